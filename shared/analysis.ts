@@ -1,0 +1,43 @@
+// Answers of the inspection and analysis channels.
+
+export interface PdfInspection {
+  pageCount: number;
+  /** True when the document cannot be opened without a password; pageCount is then 0. */
+  encrypted: boolean;
+}
+
+export type FileInspection = { size: number } | (PdfInspection & { size: number });
+
+export interface PageScanInfo {
+  pageNumber: number;
+  chars: number;
+  imageCoverage: number;
+  kind: 'scanned' | 'text';
+}
+
+export interface OcrAnalysis {
+  path: string;
+  pageCount: number;
+  pages: PageScanInfo[];
+  scannedPages: number[];
+  textPages: number[];
+  estimatedSeconds: number;
+}
+
+export interface PptSampledPage {
+  pageNumber: number;
+  [key: string]: unknown;
+}
+
+export interface PptAnalysis {
+  path: string;
+  pageCount: number;
+  sampledPages: PptSampledPage[];
+  kind: 'image' | 'text' | 'mixed';
+  suggestedMode: 'image' | 'editable';
+}
+
+export interface OcrModelStatus {
+  ready: boolean;
+  reason?: string;
+}

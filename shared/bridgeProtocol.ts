@@ -1,0 +1,19 @@
+// Messages on the bridge's socket.
+
+/** Page to back end. */
+export type PageMessage =
+  | { type: 'request'; id: number; channel: string; args: unknown[] }
+  | { type: 'send'; channel: string; value: unknown }
+  | { type: 'resolve-drop'; id: number; dropId: number; count: number }
+  | { type: 'window-resized'; outerWidth: number; outerHeight: number };
+
+/** Back end to page. */
+export type BackendMessage =
+  | { type: 'reply'; id: number; ok: true; value: unknown }
+  | { type: 'reply'; id: number; ok: false; error: string }
+  | { type: 'event'; channel: string; payload: unknown };
+
+export const BRIDGE_PATH = '/__bridge';
+export const BRIDGE_SCRIPT_PATH = '/__bridge.js';
+/** Query key that carries the window a page belongs to. */
+export const WINDOW_QUERY_KEY = 'window';

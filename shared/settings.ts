@@ -1,0 +1,12 @@
+export type Theme = 'dark' | 'light';
+export type PptMode = 'auto' | 'image' | 'editable';
+
+export interface AppSettings {
+  outputDir: string;
+  theme: Theme;
+  libreOfficePath: string;
+  cloudFallback: boolean;
+  autoCheckUpdate: boolean;
+  pptMode: PptMode;
+  pptDpi: number;
+}
