@@ -1,0 +1,94 @@
+// Binds every channel of the service API that has a service behind it, and forwards the
+// services' events to every open window.
+import { APP_COPYRIGHT, APP_ICP, APP_NAME, APP_NAME_EN, APP_VERSION, APP_WEBSITE } from './buildConfig.ts';
+import { pdfCoreAssetUrls } from './appProtocol.ts';
+import { filtersFor, PDF_FILTER, toLocalFile } from './localFiles.ts';
+import type { MainWindows } from './mainWindow.ts';
+import { consumePendingFile } from './pendingFile.ts';
+import { handleSaveImage } from './saveImage.ts';
+import type { DesktopShell } from './shell/desktopShell.ts';
+import { downloadsDir } from './shell/platformPaths.ts';
+import type { AboutInfo } from '../../shared/app.ts';
+
+export interface RegistryServices {
+  shell: DesktopShell;
+  windows: MainWindows;
+}
+
+/** A web address the system browser may open: http and https only, normalised. */
+export function externalAddress(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
+export function broadcast(shell: DesktopShell, channel: string, payload: unknown): void {
+  for (const window of shell.windows()) window.send(channel, payload);
+}
+
+export function registerIpc({ shell, windows }: RegistryServices): void {
+  const ipc = shell.ipc;
+  const dialogs = shell.dialogs;
+
+  ipc.handle('files:select', async (_sender, feature) => {
+    const paths = await dialogs.showOpen({ title: '选择需要处理的文件', choose: 'file', multiple: true, filters: filtersFor(feature) });
+    return Promise.all(paths.map(toLocalFile));
+  });
+  ipc.handle('files:select-output-dir', async () => {
+    const [folder] = await dialogs.showOpen({ title: '选择输出文件夹', choose: 'folder', createFolder: true });
+    return folder ?? null;
+  });
+  ipc.handle('files:reveal', (_sender, file) => shell.showItemInFolder(String(file)));
+  ipc.handle('files:save-image', (_sender, bytes, name) => handleSaveImage(bytes, name, dialogs, downloadsDir()));
+  ipc.handle('files:open', (_sender, file) => shell.openPath(String(file)));
+
+  ipc.handle('reader:open-file', async () => {
+    const [file] = await dialogs.showOpen({ title: '选择要阅读的 PDF', choose: 'file', filters: [PDF_FILTER] });
+    return file ? toLocalFile(file) : null;
+  });
+  ipc.handle('app:pdf-core-assets', () => pdfCoreAssetUrls());
+  ipc.handle('app:pending-file', () => consumePendingFile());
+
+  ipc.handle('pages:save-as', (_sender, proposed) => dialogs.showSave({ title: '导出 PDF', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
+  ipc.handle('pages:pick-pdfs', async () => {
+    const paths = await dialogs.showOpen({ title: '选择要插入的 PDF', choose: 'file', multiple: true, filters: [PDF_FILTER] });
+    return Promise.all(paths.map(toLocalFile));
+  });
+  ipc.handle('docs:pick-target', (_sender, proposed) => dialogs.showSave({ title: '另存为', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
+
+  // Annotations and content edits live only inside saved PDFs: these two accept and drop.
+  ipc.handle('annotations:save', () => undefined);
+  ipc.handle('edits:save', () => undefined);
+
+  ipc.handle('app:version', () => APP_VERSION);
+  ipc.handle('app:about', (): AboutInfo => ({ name: APP_NAME, nameEn: APP_NAME_EN, version: APP_VERSION, copyright: APP_COPYRIGHT, website: APP_WEBSITE, icp: APP_ICP }));
+  ipc.handle('app:notify', (_sender, options) => {
+    if (options && typeof options === 'object') shell.notify(String(options.title ?? ''), String(options.body ?? ''));
+  });
+  ipc.handle('app:open-external', (_sender, text) => {
+    const url = externalAddress(text);
+    if (!url) return false;
+    shell.openExternal(url);
+    return true;
+  });
+  ipc.handle('app:open-default-apps', () => {
+    shell.openSystemUri('ms-settings:defaultapps');
+    return true as const;
+  });
+  ipc.handle('app:minimize', async (sender) => {
+    if (sender && !sender.isClosed()) await sender.minimize();
+  });
+  ipc.handle('app:maximize', async (sender) => {
+    if (!sender || sender.isClosed()) return;
+    if (await sender.isMaximized()) await sender.unmaximize();
+    else await sender.maximize();
+  });
+  ipc.handle('app:close', (sender) => {
+    if (sender && !sender.isClosed()) sender.requestClose();
+  });
+  ipc.on('app:close-reply', (_sender, proceed) => windows.replyClose(proceed));
+}

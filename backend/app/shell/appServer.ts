@@ -1,0 +1,146 @@
+// The loopback HTTP server that stands in for the app URL scheme and carries the bridge.
+// Only 127.0.0.1, only the server's own Host, only requests that carry the launch token.
+import { promises as fsp } from 'node:fs';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import path from 'node:path';
+import { cookieValue, makeLaunchToken, TOKEN_COOKIE, TOKEN_QUERY_KEY, tokensEqual } from './launchToken.ts';
+
+export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void | Promise<void>;
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
+
+const HOST = '127.0.0.1';
+const PORT_FILE = 'server-port.json';
+
+export class AppServer {
+  readonly token = makeLaunchToken();
+  private server = http.createServer();
+  private handler: RequestHandler | null = null;
+  private upgradeHandler: UpgradeHandler | null = null;
+  private port = 0;
+
+  constructor(private readonly dataDir: string) {
+    this.server.on('request', (req, res) => this.onRequest(req, res));
+    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    this.server.on('clientError', (_err, socket) => socket.destroy());
+  }
+
+  get origin(): string {
+    return `http://${HOST}:${this.port}`;
+  }
+
+  /** The address that logs a browser in: the token moves into a cookie and out of the address. */
+  launchUrl(url: string): string {
+    const u = new URL(url);
+    u.searchParams.set(TOKEN_QUERY_KEY, this.token);
+    return u.toString();
+  }
+
+  setRequestHandler(handler: RequestHandler): void {
+    this.handler = handler;
+  }
+
+  setUpgradeHandler(handler: UpgradeHandler): void {
+    this.upgradeHandler = handler;
+  }
+
+  /** Listens on the user's own port, so that the origin (and the page's local storage) survives a restart. */
+  async listen(): Promise<void> {
+    const saved = await this.readSavedPort();
+    if (saved) {
+      try {
+        await this.listenOn(saved);
+        return;
+      } catch {
+        // taken by another program: pick a new one below
+      }
+    }
+    await this.listenOn(0);
+    await fsp.mkdir(this.dataDir, { recursive: true });
+    await fsp.writeFile(path.join(this.dataDir, PORT_FILE), JSON.stringify({ port: this.port }));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private async readSavedPort(): Promise<number | null> {
+    try {
+      const { port } = JSON.parse(await fsp.readFile(path.join(this.dataDir, PORT_FILE), 'utf8')) as { port: unknown };
+      return Number.isInteger(port) && (port as number) > 1024 && (port as number) < 65536 ? (port as number) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private listenOn(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const onError = (err: Error) => reject(err);
+      this.server.once('error', onError);
+      this.server.listen(port, HOST, () => {
+        this.server.off('error', onError);
+        this.port = (this.server.address() as { port: number }).port;
+        resolve();
+      });
+    });
+  }
+
+  private hostAllowed(req: http.IncomingMessage): boolean {
+    return req.headers.host === `${HOST}:${this.port}`;
+  }
+
+  private requestUrl(req: http.IncomingMessage): URL | null {
+    try {
+      return new URL(req.url ?? '/', this.origin);
+    } catch {
+      return null;
+    }
+  }
+
+  private authorised(req: http.IncomingMessage, url: URL): boolean {
+    return tokensEqual(this.token, cookieValue(req.headers.cookie, TOKEN_COOKIE)) || tokensEqual(this.token, url.searchParams.get(TOKEN_QUERY_KEY));
+  }
+
+  private onRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const url = this.requestUrl(req);
+    if (!url || !this.hostAllowed(req) || !this.authorised(req, url)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
+      return;
+    }
+    if (url.searchParams.has(TOKEN_QUERY_KEY) && req.headers['sec-fetch-dest'] === 'document') {
+      // A log-in address: keep the token in a cookie and show the address without it.
+      url.searchParams.delete(TOKEN_QUERY_KEY);
+      res.writeHead(303, {
+        'set-cookie': `${TOKEN_COOKIE}=${this.token}; Path=/; HttpOnly; SameSite=Strict`,
+        location: url.pathname + url.search + url.hash,
+        'cache-control': 'no-store',
+      });
+      res.end();
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { 'content-type': 'text/plain; charset=utf-8' }).end('Method Not Allowed');
+      return;
+    }
+    if (!this.handler) {
+      res.writeHead(503).end();
+      return;
+    }
+    Promise.resolve(this.handler(req, res, url)).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  }
+
+  private onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = this.requestUrl(req);
+    if (!url || !this.hostAllowed(req) || !this.authorised(req, url) || !this.upgradeHandler) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    this.upgradeHandler(req, socket, head, url);
+  }
+}

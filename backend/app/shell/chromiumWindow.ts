@@ -1,0 +1,219 @@
+// A desktop window drawn by Chromium in app mode, driven over the DevTools protocol on a pipe.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { TOKEN_COOKIE } from './launchToken.ts';
+import { ShellWindow } from './shellWindow.ts';
+
+export interface ChromiumWindowOptions {
+  executablePath: string;
+  userDataDir: string;
+  /** Origin whose cookie carries the launch token. */
+  origin: string;
+  token: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  background: string;
+  title: string;
+  /** Without a screen: for tests. */
+  headless?: boolean;
+  /** Extra script run before the page's own (the bridge, when the page is served from elsewhere). */
+  initScript?: string;
+  /** Addresses of new windows the page asked for: handed to the system browser by the caller. */
+  onOpenRequest: (url: string) => void;
+}
+
+const FIRST_PAINT_TIMEOUT_MS = 5000;
+const PAINT_EVENTS = new Set(['firstPaint', 'firstContentfulPaint', 'firstMeaningfulPaint']);
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+function stripFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function blankPage(background: string, title: string): string {
+  const html = `<!doctype html><title>${title}</title><body style="margin:0;background:${background}"></body>`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
+}
+
+export class ChromiumWindow extends ShellWindow {
+  private shownUrl: string | null = null;
+  private readyToShow = false;
+
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    private readonly options: ChromiumWindowOptions,
+  ) {
+    super();
+  }
+
+  static async open(options: ChromiumWindowOptions): Promise<ChromiumWindow> {
+    const args = [
+      `--app=${blankPage(options.background, options.title)}`,
+      `--window-size=${options.width},${options.height}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--disable-features=Translate,MediaRouter',
+    ];
+    // Chromium refuses to start as root with its sandbox on; users are never root.
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const context = await chromium.launchPersistentContext(options.userDataDir, {
+      executablePath: options.executablePath,
+      headless: options.headless ?? false,
+      viewport: null,
+      args,
+      ignoreDefaultArgs: ['--enable-automation'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    const window = new ChromiumWindow(context, page, cdp, windowId, options);
+    await window.install();
+    return window;
+  }
+
+  private async install(): Promise<void> {
+    const { context, page, cdp, options } = this;
+    await context.addCookies([{ name: TOKEN_COOKIE, value: options.token, url: options.origin, httpOnly: true, sameSite: 'Strict' }]);
+    await context.addInitScript({
+      content: `globalThis.__desktopWindowId = ${JSON.stringify(this.id)};\n${options.initScript ?? ''}`,
+    });
+
+    // New windows: close every one at once; what the page asked to open is reported by the opener.
+    context.on('page', (other) => {
+      if (other !== page) void other.close().catch(() => undefined);
+    });
+    cdp.on('Page.windowOpen', (event: { url: string }) => options.onOpenRequest(event.url));
+
+    // Navigation away from the shown address is aborted; a reload of it proceeds.
+    cdp.on('Fetch.requestPaused', (event: { requestId: string; request: { url: string }; frameId: string }) => {
+      const allowed = this.shownUrl === null || stripFragment(event.request.url) === stripFragment(page.url()) || stripFragment(event.request.url) === stripFragment(this.shownUrl);
+      const command = allowed
+        ? cdp.send('Fetch.continueRequest', { requestId: event.requestId })
+        : cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+      command.catch(() => undefined);
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+
+    cdp.on('Page.lifecycleEvent', (event: { name: string }) => {
+      if (this.shownUrl && PAINT_EVENTS.has(event.name)) this.markReadyToShow();
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+
+    // A close from the frame, Alt+F4 or Ctrl+W runs the page's beforeunload guard, which asks us.
+    page.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') return;
+      void dialog.dismiss().catch(() => undefined);
+      this.requestClose();
+    });
+    page.on('crash', () => {
+      for (const connection of this.connections) connection.close();
+    });
+    context.on('close', () => void this.destroy());
+  }
+
+  private markReadyToShow(): void {
+    if (this.readyToShow) return;
+    this.readyToShow = true;
+    this.emit('ready-to-show');
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    this.shownUrl = url;
+    // A page that never paints must still show its window.
+    setTimeout(() => this.markReadyToShow(), FIRST_PAINT_TIMEOUT_MS).unref();
+    await this.page.goto(this.shownUrl, { waitUntil: 'commit' });
+  }
+
+  /** The playwright page, for tests that drive the window like a user. */
+  get testPage(): Page {
+    return this.page;
+  }
+
+  protected async closeNative(): Promise<void> {
+    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    await this.context.close().catch(() => undefined);
+  }
+
+  private async state(): Promise<WindowState> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: { windowState: WindowState } };
+    return bounds.windowState;
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    if (this.isClosed()) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  async maximize(): Promise<void> {
+    // A minimised window has to come back before it can change state again.
+    if ((await this.state()) === 'minimized') await this.setState('normal');
+    await this.setState('maximized');
+  }
+
+  async unmaximize(): Promise<void> {
+    await this.setState('normal');
+  }
+
+  async restore(): Promise<void> {
+    if ((await this.state()) === 'minimized') await this.setState('normal');
+  }
+
+  async focus(): Promise<void> {
+    if (!this.isClosed()) await this.page.bringToFront();
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.state()) === 'minimized';
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.state()) === 'maximized';
+  }
+
+  async enforceMinimumSize(outerWidth: number, outerHeight: number): Promise<void> {
+    const { minWidth, minHeight } = this.options;
+    if (outerWidth >= minWidth && outerHeight >= minHeight) return;
+    if ((await this.state()) !== 'normal') return;
+    await this.cdp.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { width: Math.max(outerWidth, minWidth), height: Math.max(outerHeight, minHeight) },
+    });
+  }
+
+  async resolveDroppedFiles(dropId: number, count: number): Promise<string[]> {
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const { result } = (await this.cdp.send('Runtime.evaluate', {
+        expression: `globalThis.__desktopDrops?.get(${Number(dropId)})?.[${i}]`,
+      })) as { result: { objectId?: string } };
+      if (!result.objectId) {
+        paths.push('');
+        continue;
+      }
+      try {
+        const { path } = (await this.cdp.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
+        paths.push(path ?? '');
+      } catch {
+        paths.push('');
+      } finally {
+        await this.cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+      }
+    }
+    return paths;
+  }
+}

@@ -1,0 +1,69 @@
+// The back end's start: the start line, the single-instance lock, then the ready work in its order.
+import { bridgeScriptPath, handleAppProtocol, registerAppProtocol } from './appProtocol.ts';
+import { APP_NAME, APP_VERSION, BUILD_CHANNEL, buildLogLine } from './buildConfig.ts';
+import { devRendererUrl, MainWindows } from './mainWindow.ts';
+import { setPendingFile } from './pendingFile.ts';
+import { registerIpc } from './registry.ts';
+import { DesktopShell } from './shell/desktopShell.ts';
+import type { DialogProvider } from './shell/dialogs.ts';
+import { userDataDir } from './shell/platformPaths.ts';
+import { firstPdfArgument } from './startArguments.ts';
+
+export interface StartOptions {
+  argv: string[];
+  cwd: string;
+  env?: NodeJS.ProcessEnv;
+  dialogs?: DialogProvider;
+  /** Chromium without a screen, for tests that drive the real window. */
+  offscreenWindow?: boolean;
+}
+
+export interface RunningApp {
+  shell: DesktopShell;
+  windows: MainWindows;
+  /** Resolves when the program has quit. */
+  quitted: Promise<void>;
+}
+
+function wantsHeadless(argv: string[], env: NodeJS.ProcessEnv): boolean {
+  if (argv.includes('--headless')) return true;
+  return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+/** Starts the program; answers null when another instance holds the lock (it got our command line). */
+export async function startApp(options: StartOptions): Promise<RunningApp | null> {
+  const env = options.env ?? process.env;
+  console.log(`${buildLogLine()} channel=${BUILD_CHANNEL}`);
+  registerAppProtocol();
+  const devUrl = devRendererUrl(env);
+  const shell = new DesktopShell({
+    appName: APP_NAME,
+    version: APP_VERSION,
+    dataDir: userDataDir(env),
+    headless: wantsHeadless(options.argv, env),
+    offscreenWindow: options.offscreenWindow,
+    dialogs: options.dialogs,
+    bridgeScriptPath: bridgeScriptPath(),
+    devOrigin: devUrl ? new URL(devUrl).origin : null,
+  });
+  if (!(await shell.requestSingleInstanceLock(options.argv, options.cwd))) return null;
+
+  const windows = new MainWindows(shell);
+  // Later starts may arrive before the window exists: their file then waits as the pending one.
+  shell.on('second-instance', (argv) => void windows.onLaterStart(argv));
+  let quit!: () => void;
+  const quitted = new Promise<void>((resolve) => (quit = resolve));
+  shell.on('window-all-closed', () => void shell.quit().then(quit));
+
+  await shell.whenReady();
+  await onAppReady(shell, windows, options.argv);
+  return { shell, windows, quitted };
+}
+
+async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: string[]): Promise<void> {
+  handleAppProtocol(shell);
+  registerIpc({ shell, windows });
+  const file = firstPdfArgument(argv);
+  if (file) setPendingFile(file);
+  await windows.createWindow();
+}

@@ -1,0 +1,35 @@
+// Runs before the page's own scripts: connects the bridge and publishes desktopApi.
+import { BRIDGE_PATH, WINDOW_QUERY_KEY } from '../shared/bridgeProtocol.ts';
+import type { DesktopApi } from '../shared/channels.ts';
+import { BridgeClient } from './bridgeClient.ts';
+import { createDesktopApi } from './desktopApi.ts';
+import { DroppedFiles } from './droppedFiles.ts';
+import { installWindowGuards } from './windowGuards.ts';
+
+declare global {
+  // eslint-disable-next-line no-var
+  var desktopApi: DesktopApi | undefined;
+  // eslint-disable-next-line no-var
+  var __desktopWindowId: string | undefined;
+  // eslint-disable-next-line no-var
+  var __desktopBridgeUrl: string | undefined;
+}
+
+function bridgeUrl(): string {
+  if (globalThis.__desktopBridgeUrl) return globalThis.__desktopBridgeUrl;
+  const url = new URL(BRIDGE_PATH, location.href);
+  url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+if (!globalThis.desktopApi) {
+  const url = new URL(bridgeUrl());
+  if (globalThis.__desktopWindowId) url.searchParams.set(WINDOW_QUERY_KEY, globalThis.__desktopWindowId);
+  const client = new BridgeClient(new WebSocket(url));
+  const dropped = new DroppedFiles(client);
+  dropped.install(window);
+  installWindowGuards(client);
+  Object.defineProperty(globalThis, 'desktopApi', { value: Object.freeze(createDesktopApi(client, dropped.getPath)), enumerable: true });
+}
