@@ -121,9 +121,14 @@ export class DesktopShell extends EventEmitter<ShellEvents> {
     return window;
   }
 
-  /** In a run without a window: the address with the launch token, printed once. */
+  /** The address that opens the page in a browser: it carries the launch token. */
+  pageAddress(url: string): string {
+    return this.server.launchUrl(url);
+  }
+
+  /** In a run without a window the address is printed once: the one way to open the page. */
   announcePageAddress(url: string): void {
-    console.log(`在浏览器中打开：${this.server.launchUrl(url)}`);
+    console.log(`在浏览器中打开：${this.pageAddress(url)}`);
   }
 
   notify(title: string, body: string): void {

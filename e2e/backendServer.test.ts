@@ -1,0 +1,248 @@
+// The back end started without a window, reached over HTTP and the bridge as a page would.
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
+import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let origin: string;
+let token: string;
+let page: TestPage;
+const dialogs = new ScriptedDialogs();
+let pdf1000: string;
+
+/** A request with headers that fetch will not send (Host, Cookie, Sec-Fetch-Dest). */
+function raw(pathAndQuery: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(pathAndQuery, origin), { headers }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function get(pathAndQuery: string, headers: Record<string, string> = {}, withToken = true) {
+  const url = new URL(pathAndQuery, origin);
+  if (withToken) url.searchParams.set('launch', token);
+  return fetch(url, { headers });
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  const docs = path.join(home.root, 'docs');
+  mkdirSync(docs);
+  pdf1000 = path.join(docs, 'a.pdf');
+  writeFileSync(pdf1000, Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256)));
+  writeFileSync(path.join(docs, 'empty.pdf'), '');
+  writeFileSync(path.join(docs, 'notes.txt'), 'secret');
+  writeFileSync(path.join(docs, 'UPPER.PDF'), '%PDF-1.4');
+  mkdirSync(path.join(docs, 'folder.pdf'));
+  symlinkSync(path.join(docs, 'notes.txt'), path.join(docs, 'link.pdf'));
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  origin = app.shell.origin;
+  token = new URL(app.shell.pageAddress(`${origin}/index.html`)).searchParams.get('launch')!;
+  page = await connectPage(origin, token);
+});
+
+afterAll(async () => {
+  page?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('launch token and Host', () => {
+  it('refuses requests without the token, with a wrong one, or for another Host', async () => {
+    expect((await get('/index.html', {}, false)).status).toBe(403);
+    expect((await fetch(`${origin}/index.html?launch=${'x'.repeat(token.length)}`)).status).toBe(403);
+    expect((await raw(`/index.html?launch=${token}`, { host: 'evil.example' })).status).toBe(403);
+    expect((await raw(`/index.html?launch=${token}`, { host: `localhost:${new URL(origin).port}` })).status).toBe(403);
+    expect((await get(`/__file?path=${encodeURIComponent(pdf1000)}`, {}, false)).status).toBe(403);
+  });
+
+  it('logs a browser in: the token moves to a cookie and out of the address', async () => {
+    const first = await raw(`/index.html?file=x&launch=${token}`, { 'sec-fetch-dest': 'document' });
+    expect(first.status).toBe(303);
+    expect(first.headers.location).toBe('/index.html?file=x');
+    const cookie = String(first.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly; SameSite=Strict/);
+    expect((await raw('/index.html', { cookie: cookie.split(';')[0] })).status).toBe(200);
+    expect((await raw('/index.html', { cookie: 'orlim-launch=forged' })).status).toBe(403);
+  });
+
+  it('refuses a bridge socket from another origin or without the token', async () => {
+    const attempt = (url: string, wsOrigin: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(url, { origin: wsOrigin });
+        ws.on('open', () => resolve(101));
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => resolve(-1));
+      });
+    const base = origin.replace(/^http/, 'ws') + '/__bridge';
+    expect(await attempt(`${base}?launch=${token}`, 'http://evil.example')).toBe(403);
+    expect(await attempt(base, origin)).toBe(403);
+  });
+});
+
+describe('local PDFs on __file', () => {
+  const file = (p: string, range?: string) => get(`/__file?path=${encodeURIComponent(p)}`, range ? { range } : {});
+
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/1000', 0, 100],
+    ['bytes=900-', 206, 'bytes 900-999/1000', 900, 100],
+    ['bytes=990-2000', 206, 'bytes 990-999/1000', 990, 10],
+    ['bytes=-100', 206, 'bytes 900-999/1000', 900, 100],
+    ['bytes=-5000', 206, 'bytes 0-999/1000', 0, 1000],
+    [' bytes=0-0 ', 206, 'bytes 0-0/1000', 0, 1],
+  ])('range %s answers %i with %s', async (range, status, contentRange, start, length) => {
+    const res = await file(pdf1000, range);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-range')).toBe(contentRange);
+    expect(res.headers.get('content-length')).toBe(String(length));
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect(body.length).toBe(length);
+    expect(body[0]).toBe(start % 256);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['bytes=1000-', 'bytes=-0', 'bytes=500-100'])('unsatisfiable range %s answers 416', async (range) => {
+    const res = await file(pdf1000, range);
+    expect(res.status).toBe(416);
+    expect(await res.text()).toBe('Range Not Satisfiable');
+  });
+
+  it.each(['bytes=0-1,5-9', 'items=0-5', 'bytes=+1-5', 'bytes=0 -5'])('ignores the range form %s and sends the whole file', async (range) => {
+    const res = await file(pdf1000, range);
+    expect(res.status).toBe(200);
+    expect((await res.arrayBuffer()).byteLength).toBe(1000);
+  });
+
+  it('serves an empty PDF whole, and refuses any range of it', async () => {
+    const empty = path.join(home.root, 'docs', 'empty.pdf');
+    const res = await file(empty);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-length')).toBe('0');
+    expect((await file(empty, 'bytes=0-')).status).toBe(416);
+  });
+
+  it('refuses what is not a PDF file', async () => {
+    const docs = path.join(home.root, 'docs');
+    expect([(await get('/__file')).status, await (await get('/__file')).text()]).toEqual([400, 'Missing path']);
+    expect((await file(path.join(docs, 'notes.txt'))).status).toBe(403);
+    expect((await file(path.join(docs, 'folder.pdf'))).status).toBe(404);
+    expect((await file(path.join(docs, 'missing.pdf'))).status).toBe(404);
+    // A link named like a PDF that leads to another file.
+    expect((await file(path.join(docs, 'link.pdf'))).status).toBe(403);
+    expect((await file(path.join(docs, 'UPPER.PDF'))).status).toBe(200);
+  });
+});
+
+describe('page files and engine resources', () => {
+  it('serves the page, its bridge script and the engine resources with their types', async () => {
+    const index = await get('/');
+    expect(index.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await index.text()).toContain('/__bridge.js');
+    expect((await get('/__bridge.js')).headers.get('content-type')).toMatch(/javascript/);
+    const cmap = await get('/pdf-core/cmaps/UniGB-UCS2-H.bcmap');
+    expect(cmap.status).toBe(200);
+    expect(cmap.headers.get('content-type')).toBe('application/octet-stream');
+    expect((await get('/pdf-core/standard_fonts/FoxitSerif.pfb')).status).toBe(200);
+  });
+
+  it('refuses paths that lead out of their folder, and answers 404 for the bare prefix', async () => {
+    expect((await get('/..%2f..%2fpackage.json')).status).toBe(403);
+    expect((await get('/pdf-core/..%2f..%2fpackage.json')).status).toBe(403);
+    expect((await get('/pdf-core')).status).toBe(404);
+    expect((await get('/assets/../index.html')).status).toBe(200);
+  });
+});
+
+describe('the bridge', () => {
+  it('answers requests and hands out the engine resource addresses', async () => {
+    expect(await page.api.app.version()).toMatch(/^\d+\.\d+\.\d+/);
+    const about = await page.api.app.about();
+    expect(Object.keys(about)).toEqual(['name', 'nameEn', 'version', 'copyright', 'website', 'icp']);
+    const assets = await page.api.reader.pdfCoreAssets();
+    expect(assets).toEqual({ origin, cMapUrl: `${origin}/pdf-core/cmaps/`, standardFontDataUrl: `${origin}/pdf-core/standard_fonts/` });
+  });
+
+  it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {
+    await expect(page.api.files.saveImage('not bytes' as unknown as Uint8Array, 'a.png')).rejects.toThrow('无效的图片数据');
+    await expect(page.api.forms.fields('/x.pdf')).rejects.toThrow("No handler registered for 'forms:fields'");
+  });
+
+  it('answers unknown channels and malformed messages with an error and keeps serving', async () => {
+    const replies: unknown[] = [];
+    const raw = new WebSocket(`${origin.replace(/^http/, 'ws')}/__bridge?launch=${token}`, { origin });
+    await new Promise((r) => raw.once('open', r));
+    raw.on('message', (data) => replies.push(JSON.parse(String(data))));
+    raw.send('{not json');
+    raw.send(JSON.stringify({ type: 'request', id: 7, channel: 'fs:delete-everything', args: [] }));
+    raw.send(JSON.stringify({ type: 'request', id: 8, channel: 'app:version', args: 'x' }));
+    raw.send(JSON.stringify({ type: 'request', id: 9, channel: 'app:version', args: [] }));
+    await expect.poll(() => replies.length).toBe(4);
+    expect(replies).toContainEqual({ type: 'reply', id: 7, ok: false, error: '未知的通道：fs:delete-everything' });
+    expect(replies.filter((r) => (r as { id: number }).id === -1)).toHaveLength(2);
+    expect(replies).toContainEqual(expect.objectContaining({ id: 9, ok: true }));
+    raw.close();
+  });
+
+  it('carries bytes and absent arguments intact to the handler', async () => {
+    const saveDir = path.join(home.root, 'shots');
+    mkdirSync(saveDir);
+    process.env.ZOTR_TEST_SAVE_IMAGE_DIR = saveDir;
+    try {
+      const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
+      const written = await page.api.files.saveImage(bytes, 'a/b:c.png');
+      expect(written).toBe(path.join(saveDir, 'a_b_c.png'));
+      const { readFileSync } = await import('node:fs');
+      expect([...readFileSync(written!)]).toEqual([...bytes]);
+      expect(await page.api.files.saveImage(bytes, '   ')).toBe(path.join(saveDir, '截图.png'));
+    } finally {
+      delete process.env.ZOTR_TEST_SAVE_IMAGE_DIR;
+    }
+  });
+});
+
+describe('dialogs and small operations', () => {
+  it('offers the Office filter only for office-to-pdf, and answers cancelled dialogs with nothing', async () => {
+    dialogs.answer([], [], null);
+    expect(await page.api.files.select('office-to-pdf')).toEqual([]);
+    expect(await page.api.files.select()).toEqual([]);
+    expect(await page.api.reader.openFile()).toBeNull();
+    const [office, none] = dialogs.asked.slice(-3);
+    expect(office).toMatchObject({ kind: 'open', title: '选择需要处理的文件', multiple: true, filters: [{ name: 'Office 文档', extensions: ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx', 'odt', 'ods', 'odp'] }] });
+    expect(none).toMatchObject({ filters: [{ name: 'PDF 文档', extensions: ['pdf'] }] });
+  });
+
+  it('answers chosen files as LocalFile records in the dialog order', async () => {
+    const docs = path.join(home.root, 'docs');
+    dialogs.answer([path.join(docs, 'UPPER.PDF'), pdf1000]);
+    const files = await page.api.files.select('pdf-to-word');
+    expect(files.map((f) => [f.name, f.size, f.extension])).toEqual([
+      ['UPPER.PDF', 8, '.pdf'],
+      ['a.pdf', 1000, '.pdf'],
+    ]);
+    expect(files[0].id).toMatch(/^\d+-[0-9a-f]+$/);
+  });
+
+  it('opens only web addresses in the browser', async () => {
+    expect(await page.api.app.openExternal('not an address')).toBe(false);
+    expect(await page.api.app.openExternal('mailto:a@b.c')).toBe(false);
+    expect(await page.api.app.openExternal('file:///etc/passwd')).toBe(false);
+  });
+
+  it('accepts and drops legacy annotation and edit saves', async () => {
+    expect(await page.api.annotations.save('/x.pdf', [])).toBeUndefined();
+    expect(await page.api.edits.save('/x.pdf', [])).toBeUndefined();
+  });
+});
