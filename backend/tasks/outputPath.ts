@@ -1,0 +1,93 @@
+// Names of conversion outputs, which never replace an existing file, and the user texts of failed writes.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The suffix each conversion puts between the input's base name and the extension. */
+export const OUTPUT_SUFFIXES = {
+  word: '-高保真',
+  excel: '-已转换',
+  pptImage: '-已转换',
+  pptEditable: '-可编辑',
+  text: '-已转换',
+  ocrFlow: '-OCR可编辑',
+  ocrLayout: '-OCR保留版式',
+  ocrText: '-OCR文本',
+  officePdf: '-已转换',
+  compressed: '-已压缩',
+  watermarked: '-已加水印',
+  encrypted: '-已加密',
+  decrypted: '-已解密',
+} as const;
+
+/** Suffix of the image written for page `pageNumber` (counted from 1). */
+export function pageImageSuffix(pageNumber: number): string {
+  return `-第${pageNumber}页`;
+}
+
+export interface WriteErrorInfo {
+  code: 'EBUSY' | 'ENOSPC' | 'EACCES' | 'UNKNOWN';
+  message: string;
+}
+
+/** The input's file name without its last extension; a leading dot alone is no extension. */
+export function baseNameOf(inputPath: string): string {
+  const name = path.basename(inputPath);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/** Folder that receives the page images of "pdf-to-images". */
+export function imageFolderFor(inputPath: string, outputDir: string): string {
+  return path.join(outputDir, `${baseNameOf(inputPath)}-图片`);
+}
+
+/** Folder that receives the page images of the recognition's image fallback. */
+export function ocrImageFolderFor(inputPath: string, outputDir: string): string {
+  return path.join(outputDir, `${baseNameOf(inputPath)}-OCR图片`);
+}
+
+export function ensureDirectory(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+}
+
+function isTaken(candidate: string): boolean {
+  // lstat, so that a dangling link counts as taken and no writer follows it.
+  return fs.lstatSync(candidate, { throwIfNoEntry: false }) !== undefined;
+}
+
+/**
+ * A free output name in `outputDir`, created there as an empty file so that a later writer or a
+ * second task racing for the same name cannot replace somebody else's file.
+ */
+export function outputPath(inputPath: string, outputDir: string, suffix: string, extension: string): string {
+  ensureDirectory(outputDir);
+  const base = baseNameOf(inputPath);
+  const ext = extension.startsWith('.') ? extension : `.${extension}`;
+  for (let k = 1; ; k++) {
+    const candidate = path.join(outputDir, k === 1 ? `${base}${suffix}${ext}` : `${base}${suffix}(${k})${ext}`);
+    if (isTaken(candidate)) continue;
+    try {
+      fs.closeSync(fs.openSync(candidate, 'wx'));
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+const WRITE_ERRORS: Record<string, WriteErrorInfo> = {
+  EBUSY: { code: 'EBUSY', message: '文件正被其他程序使用，请关闭后重试' },
+  EPERM: { code: 'EBUSY', message: '文件正被其他程序使用，请关闭后重试' },
+  ENOSPC: { code: 'ENOSPC', message: '磁盘空间不足，请清理后再试' },
+  EACCES: { code: 'EACCES', message: '没有写入该目录的权限，请换一个位置' },
+};
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function mapWriteError(error: unknown): WriteErrorInfo {
+  const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  const known = typeof code === 'string' && Object.hasOwn(WRITE_ERRORS, code) ? WRITE_ERRORS[code] : undefined;
+  return known ? { ...known } : { code: 'UNKNOWN', message: errorText(error) };
+}
