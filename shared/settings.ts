@@ -1,4 +1,4 @@
-export type Theme = 'dark' | 'light';
+export type Theme = 'light' | 'dark' | 'system';
 export type PptMode = 'auto' | 'image' | 'editable';
 
 export interface AppSettings {

@@ -1,0 +1,95 @@
+// Defaults and checks of the user's settings. Every value that reaches the data store, from the
+// interface or from a stored file, passes these checks: libreOfficePath names a program that is started.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppSettings } from '../../shared/settings.ts';
+import { downloadsDir } from './shell/platformPaths.ts';
+
+/** The resolutions the interface offers for image slides. */
+export const PPT_DPI_CHOICES = [150, 200, 300] as const;
+
+export function defaultSettings(outputDir: string = downloadsDir()): AppSettings {
+  return {
+    outputDir,
+    theme: 'dark',
+    libreOfficePath: '',
+    cloudFallback: false,
+    autoCheckUpdate: true,
+    pptMode: 'auto',
+    pptDpi: 300,
+  };
+}
+
+type Check = (value: unknown) => unknown;
+
+const oneOf = (...choices: string[]): Check => (value) => (typeof value === 'string' && choices.includes(value) ? value : undefined);
+const flag: Check = (value) => (typeof value === 'boolean' ? value : undefined);
+
+function nearestDpi(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  // Ties go to the higher resolution.
+  return PPT_DPI_CHOICES.reduce<number>((best, dpi) => (Math.abs(dpi - value) <= Math.abs(best - value) ? dpi : best), PPT_DPI_CHOICES[0]);
+}
+
+function programPath(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (value === '') return value;
+  if (!path.isAbsolute(value)) return undefined;
+  return fs.statSync(value, { throwIfNoEntry: false })?.isFile() ? value : undefined;
+}
+
+/** Each setting's check: the accepted value, or undefined when the value is refused. */
+const CHECKS: Record<keyof AppSettings, Check> = {
+  outputDir: (value) => (typeof value === 'string' && value.trim() !== '' ? value : undefined),
+  theme: oneOf('light', 'dark', 'system'),
+  libreOfficePath: programPath,
+  cloudFallback: flag,
+  autoCheckUpdate: flag,
+  pptMode: oneOf('auto', 'image', 'editable'),
+  pptDpi: nearestDpi,
+};
+
+const REFUSALS: Partial<Record<keyof AppSettings, string>> = {
+  outputDir: '输出目录不能为空',
+  libreOfficePath: 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径',
+};
+
+function isSettingKey(key: string): key is keyof AppSettings {
+  return Object.hasOwn(CHECKS, key);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The checked form of a patch from the interface; throws the text to show for the first bad field. */
+export function checkSettingsPatch(patch: unknown): Partial<AppSettings> {
+  if (!isRecord(patch)) throw new Error('设置内容无效');
+  const checked: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if (!isSettingKey(key)) throw new Error(`未知的设置项：${key}`);
+    const accepted = CHECKS[key](value);
+    if (accepted === undefined) throw new Error(REFUSALS[key] ?? `设置项 ${key} 的值无效`);
+    checked[key] = accepted;
+  }
+  return checked as Partial<AppSettings>;
+}
+
+/**
+ * Stored settings over the defaults, field by field; values that fail their check take the
+ * default and unknown keys are dropped. `replaced` names what was not kept as stored.
+ */
+export function settingsFromStored(stored: unknown, defaults: AppSettings): { settings: AppSettings; replaced: string[] } {
+  const settings = { ...defaults };
+  const replaced: string[] = [];
+  if (!isRecord(stored)) return { settings, replaced };
+  for (const [key, value] of Object.entries(stored)) {
+    const accepted = isSettingKey(key) ? CHECKS[key](value) : undefined;
+    if (accepted === undefined) replaced.push(key);
+    else {
+      if (accepted !== value) replaced.push(key);
+      (settings as Record<string, unknown>)[key] = accepted;
+    }
+  }
+  return { settings, replaced };
+}

@@ -1,0 +1,83 @@
+// Crash-safe replacement of the program's data files: the bytes reach the final name only by a
+// rename after they are on disk, so a crash leaves the old file or the new one, never a partial one.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The name a data file is written under before it replaces the real one. */
+export function tempPathFor(file: string): string {
+  return `${file}.tmp`;
+}
+
+function syncFolder(dir: string): void {
+  // Makes the rename itself durable; folders cannot be opened for this on Windows.
+  if (process.platform === 'win32') return;
+  try {
+    const fd = fs.openSync(dir, 'r');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    // some file systems refuse to sync a folder; the rename has still happened
+  }
+}
+
+function removeQuietly(temp: string): void {
+  try {
+    fs.unlinkSync(temp);
+  } catch {
+    // nothing was left, or what stands there is not ours to remove
+  }
+}
+
+export function writeFileAtomicSync(file: string, data: string | Uint8Array): void {
+  const dir = path.dirname(file);
+  fs.mkdirSync(dir, { recursive: true });
+  const temp = tempPathFor(file);
+  try {
+    const fd = fs.openSync(temp, 'w', 0o600);
+    try {
+      fs.writeFileSync(fd, data);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, file);
+  } catch (error) {
+    removeQuietly(temp);
+    throw error;
+  }
+  syncFolder(dir);
+}
+
+export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
+  const dir = path.dirname(file);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const temp = tempPathFor(file);
+  try {
+    const handle = await fs.promises.open(temp, 'w', 0o600);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(temp, file);
+  } catch (error) {
+    removeQuietly(temp);
+    throw error;
+  }
+  syncFolder(dir);
+}
+
+/**
+ * Moves an unreadable data file out of the way under a dated name in the same folder, so that a
+ * fresh file can take its name without destroying it. Answers the new name.
+ */
+export function setAside(file: string, now: Date = new Date()): string {
+  const stamp = now.toISOString().replace(/[:.]/g, '-');
+  const aside = `${file}.broken-${stamp}`;
+  fs.renameSync(file, aside);
+  return aside;
+}

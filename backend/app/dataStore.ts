@@ -1,0 +1,127 @@
+// The user's settings and conversion history in app-data.json, loaded once and rewritten in
+// full after every change. Wiring: new DataStore(userDataDir(), defaultSettings()) after the
+// legacy migration, so that a copied data file is the one loaded.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppSettings } from '../../shared/settings.ts';
+import type { TaskLog } from '../../shared/tasks.ts';
+import { checkSettingsPatch, defaultSettings, settingsFromStored } from './appSettings.ts';
+import { setAside, writeFileAtomicSync } from './atomicFile.ts';
+import { userDataDir } from './shell/platformPaths.ts';
+
+export const DATA_FILE = 'app-data.json';
+export const DATA_VERSION = 3;
+export const MAX_LOGS = 200;
+
+export interface AppData {
+  version: number;
+  logs: TaskLog[];
+  settings: AppSettings;
+  [key: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Values older versions chose for the user that this one no longer defaults to. */
+function repairOldSettings(stored: Record<string, unknown>): Record<string, unknown> {
+  const repaired = { ...stored };
+  delete repaired.newUi;
+  if (repaired.pptMode === 'image') repaired.pptMode = 'auto';
+  if (repaired.pptDpi === 200) repaired.pptDpi = 300;
+  return repaired;
+}
+
+export class DataStore {
+  readonly filePath: string;
+  private data: AppData;
+
+  constructor(
+    dataDir: string = userDataDir(),
+    private readonly defaults: AppSettings = defaultSettings(),
+  ) {
+    this.filePath = path.join(dataDir, DATA_FILE);
+    this.data = this.load();
+  }
+
+  getSettings(): AppSettings {
+    return { ...this.data.settings };
+  }
+
+  /** Overlays the checked patch; throws the refusal text, or the file system's error after the change is made in memory. */
+  updateSettings(patch: unknown): AppSettings {
+    this.data.settings = { ...this.data.settings, ...checkSettingsPatch(patch) };
+    this.persist();
+    return this.getSettings();
+  }
+
+  addLog(entry: TaskLog): void {
+    this.data.logs = [entry, ...this.data.logs].slice(0, MAX_LOGS);
+    this.persist();
+  }
+
+  getLogs(): TaskLog[] {
+    return this.data.logs.map((entry) => ({ ...entry }));
+  }
+
+  persist(data: AppData = this.data): void {
+    writeFileAtomicSync(this.filePath, JSON.stringify(data, null, 2));
+  }
+
+  createDefaultData(): AppData {
+    return { version: DATA_VERSION, logs: [], settings: { ...this.defaults } };
+  }
+
+  private load(): AppData {
+    let stored: unknown;
+    try {
+      stored = JSON.parse(fs.readFileSync(this.filePath, 'utf8'));
+      if (!isRecord(stored)) throw new Error('数据文件的内容不是一个对象');
+    } catch (error) {
+      const { code } = error as NodeJS.ErrnoException;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return this.start(this.createDefaultData());
+      console.error('读取本地数据失败，将使用默认配置', error);
+      return this.replaceUnreadable();
+    }
+    return this.merge(stored);
+  }
+
+  private merge(stored: Record<string, unknown>): AppData {
+    const storedVersion = typeof stored.version === 'number' ? stored.version : 1;
+    const older = storedVersion < DATA_VERSION;
+    // Repairing a current file would undo the user's own later choice at every start.
+    const storedSettings = older && isRecord(stored.settings) ? repairOldSettings(stored.settings) : stored.settings;
+    const { settings, replaced } = settingsFromStored(storedSettings, this.defaults);
+    if (replaced.length > 0) console.warn(`本地设置中无法使用的项已改用默认值：${replaced.join('、')}`);
+    const data: AppData = {
+      ...this.createDefaultData(),
+      ...stored,
+      version: older ? DATA_VERSION : storedVersion,
+      settings,
+      logs: Array.isArray(stored.logs) ? (stored.logs as TaskLog[]) : [],
+    };
+    return older || replaced.length > 0 ? this.start(data) : data;
+  }
+
+  private replaceUnreadable(): AppData {
+    try {
+      setAside(this.filePath);
+    } catch (error) {
+      // Writing over a file that could not be moved away would destroy it; run on the defaults.
+      console.error('无法移开无法读取的数据文件', error);
+      return this.createDefaultData();
+    }
+    return this.start(this.createDefaultData());
+  }
+
+  /** Writes the data the store starts with; a folder that cannot be written must not stop the start. */
+  private start(data: AppData): AppData {
+    try {
+      this.persist(data);
+    } catch (error) {
+      console.error('写入本地数据失败', error);
+    }
+    return data;
+  }
+}
