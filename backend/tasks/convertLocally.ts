@@ -1,0 +1,118 @@
+// Runs one conversion task: every input file in turn through its feature's route, each file's
+// own percent mapped onto the task's, with a cancel check before each file.
+// Called only by the task service: convertLocally(context) answers the output paths or throws the text to show.
+import fs from 'node:fs/promises';
+import type { AppSettings } from '../../shared/settings.ts';
+import type { DebugReport, LocalFile, TaskFeatureId, TaskOptions } from '../../shared/tasks.ts';
+import { ensureDirectory, mapWriteError } from './outputPath.ts';
+
+export const CANCELLED_TEXT = '任务已取消';
+export const NOT_AVAILABLE_TEXT = '该功能尚未提供';
+
+export type ProgressReporter = (progress: number, message: string) => void;
+export type CancelCheck = () => boolean;
+
+export interface ConvertContext {
+  feature: string;
+  files: LocalFile[];
+  options: TaskOptions;
+  settings: AppSettings;
+  report: ProgressReporter;
+  isCancelled: CancelCheck;
+  onDebug?: (report: DebugReport) => void;
+}
+
+/** What a route gets for one input file; `report` takes the file's own percent. */
+export interface RouteInput {
+  file: LocalFile;
+  outputDir: string;
+  context: ConvertContext;
+  report: ProgressReporter;
+}
+
+export interface RouteResult {
+  outputs: string[];
+  /** Status text of the file's last report; "<name> 处理完成" when absent. */
+  closingText?: string;
+}
+
+export type FeatureRoute = (input: RouteInput) => Promise<RouteResult>;
+export type RouteTable = Partial<Record<TaskFeatureId, FeatureRoute>>;
+
+/** One entry per feature whose producers and writers exist; the others fail with NOT_AVAILABLE_TEXT. */
+export const ROUTES: RouteTable = {};
+
+/** Maps a file's own percent onto the task's; only the task's completion reaches 100. */
+export function fileProgress(report: ProgressReporter, fileIndex: number, total: number): ProgressReporter {
+  return (percent, message) => {
+    // Whole hundredths keep integer percents exact, so halves round up as intended.
+    report(Math.min(98, Math.round((fileIndex * 100 + percent) / total)), message);
+  };
+}
+
+export function convertDebugEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
+  return ['1', 'true', 'yes'].includes(env.PDF_CONVERT_DEBUG ?? '');
+}
+
+export function debugPathFor(outputPath: string): string {
+  return `${outputPath}.debug.json`;
+}
+
+export async function writeDebugReport(outputPath: string, report: DebugReport): Promise<string> {
+  const file = debugPathFor(outputPath);
+  await fs.writeFile(file, JSON.stringify(report, null, 2), 'utf8');
+  return file;
+}
+
+/** Writes the debug report of one output beside it and hands it on; a failed write only warns. */
+export async function recordDebugReport(context: ConvertContext, file: LocalFile, outputPath: string, pages: unknown[]): Promise<DebugReport> {
+  const report: DebugReport = {
+    feature: context.feature,
+    sourceName: file.name,
+    sourcePath: file.path,
+    generatedAt: new Date().toISOString(),
+    outputPaths: [outputPath],
+    debugFilePath: debugPathFor(outputPath),
+    pages,
+  };
+  try {
+    await writeDebugReport(outputPath, report);
+  } catch (error) {
+    console.warn('[convert-debug] 调试文件写入失败', error);
+  }
+  context.onDebug?.(report);
+  return report;
+}
+
+/** A failed write becomes the user's text for it; every other failure passes unchanged, markers included. */
+function forUser(error: unknown): unknown {
+  const info = mapWriteError(error);
+  return info.code === 'UNKNOWN' ? error : new Error(info.message);
+}
+
+export async function convertLocally(context: ConvertContext, routes: RouteTable = ROUTES): Promise<string[]> {
+  const route = Object.hasOwn(routes, context.feature) ? routes[context.feature as TaskFeatureId] : undefined;
+  if (!route) throw new Error(NOT_AVAILABLE_TEXT);
+  const { outputDir: requested } = context.options;
+  const outputDir = typeof requested === 'string' && requested !== '' ? requested : context.settings.outputDir;
+  try {
+    ensureDirectory(outputDir);
+  } catch (error) {
+    throw forUser(error);
+  }
+  const results: string[] = [];
+  for (const [index, file] of context.files.entries()) {
+    if (context.isCancelled()) throw new Error(CANCELLED_TEXT);
+    const report = fileProgress(context.report, index, context.files.length);
+    report(3, `正在读取 ${file.name}`);
+    let result: RouteResult;
+    try {
+      result = await route({ file, outputDir, context, report });
+    } catch (error) {
+      throw forUser(error);
+    }
+    results.push(...result.outputs);
+    report(100, result.closingText ?? `${file.name} 处理完成`);
+  }
+  return results;
+}
