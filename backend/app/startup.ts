@@ -25,8 +25,9 @@ export interface RunningApp {
   quitted: Promise<void>;
 }
 
-function wantsHeadless(argv: string[], env: NodeJS.ProcessEnv): boolean {
+function wantsHeadless(argv: string[], env: NodeJS.ProcessEnv, offscreenWindow: boolean): boolean {
   if (argv.includes('--headless')) return true;
+  if (offscreenWindow) return false;
   return process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
 }
 
@@ -40,7 +41,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
     appName: APP_NAME,
     version: APP_VERSION,
     dataDir: userDataDir(env),
-    headless: wantsHeadless(options.argv, env),
+    headless: wantsHeadless(options.argv, env, options.offscreenWindow ?? false),
     offscreenWindow: options.offscreenWindow,
     dialogs: options.dialogs,
     bridgeScriptPath: bridgeScriptPath(),

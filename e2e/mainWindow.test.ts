@@ -1,0 +1,118 @@
+// The real main window: Chromium driven by the back end, and the page in it used as a user would.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let page: Page;
+let pdf: string;
+
+beforeAll(async () => {
+  home = makeTempHome();
+  pdf = path.join(home.root, '报告 1.PDF');
+  writeFileSync(pdf, '%PDF-1.4\n%%EOF\n');
+  const started = await startApp({ argv: ['main.ts', pdf], cwd: home.root, env: home.env, offscreenWindow: true });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  page = (app.windows.currentWindow() as ChromiumWindow).testPage;
+  await page.waitForSelector('[data-testid=bridge-state]');
+}, 60_000);
+
+afterAll(async () => {
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('the main window', () => {
+  it('loads the page from the app scheme with the pending file in its address', async () => {
+    expect(page.url()).toBe(`${app.shell.origin}/index.html?file=${encodeURIComponent(pdf)}#/reader`);
+    expect(await page.textContent('[data-testid=app-name]')).toBe('欧林PDF');
+    expect(await page.textContent('[data-testid=bridge-state]')).toContain('后台服务已连接');
+  });
+
+  it('hands the pending file over once', async () => {
+    expect(await page.evaluate(() => desktopApi!.reader.pendingFile())).toBe(pdf);
+    expect(await page.evaluate(() => desktopApi!.reader.pendingFile())).toBeNull();
+  });
+
+  it('delivers files to a listener until its remover runs', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { got: string[]; stop: () => void };
+      w.got = [];
+      w.stop = desktopApi!.reader.onOpenFile((file) => w.got.push(file));
+    });
+    await app.windows.deliverFile('/first.pdf');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(['/first.pdf']);
+    await page.evaluate(() => (window as unknown as { stop: () => void }).stop());
+    await app.windows.deliverFile('/second.pdf');
+    await page.evaluate(() => desktopApi!.app.version());
+    expect(await page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(['/first.pdf']);
+  });
+
+  it('answers the path of a file dropped from disk, and "" for a file made in the page', async () => {
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'picker';
+      document.body.append(input);
+      window.addEventListener('drop', (e) => {
+        const w = window as unknown as { dropped: string[] };
+        w.dropped = [...(e.dataTransfer?.files ?? [])].map((f) => desktopApi!.files.getPath(f));
+      });
+    });
+    await page.setInputFiles('#picker', pdf);
+    await page.evaluate(() => {
+      const file = (document.getElementById('picker') as HTMLInputElement).files![0];
+      const made = new File(['x'], 'made.pdf');
+      const transfer = new DataTransfer();
+      transfer.items.add(file);
+      transfer.items.add(made);
+      document.body.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dropped?: string[] }).dropped)).toEqual([pdf, '']);
+  });
+
+  it('stays on its address when the page tries to navigate away, and opens no second window', async () => {
+    const before = page.url();
+    await page.evaluate(() => {
+      location.href = 'http://127.0.0.1:9/elsewhere';
+    });
+    await page.evaluate(() => window.open('http://example.invalid/'));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page.url()).toBe(before);
+    expect(page.context().pages()).toHaveLength(1);
+    expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);
+  });
+
+  it('asks the page before a close from the frame', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { asked: number };
+      w.asked = 0;
+      desktopApi!.app.onAskClose(() => w.asked++);
+    });
+    await page.click('body');
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+    expect(page.isClosed()).toBe(false);
+  });
+
+  it('closes only on a true reply to the close question', async () => {
+    const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
+    await page.evaluate(() => desktopApi!.app.close());
+    await expect.poll(asked).toBe(2);
+    await page.evaluate(() => desktopApi!.app.replyClose(false));
+    await page.evaluate(() => desktopApi!.app.version());
+    expect(page.isClosed()).toBe(false);
+    await page.evaluate(() => desktopApi!.app.close());
+    await expect.poll(asked).toBe(3);
+    void page.evaluate(() => desktopApi!.app.replyClose(true)).catch(() => undefined);
+    await app.quitted;
+    expect(page.isClosed()).toBe(true);
+    expect(app.shell.windows()).toHaveLength(0);
+  });
+});
