@@ -9,7 +9,8 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function sources(dir: string): string[] {
   return readdirSync(path.join(repo, dir), { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && /\.(ts|tsx)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+    // Tests and build configurations run in Node, whatever folder they sit in.
+    .filter((e) => e.isFile() && /\.(ts|tsx)$/.test(e.name) && !/\.(test|config)\.tsx?$/.test(e.name))
     .map((e) => path.join(e.parentPath, e.name));
 }
 
@@ -23,17 +24,18 @@ function topFolder(file: string, specifier: string): string | null {
   return path.relative(repo, path.resolve(path.dirname(file), specifier)).split(path.sep)[0];
 }
 
-const RULES: [string, string[]][] = [
-  ['interface', ['backend']],
-  ['bridge', ['backend', 'interface']],
-  ['shared', ['backend', 'interface', 'bridge']],
+// Folder, the folders it may not import from, and whether Node's own modules are out of reach.
+const RULES: [string, string[], boolean][] = [
+  ['interface', ['backend'], true],
+  ['bridge', ['backend', 'interface'], true],
+  ['shared', ['backend', 'interface', 'bridge'], true],
 ];
 
 describe('import layers', () => {
-  it.each(RULES)('%s imports nothing from %j', (dir, forbidden) => {
+  it.each(RULES)('%s imports nothing from %j', (dir, forbidden, noNode) => {
     const offenders = sources(dir).flatMap((file) =>
       importsOf(file)
-        .filter((spec) => forbidden.includes(topFolder(file, spec) ?? '') || (dir !== 'interface' && spec.startsWith('node:') && dir === 'shared'))
+        .filter((spec) => forbidden.includes(topFolder(file, spec) ?? '') || (noNode && spec.startsWith('node:')))
         .map((spec) => `${path.relative(repo, file)} → ${spec}`),
     );
     expect(offenders).toEqual([]);
