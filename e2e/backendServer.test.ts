@@ -162,6 +162,8 @@ describe('page files and engine resources', () => {
     expect((await get('/..%2f..%2fpackage.json')).status).toBe(403);
     expect((await get('/pdf-core/..%2f..%2fpackage.json')).status).toBe(403);
     expect((await get('/pdf-core')).status).toBe(404);
+    expect((await get('/pdf-core/package.json')).status).toBe(403);
+    expect((await get('/pdf-core/cmaps/..%2f..%2f..%2fpackage.json')).status).toBe(403);
     expect((await get('/assets/../index.html')).status).toBe(200);
   });
 });

@@ -36,13 +36,15 @@ export const MIME: Record<string, string> = {
   '.icc': 'application/vnd.iccprofile',
 };
 
+const PDF_CORE_FOLDERS = new Set(['cmaps', 'standard_fonts', 'wasm', 'iccs']);
+
 let appOrigin = '';
 
 export function rendererRoot(): string {
   return path.join(REPO_ROOT, 'dist', 'interface');
 }
 
-/** Holds the engine's "cmaps", "standard_fonts", "wasm" and "iccs" folders. */
+/** Holds the engine's resource folders, of which only PDF_CORE_FOLDERS are served. */
 export function pdfCoreResourceRoot(): string {
   return path.join(REPO_ROOT, 'node_modules', 'pdfjs-dist');
 }
@@ -50,9 +52,6 @@ export function pdfCoreResourceRoot(): string {
 export function bridgeScriptPath(): string {
   return path.join(REPO_ROOT, 'dist', 'bridge', 'bridge.js');
 }
-
-/** The scheme needs nothing registered ahead here: its origin exists once the shell's server listens. */
-export function registerAppProtocol(): void {}
 
 export function handleAppProtocol(shell: DesktopShell): void {
   appOrigin = shell.origin;
@@ -148,8 +147,12 @@ export function resolveStaticPath(relativePath: string): string | null {
   let root: string;
   let relative: string;
   if (relativePath === prefix || relativePath.startsWith(prefix + '/')) {
-    root = path.resolve(pdfCoreResourceRoot());
     relative = relativePath.slice(prefix.length + 1);
+    const folder = relative.split(/[\\/]/)[0];
+    // The engine's package holds more than its resources: only those folders are the page's.
+    if (!PDF_CORE_FOLDERS.has(folder)) return relative === '' ? path.resolve(pdfCoreResourceRoot()) : null;
+    root = path.resolve(pdfCoreResourceRoot(), folder);
+    relative = relative.slice(folder.length + 1);
   } else {
     root = path.resolve(rendererRoot());
     relative = relativePath || 'index.html';

@@ -1,5 +1,5 @@
 // The back end's start: the start line, the single-instance lock, then the ready work in its order.
-import { bridgeScriptPath, handleAppProtocol, registerAppProtocol } from './appProtocol.ts';
+import { bridgeScriptPath, handleAppProtocol } from './appProtocol.ts';
 import { APP_NAME, APP_VERSION, BUILD_CHANNEL, buildLogLine } from './buildConfig.ts';
 import { devRendererUrl, MainWindows } from './mainWindow.ts';
 import { setPendingFile } from './pendingFile.ts';
@@ -35,7 +35,6 @@ function wantsHeadless(argv: string[], env: NodeJS.ProcessEnv, offscreenWindow: 
 export async function startApp(options: StartOptions): Promise<RunningApp | null> {
   const env = options.env ?? process.env;
   console.log(`${buildLogLine()} channel=${BUILD_CHANNEL}`);
-  registerAppProtocol();
   const devUrl = devRendererUrl(env);
   const shell = new DesktopShell({
     appName: APP_NAME,
