@@ -1,4 +1,6 @@
 // A desktop window drawn by Chromium in app mode, driven over the DevTools protocol on a pipe.
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { TOKEN_COOKIE } from './launchToken.ts';
 import { ShellWindow } from './shellWindow.ts';
@@ -38,6 +40,20 @@ function blankPage(background: string, title: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
+/** A browser in another language than the page offers to translate the Chinese interface. */
+async function turnOffTranslation(userDataDir: string): Promise<void> {
+  const file = path.join(userDataDir, 'Default', 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(await fsp.readFile(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // a new profile
+  }
+  prefs.translate = { ...(prefs.translate as object | undefined), enabled: false };
+  await fsp.mkdir(path.dirname(file), { recursive: true });
+  await fsp.writeFile(file, JSON.stringify(prefs));
+}
+
 export class ChromiumWindow extends ShellWindow {
   private shownUrl: string | null = null;
   private readyToShow = false;
@@ -64,14 +80,17 @@ export class ChromiumWindow extends ShellWindow {
       '--disable-quic',
       '--disable-features=Translate,MediaRouter',
     ];
-    // Chromium refuses to start as root with its sandbox on; users are never root.
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    // Chromium refuses to start as root with its sandbox on (users are never root); --test-type
+    // keeps its warning bar out of the window.
+    if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
+    await turnOffTranslation(options.userDataDir);
     const context = await chromium.launchPersistentContext(options.userDataDir, {
       executablePath: options.executablePath,
       headless: options.headless ?? false,
       viewport: null,
       args,
       ignoreDefaultArgs: ['--enable-automation'],
+      locale: 'zh-CN',
     });
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
