@@ -1,14 +1,13 @@
 // Reads every page of a document into words, lines, and on request image boxes and ruling lines.
 import { normalizeOperators, type PdfOperation } from '../../shared/pdfOperators.ts';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/convertLocally.ts';
 import { textColors } from './fillColors.ts';
 import { openPdf, type PdfContentDocument } from './openPdf.ts';
 import { collectPageGeometry } from './pageGeometry.ts';
 import { setupPdfCore } from './pdfCore.ts';
-import type { ExtractOptions, ProgressReporter, TextPage } from './textRecords.ts';
+import type { ExtractOptions, TextPage } from './textRecords.ts';
 import { groupLines } from './textLines.ts';
 import { wordsOfItems, type TextItemLike } from './textWords.ts';
-
-export const CANCELLED_MESSAGE = '任务已取消';
 
 /** A plain boolean asks for image boxes and ruling lines, without colours. */
 export function extractOptionsOf(collect: ExtractOptions | boolean = false): ExtractOptions {
@@ -21,7 +20,7 @@ export async function extractPdfText(
   report: ProgressReporter,
   collect: ExtractOptions | boolean = false,
   existingDocument?: PdfContentDocument,
-  isCancelled?: () => boolean,
+  isCancelled?: CancelCheck,
 ): Promise<TextPage[]> {
   const options = extractOptionsOf(collect);
   const wantGeometry = options.images || options.vectorLines;
@@ -31,7 +30,7 @@ export async function extractPdfText(
     const pages: TextPage[] = [];
     const count = document.numPages;
     for (let n = 1; n <= count; n++) {
-      if (isCancelled?.()) throw new Error(CANCELLED_MESSAGE);
+      if (isCancelled?.()) throw new Error(CANCELLED_TEXT);
       const page = await document.getPage(n);
       try {
         const view = page.getViewport({ scale: 1 });

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildPdfResourceOptions, pdfCoreResourceRoot, resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
+import { pdfCoreResourceRoot } from '../app/appProtocol.ts';
+import { buildPdfResourceOptions, resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
 import { tempFolder } from './testPdfs.ts';
 
 const folder = tempFolder('pdf-core-');
@@ -14,10 +15,10 @@ describe('engine set-up', () => {
     expect(typeof first.OPS.constructPath).toBe('number');
   });
 
-  it('resolves the resource folders once, from the engine package, each ending in "/"', () => {
+  it('resolves the resource folders once, under the engine root of the app scheme, each ending in "/"', () => {
     const options = resolvePdfCoreAssets();
     expect(resolvePdfCoreAssets()).toBe(options);
-    const root = pdfCoreResourceRoot()!;
+    const root = pdfCoreResourceRoot();
     expect(options).toEqual({
       cMapUrl: `${path.join(root, 'cmaps')}/`,
       cMapPacked: true,
@@ -39,11 +40,9 @@ describe('buildPdfResourceOptions', () => {
     expect(options.standardFontDataUrl).toBe(`${path.join(folder.dir, 'standard_fonts')}/`);
   });
 
-  it('is silent for the real folders and empty without a root', () => {
+  it('is silent when every folder is there', () => {
     const warnings: string[] = [];
     buildPdfResourceOptions(pdfCoreResourceRoot(), (message) => warnings.push(message));
     expect(warnings).toEqual([]);
-    expect(buildPdfResourceOptions(null, (message) => warnings.push(message))).toEqual({});
-    expect(warnings[0]).toMatch(/^\[pdf-content\] character maps and standard fonts are not in use/);
   });
 });

@@ -1,11 +1,11 @@
 // The PDF engine, set up once per process, parsing on the back end's own thread.
 import { existsSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pdfCoreResourceRoot } from '../app/appProtocol.ts';
 
 export type PdfEngine = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
-/** Resource folders handed to the engine with every document; empty when the root is unknown. */
+/** Resource folders handed to the engine with every document. */
 export interface PdfResourceOptions {
   cMapUrl?: string;
   cMapPacked?: boolean;
@@ -34,24 +34,11 @@ export function setupPdfCore(): Promise<PdfEngine> {
   return pdfCoreReady;
 }
 
-/** The folder that holds the engine's cmaps/, standard_fonts/, wasm/ and iccs/: its own package folder. */
-export function pdfCoreResourceRoot(): string | null {
-  try {
-    return path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
-  } catch {
-    return null;
-  }
-}
-
 const RESOURCE_FOLDERS = { cMapUrl: 'cmaps', standardFontDataUrl: 'standard_fonts', wasmUrl: 'wasm', iccUrl: 'iccs' } as const;
 
 const isFolder = (folder: string): boolean => existsSync(folder) && statSync(folder).isDirectory();
 
-export function buildPdfResourceOptions(root: string | null, warn: (message: string) => void = console.warn): PdfResourceOptions {
-  if (root === null) {
-    warn('[pdf-content] character maps and standard fonts are not in use: text of PDFs with CJK CID fonts will not be extractable');
-    return {};
-  }
+export function buildPdfResourceOptions(root: string, warn: (message: string) => void = console.warn): PdfResourceOptions {
   const missing = Object.values(RESOURCE_FOLDERS).filter((name) => !isFolder(path.join(root, name)));
   if (missing.length > 0) {
     warn(`[pdf-content] missing ${missing.join(', ')} under ${root}: text of PDFs with CJK CID fonts may not be extractable`);

@@ -58,6 +58,3 @@ export interface TextPage {
   images: PageImageBox[];
   vectorLines: VectorLine[];
 }
-
-/** Progress of one step, 0–100 of the caller's scale, with a status text. */
-export type ProgressReporter = (percent: number, message: string) => void;
