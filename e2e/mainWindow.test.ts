@@ -89,6 +89,19 @@ describe('the main window', () => {
     expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);
   });
 
+  it('shows maximised, toggles with the maximise button, and comes back from minimised for a file', async () => {
+    const window = app.windows.currentWindow()!;
+    await expect.poll(() => window.isMaximized()).toBe(true);
+    await page.evaluate(() => desktopApi!.app.maximize());
+    expect(await window.isMaximized()).toBe(false);
+    await page.evaluate(() => desktopApi!.app.maximize());
+    expect(await window.isMaximized()).toBe(true);
+    await page.evaluate(() => desktopApi!.app.minimize());
+    expect(await window.isMinimized()).toBe(true);
+    await app.windows.deliverFile('/third.pdf');
+    expect(await window.isMinimized()).toBe(false);
+  });
+
   it('asks the page before a close from the frame', async () => {
     await page.evaluate(() => {
       const w = window as unknown as { asked: number };
