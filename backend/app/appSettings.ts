@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import { downloadsDir } from './shell/platformPaths.ts';
+import { isRecord } from './plainRecord.ts';
 
 /** The resolutions the interface offers for image slides. */
 export const PPT_DPI_CHOICES = [150, 200, 300] as const;
@@ -56,10 +57,6 @@ const REFUSALS: Partial<Record<keyof AppSettings, string>> = {
 
 function isSettingKey(key: string): key is keyof AppSettings {
   return Object.hasOwn(CHECKS, key);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The checked form of a patch from the interface; throws the text to show for the first bad field. */

@@ -8,6 +8,7 @@ import type { TaskLog } from '../../shared/tasks.ts';
 import { checkSettingsPatch, defaultSettings, settingsFromStored } from './appSettings.ts';
 import { setAside, writeFileAtomicSync } from './atomicFile.ts';
 import { userDataDir } from './shell/platformPaths.ts';
+import { isRecord } from './plainRecord.ts';
 
 export const DATA_FILE = 'app-data.json';
 export const DATA_VERSION = 3;
@@ -18,10 +19,6 @@ export interface AppData {
   logs: TaskLog[];
   settings: AppSettings;
   [key: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Values older versions chose for the user that this one no longer defaults to. */

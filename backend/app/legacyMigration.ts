@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { MigrationInfo } from '../../shared/app.ts';
 import { writeFileAtomicSync } from './atomicFile.ts';
+import { isRecord } from './plainRecord.ts';
 import { userDataDir } from './shell/platformPaths.ts';
 
 export const LEGACY_DIR_NAMES = ['pdf-vessun', 'PDF-Vessun-Tool', 'pdfvessun'] as const;
@@ -28,8 +29,8 @@ function samePath(a: string, b: string): boolean {
 export function readMigrationInfo(dataDir: string = userDataDir()): MigrationInfo {
   try {
     const marker: unknown = JSON.parse(fs.readFileSync(path.join(dataDir, MARKER_FILE), 'utf8'));
-    if (marker === null || typeof marker !== 'object') return empty();
-    const { from, at, files } = marker as Record<string, unknown>;
+    if (!isRecord(marker)) return empty();
+    const { from, at, files } = marker;
     if (typeof from !== 'string' || from === '') return empty();
     return {
       migrated: true,

@@ -18,6 +18,7 @@ import {
   type TaskOptions,
 } from '../../shared/tasks.ts';
 import { OFFICE_EXTENSIONS } from '../app/localFiles.ts';
+import { isRecord } from '../app/plainRecord.ts';
 import { CANCELLED_TEXT, convertDebugEnabled, convertLocally, type ConvertContext } from './convertLocally.ts';
 import { errorText } from './outputPath.ts';
 
@@ -72,10 +73,6 @@ export async function pageCountOf(file: string): Promise<number | undefined> {
 function withoutPasswords(options: TaskOptions): TaskOptions {
   const { password: _password, newPassword: _newPassword, ...rest } = options;
   return rest;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function displayName(file: unknown): string {
