@@ -95,6 +95,7 @@ describe('writePlainText', () => {
   it.each([
     ['a scanned page', [{ content: 'q 500 0 0 700 50 50 cm /Im1 Do Q' }], NON_TEXT_PDF_MESSAGE],
     ['blank pages', [{ content: '' }, { content: '' }], EMPTY_PDF_MESSAGE],
+    ['a document without pages', [], EMPTY_PDF_MESSAGE],
   ])('fails for %s and writes nothing', async (label, pages, message) => {
     const input = folder.file(`${label}.pdf`, await rawPdf(pages));
     const emptyOut = path.join(folder.dir, `out-${label}`);
