@@ -81,13 +81,13 @@ export async function rawPdf(pages: RawPage[], options: RawPdfOptions = {}, cjkT
         }),
       )
     : undefined;
-  for (const spec of pages) {
-    const page = doc.addPage(spec.size ?? [600, 800]);
-    if (spec.rotate) page.setRotation(degrees(spec.rotate));
+  for (const raw of pages) {
+    const page = doc.addPage(raw.size ?? [600, 800]);
+    if (raw.rotate) page.setRotation(degrees(raw.rotate));
     const fonts = doc.context.obj({ F1: helvetica.ref, F2: times.ref, ...(cjk ? { F3: cjk.ref } : {}) });
     const xobjects = doc.context.obj({ Im1: image.ref, ...(form ? { Fm1: form } : {}) });
     page.node.set(PDFName.of('Resources'), doc.context.obj({ Font: fonts, XObject: xobjects }));
-    page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.stream(spec.content)));
+    page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.stream(raw.content)));
   }
   return doc.save();
 }
