@@ -248,3 +248,53 @@ describe('dialogs and small operations', () => {
     expect(await page.api.edits.save('/x.pdf', [])).toBeUndefined();
   });
 });
+
+describe('settings, history, tasks and signatures through the bridge', () => {
+  it('answers the default settings and keeps a change', async () => {
+    const settings = await page.api.settings.get();
+    expect(settings).toMatchObject({ outputDir: home.env.XDG_DOWNLOAD_DIR, theme: 'dark', pptMode: 'auto', pptDpi: 300, autoCheckUpdate: true });
+    const changed = await page.api.settings.update({ theme: 'light' });
+    expect(changed.theme).toBe('light');
+    expect((await page.api.settings.get()).theme).toBe('light');
+    await expect(page.api.settings.update(JSON.parse('{"__proto__": {"x": 1}}'))).rejects.toThrow(/[\u4e00-\u9fff]/);
+  });
+
+  it('runs a task, pushing its progress to the page and leaving a history entry', async () => {
+    const { PDFDocument } = await import('pdf-lib');
+    const doc = await PDFDocument.create();
+    doc.addPage().drawText('Hello');
+    const input = path.join(home.root, 'docs', 'task.pdf');
+    writeFileSync(input, await doc.save());
+    const seen: string[] = [];
+    const stop = page.api.tasks.onProgress((task) => seen.push(task.status));
+    const [file] = await (async () => {
+      dialogs.answer([input]);
+      return page.api.files.select('pdf-to-txt');
+    })();
+    const task = await page.api.tasks.start('pdf-to-txt', [file], { password: 'secret' });
+    expect(task.options).not.toHaveProperty('password');
+    await expect.poll(() => seen.at(-1), { timeout: 15_000 }).toMatch(/completed|failed/);
+    stop();
+    expect(seen[0]).toBe('queued');
+    const [entry] = await page.api.history.list();
+    expect(entry).toMatchObject({ feature: 'pdf-to-txt', fileCount: 1, totalBytes: file.size });
+  });
+
+  it('refuses page-editor and unknown features with their texts', async () => {
+    await expect(page.api.tasks.start('merge', [], {})).rejects.toThrow('该功能请在页面编辑器中完成');
+    await expect(page.api.tasks.start('pdf-to-nothing', [], {})).rejects.toThrow('不支持的功能：pdf-to-nothing');
+  });
+
+  it('keeps saved signatures newest first and removes them by id', async () => {
+    const png = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64');
+    await page.api.signatures.add({ dataUrl: png, source: 'draw' });
+    const list = await page.api.signatures.add({ name: '签名二', dataUrl: png, source: 'image' });
+    expect(list.map((s) => s.name)).toEqual(['签名二', '手写签名']);
+    expect((await page.api.signatures.remove(list[0].id)).map((s) => s.name)).toEqual(['手写签名']);
+    await expect(page.api.signatures.add({ dataUrl: 'data:text/html,<b>', source: 'draw' })).rejects.toThrow(/[\u4e00-\u9fff]/);
+  });
+
+  it('answers that no migration happened for a new user', async () => {
+    expect(await page.api.app.migration()).toEqual({ migrated: false, from: null, at: null, files: [] });
+  });
+});

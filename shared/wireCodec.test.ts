@@ -30,6 +30,13 @@ describe('wire codec', () => {
     expect(Object.keys(roundTrip(value) as object)).toEqual(['a', 'c', 'd']);
   });
 
+  it('carries a "__proto__" field as a field, never as a prototype', () => {
+    const back = roundTrip(JSON.parse('{"__proto__": {"polluted": true}, "a": 1}')) as Record<string, unknown>;
+    expect(Object.keys(back)).toEqual(['__proto__', 'a']);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect((back as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   it('refuses values that cannot cross', () => {
     expect(() => encodeWire({ f: () => 1 })).toThrow();
     expect(() => decodeWire('{oops')).toThrow(SyntaxError);

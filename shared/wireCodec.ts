@@ -20,6 +20,11 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** An own field even for "__proto__", which plain assignment would take as the record's prototype. */
+function setField(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function toWire(value: unknown): unknown {
   if (value === undefined) return { [TAG]: 'absent' };
   if (value instanceof Uint8Array) return { [TAG]: 'bytes', base64: bytesToBase64(value) };
@@ -30,7 +35,7 @@ function toWire(value: unknown): unknown {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
       // Absent fields of a record stay absent, as a structured copy would leave them.
-      if (inner !== undefined) out[key] = toWire(inner);
+      if (inner !== undefined) setField(out, key, toWire(inner));
     }
     return TAG in out ? { [TAG]: 'record', value: out } : out;
   }
@@ -57,7 +62,7 @@ function fromWire(value: unknown): unknown {
 
 function fromRecord(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(record)) out[key] = fromWire(inner);
+  for (const [key, inner] of Object.entries(record)) setField(out, key, fromWire(inner));
   return out;
 }
 

@@ -9,10 +9,16 @@ import { handleSaveImage } from './saveImage.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import { downloadsDir } from './shell/platformPaths.ts';
 import type { AboutInfo } from '../../shared/app.ts';
+import type { TaskService } from '../tasks/taskService.ts';
+import type { DataStore } from './dataStore.ts';
+import { readMigrationInfo } from './legacyMigration.ts';
+import { SignatureStore } from './signatureStore.ts';
 
 export interface RegistryServices {
   shell: DesktopShell;
   windows: MainWindows;
+  dataStore: DataStore;
+  taskService: TaskService;
 }
 
 /** A web address the system browser may open: http and https only, normalised. */
@@ -30,9 +36,12 @@ export function broadcast(shell: DesktopShell, channel: string, payload: unknown
   for (const window of shell.windows()) window.send(channel, payload);
 }
 
-export function registerIpc({ shell, windows }: RegistryServices): void {
+export function registerIpc({ shell, windows, dataStore, taskService }: RegistryServices): void {
   const ipc = shell.ipc;
   const dialogs = shell.dialogs;
+  const signatures = new SignatureStore(shell.dataDir);
+
+  taskService.on('progress', (task) => broadcast(shell, 'tasks:progress', task));
 
   ipc.handle('files:select', async (_sender, feature) => {
     const paths = await dialogs.showOpen({ title: '选择需要处理的文件', choose: 'file', multiple: true, filters: filtersFor(feature) });
@@ -45,6 +54,19 @@ export function registerIpc({ shell, windows }: RegistryServices): void {
   ipc.handle('files:reveal', (_sender, file) => shell.showItemInFolder(String(file)));
   ipc.handle('files:save-image', (_sender, bytes, name) => handleSaveImage(bytes, name, dialogs, downloadsDir()));
   ipc.handle('files:open', (_sender, file) => shell.openPath(String(file)));
+
+  ipc.handle('tasks:start', (_sender, feature, files, options) => taskService.start(feature, files, options));
+  ipc.handle('tasks:cancel', (_sender, taskId) => taskService.cancel(taskId));
+  ipc.handle('tasks:debug-enabled', () => taskService.debugEnabled());
+  ipc.handle('tasks:debug-read', (_sender, taskId) => taskService.debugRead(taskId));
+
+  ipc.handle('settings:get', () => dataStore.getSettings());
+  ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));
+  ipc.handle('history:list', () => dataStore.getLogs());
+
+  ipc.handle('signatures:list', () => signatures.listSignatures());
+  ipc.handle('signatures:add', (_sender, input) => signatures.addSignature(input));
+  ipc.handle('signatures:remove', (_sender, id) => signatures.removeSignature(id));
 
   ipc.handle('reader:open-file', async () => {
     const [file] = await dialogs.showOpen({ title: '选择要阅读的 PDF', choose: 'file', filters: [PDF_FILTER] });
@@ -65,6 +87,7 @@ export function registerIpc({ shell, windows }: RegistryServices): void {
   ipc.handle('edits:save', () => undefined);
 
   ipc.handle('app:version', () => APP_VERSION);
+  ipc.handle('app:migration', () => readMigrationInfo(shell.dataDir));
   ipc.handle('app:about', (): AboutInfo => ({ name: APP_NAME, nameEn: APP_NAME_EN, version: APP_VERSION, copyright: APP_COPYRIGHT, website: APP_WEBSITE, icp: APP_ICP }));
   ipc.handle('app:notify', (_sender, options) => {
     if (options && typeof options === 'object') shell.notify(String(options.title ?? ''), String(options.body ?? ''));

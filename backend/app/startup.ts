@@ -1,4 +1,6 @@
 // The back end's start: the start line, the single-instance lock, then the ready work in its order.
+import { TaskService } from '../tasks/taskService.ts';
+import { defaultSettings } from './appSettings.ts';
 import { bridgeScriptPath, handleAppProtocol } from './appProtocol.ts';
 import { APP_NAME, APP_VERSION, BUILD_CHANNEL, buildLogLine } from './buildConfig.ts';
 import { devRendererUrl, MainWindows } from './mainWindow.ts';
@@ -6,7 +8,9 @@ import { setPendingFile } from './pendingFile.ts';
 import { registerIpc } from './registry.ts';
 import { DesktopShell } from './shell/desktopShell.ts';
 import type { DialogProvider } from './shell/dialogs.ts';
-import { userDataDir } from './shell/platformPaths.ts';
+import { DataStore } from './dataStore.ts';
+import { migrateLegacyUserData } from './legacyMigration.ts';
+import { downloadsDir, userDataDir } from './shell/platformPaths.ts';
 import { firstPdfArgument } from './startArguments.ts';
 
 export interface StartOptions {
@@ -56,13 +60,17 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   shell.on('window-all-closed', () => void shell.quit().then(quit));
 
   await shell.whenReady();
-  await onAppReady(shell, windows, options.argv);
+  await onAppReady(shell, windows, options.argv, env);
   return { shell, windows, quitted };
 }
 
-async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: string[]): Promise<void> {
+async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: string[], env: NodeJS.ProcessEnv): Promise<void> {
   handleAppProtocol(shell);
-  registerIpc({ shell, windows });
+  // Runs to its end first, so a data file copied from an older folder is the one the store reads.
+  migrateLegacyUserData(shell.dataDir);
+  const dataStore = new DataStore(shell.dataDir, defaultSettings(downloadsDir(env)));
+  const taskService = new TaskService(dataStore);
+  registerIpc({ shell, windows, dataStore, taskService });
   const file = firstPdfArgument(argv);
   if (file) setPendingFile(file);
   await windows.createWindow();
