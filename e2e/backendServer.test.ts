@@ -1,9 +1,11 @@
 // The back end started without a window, reached over HTTP and the bridge as a page would.
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConversionTask } from '../shared/tasks.ts';
+import { encryptWithQpdf } from '../backend/pdf/testPdfs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
@@ -206,7 +208,6 @@ describe('the bridge', () => {
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
       const written = await page.api.files.saveImage(bytes, 'a/b:c.png');
       expect(written).toBe(path.join(saveDir, 'a_b_c.png'));
-      const { readFileSync } = await import('node:fs');
       expect([...readFileSync(written!)]).toEqual([...bytes]);
       expect(await page.api.files.saveImage(bytes, '   ')).toBe(path.join(saveDir, '截图.png'));
     } finally {
@@ -243,6 +244,20 @@ describe('dialogs and small operations', () => {
     expect(await page.api.app.openExternal('file:///etc/passwd')).toBe(false);
   });
 
+  it('inspects files: the size of any file, pages and encryption of a PDF', async () => {
+    const { PDFDocument } = await import('pdf-lib');
+    const doc = await PDFDocument.create();
+    doc.addPage();
+    doc.addPage();
+    const plain = path.join(home.root, 'docs', 'two.pdf');
+    writeFileSync(plain, await doc.save());
+    const locked = encryptWithQpdf(plain, path.join(home.root, 'docs', 'locked.pdf'), 'pw');
+    expect(await page.api.files.inspect(path.join(home.root, 'docs', 'notes.txt'))).toEqual({ size: 6 });
+    expect(await page.api.files.inspect(plain)).toMatchObject({ pageCount: 2, encrypted: false });
+    expect(await page.api.files.inspect(locked)).toMatchObject({ pageCount: 0, encrypted: true });
+    await expect(page.api.files.inspect(path.join(home.root, 'docs', 'gone.pdf'))).rejects.toThrow(/ENOENT/);
+  });
+
   it('accepts and drops legacy annotation and edit saves', async () => {
     expect(await page.api.annotations.save('/x.pdf', [])).toBeUndefined();
     expect(await page.api.edits.save('/x.pdf', [])).toBeUndefined();
@@ -259,25 +274,54 @@ describe('settings, history, tasks and signatures through the bridge', () => {
     await expect(page.api.settings.update(JSON.parse('{"__proto__": {"x": 1}}'))).rejects.toThrow(/[\u4e00-\u9fff]/);
   });
 
-  it('runs a task, pushing its progress to the page and leaving a history entry', async () => {
+  it('converts a PDF to text as a task, pushing its progress and leaving a history entry', async () => {
     const { PDFDocument } = await import('pdf-lib');
     const doc = await PDFDocument.create();
-    doc.addPage().drawText('Hello');
+    doc.addPage().drawText('Hello from the task');
     const input = path.join(home.root, 'docs', 'task.pdf');
     writeFileSync(input, await doc.save());
-    const seen: string[] = [];
-    const stop = page.api.tasks.onProgress((task) => seen.push(task.status));
-    const [file] = await (async () => {
-      dialogs.answer([input]);
-      return page.api.files.select('pdf-to-txt');
-    })();
-    const task = await page.api.tasks.start('pdf-to-txt', [file], { password: 'secret' });
+    const outputDir = path.join(home.root, 'out');
+    const seen: { status: string; progress: number }[] = [];
+    const stop = page.api.tasks.onProgress((task) => seen.push({ status: task.status, progress: task.progress }));
+    dialogs.answer([input]);
+    const [file] = await page.api.files.select('pdf-to-txt');
+    const task = await page.api.tasks.start('pdf-to-txt', [file], { outputDir, password: 'unused' });
     expect(task.options).not.toHaveProperty('password');
-    await expect.poll(() => seen.at(-1), { timeout: 15_000 }).toMatch(/completed|failed/);
+    await expect.poll(() => seen.at(-1)?.status, { timeout: 15_000 }).toBe('completed');
     stop();
-    expect(seen[0]).toBe('queued');
+    expect(seen[0].status).toBe('queued');
+    expect(seen.at(-1)!.progress).toBe(100);
+    expect(seen.filter((s) => s.status === 'running').every((s) => s.progress <= 98)).toBe(true);
+    const output = path.join(outputDir, 'task-已转换.txt');
+    expect(readFileSync(output, 'utf8')).toContain('Hello from the task');
     const [entry] = await page.api.history.list();
-    expect(entry).toMatchObject({ feature: 'pdf-to-txt', fileCount: 1, totalBytes: file.size });
+    expect(entry).toMatchObject({ feature: 'pdf-to-txt', fileCount: 1, totalBytes: file.size, status: 'completed' });
+  });
+
+  it('fails a text conversion of a scanned page with its marker as errorCode', async () => {
+    const { PDFDocument } = await import('pdf-lib');
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const scan = createCanvas(40, 40);
+    scan.getContext('2d').fillRect(5, 5, 30, 30);
+    const doc = await PDFDocument.create();
+    const image = await doc.embedPng(scan.toBuffer('image/png'));
+    doc.addPage().drawImage(image, { x: 0, y: 0, width: 400, height: 400 });
+    const input = path.join(home.root, 'docs', 'drawing.pdf');
+    writeFileSync(input, await doc.save());
+    const done = new Promise<ConversionTask>((resolve) => {
+      const stop = page.api.tasks.onProgress((task) => {
+        if (task.status === 'failed' || task.status === 'completed') {
+          stop();
+          resolve(task);
+        }
+      });
+    });
+    dialogs.answer([input]);
+    const [file] = await page.api.files.select('pdf-to-txt');
+    await page.api.tasks.start('pdf-to-txt', [file], { outputDir: path.join(home.root, 'out') });
+    const task = await done;
+    expect(task).toMatchObject({ status: 'failed', errorCode: 'NON_TEXT_PDF' });
+    expect(task.message).not.toContain('NON_TEXT_PDF:');
   });
 
   it('refuses page-editor and unknown features with their texts', async () => {

@@ -8,7 +8,11 @@ import { consumePendingFile } from './pendingFile.ts';
 import { handleSaveImage } from './saveImage.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import { downloadsDir } from './shell/platformPaths.ts';
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
+import type { FileInspection } from '../../shared/analysis.ts';
+import { inspectPdf } from '../pdf/inspectPdf.ts';
 import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
@@ -19,6 +23,14 @@ export interface RegistryServices {
   windows: MainWindows;
   dataStore: DataStore;
   taskService: TaskService;
+}
+
+/** Size first (a missing file rejects with the file system's error), then pages and encryption of a PDF. */
+export async function inspectFile(file: string): Promise<FileInspection> {
+  const { size } = await fsp.stat(file);
+  if (path.extname(file).toLowerCase() !== '.pdf') return { size };
+  const { pageCount, encrypted } = await inspectPdf(file);
+  return { pageCount, encrypted, size };
 }
 
 /** A web address the system browser may open: http and https only, normalised. */
@@ -54,6 +66,7 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
   ipc.handle('files:reveal', (_sender, file) => shell.showItemInFolder(String(file)));
   ipc.handle('files:save-image', (_sender, bytes, name) => handleSaveImage(bytes, name, dialogs, downloadsDir()));
   ipc.handle('files:open', (_sender, file) => shell.openPath(String(file)));
+  ipc.handle('files:inspect', (_sender, file) => inspectFile(String(file)));
 
   ipc.handle('tasks:start', (_sender, feature, files, options) => taskService.start(feature, files, options));
   ipc.handle('tasks:cancel', (_sender, taskId) => taskService.cancel(taskId));

@@ -4,13 +4,14 @@ import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { extractPdfText } from '../pdf/extractPdfText.ts';
 import { hasPaintableContent } from '../pdf/paintableContent.ts';
 import type { TextLine, TextPage } from '../pdf/textRecords.ts';
-import type { ProgressReporter } from '../tasks/convertLocally.ts';
+import type { CancelCheck, ProgressReporter } from '../tasks/taskSignals.ts';
 
 export interface PlainTextContext {
   inputPath: string;
   outputDir: string;
   password?: string;
   report: ProgressReporter;
+  isCancelled?: CancelCheck;
 }
 
 /** Names (and reserves) the output file; called only once the document is known to have text. */
@@ -90,13 +91,13 @@ async function writeWhole(target: string, data: string): Promise<void> {
 }
 
 export async function writePlainText(context: PlainTextContext, nameOutput: NameOutput): Promise<string> {
-  const { inputPath, outputDir, password, report } = context;
+  const { inputPath, outputDir, password, report, isCancelled } = context;
   report(5, '正在读取 PDF');
   const pages = await extractPdfText(inputPath, password, (percent, message) => report(Math.round(10 + 0.75 * percent), message), {
     images: false,
     vectorLines: false,
     colors: false,
-  });
+  }, undefined, isCancelled);
   const body = plainTextBody(pages);
   if (body === null) {
     throw new Error((await hasPaintableContent(inputPath, password)) ? NON_TEXT_PDF_MESSAGE : EMPTY_PDF_MESSAGE);

@@ -1,6 +1,6 @@
 // Reads every page of a document into words, lines, and on request image boxes and ruling lines.
 import { normalizeOperators, type PdfOperation } from '../../shared/pdfOperators.ts';
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/convertLocally.ts';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
 import { textColors } from './fillColors.ts';
 import { openPdf, type PdfContentDocument } from './openPdf.ts';
 import { collectPageGeometry } from './pageGeometry.ts';

@@ -4,13 +4,11 @@
 import fs from 'node:fs/promises';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { DebugReport, LocalFile, TaskFeatureId, TaskOptions } from '../../shared/tasks.ts';
+import { ROUTES } from './featureRoutes.ts';
 import { ensureDirectory, mapWriteError } from './outputPath.ts';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from './taskSignals.ts';
 
-export const CANCELLED_TEXT = '任务已取消';
 export const NOT_AVAILABLE_TEXT = '该功能尚未提供';
-
-export type ProgressReporter = (progress: number, message: string) => void;
-export type CancelCheck = () => boolean;
 
 export interface ConvertContext {
   feature: string;
@@ -39,8 +37,6 @@ export interface RouteResult {
 export type FeatureRoute = (input: RouteInput) => Promise<RouteResult>;
 export type RouteTable = Partial<Record<TaskFeatureId, FeatureRoute>>;
 
-/** One entry per feature whose producers and writers exist; the others fail with NOT_AVAILABLE_TEXT. */
-export const ROUTES: RouteTable = {};
 
 /** Maps a file's own percent onto the task's; only the task's completion reaches 100. */
 export function fileProgress(report: ProgressReporter, fileIndex: number, total: number): ProgressReporter {

@@ -19,7 +19,8 @@ import {
 } from '../../shared/tasks.ts';
 import { OFFICE_EXTENSIONS } from '../app/localFiles.ts';
 import { isRecord } from '../app/plainRecord.ts';
-import { CANCELLED_TEXT, convertDebugEnabled, convertLocally, type ConvertContext } from './convertLocally.ts';
+import { convertDebugEnabled, convertLocally, type ConvertContext } from './convertLocally.ts';
+import { CANCELLED_TEXT } from './taskSignals.ts';
 import { errorText } from './outputPath.ts';
 
 export const DEBUG_HISTORY_LIMIT = 10;
