@@ -4,7 +4,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # Debian packages the program and its tests start.
-DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk)
+DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk
+  cups printer-driver-cups-pdf)
 
 missing=()
 for pkg in "${DEBIAN_PACKAGES[@]}"; do

@@ -5,6 +5,7 @@ import { pdfCoreAssetUrls } from './appProtocol.ts';
 import { filtersFor, PDF_FILTER, toLocalFile } from './localFiles.ts';
 import type { MainWindows } from './mainWindow.ts';
 import { consumePendingFile } from './pendingFile.ts';
+import { printPdf } from './printing.ts';
 import { handleSaveImage } from './saveImage.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import { downloadsDir } from './shell/platformPaths.ts';
@@ -93,6 +94,9 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
     const paths = await dialogs.showOpen({ title: '选择要插入的 PDF', choose: 'file', multiple: true, filters: [PDF_FILTER] });
     return Promise.all(paths.map(toLocalFile));
   });
+  ipc.handle('docs:print', (_sender, file, options) =>
+    printPdf(String(file), options && typeof options === 'object' ? options : {}, { openWithSystem: (f) => shell.openPath(f) }),
+  );
   ipc.handle('docs:pick-target', (_sender, proposed) => dialogs.showSave({ title: '另存为', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
 
   // Annotations and content edits live only inside saved PDFs: these two accept and drop.

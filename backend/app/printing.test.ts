@@ -1,0 +1,113 @@
+// Printing to a real CUPS queue whose printer writes PDFs (cups-pdf).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encryptWithQpdf } from '../pdf/testPdfs.ts';
+import { LOCKED_TEXT, loadWithTimeout, printPdf } from './printing.ts';
+import { lpArguments } from './shell/systemPrinter.ts';
+
+const PRINTER = 'OrlimTestPdf';
+// cups-pdf writes into the home folder of the user who printed, as the password database has it.
+const printedDir = path.join(os.userInfo().homedir, 'PDF');
+let work: string;
+let plain: string;
+let locked: string;
+const opened: string[] = [];
+const deps = { openWithSystem: async (file: string) => void opened.push(file) };
+
+function ensureTestPrinter(): void {
+  if (spawnSync('lpstat', ['-r']).stdout?.toString().includes('is running') !== true) {
+    execFileSync('cupsd');
+    for (let i = 0; i < 50 && !spawnSync('lpstat', ['-r']).stdout?.toString().includes('is running'); i++) execFileSync('sleep', ['0.1']);
+  }
+  if (spawnSync('lpstat', ['-p', PRINTER]).status !== 0) {
+    execFileSync('lpadmin', ['-p', PRINTER, '-E', '-v', 'cups-pdf:/', '-m', 'lsb/usr/cups-pdf/CUPS-PDF_noopt.ppd'], { stdio: 'ignore' });
+  }
+}
+
+function printedFiles(stem: string): string[] {
+  return existsSync(printedDir) ? readdirSync(printedDir).filter((f) => f.startsWith(stem)) : [];
+}
+
+beforeAll(async () => {
+  ensureTestPrinter();
+  work = mkdtempSync(path.join(os.tmpdir(), 'orlim-printtest-'));
+  process.env.TMPDIR = path.join(work, 'tmp');
+  execFileSync('mkdir', ['-p', process.env.TMPDIR]);
+  const doc = await PDFDocument.create();
+  doc.addPage().drawText('print me');
+  plain = path.join(work, `orlimprint${process.pid}.pdf`);
+  writeFileSync(plain, await doc.save());
+  locked = encryptWithQpdf(plain, path.join(work, `orlimlocked${process.pid}.pdf`), 'pw');
+});
+
+afterAll(() => {
+  delete process.env.TMPDIR;
+  for (const f of [...printedFiles(`orlimprint${process.pid}`), ...printedFiles(`orlimlocked${process.pid}`)]) rmSync(path.join(printedDir, f), { force: true });
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('printing', () => {
+  it('prints a document that needs no password from its own path, with no temporary copy', async () => {
+    expect(await printPdf(plain, { silent: true, deviceName: PRINTER }, deps)).toEqual({ ok: true });
+    await expect.poll(() => printedFiles(`orlimprint${process.pid}`).length, { timeout: 20_000, interval: 250 }).toBe(1);
+    expect(readdirSync(process.env.TMPDIR!)).toEqual([]);
+  });
+
+  it('asks for the password of an encrypted document and refuses a wrong one, opening nothing', async () => {
+    expect(await printPdf(locked, { deviceName: PRINTER }, deps)).toEqual({ ok: false, message: LOCKED_TEXT });
+    expect(await printPdf(locked, { password: 'wrong', deviceName: PRINTER }, deps)).toEqual({ ok: false, message: 'PDF 密码错误，请重新输入' });
+    expect(opened).toEqual([]);
+  });
+
+  it('prints an encrypted document through a decrypted copy that is gone afterwards', async () => {
+    expect(await printPdf(locked, { password: 'pw', silent: true, deviceName: PRINTER }, deps)).toEqual({ ok: true });
+    // The printer writes its file while the job runs: read it once it is whole.
+    const printedText = () => {
+      const [name] = printedFiles(`orlimlocked${process.pid}`);
+      const run = name ? spawnSync('pdftotext', [path.join(printedDir, name), '-'], { encoding: 'utf8' }) : null;
+      return run?.status === 0 ? run.stdout : '';
+    };
+    await expect.poll(printedText, { timeout: 20_000, interval: 250 }).toContain('print me');
+    expect(readdirSync(process.env.TMPDIR!).filter((f) => f.startsWith('orlim-print-'))).toEqual([]);
+  });
+
+  it('opens the user’s file in the system viewer when the print service refuses', async () => {
+    opened.length = 0;
+    const result = await printPdf(locked, { password: 'pw', deviceName: 'NoSuchPrinter' }, deps);
+    expect(result.ok).toBe(false);
+    expect(result.message).toMatch(/^本机打印组件不可用（.+），已用系统默认阅读器打开，可在那里按 Ctrl\+P$/);
+    expect(opened).toEqual([locked]);
+    expect(readdirSync(process.env.TMPDIR!)).toEqual([]);
+  });
+
+  it('says the print failed when the system viewer cannot open the file either', async () => {
+    const failing = { openWithSystem: async () => Promise.reject(new Error('no viewer')) };
+    const damaged = path.join(work, 'damaged.pdf');
+    writeFileSync(damaged, 'not a pdf');
+    const result = await printPdf(damaged, {}, failing);
+    expect(result).toEqual({ ok: false, message: expect.stringMatching(/^打印失败：/) });
+  });
+});
+
+describe('print service arguments and the load limit', () => {
+  it.each([
+    [{}, ['--', '/d/a.pdf']],
+    [{ deviceName: 'P1', copies: 2 }, ['-d', 'P1', '-n', '2', '--', '/d/a.pdf']],
+    [{ silent: true, pageRanges: '1-3, 5' }, ['-P', '1-3,5', '--', '/d/a.pdf']],
+    [{ silent: false, pageRanges: '1-3' }, ['--', '/d/a.pdf']],
+    [{ silent: true, pageRanges: '1;rm -rf' , copies: 0 }, ['--', '/d/a.pdf']],
+  ])('%j', (options, args) => {
+    expect(lpArguments('/d/a.pdf', options)).toEqual(args);
+  });
+
+  it('answers false for a load that fails or runs late', async () => {
+    expect(await loadWithTimeout(async () => undefined)).toBe(true);
+    expect(await loadWithTimeout(() => Promise.reject(new Error('x')))).toBe(false);
+    expect(await loadWithTimeout(() => new Promise(() => undefined), 50)).toBe(false);
+  });
+});
+

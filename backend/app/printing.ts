@@ -1,0 +1,80 @@
+// docs:print: a document to the system's print service, an encrypted one through a decrypted
+// temporary copy that never outlives the print; when printing cannot be done, the system viewer.
+import { mkdtemp, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { PrintOptions, PrintResult } from '../../shared/app.ts';
+import { runPdfEngine } from '../convert/pdfEngine.ts';
+import { inspectPdf } from '../pdf/inspectPdf.ts';
+import { openPdf, WRONG_PASSWORD_MESSAGE } from '../pdf/openPdf.ts';
+import { errorText } from '../tasks/outputPath.ts';
+import { tempDir } from './shell/platformPaths.ts';
+import { printWithSystem } from './shell/systemPrinter.ts';
+
+export const LOAD_TIMEOUT = 20_000;
+export const LOCKED_TEXT = '该 PDF 已加密，请先在阅读器输入密码解锁后再打印';
+
+export interface PrintDeps {
+  /** Opens a file with the system's default application; rejects with the system's error text. */
+  openWithSystem: (file: string) => Promise<void>;
+}
+
+/** True when the load finished within LOAD_TIMEOUT; a failed or late load is false. */
+export async function loadWithTimeout(load: () => Promise<void>, timeoutMs = LOAD_TIMEOUT): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  try {
+    return await Promise.race([load().then(() => true, () => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Nothing when the print service took the document, else the reason. */
+export async function printLoaded(target: string, options: PrintOptions): Promise<string | undefined> {
+  try {
+    // The engine must be able to draw the document before it goes to the printer.
+    const loaded = await loadWithTimeout(async () => {
+      const document = await openPdf(target);
+      await document.destroy();
+    });
+    if (!loaded) return 'PDF 渲染超时';
+    const reason = await printWithSystem(target, { silent: options.silent ?? false, deviceName: options.deviceName, copies: options.copies, pageRanges: options.pageRanges });
+    return reason ?? undefined;
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+export async function fallbackOpen(file: string, reason: string, deps: PrintDeps): Promise<PrintResult> {
+  try {
+    await deps.openWithSystem(file);
+    return { ok: false, message: `本机打印组件不可用（${reason}），已用系统默认阅读器打开，可在那里按 Ctrl+P` };
+  } catch {
+    return { ok: false, message: `打印失败：${reason}` };
+  }
+}
+
+export async function printPdf(file: string, options: PrintOptions = {}, deps: PrintDeps): Promise<PrintResult> {
+  let folder: string | null = null;
+  try {
+    let target = file;
+    const { encrypted } = await inspectPdf(file);
+    if (encrypted) {
+      if (!options.password) return { ok: false, message: LOCKED_TEXT };
+      try {
+        const document = await openPdf(file, options.password);
+        await document.destroy();
+      } catch (error) {
+        return { ok: false, message: errorText(error) || WRONG_PASSWORD_MESSAGE };
+      }
+      folder = await mkdtemp(path.join(tempDir(), 'orlim-print-'));
+      target = await runPdfEngine('decrypt', file, folder, { password: options.password });
+    }
+    const reason = await printLoaded(target, options);
+    return reason === undefined ? { ok: true } : await fallbackOpen(file, reason, deps);
+  } catch (error) {
+    return fallbackOpen(file, errorText(error), deps);
+  } finally {
+    if (folder) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
