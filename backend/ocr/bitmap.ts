@@ -1,0 +1,31 @@
+// The RGBA raster that every recognition step passes around, and its passage to and from a 2D canvas.
+import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
+
+/** RGBA, 4 bytes a pixel, rows top to bottom, not premultiplied; never changed once made. */
+export interface Bitmap {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+export function canvasFromBitmap(bitmap: Bitmap): Canvas {
+  const canvas = createCanvas(bitmap.width, bitmap.height);
+  // putImageData copies the pixels as they are, without blending.
+  canvas.getContext('2d').putImageData(new ImageData(new Uint8ClampedArray(bitmap.data), bitmap.width, bitmap.height), 0, 0);
+  return canvas;
+}
+
+export function bitmapFromCanvas(canvas: Canvas): Bitmap {
+  const image = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+  return { width: image.width, height: image.height, data: image.data };
+}
+
+/** A white canvas of the given size, for operations that draw onto a background. */
+export function whiteCanvas(width: number, height: number): Canvas {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.imageSmoothingEnabled = true;
+  return canvas;
+}

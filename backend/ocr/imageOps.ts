@@ -1,0 +1,138 @@
+// Pixel operations on whole pages and line crops; none changes its input.
+import { createCanvas } from '@napi-rs/canvas';
+import { bitmapFromCanvas, canvasFromBitmap, whiteCanvas, type Bitmap } from './bitmap.ts';
+
+/** A copied rectangle of a bitmap and the source position of its first pixel. */
+export interface Region {
+  bitmap: Bitmap;
+  left: number;
+  top: number;
+}
+
+const DARK_SHARE = 0.001;
+const DARK_MIN_PIXELS = 200;
+const MIN_STRETCH_SPAN = 2;
+const OTSU_DEFAULT = 128;
+
+const clampInt = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+export function resizeBitmap(bitmap: Bitmap, width: number, height: number): Bitmap {
+  if (width === bitmap.width && height === bitmap.height) return bitmap;
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.imageSmoothingEnabled = true;
+  ctx.drawImage(canvasFromBitmap(bitmap), 0, 0, width, height);
+  return bitmapFromCanvas(canvas);
+}
+
+/** The pixels under a fractional rectangle, clamped to the bitmap, one column and row beyond its far edges. */
+export function extractRegion(bitmap: Bitmap, left: number, top: number, width: number, height: number): Region {
+  const x0 = clampInt(Math.floor(left), 0, bitmap.width - 1);
+  const y0 = clampInt(Math.floor(top), 0, bitmap.height - 1);
+  const x1 = Math.max(x0 + 1, Math.min(bitmap.width, Math.ceil(left + width) + 1));
+  const y1 = Math.max(y0 + 1, Math.min(bitmap.height, Math.ceil(top + height) + 1));
+  const w = x1 - x0;
+  const h = y1 - y0;
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const from = ((y0 + y) * bitmap.width + x0) * 4;
+    data.set(bitmap.data.subarray(from, from + w * 4), y * w * 4);
+  }
+  return { bitmap: { width: w, height: h, data }, left: x0, top: y0 };
+}
+
+/** An opaque grey bitmap whose pixel i shows level levels[i]. */
+function greyBitmap(width: number, height: number, levels: Uint8Array): Bitmap {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < levels.length; i++) {
+    const o = i * 4;
+    data[o] = data[o + 1] = data[o + 2] = levels[i];
+    data[o + 3] = 255;
+  }
+  return { width, height, data };
+}
+
+/** Grey levels with the dark end stretched to black, so faint scans detect and read like print. */
+export function enhanceContrast(bitmap: Bitmap): Bitmap {
+  const count = bitmap.width * bitmap.height;
+  const grey = new Uint8Array(count);
+  const histogram = new Uint32Array(256);
+  const d = bitmap.data;
+  for (let i = 0; i < count; i++) {
+    const o = i * 4;
+    const level = clampInt(Math.round((299 * d[o] + 587 * d[o + 1] + 114 * d[o + 2]) / 1000), 0, 255);
+    grey[i] = level;
+    histogram[level]++;
+  }
+  const darkCount = Math.max(DARK_MIN_PIXELS, Math.floor(count * DARK_SHARE));
+  let dark = 0;
+  for (let level = 0, total = 0; level < 256; level++) {
+    total += histogram[level];
+    if (total >= darkCount) {
+      dark = level;
+      break;
+    }
+  }
+  const span = 255 - dark;
+  if (span > MIN_STRETCH_SPAN) {
+    const table = new Uint8Array(256);
+    for (let v = 0; v < 256; v++) table[v] = clampInt(Math.round(((v - dark) * 255) / span), 0, 255);
+    for (let i = 0; i < count; i++) grey[i] = table[grey[i]];
+  }
+  return greyBitmap(bitmap.width, bitmap.height, grey);
+}
+
+/** Otsu's threshold over the red channel; the lowest level wins a tie. */
+export function otsuThreshold(bitmap: Bitmap): number {
+  const histogram = new Uint32Array(256);
+  const count = bitmap.width * bitmap.height;
+  for (let i = 0; i < count; i++) histogram[bitmap.data[i * 4]]++;
+  let sum = 0;
+  for (let t = 0; t < 256; t++) sum += t * histogram[t];
+  let threshold = OTSU_DEFAULT;
+  let best = 0;
+  let wB = 0;
+  let sumB = 0;
+  for (let t = 0; t < 256; t++) {
+    wB += histogram[t];
+    sumB += t * histogram[t];
+    if (wB === 0) continue;
+    const wF = count - wB;
+    if (wF === 0) break;
+    const mB = sumB / wB;
+    const mF = (sum - sumB) / wF;
+    const variance = wB * wF * (mB - mF) ** 2;
+    if (variance > best) {
+      best = variance;
+      threshold = t;
+    }
+  }
+  return threshold;
+}
+
+export function binarize(bitmap: Bitmap): Bitmap {
+  const threshold = otsuThreshold(bitmap);
+  const count = bitmap.width * bitmap.height;
+  const levels = new Uint8Array(count);
+  for (let i = 0; i < count; i++) levels[i] = bitmap.data[i * 4] > threshold ? 255 : 0;
+  return greyBitmap(bitmap.width, bitmap.height, levels);
+}
+
+/** The size of a bitmap turned by an angle, on a canvas grown to hold it. */
+function rotatedSize(width: number, height: number, degrees: number): { width: number; height: number } {
+  const radians = (degrees * Math.PI) / 180;
+  const c = Math.abs(Math.cos(radians));
+  const s = Math.abs(Math.sin(radians));
+  return { width: Math.ceil(width * c + height * s), height: Math.ceil(width * s + height * c) };
+}
+
+/** Turned clockwise on the screen about the centres, white behind; 180° takes the same formula as any angle. */
+export function rotateBitmap(bitmap: Bitmap, degrees: number): Bitmap {
+  const size = rotatedSize(bitmap.width, bitmap.height, degrees);
+  const canvas = whiteCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  ctx.translate(size.width / 2, size.height / 2);
+  ctx.rotate((degrees * Math.PI) / 180);
+  ctx.drawImage(canvasFromBitmap(bitmap), -bitmap.width / 2, -bitmap.height / 2);
+  return bitmapFromCanvas(canvas);
+}
