@@ -1,0 +1,44 @@
+// The engine's render of one page onto one of our canvases.
+import type { Canvas } from '@napi-rs/canvas';
+import type { PageViewport, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { pageCanvas } from './renderScale.ts';
+
+type RenderParameters = Parameters<PDFPageProxy['render']>[0];
+
+/** Starts the engine's render of the page over a white page; `operationsFilter` picks the operations drawn. */
+export function startPageRender(page: PDFPageProxy, canvas: Canvas, viewport: PageViewport, operationsFilter?: (index: number) => boolean): RenderTask {
+  const parameters: RenderParameters = {
+    // The engine's canvas type is the browser's; ours offers the same drawing interface.
+    canvas: canvas as unknown as HTMLCanvasElement,
+    viewport,
+    background: '#ffffff',
+    ...(operationsFilter ? { operationsFilter } : {}),
+  };
+  return page.render(parameters);
+}
+
+export async function drawPage(page: PDFPageProxy, canvas: Canvas, viewport: PageViewport): Promise<void> {
+  await startPageRender(page, canvas, viewport).promise;
+}
+
+export type Painter = (page: PDFPageProxy, canvas: Canvas, viewport: PageViewport) => Promise<void>;
+
+export interface PaintedPage {
+  canvas: Canvas;
+  /** The shown page at scale 1, in points. */
+  widthPt: number;
+  heightPt: number;
+}
+
+/** The page painted onto a new canvas, at the scale chosen for its size in points. */
+export async function paintPage(
+  page: PDFPageProxy,
+  scaleFor: (widthPt: number, heightPt: number) => number,
+  paint: Painter = drawPage,
+): Promise<PaintedPage> {
+  const { width, height } = page.getViewport({ scale: 1 });
+  const scale = scaleFor(width, height);
+  const canvas = pageCanvas(page.pageNumber, width, height, scale);
+  await paint(page, canvas, page.getViewport({ scale }));
+  return { canvas, widthPt: width, heightPt: height };
+}
