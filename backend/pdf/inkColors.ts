@@ -1,0 +1,71 @@
+// The colour of a word's ink: the pixels where the full render differs from the text-free one,
+// binned four bits a channel, the fullest bin's mean.
+
+/** RGBA pixels, rows top to bottom. */
+export interface PixelImage {
+  width: number;
+  height: number;
+  data: ArrayLike<number>;
+}
+
+/** Pixel columns and rows, both ends included. */
+export interface PixelBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const INK_DIFFERENCE = 60;
+const NEAR_BLACK = 32;
+
+/** The word's box, half a point larger on every side, in the image's pixels; none when it is empty. */
+export function wordPixelBox(
+  word: { x: number; y: number; width: number; height: number; fontSize: number },
+  pageHeight: number,
+  scale: number,
+  image: { width: number; height: number },
+): PixelBox | undefined {
+  const h = word.height > 0 ? word.height : word.fontSize;
+  const box = {
+    left: Math.max(0, Math.floor((word.x - 0.5) * scale)),
+    right: Math.min(image.width - 1, Math.ceil((word.x + word.width + 0.5) * scale)),
+    top: Math.max(0, Math.floor((pageHeight - word.y - h - 0.5) * scale)),
+    bottom: Math.min(image.height - 1, Math.ceil((pageHeight - word.y + 0.5) * scale)),
+  };
+  return box.right > box.left && box.bottom > box.top ? box : undefined;
+}
+
+const hex = (value: number): string => value.toString(16).padStart(2, '0').toUpperCase();
+
+/** Six upper-case hex digits, or none when the box holds too little ink. */
+export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox): string | undefined {
+  const counts = new Uint32Array(4096);
+  const sums = new Float64Array(4096 * 3);
+  const filled: number[] = [];
+  let inked = 0;
+  const right = Math.min(box.right, full.width - 1, background.width - 1);
+  const bottom = Math.min(box.bottom, full.height - 1, background.height - 1);
+  for (let row = box.top; row <= bottom; row++) {
+    for (let column = box.left; column <= right; column++) {
+      const f = (row * full.width + column) * 4;
+      const b = (row * background.width + column) * 4;
+      const [red, green, blue] = [full.data[f], full.data[f + 1], full.data[f + 2]];
+      const difference = Math.abs(red - background.data[b]) + Math.abs(green - background.data[b + 1]) + Math.abs(blue - background.data[b + 2]);
+      if (difference < INK_DIFFERENCE) continue;
+      const bin = ((red >> 4) << 8) | ((green >> 4) << 4) | (blue >> 4);
+      if (counts[bin] === 0) filled.push(bin);
+      counts[bin]++;
+      sums[bin * 3] += red;
+      sums[bin * 3 + 1] += green;
+      sums[bin * 3 + 2] += blue;
+      inked++;
+    }
+  }
+  if (inked === 0 || inked < Math.max(2, 0.01 * (box.right - box.left) * (box.bottom - box.top))) return undefined;
+  let best = filled[0];
+  for (const bin of filled) if (counts[bin] > counts[best]) best = bin;
+  const mean = [0, 1, 2].map((channel) => Math.round(sums[best * 3 + channel] / counts[best]));
+  if (mean.every((value) => value < NEAR_BLACK)) return '000000';
+  return mean.map(hex).join('');
+}

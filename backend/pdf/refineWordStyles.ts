@@ -1,0 +1,72 @@
+// Word fonts and colours taken from renders: the embedded font's own name and family, and the
+// colour of the word's ink where the full render differs from the text-free background.
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
+import { withPdfDocument } from './documentUse.ts';
+import { normalizeEmbeddedFontName, withoutSubsetPrefix } from './embeddedFontNames.ts';
+import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
+import type { PdfContentDocument } from './openPdf.ts';
+import { paintPage } from './pageDrawing.ts';
+import type { RenderedPage } from './renderRecords.ts';
+import type { TextPage } from './textRecords.ts';
+
+async function decodedPixels(image: RenderedPage): Promise<PixelImage> {
+  const picture = await loadImage(image.data);
+  const canvas = createCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(picture, 0, 0);
+  return context.getImageData(0, 0, picture.width, picture.height);
+}
+
+/** The embedded font's name from the document's shared objects, once the page has been rendered. */
+function embeddedFontName(page: PDFPageProxy, fontId: string): string | undefined {
+  try {
+    if (!page.commonObjs.has(fontId)) return undefined;
+    const name = (page.commonObjs.get(fontId) as { name?: unknown } | null)?.name;
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function refineWordStylesByRender(
+  filePath: string,
+  password: string | undefined,
+  pages: TextPage[],
+  backgrounds: readonly RenderedPage[],
+  report: ProgressReporter,
+  isCancelled: CancelCheck,
+  existingDocument?: PdfContentDocument,
+): Promise<void> {
+  if (pages.length === 0) return;
+  await withPdfDocument(filePath, password, existingDocument, async (document) => {
+    const fontNames = new Map<string, string | undefined>();
+    for (const textPage of pages) {
+      if (isCancelled()) throw new Error(CANCELLED_TEXT);
+      const background = backgrounds.find((b) => b.pageNumber === textPage.pageNumber);
+      if (!background) continue;
+      const page = await document.getPage(textPage.pageNumber);
+      try {
+        const scale = background.pixelWidth / background.widthPt;
+        const { canvas } = await paintPage(page, () => scale);
+        const full = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        const behind = await decodedPixels(background);
+        for (const word of textPage.words) {
+          if (!fontNames.has(word.font)) fontNames.set(word.font, embeddedFontName(page, word.font));
+          const name = fontNames.get(word.font);
+          if (name) {
+            word.font = withoutSubsetPrefix(name) || name;
+            word.family = normalizeEmbeddedFontName(name) || word.family;
+          }
+          const box = wordPixelBox(word, textPage.height, scale, full);
+          const color = box && inkColor(full, behind, box);
+          if (color) word.color = color;
+        }
+      } finally {
+        page.cleanup();
+      }
+      report(Math.round((textPage.pageNumber / pages.length) * 100), '正在采样文字颜色');
+    }
+  });
+}
