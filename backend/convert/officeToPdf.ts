@@ -1,7 +1,7 @@
 // Office-to-PDF: a Word, Excel or PowerPoint document, or its OpenDocument counterpart, handed to an
 // installed office suite; the first route that works writes "<base>-已转换.pdf" in the output folder.
 import type { AppSettings } from '../../shared/settings.ts';
-import { errorMessage } from './officeToPdfCommand.ts';
+import { errorText } from '../tasks/outputPath.ts';
 import { convertWithSoffice, findLibreOffice } from './officeToPdfLibreOffice.ts';
 import { convertViaCom } from './officeToPdfWindows.ts';
 
@@ -25,7 +25,7 @@ export async function convertOfficeToPdf(inputPath: string, outputDir: string, s
     try {
       return await attempt.convert();
     } catch (error) {
-      failures.push(`${attempt.name}：${errorMessage(error)}`);
+      failures.push(`${attempt.name}：${errorText(error)}`);
     }
   }
   throw new Error(failures.join('；'));

@@ -36,10 +36,6 @@ export interface RunResult {
   stderr: string;
 }
 
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Ends a process and everything it started; failures are ignored. */
 export async function killProcessTree(pid: number | undefined): Promise<void> {
   if (!pid) return;

@@ -2,7 +2,8 @@
 // automation, the Office processes they leave behind, and LibreOffice's install path in the registry.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { CommandTimeoutError, errorMessage, run } from './officeToPdfCommand.ts';
+import { errorText } from '../tasks/outputPath.ts';
+import { CommandTimeoutError, run } from './officeToPdfCommand.ts';
 import { NO_COM_ENGINE_MARKER, NO_OUTPUT_MARKER, comScript, encodePowerShell, officeKind, preflightScript, type OfficeKind } from './officeToPdfScripts.ts';
 import { deliverPdf, withWorkFolder } from './officeToPdfWorkFolder.ts';
 
@@ -91,7 +92,7 @@ export async function prepareOfficeForAutomation(kind: OfficeKind, runScript: Sc
     try {
       await runScript(preflightScript(kind), OFFICE_PREFLIGHT_TIMEOUT_MS);
     } catch (error) {
-      if (errorMessage(error).includes(NO_COM_ENGINE_MARKER)) throw new Error(NO_COM_MESSAGE, { cause: error });
+      if (errorText(error).includes(NO_COM_ENGINE_MARKER)) throw new Error(NO_COM_MESSAGE, { cause: error });
       // Any other failure is left to the conversion itself.
       if (error instanceof CommandTimeoutError) return 'timeout';
     }
@@ -118,7 +119,7 @@ export function officePreflights(runScript: ScriptRunner = runOfficePowerShell):
 export const ensureOfficePrepared = officePreflights();
 
 function comFailureText(error: unknown): string {
-  const message = errorMessage(error);
+  const message = errorText(error);
   if (error instanceof CommandTimeoutError) return COM_TIMEOUT_MESSAGE;
   if (message.includes(NO_COM_ENGINE_MARKER)) return NO_COM_MESSAGE;
   if (message.includes(NO_OUTPUT_MARKER)) return COM_NO_OUTPUT_MESSAGE;

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findOnPath } from '../app/shell/findProgram.ts';
 import { tempDir } from '../app/shell/platformPaths.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
-import { CommandExitError, errorMessage, run } from './officeToPdfCommand.ts';
+import { OUTPUT_SUFFIXES, errorText, outputPath } from '../tasks/outputPath.ts';
+import { CommandExitError, run } from './officeToPdfCommand.ts';
 
 export type PdfEngineOperation = 'encrypt' | 'decrypt' | 'compress';
 
@@ -107,7 +107,7 @@ export async function runPdfEngine(operation: PdfEngineOperation, inputPath: str
   } catch (error) {
     // The name was reserved with an empty file; a run that wrote nothing leaves nothing behind.
     await removeIfEmpty(output);
-    throw new Error(engineFailureText(errorMessage(error).trim(), Boolean(options.password)), { cause: error });
+    throw new Error(engineFailureText(errorText(error).trim(), Boolean(options.password)), { cause: error });
   }
   const written = statSync(output, { throwIfNoEntry: false });
   if (!written || written.size === 0) {

@@ -3,7 +3,7 @@
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { PDFDocument, degrees, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { TaskOptions } from '../../shared/tasks.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
+import { OUTPUT_SUFFIXES, errorText, outputPath } from '../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
 import { embedWatermarkFont } from './watermarkFont.ts';
 import { renderTileOverlayPng } from './watermarkOverlay.ts';
@@ -57,7 +57,7 @@ async function loadUnencrypted(inputPath: string): Promise<PDFDocument> {
     // The document keeps its own metadata: only its pages change.
     return await PDFDocument.load(await readFile(inputPath), { updateMetadata: false });
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     if (/encrypt/i.test(text)) throw new Error(ENCRYPTED_WATERMARK_TEXT, { cause: error });
     throw new Error(UNREADABLE_PDF_PREFIX + text, { cause: error });
   }
