@@ -7,7 +7,7 @@ import { clusterValues, median, mostCommon } from './layoutStatistics.ts';
 const RULE_TOLERANCE = 3;
 const MAX_COLUMNS = 12;
 
-export const SINGLE_COLUMN: Readonly<ColumnDetection> = { columns: [], source: 'none', tier: 'single-column', bands: [] };
+export const singleColumn = (): ColumnDetection => ({ columns: [], source: 'none', tier: 'single-column', bands: [] });
 
 export function averageCharWidth(words: readonly WordLayout[]): number {
   const perChar = words.filter((w) => w.text.length > 0 && w.width > 0).map((w) => w.width / w.text.length);
@@ -122,7 +122,8 @@ export function detectColumns(page: Pick<TextPage, 'vectorLines' | 'lines'>, wor
   return (
     columnsFromVectorLines(page, words) ??
     columnsFromWordCenters(words, page.lines.length) ??
-    columnsFromWordEdges(words) ?? { ...SINGLE_COLUMN }
+    columnsFromWordEdges(words) ??
+    singleColumn()
   );
 }
 

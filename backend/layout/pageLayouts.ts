@@ -3,7 +3,7 @@
 import { roundHundredths } from '../pdf/rounding.ts';
 import type { TextPage } from '../pdf/textRecords.ts';
 import { inferGrid } from './cellTyping.ts';
-import { detectColumns, horizontalRuleLines, SINGLE_COLUMN, verticalRuleLines } from './columnDetection.ts';
+import { detectColumns, horizontalRuleLines, singleColumn, verticalRuleLines } from './columnDetection.ts';
 import type { ColumnBand, ColumnDetection, PageLayout, RebuiltTable, TableRegion, TextGrid, WordLayout } from './layoutRecords.ts';
 import { classifyPage } from './pageClassification.ts';
 import { clusterLines } from './ruleClusters.ts';
@@ -27,7 +27,7 @@ function rebuiltTableRegion(page: TextPage, table: RebuiltTable): TableRegion {
 }
 
 interface Structure {
-  columns: Pick<ColumnDetection, 'columns' | 'source' | 'tier' | 'bands'>;
+  columns: ColumnDetection;
   table?: RebuiltTable;
   tables: TableRegion[];
   grid: TextGrid;
@@ -61,7 +61,7 @@ function pageLayout(page: TextPage): PageLayout {
     const headerRow = findHeaderRow(detectedGrid);
     structure = { columns: detection, tables: detectTables(detectedGrid, words), grid: detectedGrid, headerRow };
   } else {
-    structure = { columns: SINGLE_COLUMN, tables: [], grid: page.lines.map((line) => [line.text]), headerRow: -1 };
+    structure = { columns: singleColumn(), tables: [], grid: page.lines.map((line) => [line.text]), headerRow: -1 };
   }
   const { columns, table, tables, grid, headerRow } = structure;
   return {
@@ -71,10 +71,10 @@ function pageLayout(page: TextPage): PageLayout {
     words,
     lines,
     kind,
-    columns: [...columns.columns],
+    columns: columns.columns,
     columnSource: columns.source,
     columnTier: columns.tier,
-    columnBands: [...columns.bands],
+    columnBands: columns.bands,
     ...(table ? { headerRowCount: table.headerRowCount, merges: table.merges, rebuiltTable: table } : {}),
     verticalLines: verticalRuleLines(page),
     horizontalLines: horizontalRuleLines(page),
