@@ -3,7 +3,7 @@ import { roundHundredths } from '../pdf/rounding.ts';
 import type { TextLine, TextWord } from '../pdf/textRecords.ts';
 import type { LineLayout, WordLayout } from './layoutRecords.ts';
 
-export const wordHeightOf = (word: { height: number; fontSize: number }): number => (word.height > 0 ? word.height : word.fontSize);
+const wordHeightOf = (word: { height: number; fontSize: number }): number => (word.height > 0 ? word.height : word.fontSize);
 
 export function toWordLayout(word: TextWord, index: number, pageHeight: number): WordLayout {
   const h = wordHeightOf(word);
