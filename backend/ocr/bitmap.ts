@@ -10,8 +10,8 @@ export interface Bitmap {
 
 export function canvasFromBitmap(bitmap: Bitmap): Canvas {
   const canvas = createCanvas(bitmap.width, bitmap.height);
-  // putImageData copies the pixels as they are, without blending.
-  canvas.getContext('2d').putImageData(new ImageData(new Uint8ClampedArray(bitmap.data), bitmap.width, bitmap.height), 0, 0);
+  // ImageData takes its own copy, and putImageData writes the pixels as they are, without blending.
+  canvas.getContext('2d').putImageData(new ImageData(bitmap.data, bitmap.width, bitmap.height), 0, 0);
   return canvas;
 }
 

@@ -37,7 +37,9 @@ export function detResize(size: { width: number; height: number }): DetectorSize
 }
 
 interface Component {
-  points: Point[];
+  /** The leftmost and rightmost pixel of each of its rows: the same convex hull as all of its pixels, at a fraction of the points. */
+  outline: Point[];
+  pixels: number;
   score: number;
 }
 
@@ -47,32 +49,48 @@ function textComponents(probability: ArrayLike<number>, width: number, height: n
   const mask = new Uint8Array(count);
   for (let i = 0; i < count; i++) mask[i] = probability[i] > DET_THRESH ? 1 : 0;
   const visited = new Uint8Array(count);
+  const stack = new Int32Array(count);
+  // Row extremes of the component being grown; rows are put back to "empty" once it is done.
+  const rowMin = new Int32Array(height).fill(width);
+  const rowMax = new Int32Array(height).fill(-1);
+  let size = 0;
+  const push = (i: number) => {
+    if (mask[i] && !visited[i]) {
+      visited[i] = 1;
+      stack[size++] = i;
+    }
+  };
   const components: Component[] = [];
-  const stack: number[] = [];
   for (let start = 0; start < count; start++) {
     if (!mask[start] || visited[start]) continue;
-    visited[start] = 1;
-    stack.push(start);
-    const points: Point[] = [];
+    push(start);
+    let pixels = 0;
     let sum = 0;
-    while (stack.length > 0) {
-      const i = stack.pop()!;
+    let top = height;
+    let bottom = -1;
+    while (size > 0) {
+      const i = stack[--size];
       const x = i % width;
       const y = (i - x) / width;
-      points.push({ x, y });
+      if (y < top) top = y;
+      if (y > bottom) bottom = y;
+      if (x < rowMin[y]) rowMin[y] = x;
+      if (x > rowMax[y]) rowMax[y] = x;
+      pixels++;
       sum += probability[i];
-      const visit = (j: number) => {
-        if (mask[j] && !visited[j]) {
-          visited[j] = 1;
-          stack.push(j);
-        }
-      };
-      if (x > 0) visit(i - 1);
-      if (x < width - 1) visit(i + 1);
-      if (y > 0) visit(i - width);
-      if (y < height - 1) visit(i + width);
+      if (x > 0) push(i - 1);
+      if (x < width - 1) push(i + 1);
+      if (y > 0) push(i - width);
+      if (y < height - 1) push(i + width);
     }
-    components.push({ points, score: sum / points.length });
+    const outline: Point[] = [];
+    for (let r = top; r <= bottom; r++) {
+      outline.push({ x: rowMin[r], y: r });
+      if (rowMax[r] !== rowMin[r]) outline.push({ x: rowMax[r], y: r });
+      rowMin[r] = width;
+      rowMax[r] = -1;
+    }
+    components.push({ outline, pixels, score: sum / pixels });
   }
   return components;
 }
@@ -102,8 +120,8 @@ export function horizontalFirst(points: readonly Point[]): Point[] {
 export function detectPostprocess(probability: ArrayLike<number>, size: { width: number; height: number }, scaleX: number, scaleY: number): OcrBox[] {
   const boxes: OcrBox[] = [];
   for (const component of textComponents(probability, size.width, size.height)) {
-    if (component.points.length < MIN_COMPONENT_PIXELS || component.score < DET_BOX_THRESH) continue;
-    const rectangle = minAreaRect(component.points);
+    if (component.pixels < MIN_COMPONENT_PIXELS || component.score < DET_BOX_THRESH) continue;
+    const rectangle = minAreaRect(component.outline);
     if (rectangle.length < 4) continue;
     const corners = horizontalFirst(unclip(rectangle, DET_UNCLIP_RATIO)).map((p) => ({
       x: clamp(p.x, size.width) / scaleX,

@@ -41,16 +41,21 @@ export function extractRegion(bitmap: Bitmap, left: number, top: number, width: 
   return { bitmap: { width: w, height: h, data }, left: x0, top: y0 };
 }
 
-/** An opaque grey bitmap whose pixel i shows level levels[i]. */
-function greyBitmap(width: number, height: number, levels: Uint8Array): Bitmap {
-  const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < levels.length; i++) {
-    const o = i * 4;
-    data[o] = data[o + 1] = data[o + 2] = levels[i];
-    data[o + 3] = 255;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** An opaque grey bitmap whose pixel i shows level table[levels[i]]; whole pixels are written at once. */
+function greyBitmap(width: number, height: number, levels: Uint8Array, table: ArrayLike<number>): Bitmap {
+  const words = new Uint32Array(256);
+  for (let v = 0; v < 256; v++) {
+    const t = table[v];
+    words[v] = LITTLE_ENDIAN ? (0xff000000 | (t << 16) | (t << 8) | t) >>> 0 : ((t << 24) | (t << 16) | (t << 8) | 0xff) >>> 0;
   }
-  return { width, height, data };
+  const pixels = new Uint32Array(width * height);
+  for (let i = 0; i < levels.length; i++) pixels[i] = words[levels[i]];
+  return { width, height, data: new Uint8ClampedArray(pixels.buffer) };
 }
+
+const IDENTITY_LEVELS = Uint8Array.from({ length: 256 }, (_, v) => v);
 
 /** Grey levels with the dark end stretched to black, so faint scans detect and read like print. */
 export function enhanceContrast(bitmap: Bitmap): Bitmap {
@@ -58,9 +63,9 @@ export function enhanceContrast(bitmap: Bitmap): Bitmap {
   const grey = new Uint8Array(count);
   const histogram = new Uint32Array(256);
   const d = bitmap.data;
-  for (let i = 0; i < count; i++) {
-    const o = i * 4;
-    const level = clampInt(Math.round((299 * d[o] + 587 * d[o + 1] + 114 * d[o + 2]) / 1000), 0, 255);
+  for (let i = 0, o = 0; i < count; i++, o += 4) {
+    // Whole numbers: adding 500 before the division rounds halves upwards.
+    const level = ((299 * d[o] + 587 * d[o + 1] + 114 * d[o + 2] + 500) / 1000) | 0;
     grey[i] = level;
     histogram[level]++;
   }
@@ -74,12 +79,10 @@ export function enhanceContrast(bitmap: Bitmap): Bitmap {
     }
   }
   const span = 255 - dark;
-  if (span > MIN_STRETCH_SPAN) {
-    const table = new Uint8Array(256);
-    for (let v = 0; v < 256; v++) table[v] = clampInt(Math.round(((v - dark) * 255) / span), 0, 255);
-    for (let i = 0; i < count; i++) grey[i] = table[grey[i]];
-  }
-  return greyBitmap(bitmap.width, bitmap.height, grey);
+  if (span <= MIN_STRETCH_SPAN) return greyBitmap(bitmap.width, bitmap.height, grey, IDENTITY_LEVELS);
+  const table = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) table[v] = clampInt(Math.round(((v - dark) * 255) / span), 0, 255);
+  return greyBitmap(bitmap.width, bitmap.height, grey, table);
 }
 
 /** Otsu's threshold over the red channel; the lowest level wins a tie. */
@@ -114,8 +117,9 @@ export function binarize(bitmap: Bitmap): Bitmap {
   const threshold = otsuThreshold(bitmap);
   const count = bitmap.width * bitmap.height;
   const levels = new Uint8Array(count);
-  for (let i = 0; i < count; i++) levels[i] = bitmap.data[i * 4] > threshold ? 255 : 0;
-  return greyBitmap(bitmap.width, bitmap.height, levels);
+  for (let i = 0; i < count; i++) levels[i] = bitmap.data[i * 4];
+  const table = IDENTITY_LEVELS.map((v) => (v > threshold ? 255 : 0));
+  return greyBitmap(bitmap.width, bitmap.height, levels, table);
 }
 
 /** The size of a bitmap turned by an angle, on a canvas grown to hold it. */

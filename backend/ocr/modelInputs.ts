@@ -15,8 +15,12 @@ export function toChwTensor(bitmap: Bitmap, mean: readonly number[], std: readon
   const plane = bitmap.width * bitmap.height;
   const out = new Float32Array(plane * 3);
   const d = bitmap.data;
-  for (let i = 0; i < plane; i++) {
-    for (let k = 0; k < 3; k++) out[k * plane + i] = (d[i * 4 + k] / 255 - mean[k]) / std[k];
+  const tables = [0, 1, 2].map((k) => Float32Array.from({ length: 256 }, (_, v) => (v / 255 - mean[k]) / std[k]));
+  const [r, g, b] = tables;
+  for (let i = 0, o = 0; i < plane; i++, o += 4) {
+    out[i] = r[d[o]];
+    out[plane + i] = g[d[o + 1]];
+    out[2 * plane + i] = b[d[o + 2]];
   }
   return out;
 }
