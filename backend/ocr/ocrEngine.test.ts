@@ -1,0 +1,130 @@
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cropQuad } from './crops.ts';
+import { DET_MEAN, DET_STD } from './detection.ts';
+import { resizeBitmap, rotateBitmap } from './imageOps.ts';
+import { toChwTensor } from './modelInputs.ts';
+import { KEYS_BROKEN_MESSAGE, looksTruncated, MODEL_FILES, OcrEngine, parseKeys } from './ocrEngine.ts';
+import { ocrModelDir } from './sharedEngine.ts';
+import { characterAccuracy, drawTextPage } from './testPages.ts';
+
+const LINES = ['扫描文档识别测试第一行', 'Invoice No. 2024-0815 total 39.50', '中华人民共和国成立于一九四九年', 'The quick brown fox jumps over'];
+const MIN_ACCURACY = 0.95;
+
+const engine = new OcrEngine(ocrModelDir());
+const page = drawTextPage(LINES);
+
+beforeAll(() => engine.load());
+
+describe('recognition of a page', () => {
+  it('reads Chinese and Latin lines in reading order, the space class included', async () => {
+    const progress: [number, number][] = [];
+    const lines = await engine.run(page, { onProgress: (done, total) => progress.push([done, total]) });
+    expect(characterAccuracy(LINES, lines.map((l) => l.text))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+    expect(lines[1].text).toContain('Invoice No.');
+    expect(progress).toEqual(lines.map((_, i) => [i + 1, lines.length]));
+    for (const line of lines) expect(line.score).toBeGreaterThan(0.8);
+  });
+
+  it('reads a page turned upside down in upright order, with boxes on the page as it was given', async () => {
+    const turned = rotateBitmap(page, 180);
+    const lines = await engine.run(turned);
+    expect(characterAccuracy(LINES, lines.map((l) => l.text))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+    // The first line was drawn near the top, so on the turned page it lies near the bottom.
+    const ys = lines.map((l) => Math.min(l.points[1], l.points[3], l.points[5], l.points[7]));
+    expect(ys[0]).toBeGreaterThan(turned.height - 250);
+    expect([...ys].sort((a, b) => b - a)).toEqual(ys);
+  });
+
+  it('straightens a skewed page before reading it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.stubEnv('OCR_DEBUG_FLIP', '1');
+    try {
+      const lines = await engine.run(rotateBitmap(page, 4));
+      expect(characterAccuracy(LINES, lines.map((l) => l.text))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+      const line = String(log.mock.calls.at(-1)?.[0]);
+      expect(line).toMatch(/^\[ocr\] 框数=4 倾角=\d\.\d\d 整页倒置=false$/);
+      expect(Number(line.match(/倾角=([\d.]+)/)![1])).toBeCloseTo(4, 0);
+    } finally {
+      vi.unstubAllEnvs();
+      log.mockRestore();
+    }
+  });
+
+  it('gives nothing and no progress for a blank page', async () => {
+    const onProgress = vi.fn();
+    expect(await engine.run(drawTextPage([], { width: 600, height: 800 }), { onProgress })).toEqual([]);
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+});
+
+describe('inference threads', () => {
+  it('keeps the event loop free while a model computes', async () => {
+    const input = toChwTensor(resizeBitmap(page, 672, 960), DET_MEAN, DET_STD);
+    let last = performance.now();
+    let longest = 0;
+    const timer = setInterval(() => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+    }, 2);
+    const started = performance.now();
+    try {
+      await engine.det!.run(input, [1, 3, 960, 672]);
+    } finally {
+      clearInterval(timer);
+    }
+    // A detection computes for tens of milliseconds, all of it on another thread.
+    expect(performance.now() - started).toBeGreaterThan(30);
+    expect(longest).toBeLessThan(20);
+  });
+});
+
+describe('one line', () => {
+  it('turns a crop that reads badly when the classifier finds it upside down', async () => {
+    const strip = drawTextPage(['中华人民共和国成立于一九四九年'], { width: 900, height: 200, top: 110 });
+    const [box] = await engine.detect(strip);
+    const upside = rotateBitmap(cropQuad(strip, box.points), 180);
+    expect(await engine.needFlip(upside)).toBe(true);
+    expect((await engine.recognizeLine(upside)).text).toBe('中华人民共和国成立于一九四九年');
+  });
+
+  it.each([
+    [10, true],
+    [11, false],
+  ])('counts a 1000 × 60 crop read as %i characters as truncated: %s', (length, truncated) => {
+    // 1000 / 60 rounds to 17 characters expected; fewer than 10.2 is too short.
+    const crop = { width: 1000, height: 60, data: new Uint8ClampedArray(1000 * 60 * 4) };
+    expect(looksTruncated(crop, 'x'.repeat(length))).toBe(truncated);
+  });
+});
+
+describe('loading', () => {
+  let folder: string;
+  beforeAll(() => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'ocr-models-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('splits the character list at line feeds without carriage returns or empty lines', () => {
+    expect(parseKeys('a\r\nb\n\nc\n')).toEqual(['a', 'b', 'c']);
+    expect(parseKeys(readFileSync(path.join(ocrModelDir(), MODEL_FILES.keys), 'utf8'))).toHaveLength(6623);
+  });
+
+  it('fails with the file system error on missing models and keeps that failure', async () => {
+    const missing = new OcrEngine(path.join(folder, 'absent'));
+    const first = await missing.load().catch((error: unknown) => error);
+    expect(String(first)).toMatch(/ENOENT/);
+    const again = await missing.detect(page).catch((error: unknown) => error);
+    expect(again).toBe(first);
+    expect(missing.loaded).toBe(false);
+  });
+
+  it('refuses a character list of fewer than 1000 entries', async () => {
+    for (const file of [MODEL_FILES.det, MODEL_FILES.cls, MODEL_FILES.rec]) symlinkSync(path.join(ocrModelDir(), file), path.join(folder, file));
+    writeFileSync(path.join(folder, MODEL_FILES.keys), 'a\nb\nc\n');
+    await expect(new OcrEngine(folder).load()).rejects.toThrow(KEYS_BROKEN_MESSAGE);
+  });
+});

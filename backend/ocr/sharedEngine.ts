@@ -1,0 +1,62 @@
+// The process's one recognition engine: loaded once on first use, a failed load kept until restart.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { OcrModelStatus } from '../../shared/analysis.ts';
+import { ocrDiag } from './ocrDiag.ts';
+import { MODEL_FILES, OcrEngine } from './ocrEngine.ts';
+
+const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const FAILURE_EXCERPT = 200;
+
+/** The first folder that holds the detector; else the first candidate, on which the load then fails. */
+export function ocrModelDir(root: string = APP_ROOT): string {
+  const candidates = [path.join(root, 'ocr-models'), path.join(root, 'resources', 'ocr-models')];
+  return candidates.find((folder) => existsSync(path.join(folder, MODEL_FILES.det))) ?? candidates[0];
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class SharedEngine {
+  private engine: OcrEngine | undefined;
+  private enginePromise: Promise<OcrEngine> | undefined;
+
+  constructor(private readonly modelDir: () => string) {}
+
+  getEngine(): Promise<OcrEngine> {
+    if (this.engine) return Promise.resolve(this.engine);
+    this.enginePromise ??= this.load();
+    return this.enginePromise;
+  }
+
+  private async load(): Promise<OcrEngine> {
+    const folder = this.modelDir();
+    const engine = new OcrEngine(folder);
+    try {
+      await engine.load();
+    } catch (error) {
+      await ocrDiag(`模型加载失败：${folder} ${messageOf(error).slice(0, FAILURE_EXCERPT)}`);
+      throw error;
+    }
+    await ocrDiag(`模型加载成功：${folder}`);
+    this.engine = engine;
+    return engine;
+  }
+
+  /** Starts the load when none has started, so a first call lasts as long as loading the models. */
+  async ready(): Promise<OcrModelStatus> {
+    try {
+      await this.getEngine();
+      return { ready: true };
+    } catch (error) {
+      return { ready: false, reason: messageOf(error) };
+    }
+  }
+}
+
+const processEngine = new SharedEngine(() => ocrModelDir());
+
+export const getEngine = (): Promise<OcrEngine> => processEngine.getEngine();
+
+/** The answer of `ocr:ready`. */
+export const ocrReady = (): Promise<OcrModelStatus> => processEngine.ready();
