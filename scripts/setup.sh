@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 
 # Debian packages the program and its tests start.
 DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk
-  cups printer-driver-cups-pdf)
+  cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui)
 
 missing=()
 for pkg in "${DEBIAN_PACKAGES[@]}"; do

@@ -6,6 +6,7 @@ import { filtersFor, PDF_FILTER, toLocalFile } from './localFiles.ts';
 import type { MainWindows } from './mainWindow.ts';
 import { consumePendingFile } from './pendingFile.ts';
 import { printPdf } from './printing.ts';
+import { checkForUpdate } from './updateCheck.ts';
 import { handleSaveImage } from './saveImage.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import { downloadsDir } from './shell/platformPaths.ts';
@@ -76,6 +77,7 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
 
   ipc.handle('settings:get', () => dataStore.getSettings());
   ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));
+  ipc.handle('settings:check-update', () => checkForUpdate());
   ipc.handle('history:list', () => dataStore.getLogs());
 
   ipc.handle('signatures:list', () => signatures.listSignatures());

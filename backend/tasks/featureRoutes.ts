@@ -1,7 +1,11 @@
 // The producers and writers each conversion feature runs for one input file.
+import { convertOfficeToPdf } from '../convert/officeToPdf.ts';
+import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/pdfSecurity.ts';
 import { writePlainText } from '../convert/textWriter.ts';
+import { applyUserWatermarkFile } from '../convert/watermark.ts';
+import { renderPdfToImages } from '../pdf/pdfToImages.ts';
 import type { RouteTable } from './convertLocally.ts';
-import { OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
+import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
 
 /** One entry per feature whose producers and writers exist; the others fail as not available. */
 export const ROUTES: RouteTable = {
@@ -11,5 +15,23 @@ export const ROUTES: RouteTable = {
       (input, folder) => outputPath(input, folder, OUTPUT_SUFFIXES.text, '.txt'),
     );
     return { outputs: [output] };
+  },
+  'pdf-to-images': async ({ file, outputDir, context, report }) => ({
+    outputs: await renderPdfToImages(file.path, imageFolderFor(file.path, outputDir), context.options.password, context.options.quality, report, context.isCancelled),
+  }),
+  'office-to-pdf': async ({ file, outputDir, context, report }) => {
+    report(35, '正在调用本机 Office / WPS 转换');
+    return { outputs: [await convertOfficeToPdf(file.path, outputDir, context.settings)] };
+  },
+  // The PDF password is not used: an encrypted input is refused with a text that asks to decrypt it first.
+  watermark: async ({ file, outputDir, context, report }) => ({
+    outputs: [await applyUserWatermarkFile({ inputPath: file.path, outputDir, options: context.options, report, isCancelled: context.isCancelled })],
+  }),
+  encrypt: async ({ file, outputDir, context, report }) => ({
+    outputs: [await encryptPdfFile({ inputPath: file.path, outputDir, options: context.options, report })],
+  }),
+  decrypt: async ({ file, outputDir, context, report }) => {
+    const { output, copied } = await decryptPdfFile({ inputPath: file.path, outputDir, options: context.options, report });
+    return { outputs: [output], closingText: copied ? copiedClosingText(file.path, file.name) : undefined };
   },
 };
