@@ -26,7 +26,10 @@ export interface OcrAnalysis {
 
 export interface PptSampledPage {
   pageNumber: number;
-  [key: string]: unknown;
+  chars: number;
+  /** The largest image's share of the page, at most 1, rounded to thousandths. */
+  imageCoverage: number;
+  fullPageImage: boolean;
 }
 
 export interface PptAnalysis {
@@ -34,10 +37,12 @@ export interface PptAnalysis {
   pageCount: number;
   sampledPages: PptSampledPage[];
   kind: 'image' | 'text' | 'mixed';
+  imagePages: number[];
   suggestedMode: 'image' | 'editable';
 }
 
 export interface OcrModelStatus {
   ready: boolean;
+  /** Present only when not ready. */
   reason?: string;
 }
