@@ -87,6 +87,15 @@ describe('pdf-to-images', () => {
   });
 });
 
+describe('compress', () => {
+  it('closes the file with the size summary and never grows the file', async () => {
+    const { outputs, reports } = await run('compress', plain, {});
+    expect(path.basename(outputs[0])).toBe('plain-已压缩.pdf');
+    expect(readFileSync(outputs[0]).length).toBeLessThanOrEqual(readFileSync(plain).length);
+    expect(reports.at(-1)![1]).toMatch(/^压缩完成：\d+ KB → \d+ KB（\d+%）/);
+  });
+});
+
 describe('watermark', () => {
   it('stamps the text on every page and keeps the pages', async () => {
     const { outputs } = await run('watermark', plain, { wmText: '内部资料', wmTile: false });

@@ -1,4 +1,5 @@
 // The producers and writers each conversion feature runs for one input file.
+import { compressPdfFile, compressSummary } from '../convert/compressPdf.ts';
 import { convertOfficeToPdf } from '../convert/officeToPdf.ts';
 import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/pdfSecurity.ts';
 import { writePlainText } from '../convert/textWriter.ts';
@@ -22,6 +23,10 @@ export const ROUTES: RouteTable = {
   'office-to-pdf': async ({ file, outputDir, context, report }) => {
     report(35, '正在调用本机 Office / WPS 转换');
     return { outputs: [await convertOfficeToPdf(file.path, outputDir, context.settings)] };
+  },
+  compress: async ({ file, outputDir, context, report }) => {
+    const result = await compressPdfFile({ inputPath: file.path, outputDir, password: context.options.password, report, isCancelled: context.isCancelled });
+    return { outputs: [result.path], closingText: compressSummary(result) };
   },
   // The PDF password is not used: an encrypted input is refused with a text that asks to decrypt it first.
   watermark: async ({ file, outputDir, context, report }) => ({
