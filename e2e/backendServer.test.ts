@@ -338,6 +338,11 @@ describe('settings, history, tasks and signatures through the bridge', () => {
     await expect(page.api.signatures.add({ dataUrl: 'data:text/html,<b>', source: 'draw' })).rejects.toThrow(/[\u4e00-\u9fff]/);
   });
 
+  it('answers the local update result when no update service is configured', async () => {
+    const info = await page.api.settings.checkUpdate();
+    expect(info).toMatchObject({ source: 'local', hasUpdate: false, currentVersion: await page.api.app.version() });
+  });
+
   it('answers that no migration happened for a new user', async () => {
     expect(await page.api.app.migration()).toEqual({ migrated: false, from: null, at: null, files: [] });
   });
