@@ -62,10 +62,14 @@ export function enhanceContrast(bitmap: Bitmap): Bitmap {
   const count = bitmap.width * bitmap.height;
   const grey = new Uint8Array(count);
   const histogram = new Uint32Array(256);
-  const d = bitmap.data;
-  for (let i = 0, o = 0; i < count; i++, o += 4) {
+  // One read a pixel; the byte order of the words follows the platform's.
+  const bytes = bitmap.data.byteOffset % 4 === 0 ? bitmap.data : bitmap.data.slice();
+  const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, count);
+  const [rShift, gShift, bShift] = LITTLE_ENDIAN ? [0, 8, 16] : [24, 16, 8];
+  for (let i = 0; i < count; i++) {
+    const p = pixels[i];
     // Whole numbers: adding 500 before the division rounds halves upwards.
-    const level = ((299 * d[o] + 587 * d[o + 1] + 114 * d[o + 2] + 500) / 1000) | 0;
+    const level = ((299 * ((p >>> rShift) & 255) + 587 * ((p >>> gShift) & 255) + 114 * ((p >>> bShift) & 255) + 500) / 1000) | 0;
     grey[i] = level;
     histogram[level]++;
   }
