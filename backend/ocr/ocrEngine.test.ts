@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cropQuad } from './crops.ts';
 import { DET_MEAN, DET_STD } from './detection.ts';
-import { resizeBitmap, rotateBitmap } from './imageOps.ts';
+import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
 import { toChwTensor } from './modelInputs.ts';
 import { KEYS_BROKEN_MESSAGE, looksTruncated, MODEL_FILES, OcrEngine, parseKeys } from './ocrEngine.ts';
 import { ocrModelDir } from './sharedEngine.ts';
@@ -51,6 +51,13 @@ describe('recognition of a page', () => {
       vi.unstubAllEnvs();
       log.mockRestore();
     }
+  });
+
+  it('reads a line whose crop is taller than 192 pixels', async () => {
+    const big = drawTextPage(['大字标题测试'], { width: 1800, height: 500, fontSize: 250, top: 330 });
+    const lines = await engine.run(big);
+    expect(lines.map((l) => l.text)).toEqual(['大字标题测试']);
+    expect(cropQuad(enhanceContrast(big), lines[0].points).height).toBeGreaterThan(192);
   });
 
   it('gives nothing and no progress for a blank page', async () => {

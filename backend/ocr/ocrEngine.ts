@@ -66,7 +66,7 @@ export function parseKeys(text: string): string[] {
   return text.replace(/\r/g, '').split('\n').filter((line) => line.length > 0);
 }
 
-function workerThreads(): number {
+function threadsPerWorker(): number {
   return Math.max(1, Math.floor(os.availableParallelism() / REC_CONCURRENCY));
 }
 
@@ -86,7 +86,7 @@ export class OcrEngine {
 
   /** One thread per line recognition in flight, the processors shared among them. */
   runtime(): InferenceRuntime {
-    this.runtimeHandle ??= new InferenceRuntime(REC_CONCURRENCY, workerThreads());
+    this.runtimeHandle ??= new InferenceRuntime(REC_CONCURRENCY, threadsPerWorker());
     return this.runtimeHandle;
   }
 
