@@ -258,6 +258,18 @@ describe('dialogs and small operations', () => {
     await expect(page.api.files.inspect(path.join(home.root, 'docs', 'gone.pdf'))).rejects.toThrow(/ENOENT/);
   });
 
+  it('analyses pages for recognition and slides, and reports the recognition models ready', async () => {
+    const { PDFDocument } = await import('pdf-lib');
+    const doc = await PDFDocument.create();
+    doc.addPage().drawText('A page with a text layer');
+    const file = path.join(home.root, 'docs', 'analysed.pdf');
+    writeFileSync(file, await doc.save());
+    expect(await page.api.ocr.analyze(file)).toMatchObject({ pageCount: 1, textPages: [1], scannedPages: [] });
+    expect(await page.api.ppt.analyze(file)).toMatchObject({ pageCount: 1, suggestedMode: 'editable' });
+    expect(await page.api.ocr.ready()).toEqual({ ready: true });
+    await expect(page.api.ocr.analyze(path.join(home.root, 'docs', 'notes.txt'))).rejects.toThrow(/[\u4e00-\u9fff]/);
+  }, 30_000);
+
   it('accepts and drops legacy annotation and edit saves', async () => {
     expect(await page.api.annotations.save('/x.pdf', [])).toBeUndefined();
     expect(await page.api.edits.save('/x.pdf', [])).toBeUndefined();

@@ -14,7 +14,9 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
 import type { FileInspection } from '../../shared/analysis.ts';
+import { ocrReady } from '../ocr/sharedEngine.ts';
 import { inspectPdf } from '../pdf/inspectPdf.ts';
+import { analyzePdf, analyzePdfForPpt } from '../pdf/pageAnalysis.ts';
 import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
@@ -74,6 +76,10 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
   ipc.handle('tasks:cancel', (_sender, taskId) => taskService.cancel(taskId));
   ipc.handle('tasks:debug-enabled', () => taskService.debugEnabled());
   ipc.handle('tasks:debug-read', (_sender, taskId) => taskService.debugRead(taskId));
+
+  ipc.handle('ocr:analyze', (_sender, file, password) => analyzePdf(String(file), password));
+  ipc.handle('ocr:ready', () => ocrReady());
+  ipc.handle('ppt:analyze', (_sender, file, password) => analyzePdfForPpt(String(file), password));
 
   ipc.handle('settings:get', () => dataStore.getSettings());
   ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));
