@@ -1,0 +1,52 @@
+// Page rendering of a generated 100-page document at 150 DPI against pdftoppm on the same file,
+// the text-free render against the full one, and peak memory of a 300-DPI text-free render.
+// Run: node --import tsx bench/rendering.ts
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { renderPdfPages, renderPdfPagesNoText } from '../backend/pdf/renderPages.ts';
+
+const PAGES = 100;
+const quiet = () => undefined;
+const never = () => false;
+
+async function makeDocument(file: string): Promise<void> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let p = 0; p < PAGES; p++) {
+    const page = doc.addPage([595, 842]);
+    page.drawRectangle({ x: 40, y: 600, width: 515, height: 200, color: rgb(0.85, 0.9, 1) });
+    for (let l = 0; l < 35; l++) page.drawText(`Page ${p + 1}, line ${l + 1}: the quick brown fox jumps over the lazy dog.`, { x: 50, y: 780 - l * 21, size: 11, font });
+  }
+  writeFileSync(file, await doc.save());
+}
+
+async function seconds(fn: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return (performance.now() - start) / 1000;
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-render-'));
+const file = path.join(work, 'doc.pdf');
+await makeDocument(file);
+await renderPdfPages(file, undefined, 150, quiet, never); // warm the engine
+
+const rate = (s: number) => `${(PAGES / s).toFixed(1)} pages/s`;
+const png = await seconds(() => renderPdfPages(file, undefined, 150, quiet, never));
+const peerPng = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-png', file, path.join(work, 'p')]));
+console.log(`PNG 150 DPI: ours ${rate(png)}, pdftoppm ${rate(peerPng)}, time ratio ${(png / peerPng).toFixed(2)}×`);
+const jpeg = await seconds(() => renderPdfPages(file, undefined, 150, quiet, never, { jpegQuality: 92 }));
+const peerJpeg = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-jpeg', '-jpegopt', 'quality=92', file, path.join(work, 'j')]));
+console.log(`JPEG 150 DPI: ours ${rate(jpeg)}, pdftoppm ${rate(peerJpeg)}, time ratio ${(jpeg / peerJpeg).toFixed(2)}×`);
+const textFree = await seconds(() => renderPdfPagesNoText(file, undefined, 150, quiet, never));
+console.log(`text-free PNG 150 DPI: ${rate(textFree)}, ${(textFree / png).toFixed(2)}× the full render`);
+
+let peak = process.memoryUsage().rss;
+const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+await renderPdfPagesNoText(file, undefined, 300, quiet, never, undefined, { jpegQuality: 92 });
+clearInterval(sampler);
+console.log(`peak memory, 300 DPI text-free JPEG of ${PAGES} pages: ${(peak / 1048576).toFixed(0)} MB`);
+rmSync(work, { recursive: true, force: true });
