@@ -128,6 +128,11 @@ describe('aggregateRuns', () => {
     ]);
   });
 
+  it('keeps the space between words of different runs at the start of the later run', () => {
+    const runs = aggregateRuns([at('plain', 0), at('bold', 30, { font: 'Helvetica-Bold' }), at('12', 60), at('%', 70, { color: 'FF0000' })]);
+    expect(runs.map((run) => run.text)).toEqual(['plain', ' bold', ' 12', '%']);
+  });
+
   it.each([
     { name: 'a size 0.2 pt larger continues the run', second: { size: 10.2 }, runs: 1 },
     { name: 'a size 0.25 pt larger starts a run', second: { size: 10.25 }, runs: 2 },

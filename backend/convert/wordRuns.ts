@@ -115,11 +115,15 @@ const isAscii = (ch: string | undefined): boolean => ch !== undefined && ch.char
 const NUMERIC_CHAR = /^[0-9.,%-]$/;
 
 /** Latin neighbours get a space between them; CJK text and the parts of one number do not. */
-export function joinText(before: string, after: string): string {
+function separator(before: string, after: string): string {
   const last = before.at(-1);
   const first = after[0];
   const spaced = isAscii(last) && isAscii(first) && !(NUMERIC_CHAR.test(last ?? '') && NUMERIC_CHAR.test(first ?? ''));
-  return spaced ? `${before} ${after}` : before + after;
+  return spaced ? ' ' : '';
+}
+
+export function joinText(before: string, after: string): string {
+  return before + separator(before, after) + after;
 }
 
 const PRINTABLE_ASCII = /^[\u0020-\u007E]*$/;
@@ -171,8 +175,10 @@ export function aggregateRuns(words: readonly StyledWord[]): WordRun[] {
       current.text = joinText(current.text, word.text);
       continue;
     }
+    // A word of another style is still the next word: it keeps the space before it.
+    const text = current ? separator(current.text, word.text) + word.text : word.text;
     if (current) runs.push(emitted(current.style, current.text));
-    current = { style, text: word.text };
+    current = { style, text };
   }
   if (current) runs.push(emitted(current.style, current.text));
   return runs;
