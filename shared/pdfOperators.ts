@@ -77,7 +77,8 @@ const IMAGE_BY_NAME: Readonly<Record<string, ImageSource>> = {
   paintXObject: 'referenced',
 };
 
-const TEXT_SHOWING = ['showText', 'showSpacedText', 'nextLineShowText', 'nextLineSetSpacingShowText'];
+/** The engine's operations that show text; a text-free render leaves out exactly these. */
+export const TEXT_SHOWING = ['showText', 'showSpacedText', 'nextLineShowText', 'nextLineSetSpacingShowText'];
 
 type Role =
   | { role: 'save' | 'restore' | 'formEnd' | 'showText' | 'path' | 'formBegin' }

@@ -3,14 +3,12 @@
 // Text painted as shapes or images stays in the picture.
 import type { Canvas } from '@napi-rs/canvas';
 import type { PageViewport, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { OperationCodes, OperatorList } from '../../shared/pdfOperators.ts';
+import { TEXT_SHOWING, type OperationCodes, type OperatorList } from '../../shared/pdfOperators.ts';
 import { startPageRender } from './pageDrawing.ts';
 import { setupPdfCore } from './pdfCore.ts';
 
-const TEXT_SHOWING_OPERATIONS = ['showText', 'showSpacedText', 'nextLineShowText', 'nextLineSetSpacingShowText'];
-
 export function textShowingCodes(codes: OperationCodes): Set<number> {
-  return new Set(TEXT_SHOWING_OPERATIONS.map((name) => codes[name]).filter((code) => typeof code === 'number'));
+  return new Set(TEXT_SHOWING.map((name) => codes[name]).filter((code) => typeof code === 'number'));
 }
 
 /**

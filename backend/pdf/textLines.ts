@@ -1,16 +1,10 @@
 // Words grouped into visual lines, top to bottom.
+import { median } from '../layout/layoutStatistics.ts';
 import { roundHundredths } from './rounding.ts';
 import type { TextLine, TextWord } from './textRecords.ts';
 
 const wordHeight = (word: TextWord): number => (word.height > 0 ? word.height : word.fontSize);
 const centreOf = (word: TextWord): number => word.y + wordHeight(word) / 2;
-
-function median(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Groups the words into lines and sets each word's lineIndex; the lines share the word records. */
 export function groupLines(words: TextWord[]): TextLine[] {
