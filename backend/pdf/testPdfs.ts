@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import fontkit from '@pdf-lib/fontkit';
+import { firstFace } from '../convert/watermarkFont.ts';
 import { PDFDocument, PDFName, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
 
 export interface RawPage {
@@ -21,35 +22,10 @@ export interface RawPdfOptions {
 
 export const CJK_COLLECTION = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc';
 
-/** One face of a TrueType collection as a standalone font file (fontkit cannot subset a collection). */
-export function ttcFace(collection: Uint8Array, index = 0): Uint8Array {
-  const view = new DataView(collection.buffer, collection.byteOffset, collection.byteLength);
-  const faceOffset = view.getUint32(12 + 4 * index);
-  const tableCount = view.getUint16(faceOffset + 4);
-  const headerLength = 12 + 16 * tableCount;
-  const tables = Array.from({ length: tableCount }, (_, i) => {
-    const record = faceOffset + 12 + 16 * i;
-    return { record, offset: view.getUint32(record + 8), length: view.getUint32(record + 12) };
-  });
-  const total = tables.reduce((sum, t) => sum + ((t.length + 3) & ~3), headerLength);
-  const out = new Uint8Array(total);
-  const outView = new DataView(out.buffer);
-  out.set(collection.subarray(faceOffset, faceOffset + 12), 0);
-  let cursor = headerLength;
-  tables.forEach((t, i) => {
-    out.set(collection.subarray(t.record, t.record + 8), 12 + 16 * i);
-    outView.setUint32(12 + 16 * i + 8, cursor);
-    outView.setUint32(12 + 16 * i + 12, t.length);
-    out.set(collection.subarray(t.offset, t.offset + t.length), cursor);
-    cursor += (t.length + 3) & ~3;
-  });
-  return out;
-}
-
 let cjkFace: Uint8Array | undefined;
 
 export async function embedCjkFont(doc: PDFDocument): Promise<PDFFont> {
-  cjkFace ??= ttcFace(readFileSync(CJK_COLLECTION));
+  cjkFace ??= firstFace(readFileSync(CJK_COLLECTION));
   doc.registerFontkit(fontkit);
   return doc.embedFont(cjkFace, { subset: true });
 }
