@@ -56,12 +56,18 @@ function drawTable(page: PDFPage, cjk: PDFFont, latin: PDFFont): void {
   );
 }
 
-/** Page 1 prose, page 2 the ruled table. */
-export async function reportPdf(): Promise<Uint8Array> {
+type PageContent = 'prose' | 'table';
+
+/** A4 pages of prose or of the ruled table, in the order given. */
+export async function officePdf(contents: PageContent[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const cjk = await embedCjkFont(doc);
   const latin = await doc.embedFont(StandardFonts.Helvetica);
-  drawProse(doc.addPage(A4), cjk, latin);
-  drawTable(doc.addPage(A4), cjk, latin);
+  for (const content of contents) (content === 'prose' ? drawProse : drawTable)(doc.addPage(A4), cjk, latin);
   return doc.save();
+}
+
+/** Page 1 prose, page 2 the ruled table. */
+export function reportPdf(): Promise<Uint8Array> {
+  return officePdf(['prose', 'table']);
 }
