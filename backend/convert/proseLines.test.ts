@@ -4,22 +4,10 @@ import {
   isStandaloneHeading,
   looksLikeAlignedTable,
   looksLikeListPage,
-  medianOf,
   proseLineBoxes,
   type ProseLineBox,
 } from './proseLines.ts';
 import { lineAt, textLine, textPage, textWord } from './wordTestPages.ts';
-
-describe('medianOf', () => {
-  it.each([
-    [[], 0],
-    [[3], 3],
-    [[3, 1, 2], 2],
-    [[4, 1, 3, 2], 2.5],
-  ])('%j → %d', (values, median) => {
-    expect(medianOf(values)).toBe(median);
-  });
-});
 
 describe('proseLineBoxes', () => {
   it('boxes each line with words from the page top, skipping empty lines', () => {

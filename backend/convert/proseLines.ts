@@ -1,5 +1,6 @@
 // The lines of a prose page as boxes, and how they gather into paragraphs: headings, tables set
 // with spaces and list pages keep their lines apart, running text joins consecutive lines.
+import { median } from '../layout/layoutStatistics.ts';
 import type { TextLine, TextPage } from '../pdf/textRecords.ts';
 import { wordHeight, wordTop } from './wordSectionRecords.ts';
 
@@ -24,12 +25,8 @@ export function proseLineBoxes(page: Pick<TextPage, 'lines' | 'height'>): ProseL
     }));
 }
 
-export function medianOf(values: readonly number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+/** 0 for no values, else the middle value, or the mean of the two middle ones. */
+export const medianOf = median;
 
 /** The numbered starts of a heading: 第一章, 三、, （二）, 1. or (2) but not 1.5. */
 export const HEADING_START: readonly RegExp[] = [
