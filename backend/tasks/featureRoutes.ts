@@ -2,6 +2,8 @@
 import { compressPdfFile, compressSummary } from '../convert/compressPdf.ts';
 import { convertOfficeToPdf } from '../convert/officeToPdf.ts';
 import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/pdfSecurity.ts';
+import { pdfToExcel } from '../convert/pdfToExcel.ts';
+import { pdfToWord } from '../convert/pdfToWord.ts';
 import { writePlainText } from '../convert/textWriter.ts';
 import { applyUserWatermarkFile } from '../convert/watermark.ts';
 import { renderPdfToImages } from '../pdf/pdfToImages.ts';
@@ -39,4 +41,6 @@ export const ROUTES: RouteTable = {
     const { output, copied } = await decryptPdfFile({ inputPath: file.path, outputDir, options: context.options, report });
     return { outputs: [output], closingText: copied ? copiedClosingText(file.path, file.name) : undefined };
   },
+  'pdf-to-word': pdfToWord,
+  'pdf-to-excel': pdfToExcel,
 };

@@ -1,0 +1,18 @@
+// The "pdf-to-excel" route for one file: extraction without colours, layouts, then the writer.
+import { convertDebugEnabled, recordDebugReport, type RouteInput, type RouteResult } from '../tasks/convertLocally.ts';
+import { writeExcel } from './excelWriter.ts';
+import { readLaidOutPdf } from './officeSource.ts';
+
+export async function pdfToExcel({ file, outputDir, context, report }: RouteInput): Promise<RouteResult> {
+  const debugging = convertDebugEnabled();
+  const { pages, layouts, debugPages } = await readLaidOutPdf({
+    filePath: file.path,
+    password: context.options.password,
+    format: 'Excel',
+    debugging,
+    report,
+  });
+  const output = await writeExcel({ inputPath: file.path, outputDir, pages, layouts, report, debug: debugPages });
+  if (debugPages) await recordDebugReport(context, file, output, debugPages);
+  return { outputs: [output] };
+}
