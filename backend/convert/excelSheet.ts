@@ -7,7 +7,7 @@ import type { TextPage } from '../pdf/textRecords.ts';
 export const HEADER_FILL = 'FFEEF2F7';
 export const NO_PAGE_DATA_TEXT = '未检测到可提取数据';
 export const NO_DATA_TEXT = '未检测到数据';
-export const FALLBACK_SHEET_NAME = '转换结果';
+const FALLBACK_SHEET_NAME = '转换结果';
 
 export const MIN_COLUMN_WIDTH = 9;
 const MAX_WIDTH = 60;

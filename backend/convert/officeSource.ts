@@ -16,7 +16,7 @@ const OCR_ADVICE: Record<OfficeFormat, string> = {
   Excel: '请先用「扫描件转Word（OCR）」识别成可编辑文档，再转成 Excel。',
 };
 
-export function nonTextPdfMessage(format: OfficeFormat): string {
+function nonTextPdfMessage(format: OfficeFormat): string {
   return `NON_TEXT_PDF:该文件没有文字层（可能是扫描件，或文字被转成了图形），PDF 转 ${format} 无法提取内容。${OCR_ADVICE[format]}`;
 }
 

@@ -23,7 +23,7 @@ export interface ProseBlock {
   bottom: number;
 }
 
-export interface Margins {
+interface Margins {
   top: number;
   right: number;
   bottom: number;
@@ -34,7 +34,7 @@ export const EMPTY_PAGE_TEXT = '本页无可提取文字（图形内容已保留
 const DEFAULT_MARGIN = 72;
 
 /** Margins in points that hold every line, with a little room at the sides for width estimates. */
-export function proseMargins(boxes: readonly ProseLineBox[], width: number, height: number): Margins {
+function proseMargins(boxes: readonly ProseLineBox[], width: number, height: number): Margins {
   if (boxes.length === 0) return { top: DEFAULT_MARGIN, right: DEFAULT_MARGIN, bottom: DEFAULT_MARGIN, left: DEFAULT_MARGIN };
   const widest = Math.max(...boxes.map((box) => box.right - box.left));
   const pad = Math.min(96, Math.max(32, widest * 0.16));
@@ -46,7 +46,7 @@ export function proseMargins(boxes: readonly ProseLineBox[], width: number, heig
   };
 }
 
-export function proseBlock(group: ProseLineBox[]): ProseBlock {
+function proseBlock(group: ProseLineBox[]): ProseBlock {
   const height = Math.max(...group.map((box) => box.height));
   const steps = positiveSteps(group);
   const pitch = steps.length > 0 ? medianOf(steps) : 1.5 * height;
@@ -61,13 +61,13 @@ export function proseBlock(group: ProseLineBox[]): ProseBlock {
   };
 }
 
-export interface VerticalFit {
+interface VerticalFit {
   gapScale: number;
   lineScale: number;
 }
 
 /** How far gaps, then the leading above the glyphs, shrink so that the blocks fit the page. */
-export function verticalFit(blocks: readonly ProseBlock[], rawGaps: readonly number[], usableHeight: number): VerticalFit {
+function verticalFit(blocks: readonly ProseBlock[], rawGaps: readonly number[], usableHeight: number): VerticalFit {
   const available = Math.max(1, usableHeight - Math.max(6, usableHeight * 0.03));
   const totalLine = blocks.reduce((sum, block) => sum + block.lines * block.lineHeight, 0);
   const totalGap = rawGaps.reduce((sum, gap) => sum + Math.max(0, gap), 0);
