@@ -6,6 +6,7 @@ import { pdfToExcel } from '../convert/pdfToExcel.ts';
 import { pdfToWord } from '../convert/pdfToWord.ts';
 import { writePlainText } from '../convert/textWriter.ts';
 import { applyUserWatermarkFile } from '../convert/watermark.ts';
+import { ocrFallbackOf, ocrModeOf, runOcrPipeline } from '../ocr/ocrPipeline.ts';
 import { renderPdfToImages } from '../pdf/pdfToImages.ts';
 import type { RouteTable } from './convertLocally.ts';
 import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
@@ -19,6 +20,17 @@ export const ROUTES: RouteTable = {
     );
     return { outputs: [output] };
   },
+  'pdf-ocr-to-word': async ({ file, outputDir, context, report }) => ({
+    outputs: await runOcrPipeline({
+      path: file.path,
+      outputDir,
+      password: context.options.password,
+      mode: ocrModeOf(context.options.ocrMode),
+      fallback: ocrFallbackOf(context.options.ocrFallback),
+      report,
+      isCancelled: context.isCancelled,
+    }),
+  }),
   'pdf-to-images': async ({ file, outputDir, context, report }) => ({
     outputs: await renderPdfToImages(file.path, imageFolderFor(file.path, outputDir), context.options.password, context.options.quality, report, context.isCancelled),
   }),

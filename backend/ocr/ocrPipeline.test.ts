@@ -1,0 +1,268 @@
+// Recognition runs on scanned PDFs made here, with the real models and the real PDF engine.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { degrees, PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TaskOptions } from '../../shared/tasks.ts';
+import { defaultSettings } from '../app/appSettings.ts';
+import { embedCjkFont, encryptWithQpdf, tempFolder } from '../pdf/testPdfs.ts';
+import { convertLocally } from '../tasks/convertLocally.ts';
+import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../pdf/openPdf.ts';
+import { canvasFromBitmap } from './bitmap.ts';
+import { runOcrPipeline, type OcrFallback, type OcrMode } from './ocrPipeline.ts';
+import { withRenderSession } from './renderSession.ts';
+import { getEngine } from './sharedEngine.ts';
+import { textLinesFromContent } from './textLayerLines.ts';
+import { characterAccuracy, drawTextPage } from './testPages.ts';
+
+const SCANNED = ['扫描件识别测试第一行', 'Invoice No. 2024-0815', '本页共有四行中文和英文', 'Total amount 1,280.00'];
+const SECOND_SCAN = ['第二份扫描文件', 'Second scanned file', '队列一次只识别一页'];
+// Enough lines that two pages recognised together would interleave their progress.
+const DENSE_SCAN = Array.from({ length: 14 }, (_, i) => `第${i + 1}行 line ${i + 1} 排队识别`);
+const TEXT_LAYER = '文字层页面带有可复制的文字';
+const MIN_ACCURACY = 0.95;
+const A4: [number, number] = [595.28, 841.89];
+
+const work = tempFolder('ocr-pipeline-');
+afterAll(() => work.remove());
+
+type Page = { scan: string[] } | { text: string; rotate?: number };
+
+/** Scans are 150-DPI pictures of drawn text filling the page; text pages carry a real text layer. */
+async function pdfOf(name: string, pages: Page[]): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await embedCjkFont(doc);
+  for (const spec of pages) {
+    if ('scan' in spec) {
+      const picture = await doc.embedPng(await canvasFromBitmap(drawTextPage(spec.scan)).encode('png'));
+      doc.addPage(A4).drawImage(picture, { x: 0, y: 0, width: A4[0], height: A4[1] });
+    } else if (spec.rotate) {
+      // Drawn turned against the page's rotation, so that it reads upright as shown.
+      const page = doc.addPage([A4[1], A4[0]]);
+      page.setRotation(degrees(spec.rotate));
+      page.drawText(spec.text, { x: 100, y: 72, size: 16, font, rotate: degrees(spec.rotate) });
+    } else {
+      doc.addPage(A4).drawText(spec.text, { x: 72, y: 760, size: 16, font });
+    }
+  }
+  return work.file(name, await doc.save());
+}
+
+const outputFolder = () => mkdtempSync(path.join(work.dir, 'out-'));
+
+function recorder() {
+  const reports: [number, string][] = [];
+  return { reports, report: (progress: number, message: string) => reports.push([progress, message]) };
+}
+
+function run(file: string, outputDir: string, mode: OcrMode, fallback: OcrFallback, extra: { password?: string; isCancelled?: () => boolean } = {}) {
+  const { reports, report } = recorder();
+  const done = runOcrPipeline({ path: file, outputDir, mode, fallback, report, isCancelled: () => false, ...extra });
+  return { reports, done };
+}
+
+const xmlText = (s: string) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+
+/** The non-empty paragraphs of a Word document, in document order. */
+function paragraphs(docx: string): string[] {
+  const xml = execFileSync('unzip', ['-p', docx, 'word/document.xml'], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  return xml
+    .split('</w:p>')
+    .map((p) => [...p.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((m) => xmlText(m[1])).join(''))
+    .filter((text) => text !== '');
+}
+
+const NOTE = '注意：第 3 页识别置信度低于 0.6，请人工核对。';
+let mixed: string;
+let single: string;
+let dense: string;
+
+beforeAll(async () => {
+  [mixed, single, dense] = await Promise.all([
+    pdfOf('mixed.pdf', [{ scan: SCANNED }, { text: TEXT_LAYER }, { scan: [] }]),
+    pdfOf('single.pdf', [{ scan: SECOND_SCAN }]),
+    pdfOf('dense.pdf', [{ scan: DENSE_SCAN }]),
+  ]);
+  await getEngine();
+});
+
+describe('Word output', () => {
+  it('recognises scanned pages, takes the text layer of a text page and names the page where nothing was read', async () => {
+    const out = outputFolder();
+    const { reports, done } = run(mixed, out, 'flow', 'none');
+    const outputs = await done;
+    expect(outputs).toEqual([path.join(out, 'mixed-OCR可编辑.docx')]);
+    const [note, ...body] = paragraphs(outputs[0]);
+    expect(note).toBe(NOTE);
+    expect(body.at(-1)).toBe(TEXT_LAYER);
+    expect(characterAccuracy(SCANNED, body.slice(0, -1))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+
+    expect(reports[0]).toEqual([5, '共 3 页，其中 2 页为扫描件，预计 2 秒']);
+    expect(reports.slice(-2)).toEqual([
+      [94, '正在生成 Word 文档'],
+      [100, '完成（第 3 页置信度偏低，请核对）'],
+    ]);
+    const texts = reports.map(([, message]) => message);
+    const page1Lines = reports.filter(([, m]) => m.startsWith('正在识别第 1/3 页（扫描件，'));
+    expect(texts.slice(1, 2)).toEqual(['正在识别第 1/3 页（扫描件）']);
+    expect(reports).toContainEqual([34, '正在提取第 2/3 页（文字层）']);
+    expect(reports).toContainEqual([64, '正在识别第 3/3 页（扫描件）']);
+    // One report per raised percent, never above the page's share, and no line reports for the blank page.
+    expect(page1Lines.length).toBeGreaterThanOrEqual(SCANNED.length);
+    expect(page1Lines.at(-1)![0]).toBe(34);
+    const percents = reports.map(([p]) => p);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+    const linePercents = page1Lines.map(([p]) => p);
+    expect(new Set(linePercents).size).toBe(linePercents.length);
+    expect(texts.some((m) => m.startsWith('正在识别第 3/3 页（扫描件，'))).toBe(false);
+  });
+
+  it('in layout form puts every page picture under its lines', async () => {
+    const out = outputFolder();
+    const outputs = await run(mixed, out, 'layout', 'none').done;
+    expect(outputs).toEqual([path.join(out, 'mixed-OCR保留版式.docx')]);
+    const media = execFileSync('unzip', ['-l', outputs[0]], { encoding: 'utf8' }).match(/word\/media\/\S+\.jpe?g/g);
+    expect(media).toHaveLength(3);
+    const [note, ...body] = paragraphs(outputs[0]);
+    expect(note).toBe(NOTE);
+    expect(body.at(-1)).toBe(TEXT_LAYER);
+    expect(characterAccuracy(SCANNED, body.slice(0, -1))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+  });
+
+  it('reads encrypted inputs only with their password and writes nothing otherwise', async () => {
+    const locked = encryptWithQpdf(single, path.join(work.dir, 'locked.pdf'), 'pw1234');
+    for (const [password, message] of [
+      [undefined, ENCRYPTED_PDF_MESSAGE],
+      ['wrong', WRONG_PASSWORD_MESSAGE],
+    ] as const) {
+      const out = outputFolder();
+      await expect(run(locked, out, 'flow', 'none', { password }).done).rejects.toThrow(message);
+      expect(readdirSync(out)).toEqual([]);
+    }
+    const out = outputFolder();
+    const outputs = await run(locked, out, 'flow', 'text', { password: 'pw1234' }).done;
+    expect(readFileSync(outputs[0], 'utf8')).toMatch(/^—— 第 1 页 ——\n第二份扫描文件\n/);
+  });
+});
+
+describe('fallbacks', () => {
+  it('writes plain text without a byte-order mark beside an earlier one of the same name', async () => {
+    const out = outputFolder();
+    writeFileSync(path.join(out, 'mixed-OCR文本.txt'), 'earlier');
+    const { reports, done } = run(mixed, out, 'flow', 'text');
+    const outputs = await done;
+    expect(outputs).toEqual([path.join(out, 'mixed-OCR文本(2).txt')]);
+    expect(readFileSync(path.join(out, 'mixed-OCR文本.txt'), 'utf8')).toBe('earlier');
+    const text = readFileSync(outputs[0], 'utf8');
+    const [first, second, third] = text.split('\n\n');
+    expect(first.split('\n')[0]).toBe('—— 第 1 页 ——');
+    expect(characterAccuracy(SCANNED, first.split('\n').slice(1))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+    expect(second).toBe(`—— 第 2 页 ——\n${TEXT_LAYER}`);
+    expect(third).toBe('—— 第 3 页 ——\n（本页置信度偏低）');
+    expect(reports.at(-1)).toEqual([100, '已导出纯文本']);
+  });
+
+  it('exports page pictures at 200 DPI into the "-OCR图片" folder, replacing a picture of the same name', async () => {
+    const out = outputFolder();
+    const folder = path.join(out, 'mixed-OCR图片');
+    mkdirSync(folder);
+    writeFileSync(path.join(folder, '第1页.png'), 'old');
+    const { reports, done } = run(mixed, out, 'flow', 'images');
+    const outputs = await done;
+    expect(outputs).toEqual([1, 2, 3].map((n) => path.join(folder, `第${n}页.png`)));
+    const first = readFileSync(outputs[0]);
+    expect(first.subarray(1, 4).toString()).toBe('PNG');
+    // Width and height from the header: A4 at 200 DPI.
+    expect([first.readUInt32BE(16), first.readUInt32BE(20)]).toEqual([1654, 2339]);
+    expect(reports).toEqual([
+      [5, '共 3 页，其中 2 页为扫描件，预计 2 秒'],
+      [32, '正在导出第 1/3 页'],
+      [63, '正在导出第 2/3 页'],
+      [95, '正在导出第 3/3 页'],
+    ]);
+  });
+});
+
+describe('cancellation between pages', () => {
+  it.each([
+    { fallback: 'none' as const, left: [] },
+    { fallback: 'images' as const, left: ['mixed-OCR图片', path.join('mixed-OCR图片', '第1页.png')] },
+  ])('with fallback $fallback stops before page 2 and leaves $left', async ({ fallback, left }) => {
+    const out = outputFolder();
+    let checks = 0;
+    await expect(run(mixed, out, 'flow', fallback, { isCancelled: () => checks++ > 0 }).done).rejects.toThrow('任务已取消');
+    expect(readdirSync(out, { recursive: true }).sort()).toEqual(left);
+  });
+});
+
+describe('the process-wide queue', () => {
+  it('recognises one page at a time across concurrent runs', async () => {
+    const events: string[] = [];
+    const runOf = (tag: string, out: string) =>
+      runOcrPipeline({ path: dense, outputDir: out, mode: 'flow', fallback: 'none', isCancelled: () => false, report: (_, m) => m.includes('行）') && events.push(tag) });
+    await Promise.all([runOf('a', outputFolder()), runOf('b', outputFolder())]);
+    const first = events[0];
+    const switches = events.filter((tag, i) => i > 0 && tag !== events[i - 1]).length;
+    expect(events.filter((tag) => tag === first).length).toBeGreaterThanOrEqual(DENSE_SCAN.length / 2);
+    expect(switches).toBe(1);
+  });
+});
+
+describe('text layer of a rotated page', () => {
+  it('places its lines upright inside the page as shown', async () => {
+    const file = await pdfOf('rotated.pdf', [{ text: 'Rotated page text', rotate: 90 }]);
+    const lines = await withRenderSession(file, undefined, async (session) => {
+      const { widthPt, heightPt } = session.pageSizes[0];
+      expect([widthPt, heightPt]).toEqual(A4);
+      return textLinesFromContent(await session.textItems(1), 300 / 72, heightPt);
+    });
+    expect(lines).toHaveLength(1);
+    const [line] = lines;
+    expect(line.text).toBe('Rotated page text');
+    expect(line.height).toBeCloseTo((16 * 300) / 72, 5);
+    expect(line.x).toBeGreaterThanOrEqual(0);
+    expect(line.y).toBeGreaterThanOrEqual(0);
+    expect(line.x + line.width).toBeLessThanOrEqual((A4[0] * 300) / 72);
+    expect(line.y + line.height).toBeLessThanOrEqual((A4[1] * 300) / 72);
+  });
+});
+
+describe('route "pdf-ocr-to-word"', () => {
+  async function convert(options: TaskOptions) {
+    const out = outputFolder();
+    const { reports, report } = recorder();
+    const outputs = await convertLocally({
+      feature: 'pdf-ocr-to-word',
+      files: [{ id: 'single', path: single, name: 'single.pdf', size: readFileSync(single).length, extension: '.pdf' }],
+      options: { outputDir: out, ...options },
+      settings: defaultSettings(out),
+      report,
+      isCancelled: () => false,
+    });
+    return { outputs, reports, out };
+  }
+
+  it('writes the flow document when the task names no mode or fallback', async () => {
+    const { outputs, reports, out } = await convert({});
+    expect(outputs).toEqual([path.join(out, 'single-OCR可编辑.docx')]);
+    expect(characterAccuracy(SECOND_SCAN, paragraphs(outputs[0]))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+    expect(reports.slice(0, 2)).toEqual([
+      [3, '正在读取 single.pdf'],
+      [5, '共 1 页，其中 1 页为扫描件，预计 1 秒'],
+    ]);
+    expect(reports.slice(-3)).toEqual([
+      [94, '正在生成 Word 文档'],
+      [98, '转换完成'],
+      [98, 'single.pdf 处理完成'],
+    ]);
+  });
+
+  it.each([
+    { options: { ocrMode: 'layout' }, names: ['single-OCR保留版式.docx'] },
+    { options: { ocrMode: 'layout', ocrFallback: 'images' }, names: [path.join('single-OCR图片', '第1页.png')] },
+  ])('passes the task options $options on', async ({ options, names }) => {
+    const { outputs, out } = await convert(options);
+    expect(outputs).toEqual(names.map((name) => path.join(out, name)));
+  });
+});

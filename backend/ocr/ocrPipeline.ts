@@ -1,0 +1,61 @@
+// Scanned PDF to Word: every page from its text layer or recognised from a 300-DPI render, written
+// as a Word document in flow or layout form, as plain text, or, recognising nothing, as page pictures.
+import { writeReservedOutput } from '../convert/reservedOutput.ts';
+import { analyzePdf } from '../pdf/pageAnalysis.ts';
+import { ensureDirectory, ocrImageFolderFor, OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
+import type { CancelCheck, ProgressReporter } from '../tasks/taskSignals.ts';
+import { buildOcrDocx } from './ocrDocx.ts';
+import { writeOcrImages } from './ocrImages.ts';
+import { readOcrPages } from './ocrPages.ts';
+import { buildOcrText } from './ocrText.ts';
+import { withRenderSession } from './renderSession.ts';
+import { getEngine } from './sharedEngine.ts';
+
+export type OcrMode = 'flow' | 'layout';
+export type OcrFallback = 'none' | 'text' | 'images';
+
+export interface OcrPipelineContext {
+  path: string;
+  outputDir: string;
+  password?: string;
+  mode: OcrMode;
+  /** "text": a plain-text file instead of the Word document; "images": page pictures only, no recognition. */
+  fallback: OcrFallback;
+  report: ProgressReporter;
+  isCancelled: CancelCheck;
+}
+
+/** A task's `ocrMode`: "layout", else flow form. */
+export const ocrModeOf = (value: string | undefined): OcrMode => (value === 'layout' ? 'layout' : 'flow');
+
+/** A task's `ocrFallback`: "text" or "images", else the Word document. */
+export const ocrFallbackOf = (value: string | undefined): OcrFallback => (value === 'text' || value === 'images' ? value : 'none');
+
+/** Answers the written files: one ".docx", one ".txt", or the pictures of the image fallback in page order. */
+export async function runOcrPipeline(context: OcrPipelineContext): Promise<string[]> {
+  const { path, outputDir, password, mode, fallback, report, isCancelled } = context;
+  ensureDirectory(outputDir);
+  const analysis = await analyzePdf(path, password);
+  report(5, `共 ${analysis.pageCount} 页，其中 ${analysis.scannedPages.length} 页为扫描件，预计 ${analysis.estimatedSeconds} 秒`);
+  if (fallback === 'images') {
+    return withRenderSession(path, password, (session) => writeOcrImages(session, ocrImageFolderFor(path, outputDir), report, isCancelled));
+  }
+  const kinds = analysis.pages.map((page) => page.kind);
+  const pages = await withRenderSession(path, password, async (session) =>
+    // Loaded even when no page is scanned, so that missing models show on every run.
+    readOcrPages({ session, kinds, engine: await getEngine(), layout: mode === 'layout', report, isCancelled }),
+  );
+  if (fallback === 'text') {
+    const target = outputPath(path, outputDir, OUTPUT_SUFFIXES.ocrText, '.txt');
+    await writeReservedOutput(target, new TextEncoder().encode(buildOcrText(pages)));
+    report(100, '已导出纯文本');
+    return [target];
+  }
+  const lowConfidencePages = pages.filter((page) => page.lowConfidence).map((page) => page.pageNumber);
+  report(94, '正在生成 Word 文档');
+  const bytes = await buildOcrDocx({ pages, mode, lowConfidencePages });
+  const target = outputPath(path, outputDir, mode === 'layout' ? OUTPUT_SUFFIXES.ocrLayout : OUTPUT_SUFFIXES.ocrFlow, '.docx');
+  await writeReservedOutput(target, bytes);
+  report(100, lowConfidencePages.length > 0 ? `完成（第 ${lowConfidencePages.join('、')} 页置信度偏低，请核对）` : '转换完成');
+  return [target];
+}
