@@ -103,9 +103,8 @@ describe('Word output', () => {
       [94, '正在生成 Word 文档'],
       [100, '完成（第 3 页置信度偏低，请核对）'],
     ]);
-    const texts = reports.map(([, message]) => message);
     const page1Lines = reports.filter(([, m]) => m.startsWith('正在识别第 1/3 页（扫描件，'));
-    expect(texts.slice(1, 2)).toEqual(['正在识别第 1/3 页（扫描件）']);
+    expect(reports[1]).toEqual([5, '正在识别第 1/3 页（扫描件）']);
     expect(reports).toContainEqual([34, '正在提取第 2/3 页（文字层）']);
     expect(reports).toContainEqual([64, '正在识别第 3/3 页（扫描件）']);
     // One report per raised percent, never above the page's share, and no line reports for the blank page.
@@ -115,7 +114,7 @@ describe('Word output', () => {
     expect([...percents].sort((a, b) => a - b)).toEqual(percents);
     const linePercents = page1Lines.map(([p]) => p);
     expect(new Set(linePercents).size).toBe(linePercents.length);
-    expect(texts.some((m) => m.startsWith('正在识别第 3/3 页（扫描件，'))).toBe(false);
+    expect(reports.some(([, m]) => m.startsWith('正在识别第 3/3 页（扫描件，'))).toBe(false);
   });
 
   it('in layout form puts every page picture under its lines', async () => {
@@ -124,6 +123,9 @@ describe('Word output', () => {
     expect(outputs).toEqual([path.join(out, 'mixed-OCR保留版式.docx')]);
     const media = execFileSync('unzip', ['-l', outputs[0]], { encoding: 'utf8' }).match(/word\/media\/\S+\.jpe?g/g);
     expect(media).toHaveLength(3);
+    // The text-layer line drawn at 72 pt from the left, its top 65.89 pt from the page's top, in twips.
+    const xml = execFileSync('unzip', ['-p', outputs[0], 'word/document.xml'], { encoding: 'utf8', maxBuffer: 64 << 20 });
+    expect(xml).toMatch(/<w:framePr[^>]*w:x="1440" w:y="1318"[^>]*\/>(?:(?!<\/w:p>).)*文字层页面/);
     const [note, ...body] = paragraphs(outputs[0]);
     expect(note).toBe(NOTE);
     expect(body.at(-1)).toBe(TEXT_LAYER);
