@@ -1,6 +1,6 @@
 // "compress": a lossless pass first, a re-render of text-free (scanned) pages when that is not
 // enough, and never an output larger than the input.
-import { copyFile, mkdtemp, rename, rm, stat, writeFile, readFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { tempDir } from '../app/shell/platformPaths.ts';
@@ -11,6 +11,7 @@ import { cappedScale } from '../pdf/renderScale.ts';
 import { errorText, OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
 import { runPdfEngine } from './pdfEngine.ts';
+import { fillReservedOutput, writeReservedOutput } from './reservedOutput.ts';
 
 export const LOSSLESS_TARGET_RATIO = 0.92;
 export const RASTER_MIN_GAIN = 0.85;
@@ -43,18 +44,6 @@ export type RasterPassResult = { kind: 'built'; path: string; bytes: number } | 
 
 const sizeOf = async (file: string) => (await stat(file)).size;
 
-/** Writes bytes onto a name that outputPath reserved, through a temporary file. */
-async function writeOnto(target: string, write: (part: string) => Promise<void>): Promise<void> {
-  const part = `${target}.part`;
-  try {
-    await write(part);
-    await rename(part, target);
-  } catch (error) {
-    await rm(part, { force: true });
-    throw error;
-  }
-}
-
 export async function loadPdf(file: string): Promise<PDFDocument> {
   const bytes = await readFile(file);
   try {
@@ -68,7 +57,7 @@ export async function loadPdf(file: string): Promise<PDFDocument> {
 
 async function saveCompact(document: PDFDocument, target: string): Promise<void> {
   const bytes = await document.save({ useObjectStreams: true, addDefaultPage: false });
-  await writeOnto(target, (part) => writeFile(part, bytes));
+  await writeReservedOutput(target, bytes);
 }
 
 export async function rewritePdf(file: string, workDir: string, report: ProgressReporter): Promise<string> {
@@ -186,11 +175,11 @@ export async function compressPdfFile(input: CompressContext): Promise<CompressR
     let outputBytes: number;
     let mode: CompressResult['mode'];
     try {
-      await writeOnto(output, (part) => copyFile(chosen, part));
+      await fillReservedOutput(output, (part) => copyFile(chosen, part));
       input.report(95, '正在收尾');
       outputBytes = await sizeOf(output);
       if (outputBytes >= inputBytes) {
-        await writeOnto(output, (part) => copyFile(input.inputPath, part));
+        await fillReservedOutput(output, (part) => copyFile(input.inputPath, part));
         outputBytes = await sizeOf(output);
         mode = 'unchanged';
         note = NOTE_COMPACT;

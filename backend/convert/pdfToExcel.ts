@@ -1,5 +1,6 @@
 // The "pdf-to-excel" route for one file: extraction without colours, layouts, then the writer.
-import { convertDebugEnabled, recordDebugReport, type RouteInput, type RouteResult } from '../tasks/convertLocally.ts';
+import type { RouteInput, RouteResult } from '../tasks/convertLocally.ts';
+import { convertDebugEnabled, recordDebugReport } from '../tasks/debugReports.ts';
 import { writeExcel } from './excelWriter.ts';
 import { readLaidOutPdf } from './officeSource.ts';
 

@@ -4,7 +4,8 @@ import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { openPdf } from '../pdf/openPdf.ts';
 import { refineWordStylesByRender } from '../pdf/refineWordStyles.ts';
 import { renderPdfPagesNoText } from '../pdf/renderPages.ts';
-import { convertDebugEnabled, recordDebugReport, type RouteInput, type RouteResult } from '../tasks/convertLocally.ts';
+import type { RouteInput, RouteResult } from '../tasks/convertLocally.ts';
+import { convertDebugEnabled, recordDebugReport } from '../tasks/debugReports.ts';
 import { readLaidOutPdf } from './officeSource.ts';
 import { writeWordFidelity } from './wordWriter.ts';
 

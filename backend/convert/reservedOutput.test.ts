@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempPathFor } from '../app/atomicFile.ts';
 import { tempFolder } from '../pdf/testPdfs.ts';
 import { outputPath } from '../tasks/outputPath.ts';
-import { writeReservedOutput } from './reservedOutput.ts';
+import { partPathFor, writeReservedOutput } from './reservedOutput.ts';
 
 const folder = tempFolder('reserved-output-');
 afterAll(() => folder.remove());
@@ -19,17 +18,17 @@ describe('writeReservedOutput', () => {
 
   it('removes the reserved empty name when the write fails', async () => {
     const target = outputPath('/in/b.pdf', folder.dir, '-x', '.bin');
-    // A folder where the temporary file belongs makes the write fail.
-    fs.mkdirSync(tempPathFor(target));
+    // A folder where the part file belongs makes the write fail.
+    fs.mkdirSync(partPathFor(target));
     await expect(writeReservedOutput(target, new Uint8Array([1]))).rejects.toThrow();
     expect(fs.existsSync(target)).toBe(false);
-    fs.rmdirSync(tempPathFor(target));
+    fs.rmdirSync(partPathFor(target));
   });
 
   it('leaves a file that is not an empty reservation alone', async () => {
     const target = path.join(folder.dir, 'kept.bin');
     fs.writeFileSync(target, 'older content');
-    fs.mkdirSync(tempPathFor(target));
+    fs.mkdirSync(partPathFor(target));
     await expect(writeReservedOutput(target, new Uint8Array([1]))).rejects.toThrow();
     expect(fs.readFileSync(target, 'utf8')).toBe('older content');
   });

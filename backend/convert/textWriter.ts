@@ -1,10 +1,10 @@
 // PDF to plain text: one UTF-8 file with a byte-order mark and Windows line ends, a line per
 // text line and an empty line between pages.
-import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { extractPdfText } from '../pdf/extractPdfText.ts';
 import { hasPaintableContent } from '../pdf/paintableContent.ts';
 import type { TextLine, TextPage } from '../pdf/textRecords.ts';
 import type { CancelCheck, ProgressReporter } from '../tasks/taskSignals.ts';
+import { writeReservedOutput } from './reservedOutput.ts';
 
 export interface PlainTextContext {
   inputPath: string;
@@ -75,21 +75,6 @@ export function plainTextBody(pages: readonly TextPage[]): string | null {
 }
 
 /** Writes beside the target and renames, so the final name never holds a partial file. */
-async function writeWhole(target: string, data: string): Promise<void> {
-  // The target's name is unique to this task, and so is this one.
-  const temporary = `${target}.part`;
-  try {
-    await writeFile(temporary, data, 'utf8');
-    await rename(temporary, target);
-  } catch (error) {
-    await unlink(temporary).catch(() => {});
-    // The name was reserved for this file as an empty one: do not leave it behind.
-    const reserved = await stat(target).catch(() => undefined);
-    if (reserved?.isFile() && reserved.size === 0) await unlink(target).catch(() => {});
-    throw error;
-  }
-}
-
 export async function writePlainText(context: PlainTextContext, nameOutput: NameOutput): Promise<string> {
   const { inputPath, outputDir, password, report, isCancelled } = context;
   report(5, '正在读取 PDF');
@@ -104,7 +89,7 @@ export async function writePlainText(context: PlainTextContext, nameOutput: Name
   }
   const target = await nameOutput(inputPath, outputDir);
   report(90, '正在写入 TXT');
-  await writeWhole(target, BOM + body + NEWLINE);
+  await writeReservedOutput(target, BOM + body + NEWLINE);
   report(98, 'TXT 已生成');
   return target;
 }

@@ -4,14 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DebugReport, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
-import {
-  convertDebugEnabled,
-  convertLocally,
-  fileProgress,
-  recordDebugReport,
-  type ConvertContext,
-  type FeatureRoute,
-} from './convertLocally.ts';
+import { convertLocally, fileProgress, type ConvertContext, type FeatureRoute } from './convertLocally.ts';
+import { convertDebugEnabled, recordDebugReport } from './debugReports.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -58,9 +52,9 @@ describe('fileProgress', () => {
 });
 
 describe('convertLocally', () => {
-  it('fails a feature that has no route yet, without touching the output folder', async () => {
+  it('fails a feature that has no route, without touching the output folder', async () => {
     const { ctx, reports } = context({ feature: 'pdf-to-word' });
-    await expect(convertLocally(ctx)).rejects.toThrow('该功能尚未提供');
+    await expect(convertLocally(ctx, {})).rejects.toThrow('该功能尚未提供');
     expect(reports).toEqual([]);
     expect(fs.existsSync(ctx.settings.outputDir)).toBe(false);
   });

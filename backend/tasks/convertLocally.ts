@@ -1,7 +1,6 @@
 // Runs one conversion task: every input file in turn through its feature's route, each file's
 // own percent mapped onto the task's, with a cancel check before each file.
 // Called only by the task service: convertLocally(context) answers the output paths or throws the text to show.
-import fs from 'node:fs/promises';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { DebugReport, LocalFile, TaskFeatureId, TaskOptions } from '../../shared/tasks.ts';
 import { ROUTES } from './featureRoutes.ts';
@@ -44,40 +43,6 @@ export function fileProgress(report: ProgressReporter, fileIndex: number, total:
     // Whole hundredths keep integer percents exact, so halves round up as intended.
     report(Math.min(98, Math.round((fileIndex * 100 + percent) / total)), message);
   };
-}
-
-export function convertDebugEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
-  return ['1', 'true', 'yes'].includes(env.PDF_CONVERT_DEBUG ?? '');
-}
-
-export function debugPathFor(outputPath: string): string {
-  return `${outputPath}.debug.json`;
-}
-
-export async function writeDebugReport(outputPath: string, report: DebugReport): Promise<string> {
-  const file = debugPathFor(outputPath);
-  await fs.writeFile(file, JSON.stringify(report, null, 2), 'utf8');
-  return file;
-}
-
-/** Writes the debug report of one output beside it and hands it on; a failed write only warns. */
-export async function recordDebugReport(context: ConvertContext, file: LocalFile, outputPath: string, pages: unknown[]): Promise<DebugReport> {
-  const report: DebugReport = {
-    feature: context.feature,
-    sourceName: file.name,
-    sourcePath: file.path,
-    generatedAt: new Date().toISOString(),
-    outputPaths: [outputPath],
-    debugFilePath: debugPathFor(outputPath),
-    pages,
-  };
-  try {
-    await writeDebugReport(outputPath, report);
-  } catch (error) {
-    console.warn('[convert-debug] 调试文件写入失败', error);
-  }
-  context.onDebug?.(report);
-  return report;
 }
 
 /** A failed write becomes the user's text for it; every other failure passes unchanged, markers included. */

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ConversionTask, DebugReport, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
 import { DataStore } from '../app/dataStore.ts';
-import type { ConvertContext } from './convertLocally.ts';
+import { convertLocally, type ConvertContext } from './convertLocally.ts';
 import { describeFailure, TaskService, type TaskStore } from './taskService.ts';
 
 let dir: string;
@@ -167,7 +167,7 @@ describe('running tasks', () => {
   });
 
   it('fails a feature the dispatcher has no route for, through the real dispatcher', async () => {
-    const service = new TaskService(store);
+    const service = new TaskService(store, { convert: (context) => convertLocally(context, {}) });
     const events: ConversionTask[] = [];
     service.on('progress', (task) => events.push(task));
     const task = await service.start('pdf-to-word', [inputFile('a.pdf')], {});

@@ -19,7 +19,8 @@ import {
 } from '../../shared/tasks.ts';
 import { OFFICE_EXTENSIONS } from '../app/localFiles.ts';
 import { isRecord } from '../app/plainRecord.ts';
-import { convertDebugEnabled, convertLocally, type ConvertContext } from './convertLocally.ts';
+import { convertLocally, type ConvertContext } from './convertLocally.ts';
+import { convertDebugEnabled } from './debugReports.ts';
 import { CANCELLED_TEXT } from './taskSignals.ts';
 import { errorText } from './outputPath.ts';
 
