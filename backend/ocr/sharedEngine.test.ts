@@ -36,7 +36,8 @@ describe('readiness', () => {
     const status = await shared.ready();
     vi.unstubAllEnvs();
     expect(status.ready).toBe(false);
-    expect(status.reason).toContain(MODEL_FILES.det);
+    // The files are read together: the reason names whichever was found missing first.
+    expect(Object.values(MODEL_FILES).some((file) => status.reason!.includes(file))).toBe(true);
     expect(readFileSync(log, 'utf8')).toBe(`模型加载失败：${folder} ${status.reason!.slice(0, 200)}\n`);
     for (const file of Object.values(MODEL_FILES)) symlinkSync(path.join(ocrModelDir(), file), path.join(folder, file));
     expect(await shared.ready()).toEqual(status);
