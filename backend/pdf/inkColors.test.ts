@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
+import { inkColor, isBlendOf, wordPixelBox, type PixelImage } from './inkColors.ts';
 
 function image(width: number, height: number, paint: (x: number, y: number) => [number, number, number] = () => [255, 255, 255]): PixelImage {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -54,5 +54,17 @@ describe('word pixel boxes', () => {
   it('clips to the image and skips boxes that come out empty', () => {
     expect(wordPixelBox({ ...word, x: -100 }, 800, 1, { width: 600, height: 800 })).toBeUndefined();
     expect(wordPixelBox({ ...word, x: 590 }, 800, 1, { width: 600, height: 800 })).toEqual({ left: 589, right: 599, top: 89, bottom: 101 });
+  });
+});
+
+describe('isBlendOf', () => {
+  it.each([
+    ['grey edge of black on white', [0x47, 0x47, 0x47], [0, 0, 0], [255, 255, 255], true],
+    ['pink edge of red on white', [0xd8, 0x54, 0x54], [0xcc, 0, 0], [255, 255, 255], true],
+    ['green ink against a red extraction', [0, 0x80, 0], [0xcc, 0, 0], [255, 255, 255], false],
+    ['almost only background', [250, 250, 250], [0, 0, 0], [255, 255, 255], false],
+    ['ink on a background of its own colour', [10, 10, 10], [0, 0, 0], [0, 0, 0], true],
+  ])('%s', (_name, sample, ink, under, expected) => {
+    expect(isBlendOf(sample, ink, under)).toBe(expected);
   });
 });

@@ -38,14 +38,33 @@ export function wordPixelBox(
 
 const hex = (value: number): string => value.toString(16).padStart(2, '0').toUpperCase();
 
-/** Six upper-case hex digits, or none when the box holds too little ink. */
-export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox): string | undefined {
+/** Largest distance, per channel, of an ink sample from the blend of a colour with its background. */
+const BLEND_TOLERANCE = 24;
+
+/** Whether `sample` is `ink` laid over `under` with some coverage: an edge pixel of that colour. */
+export function isBlendOf(sample: number[], ink: number[], under: number[]): boolean {
+  const span = ink.map((v, i) => v - under[i]);
+  const length = span.reduce((sum, v) => sum + v * v, 0);
+  if (length === 0) return sample.every((v, i) => Math.abs(v - ink[i]) <= BLEND_TOLERANCE);
+  const t = span.reduce((sum, v, i) => sum + v * (sample[i] - under[i]), 0) / length;
+  if (t < 0.15 || t > 1.05) return false;
+  return sample.every((v, i) => Math.abs(v - (under[i] + t * span[i])) <= BLEND_TOLERANCE);
+}
+
+const channels = (color: string): number[] => [0, 2, 4].map((i) => parseInt(color.slice(i, i + 2), 16));
+
+/**
+ * Six upper-case hex digits, or none when the box holds too little ink. A word whose extracted
+ * colour the ink is a blend of keeps that colour: small glyphs never reach their full colour.
+ */
+export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox, extracted?: string): string | undefined {
   const counts = new Uint32Array(4096);
   const sums = new Float64Array(4096 * 3);
+  const under = new Float64Array(4096 * 3);
   const filled: number[] = [];
-  let inked = 0;
   const right = Math.min(box.right, full.width - 1, background.width - 1);
   const bottom = Math.min(box.bottom, full.height - 1, background.height - 1);
+  let inked = 0;
   for (let row = box.top; row <= bottom; row++) {
     for (let column = box.left; column <= right; column++) {
       const f = (row * full.width + column) * 4;
@@ -53,19 +72,26 @@ export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox
       const [red, green, blue] = [full.data[f], full.data[f + 1], full.data[f + 2]];
       const difference = Math.abs(red - background.data[b]) + Math.abs(green - background.data[b + 1]) + Math.abs(blue - background.data[b + 2]);
       if (difference < INK_DIFFERENCE) continue;
+      inked++;
       const bin = ((red >> 4) << 8) | ((green >> 4) << 4) | (blue >> 4);
       if (counts[bin] === 0) filled.push(bin);
       counts[bin]++;
       sums[bin * 3] += red;
       sums[bin * 3 + 1] += green;
       sums[bin * 3 + 2] += blue;
-      inked++;
+      under[bin * 3] += background.data[b];
+      under[bin * 3 + 1] += background.data[b + 1];
+      under[bin * 3 + 2] += background.data[b + 2];
     }
   }
-  if (inked === 0 || inked < Math.max(2, 0.01 * (box.right - box.left) * (box.bottom - box.top))) return undefined;
+  if (inked < Math.max(2, 0.01 * (box.right - box.left) * (box.bottom - box.top))) return undefined;
   let best = filled[0];
   for (const bin of filled) if (counts[bin] > counts[best]) best = bin;
   const mean = [0, 1, 2].map((channel) => Math.round(sums[best * 3 + channel] / counts[best]));
+  if (extracted && /^[0-9A-F]{6}$/.test(extracted)) {
+    const behind = [0, 1, 2].map((channel) => under[best * 3 + channel] / counts[best]);
+    if (isBlendOf(mean, channels(extracted), behind)) return extracted;
+  }
   if (mean.every((value) => value < NEAR_BLACK)) return '000000';
   return mean.map(hex).join('');
 }

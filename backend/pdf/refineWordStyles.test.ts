@@ -13,12 +13,12 @@ const never = () => false;
 const quiet = () => {};
 const NO_COLOURS = { images: false, vectorLines: false, colors: false };
 
-async function refined(file: string, backgroundsFor: (pages: number) => number[] = () => []) {
+async function refined(file: string, backgroundsFor: (pages: number) => number[] = () => [], extractedColours = false) {
   const document = await openPdf(file);
   try {
-    const pages = await extractPdfText(file, undefined, quiet, NO_COLOURS, document);
+    const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: extractedColours }, document);
     // A colour no sampling gives, to tell kept colours from sampled ones.
-    for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
+    if (!extractedColours) for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
     const all = await renderPdfPagesNoText(file, undefined, 150, quiet, never, document);
     const wanted = backgroundsFor(pages.length);
     const backgrounds = wanted.length > 0 ? all.filter((b) => wanted.includes(b.pageNumber)) : all;
@@ -46,6 +46,31 @@ describe('word styles from renders', () => {
     expect(pages[0].lines[0].words.map((w) => w.color)).toEqual([colours.Red, colours.Navy]);
     expect(report.mock.calls).toEqual([[100, '正在采样文字颜色']]);
     expect(pages[0].words[0]).toMatchObject({ font: 'Helvetica', family: 'Helvetica' });
+  });
+
+  it('keeps the extracted colour of small glyphs whose ink is only a blend of it', async () => {
+    const content = ['BT /F1 6 Tf 0 0 0 rg 50 700 Td (2024 1.5% 11) Tj ET', 'BT /F1 6 Tf 0.8 0 0 rg 50 680 Td (2024 1.5% 11) Tj ET'].join('\n');
+    const file = folder.file('thin.pdf', await rawPdf([{ content }]));
+    const { pages } = await refined(file, undefined, true);
+    const [black, red] = [pages[0].lines[0].words, pages[0].lines[1].words];
+    expect(black.map((w) => w.color)).toEqual(['000000', '000000', '000000']);
+    expect(red.map((w) => w.color)).toEqual(['CC0000', 'CC0000', 'CC0000']);
+  });
+
+  it('takes the ink colour over an extracted colour it is no blend of', async () => {
+    const content = 'BT /F1 30 Tf 0 0.5 0 rg 50 700 Td (Green) Tj ET';
+    const file = folder.file('wrong-colour.pdf', await rawPdf([{ content }]));
+    const document = await openPdf(file);
+    try {
+      const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: true }, document);
+      // As if extraction had paired the word with another operation's colour.
+      pages[0].words[0].color = 'CC0000';
+      const backgrounds = await renderPdfPagesNoText(file, undefined, 150, quiet, never, document);
+      await refineWordStylesByRender(file, undefined, pages, backgrounds, quiet, never, document);
+      expect(pages[0].words[0].color).toBe('008000');
+    } finally {
+      await document.destroy();
+    }
   });
 
   it('names words by their embedded font without its subset prefix', async () => {

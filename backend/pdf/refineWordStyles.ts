@@ -60,7 +60,7 @@ export async function refineWordStylesByRender(
             word.family = normalizeEmbeddedFontName(name) || word.family;
           }
           const box = wordPixelBox(word, textPage.height, scale, full);
-          const color = box && inkColor(full, behind, box);
+          const color = box && inkColor(full, behind, box, word.color);
           if (color) word.color = color;
         }
       } finally {
