@@ -7,8 +7,9 @@ import { Document, Packer, Paragraph } from 'docx';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../shared/settings.ts';
-import type { LocalFile, TaskOptions } from '../../shared/tasks.ts';
+import type { TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
+import { localFile } from '../convert/officeTestTasks.ts';
 import { isPdfEncrypted } from '../convert/pdfEngine.ts';
 import { convertLocally } from './convertLocally.ts';
 
@@ -21,10 +22,6 @@ async function textPdf(file: string, text: string, pages = 1): Promise<string> {
   for (let i = 0; i < pages; i++) doc.addPage([300, 200]).drawText(`${text} ${i + 1}`, { x: 20, y: 100, size: 14, font });
   writeFileSync(file, await doc.save());
   return file;
-}
-
-function localFile(file: string): LocalFile {
-  return { id: path.basename(file), path: file, name: path.basename(file), size: readFileSync(file).length, extension: path.extname(file).toLowerCase() };
 }
 
 async function run(feature: string, file: string, options: TaskOptions, settings: Partial<AppSettings> = {}) {
