@@ -3,6 +3,7 @@ import { compressPdfFile, compressSummary } from '../convert/compressPdf.ts';
 import { convertOfficeToPdf } from '../convert/officeToPdf.ts';
 import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/pdfSecurity.ts';
 import { pdfToExcel } from '../convert/pdfToExcel.ts';
+import { pdfToPpt } from '../convert/pdfToPpt.ts';
 import { pdfToWord } from '../convert/pdfToWord.ts';
 import { writePlainText } from '../convert/textWriter.ts';
 import { applyUserWatermarkFile } from '../convert/watermark.ts';
@@ -55,4 +56,5 @@ export const ROUTES: RouteTable = {
   },
   'pdf-to-word': pdfToWord,
   'pdf-to-excel': pdfToExcel,
+  'pdf-to-ppt': pdfToPpt,
 };
