@@ -8,7 +8,7 @@ import { openPdf } from './openPdf.ts';
 import { setupPdfCore } from './pdfCore.ts';
 import { roundHundredths } from './rounding.ts';
 import { readSlideDrawing } from './slideDrawing.ts';
-import { imageRole } from './slideImageRoles.ts';
+import { imageRole, type ImageRole } from './slideImageRoles.ts';
 import { slideLines } from './slideLines.ts';
 import { slideOperations } from './slideOperations.ts';
 import { cropFromRender, decodedPictureOf, encodeBitmap, meanColorFromRender, meanColorOfImage, renderPageOnce, type PageRender } from './slidePictures.ts';
@@ -31,7 +31,7 @@ type PicturePlan =
   | { kind: 'picture'; box: SlideImageBox; encoded?: Omit<SlideImage, 'x' | 'y' | 'w' | 'h' | 'native' | 'rotated'> };
 
 /** What each kept picture gives from its decoded image alone. */
-async function planPictures(page: PDFPageProxy, boxes: readonly SlideImageBox[], roleOf: (box: SlideImageBox) => ReturnType<typeof imageRole>): Promise<PicturePlan[]> {
+async function planPictures(page: PDFPageProxy, boxes: readonly SlideImageBox[], roleOf: (box: SlideImageBox) => ImageRole): Promise<PicturePlan[]> {
   const plans: PicturePlan[] = [];
   for (const box of boxes) {
     const role = roleOf(box);
