@@ -1,10 +1,10 @@
 // Word fonts and colours taken from renders: the embedded font's own name and family, and the
 // colour of the word's ink where the full render differs from the text-free background.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
 import { withPdfDocument } from './documentUse.ts';
 import { normalizeEmbeddedFontName, withoutSubsetPrefix } from './embeddedFontNames.ts';
+import { engineFontName } from './engineFontNames.ts';
 import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
 import type { PdfContentDocument } from './openPdf.ts';
 import { paintPage } from './pageDrawing.ts';
@@ -17,17 +17,6 @@ async function decodedPixels(image: RenderedPage): Promise<PixelImage> {
   const context = canvas.getContext('2d');
   context.drawImage(picture, 0, 0);
   return context.getImageData(0, 0, picture.width, picture.height);
-}
-
-/** The embedded font's name from the document's shared objects, once the page has been rendered. */
-function embeddedFontName(page: PDFPageProxy, fontId: string): string | undefined {
-  try {
-    if (!page.commonObjs.has(fontId)) return undefined;
-    const name = (page.commonObjs.get(fontId) as { name?: unknown } | null)?.name;
-    return typeof name === 'string' && name !== '' ? name : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export async function refineWordStylesByRender(
@@ -53,7 +42,7 @@ export async function refineWordStylesByRender(
         const full = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
         const behind = await decodedPixels(background);
         for (const word of textPage.words) {
-          if (!fontNames.has(word.font)) fontNames.set(word.font, embeddedFontName(page, word.font));
+          if (!fontNames.has(word.font)) fontNames.set(word.font, engineFontName(page, word.font));
           const name = fontNames.get(word.font);
           if (name) {
             word.font = withoutSubsetPrefix(name) || name;

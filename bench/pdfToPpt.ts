@@ -1,0 +1,82 @@
+// PDF to PowerPoint on a generated 20-page document (coloured text in several sizes, Chinese text,
+// a picture and shapes on every page), in each mode, against LibreOffice's own PDF import on the
+// same file: seconds per page.
+// Run: node --import tsx bench/pdfToPpt.ts   (installs LibreOffice Impress when missing, as root)
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { createCanvas } from '@napi-rs/canvas';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { recordedTask } from '../backend/convert/officeTestTasks.ts';
+import { embedCjkFont } from '../backend/pdf/testPdfs.ts';
+import { convertLocally } from '../backend/tasks/convertLocally.ts';
+
+const PAGES = 20;
+
+if (spawnSync('soffice', ['--version']).error) {
+  const install = () => spawnSync('apt-get', ['install', '-y', '-qq', 'libreoffice-impress-nogui'], { stdio: 'inherit' }).status === 0;
+  if (!install()) {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    if (!install()) throw new Error('apt-get could not install libreoffice-impress-nogui');
+  }
+}
+
+async function documentOf(pages: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const cjk = await embedCjkFont(doc);
+  const canvas = createCanvas(320, 240);
+  const context = canvas.getContext('2d');
+  const gradient = context.createLinearGradient(0, 0, 320, 240);
+  gradient.addColorStop(0, '#cc3333');
+  gradient.addColorStop(1, '#3333cc');
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, 320, 240);
+  const picture = await doc.embedPng(canvas.toBuffer('image/png'));
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Chapter ${n}: Results`, { x: 60, y: 780, size: 26, font: bold, color: rgb(0.7, 0, 0) });
+    page.drawText('第' + n + '章 年度总结报告', { x: 60, y: 740, size: 18, font: cjk, color: rgb(0, 0.4, 0) });
+    for (let i = 0; i < 18; i++) page.drawText(`Line ${i + 1} of the body text on page ${n}, in eleven point type.`, { x: 60, y: 700 - 18 * i, size: 11, font: helvetica });
+    page.drawImage(picture, { x: 300, y: 120, width: 240, height: 180 });
+    page.drawRectangle({ x: 60, y: 140, width: 200, height: 80, color: rgb(0.85, 0.9, 1), borderColor: rgb(0, 0, 0.5), borderWidth: 1 });
+    page.drawLine({ start: { x: 60, y: 100 }, end: { x: 535, y: 100 }, thickness: 1 });
+  }
+  return doc.save();
+}
+
+async function seconds(fn: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return (performance.now() - start) / 1000;
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-ppt-'));
+const write = async (name: string, pages: number) => {
+  const file = path.join(work, name);
+  writeFileSync(file, await documentOf(pages));
+  return file;
+};
+const warmup = await write('warmup.pdf', 2);
+const file = await write('doc.pdf', PAGES);
+
+const ours = (input: string, outputDir: string, pptMode: string) => convertLocally(recordedTask('pdf-to-ppt', [input], outputDir, { pptMode }).context);
+// A profile of its own, made by the warm-up run, so the timed run neither starts a fresh profile nor meets another LibreOffice.
+const profile = `-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`;
+const peer = (input: string, outputDir: string) =>
+  execFileSync('soffice', [profile, '--headless', '--infilter=impress_pdf_import', '--convert-to', 'pptx', '--outdir', outputDir, input], { stdio: 'ignore' });
+
+for (const mode of ['image', 'editable']) await ours(warmup, path.join(work, `warm-${mode}`), mode);
+peer(warmup, path.join(work, 'warm-peer'));
+
+const perPage = (s: number) => `${(s / PAGES).toFixed(3)} s/page`;
+const peerSeconds = await seconds(() => peer(file, path.join(work, 'peer')));
+const lines = [`LibreOffice import ${perPage(peerSeconds)}`];
+for (const mode of ['image', 'editable', 'auto']) {
+  const s = await seconds(() => ours(file, path.join(work, mode), mode));
+  lines.push(`${mode} ${perPage(s)} (${(s / peerSeconds).toFixed(2)}× LibreOffice)`);
+}
+console.log(`PDF to PowerPoint, ${PAGES} pages: ${lines.join(', ')}`);
