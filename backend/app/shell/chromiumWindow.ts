@@ -3,20 +3,14 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { TOKEN_COOKIE } from './launchToken.ts';
-import { ShellWindow } from './shellWindow.ts';
+import { ShellWindow, type WindowOptions } from './shellWindow.ts';
 
-export interface ChromiumWindowOptions {
+export interface ChromiumWindowOptions extends WindowOptions {
   executablePath: string;
   userDataDir: string;
   /** Origin whose cookie carries the launch token. */
   origin: string;
   token: string;
-  width: number;
-  height: number;
-  minWidth: number;
-  minHeight: number;
-  background: string;
-  title: string;
   /** Without a screen: for tests. */
   headless?: boolean;
   /** Extra script run before the page's own (the bridge, when the page is served from elsewhere). */

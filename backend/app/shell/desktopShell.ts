@@ -14,7 +14,7 @@ import { findChromium } from './findProgram.ts';
 import { IpcRouter } from './ipcRouter.ts';
 import { showNotification } from './notifications.ts';
 import { PageWindow } from './pageWindow.ts';
-import type { ShellWindow } from './shellWindow.ts';
+import type { ShellWindow, WindowOptions } from './shellWindow.ts';
 import { SingleInstanceLock } from './singleInstance.ts';
 import { openExternal, openPath, openSystemUri, showItemInFolder } from './systemOpen.ts';
 
@@ -31,15 +31,6 @@ export interface DesktopShellOptions {
   bridgeScriptPath: string;
   /** The origin of a development server of the page, admitted to the bridge. */
   devOrigin?: string | null;
-}
-
-export interface WindowOptions {
-  width: number;
-  height: number;
-  minWidth: number;
-  minHeight: number;
-  background: string;
-  title: string;
 }
 
 interface ShellEvents {

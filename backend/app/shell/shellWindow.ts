@@ -3,6 +3,16 @@
 import { EventEmitter } from 'node:events';
 import type { BridgeConnection } from './bridgeConnection.ts';
 
+/** What every desktop window is created with. */
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  background: string;
+  title: string;
+}
+
 export interface CloseEvent {
   preventDefault(): void;
 }
