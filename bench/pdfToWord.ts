@@ -8,9 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { officePdf } from '../backend/convert/officeTestPdfs.ts';
-import { inOrderShare, reexportedText } from '../backend/convert/officeTestReading.ts';
+import { inOrderShare, reexportedText, roundTripTokens } from '../backend/convert/officeTestReading.ts';
 import { recordedTask } from '../backend/convert/officeTestTasks.ts';
-import { isCjk } from '../backend/convert/textWriter.ts';
 import { extractPdfText } from '../backend/pdf/extractPdfText.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
 
@@ -27,18 +26,6 @@ if (missing.length > 0) {
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     if (!install()) throw new Error(`apt-get could not install ${missing.join(' ')}`);
   }
-}
-
-/** Words split at white space, CJK text further into its characters, so joins do not count. */
-function tokens(text: string): string[] {
-  return text.split(/\s+/).flatMap((word) => {
-    const parts: string[] = [];
-    for (const ch of word) {
-      if (isCjk(ch) || parts.length === 0 || isCjk(parts[parts.length - 1])) parts.push(ch);
-      else parts[parts.length - 1] += ch;
-    }
-    return parts;
-  });
 }
 
 async function seconds(fn: () => Promise<unknown> | unknown): Promise<number> {
@@ -71,8 +58,8 @@ const peerOutput = path.join(work, 'peer', 'doc.docx');
 const peerSeconds = await seconds(() => peer(file, path.dirname(peerOutput)));
 
 const sourcePages = await extractPdfText(file, undefined, () => undefined);
-const source = tokens(sourcePages.flatMap((page) => page.lines.map((line) => line.text)).join('\n'));
-const score = async (docx: string, name: string) => inOrderShare(source, tokens(await reexportedText(docx, path.join(work, name))));
+const source = roundTripTokens(sourcePages.flatMap((page) => page.lines.map((line) => line.text)).join('\n'));
+const score = async (docx: string, name: string) => inOrderShare(source, roundTripTokens(await reexportedText(docx, path.join(work, name))));
 const oursScore = await score(output, 'reexport-ours');
 const peerScore = await score(peerOutput, 'reexport-peer');
 

@@ -18,6 +18,10 @@ export async function reexportedText(file: string, outputDir: string): Promise<s
   return execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
 }
 
+/** Words split at white space, CJK text further into its characters: joins differ, the text does not. */
+export const roundTripTokens = (text: string): string[] =>
+  text.split(/\s+/).flatMap((word) => word.match(/[\u2e80-\u9fff\uff00-\uffef]|[^\u2e80-\u9fff\uff00-\uffef]+/g) ?? []);
+
 /** The share of `source` tokens found in `target` in the same order. */
 export function inOrderShare(source: readonly string[], target: readonly string[]): number {
   if (source.length === 0) return 1;

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { extractPdfText } from '../pdf/extractPdfText.ts';
 import { encryptWithQpdf, rawPdf } from '../pdf/testPdfs.ts';
 import { convertLocally } from '../tasks/convertLocally.ts';
-import { inOrderShare, reexportedText, zipPart } from './officeTestReading.ts';
+import { inOrderShare, reexportedText, roundTripTokens, zipPart } from './officeTestReading.ts';
 import { recordedTask, reportFolder } from './officeTestTasks.ts';
 import { EMPTY_PAGE_TEXT } from './proseSection.ts';
 
@@ -12,9 +12,6 @@ const fixture = reportFolder('pdf-to-word-');
 const { folder, outDir } = fixture;
 const report = () => fixture.report;
 
-/** Words split at white space, CJK text further into its characters: joins differ, the text does not. */
-const tokens = (text: string): string[] =>
-  text.split(/\s+/).flatMap((word) => word.match(/[\u2e80-\u9fff\uff00-\uffef]|[^\u2e80-\u9fff\uff00-\uffef]+/g) ?? []);
 
 describe('pdf-to-word', () => {
   it('converts prose, two columns, a ruled table and Chinese text, reporting through every step', async () => {
@@ -36,8 +33,8 @@ describe('pdf-to-word', () => {
     expect(fs.readdirSync(outDir('plain'))).toEqual(['报告-高保真.docx']);
 
     const sourcePages = await extractPdfText(report(), undefined, () => {});
-    const source = tokens(sourcePages.flatMap((page) => page.lines.map((line) => line.text)).join('\n'));
-    const written = tokens(await reexportedText(outputs[0], outDir('reexport')));
+    const source = roundTripTokens(sourcePages.flatMap((page) => page.lines.map((line) => line.text)).join('\n'));
+    const written = roundTripTokens(await reexportedText(outputs[0], outDir('reexport')));
     expect(inOrderShare(source, written)).toBeGreaterThan(0.98);
   }, 120_000);
 
