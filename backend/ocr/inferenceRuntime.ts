@@ -1,5 +1,6 @@
 // The inference runtime: a few worker threads, each holding every model, fed one inference at a time.
 import { Worker } from 'node:worker_threads';
+import type { BestPath } from './ctcDecode.ts';
 import type { WorkerReply, WorkerRequest, WorkerSettings } from './inferenceWorker.ts';
 
 export interface TensorData {
@@ -10,6 +11,8 @@ export interface TensorData {
 /** A model loaded in every thread of the runtime. */
 export interface InferenceModel {
   run(input: Float32Array, dims: number[]): Promise<TensorData>;
+  /** A recogniser's output reduced in its thread to the best class of each step. */
+  runBestPath(input: Float32Array, dims: number[]): Promise<BestPath>;
 }
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
@@ -79,7 +82,10 @@ export class InferenceRuntime {
   /** Loads the model bytes into every thread. */
   async loadModel(model: string, bytes: Uint8Array): Promise<InferenceModel> {
     await Promise.all(this.slots.map((slot) => this.send(slot, { id: this.nextId++, kind: 'load', model, bytes }, [])));
-    return { run: (input, dims) => this.run(model, input, dims) };
+    return {
+      run: async (input, dims) => (await this.run({ model, input, dims })).output!,
+      runBestPath: async (input, dims) => (await this.run({ model, input, dims, bestPath: true })).path!,
+    };
   }
 
   private acquire(): Promise<Slot> {
@@ -98,11 +104,10 @@ export class InferenceRuntime {
   }
 
   /** The input's buffer moves to the thread; the caller must not use it again. */
-  private async run(model: string, input: Float32Array, dims: number[]): Promise<TensorData> {
+  private async run(request: { model: string; input: Float32Array; dims: number[]; bestPath?: boolean }): Promise<WorkerReply & { ok: true }> {
     const slot = await this.acquire();
     try {
-      const reply = await this.send(slot, { id: this.nextId++, kind: 'run', model, input, dims }, [input.buffer as ArrayBuffer]);
-      return reply.output!;
+      return await this.send(slot, { id: this.nextId++, kind: 'run', ...request }, [request.input.buffer as ArrayBuffer]);
     } finally {
       this.release(slot);
     }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
 import { cropAxisAligned, cropQuad, sliceBitmap } from './crops.ts';
-import { ctcDecode, type LineRecognition } from './ctcDecode.ts';
+import { decodeBestPath, type LineRecognition } from './ctcDecode.ts';
 import { DET_MEAN, DET_STD, detectPostprocess, detResize, type BoxPoints, type OcrBox } from './detection.ts';
 import { binarize, enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
 import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
@@ -139,7 +139,7 @@ export class OcrEngine {
   async recognizeCrop(crop: Bitmap): Promise<LineRecognition> {
     await this.load();
     const { tensor, width } = recResize(crop);
-    return ctcDecode(await this.rec!.run(tensor, [1, 3, REC_HEIGHT, width]), this.keys);
+    return decodeBestPath(await this.rec!.runBestPath(tensor, [1, 3, REC_HEIGHT, width]), this.keys);
   }
 
   async recognizeWithFallback(crop: Bitmap): Promise<LineRecognition> {
