@@ -20,6 +20,14 @@ export function bitmapFromCanvas(canvas: Canvas): Bitmap {
   return { width: image.width, height: image.height, data: image.data };
 }
 
+/** The bitmap with its pixels in shared memory, which threads read without a copy of their own. */
+export function sharedBitmap(bitmap: Bitmap): Bitmap {
+  if (bitmap.data.buffer instanceof SharedArrayBuffer) return bitmap;
+  const data = new Uint8ClampedArray(new SharedArrayBuffer(bitmap.data.length));
+  data.set(bitmap.data);
+  return { width: bitmap.width, height: bitmap.height, data };
+}
+
 /** A white canvas of the given size, for operations that draw onto a background. */
 export function whiteCanvas(width: number, height: number): Canvas {
   const canvas = createCanvas(width, height);

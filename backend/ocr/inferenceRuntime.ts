@@ -1,6 +1,8 @@
 // The inference runtime: a few worker threads, each holding every model, fed one inference at a time.
 import { Worker } from 'node:worker_threads';
-import type { BestPath } from './ctcDecode.ts';
+import type { Bitmap } from './bitmap.ts';
+import type { BestPath, LineRecognition } from './ctcDecode.ts';
+import type { BoxPoints } from './detection.ts';
 import type { WorkerReply, WorkerRequest, WorkerSettings } from './inferenceWorker.ts';
 
 export interface TensorData {
@@ -86,6 +88,21 @@ export class InferenceRuntime {
       run: async (input, dims) => (await this.run({ model, input, dims })).output!,
       runBestPath: async (input, dims) => (await this.run({ model, input, dims, bestPath: true })).path!,
     };
+  }
+
+  /** Sets up every thread to read whole line boxes with the recogniser and classifier loaded as `rec` and `cls`. */
+  async setUpLineReader(rec: string, cls: string, keys: string[]): Promise<void> {
+    await Promise.all(this.slots.map((slot) => this.send(slot, { id: this.nextId++, kind: 'reader', rec, cls, keys }, [])));
+  }
+
+  /** One line box of a page, read in a free thread; the page's pixels should be shared memory, or they are copied. */
+  async readLine(page: Bitmap, points: BoxPoints): Promise<LineRecognition> {
+    const slot = await this.acquire();
+    try {
+      return (await this.send(slot, { id: this.nextId++, kind: 'line', page, points }, [])).line!;
+    } finally {
+      this.release(slot);
+    }
   }
 
   private acquire(): Promise<Slot> {

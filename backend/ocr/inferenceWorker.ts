@@ -1,8 +1,13 @@
 // One thread of the inference runtime: the runtime computes on the calling thread, so each model
-// session lives here, off the back end's event loop, and runs one inference at a time.
+// session lives here, off the back end's event loop, and runs one inference at a time. Whole line
+// boxes are read here too, so that their pixel work stays off the event loop as well.
 import { parentPort, workerData } from 'node:worker_threads';
 import ort from 'onnxruntime-node';
-import { bestPath, type BestPath } from './ctcDecode.ts';
+import type { Bitmap } from './bitmap.ts';
+import { bestPath, type BestPath, type LineRecognition } from './ctcDecode.ts';
+import type { BoxPoints } from './detection.ts';
+import { LineReader } from './lineReading.ts';
+import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
 export interface WorkerSettings {
   threads: number;
@@ -10,33 +15,63 @@ export interface WorkerSettings {
 
 export type WorkerRequest =
   | { id: number; kind: 'load'; model: string; bytes: Uint8Array }
-  | { id: number; kind: 'run'; model: string; input: Float32Array; dims: number[]; bestPath?: boolean };
+  | { id: number; kind: 'run'; model: string; input: Float32Array; dims: number[]; bestPath?: boolean }
+  | { id: number; kind: 'reader'; rec: string; cls: string; keys: string[] }
+  | { id: number; kind: 'line'; page: Bitmap; points: BoxPoints };
 
 export type WorkerReply =
-  | { id: number; ok: true; output?: { data: Float32Array; dims: number[] }; path?: BestPath }
+  | { id: number; ok: true; output?: { data: Float32Array; dims: number[] }; path?: BestPath; line?: LineRecognition }
   | { id: number; ok: false; message: string };
 
 const INPUT_NAME = 'x';
 const { threads } = workerData as WorkerSettings;
 const sessions = new Map<string, ort.InferenceSession>();
+let reader: LineReader | undefined;
+
+async function runSession(model: string, input: Float32Array, dims: number[]): Promise<ort.Tensor> {
+  const session = sessions.get(model);
+  if (!session) throw new Error(`model ${model} is not loaded`);
+  const results = await session.run({ [INPUT_NAME]: new ort.Tensor('float32', input, dims) });
+  return results[session.outputNames[0]];
+}
+
+const floats = (tensor: ort.Tensor): Float32Array =>
+  tensor.data instanceof Float32Array ? tensor.data : Float32Array.from(tensor.data as ArrayLike<number>);
 
 async function answer(request: WorkerRequest): Promise<WorkerReply> {
-  if (request.kind === 'load') {
-    const session = await ort.InferenceSession.create(request.bytes, {
-      executionProviders: ['cpu'],
-      intraOpNumThreads: threads,
-      interOpNumThreads: 1,
-    });
-    sessions.set(request.model, session);
-    return { id: request.id, ok: true };
+  switch (request.kind) {
+    case 'load': {
+      const session = await ort.InferenceSession.create(request.bytes, {
+        executionProviders: ['cpu'],
+        intraOpNumThreads: threads,
+        interOpNumThreads: 1,
+      });
+      sessions.set(request.model, session);
+      return { id: request.id, ok: true };
+    }
+    case 'reader': {
+      const { rec, cls, keys } = request;
+      reader = new LineReader(
+        {
+          recognise: async (tensor, width) => {
+            const output = await runSession(rec, tensor, [1, 3, REC_HEIGHT, width]);
+            return bestPath({ data: floats(output), dims: output.dims });
+          },
+          classify: async (tensor) => floats(await runSession(cls, tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])),
+        },
+        keys,
+      );
+      return { id: request.id, ok: true };
+    }
+    case 'line':
+      if (!reader) throw new Error('line reader is not set up');
+      return { id: request.id, ok: true, line: await reader.recognizeBox(request.page, request.points) };
+    case 'run': {
+      const first = await runSession(request.model, request.input, request.dims);
+      if (request.bestPath) return { id: request.id, ok: true, path: bestPath({ data: floats(first), dims: first.dims }) };
+      return { id: request.id, ok: true, output: { data: floats(first), dims: [...first.dims] } };
+    }
   }
-  const session = sessions.get(request.model);
-  if (!session) throw new Error(`model ${request.model} is not loaded`);
-  const results = await session.run({ [INPUT_NAME]: new ort.Tensor('float32', request.input, request.dims) });
-  const first = results[session.outputNames[0]];
-  if (request.bestPath) return { id: request.id, ok: true, path: bestPath({ data: first.data as Float32Array, dims: first.dims }) };
-  const data = first.data instanceof Float32Array ? first.data : Float32Array.from(first.data as ArrayLike<number>);
-  return { id: request.id, ok: true, output: { data, dims: [...first.dims] } };
 }
 
 const transferOf = (reply: WorkerReply): ArrayBuffer[] => {

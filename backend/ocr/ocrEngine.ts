@@ -3,16 +3,18 @@
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Bitmap } from './bitmap.ts';
+import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
-import { cropAxisAligned, cropQuad, sliceBitmap } from './crops.ts';
-import { decodeBestPath, type LineRecognition } from './ctcDecode.ts';
+import { cropQuad } from './crops.ts';
+import type { LineRecognition } from './ctcDecode.ts';
 import { DET_MEAN, DET_STD, detectPostprocess, detResize, type BoxPoints, type OcrBox } from './detection.ts';
-import { binarize, enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
+import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
 import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
-import { CLS_HEIGHT, CLS_WIDTH, clsResize, REC_HEIGHT, recResize, toChwTensor } from './modelInputs.ts';
+import { LineReader } from './lineReading.ts';
+import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
 
-export const CLS_THRESH = 0.9;
+export { CLS_THRESH, looksTruncated } from './lineReading.ts';
+
 export const REC_CONCURRENCY = Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 4)));
 export const FLIP_SAMPLE = 6;
 
@@ -29,19 +31,11 @@ const MIN_KEYS = 1000;
 // The recogniser's last class, one past the character list, is the space.
 const SPACE_CLASS_KEY = ' ';
 
-const BINARISE_BELOW = 0.6;
-const STRETCH_BELOW = 0.55;
-const DIRECTION_CHECK_BELOW = 0.8;
-const SHORT_SHARE = 0.6;
-const SPLIT_ASPECT = 6;
 const VOTE_LINES = 3;
 const VOTE_LEAD = 1.2;
 const MIN_VOTE_CROP_HEIGHT = 8;
 const MIN_STRAIGHTEN = 0.6;
 const MAX_STRAIGHTEN = 15;
-const TALL_CROP = REC_HEIGHT * 4;
-const FLATTENED_HEIGHT = REC_HEIGHT * 3;
-const MIN_FLATTENED_WIDTH = 8;
 
 export interface OcrLine {
   points: BoxPoints;
@@ -52,13 +46,6 @@ export interface OcrLine {
 export interface OcrRunOptions {
   enhance?: boolean;
   onProgress?: (done: number, total: number) => void;
-}
-
-/** One character per square of the crop's height, margins included. */
-const expectedLength = (crop: Bitmap): number => Math.max(2, Math.round(crop.width / Math.max(1, crop.height)));
-
-export function looksTruncated(crop: Bitmap, text: string): boolean {
-  return text.length < SHORT_SHARE * expectedLength(crop);
 }
 
 /** The character list: carriage returns removed, one entry per non-empty line. */
@@ -79,6 +66,7 @@ export class OcrEngine {
   loaded = false;
   private loading: Promise<void> | undefined;
   private runtimeHandle: InferenceRuntime | undefined;
+  private reader: LineReader | undefined;
 
   constructor(modelDir: string) {
     this.modelDir = modelDir;
@@ -108,10 +96,19 @@ export class OcrEngine {
       ]);
       const keys = parseKeys(keyText);
       if (keys.length < MIN_KEYS) throw new Error(KEYS_BROKEN_MESSAGE);
+      const allKeys = [...keys, SPACE_CLASS_KEY];
+      await runtime.setUpLineReader(MODEL_FILES.rec, MODEL_FILES.cls, allKeys);
       this.det = det;
       this.cls = cls;
       this.rec = rec;
-      this.keys = [...keys, SPACE_CLASS_KEY];
+      this.keys = allKeys;
+      this.reader = new LineReader(
+        {
+          recognise: (tensor, width) => rec.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
+          classify: async (tensor) => (await cls.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
+        },
+        allKeys,
+      );
       this.loaded = true;
     } catch (error) {
       // A failed load is never retried, so its threads have nothing left to do.
@@ -131,47 +128,22 @@ export class OcrEngine {
 
   async needFlip(crop: Bitmap): Promise<boolean> {
     await this.load();
-    const output = await this.cls!.run(clsResize(crop), [1, 3, CLS_HEIGHT, CLS_WIDTH]);
-    const [upright, turned] = output.data;
-    return turned >= upright && turned >= CLS_THRESH;
+    return this.reader!.needFlip(crop);
   }
 
   async recognizeCrop(crop: Bitmap): Promise<LineRecognition> {
     await this.load();
-    const { tensor, width } = recResize(crop);
-    return decodeBestPath(await this.rec!.runBestPath(tensor, [1, 3, REC_HEIGHT, width]), this.keys);
+    return this.reader!.recognizeCrop(crop);
   }
 
   async recognizeWithFallback(crop: Bitmap): Promise<LineRecognition> {
-    const short = (r: LineRecognition) => looksTruncated(crop, r.text);
-    const better = (candidate: LineRecognition, current: LineRecognition) =>
-      candidate.score > current.score || (short(current) && !short(candidate));
-    let result = await this.recognizeCrop(crop);
-    if (result.score < BINARISE_BELOW || short(result)) {
-      const binarised = await this.recognizeCrop(binarize(crop));
-      if (better(binarised, result)) result = binarised;
-      if (result.score < STRETCH_BELOW || short(result)) {
-        // Stretched on its own, the crop finds its own dark level.
-        const stretched = await this.recognizeCrop(enhanceContrast(crop));
-        if (better(stretched, result)) result = stretched;
-      }
-    }
-    if (short(result) && crop.width >= SPLIT_ASPECT * crop.height) {
-      const half = Math.floor(crop.width / 2);
-      const left = await this.recognizeCrop(sliceBitmap(crop, 0, half));
-      const right = await this.recognizeCrop(sliceBitmap(crop, half, crop.width - half));
-      const merged = { text: left.text + right.text, score: Math.min(left.score, right.score) };
-      if (!short(merged) && merged.text.length > result.text.length) result = merged;
-    }
-    return result;
+    await this.load();
+    return this.reader!.recognizeWithFallback(crop);
   }
 
   async recognizeLine(crop: Bitmap): Promise<LineRecognition> {
-    const result = await this.recognizeWithFallback(crop);
-    if (result.score >= DIRECTION_CHECK_BELOW) return result;
-    if (!(await this.needFlip(crop))) return result;
-    const turned = await this.recognizeWithFallback(rotateBitmap(crop, 180));
-    return turned.score > result.score ? turned : result;
+    await this.load();
+    return this.reader!.recognizeLine(crop);
   }
 
   /** The classifier misses many lines of a truly upside-down page while a wrong turn spoils all of it, so a flag only starts a vote. */
@@ -195,17 +167,11 @@ export class OcrEngine {
     return turned > upright * VOTE_LEAD;
   }
 
-  private async recognizeBox(bitmap: Bitmap, points: BoxPoints): Promise<LineRecognition> {
-    let crop = cropQuad(bitmap, points);
-    // Tall crops are flattened, not scaled evenly.
-    if (crop.height > TALL_CROP) crop = resizeBitmap(crop, Math.max(MIN_FLATTENED_WIDTH, crop.width), FLATTENED_HEIGHT);
-    const result = await this.recognizeLine(crop);
-    if (!looksTruncated(crop, result.text)) return result;
-    const retry = await this.recognizeLine(cropAxisAligned(bitmap, points, 0, 0));
-    return retry.text.length > result.text.length ? retry : result;
-  }
-
   async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], onProgress?: (done: number, total: number) => void): Promise<OcrLine[]> {
+    await this.load();
+    // Each box is read whole in an inference thread, over one shared copy of the page.
+    const page = sharedBitmap(bitmap);
+    const runtime = this.runtime();
     const lines: (OcrLine | undefined)[] = new Array(boxes.length);
     let cursor = 0;
     let done = 0;
@@ -213,7 +179,7 @@ export class OcrEngine {
       while (cursor < boxes.length) {
         const index = cursor++;
         const { points } = boxes[index];
-        const result = await this.recognizeBox(bitmap, points);
+        const result = await runtime.readLine(page, points);
         done++;
         onProgress?.(done, boxes.length);
         // The space class can pad a reading at its ends, or make all of it.
