@@ -26,6 +26,18 @@ describe('contrast stretch', () => {
     expect(red(small, 9, 0)).toBe(255);
   });
 
+  it('rounds the grey level of every shade to the nearest whole number, halves upwards', () => {
+    // The first rows are black, so the dark level is 0 and the levels come out unstretched.
+    const colour = (x: number, y: number): [number, number, number] => (y < 2 ? [0, 0, 0] : [x, (y * 37) & 255, (x * 11 + y * 5) & 255]);
+    const out = enhanceContrast(bitmapOf(256, 256, colour));
+    for (let y = 2; y < 256; y++) {
+      for (let x = 0; x < 256; x++) {
+        const [r, g, b] = colour(x, y);
+        expect(red(out, x, y)).toBe(Math.floor((299 * r + 587 * g + 114 * b + 500) / 1000));
+      }
+    }
+  });
+
   it('stretches from the level that 0.1 % of the pixels (at least 200) reach', () => {
     // 400 pixels at 100, the rest at 180 and 255: the dark level is 100.
     const page = bitmapOf(100, 100, (x, y) => (y < 4 ? [100, 100, 100] : x < 50 ? [180, 180, 180] : [255, 255, 255]));

@@ -68,8 +68,8 @@ export function enhanceContrast(bitmap: Bitmap): Bitmap {
   const [rShift, gShift, bShift] = LITTLE_ENDIAN ? [0, 8, 16] : [24, 16, 8];
   for (let i = 0; i < count; i++) {
     const p = pixels[i];
-    // Whole numbers: adding 500 before the division rounds halves upwards.
-    const level = ((299 * ((p >>> rShift) & 255) + 587 * ((p >>> gShift) & 255) + 114 * ((p >>> bShift) & 255) + 500) / 1000) | 0;
+    // Adding 500 before the division rounds halves upwards; ⌊n / 1000⌋ is ⌊⌊n / 8⌋ · 33555 / 2²²⌋ exactly for every n here.
+    const level = (((299 * ((p >>> rShift) & 255) + 587 * ((p >>> gShift) & 255) + 114 * ((p >>> bShift) & 255) + 500) >> 3) * 33555) >> 22;
     grey[i] = level;
     histogram[level]++;
   }
