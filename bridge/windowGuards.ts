@@ -6,7 +6,20 @@ function isReloadKey(event: KeyboardEvent): boolean {
   return event.key === 'F5' || ((event.ctrlKey || event.metaKey) && (event.key === 'r' || event.key === 'R'));
 }
 
+interface NavigateEvent extends Event {
+  readonly cancelable: boolean;
+  readonly navigationType: string;
+  readonly destination: { readonly sameDocument: boolean };
+}
+
 export function installWindowGuards(client: BridgeClient): void {
+  // The window never shows another address, and leaving the page would run the close guard below
+  // as if the user had closed the window: cancel such navigations before they start.
+  (globalThis as { navigation?: EventTarget }).navigation?.addEventListener('navigate', (event) => {
+    const navigate = event as NavigateEvent;
+    if (navigate.destination.sameDocument || navigate.navigationType === 'reload') return;
+    if (navigate.cancelable) navigate.preventDefault();
+  });
   let reloading = false;
   // A reload runs beforeunload too; it must reload, not ask to close.
   window.addEventListener(

@@ -17,6 +17,8 @@ export function App() {
       .about()
       .then((about) => setState({ kind: 'ready', about }))
       .catch((err: unknown) => setState({ kind: 'failed', message: err instanceof Error ? err.message : '操作失败，请重试' }));
+    // Nothing on this page can be unsaved: every close may go ahead.
+    return api.app.onAskClose(() => api.app.replyClose(true));
   }, []);
 
   return (
