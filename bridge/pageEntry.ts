@@ -7,11 +7,8 @@ import { DroppedFiles } from './droppedFiles.ts';
 import { installWindowGuards } from './windowGuards.ts';
 
 declare global {
-  // eslint-disable-next-line no-var
   var desktopApi: DesktopApi | undefined;
-  // eslint-disable-next-line no-var
   var __desktopWindowId: string | undefined;
-  // eslint-disable-next-line no-var
   var __desktopBridgeUrl: string | undefined;
 }
 

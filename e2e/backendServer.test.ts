@@ -5,7 +5,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConversionTask } from '../shared/tasks.ts';
-import { encryptWithQpdf } from '../backend/pdf/testPdfs.ts';
+import { encryptWithQpdf } from '../test/testPdfs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';

@@ -10,7 +10,7 @@ import { BRIDGE_PATH } from '../../../shared/bridgeProtocol.ts';
 import { BridgeHost } from './bridgeHost.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 import { ZenityDialogs, type DialogProvider } from './dialogs.ts';
-import { findChromium } from './findProgram.ts';
+import { findChromium } from '../../platform/findProgram.ts';
 import { IpcRouter } from './ipcRouter.ts';
 import { showNotification } from './notifications.ts';
 import { PageWindow } from './pageWindow.ts';
