@@ -38,7 +38,8 @@ export const MIME: Record<string, string> = {
 
 const PDF_CORE_FOLDERS = new Set(['cmaps', 'standard_fonts', 'wasm', 'iccs']);
 
-let appOrigin = '';
+/** The app scheme's root address: the server's origin and the launch token. */
+let appBase = '';
 
 export function rendererRoot(): string {
   return path.join(REPO_ROOT, 'dist', 'interface');
@@ -54,10 +55,10 @@ export function bridgeScriptPath(): string {
 }
 
 export function handleAppProtocol(shell: DesktopShell): void {
-  appOrigin = shell.origin;
+  appBase = shell.baseUrl;
   shell.setSchemeHandler((req, res, url) => {
     if (url.pathname === '/__file') return serveUserFile(url, req, res);
-    if (url.pathname === BRIDGE_SCRIPT_PATH) return sendFile(res, bridgeScriptPath(), req);
+    if (url.pathname === `/${BRIDGE_SCRIPT_PATH}`) return sendFile(res, bridgeScriptPath(), req);
     let relative: string;
     try {
       relative = decodeURIComponent(url.pathname.slice(1));
@@ -70,14 +71,14 @@ export function handleAppProtocol(shell: DesktopShell): void {
 
 export function pdfCoreAssetUrls(): PdfAssetUrls {
   return {
-    origin: appOrigin,
-    cMapUrl: `${appOrigin}/${PDF_CORE_PREFIX}/cmaps/`,
-    standardFontDataUrl: `${appOrigin}/${PDF_CORE_PREFIX}/standard_fonts/`,
+    origin: appBase,
+    cMapUrl: `${appBase}/${PDF_CORE_PREFIX}/cmaps/`,
+    standardFontDataUrl: `${appBase}/${PDF_CORE_PREFIX}/standard_fonts/`,
   };
 }
 
 export function appFileUrl(pdfPath: string): string {
-  return `${appOrigin}/__file?path=${encodeURIComponent(pdfPath)}`;
+  return `${appBase}/__file?path=${encodeURIComponent(pdfPath)}`;
 }
 
 function refuse(res: http.ServerResponse, status: number, text: string): void {

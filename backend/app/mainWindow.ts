@@ -36,7 +36,7 @@ export class MainWindows {
   constructor(private readonly shell: DesktopShell) {}
 
   initialUrl(): string {
-    return startUrl(this.shell.origin, peekPendingFile());
+    return startUrl(this.shell.baseUrl, peekPendingFile());
   }
 
   /** The main window while it is open, else the first open window, else none. */
