@@ -48,7 +48,7 @@ export function bridgeScriptPath(): string {
 export function handleAppProtocol(shell: DesktopShell): void {
   shell.setSchemeHandler((req, res, url) => {
     if (url.pathname === '/__file') return serveUserFile(url, req, res);
-    if (url.pathname === BRIDGE_SCRIPT_PATH) return sendFile(res, bridgeScriptPath(), req);
+    if (url.pathname === `/${BRIDGE_SCRIPT_PATH}`) return sendFile(res, bridgeScriptPath(), req);
     let relative: string;
     try {
       relative = decodeURIComponent(url.pathname.slice(1));
@@ -59,11 +59,11 @@ export function handleAppProtocol(shell: DesktopShell): void {
   });
 }
 
-export function pdfCoreAssetUrls(origin: string): PdfAssetUrls {
+export function pdfCoreAssetUrls(base: string): PdfAssetUrls {
   return {
-    origin,
-    cMapUrl: `${origin}/${PDF_CORE_PREFIX}/cmaps/`,
-    standardFontDataUrl: `${origin}/${PDF_CORE_PREFIX}/standard_fonts/`,
+    origin: base,
+    cMapUrl: `${base}/${PDF_CORE_PREFIX}/cmaps/`,
+    standardFontDataUrl: `${base}/${PDF_CORE_PREFIX}/standard_fonts/`,
   };
 }
 

@@ -27,7 +27,7 @@ export class MainWindows {
   constructor(private readonly shell: DesktopShell) {}
 
   initialUrl(): string {
-    return startUrl(this.shell.origin, this.pendingFile);
+    return startUrl(this.shell.baseUrl, this.pendingFile);
   }
 
   setPendingFile(file: string): void {

@@ -93,7 +93,7 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
     const [file] = await dialogs.showOpen({ title: '选择要阅读的 PDF', choose: 'file', filters: [PDF_FILTER] });
     return file ? toLocalFile(file) : null;
   });
-  ipc.handle('app:pdf-core-assets', () => pdfCoreAssetUrls(shell.origin));
+  ipc.handle('app:pdf-core-assets', () => pdfCoreAssetUrls(shell.baseUrl));
   ipc.handle('app:pending-file', () => windows.consumePendingFile());
 
   ipc.handle('pages:save-as', (_sender, proposed) => dialogs.showSave({ title: '导出 PDF', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
