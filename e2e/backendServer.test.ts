@@ -176,7 +176,13 @@ describe('the bridge', () => {
     const about = await page.api.app.about();
     expect(Object.keys(about)).toEqual(['name', 'nameEn', 'version', 'copyright', 'website', 'icp']);
     const assets = await page.api.reader.pdfCoreAssets();
-    expect(assets).toEqual({ origin, cMapUrl: `${origin}/pdf-core/cmaps/`, standardFontDataUrl: `${origin}/pdf-core/standard_fonts/` });
+    expect(assets).toEqual({
+      origin,
+      cMapUrl: `${origin}/pdf-core/cmaps/`,
+      standardFontDataUrl: `${origin}/pdf-core/standard_fonts/`,
+      wasmUrl: `${origin}/pdf-core/wasm/`,
+      iccUrl: `${origin}/pdf-core/iccs/`,
+    });
   });
 
   it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {

@@ -73,6 +73,8 @@ export function pdfCoreAssetUrls(): PdfAssetUrls {
     origin: appOrigin,
     cMapUrl: `${appOrigin}/${PDF_CORE_PREFIX}/cmaps/`,
     standardFontDataUrl: `${appOrigin}/${PDF_CORE_PREFIX}/standard_fonts/`,
+    wasmUrl: `${appOrigin}/${PDF_CORE_PREFIX}/wasm/`,
+    iccUrl: `${appOrigin}/${PDF_CORE_PREFIX}/iccs/`,
   };
 }
 
