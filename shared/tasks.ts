@@ -15,9 +15,11 @@ export const TASK_FEATURES = [
 ] as const;
 export const PAGE_EDITOR_FEATURES = ['merge', 'split', 'delete-pages', 'extract-pages'] as const;
 
+/** Inputs office-to-pdf accepts. */
+export const OFFICE_EXTENSIONS = ['.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.odt', '.ods', '.odp'] as const;
+
 export type TaskFeatureId = (typeof TASK_FEATURES)[number];
 export type PageEditorFeatureId = (typeof PAGE_EDITOR_FEATURES)[number];
-export type FeatureId = TaskFeatureId | PageEditorFeatureId;
 
 export interface LocalFile {
   id: string;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { AppSettings } from '../../shared/settings.ts';
 import {
+  OFFICE_EXTENSIONS,
   PAGE_EDITOR_FEATURES,
   TASK_FEATURES,
   type ConversionTask,
@@ -17,9 +18,9 @@ import {
   type TaskLog,
   type TaskOptions,
 } from '../../shared/tasks.ts';
-import { OFFICE_EXTENSIONS } from '../app/localFiles.ts';
-import { isRecord } from '../app/plainRecord.ts';
-import { convertLocally, type ConvertContext } from './convertLocally.ts';
+import { isRecord } from '../../shared/plainRecord.ts';
+import { convertLocally } from './convertLocally.ts';
+import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
 import { CANCELLED_TEXT } from './taskSignals.ts';
 import { errorText } from './outputPath.ts';

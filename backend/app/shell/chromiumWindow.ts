@@ -2,15 +2,11 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { TOKEN_COOKIE } from './launchToken.ts';
 import { ShellWindow, type WindowOptions } from './shellWindow.ts';
 
 export interface ChromiumWindowOptions extends WindowOptions {
   executablePath: string;
   userDataDir: string;
-  /** Origin whose cookie carries the launch token. */
-  origin: string;
-  token: string;
   /** Without a screen: for tests. */
   headless?: boolean;
   /** Extra script run before the page's own (the bridge, when the page is served from elsewhere). */
@@ -96,7 +92,6 @@ export class ChromiumWindow extends ShellWindow {
 
   private async install(): Promise<void> {
     const { context, page, cdp, options } = this;
-    await context.addCookies([{ name: TOKEN_COOKIE, value: options.token, url: options.origin, httpOnly: true, sameSite: 'Strict' }]);
     await context.addInitScript({
       content: `globalThis.__desktopWindowId = ${JSON.stringify(this.id)};\n${options.initScript ?? ''}`,
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolvePdfCoreAssets, setupPdfCore } from '../../../backend/pdf/pdfCore.ts';
-import { rawPdf } from '../../../backend/pdf/testPdfs.ts';
+import { resolvePdfCoreAssets, setupPdfCore } from '../../../backend/pdf/engine/pdfCore.ts';
+import { rawPdf } from '../../../test/testPdfs.ts';
 import { extractImageRegions, imageCoverage, isPlausible } from './imageRegions.ts';
 import { canvasResolution } from './outputScale.ts';
 import { isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
