@@ -177,7 +177,13 @@ describe('the bridge', () => {
     const about = await page.api.app.about();
     expect(Object.keys(about)).toEqual(['name', 'nameEn', 'version', 'copyright', 'website', 'icp']);
     const assets = await page.api.reader.pdfCoreAssets();
-    expect(assets).toEqual({ origin: base, cMapUrl: `${base}/pdf-core/cmaps/`, standardFontDataUrl: `${base}/pdf-core/standard_fonts/` });
+    expect(assets).toEqual({
+      origin: base,
+      cMapUrl: `${base}/pdf-core/cmaps/`,
+      standardFontDataUrl: `${base}/pdf-core/standard_fonts/`,
+      wasmUrl: `${base}/pdf-core/wasm/`,
+      iccUrl: `${base}/pdf-core/iccs/`,
+    });
   });
 
   it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {

@@ -1,4 +1,5 @@
 // Records of conversion tasks that cross the bridge.
+import type { FailureMarker } from './failures.ts';
 
 export const TASK_FEATURES = [
   'pdf-to-word',
@@ -49,7 +50,7 @@ export interface TaskOptions {
 }
 
 export type TaskStatus = 'queued' | 'running' | 'completed' | 'failed' | 'cancelled';
-export type TaskErrorCode = 'ENCRYPTED_PDF' | 'NON_TEXT_PDF';
+export type TaskErrorCode = FailureMarker;
 
 export interface ConversionTask {
   id: string;

@@ -6,7 +6,7 @@ import type { PrintOptions, PrintResult } from '../../shared/app.ts';
 import { runSecurityEngine } from '../convert/security/securityEngine.ts';
 import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
 import { openPdf, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
-import { errorText } from '../tasks/outputPath.ts';
+import { errorText } from '../../shared/failures.ts';
 import { tempDir } from '../platform/platformPaths.ts';
 import { printWithSystem } from './shell/systemPrinter.ts';
 

@@ -1,5 +1,6 @@
 // What PDF to Word and PDF to Excel read first: the extracted pages, refused when the document has
 // no text layer but paints pictures, and their layouts.
+import { markFailure } from '../../shared/failures.ts';
 import { toDebugPages, type DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../layout/pageLayouts.ts';
@@ -17,7 +18,7 @@ const OCR_ADVICE: Record<OfficeFormat, string> = {
 };
 
 function nonTextPdfMessage(format: OfficeFormat): string {
-  return `NON_TEXT_PDF:该文件没有文字层（可能是扫描件，或文字被转成了图形），PDF 转 ${format} 无法提取内容。${OCR_ADVICE[format]}`;
+  return markFailure('NON_TEXT_PDF', `该文件没有文字层（可能是扫描件，或文字被转成了图形），PDF 转 ${format} 无法提取内容。${OCR_ADVICE[format]}`);
 }
 
 export interface LaidOutPdf {

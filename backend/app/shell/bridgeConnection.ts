@@ -3,16 +3,12 @@ import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
 import { MAX_DROPPED_FILES, type BackendMessage, type PageMessage } from '../../../shared/bridgeProtocol.ts';
 import { ONE_WAY_CHANNELS, REQUEST_CHANNELS } from '../../../shared/channels.ts';
+import { errorText } from '../../../shared/failures.ts';
 import { decodeWire, encodeWire } from '../../../shared/wireCodec.ts';
 import type { IpcRouter } from './ipcRouter.ts';
 import type { ShellWindow } from './shellWindow.ts';
 
 const MALFORMED = '无效的请求';
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : '操作失败，请重试';
-}
 
 function parse(data: unknown): PageMessage | null {
   let message: unknown;

@@ -1,7 +1,7 @@
 // Office-to-PDF: a Word, Excel or PowerPoint document, or its OpenDocument counterpart, handed to an
 // installed office suite; the first route that works writes "<base>-已转换.pdf" in the output folder.
 import type { AppSettings } from '../../../shared/settings.ts';
-import { errorText } from '../../tasks/outputPath.ts';
+import { errorText } from '../../../shared/failures.ts';
 import { convertWithSoffice, findLibreOffice } from './officeToPdfLibreOffice.ts';
 import { convertViaCom } from './officeToPdfWindows.ts';
 

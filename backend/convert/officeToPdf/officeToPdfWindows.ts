@@ -2,7 +2,7 @@
 // automation, the Office processes they leave behind, and LibreOffice's install path in the registry.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../../tasks/outputPath.ts';
+import { errorText } from '../../../shared/failures.ts';
 import { CommandTimeoutError, run } from '../../platform/runProgram.ts';
 import { NO_COM_ENGINE_MARKER, NO_OUTPUT_MARKER, comScript, encodePowerShell, officeKind, preflightScript, type OfficeKind } from './officeToPdfScripts.ts';
 import { deliverPdf, withWorkFolder } from './officeToPdfWorkFolder.ts';

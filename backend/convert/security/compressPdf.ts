@@ -8,7 +8,8 @@ import { openPdf, type PdfContentDocument } from '../../pdf/engine/openPdf.ts';
 import { encodeCanvas } from '../../pdf/render/encodeCanvas.ts';
 import { paintPage } from '../../pdf/render/pageDrawing.ts';
 import { cappedScale } from '../../pdf/render/renderScale.ts';
-import { errorText, OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
+import { errorText, markFailure } from '../../../shared/failures.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
 import { runSecurityEngine } from './securityEngine.ts';
 import { fillReservedOutput, writeReservedOutput } from '../../tasks/reservedOutput.ts';
@@ -50,7 +51,7 @@ export async function loadPdf(file: string): Promise<PDFDocument> {
     return await PDFDocument.load(bytes, { updateMetadata: false });
   } catch (error) {
     const text = errorText(error);
-    if (/encrypted/i.test(text)) throw new Error('ENCRYPTED_PDF:该 PDF 已加密，请先使用“PDF 解密”功能');
+    if (/encrypted/i.test(text)) throw new Error(markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请先使用“PDF 解密”功能'));
     throw new Error(`无法读取 PDF，文件可能已损坏：${text}`);
   }
 }

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { findOnPath } from '../../platform/findProgram.ts';
 import { tempDir } from '../../platform/platformPaths.ts';
 import { programPath } from '../../platform/programFolder.ts';
-import { OUTPUT_SUFFIXES, errorText, outputPath } from '../../tasks/outputPath.ts';
+import { errorText } from '../../../shared/failures.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CommandExitError, run } from '../../platform/runProgram.ts';
 
 export type SecurityOperation = 'encrypt' | 'decrypt' | 'compress';

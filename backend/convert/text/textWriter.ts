@@ -1,5 +1,6 @@
 // PDF to plain text: one UTF-8 file with a byte-order mark and Windows line ends, a line per
 // text line and an empty line between pages.
+import { markFailure } from '../../../shared/failures.ts';
 import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
 import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
 import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
@@ -19,8 +20,10 @@ export type NameOutput = (inputPath: string, outputDir: string) => string | Prom
 
 export const NEWLINE = '\r\n';
 const BOM = '\uFEFF';
-export const NON_TEXT_PDF_MESSAGE =
-  'NON_TEXT_PDF:该文件没有文字层（可能是扫描件，或文字被转成了图形），无法提取文本。请改用「扫描件转Word（OCR）」并在输出格式里选 TXT。';
+export const NON_TEXT_PDF_MESSAGE = markFailure(
+  'NON_TEXT_PDF',
+  '该文件没有文字层（可能是扫描件，或文字被转成了图形），无法提取文本。请改用「扫描件转Word（OCR）」并在输出格式里选 TXT。',
+);
 export const EMPTY_PDF_MESSAGE = '该 PDF 没有任何文字内容（可能是空白文档），无需转换';
 
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;

@@ -3,7 +3,8 @@
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { PDFDocument, degrees, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { TaskOptions } from '../../../shared/tasks.ts';
-import { OUTPUT_SUFFIXES, errorText, outputPath } from '../../tasks/outputPath.ts';
+import { errorText, markFailure } from '../../../shared/failures.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
 import { embedWatermarkFont } from './watermarkFont.ts';
 import { renderTileOverlayPng } from './watermarkOverlay.ts';
@@ -17,7 +18,7 @@ export interface WatermarkContext {
   isCancelled: CancelCheck;
 }
 
-export const ENCRYPTED_WATERMARK_TEXT = 'ENCRYPTED_PDF:该 PDF 已加密，请先使用「PDF 解密」功能后再加水印';
+export const ENCRYPTED_WATERMARK_TEXT = markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请先使用「PDF 解密」功能后再加水印');
 export const UNREADABLE_PDF_PREFIX = '无法读取 PDF，文件可能已损坏：';
 
 /** Origins of the tiled text: one gap outside the page on every side, every second row shifted by half a gap. */

@@ -1,5 +1,6 @@
 import type { PdfInspection } from '../../../shared/analysis.ts';
-import { ENCRYPTED_PDF_MARKER, openPdf } from './openPdf.ts';
+import { failureOf } from '../../../shared/failures.ts';
+import { openPdf } from './openPdf.ts';
 
 /** Page count and encryption, opened without a password. */
 export async function inspectPdf(filePath: string): Promise<PdfInspection> {
@@ -7,7 +8,7 @@ export async function inspectPdf(filePath: string): Promise<PdfInspection> {
   try {
     document = await openPdf(filePath);
   } catch (error) {
-    if (error instanceof Error && error.message.startsWith(ENCRYPTED_PDF_MARKER)) return { pageCount: 0, encrypted: true };
+    if (failureOf(error).marker === 'ENCRYPTED_PDF') return { pageCount: 0, encrypted: true };
     throw error;
   }
   try {

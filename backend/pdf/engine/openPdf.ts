@@ -1,13 +1,13 @@
 // Opening documents from disk, with the system's texts for password refusals and damaged files.
 import { readFile } from 'node:fs/promises';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { markFailure } from '../../../shared/failures.ts';
 import { resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
 export type PdfContentDocument = PDFDocumentProxy;
 
-export const ENCRYPTED_PDF_MARKER = 'ENCRYPTED_PDF:';
-export const ENCRYPTED_PDF_MESSAGE = `${ENCRYPTED_PDF_MARKER}该 PDF 已加密，请输入密码`;
+export const ENCRYPTED_PDF_MESSAGE = markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请输入密码');
 export const WRONG_PASSWORD_MESSAGE = 'PDF 密码错误，请重新输入';
 export const DAMAGED_PDF_MESSAGE = '无法读取该 PDF：文件已损坏或不是有效的 PDF';
 
