@@ -177,7 +177,13 @@ describe('the bridge', () => {
     const about = await page.api.app.about();
     expect(Object.keys(about)).toEqual(['name', 'nameEn', 'version', 'copyright', 'website', 'icp']);
     const assets = await page.api.reader.pdfCoreAssets();
-    expect(assets).toEqual({ origin: base, cMapUrl: `${base}/pdf-core/cmaps/`, standardFontDataUrl: `${base}/pdf-core/standard_fonts/` });
+    expect(assets).toEqual({
+      origin: base,
+      cMapUrl: `${base}/pdf-core/cmaps/`,
+      standardFontDataUrl: `${base}/pdf-core/standard_fonts/`,
+      wasmUrl: `${base}/pdf-core/wasm/`,
+      iccUrl: `${base}/pdf-core/iccs/`,
+    });
   });
 
   it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {
@@ -199,6 +205,27 @@ describe('the bridge', () => {
     expect(replies.filter((r) => (r as { id: number }).id === -1)).toHaveLength(2);
     expect(replies).toContainEqual(expect.objectContaining({ id: 9, ok: true }));
     raw.close();
+  });
+
+  it('bounds the counts a message claims before using them, and keeps serving', async () => {
+    const replies: { id: number; ok: boolean; value?: unknown }[] = [];
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/__bridge`, { origin });
+    await new Promise((r) => socket.once('open', r));
+    socket.on('message', (data) => replies.push(JSON.parse(String(data))));
+    socket.send(JSON.stringify({ type: 'resolve-drop', id: 1, dropId: 1, count: 4294967295 }));
+    socket.send(JSON.stringify({ type: 'resolve-drop', id: 2, dropId: 1, count: -1 }));
+    socket.send('{"type":"window-resized","outerWidth":1e400,"outerHeight":1}');
+    socket.send(JSON.stringify({ type: 'request', id: 3, channel: 'app:open-external', args: ['not an address', ...new Array(1_000_000).fill(0)] }));
+    socket.send(JSON.stringify({ type: 'request', id: 4, channel: 'app:version', args: [] }));
+    await expect.poll(() => replies.length).toBe(5);
+    const drop = replies.find((r) => r.id === 1)!;
+    expect(drop.ok).toBe(true);
+    expect((drop.value as string[]).length).toBeLessThanOrEqual(10_000);
+    expect(replies.filter((r) => r.id === -1)).toHaveLength(2);
+    // Arguments beyond those the channel takes are dropped, as desktopApi drops them.
+    expect(replies.find((r) => r.id === 3)).toMatchObject({ ok: true, value: false });
+    expect(replies.find((r) => r.id === 4)).toMatchObject({ ok: true, value: expect.stringMatching(/^\d/) });
+    socket.close();
   });
 
   it('carries bytes and absent arguments intact to the handler', async () => {

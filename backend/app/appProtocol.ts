@@ -64,6 +64,8 @@ export function pdfCoreAssetUrls(base: string): PdfAssetUrls {
     origin: base,
     cMapUrl: `${base}/${PDF_CORE_PREFIX}/cmaps/`,
     standardFontDataUrl: `${base}/${PDF_CORE_PREFIX}/standard_fonts/`,
+    wasmUrl: `${base}/${PDF_CORE_PREFIX}/wasm/`,
+    iccUrl: `${base}/${PDF_CORE_PREFIX}/iccs/`,
   };
 }
 
