@@ -8,8 +8,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { officePdf } from '../backend/convert/officeTestPdfs.ts';
-import { recordedTask } from '../backend/convert/officeTestTasks.ts';
+import { officePdf } from '../test/officePdfs.ts';
+import { recordedTask } from '../test/officeTasks.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
 
 const LAYOUT_TIMEOUT_MS = 120_000;
