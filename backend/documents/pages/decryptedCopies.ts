@@ -1,15 +1,15 @@
 // Decrypted copies of encrypted sources, for the rest of the run: the engine writes each into an
 // owner-only temporary folder, and every folder is removed before the program exits.
 import { existsSync, lstatSync, readdirSync, rmSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { runPdfEngine } from '../../convert/pdfEngine.ts';
 
 export const PAGES_TEMP_PREFIX = 'orlim-pages-';
 
 export class DecryptedCopies {
-  /** Source path and password → the copy they opened. */
-  private readonly copies = new Map<string, string>();
+  /** Source path and password → the copy they opened, and the source's state it was made from. */
+  private readonly copies = new Map<string, { copy: string; stamp: string }>();
   /** Source path → the password of its last decryption, to protect a save over it again. */
   private readonly passwords = new Map<string, string>();
   private readonly tempDirs = new Set<string>();
@@ -23,14 +23,19 @@ export class DecryptedCopies {
     return folder;
   }
 
-  /** The decrypted copy of `file`; an earlier copy made with the same password is reused while it exists. */
+  /**
+   * The decrypted copy of `file`; an earlier copy made with the same password is reused while it
+   * exists and the source has not changed since (a save over it makes the copy stale).
+   */
   async copyOf(file: string, password: string): Promise<string> {
     const key = `${file}\0${password}`;
+    const { mtimeMs, size } = await stat(file);
+    const stamp = `${mtimeMs}:${size}`;
     const known = this.copies.get(key);
-    if (known && existsSync(known)) return known;
+    if (known && known.stamp === stamp && existsSync(known.copy)) return known.copy;
     const folder = await this.newFolder();
     const copy = await runPdfEngine('decrypt', file, folder, { password });
-    this.copies.set(key, copy);
+    this.copies.set(key, { copy, stamp });
     this.passwords.set(file, password);
     return copy;
   }

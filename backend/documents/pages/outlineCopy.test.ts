@@ -4,7 +4,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { PagePlanEntry } from '../../../shared/documents.ts';
 import { tempFolder } from '../../pdf/testPdfs.ts';
 import { PageEditorService } from './pageEditorService.ts';
-import { makeSource, readBuilt, type OutlineSpec } from './pages.fixtures.ts';
+import { entry, makeSource, readBuilt, type OutlineSpec } from './pages.fixtures.ts';
 
 const folder = tempFolder('outline-copy-');
 const service = new PageEditorService({ version: '1.2.3', dataDir: folder.file('data'), tempRoot: folder.dir });
@@ -12,7 +12,6 @@ let a: string;
 let b: string;
 let n = 0;
 
-const entry = (source: string, index: number, rest: Partial<PagePlanEntry> = {}): PagePlanEntry => ({ id: `${source}#${index}`, source, index, rotation: 0, ...rest });
 
 async function outlineOf(pages: PagePlanEntry[]) {
   const destination = folder.file(`out-${++n}.pdf`);
@@ -85,11 +84,11 @@ describe('bookmarks follow their pages', () => {
 });
 
 describe('destinations and kinds of items', () => {
-  it.each([
+  it.each<[string, OutlineSpec, string[]]>([
     ['nulls of /XYZ survive', { title: 'x', page: 0, dest: ['XYZ', null, null, 0] }, ['/XYZ', 'null', 'null', '0']],
     ['/FitH keeps its top', { title: 'x', page: 0, dest: ['FitH', 500] }, ['/FitH', '500']],
-  ] as const)('%s', async (_case, item, rest) => {
-    const source = await sourceWith([item as OutlineSpec]);
+  ])('%s, also on a cropped and turned page', async (_case, item, rest) => {
+    const source = await sourceWith([item]);
     const built = await outlineOf([entry(source, 0, { rotation: 90, crop: { x: 0.1, y: 0.1, width: 0.5, height: 0.5 } })]);
     expect(built.outline![0].rest).toEqual(rest);
   });

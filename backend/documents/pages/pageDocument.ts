@@ -54,7 +54,13 @@ export async function openPageDocument(file: string, password: string | undefine
   const name = path.basename(file);
   const bytes = await readFile(file);
   const doc = await loadStructure(bytes);
-  if (doc && !doc.isEncrypted) return describe(doc, file, name, false);
+  if (doc && !doc.isEncrypted) {
+    try {
+      return describe(doc, file, name, false);
+    } catch {
+      throw new Error(unreadableText(file));
+    }
+  }
   // The library cannot read every encrypted file's structure (object streams are enciphered too): the engine tells.
   if (!doc && !(await isPdfEncrypted(file))) throw new Error(unreadableText(file));
   if (password) {
@@ -62,7 +68,11 @@ export async function openPageDocument(file: string, password: string | undefine
     const decrypted = await PDFDocument.load(await readFile(copy), { updateMetadata: false, parseSpeed: OBJECTS_PER_TURN });
     return describe(decrypted, copy, name, false);
   }
-  if (doc) return describe(doc, file, name, true);
+  try {
+    if (doc) return describe(doc, file, name, true);
+  } catch {
+    // the page tree sits in enciphered object streams
+  }
   const pageCount = (await enginePageCount(file)) ?? 0;
   return { path: file, name, pageCount, pageSizes: [], pageRotations: [], hasOutline: false, encrypted: true };
 }

@@ -1,11 +1,13 @@
 // Source PDFs for the page-editor tests: every page carries a /Marker naming its document and page,
 // so that pages can be followed into built documents; outlines and links are written as given.
 import { readFileSync } from 'node:fs';
+import type { PagePlanEntry } from '../../../shared/documents.ts';
 import { degrees, PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString, StandardFonts, type PDFObject } from 'pdf-lib';
 
 export interface PageSpec {
   size?: [number, number];
   rotate?: number;
+  /** x, y of the lower-left corner, width, height. */
   mediaBox?: [number, number, number, number];
 }
 
@@ -178,3 +180,6 @@ export function allMarkers(doc: PDFDocument): string[] {
     .filter((marker): marker is string => marker !== undefined)
     .sort();
 }
+
+export const entry = (source: string, index: number, rest: Partial<PagePlanEntry> = {}): PagePlanEntry => ({ id: `${source}#${index}#0`, source, index, rotation: 0, ...rest });
+export const blank = (width: number, height: number): PagePlanEntry => ({ id: 'blank', source: '', index: -1, rotation: 0, blank: { width, height } });
