@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DebugReport, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
-import { convertLocally, fileProgress, type ConvertContext, type FeatureRoute } from './convertLocally.ts';
+import { convertLocally, fileProgress } from './convertLocally.ts';
+import type { ConvertContext, FeatureRoute } from './routeRecords.ts';
 import { convertDebugEnabled, recordDebugReport } from './debugReports.ts';
 
 let dir: string;

@@ -1,41 +1,13 @@
 // Runs one conversion task: every input file in turn through its feature's route, each file's
 // own percent mapped onto the task's, with a cancel check before each file.
 // Called only by the task service: convertLocally(context) answers the output paths or throws the text to show.
-import type { AppSettings } from '../../shared/settings.ts';
-import type { DebugReport, LocalFile, TaskFeatureId, TaskOptions } from '../../shared/tasks.ts';
+import type { TaskFeatureId } from '../../shared/tasks.ts';
 import { ROUTES } from './featureRoutes.ts';
 import { ensureDirectory, mapWriteError } from './outputPath.ts';
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from './taskSignals.ts';
+import type { ConvertContext, RouteResult, RouteTable } from './routeRecords.ts';
+import { CANCELLED_TEXT, type ProgressReporter } from './taskSignals.ts';
 
 export const NOT_AVAILABLE_TEXT = '该功能尚未提供';
-
-export interface ConvertContext {
-  feature: string;
-  files: LocalFile[];
-  options: TaskOptions;
-  settings: AppSettings;
-  report: ProgressReporter;
-  isCancelled: CancelCheck;
-  onDebug?: (report: DebugReport) => void;
-}
-
-/** What a route gets for one input file; `report` takes the file's own percent. */
-export interface RouteInput {
-  file: LocalFile;
-  outputDir: string;
-  context: ConvertContext;
-  report: ProgressReporter;
-}
-
-export interface RouteResult {
-  outputs: string[];
-  /** Status text of the file's last report; "<name> 处理完成" when absent. */
-  closingText?: string;
-}
-
-export type FeatureRoute = (input: RouteInput) => Promise<RouteResult>;
-export type RouteTable = Partial<Record<TaskFeatureId, FeatureRoute>>;
-
 
 /** Maps a file's own percent onto the task's; only the task's completion reaches 100. */
 export function fileProgress(report: ProgressReporter, fileIndex: number, total: number): ProgressReporter {
