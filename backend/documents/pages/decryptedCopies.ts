@@ -3,7 +3,7 @@
 import { existsSync, lstatSync, readdirSync, rmSync } from 'node:fs';
 import { mkdtemp, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { runPdfEngine } from '../../convert/pdfEngine.ts';
+import { runSecurityEngine } from '../../convert/security/securityEngine.ts';
 
 export const PAGES_TEMP_PREFIX = 'orlim-pages-';
 
@@ -34,7 +34,7 @@ export class DecryptedCopies {
     const known = this.copies.get(key);
     if (known && known.stamp === stamp && existsSync(known.copy)) return known.copy;
     const folder = await this.newFolder();
-    const copy = await runPdfEngine('decrypt', file, folder, { password });
+    const copy = await runSecurityEngine('decrypt', file, folder, { password });
     this.copies.set(key, { copy, stamp });
     this.passwords.set(file, password);
     return copy;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { PDFArray, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { PagePlanEntry } from '../../../shared/documents.ts';
-import { tempFolder } from '../../pdf/testPdfs.ts';
+import { tempFolder } from '../../../test/testPdfs.ts';
 import { PageEditorService } from './pageEditorService.ts';
 import { entry, makeSource, readBuilt, type OutlineSpec } from './pages.fixtures.ts';
 

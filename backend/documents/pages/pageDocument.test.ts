@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFDocument, PDFName, PDFNumber } from 'pdf-lib';
-import { encryptWithQpdf, tempFolder } from '../../pdf/testPdfs.ts';
+import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { PAGES_TEMP_PREFIX, sweepStaleFolders } from './decryptedCopies.ts';
 import { PageEditorService } from './pageEditorService.ts';
 import { makeSource } from './pages.fixtures.ts';

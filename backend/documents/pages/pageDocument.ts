@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { PageDocumentInfo } from '../../../shared/documents.ts';
-import { enginePageCount, isPdfEncrypted } from '../../convert/pdfEngine.ts';
+import { enginePageCount, isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import type { DecryptedCopies } from './decryptedCopies.ts';
 import { normaliseRotation, OBJECTS_PER_TURN, unreadableText } from './planBuild.ts';
 import { outlineRoot } from './pdfObjects.ts';

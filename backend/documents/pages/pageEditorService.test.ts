@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
-import { pdfEncryption } from '../../convert/pdfEngine.ts';
-import { encryptWithQpdf, tempFolder } from '../../pdf/testPdfs.ts';
+import { pdfEncryption } from '../../convert/security/securityEngine.ts';
+import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { NO_EDITS_TEXT, PageEditorService, PASSWORD_UNKNOWN_TEXT } from './pageEditorService.ts';
 import { entry, makeSource, readBuilt } from './pages.fixtures.ts';
 

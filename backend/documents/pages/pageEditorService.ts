@@ -6,8 +6,9 @@ import { existsSync } from 'node:fs';
 import { copyFile, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PageDocumentInfo, PageExportRequest, PageJobProgress, PagePlan, SaveBackResult, WorkingCopyInfo } from '../../../shared/documents.ts';
-import { isPdfEncrypted, runPdfEngine } from '../../convert/pdfEngine.ts';
-import { errorText, mapWriteError } from '../../tasks/outputPath.ts';
+import { isPdfEncrypted, runSecurityEngine } from '../../convert/security/securityEngine.ts';
+import { errorText } from '../../../shared/failures.ts';
+import { mapWriteError } from '../../tasks/outputPath.ts';
 import type { PageEditorService as PageEditorContract } from '../serviceContracts.ts';
 import { DecryptedCopies } from './decryptedCopies.ts';
 import { openPageDocument } from './pageDocument.ts';
@@ -146,7 +147,7 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
     if (!password) throw new Error(PASSWORD_UNKNOWN_TEXT);
     const folder = await this.decrypted.newFolder();
     try {
-      return await readFile(await runPdfEngine('encrypt', copy, folder, { newPassword: password }));
+      return await readFile(await runSecurityEngine('encrypt', copy, folder, { newPassword: password }));
     } finally {
       await rm(folder, { recursive: true, force: true });
     }

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFArray, PDFDict, PDFName } from 'pdf-lib';
 import type { PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
-import { encryptWithQpdf, tempFolder } from '../../pdf/testPdfs.ts';
+import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { PageEditorService } from './pageEditorService.ts';
 import { allMarkers, blank, entry, makeSource, readBuilt } from './pages.fixtures.ts';
 

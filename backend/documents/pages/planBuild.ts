@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { degrees, EncryptedPDFError, ParseSpeeds, PDFDocument, type PDFPage } from 'pdf-lib';
 import type { CropRect, PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
-import { isPdfEncrypted } from '../../convert/pdfEngine.ts';
+import { isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import { copyOutlines, type SourceContext } from './outlineCopy.ts';
 import { aimLinks, copyPageAgain, copySourcePages, type LinkFix } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';

@@ -3,7 +3,7 @@ import { chmod, copyFile, lstat } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
-import { writeFileAtomic } from '../../app/atomicFile.ts';
+import { writeFileAtomic } from '../../platform/atomicFile.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';

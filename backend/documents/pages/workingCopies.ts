@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { PagePlan } from '../../../shared/documents.ts';
-import { writeFileAtomic } from '../../app/atomicFile.ts';
+import { writeFileAtomic } from '../../platform/atomicFile.ts';
 
 export const WORKING_COPIES_FOLDER = 'working-copies';
 
