@@ -1,7 +1,9 @@
 // The shell's shared pieces in the real window: Tab kept in a trapped dialog with real layout, a
 // menu by the bottom edge opening upwards, and plan changes coalesced into one working-copy build.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
@@ -69,12 +71,16 @@ describe('the shell’s pieces in Chromium', () => {
   });
 
   it('sends one build for three plan changes within 500 ms, with the last plan', async () => {
+    const source = path.join(home.root, '合同.pdf');
+    const doc = await PDFDocument.create();
+    for (let i = 0; i < 3; i++) doc.addPage([595, 842]);
+    writeFileSync(source, await doc.save());
     // Installed, the page's clock still runs on its own; paused, only runFor moves it.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
-    const plan = (n: number): PagePlan => ({ pages: Array.from({ length: n }, () => ({ kind: 'blank' as const, width: 595, height: 842 })) });
+    const plan = (n: number): PagePlan => ({ pages: Array.from({ length: n }, (_, i) => ({ id: `${source}#${i}#${i + 1}`, source, index: i, rotation: 0 })), metadata: {} });
     const schedule = (n: number) =>
-      page.evaluate(([p]) => (window as unknown as { orlimHarness: { schedule(s: string, p: PagePlan): void } }).orlimHarness.schedule('/docs/合同.pdf', p), [plan(n)] as const);
+      page.evaluate(([s, p]) => (window as unknown as { orlimHarness: { schedule(s: string, p: PagePlan): void } }).orlimHarness.schedule(s, p), [source, plan(n)] as const);
     await schedule(1);
     await page.clock.runFor(200);
     await schedule(2);
@@ -84,6 +90,8 @@ describe('the shell’s pieces in Chromium', () => {
     await page.evaluate(() => desktopApi!.app.version());
     expect(requests.filter((r) => r.channel === 'pages:cache-apply')).toEqual([]);
     await page.clock.runFor(1);
-    await expect.poll(() => requests.filter((r) => r.channel === 'pages:cache-apply')).toEqual([{ channel: 'pages:cache-apply', args: ['/docs/合同.pdf', plan(3)] }]);
+    await expect.poll(() => requests.filter((r) => r.channel === 'pages:cache-apply')).toEqual([{ channel: 'pages:cache-apply', args: [source, plan(3)] }]);
+    // The copy the service built holds the third plan.
+    await expect.poll(() => page.evaluate((s) => desktopApi!.pages.cacheGet(s).then((info) => info?.plan?.pages.length ?? 0), source)).toBe(3);
   });
 });

@@ -6,7 +6,7 @@ import { WORKING_COPY_APPLIED, WORKING_COPY_CLEARED, WorkingCopyClient } from '.
 
 const SOURCE = '/docs/合同.pdf';
 const COPY = '/data/working-copies/ab/合同.pdf';
-const plan = (n: number): PagePlan => ({ pages: Array.from({ length: n }, (_, i) => ({ kind: 'page' as const, sourcePath: SOURCE, pageIndex: i, rotation: 0 })) });
+const plan = (n: number): PagePlan => ({ pages: Array.from({ length: n }, (_, i) => ({ id: `${SOURCE}#${i}#${i + 1}`, source: SOURCE, index: i, rotation: 0 })), metadata: {} });
 const info = (p: PagePlan): WorkingCopyInfo => ({ path: COPY, plan: p, updatedAt: 1, sourcePath: SOURCE });
 
 let fake: FakeDesktop;
