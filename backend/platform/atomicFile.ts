@@ -1,11 +1,15 @@
 // Crash-safe replacement of the program's data files: the bytes reach the final name only by a
 // rename after they are on disk, so a crash leaves the old file or the new one, never a partial one.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-/** The name a data file is written under before it replaces the real one. */
+/**
+ * A fresh name beside the file to write it under before it replaces the real one: nobody can
+ * plant a link there in advance, and it is created exclusively ("wx"), which never follows one.
+ */
 export function tempPathFor(file: string): string {
-  return `${file}.tmp`;
+  return `${file}.${randomBytes(8).toString('hex')}.tmp`;
 }
 
 function syncFolder(dir: string): void {
@@ -36,7 +40,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
   fs.mkdirSync(dir, { recursive: true });
   const temp = tempPathFor(file);
   try {
-    const fd = fs.openSync(temp, 'w', 0o600);
+    const fd = fs.openSync(temp, 'wx', 0o600);
     try {
       fs.writeFileSync(fd, data);
       fs.fsyncSync(fd);
@@ -56,7 +60,7 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
   await fs.promises.mkdir(dir, { recursive: true });
   const temp = tempPathFor(file);
   try {
-    const handle = await fs.promises.open(temp, 'w', 0o600);
+    const handle = await fs.promises.open(temp, 'wx', 0o600);
     try {
       await handle.writeFile(data);
       await handle.sync();
