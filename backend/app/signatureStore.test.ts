@@ -129,7 +129,7 @@ describe('a damaged library file', () => {
 
 it('leaves the previous library whole when a write fails', async () => {
   const library = await store.addSignature({ name: 'a', dataUrl: PNG, source: 'draw' });
-  fs.mkdirSync(`${store.storePath()}.tmp`);
+  vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
   await expect(store.addSignature({ name: 'b', dataUrl: PNG, source: 'draw' })).rejects.toThrow();
   expect(stored()).toEqual(library);
   expect(await store.listSignatures()).toEqual(library);

@@ -12,6 +12,8 @@ export function tempPathFor(file: string): string {
   return `${file}.${randomBytes(8).toString('hex')}.tmp`;
 }
 
+const TEMP_ENDING = /^\.[0-9a-f]{16}\.tmp$/;
+
 function syncFolder(dir: string): void {
   // Makes the rename itself durable; folders cannot be opened for this on Windows.
   if (process.platform === 'win32') return;
@@ -32,6 +34,20 @@ function removeQuietly(temp: string): void {
     fs.unlinkSync(temp);
   } catch {
     // nothing was left, or what stands there is not ours to remove
+  }
+}
+
+/** Removes what writes of the file cut short by a crash left beside it. */
+export function removeLeftoverTemps(file: string): void {
+  const base = path.basename(file);
+  let names: string[];
+  try {
+    names = fs.readdirSync(path.dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(base) && TEMP_ENDING.test(name.slice(base.length))) removeQuietly(path.join(path.dirname(file), name));
   }
 }
 

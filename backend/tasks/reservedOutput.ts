@@ -1,5 +1,5 @@
 // Fills an output name that `outputPath` reserved with an empty file.
-import { mkdtemp, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -8,20 +8,21 @@ import path from 'node:path';
  * stands under it; on failure the reserved empty name is removed too.
  */
 export async function fillReservedOutput(target: string, write: (part: string) => Promise<void>): Promise<void> {
-  const work = await mkdtemp(path.join(path.dirname(target), `.${path.basename(target)}.part-`));
+  // A short prefix: the target's own name may already be as long as a name can be.
+  const work = await fsp.mkdtemp(path.join(path.dirname(target), '.part-'));
   try {
     const part = path.join(work, path.basename(target));
     await write(part);
-    await rename(part, target);
+    await fsp.rename(part, target);
   } catch (error) {
-    const reserved = await stat(target).catch(() => undefined);
-    if (reserved?.isFile() && reserved.size === 0) await unlink(target).catch(() => {});
+    const reserved = await fsp.stat(target).catch(() => undefined);
+    if (reserved?.isFile() && reserved.size === 0) await fsp.unlink(target).catch(() => {});
     throw error;
   } finally {
-    await rm(work, { recursive: true, force: true });
+    await fsp.rm(work, { recursive: true, force: true });
   }
 }
 
 export function writeReservedOutput(target: string, data: Uint8Array | string): Promise<void> {
-  return fillReservedOutput(target, (part) => writeFile(part, data));
+  return fillReservedOutput(target, (part) => fsp.writeFile(part, data));
 }
