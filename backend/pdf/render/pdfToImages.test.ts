@@ -1,7 +1,8 @@
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { imageFolderFor } from '../../tasks/outputPath.ts';
+import { partPathFor } from '../../tasks/reservedOutput.ts';
 import { renderPdfToImages } from './pdfToImages.ts';
 import { near, pixelsOf, popplerPixels } from '../../../test/testImages.ts';
 import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
@@ -55,6 +56,15 @@ describe('pdf to images', () => {
     const isCancelled = () => ++pagesStarted > 2;
     await expect(renderPdfToImages(input, outputDir, undefined, 'screen', quiet, isCancelled)).rejects.toThrow('任务已取消');
     expect(readdirSync(outputDir).sort()).toEqual(['cancel-第1页.png', 'cancel-第2页.png']);
+  });
+
+  it('leaves no empty or half-written page behind when a write fails', async () => {
+    const input = folder.file('blocked.pdf', await rawPdf([PAGE, PAGE]));
+    const outputDir = path.join(folder.dir, 'blocked');
+    // A folder where the second page's part file belongs makes its write fail.
+    mkdirSync(partPathFor(path.join(outputDir, 'blocked-第2页.png')), { recursive: true });
+    await expect(renderPdfToImages(input, outputDir, undefined, 'screen', quiet, never)).rejects.toThrow();
+    expect(readdirSync(outputDir).sort()).toEqual(['blocked-第1页.png', 'blocked-第2页.png.part']);
   });
 
   it('opens encrypted input with its password and refuses a wrong one', async () => {
