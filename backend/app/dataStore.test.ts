@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { defaultSettings } from './appSettings.ts';
 import { DataStore } from './dataStore.ts';
+import { diskFullError } from '../../test/diskFull.ts';
 
 let dir: string;
 let file: string;
@@ -175,7 +176,7 @@ describe('settings', () => {
     const s = store();
     const before = fs.readFileSync(file, 'utf8');
     vi.spyOn(fs, 'openSync').mockImplementationOnce(() => {
-      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      throw diskFullError();
     });
     expect(() => s.updateSettings({ theme: 'light' })).toThrow('no space left on device');
     expect(s.getSettings().theme).toBe('light');

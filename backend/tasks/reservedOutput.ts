@@ -8,9 +8,10 @@ import path from 'node:path';
  * stands under it; on failure the reserved empty name is removed too.
  */
 export async function fillReservedOutput(target: string, write: (part: string) => Promise<void>): Promise<void> {
-  // A short prefix: the target's own name may already be as long as a name can be.
-  const work = await fsp.mkdtemp(path.join(path.dirname(target), '.part-'));
+  let work: string | undefined;
   try {
+    // A short prefix: the target's own name may already be as long as a name can be.
+    work = await fsp.mkdtemp(path.join(path.dirname(target), '.part-'));
     const part = path.join(work, path.basename(target));
     await write(part);
     await fsp.rename(part, target);
@@ -19,7 +20,7 @@ export async function fillReservedOutput(target: string, write: (part: string) =
     if (reserved?.isFile() && reserved.size === 0) await fsp.unlink(target).catch(() => {});
     throw error;
   } finally {
-    await fsp.rm(work, { recursive: true, force: true });
+    if (work) await fsp.rm(work, { recursive: true, force: true });
   }
 }
 

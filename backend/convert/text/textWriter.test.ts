@@ -8,6 +8,7 @@ import type { TextLine, TextWord } from '../../pdf/text/textRecords.ts';
 import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { EMPTY_PDF_MESSAGE, NON_TEXT_PDF_MESSAGE, lineText, pageLines, tidyLine, writePlainText } from './textWriter.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 
 const folder = tempFolder('text-writer-');
 afterAll(() => folder.remove());
@@ -124,7 +125,7 @@ describe('writePlainText', () => {
     expect(readdirSync(blockedOut)).toEqual(['blocked-已转换.txt']);
 
     const reserved = outputPath(input, blockedOut, OUTPUT_SUFFIXES.text, '.txt');
-    vi.spyOn(fsp, 'writeFile').mockRejectedValueOnce(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
+    vi.spyOn(fsp, 'writeFile').mockRejectedValueOnce(diskFullError());
     await expect(writePlainText({ inputPath: input, outputDir: blockedOut, report: quiet }, () => reserved)).rejects.toMatchObject({ code: 'ENOSPC' });
     expect(readdirSync(blockedOut)).toEqual(['blocked-已转换.txt']);
   });
