@@ -22,7 +22,8 @@ beforeAll(async () => {
   if (!started) throw new Error('lock refused');
   app = started;
   other = http.createServer((req, res) => {
-    seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
+    // The icon the browser asks a visited server for carries that server's own address only.
+    if (req.url !== '/favicon.ico') seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
     res.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' }).end('<title>other</title>');
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
@@ -65,10 +66,7 @@ describe('the launch token in the browser', () => {
     const tab = await context.newPage();
     await tab.goto(`${otherOrigin}/typed`);
 
-    // The browser may ask the visited server for its icon too; the page itself reached nothing.
-    const paths = seen.map((line) => line.split(' ')[0]);
-    expect(paths).toContain('/typed');
-    expect(paths.filter((p) => p === '/fetch' || p === '/picture')).toEqual([]);
+    expect(seen.map((line) => line.split(' ')[0])).toEqual(['/typed']);
     for (const line of seen) expect(line).not.toContain(token);
     expect(seen.join('\n')).not.toMatch(/cookie|referer/i);
   });
