@@ -31,7 +31,9 @@ beforeAll(async () => {
   context = await browser.newContext();
   page = await context.newPage();
   await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.waitForSelector('[data-testid=bridge-state]:has-text("后台服务已连接")');
+  await page.waitForSelector('.app-shell');
+  // The page from the printed address reaches the back end.
+  await page.evaluate(() => desktopApi!.app.version());
 }, 60_000);
 
 afterAll(async () => {
