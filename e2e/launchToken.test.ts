@@ -22,7 +22,8 @@ beforeAll(async () => {
   if (!started) throw new Error('lock refused');
   app = started;
   other = http.createServer((req, res) => {
-    seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
+    // The icon the browser asks a visited server for carries that server's own address only.
+    if (req.url !== '/favicon.ico') seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
     res.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' }).end('<title>other</title>');
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
