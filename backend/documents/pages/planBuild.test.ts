@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, existsSync, mkdirSync, promises as fsp, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PDFArray, PDFDict, PDFName } from 'pdf-lib';
 import type { PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { PageEditorService } from './pageEditorService.ts';
 import { allMarkers, blank, entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -204,13 +205,15 @@ describe('bad input and existing files', () => {
   });
 
   it('leaves the old file and its backup whole when the write fails', async () => {
-    const req = request([entry(b, 0)], { overwrite: true });
+    // The name leaves room for ".bak" but not for the temporary name the bytes go to first.
+    const name = `${'x'.repeat(236)}.pdf`;
+    const req = request([entry(b, 0)], { overwrite: true, destination: folder.file(`whole/${name}`) });
+    mkdirSync(folder.file('whole'));
     writeFileSync(req.destination, 'old');
-    // The temporary file the bytes go to first cannot be made.
-    mkdirSync(`${req.destination}.tmp`);
     await expect(build(req)).rejects.toThrow();
     expect(readFileSync(req.destination, 'utf8')).toBe('old');
     expect(readFileSync(`${req.destination}.bak`, 'utf8')).toBe('old');
+    expect(readdirSync(folder.file('whole'))).toHaveLength(2);
   });
 
   it('keeps the permissions of a replaced file', async () => {
