@@ -205,15 +205,13 @@ describe('bad input and existing files', () => {
   });
 
   it('leaves the old file and its backup whole when the write fails', async () => {
-    // The name leaves room for ".bak" but not for the temporary name the bytes go to first.
-    const name = `${'x'.repeat(236)}.pdf`;
-    const req = request([entry(b, 0)], { overwrite: true, destination: folder.file(`whole/${name}`) });
-    mkdirSync(folder.file('whole'));
+    const req = request([entry(b, 0)], { overwrite: true });
     writeFileSync(req.destination, 'old');
-    await expect(build(req)).rejects.toThrow();
+    // The temporary file the bytes go to first cannot be made.
+    vi.spyOn(fsp, 'open').mockRejectedValueOnce(diskFullError());
+    await expect(build(req)).rejects.toThrow('磁盘空间不足，请清理后再试');
     expect(readFileSync(req.destination, 'utf8')).toBe('old');
     expect(readFileSync(`${req.destination}.bak`, 'utf8')).toBe('old');
-    expect(readdirSync(folder.file('whole'))).toHaveLength(2);
   });
 
   it('keeps the permissions of a replaced file', async () => {
