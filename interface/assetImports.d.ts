@@ -1,4 +1,7 @@
-// Files the bundler copies beside the page's script and answers with their address.
+// What the bundler makes of imports that are not scripts: stylesheets are put into the page,
+// other files are copied beside the page's script and answered with their address.
+declare module '*.css';
+
 declare module '*?url' {
   const url: string;
   export default url;

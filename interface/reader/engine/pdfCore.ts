@@ -4,7 +4,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../../shared/app.ts';
 
-export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument'>;
+export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'AnnotationMode' | 'OPS'>;
 
 export const FILE_ROUTE = '__file';
 
