@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
-import { encryptWithQpdf } from '../test/testPdfs.ts';
+import { encryptWithQpdf, rawPdf } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let app: RunningApp;
@@ -55,6 +55,14 @@ beforeAll(async () => {
   files.ten = await writePdf('十页 文档.pdf', pages(10));
   files.five = await writePdf('five.pdf', pages(5));
   files.huge = await writePdf('huge.pdf', [[14400, 14400], A4]);
+  files.pictures = path.join(home.root, 'pictures.pdf');
+  writeFileSync(
+    files.pictures,
+    await rawPdf([
+      { content: 'BT /F1 24 Tf 40 700 Td (Text and a picture) Tj ET q 300 0 0 150 100 200 cm /Im1 Do Q', size: [600, 800] },
+      { content: 'q 600 0 0 800 0 0 cm /Im1 Do Q', size: [600, 800] },
+    ]),
+  );
   files.locked = encryptWithQpdf(files.five, path.join(home.root, 'locked.pdf'), 'secret');
   files.garbage = path.join(home.root, 'garbage.pdf');
   writeFileSync(files.garbage, 'this is not a PDF at all, only words\n'.repeat(40));
@@ -101,6 +109,23 @@ describe('drawing within the canvas limits', () => {
   });
 });
 
+describe('dark mode', () => {
+  it('inverts the page’s display, keeps its bitmap in its own colours and puts its pictures back', async () => {
+    await openInReader(files.pictures, { 'pdf-reader-prefs-v1': { dark: true, viewMode: 'facing-continuous' } });
+    const overlay = (n: number) => page.locator(`.reader-page[data-page="${n}"] canvas.reader-canvas-overlay`);
+    await expect.poll(() => overlay(1).getAttribute('data-full-image'), { timeout: 10_000 }).toBe('false');
+    await expect.poll(() => overlay(2).getAttribute('data-full-image'), { timeout: 10_000 }).toBe('true');
+    // In canvas pixels at ratio 2: the picture spans (200, 800)–(800, 1100) of page 1.
+    const alpha = (x: number, y: number) => overlay(1).evaluate((c: HTMLCanvasElement, [px, py]) => c.getContext('2d')!.getImageData(px, py, 1, 1).data[3], [x, y]);
+    expect(await alpha(500, 950)).toBe(255);
+    expect(await alpha(100, 100)).toBe(0);
+    const pagePixel = await drawnCanvas(1).evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(500, 950, 1, 1).data]);
+    expect(pagePixel).toEqual([0x33, 0x66, 0xcc, 255]);
+    expect(await drawnCanvas(1).evaluate((c) => getComputedStyle(c).filter)).toContain('invert');
+    expect(await drawnCanvas(2).evaluate((c) => getComputedStyle(c).filter)).toBe('none');
+  });
+});
+
 describe('view modes and navigation', () => {
   it('lays out facing rows as [1] [2, 3] [4, 5]', async () => {
     await openInReader(files.five, { 'pdf-reader-prefs-v1': { viewMode: 'facing-continuous' } });
@@ -119,6 +144,24 @@ describe('view modes and navigation', () => {
     await expect.poll(shownPages).toEqual([2, 3]);
     await page.getByTitle('下一页（PgDn）').click();
     await expect.poll(shownPages).toEqual([4, 5]);
+  });
+
+  it('turns the wheel into page steps in single-page mode', async () => {
+    await openInReader(files.ten, { 'pdf-reader-prefs-v1': { viewMode: 'single' } });
+    await expect.poll(shownPages).toEqual([1]);
+    const box = (await page.locator('.reader-scroll').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    // At device scale 2 the page sees half the device pixels: two deltas of 30.
+    await page.mouse.wheel(0, 60);
+    await page.mouse.wheel(0, 60);
+    await expect.poll(shownPages).toEqual([2]);
+    // Steps back once the cooldown after the last step has passed.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -200);
+        return fieldValue();
+      })
+      .toBe('1');
   });
 
   it('clamps the page field to the document and shows the current page after an empty edit', async () => {

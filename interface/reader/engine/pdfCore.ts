@@ -4,7 +4,8 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../../shared/app.ts';
 
-export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'AnnotationMode' | 'OPS'>;
+export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'PDFWorker' | 'AnnotationMode' | 'OPS'>;
+type PdfWorker = InstanceType<PdfEngine['PDFWorker']>;
 
 export const FILE_ROUTE = '__file';
 
@@ -26,6 +27,7 @@ export interface PdfCoreSources {
 export class PdfCoreLoader {
   private engine: Promise<PdfEngine> | undefined;
   private assets: PdfAssetUrls | undefined;
+  private worker: PdfWorker | undefined;
 
   constructor(private readonly sources: PdfCoreSources) {}
 
@@ -38,6 +40,9 @@ export class PdfCoreLoader {
       engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
       this.sources.mark('pdf-core-ready');
     }
+    // One worker for every document, started with the engine rather than with each open;
+    // a worker that died is replaced.
+    if (!this.worker || this.worker.destroyed) this.worker = new engine.PDFWorker();
     return engine;
   }
 
@@ -59,6 +64,7 @@ export class PdfCoreLoader {
       wasmUrl: assets.wasmUrl,
       iccUrl: assets.iccUrl,
       isEvalSupported: false,
+      worker: this.worker,
     });
     if (onProgress) task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => onProgress(loaded, total);
     const abort = () => void task.destroy();

@@ -5,13 +5,9 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { ensurePdfCore } from '../engine/pdfCore.ts';
 import { extractImageRegions, FULL_IMAGE_SHARE, imageCoverage, type ImageRegionScan } from './imageRegions.ts';
 import { canvasResolution } from './outputScale.ts';
-import { isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
+import { afterFailedDraw, afterGivingUp, isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
 import './PageView.css';
 
-export const RENDER_ATTEMPTS = 3;
-export const SLOW_RETRY_ATTEMPTS = 6;
-const QUICK_RETRY_MS = 180;
-const SLOW_RETRY_MS = 3000;
 const HIDDEN_TEXT_DELAY_MS = 160;
 const DARK_FILL = '#1b2030';
 
@@ -111,17 +107,19 @@ function PageViewImpl(props: PageViewProps) {
       }, ms);
     };
 
-    const giveUp = (n: number, error: unknown, slowRetry: boolean) => {
+    const giveUp = (n: number, error: unknown) => {
       renderKey.current = '';
       setFailed(true);
       console.warn(`[reader] 第 ${pageNumber} 页渲染失败`, error);
-      if (slowRetry && n < RENDER_ATTEMPTS + SLOW_RETRY_ATTEMPTS) retryAfter(SLOW_RETRY_MS, n + 1);
+      const { retryInMs } = afterGivingUp(n);
+      if (retryInMs !== null) retryAfter(retryInMs, n + 1);
     };
 
     const drawFailed = (n: number, error: unknown) => {
       if (run.cancelled || isRenderCancellation(error)) return;
-      if (n + 1 < RENDER_ATTEMPTS) retryAfter(QUICK_RETRY_MS * (n + 1), n + 1);
-      else giveUp(n, error, true);
+      const { retryInMs, cover } = afterFailedDraw(n);
+      if (cover) giveUp(n, error);
+      else if (retryInMs !== null) retryAfter(retryInMs, n + 1);
     };
 
     const attempt = async (n: number): Promise<void> => {
@@ -138,7 +136,7 @@ function PageViewImpl(props: PageViewProps) {
           setFailed(true);
           console.warn(`[reader] 第 ${pageNumber} 页渲染失败`, error);
           brokenCallback.current?.();
-        } else giveUp(n, error, true);
+        } else giveUp(n, error);
         return;
       }
       if (run.cancelled) return;
