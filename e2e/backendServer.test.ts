@@ -207,6 +207,27 @@ describe('the bridge', () => {
     raw.close();
   });
 
+  it('bounds the counts a message claims before using them, and keeps serving', async () => {
+    const replies: { id: number; ok: boolean; value?: unknown }[] = [];
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/__bridge`, { origin });
+    await new Promise((r) => socket.once('open', r));
+    socket.on('message', (data) => replies.push(JSON.parse(String(data))));
+    socket.send(JSON.stringify({ type: 'resolve-drop', id: 1, dropId: 1, count: 4294967295 }));
+    socket.send(JSON.stringify({ type: 'resolve-drop', id: 2, dropId: 1, count: -1 }));
+    socket.send('{"type":"window-resized","outerWidth":1e400,"outerHeight":1}');
+    socket.send(JSON.stringify({ type: 'request', id: 3, channel: 'app:open-external', args: ['not an address', ...new Array(1_000_000).fill(0)] }));
+    socket.send(JSON.stringify({ type: 'request', id: 4, channel: 'app:version', args: [] }));
+    await expect.poll(() => replies.length).toBe(5);
+    const drop = replies.find((r) => r.id === 1)!;
+    expect(drop.ok).toBe(true);
+    expect((drop.value as string[]).length).toBeLessThanOrEqual(10_000);
+    expect(replies.filter((r) => r.id === -1)).toHaveLength(2);
+    // Arguments beyond those the channel takes are dropped, as desktopApi drops them.
+    expect(replies.find((r) => r.id === 3)).toMatchObject({ ok: true, value: false });
+    expect(replies.find((r) => r.id === 4)).toMatchObject({ ok: true, value: expect.stringMatching(/^\d/) });
+    socket.close();
+  });
+
   it('carries bytes and absent arguments intact to the handler', async () => {
     const saveDir = path.join(home.root, 'shots');
     mkdirSync(saveDir);

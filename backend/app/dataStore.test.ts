@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { defaultSettings } from './appSettings.ts';
 import { DataStore } from './dataStore.ts';
+import { diskFullError } from '../../test/diskFull.ts';
 
 let dir: string;
 let file: string;
@@ -112,11 +113,12 @@ describe('loading', () => {
 
   it('ignores a temporary file left by a crash during a write', () => {
     writeStored({ version: 3, logs: [], settings: { ...defaults, theme: 'light' } });
-    fs.writeFileSync(`${file}.tmp`, '{"version": 3, "sett');
+    const leftover = `${file}.0123456789abcdef.tmp`;
+    fs.writeFileSync(leftover, '{"version": 3, "sett');
     const s = store();
     expect(s.getSettings().theme).toBe('light');
     s.updateSettings({ pptDpi: 150 });
-    expect(fs.existsSync(`${file}.tmp`)).toBe(false);
+    expect(fs.existsSync(leftover)).toBe(false);
     expect(readFile().settings.pptDpi).toBe(150);
   });
 });
@@ -173,11 +175,12 @@ describe('settings', () => {
   it('keeps a change in memory when the write fails, and leaves the old file whole', () => {
     const s = store();
     const before = fs.readFileSync(file, 'utf8');
-    fs.mkdirSync(`${file}.tmp`);
-    expect(() => s.updateSettings({ theme: 'light' })).toThrow();
+    vi.spyOn(fs, 'openSync').mockImplementationOnce(() => {
+      throw diskFullError();
+    });
+    expect(() => s.updateSettings({ theme: 'light' })).toThrow('no space left on device');
     expect(s.getSettings().theme).toBe('light');
     expect(fs.readFileSync(file, 'utf8')).toBe(before);
-    fs.rmdirSync(`${file}.tmp`);
     s.updateSettings({ pptDpi: 150 });
     expect(readFile().settings).toMatchObject({ theme: 'light', pptDpi: 150 });
   });

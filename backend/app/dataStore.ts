@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { checkSettingsPatch, defaultSettings, settingsFromStored } from './appSettings.ts';
-import { setAside, writeFileAtomicSync } from '../platform/atomicFile.ts';
+import { removeLeftoverTemps, setAside, writeFileAtomicSync } from '../platform/atomicFile.ts';
 import { userDataDir } from '../platform/platformPaths.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 
@@ -71,6 +71,7 @@ export class DataStore {
   }
 
   private load(): AppData {
+    removeLeftoverTemps(this.filePath);
     let stored: unknown;
     try {
       stored = JSON.parse(fs.readFileSync(this.filePath, 'utf8'));

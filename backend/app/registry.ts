@@ -20,12 +20,16 @@ import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
 import { SignatureStore } from './signatureStore.ts';
+import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
+import { PageEditorService } from '../documents/pages/pageEditorService.ts';
 
 export interface RegistryServices {
   shell: DesktopShell;
   windows: MainWindows;
   dataStore: DataStore;
   taskService: TaskService;
+  /** The temporary folder, where the page editor's decrypted copies go. */
+  tempRoot: string;
 }
 
 /** Size first (a missing file rejects with the file system's error), then pages and encryption of a PDF. */
@@ -51,12 +55,31 @@ export function broadcast(shell: DesktopShell, channel: string, payload: unknown
   for (const window of shell.windows()) window.send(channel, payload);
 }
 
-export function registerIpc({ shell, windows, dataStore, taskService }: RegistryServices): void {
+/** The page editor's channels; its decrypted copies are removed before the program exits. */
+function registerPageEditor(shell: DesktopShell, tempRoot: string): void {
+  const ipc = shell.ipc;
+  // Only one instance runs per user: what an earlier run left here is stale.
+  sweepStaleFolders(tempRoot);
+  const pages = new PageEditorService({ version: APP_VERSION, dataDir: shell.dataDir, tempRoot });
+  pages.on('progress', (progress) => broadcast(shell, 'pages:progress', progress));
+  shell.once('before-quit', () => pages.cleanupPageEditorTemp());
+  ipc.handle('pages:open', (_sender, file, password) => pages.openPageDocument(file, password));
+  ipc.handle('pages:export', (_sender, request) => ({ jobId: pages.export(request) }));
+  ipc.handle('pages:cancel', (_sender, jobId) => pages.cancel(jobId));
+  ipc.handle('pages:cache-apply', (_sender, sourcePath, plan) => pages.cacheApply(String(sourcePath), plan));
+  ipc.handle('pages:cache-get', (_sender, sourcePath) => pages.cacheGet(String(sourcePath)));
+  ipc.handle('pages:cache-resolve', (_sender, file) => pages.cacheResolve(String(file)));
+  ipc.handle('pages:cache-clear', (_sender, sourcePath) => pages.cacheClear(String(sourcePath)));
+  ipc.handle('pages:save-back', (_sender, sourcePath) => pages.saveBack(String(sourcePath)));
+}
+
+export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }: RegistryServices): void {
   const ipc = shell.ipc;
   const dialogs = shell.dialogs;
   const signatures = new SignatureStore(shell.dataDir);
 
   taskService.on('progress', (task) => broadcast(shell, 'tasks:progress', task));
+  registerPageEditor(shell, tempRoot);
 
   ipc.handle('files:select', async (_sender, feature) => {
     const paths = await dialogs.showOpen({ title: '选择需要处理的文件', choose: 'file', multiple: true, filters: filtersFor(feature) });

@@ -38,3 +38,8 @@ export function tempDir(env: NodeJS.ProcessEnv = process.env): string {
   if (process.platform === 'win32') return env.TEMP || env.TMP || os.tmpdir();
   return env.TMPDIR || '/tmp';
 }
+
+/** The user's own folder for sockets and the like: XDG_RUNTIME_DIR where set, else the temporary folder. */
+export function runtimeDir(env: NodeJS.ProcessEnv = process.env): string {
+  return (process.platform === 'linux' && env.XDG_RUNTIME_DIR) || tempDir(env);
+}

@@ -205,7 +205,13 @@ export class ChromiumWindow extends ShellWindow {
 
   async resolveDroppedFiles(dropId: number, count: number): Promise<string[]> {
     const paths: string[] = [];
-    for (let i = 0; i < count; i++) {
+    // No more look-ups than the drop holds files, whatever count the page claimed.
+    const { result: held } = (await this.cdp.send('Runtime.evaluate', {
+      expression: `globalThis.__desktopDrops?.get(${Number(dropId)})?.length ?? 0`,
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    const files = Math.min(count, Number.isSafeInteger(held.value) ? (held.value as number) : 0);
+    for (let i = 0; i < files; i++) {
       const { result } = (await this.cdp.send('Runtime.evaluate', {
         expression: `globalThis.__desktopDrops?.get(${Number(dropId)})?.[${i}]`,
       })) as { result: { objectId?: string } };

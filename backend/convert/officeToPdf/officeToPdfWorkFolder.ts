@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { OUTPUT_SUFFIXES, baseNameOf, ensureDirectory, outputPath } from '../../tasks/outputPath.ts';
+import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 
 export const WORK_FOLDER_PREFIX = '.pdf-convert-';
 
@@ -24,6 +25,6 @@ export async function deliverPdf(workDir: string, inputPath: string, outputDir: 
   const produced = path.join(workDir, `${baseNameOf(inputPath)}.pdf`);
   if (!existsSync(produced)) throw new Error(missingText);
   const output = outputPath(inputPath, outputDir, OUTPUT_SUFFIXES.officePdf, '.pdf');
-  await copyFile(produced, output);
+  await fillReservedOutput(output, (part) => copyFile(produced, part));
   return output;
 }

@@ -1,6 +1,6 @@
 // "pdf-to-images": every page as a PNG file in the image folder, named after the input and the page.
-import { writeFile } from 'node:fs/promises';
 import { ensureDirectory, outputPath, pageImageSuffix } from '../../tasks/outputPath.ts';
+import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
 import { withPdfDocument } from '../engine/documentUse.ts';
 import { encodeCanvas } from './encodeCanvas.ts';
@@ -27,7 +27,7 @@ export async function renderPdfToImages(
         return async () => {
           const { data } = await encodeCanvas(canvas);
           const target = outputPath(filePath, outputDir, pageImageSuffix(pageNumber), '.png');
-          await writeFile(target, data);
+          await writeReservedOutput(target, data);
           return target;
         };
       },
