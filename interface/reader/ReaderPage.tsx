@@ -1,7 +1,8 @@
 // The reader, mounted for the life of the window: the shell's orders open, reload and close its one
 // document; the reading position is kept per path; the screen shows it all.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LocalFile } from '../../shared/tasks.ts';
+import type { ReaderPageProps } from '../shell/readerContract.ts';
+import { desktop } from '../shell/desktop.ts';
 import { loadPrefs } from './state/readerPrefs.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
@@ -9,18 +10,6 @@ import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
 
 const POSITION_DELAY_MS = 400;
-
-export interface ReaderPageProps {
-  requestPath?: string | null;
-  reloadToken?: number;
-  closeSignal?: number;
-  paused?: boolean;
-  taskCount?: number;
-  onDocumentChange?: (file: LocalFile | null, pageCount: number) => void;
-  onCurrentPathChange?: (path: string) => void;
-  onPasswordUnlocked?: (path: string, password: string) => void;
-  onOpenFile?: (path: string) => void;
-}
 
 export function ReaderPage(props: ReaderPageProps) {
   const { requestPath = null, reloadToken = 0, closeSignal = 0, paused = false, taskCount = 0 } = props;
@@ -74,7 +63,7 @@ export function ReaderPage(props: ReaderPageProps) {
   );
 
   const chooseFile = useCallback(async () => {
-    const chosen = await globalThis.desktopApi?.reader.openFile();
+    const chosen = await desktop().reader.openFile();
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 

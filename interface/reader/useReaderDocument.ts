@@ -64,6 +64,7 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
   const pendingPath = useRef<string | null>(null);
   const held = useRef<PDFDocumentProxy | null>(null);
   const opening = useRef<AbortController | null>(null);
+  const loadingOptions = useRef<OpenOptions>({});
   const rebuiltAt = useRef(0);
   const latestReports = useRef(reports);
   latestReports.current = reports;
@@ -98,12 +99,17 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
   }, []);
 
   const openDocument = useCallback(
-    async (path: string, typed?: string, options: OpenOptions = {}) => {
+    async (path: string, typed?: string, requested: OpenOptions = {}) => {
+      const sameDocument = pendingPath.current === path;
+      // A reload of a path still loading (the shell repeats the start-up file) keeps the first
+      // open's intent, so its continue-reading offer is not lost to the repetition.
+      const options = sameDocument && opening.current && requested.keepPage !== undefined ? loadingOptions.current : requested;
+      loadingOptions.current = options;
       release();
       const controller = new AbortController();
       opening.current = controller;
       // A password typed for one document is never offered to another.
-      if (pendingPath.current !== path) setPassword('');
+      if (!sameDocument) setPassword('');
       pendingPath.current = path;
       const shown = fileOfPath(path);
       setFile(shown);
@@ -112,7 +118,8 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
       setErrorMessage('');
       setLocked(false);
       setClamped(false);
-      setContinuePage(null);
+      // A reopen of the shown document at its page leaves an offer not yet answered.
+      if (!(sameDocument && options.keepPage !== undefined)) setContinuePage(null);
       view.current?.setCurrentPage(options.keepPage ?? 1);
       const metrics = globalThis.__readerMetrics;
       if (metrics) Object.assign(metrics, { start: performance.now(), firstPageMs: null, renders: 0 });

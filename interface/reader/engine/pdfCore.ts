@@ -3,6 +3,7 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../../shared/app.ts';
+import { desktop } from '../../shell/desktop.ts';
 
 export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'PDFWorker' | 'AnnotationMode' | 'OPS'>;
 type PdfWorker = InstanceType<PdfEngine['PDFWorker']>;
@@ -79,10 +80,7 @@ export class PdfCoreLoader {
 
 const pageLoader = new PdfCoreLoader({
   loadEngine: () => import('pdfjs-dist'),
-  fetchAssets: () => {
-    const api = globalThis.desktopApi;
-    return api ? api.reader.pdfCoreAssets() : Promise.reject(new Error('未连接到后台服务'));
-  },
+  fetchAssets: async () => desktop().reader.pdfCoreAssets(),
   workerUrl,
   mark: (name) => performance.mark(name),
 });

@@ -1,6 +1,7 @@
 // The reader's frame: the canvas-limit notice, the continue-reading bar, the viewport with its
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
 import { useCallback, useState, type DragEvent } from 'react';
+import { desktop } from '../../shell/desktop.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
 import { sizeOf } from '../viewport/rowLayout.ts';
@@ -35,7 +36,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
       event.preventDefault();
       setDragging(false);
       const dropped = event.dataTransfer.files[0];
-      const path = dropped ? (globalThis.desktopApi?.files.getPath(dropped) ?? '') : '';
+      const path = dropped ? desktop().files.getPath(dropped) : '';
       if (path.toLowerCase().endsWith('.pdf')) onOpenPath(path);
     },
     [onOpenPath],
