@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import fontkit from '@pdf-lib/fontkit';
 import { firstFace } from '../backend/convert/watermark/watermarkFont.ts';
-import { PDFDocument, PDFName, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
 
 export interface RawPage {
   /** The page's content stream. Resources: /F1 Helvetica, /F2 Times-Roman, /F3 the CJK face, /Im1 an 8×6 picture, /Fm1 the form. */
@@ -76,6 +76,29 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/**
+ * One line of text in a CJK font that is named, not embedded, and read through one of the engine's
+ * predefined character maps: `codes` are the line's bytes in that map's encoding, in hexadecimal.
+ */
+export async function predefinedCMapPdf(font: { base: string; encoding: string; ordering: string; supplement: number }, codes: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const { context } = doc;
+  const descriptor = context.obj({ Type: 'FontDescriptor', FontName: font.base, Flags: 6, FontBBox: [0, -141, 1000, 859], ItalicAngle: 0, Ascent: 859, Descent: -141, CapHeight: 859, StemV: 93 });
+  const cidFont = context.obj({
+    Type: 'Font',
+    Subtype: 'CIDFontType0',
+    BaseFont: font.base,
+    CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of(font.ordering), Supplement: font.supplement },
+    FontDescriptor: context.register(descriptor),
+    DW: 1000,
+  });
+  const type0 = context.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: font.base, Encoding: font.encoding, DescendantFonts: [context.register(cidFont)] });
+  const page = doc.addPage([400, 200]);
+  page.node.setFontDictionary(PDFName.of('F1'), context.register(type0));
+  page.node.set(PDFName.of('Contents'), context.register(context.flateStream(`BT /F1 24 Tf 40 100 Td <${codes}> Tj ET`)));
+  return doc.save();
 }
 
 /** An AES-256 copy that only an owner password protects: readers open it without asking. */

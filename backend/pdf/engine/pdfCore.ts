@@ -2,6 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { programPath } from '../../platform/programFolder.ts';
+import { registerCjkFallbacks } from './canvasCjkFonts.ts';
 
 export type PdfEngine = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -28,6 +29,7 @@ async function loadEngine(): Promise<PdfEngine> {
   scope.DOMMatrix ??= canvas.DOMMatrix;
   scope.Path2D ??= canvas.Path2D;
   scope.ImageData ??= canvas.ImageData;
+  registerCjkFallbacks(canvas.GlobalFonts);
   // With the handler on globalThis the engine parses in this thread instead of starting a worker.
   scope.pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
   return import('pdfjs-dist/legacy/build/pdf.mjs');

@@ -3,7 +3,8 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { extractPdfText } from './extractPdfText.ts';
 import { ENCRYPTED_PDF_MESSAGE, openPdf } from '../engine/openPdf.ts';
 import type { TextPage } from './textRecords.ts';
-import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
+import { embedCjkFont, encryptWithQpdf, predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('extract-');
 afterAll(() => folder.remove());
@@ -59,6 +60,12 @@ describe('words and lines', () => {
     expect(extracted.words.map((w) => w.text)).toEqual(['你好', '世界', '第二行']);
     expect(extracted.words.map((w) => w.family)).toEqual(['宋体', '宋体', '宋体']);
     expect(extracted.words.map((w) => w.color)).toEqual(['000000', '000000', '008000']);
+  });
+
+  it.each(CMAP_FONTS)('reads $text of $font.base, named but not embedded, through $font.encoding', async ({ font, codes, text }) => {
+    const file = folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes));
+    const [extracted] = await extractPdfText(file, undefined, quiet, ALL);
+    expect(texts(extracted)).toEqual([text]);
   });
 
   it('gives a page of no text empty lists, and the shown size of a rotated page', async () => {
