@@ -78,6 +78,40 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
   };
 }
 
+export const FIELD_TEXT = 'Filled value 42';
+export const NOTE_TEXT = 'Free note text';
+
+/**
+ * A page whose text the user sees in annotations only: a filled text field and a free-text note,
+ * each with its appearance; `label` adds text of the page's own above them.
+ */
+export async function annotatedTextPdf(label?: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([400, 300]);
+  if (label) page.drawText(label, { x: 40, y: 260, size: 14, font: helvetica });
+  const field = doc.getForm().createTextField('name');
+  field.setText(FIELD_TEXT);
+  field.addToPage(page, { x: 40, y: 200, width: 250, height: 30, font: helvetica });
+  const { context } = doc;
+  const appearance = context.stream(`BT /F1 12 Tf 0 g 4 8 Td (${NOTE_TEXT}) Tj ET`, {
+    Type: 'XObject',
+    Subtype: 'Form',
+    BBox: [0, 0, 200, 30],
+    Resources: { Font: { F1: helvetica.ref } },
+  });
+  const note = context.obj({
+    Type: 'Annot',
+    Subtype: 'FreeText',
+    Rect: [40, 120, 240, 150],
+    Contents: PDFString.of(NOTE_TEXT),
+    DA: PDFString.of('/Helv 12 Tf 0 g'),
+    AP: { N: context.register(appearance) },
+  });
+  page.node.addAnnot(context.register(note));
+  return doc.save();
+}
+
 /**
  * One line of text in a CJK font that is named, not embedded, and read through one of the engine's
  * predefined character maps: `codes` are the line's bytes in that map's encoding, in hexadecimal.
