@@ -68,7 +68,8 @@ describe('the launch token in the browser', () => {
     const tab = await context.newPage();
     await tab.goto(`${otherOrigin}/typed`);
 
-    expect(seen.map((line) => line.split(' ')[0])).toEqual(['/typed']);
+    // The browser asks the typed page's server for its icon by itself, sooner or later: not the page's doing.
+    expect(seen.map((line) => line.split(' ')[0]).filter((url) => url !== '/favicon.ico')).toEqual(['/typed']);
     for (const line of seen) expect(line).not.toContain(token);
     expect(seen.join('\n')).not.toMatch(/cookie|referer/i);
   });

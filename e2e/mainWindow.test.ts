@@ -92,8 +92,10 @@ describe('the main window', () => {
     await page.evaluate(() => {
       location.href = 'http://127.0.0.1:9/elsewhere';
     });
+    const popup = page.context().waitForEvent('page');
     await page.evaluate(() => window.open('http://example.invalid/'));
-    await new Promise((r) => setTimeout(r, 500));
+    const opened = await popup;
+    await expect.poll(() => opened.isClosed()).toBe(true);
     expect(page.url()).toBe(before);
     expect(page.context().pages()).toHaveLength(1);
     expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);

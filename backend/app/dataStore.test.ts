@@ -67,10 +67,35 @@ describe('loading', () => {
     expect(readFile().version).toBe(3);
   });
 
-  it('keeps a newer version as it is', () => {
-    writeStored({ version: 4, logs: [], settings: defaults });
+  it('reads a newer version and leaves its file exactly as it was', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const text = JSON.stringify({
+      version: 4,
+      logs: [{ ...log('a'), pages: 3 }, { id: 'damaged' }],
+      settings: { ...defaults, theme: 'high-contrast', newUi: true, ribbon: 'compact' },
+      workspaces: ['w1'],
+    });
+    fs.writeFileSync(file, text);
+    const s = store();
+    expect(s.getSettings()).toEqual({ ...defaults, ribbon: 'compact' });
+    expect(s.getLogs().map((entry) => entry.id)).toEqual(['a']);
+    expect(fs.readFileSync(file, 'utf8')).toBe(text);
+  });
+
+  it("carries a newer version's settings keys through this version's writes", () => {
+    // Written as text: in an object literal "__proto__" would set the prototype instead of a key.
+    fs.writeFileSync(file, JSON.stringify({ version: 3, logs: [], settings: { ...defaults, ribbon: 'compact' } }).replace('"ribbon"', '"__proto__":{"polluted":true},"ribbon"'));
+    const s = store();
+    s.updateSettings({ theme: 'light' });
+    expect(readFile().settings).toEqual({ ...defaults, theme: 'light', ribbon: 'compact', ['__proto__']: { polluted: true } });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(s.getSettings())).toBe(Object.prototype);
+  });
+
+  it('removes the obsolete newUi key from a current file and rewrites it', () => {
+    writeStored({ version: 3, logs: [], settings: { ...defaults, newUi: false } });
     store();
-    expect(readFile().version).toBe(4);
+    expect(readFile().settings).toEqual(defaults);
   });
 
   it('fills missing fields from the defaults and treats a non-list history as empty', () => {
@@ -80,7 +105,7 @@ describe('loading', () => {
     expect(s.getLogs()).toEqual([]);
   });
 
-  it('replaces stored values that fail the checks and drops unknown keys, keeping the rest', () => {
+  it('replaces stored values that fail the checks, keeping the rest and the unknown keys', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     writeStored({
       version: 3,
@@ -88,7 +113,7 @@ describe('loading', () => {
       settings: { theme: 'purple', outputDir: '', libreOfficePath: 'soffice', pptDpi: 9000, autoCheckUpdate: false, injected: 1 },
     });
     const s = store();
-    expect(s.getSettings()).toEqual({ ...defaults, pptDpi: 300, autoCheckUpdate: false });
+    expect(s.getSettings()).toEqual({ ...defaults, pptDpi: 300, autoCheckUpdate: false, injected: 1 });
     expect(readFile().settings).toEqual(s.getSettings());
   });
 
@@ -200,6 +225,20 @@ describe('settings', () => {
 });
 
 describe('history', () => {
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['no record at all', 'completed'],
+    ['null', null],
+    ['a count as text', { ...log('x'), fileCount: '1' }],
+    ['an unknown status', { ...log('x'), status: 'paused' }],
+    ['no creation time', { ...log('x'), createdAt: undefined }],
+    ['an error that is no text', { ...log('x'), error: { code: 1 } }],
+  ])('leaves out an entry with %s and keeps the others in order', (_case, damaged) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    writeStored({ version: 3, settings: defaults, logs: [log('a'), damaged, { ...log('b'), error: '失败', pages: 2 }] });
+    expect(store().getLogs()).toEqual([log('a'), { ...log('b'), error: '失败', pages: 2 }]);
+  });
+
   it('puts new entries first and keeps the newest 200', () => {
     writeStored({ version: 3, settings: defaults, logs: Array.from({ length: 250 }, (_, i) => log(`old-${i}`)) });
     const s = store();
