@@ -284,7 +284,7 @@ describe('dialogs and small operations', () => {
     expect(await page.api.files.inspect(path.join(home.root, 'docs', 'notes.txt'))).toEqual({ size: 6 });
     expect(await page.api.files.inspect(plain)).toMatchObject({ pageCount: 2, encrypted: false });
     expect(await page.api.files.inspect(locked)).toMatchObject({ pageCount: 0, encrypted: true });
-    await expect(page.api.files.inspect(path.join(home.root, 'docs', 'gone.pdf'))).rejects.toThrow('找不到该文件，它可能已被移动或删除：gone.pdf');
+    await expect(page.api.files.inspect(path.join(home.root, 'docs', 'gone.pdf'))).rejects.toThrow('找不到该文件，它可能已被移动或删除');
   });
 
   it.each([

@@ -1,30 +1,22 @@
 // Reading a file the user named: only a regular file (a FIFO would hang the read, a device such as
 // /dev/zero would never end), checked on the opened file itself, with Chinese texts for refusals.
 import { constants, promises as fsp } from 'node:fs';
-import path from 'node:path';
 
 export const MISSING_FILE_TEXT = '找不到该文件，它可能已被移动或删除';
 export const NOT_A_FILE_TEXT = '所选路径不是文件';
 export const NO_ACCESS_TEXT = '没有权限读取该文件';
 
-function refusal(file: string, text: string, cause?: unknown): Error {
-  return new Error(`${text}：${path.basename(file)}`, { cause });
+const TEXTS: Record<string, string> = { ENOENT: MISSING_FILE_TEXT, ENOTDIR: MISSING_FILE_TEXT, EISDIR: NOT_A_FILE_TEXT, EACCES: NO_ACCESS_TEXT, EPERM: NO_ACCESS_TEXT };
+
+/** A refusal as the file system reports one (its code and path), with the Chinese text. */
+function refusal(file: string, text: string, cause?: NodeJS.ErrnoException): Error {
+  return Object.assign(new Error(text, { cause }), { path: file, ...(cause?.code ? { code: cause.code } : {}) });
 }
 
 /** The Chinese text of a failed open of `file`; other failures keep their own. */
 function openFailure(file: string, error: unknown): Error {
-  switch ((error as NodeJS.ErrnoException).code) {
-    case 'ENOENT':
-    case 'ENOTDIR':
-      return refusal(file, MISSING_FILE_TEXT, error);
-    case 'EISDIR':
-      return refusal(file, NOT_A_FILE_TEXT, error);
-    case 'EACCES':
-    case 'EPERM':
-      return refusal(file, NO_ACCESS_TEXT, error);
-    default:
-      return error as Error;
-  }
+  const { code } = error as NodeJS.ErrnoException;
+  return code && Object.hasOwn(TEXTS, code) ? refusal(file, TEXTS[code], error as NodeJS.ErrnoException) : (error as Error);
 }
 
 /** The size of the file the path leads to; refuses what is not a regular file. Opens nothing. */
