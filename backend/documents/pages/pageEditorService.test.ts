@@ -164,6 +164,14 @@ describe('working copies', () => {
     expect(await service.cacheResolve(a)).toBe(a);
   });
 
+  it.each(['.', '..'])('keeps the copy of a source named %j inside its own folder', async (name) => {
+    const source = `${folder.dir}/${name}`;
+    const { path: copy } = await service.cacheApply(source, plan(entry(b, 0)));
+    expect(path.basename(copy)).toBe('document.pdf');
+    await service.cacheClear(source);
+    expect(existsSync(path.join(dataDir, 'working-copies'))).toBe(true);
+  });
+
   it('clears the copy with its folder', async () => {
     const source = folder.file('clear.pdf', readFileSync(b));
     const { path: copy } = await service.cacheApply(source, plan(entry(source, 0)));
