@@ -113,10 +113,11 @@ export async function annotatedTextPdf(label?: string): Promise<Uint8Array> {
 }
 
 /**
- * One line of text in a CJK font that is named, not embedded, and read through one of the engine's
- * predefined character maps: `codes` are the line's bytes in that map's encoding, in hexadecimal.
+ * Text in a CJK font that is named, not embedded, and read through one of the engine's predefined
+ * character maps: each of `shows` is the bytes of one line (or one column, for a "-V" map) in
+ * that map's encoding, in hexadecimal. Lines stand from (40, 100) downwards, columns from x 340 leftwards.
  */
-export async function predefinedCMapPdf(font: { base: string; encoding: string; ordering: string; supplement: number }, codes: string): Promise<Uint8Array> {
+export async function predefinedCMapPdf(font: { base: string; encoding: string; ordering: string; supplement: number }, ...shows: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const { context } = doc;
   const descriptor = context.obj({ Type: 'FontDescriptor', FontName: font.base, Flags: 6, FontBBox: [0, -141, 1000, 859], ItalicAngle: 0, Ascent: 859, Descent: -141, CapHeight: 859, StemV: 93 });
@@ -131,7 +132,9 @@ export async function predefinedCMapPdf(font: { base: string; encoding: string; 
   const type0 = context.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: font.base, Encoding: font.encoding, DescendantFonts: [context.register(cidFont)] });
   const page = doc.addPage([400, 200]);
   page.node.setFontDictionary(PDFName.of('F1'), context.register(type0));
-  page.node.set(PDFName.of('Contents'), context.register(context.flateStream(`BT /F1 24 Tf 40 100 Td <${codes}> Tj ET`)));
+  const vertical = font.encoding.endsWith('-V');
+  const content = shows.map((codes, i) => `BT /F1 24 Tf ${vertical ? `${340 - 40 * i} 180` : `40 ${100 - 30 * i}`} Td <${codes}> Tj ET`).join('\n');
+  page.node.set(PDFName.of('Contents'), context.register(context.flateStream(content)));
   return doc.save();
 }
 

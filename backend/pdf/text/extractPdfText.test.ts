@@ -68,6 +68,15 @@ describe('words and lines', () => {
     expect(texts(extracted)).toEqual([text]);
   });
 
+  it('reads vertical columns right to left, each top to bottom', async () => {
+    const font = { base: 'STSong-Light', encoding: 'UniGB-UCS2-V', ordering: 'GB1', supplement: 4 };
+    // 一二三 stands rightmost, then 四五六, then 七八.
+    const file = folder.file('vertical.pdf', await predefinedCMapPdf(font, '4E004E8C4E09', '56DB4E94516D', '4E03516B'));
+    const [extracted] = await extractPdfText(file, undefined, quiet, ALL);
+    expect(texts(extracted)).toEqual(['一二三', '四五六', '七八']);
+    expect(extracted.words[0]).toMatchObject({ x: 328, y: 108, width: 24, height: 72, vertical: true });
+  });
+
   it('reads the text of annotation appearances apart from the words, where it stands on the page', async () => {
     const [extracted] = await extractPdfText(folder.file('annotated.pdf', await annotatedTextPdf('Own label')), undefined, quiet, ALL);
     expect(texts(extracted)).toEqual(['Own label']);
