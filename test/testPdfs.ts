@@ -78,6 +78,11 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
   };
 }
 
+/** A well-formed file whose page tree holds no page. */
+export async function pagelessPdf(): Promise<Uint8Array> {
+  return (await PDFDocument.create()).save({ addDefaultPage: false });
+}
+
 export const FIELD_TEXT = 'Filled value 42';
 export const NOTE_TEXT = 'Free note text';
 
