@@ -78,6 +78,43 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
   };
 }
 
+/** A file written out by hand from its objects (numbered from 1, the first the catalogue), with a correct cross-reference table. */
+export function handWrittenPdf(objects: string[]): Uint8Array {
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const offset = text.length;
+    text += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(text);
+}
+
+const CATALOGUE = '<< /Type /Catalog /Pages 2 0 R >>';
+const HELVETICA = '<< /Font << /F1 << /Type /Font /Subtype /Type1 /BaseFont /Helvetica >> >> >>';
+const pageObject = (contents?: number) => `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Resources ${HELVETICA}${contents ? ` /Contents ${contents} 0 R` : ''} >>`;
+const contentStream = (content: string) => `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
+
+/** Page trees the engine cannot walk. */
+export const BROKEN_PAGE_TREES: Record<string, Uint8Array> = {
+  'kids that are no array': handWrittenPdf([CATALOGUE, '<< /Type /Pages /Kids 3 0 R /Count 1 >>', pageObject()]),
+  'a loop back to the root': handWrittenPdf([CATALOGUE, '<< /Type /Pages /Kids [3 0 R 2 0 R] /Count 2 >>', pageObject()]),
+};
+
+/** Two pages, the first with text the engine's text reader cannot parse, the second with "Readable". */
+export function illegalTextPdf(): Uint8Array {
+  return handWrittenPdf([
+    CATALOGUE,
+    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
+    pageObject(5),
+    pageObject(6),
+    contentStream('BT ) ) ) Tj ET'),
+    contentStream('BT /F1 12 Tf 20 100 Td (Readable) Tj ET'),
+  ]);
+}
+
 /** A well-formed file whose page tree holds no page. */
 export async function pagelessPdf(): Promise<Uint8Array> {
   return (await PDFDocument.create()).save({ addDefaultPage: false });

@@ -4,7 +4,7 @@ import { extractPdfText } from './extractPdfText.ts';
 import { ENCRYPTED_PDF_MESSAGE, openPdf } from '../engine/openPdf.ts';
 import type { TextPage } from './textRecords.ts';
 import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
-import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, encryptWithQpdf, predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, illegalTextPdf, encryptWithQpdf, predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('extract-');
 afterAll(() => folder.remove());
@@ -89,6 +89,11 @@ describe('words and lines', () => {
     const file = folder.file('rotated.pdf', await rawPdf([{ content: '10 10 m 20 20 l S', size: [600, 800], rotate: 90 }]));
     const [page] = await extractPdfText(file, undefined, quiet);
     expect(page).toEqual({ pageNumber: 1, width: 800, height: 600, lines: [], words: [], images: [], vectorLines: [], annotationLines: [] });
+  });
+
+  it('gives no words for a page whose text the engine cannot parse, and reads the next page', async () => {
+    const pages = await extractPdfText(folder.file('illegal.pdf', illegalTextPdf()), undefined, quiet);
+    expect(pages.map(texts)).toEqual([[], ['Readable']]);
   });
 
   it('gives no words for a page whose content stream does not parse, and reads the next page', async () => {
