@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { compressPdfFile } from '../backend/convert/compressPdf.ts';
+import { compressPdfFile } from '../backend/convert/security/compressPdf.ts';
 
 if (spawnSync('gs', ['--version']).status !== 0) {
   execFileSync('apt-get', ['install', '-y', '-qq', 'ghostscript'], { stdio: 'inherit' });

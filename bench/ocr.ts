@@ -11,7 +11,7 @@ import { canvasFromBitmap } from '../backend/ocr/bitmap.ts';
 import { runOcrPipeline } from '../backend/ocr/ocrPipeline.ts';
 import { LOW_CONFIDENCE_NOTE } from '../backend/ocr/ocrText.ts';
 import { getEngine } from '../backend/ocr/sharedEngine.ts';
-import { characterAccuracy, drawTextPage } from '../backend/ocr/testPages.ts';
+import { characterAccuracy, drawTextPage } from '../test/ocrPages.ts';
 
 const PAGES = 10;
 const LINES = 40;

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { recordedTask } from '../backend/convert/officeTestTasks.ts';
-import { embedCjkFont } from '../backend/pdf/testPdfs.ts';
+import { recordedTask } from '../test/officeTasks.ts';
+import { embedCjkFont } from '../test/testPdfs.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
 
 const PAGES = 20;

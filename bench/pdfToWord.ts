@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { officePdf } from '../backend/convert/officeTestPdfs.ts';
-import { inOrderShare, reexportedText, roundTripTokens } from '../backend/convert/officeTestReading.ts';
-import { recordedTask } from '../backend/convert/officeTestTasks.ts';
-import { extractPdfText } from '../backend/pdf/extractPdfText.ts';
+import { officePdf } from '../test/officePdfs.ts';
+import { inOrderShare, reexportedText, roundTripTokens } from '../test/officeReading.ts';
+import { recordedTask } from '../test/officeTasks.ts';
+import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
 
 const PAGES = 50;

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { renderPdfPages, renderPdfPagesNoText } from '../backend/pdf/renderPages.ts';
+import { renderPdfPages, renderPdfPagesNoText } from '../backend/pdf/render/renderPages.ts';
 
 const PAGES = 100;
 const quiet = () => undefined;

@@ -5,8 +5,8 @@ import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { extractPdfText } from '../backend/pdf/extractPdfText.ts';
-import { embedCjkFont } from '../backend/pdf/testPdfs.ts';
+import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
+import { embedCjkFont } from '../test/testPdfs.ts';
 
 const PAGES = 200;
 const LINES = 40;

@@ -13,11 +13,15 @@ export interface Socket {
 
 const OPEN = 1;
 
+const DISCONNECTED_TEXT = '与后台的连接已断开';
+
 export class BridgeClient {
   private nextId = 1;
   private pending = new Map<number, Pending>();
   private listeners = new Map<string, Set<Listener>>();
   private queue: string[] = [];
+  /** Nothing reconnects a closed socket: every later request fails at once. */
+  private closed = false;
 
   constructor(private readonly socket: Socket) {
     socket.addEventListener('open', () => {
@@ -25,7 +29,9 @@ export class BridgeClient {
     });
     socket.addEventListener('message', (event) => this.onMessage(event.data));
     socket.addEventListener('close', () => {
-      for (const { reject } of this.pending.values()) reject(new Error('与后台的连接已断开'));
+      this.closed = true;
+      this.queue.length = 0;
+      for (const { reject } of this.pending.values()) reject(new Error(DISCONNECTED_TEXT));
       this.pending.clear();
     });
   }
@@ -35,19 +41,20 @@ export class BridgeClient {
   }
 
   request(channel: string, args: unknown[]): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.post({ type: 'request', id, channel, args });
-    });
+    return this.awaitReply((id) => ({ type: 'request', id, channel, args }));
   }
 
   /** Internal requests of the bridge itself share the numbering of channel requests. */
   call(message: { type: 'resolve-drop'; dropId: number; count: number }): Promise<unknown> {
+    return this.awaitReply((id) => ({ ...message, id }));
+  }
+
+  private awaitReply(message: (id: number) => PageMessage): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error(DISCONNECTED_TEXT));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.post({ ...message, id });
+      this.post(message(id));
     });
   }
 

@@ -106,11 +106,18 @@ describe('desktopApi', () => {
     expect(socket.sent).toEqual([{ type: 'send', channel: 'app:close-reply', value: true }]);
   });
 
-  it('rejects the requests still waiting when the connection drops', async () => {
+  it.each([
+    { opened: true, when: 'after it was open' },
+    { opened: false, when: 'before it ever opened' },
+  ])('rejects waiting and later requests, and sends nothing more, when the connection drops $when', async ({ opened }) => {
     const { socket, api } = setup();
-    socket.open();
+    if (opened) socket.open();
     const waiting = api.app.version();
     socket.drop();
     await expect(waiting).rejects.toThrow('与后台的连接已断开');
+    const sentBefore = socket.sent.length;
+    await expect(api.settings.get()).rejects.toThrow('与后台的连接已断开');
+    socket.open();
+    expect(socket.sent.length).toBe(sentBefore);
   });
 });

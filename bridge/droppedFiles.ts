@@ -4,7 +4,6 @@
 import type { BridgeClient } from './bridgeClient.ts';
 
 declare global {
-  // eslint-disable-next-line no-var
   var __desktopDrops: Map<number, File[]> | undefined;
 }
 

@@ -7,17 +7,18 @@ import { DroppedFiles } from './droppedFiles.ts';
 import { installWindowGuards } from './windowGuards.ts';
 
 declare global {
-  // eslint-disable-next-line no-var
   var desktopApi: DesktopApi | undefined;
-  // eslint-disable-next-line no-var
   var __desktopWindowId: string | undefined;
-  // eslint-disable-next-line no-var
   var __desktopBridgeUrl: string | undefined;
 }
 
+// Read while this classic script runs: afterwards document.currentScript is another one or none.
+const scriptUrl = (document.currentScript as HTMLScriptElement | null)?.src || location.href;
+
+/** The socket sits beside this script, below the launch token that starts every app address. */
 function bridgeUrl(): string {
   if (globalThis.__desktopBridgeUrl) return globalThis.__desktopBridgeUrl;
-  const url = new URL(BRIDGE_PATH, location.href);
+  const url = new URL(BRIDGE_PATH, scriptUrl);
   url.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
   url.search = '';
   url.hash = '';

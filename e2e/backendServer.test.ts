@@ -6,7 +6,7 @@ import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConversionTask } from '../shared/tasks.ts';
-import { encryptWithQpdf } from '../backend/pdf/testPdfs.ts';
+import { encryptWithQpdf } from '../test/testPdfs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { annotation, plainPdf, readAnnotations, writePlainPdf } from '../backend/documents/savedPdfs.fixtures.ts';
@@ -16,7 +16,7 @@ import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 let home: TempHome;
 let app: RunningApp;
 let origin: string;
-let token: string;
+let base: string;
 let page: TestPage;
 const dialogs = new ScriptedDialogs();
 let pdf1000: string;
@@ -34,9 +34,7 @@ function raw(pathAndQuery: string, headers: Record<string, string>): Promise<{ s
 }
 
 function get(pathAndQuery: string, headers: Record<string, string> = {}, withToken = true) {
-  const url = new URL(pathAndQuery, origin);
-  if (withToken) url.searchParams.set('launch', token);
-  return fetch(url, { headers });
+  return fetch(`${withToken ? base : origin}${pathAndQuery}`, { headers });
 }
 
 beforeAll(async () => {
@@ -54,8 +52,8 @@ beforeAll(async () => {
   if (!started) throw new Error('lock refused');
   app = started;
   origin = app.shell.origin;
-  token = new URL(app.shell.pageAddress(`${origin}/index.html`)).searchParams.get('launch')!;
-  page = await connectPage(origin, token);
+  base = app.shell.baseUrl;
+  page = await connectPage(base);
 });
 
 afterAll(async () => {
@@ -66,21 +64,24 @@ afterAll(async () => {
 
 describe('launch token and Host', () => {
   it('refuses requests without the token, with a wrong one, or for another Host', async () => {
+    const token = new URL(base).pathname.slice(1);
     expect((await get('/index.html', {}, false)).status).toBe(403);
-    expect((await fetch(`${origin}/index.html?launch=${'x'.repeat(token.length)}`)).status).toBe(403);
-    expect((await raw(`/index.html?launch=${token}`, { host: 'evil.example' })).status).toBe(403);
-    expect((await raw(`/index.html?launch=${token}`, { host: `localhost:${new URL(origin).port}` })).status).toBe(403);
+    expect((await fetch(`${origin}/${'x'.repeat(token.length)}/index.html`)).status).toBe(403);
+    expect((await fetch(`${origin}/index.html?launch=${token}`)).status).toBe(403);
+    expect((await fetch(`${origin}/${token}`)).status).toBe(403);
+    expect((await fetch(`${origin}/x/${token}/index.html`)).status).toBe(403);
+    expect((await raw(`/${token}/index.html`, { host: 'evil.example' })).status).toBe(403);
+    expect((await raw(`/${token}/index.html`, { host: `localhost:${new URL(origin).port}` })).status).toBe(403);
+    expect((await raw(`/${token}/index.html`, {})).status).toBe(200);
     expect((await get(`/__file?path=${encodeURIComponent(pdf1000)}`, {}, false)).status).toBe(403);
   });
 
-  it('logs a browser in: the token moves to a cookie and out of the address', async () => {
-    const first = await raw(`/index.html?file=x&launch=${token}`, { 'sec-fetch-dest': 'document' });
-    expect(first.status).toBe(303);
-    expect(first.headers.location).toBe('/index.html?file=x');
-    const cookie = String(first.headers['set-cookie']);
-    expect(cookie).toMatch(/HttpOnly; SameSite=Strict/);
-    expect((await raw('/index.html', { cookie: cookie.split(';')[0] })).status).toBe(200);
-    expect((await raw('/index.html', { cookie: 'orlim-launch=forged' })).status).toBe(403);
+  it('answers every request, refusals too, with no referrer and a policy that allows only its own origin', async () => {
+    for (const res of [await get('/index.html'), await get('/index.html', {}, false)]) {
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('content-security-policy')).toMatch(/^default-src 'self'; /);
+      expect(res.headers.get('set-cookie')).toBeNull();
+    }
   });
 
   it('refuses a bridge socket from another origin or without the token', async () => {
@@ -91,9 +92,9 @@ describe('launch token and Host', () => {
         ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
         ws.on('error', () => resolve(-1));
       });
-    const base = origin.replace(/^http/, 'ws') + '/__bridge';
-    expect(await attempt(`${base}?launch=${token}`, 'http://evil.example')).toBe(403);
-    expect(await attempt(base, origin)).toBe(403);
+    const socketUrl = `${base.replace(/^http/, 'ws')}/__bridge`;
+    expect(await attempt(socketUrl, 'http://evil.example')).toBe(403);
+    expect(await attempt(`${origin.replace(/^http/, 'ws')}/__bridge`, origin)).toBe(403);
   });
 });
 
@@ -154,7 +155,7 @@ describe('page files and engine resources', () => {
   it('serves the page, its bridge script and the engine resources with their types', async () => {
     const index = await get('/');
     expect(index.headers.get('content-type')).toMatch(/text\/html/);
-    expect(await index.text()).toContain('/__bridge.js');
+    expect(await index.text()).toContain('<script src="__bridge.js"');
     expect((await get('/__bridge.js')).headers.get('content-type')).toMatch(/javascript/);
     const cmap = await get('/pdf-core/cmaps/UniGB-UCS2-H.bcmap');
     expect(cmap.status).toBe(200);
@@ -178,7 +179,13 @@ describe('the bridge', () => {
     const about = await page.api.app.about();
     expect(Object.keys(about)).toEqual(['name', 'nameEn', 'version', 'copyright', 'website', 'icp']);
     const assets = await page.api.reader.pdfCoreAssets();
-    expect(assets).toEqual({ origin, cMapUrl: `${origin}/pdf-core/cmaps/`, standardFontDataUrl: `${origin}/pdf-core/standard_fonts/` });
+    expect(assets).toEqual({
+      origin: base,
+      cMapUrl: `${base}/pdf-core/cmaps/`,
+      standardFontDataUrl: `${base}/pdf-core/standard_fonts/`,
+      wasmUrl: `${base}/pdf-core/wasm/`,
+      iccUrl: `${base}/pdf-core/iccs/`,
+    });
   });
 
   it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {
@@ -188,7 +195,7 @@ describe('the bridge', () => {
 
   it('answers unknown channels and malformed messages with an error and keeps serving', async () => {
     const replies: unknown[] = [];
-    const raw = new WebSocket(`${origin.replace(/^http/, 'ws')}/__bridge?launch=${token}`, { origin });
+    const raw = new WebSocket(`${base.replace(/^http/, 'ws')}/__bridge`, { origin });
     await new Promise((r) => raw.once('open', r));
     raw.on('message', (data) => replies.push(JSON.parse(String(data))));
     raw.send('{not json');
@@ -200,6 +207,27 @@ describe('the bridge', () => {
     expect(replies.filter((r) => (r as { id: number }).id === -1)).toHaveLength(2);
     expect(replies).toContainEqual(expect.objectContaining({ id: 9, ok: true }));
     raw.close();
+  });
+
+  it('bounds the counts a message claims before using them, and keeps serving', async () => {
+    const replies: { id: number; ok: boolean; value?: unknown }[] = [];
+    const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/__bridge`, { origin });
+    await new Promise((r) => socket.once('open', r));
+    socket.on('message', (data) => replies.push(JSON.parse(String(data))));
+    socket.send(JSON.stringify({ type: 'resolve-drop', id: 1, dropId: 1, count: 4294967295 }));
+    socket.send(JSON.stringify({ type: 'resolve-drop', id: 2, dropId: 1, count: -1 }));
+    socket.send('{"type":"window-resized","outerWidth":1e400,"outerHeight":1}');
+    socket.send(JSON.stringify({ type: 'request', id: 3, channel: 'app:open-external', args: ['not an address', ...new Array(1_000_000).fill(0)] }));
+    socket.send(JSON.stringify({ type: 'request', id: 4, channel: 'app:version', args: [] }));
+    await expect.poll(() => replies.length).toBe(5);
+    const drop = replies.find((r) => r.id === 1)!;
+    expect(drop.ok).toBe(true);
+    expect((drop.value as string[]).length).toBeLessThanOrEqual(10_000);
+    expect(replies.filter((r) => r.id === -1)).toHaveLength(2);
+    // Arguments beyond those the channel takes are dropped, as desktopApi drops them.
+    expect(replies.find((r) => r.id === 3)).toMatchObject({ ok: true, value: false });
+    expect(replies.find((r) => r.id === 4)).toMatchObject({ ok: true, value: expect.stringMatching(/^\d/) });
+    socket.close();
   });
 
   it('carries bytes and absent arguments intact to the handler', async () => {

@@ -14,8 +14,7 @@ beforeAll(async () => {
   const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
   if (!started) throw new Error('lock refused');
   app = started;
-  const token = new URL(app.shell.pageAddress(`${app.shell.origin}/index.html`)).searchParams.get('launch')!;
-  page = await connectPage(app.shell.origin, token);
+  page = await connectPage(app.shell.baseUrl);
   page.api.app.onAskClose(() => asked++);
 });
 

@@ -30,7 +30,7 @@ afterAll(async () => {
 
 describe('the main window', () => {
   it('loads the page from the app scheme with the pending file in its address', async () => {
-    expect(page.url()).toBe(`${app.shell.origin}/index.html?file=${encodeURIComponent(pdf)}#/reader`);
+    expect(page.url()).toBe(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(pdf)}#/reader`);
     expect(await page.textContent('[data-testid=app-name]')).toBe('欧林PDF');
     expect(await page.textContent('[data-testid=bridge-state]')).toContain('后台服务已连接');
   });

@@ -39,9 +39,8 @@ beforeAll(async () => {
     });
     first.once('exit', () => reject(new Error(`first start ended: ${out}`)));
   });
-  const url = new URL(address);
-  expect(out).not.toMatch(/launch=.*launch=/s);
-  page = await connectPage(url.origin, url.searchParams.get('launch')!);
+  expect(out.split('127.0.0.1').length).toBe(2);
+  page = await connectPage(address.slice(0, address.lastIndexOf('/')));
 }, 60_000);
 
 afterAll(async () => {

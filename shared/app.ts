@@ -18,6 +18,8 @@ export interface PdfAssetUrls {
   origin: string;
   cMapUrl: string;
   standardFontDataUrl: string;
+  wasmUrl: string;
+  iccUrl: string;
 }
 
 export interface MigrationInfo {

@@ -13,7 +13,10 @@ export type BackendMessage =
   | { type: 'reply'; id: number; ok: false; error: string }
   | { type: 'event'; channel: string; payload: unknown };
 
-export const BRIDGE_PATH = '/__bridge';
-export const BRIDGE_SCRIPT_PATH = '/__bridge.js';
+// Relative to the page's folder: every address of the app scheme starts with the launch token.
+export const BRIDGE_PATH = '__bridge';
+export const BRIDGE_SCRIPT_PATH = '__bridge.js';
+/** The most dropped files whose paths one drop resolves; the others have none. */
+export const MAX_DROPPED_FILES = 10_000;
 /** Query key that carries the window a page belongs to. */
 export const WINDOW_QUERY_KEY = 'window';

@@ -197,8 +197,9 @@ export type DesktopApi = {
   [A in ApiArea]: { [E in Extract<TableEntry, { area: A }> as E['member']]: MemberOf<E> };
 };
 
-export const REQUEST_CHANNELS: ReadonlySet<string> = new Set(
-  CHANNEL_TABLE.flatMap((e) => (e.kind === 'request' ? [e.channel] : [])),
+/** Every request channel with the number of arguments it takes. */
+export const REQUEST_CHANNELS: ReadonlyMap<string, number> = new Map(
+  CHANNEL_TABLE.flatMap((e) => (e.kind === 'request' ? [[e.channel, e.arity] as const] : [])),
 );
 export const ONE_WAY_CHANNELS: ReadonlySet<string> = new Set(
   CHANNEL_TABLE.flatMap((e) => (e.kind === 'one-way' ? [e.channel] : [])),

@@ -1,4 +1,5 @@
 // Records of conversion tasks that cross the bridge.
+import type { FailureMarker } from './failures.ts';
 
 export const TASK_FEATURES = [
   'pdf-to-word',
@@ -15,9 +16,11 @@ export const TASK_FEATURES = [
 ] as const;
 export const PAGE_EDITOR_FEATURES = ['merge', 'split', 'delete-pages', 'extract-pages'] as const;
 
+/** Inputs office-to-pdf accepts. */
+export const OFFICE_EXTENSIONS = ['.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.odt', '.ods', '.odp'] as const;
+
 export type TaskFeatureId = (typeof TASK_FEATURES)[number];
 export type PageEditorFeatureId = (typeof PAGE_EDITOR_FEATURES)[number];
-export type FeatureId = TaskFeatureId | PageEditorFeatureId;
 
 export interface LocalFile {
   id: string;
@@ -47,7 +50,7 @@ export interface TaskOptions {
 }
 
 export type TaskStatus = 'queued' | 'running' | 'completed' | 'failed' | 'cancelled';
-export type TaskErrorCode = 'ENCRYPTED_PDF' | 'NON_TEXT_PDF';
+export type TaskErrorCode = FailureMarker;
 
 export interface ConversionTask {
   id: string;

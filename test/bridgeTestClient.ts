@@ -11,10 +11,10 @@ export interface TestPage {
   close(): void;
 }
 
-/** Connects like a page opened from the printed address: the token in the query, the app's Origin. */
-export async function connectPage(origin: string, token: string): Promise<TestPage> {
-  const url = `${origin.replace(/^http/, 'ws')}${BRIDGE_PATH}?launch=${encodeURIComponent(token)}`;
-  const socket = new WebSocket(url, { origin });
+/** Connects like a page opened from the printed address: below the app's root address, with its Origin. */
+export async function connectPage(baseUrl: string): Promise<TestPage> {
+  const url = `${baseUrl.replace(/^http/, 'ws')}/${BRIDGE_PATH}`;
+  const socket = new WebSocket(url, { origin: new URL(baseUrl).origin });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);

@@ -3,13 +3,12 @@ import { createReadStream, promises as fsp } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
 import type { PdfAssetUrls } from '../../shared/app.ts';
 import { BRIDGE_SCRIPT_PATH } from '../../shared/bridgeProtocol.ts';
-import { PDF_CORE_PREFIX } from './buildConfig.ts';
+import { pdfCoreResourceRoot } from '../pdf/engine/pdfCore.ts';
+import { PDF_CORE_PREFIX } from '../platform/buildConfig.ts';
+import { programPath } from '../platform/programFolder.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
-
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,26 +37,18 @@ export const MIME: Record<string, string> = {
 
 const PDF_CORE_FOLDERS = new Set(['cmaps', 'standard_fonts', 'wasm', 'iccs']);
 
-let appOrigin = '';
-
 export function rendererRoot(): string {
-  return path.join(REPO_ROOT, 'dist', 'interface');
-}
-
-/** Holds the engine's resource folders, of which only PDF_CORE_FOLDERS are served. */
-export function pdfCoreResourceRoot(): string {
-  return path.join(REPO_ROOT, 'node_modules', 'pdfjs-dist');
+  return programPath('dist', 'interface');
 }
 
 export function bridgeScriptPath(): string {
-  return path.join(REPO_ROOT, 'dist', 'bridge', 'bridge.js');
+  return programPath('dist', 'bridge', 'bridge.js');
 }
 
 export function handleAppProtocol(shell: DesktopShell): void {
-  appOrigin = shell.origin;
   shell.setSchemeHandler((req, res, url) => {
     if (url.pathname === '/__file') return serveUserFile(url, req, res);
-    if (url.pathname === BRIDGE_SCRIPT_PATH) return sendFile(res, bridgeScriptPath(), req);
+    if (url.pathname === `/${BRIDGE_SCRIPT_PATH}`) return sendFile(res, bridgeScriptPath(), req);
     let relative: string;
     try {
       relative = decodeURIComponent(url.pathname.slice(1));
@@ -68,16 +59,14 @@ export function handleAppProtocol(shell: DesktopShell): void {
   });
 }
 
-export function pdfCoreAssetUrls(): PdfAssetUrls {
+export function pdfCoreAssetUrls(base: string): PdfAssetUrls {
   return {
-    origin: appOrigin,
-    cMapUrl: `${appOrigin}/${PDF_CORE_PREFIX}/cmaps/`,
-    standardFontDataUrl: `${appOrigin}/${PDF_CORE_PREFIX}/standard_fonts/`,
+    origin: base,
+    cMapUrl: `${base}/${PDF_CORE_PREFIX}/cmaps/`,
+    standardFontDataUrl: `${base}/${PDF_CORE_PREFIX}/standard_fonts/`,
+    wasmUrl: `${base}/${PDF_CORE_PREFIX}/wasm/`,
+    iccUrl: `${base}/${PDF_CORE_PREFIX}/iccs/`,
   };
-}
-
-export function appFileUrl(pdfPath: string): string {
-  return `${appOrigin}/__file?path=${encodeURIComponent(pdfPath)}`;
 }
 
 function refuse(res: http.ServerResponse, status: number, text: string): void {

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
-import { downloadsDir } from './shell/platformPaths.ts';
-import { isRecord } from './plainRecord.ts';
+import { downloadsDir } from '../platform/platformPaths.ts';
+import { isRecord } from '../../shared/plainRecord.ts';
 
 /** The resolutions the interface offers for image slides. */
 export const PPT_DPI_CHOICES = [150, 200, 300] as const;

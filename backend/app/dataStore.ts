@@ -6,9 +6,9 @@ import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { checkSettingsPatch, defaultSettings, settingsFromStored } from './appSettings.ts';
-import { setAside, writeFileAtomicSync } from './atomicFile.ts';
-import { userDataDir } from './shell/platformPaths.ts';
-import { isRecord } from './plainRecord.ts';
+import { setAside, writeFileAtomicSync } from '../platform/atomicFile.ts';
+import { userDataDir } from '../platform/platformPaths.ts';
+import { isRecord } from '../../shared/plainRecord.ts';
 
 export const DATA_FILE = 'app-data.json';
 export const DATA_VERSION = 3;

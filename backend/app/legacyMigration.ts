@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MigrationInfo } from '../../shared/app.ts';
-import { writeFileAtomicSync } from './atomicFile.ts';
-import { isRecord } from './plainRecord.ts';
-import { userDataDir } from './shell/platformPaths.ts';
+import { writeFileAtomicSync } from '../platform/atomicFile.ts';
+import { isRecord } from '../../shared/plainRecord.ts';
+import { userDataDir } from '../platform/platformPaths.ts';
 
 export const LEGACY_DIR_NAMES = ['pdf-vessun', 'PDF-Vessun-Tool', 'pdfvessun'] as const;
 export const KNOWN_DATA_FILES = ['app-data.json', 'settings.json', 'recent-files.json', 'recent.json'] as const;

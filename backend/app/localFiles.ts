@@ -1,10 +1,8 @@
 // User files as the interface receives them from dialogs, and the dialogs' filters.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import type { LocalFile } from '../../shared/tasks.ts';
+import { OFFICE_EXTENSIONS, type LocalFile } from '../../shared/tasks.ts';
 import type { FileFilter } from './shell/dialogs.ts';
-
-export const OFFICE_EXTENSIONS = ['.doc', '.docx', '.xls', '.xlsx', '.ppt', '.pptx', '.odt', '.ods', '.odp'] as const;
 
 export const PDF_FILTER: FileFilter = { name: 'PDF 文档', extensions: ['pdf'] };
 

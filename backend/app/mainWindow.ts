@@ -1,21 +1,10 @@
 // The one main window: its creation, the first-paint show, the close handshake and file delivery.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { APP_NAME } from './buildConfig.ts';
-import { peekPendingFile, setPendingFile } from './pendingFile.ts';
+import { APP_NAME } from '../platform/buildConfig.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import type { ShellWindow } from './shell/shellWindow.ts';
 import { firstPdfArgument, startUrl } from './startArguments.ts';
 
 const WINDOW = { width: 1440, height: 900, minWidth: 1120, minHeight: 720, background: '#eceff2', title: APP_NAME };
-const BACKEND_DIR = path.dirname(fileURLToPath(import.meta.url));
-
-/** The window icon: "app-icon.png" in the "build" folder two levels above the back end's folder. */
-export function appIconPath(): string | null {
-  const icon = path.resolve(BACKEND_DIR, '..', '..', 'build', 'app-icon.png');
-  return existsSync(icon) ? icon : null;
-}
 
 /** A development server's page, honoured only in development runs and only on this machine. */
 export function devRendererUrl(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -32,11 +21,23 @@ export function devRendererUrl(env: NodeJS.ProcessEnv = process.env): string | n
 export class MainWindows {
   private mainWindow: ShellWindow | null = null;
   private readonly approved = new WeakSet<ShellWindow>();
+  /** The one PDF waiting for the interface to open it. */
+  private pendingFile: string | null = null;
 
   constructor(private readonly shell: DesktopShell) {}
 
   initialUrl(): string {
-    return startUrl(this.shell.origin, peekPendingFile());
+    return startUrl(this.shell.baseUrl, this.pendingFile);
+  }
+
+  setPendingFile(file: string): void {
+    this.pendingFile = file;
+  }
+
+  consumePendingFile(): string | null {
+    const file = this.pendingFile;
+    this.pendingFile = null;
+    return file;
   }
 
   /** The main window while it is open, else the first open window, else none. */
@@ -56,8 +57,7 @@ export class MainWindows {
     });
     // The page can take events once its bridge is connected: that is its first finished load.
     window.once('bridge-ready', () => {
-      const pending = peekPendingFile();
-      if (pending) window.send('app:open-file', pending);
+      if (this.pendingFile) window.send('app:open-file', this.pendingFile);
     });
     window.once('closed', () => {
       if (this.mainWindow === window) this.mainWindow = null;
@@ -73,7 +73,7 @@ export class MainWindows {
   async deliverFile(file: string): Promise<void> {
     const window = this.currentWindow();
     if (!window) {
-      setPendingFile(file);
+      this.pendingFile = file;
       return;
     }
     await this.bringForward(window);

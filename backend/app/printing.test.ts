@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encryptWithQpdf } from '../pdf/testPdfs.ts';
+import { encryptWithQpdf } from '../../test/testPdfs.ts';
 import { LOCKED_TEXT, loadWithTimeout, printPdf } from './printing.ts';
 import { lpArguments } from './shell/systemPrinter.ts';
 

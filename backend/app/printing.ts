@@ -3,11 +3,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PrintOptions, PrintResult } from '../../shared/app.ts';
-import { runPdfEngine } from '../convert/pdfEngine.ts';
-import { inspectPdf } from '../pdf/inspectPdf.ts';
-import { openPdf, WRONG_PASSWORD_MESSAGE } from '../pdf/openPdf.ts';
-import { errorText } from '../tasks/outputPath.ts';
-import { tempDir } from './shell/platformPaths.ts';
+import { runSecurityEngine } from '../convert/security/securityEngine.ts';
+import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
+import { openPdf, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
+import { errorText } from '../../shared/failures.ts';
+import { tempDir } from '../platform/platformPaths.ts';
 import { printWithSystem } from './shell/systemPrinter.ts';
 
 export const LOAD_TIMEOUT = 20_000;
@@ -68,7 +68,7 @@ export async function printPdf(file: string, options: PrintOptions = {}, deps: P
         return { ok: false, message: errorText(error) || WRONG_PASSWORD_MESSAGE };
       }
       folder = await mkdtemp(path.join(tempDir(), 'orlim-print-'));
-      target = await runPdfEngine('decrypt', file, folder, { password: options.password });
+      target = await runSecurityEngine('decrypt', file, folder, { password: options.password });
     }
     const reason = await printLoaded(target, options);
     return reason === undefined ? { ok: true } : await fallbackOpen(file, reason, deps);

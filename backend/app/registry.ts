@@ -1,22 +1,21 @@
 // Binds every channel of the service API that has a service behind it, and forwards the
 // services' events to every open window.
-import { APP_COPYRIGHT, APP_ICP, APP_NAME, APP_NAME_EN, APP_VERSION, APP_WEBSITE } from './buildConfig.ts';
+import { APP_COPYRIGHT, APP_ICP, APP_NAME, APP_NAME_EN, APP_VERSION, APP_WEBSITE } from '../platform/buildConfig.ts';
 import { pdfCoreAssetUrls } from './appProtocol.ts';
 import { filtersFor, PDF_FILTER, toLocalFile } from './localFiles.ts';
 import type { MainWindows } from './mainWindow.ts';
-import { consumePendingFile } from './pendingFile.ts';
 import { printPdf } from './printing.ts';
 import { checkForUpdate } from './updateCheck.ts';
 import { handleSaveImage } from './saveImage.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
-import { downloadsDir } from './shell/platformPaths.ts';
+import { downloadsDir } from '../platform/platformPaths.ts';
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
 import type { FileInspection } from '../../shared/analysis.ts';
 import { ocrReady } from '../ocr/sharedEngine.ts';
-import { inspectPdf } from '../pdf/inspectPdf.ts';
-import { analyzePdf, analyzePdfForPpt } from '../pdf/pageAnalysis.ts';
+import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
+import { analyzePdf, analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
 import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
@@ -95,8 +94,8 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
     const [file] = await dialogs.showOpen({ title: '选择要阅读的 PDF', choose: 'file', filters: [PDF_FILTER] });
     return file ? toLocalFile(file) : null;
   });
-  ipc.handle('app:pdf-core-assets', () => pdfCoreAssetUrls());
-  ipc.handle('app:pending-file', () => consumePendingFile());
+  ipc.handle('app:pdf-core-assets', () => pdfCoreAssetUrls(shell.baseUrl));
+  ipc.handle('app:pending-file', () => windows.consumePendingFile());
 
   ipc.handle('pages:save-as', (_sender, proposed) => dialogs.showSave({ title: '导出 PDF', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
   ipc.handle('pages:pick-pdfs', async () => {

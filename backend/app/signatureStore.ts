@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SavedSignature, SignatureInput, SignatureSource } from '../../shared/signatures.ts';
-import { setAside, writeFileAtomic } from './atomicFile.ts';
-import { userDataDir } from './shell/platformPaths.ts';
-import { isRecord } from './plainRecord.ts';
+import { setAside, writeFileAtomic } from '../platform/atomicFile.ts';
+import { userDataDir } from '../platform/platformPaths.ts';
+import { isRecord } from '../../shared/plainRecord.ts';
 
 export const SIGNATURE_FILE = 'signatures.json';
 export const MAX_SIGNATURES = 50;

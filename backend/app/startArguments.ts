@@ -16,7 +16,8 @@ export function firstPdfArgument(argv: readonly unknown[]): string | null {
   return null;
 }
 
-export function startUrl(origin: string, pendingPath: string | null): string {
-  const base = `${origin}/index.html`;
-  return pendingPath ? `${base}?file=${encodeURIComponent(pendingPath)}#/reader` : base;
+/** The page's address below the app scheme's root. */
+export function startUrl(root: string, pendingPath: string | null): string {
+  const page = `${root}/index.html`;
+  return pendingPath ? `${page}?file=${encodeURIComponent(pendingPath)}#/reader` : page;
 }

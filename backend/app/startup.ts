@@ -2,15 +2,14 @@
 import { TaskService } from '../tasks/taskService.ts';
 import { defaultSettings } from './appSettings.ts';
 import { bridgeScriptPath, handleAppProtocol } from './appProtocol.ts';
-import { APP_NAME, APP_VERSION, BUILD_CHANNEL, buildLogLine } from './buildConfig.ts';
+import { APP_NAME, APP_VERSION, BUILD_CHANNEL, buildLogLine } from '../platform/buildConfig.ts';
 import { devRendererUrl, MainWindows } from './mainWindow.ts';
-import { setPendingFile } from './pendingFile.ts';
 import { registerIpc } from './registry.ts';
 import { DesktopShell } from './shell/desktopShell.ts';
 import type { DialogProvider } from './shell/dialogs.ts';
 import { DataStore } from './dataStore.ts';
 import { migrateLegacyUserData } from './legacyMigration.ts';
-import { downloadsDir, userDataDir } from './shell/platformPaths.ts';
+import { downloadsDir, userDataDir } from '../platform/platformPaths.ts';
 import { firstPdfArgument } from './startArguments.ts';
 
 export interface StartOptions {
@@ -72,6 +71,6 @@ async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: strin
   const taskService = new TaskService(dataStore);
   registerIpc({ shell, windows, dataStore, taskService });
   const file = firstPdfArgument(argv);
-  if (file) setPendingFile(file);
+  if (file) windows.setPendingFile(file);
   await windows.createWindow();
 }

@@ -1,7 +1,7 @@
 // Asks the update service whether a newer version exists. Never fails: without a service, or on
 // any failure of the exchange, the answer is the local record that reports no update.
 import type { UpdateInfo } from '../../shared/app.ts';
-import { API_BASE_URL, APP_VERSION, PRODUCT_ID } from './buildConfig.ts';
+import { API_BASE_URL, APP_VERSION, PRODUCT_ID } from '../platform/buildConfig.ts';
 
 export const UPDATE_CHECK_PATH = '/v1/update/check';
 /** For the whole exchange, reading the answer included. */

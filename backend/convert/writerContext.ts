@@ -1,8 +1,8 @@
 // What the dispatcher hands the Office writers for one input; each writer reads only its own fields.
 import type { DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
-import type { RenderedPage } from '../pdf/renderRecords.ts';
-import type { TextPage } from '../pdf/textRecords.ts';
+import type { RenderedPage } from '../pdf/render/renderRecords.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
 import type { ProgressReporter } from '../tasks/taskSignals.ts';
 
 export interface ConvertWriterContext {

@@ -8,7 +8,7 @@ import {
   detectColumns,
 } from './columnDetection.ts';
 import type { WordLayout } from './layoutRecords.ts';
-import { pageWith, vertical, word } from './layoutFixtures.ts';
+import { pageWith, vertical, word } from '../../test/layoutFixtures.ts';
 
 /** `lines` rows of one word per column start, 20 points apart. */
 function columnsOfWords(starts: number[], lines: number, text = 'ab'): WordLayout[] {

@@ -1,8 +1,7 @@
 // Columns of a page by a cascade of three tiers: vertical rules, clusters of word centres, gaps between left edges.
-import { roundHundredths } from '../pdf/rounding.ts';
-import type { TextPage } from '../pdf/textRecords.ts';
+import { clusterValues, median, mostCommon, roundHundredths } from '../../shared/numbers.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
 import type { ColumnBand, ColumnDetection, WordLayout } from './layoutRecords.ts';
-import { clusterValues, median, mostCommon } from './layoutStatistics.ts';
 
 const RULE_TOLERANCE = 3;
 const MAX_COLUMNS = 12;

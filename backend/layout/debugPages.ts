@@ -1,5 +1,5 @@
 // Page layouts as the records of a conversion debug report.
-import type { PageImageBox } from '../pdf/textRecords.ts';
+import type { PageImageBox } from '../pdf/text/textRecords.ts';
 import type { CellKind } from './cellTyping.ts';
 import { columnOfWord } from './columnDetection.ts';
 import type { ColumnBand, ColumnSource, ColumnTier, LineLayout, PageLayout, TableRegion, TextGrid, WordLayout } from './layoutRecords.ts';

@@ -1,5 +1,5 @@
 // What page layouts hold, in top-down points: x from the page's left edge, `top` downwards from its top edge.
-import type { PageImageBox } from '../pdf/textRecords.ts';
+import type { PageImageBox } from '../pdf/text/textRecords.ts';
 import type { CellKind } from './cellTyping.ts';
 
 export interface WordLayout {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { extractPdfText } from '../pdf/extractPdfText.ts';
-import { rawPdf, tempFolder } from '../pdf/testPdfs.ts';
-import type { TextPage } from '../pdf/textRecords.ts';
+import { extractPdfText } from '../pdf/text/extractPdfText.ts';
+import { rawPdf, tempFolder } from '../../test/testPdfs.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
 import { toDebugPages } from './debugPages.ts';
 import { buildPageLayouts } from './pageLayouts.ts';
 

@@ -1,7 +1,7 @@
 // One layout per extracted page: words and lines top-down, columns, the grid with typed cells,
 // header row, table regions, and a ruled table rebuilt with merged cells where the rules allow.
-import { roundHundredths } from '../pdf/rounding.ts';
-import type { TextPage } from '../pdf/textRecords.ts';
+import { roundHundredths } from '../../shared/numbers.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
 import { inferGrid } from './cellTyping.ts';
 import { detectColumns, horizontalRuleLines, singleColumn, verticalRuleLines } from './columnDetection.ts';
 import type { ColumnBand, ColumnDetection, PageLayout, RebuiltTable, TableRegion, TextGrid, WordLayout } from './layoutRecords.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { horizontal, vertical } from './layoutFixtures.ts';
+import { horizontal, vertical } from '../../test/layoutFixtures.ts';
 import { clusterLines, findBand, spansCover, type RuleCluster } from './ruleClusters.ts';
 import { UnionFind } from './unionFind.ts';
 

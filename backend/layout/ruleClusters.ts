@@ -1,6 +1,6 @@
 // Ruling lines grouped by position, and the tests a table's cells are built from.
-import { roundHundredths } from '../pdf/rounding.ts';
-import type { VectorLine } from '../pdf/textRecords.ts';
+import { roundHundredths } from '../../shared/numbers.ts';
+import type { VectorLine } from '../pdf/text/textRecords.ts';
 
 export interface RuleCluster {
   /** x of vertical rules, y of horizontal rules. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { VectorLine } from '../pdf/textRecords.ts';
+import type { VectorLine } from '../pdf/text/textRecords.ts';
 import { cellKey, type WordLayout } from './layoutRecords.ts';
-import { horizontal, numbered, ruledGrid, vertical, word } from './layoutFixtures.ts';
+import { horizontal, numbered, ruledGrid, vertical, word } from '../../test/layoutFixtures.ts';
 import { rebuildTableFromLines } from './ruledTable.ts';
 
 const rebuild = (vectorLines: VectorLine[], words: WordLayout[]) => rebuildTableFromLines({ vectorLines }, numbered(words));

@@ -1,5 +1,5 @@
 // A page whose text stands in a table drawn with rules, rebuilt as a grid with merged cells.
-import type { TextPage } from '../pdf/textRecords.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
 import { cellKey, type CellMerge, type OutsideLine, type RebuiltTable, type TextGrid, type WordLayout } from './layoutRecords.ts';
 import { clusterLines, findBand, spansCover } from './ruleClusters.ts';
 import { UnionFind } from './unionFind.ts';

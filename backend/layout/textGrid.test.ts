@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageWith, word } from './layoutFixtures.ts';
+import { pageWith, word } from '../../test/layoutFixtures.ts';
 import { buildGrid, detectTables, findHeaderRow } from './textGrid.ts';
 
 describe('text grid', () => {

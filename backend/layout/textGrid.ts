@@ -1,6 +1,6 @@
 // The text grid of a page from its columns, and the blocks of table-like rows in it.
-import { roundHundredths } from '../pdf/rounding.ts';
-import type { TextPage } from '../pdf/textRecords.ts';
+import { roundHundredths } from '../../shared/numbers.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
 import { columnOfWord } from './columnDetection.ts';
 import type { TableRegion, TextGrid, WordLayout } from './layoutRecords.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TextLine, TextWord } from '../pdf/textRecords.ts';
+import type { TextLine, TextWord } from '../pdf/text/textRecords.ts';
 import { toLineLayouts, toWordLayout } from './wordLayouts.ts';
 
 const textWord = (text: string, x: number, y: number, extra: Partial<TextWord> = {}): TextWord => ({

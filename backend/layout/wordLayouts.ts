@@ -1,6 +1,6 @@
 // Extracted words and lines (page space, y upwards) as top-down layout records.
-import { roundHundredths } from '../pdf/rounding.ts';
-import type { TextLine, TextWord } from '../pdf/textRecords.ts';
+import { roundHundredths } from '../../shared/numbers.ts';
+import type { TextLine, TextWord } from '../pdf/text/textRecords.ts';
 import type { LineLayout, WordLayout } from './layoutRecords.ts';
 
 const wordHeightOf = (word: { height: number; fontSize: number }): number => (word.height > 0 ? word.height : word.fontSize);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { boxAngle, boxArea, boxCenter, boxHeight, estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
-import { flatPoints, tiltedCorners } from './testShapes.ts';
+import { flatPoints, tiltedCorners } from '../../test/ocrShapes.ts';
 
 /** An upright box by its top-left corner and size. */
 const box = (x: number, y: number, w: number, h: number, name = '') => ({ name, points: [x, y, x + w, y, x + w, y + h, x, y + h] });

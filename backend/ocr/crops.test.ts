@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { bitmapFromCanvas, type Bitmap } from './bitmap.ts';
 import { cropAxisAligned, cropQuad, sliceBitmap } from './crops.ts';
-import { flatPoints, tiltedCorners } from './testShapes.ts';
+import { flatPoints, tiltedCorners } from '../../test/ocrShapes.ts';
 
 const grey = (b: Bitmap, x: number, y: number) => b.data[(Math.round(y) * b.width + Math.round(x)) * 4];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectPostprocess, detResize, horizontalFirst } from './detection.ts';
-import { tiltedCorners } from './testShapes.ts';
+import { tiltedCorners } from '../../test/ocrShapes.ts';
 
 /** A probability map with the given value on the listed pixels [x, y] and 0 elsewhere. */
 function mapOf(width: number, height: number, pixels: [number, number][], value = 0.9): Float32Array {

@@ -6,6 +6,7 @@ import ort from 'onnxruntime-node';
 import type { Bitmap } from './bitmap.ts';
 import { bestPath, type BestPath, type LineRecognition } from './ctcDecode.ts';
 import type { BoxPoints } from './detection.ts';
+import { errorText } from '../../shared/failures.ts';
 import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
@@ -83,6 +84,6 @@ const transferOf = (reply: WorkerReply): ArrayBuffer[] => {
 parentPort!.on('message', (request: WorkerRequest) => {
   answer(request).then(
     (reply) => parentPort!.postMessage(reply, transferOf(reply)),
-    (error: unknown) => parentPort!.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) => parentPort!.postMessage({ id: request.id, ok: false, message: errorText(error) }),
   );
 });

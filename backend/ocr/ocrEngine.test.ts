@@ -8,7 +8,7 @@ import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
 import { toChwTensor } from './modelInputs.ts';
 import { KEYS_BROKEN_MESSAGE, looksTruncated, MODEL_FILES, OcrEngine, parseKeys } from './ocrEngine.ts';
 import { ocrModelDir } from './sharedEngine.ts';
-import { characterAccuracy, drawTextPage } from './testPages.ts';
+import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';
 
 const LINES = ['扫描文档识别测试第一行', 'Invoice No. 2024-0815 total 39.50', '中华人民共和国成立于一九四九年', 'The quick brown fox jumps over'];
 const MIN_ACCURACY = 0.95;

@@ -1,6 +1,6 @@
 // The image fallback of recognition: every page as a PNG picture, nothing recognised.
 import path from 'node:path';
-import { writeFileAtomic } from '../app/atomicFile.ts';
+import { writeFileAtomic } from '../platform/atomicFile.ts';
 import { ensureDirectory } from '../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
 import type { RenderSession } from './renderSession.ts';

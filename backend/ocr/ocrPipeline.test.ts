@@ -6,15 +6,15 @@ import { degrees, PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
-import { embedCjkFont, encryptWithQpdf, tempFolder } from '../pdf/testPdfs.ts';
+import { embedCjkFont, encryptWithQpdf, tempFolder } from '../../test/testPdfs.ts';
 import { convertLocally } from '../tasks/convertLocally.ts';
-import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../pdf/openPdf.ts';
+import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { canvasFromBitmap } from './bitmap.ts';
 import { runOcrPipeline, type OcrFallback, type OcrMode } from './ocrPipeline.ts';
 import { withRenderSession } from './renderSession.ts';
 import { getEngine } from './sharedEngine.ts';
 import { textLinesFromContent } from './textLayerLines.ts';
-import { characterAccuracy, drawTextPage } from './testPages.ts';
+import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';
 
 const SCANNED = ['扫描件识别测试第一行', 'Invoice No. 2024-0815', '本页共有四行中文和英文', 'Total amount 1,280.00'];
 const SECOND_SCAN = ['第二份扫描文件', 'Second scanned file', '队列一次只识别一页'];

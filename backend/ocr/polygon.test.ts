@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { convexHull, minAreaRect, orderBoxPoints, outwardNormal, polygonArea, polygonPerimeter, unclip, type Point } from './polygon.ts';
-import { tiltedCorners } from './testShapes.ts';
+import { tiltedCorners } from '../../test/ocrShapes.ts';
 
 const p = (x: number, y: number): Point => ({ x, y });
 const rounded = (points: Point[]) => points.map((q) => [Math.round(q.x * 1000) / 1000, Math.round(q.y * 1000) / 1000]);

@@ -1,11 +1,11 @@
 // One open document for a recognition run: page sizes, page renders at any resolution and the
 // text items of each page, every page object released right after its use.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { encodeCanvas } from '../pdf/encodeCanvas.ts';
-import { openPdf, type PdfContentDocument } from '../pdf/openPdf.ts';
-import { paintPage, type PaintedPage } from '../pdf/pageDrawing.ts';
-import { multiply } from '../pdf/pageGeometry.ts';
-import { renderScale } from '../pdf/renderScale.ts';
+import { encodeCanvas } from '../pdf/render/encodeCanvas.ts';
+import { openPdf, type PdfContentDocument } from '../pdf/engine/openPdf.ts';
+import { paintPage, type PaintedPage } from '../pdf/render/pageDrawing.ts';
+import { multiply } from '../pdf/content/pageGeometry.ts';
+import { renderScale } from '../pdf/render/renderScale.ts';
 import { bitmapFromCanvas, type Bitmap } from './bitmap.ts';
 
 export interface PageSizePt {

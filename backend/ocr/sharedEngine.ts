@@ -1,21 +1,19 @@
 // The process's one recognition engine: loaded once on first use, a failed load kept until restart.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { OcrModelStatus } from '../../shared/analysis.ts';
+import { errorText } from '../../shared/failures.ts';
+import { programPath } from '../platform/programFolder.ts';
 import { ocrDiag } from './ocrDiag.ts';
 import { MODEL_FILES, OcrEngine } from './ocrEngine.ts';
 
-const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const FAILURE_EXCERPT = 200;
 
 /** The first folder that holds the detector; else the first candidate, on which the load then fails. */
-export function ocrModelDir(root: string = APP_ROOT): string {
+export function ocrModelDir(root: string = programPath()): string {
   const candidates = [path.join(root, 'ocr-models'), path.join(root, 'resources', 'ocr-models')];
   return candidates.find((folder) => existsSync(path.join(folder, MODEL_FILES.det))) ?? candidates[0];
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class SharedEngine {
   private engine: OcrEngine | undefined;
@@ -35,7 +33,7 @@ export class SharedEngine {
     try {
       await engine.load();
     } catch (error) {
-      await ocrDiag(`模型加载失败：${folder} ${messageOf(error).slice(0, FAILURE_EXCERPT)}`);
+      await ocrDiag(`模型加载失败：${folder} ${errorText(error).slice(0, FAILURE_EXCERPT)}`);
       throw error;
     }
     await ocrDiag(`模型加载成功：${folder}`);
@@ -49,7 +47,7 @@ export class SharedEngine {
       await this.getEngine();
       return { ready: true };
     } catch (error) {
-      return { ready: false, reason: messageOf(error) };
+      return { ready: false, reason: errorText(error) };
     }
   }
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DebugReport, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
-import { convertLocally, fileProgress, type ConvertContext, type FeatureRoute } from './convertLocally.ts';
+import { convertLocally, fileProgress } from './convertLocally.ts';
+import type { ConvertContext, FeatureRoute } from './routeRecords.ts';
 import { convertDebugEnabled, recordDebugReport } from './debugReports.ts';
 
 let dir: string;
@@ -119,6 +120,23 @@ describe('convertLocally', () => {
       throw Object.assign(new Error("EACCES: permission denied, open '/out/a.txt'"), { code: 'EACCES' });
     };
     await expect(convertLocally(ctx, { 'pdf-to-txt': route })).rejects.toThrow(/^没有写入该目录的权限，请换一个位置$/);
+  });
+
+  const fsError = (code: string, at?: string) => Object.assign(new Error(`${code}: raw, open '${at}'`), { code, path: at });
+  it.each<[string, (input: string, outputDir: string) => Promise<unknown>, RegExp]>([
+    ['an input that is gone', (input) => fs.promises.readFile(input), /^无法读取文件“a\.pdf”：文件不存在或已被移走$/],
+    ['an input the user may not read', async (input) => Promise.reject(fsError('EACCES', input)), /^无法读取文件“a\.pdf”：没有读取该文件的权限$/],
+    ['an input refused with EPERM', async (input) => Promise.reject(fsError('EPERM', input)), /^无法读取文件“a\.pdf”：没有读取该文件的权限$/],
+    ['an input failing otherwise', async (input) => Promise.reject(fsError('EIO', input)), /^无法读取文件“a\.pdf”：EIO: raw/],
+    ['a write refused in the output folder', async (_input, out) => Promise.reject(fsError('EACCES', path.join(out, 'a.txt.part'))), /^没有写入该目录的权限，请换一个位置$/],
+    ['a rename onto a name in use', async (_input, out) => Promise.reject(Object.assign(fsError('EBUSY', '/elsewhere/a.part'), { dest: path.join(out, 'a.txt') })), /^文件正被其他程序使用，请关闭后重试$/],
+    ['a full disk', async () => Promise.reject(fsError('ENOSPC')), /^磁盘空间不足，请清理后再试$/],
+    ['a refusal on some other file', async () => Promise.reject(fsError('EACCES', '/usr/share/fonts/x.ttf')), /^EACCES: raw/],
+  ])('tells the user of %s', async (_case, fail, expected) => {
+    const input = path.join(dir, 'a.pdf');
+    const outputDir = path.join(dir, 'out');
+    const { ctx } = context({ files: [{ ...file('a.pdf'), path: input }], options: { outputDir } });
+    await expect(convertLocally(ctx, { 'pdf-to-txt': async () => (await fail(input, outputDir), { outputs: [] }) })).rejects.toThrow(expected);
   });
 
   it('fails when the output folder cannot be made', async () => {

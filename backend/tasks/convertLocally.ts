@@ -1,41 +1,15 @@
 // Runs one conversion task: every input file in turn through its feature's route, each file's
 // own percent mapped onto the task's, with a cancel check before each file.
 // Called only by the task service: convertLocally(context) answers the output paths or throws the text to show.
-import type { AppSettings } from '../../shared/settings.ts';
-import type { DebugReport, LocalFile, TaskFeatureId, TaskOptions } from '../../shared/tasks.ts';
+import path from 'node:path';
+import { errorText } from '../../shared/failures.ts';
+import type { LocalFile, TaskFeatureId } from '../../shared/tasks.ts';
 import { ROUTES } from './featureRoutes.ts';
 import { ensureDirectory, mapWriteError } from './outputPath.ts';
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from './taskSignals.ts';
+import type { ConvertContext, RouteResult, RouteTable } from './routeRecords.ts';
+import { CANCELLED_TEXT, type ProgressReporter } from './taskSignals.ts';
 
 export const NOT_AVAILABLE_TEXT = '该功能尚未提供';
-
-export interface ConvertContext {
-  feature: string;
-  files: LocalFile[];
-  options: TaskOptions;
-  settings: AppSettings;
-  report: ProgressReporter;
-  isCancelled: CancelCheck;
-  onDebug?: (report: DebugReport) => void;
-}
-
-/** What a route gets for one input file; `report` takes the file's own percent. */
-export interface RouteInput {
-  file: LocalFile;
-  outputDir: string;
-  context: ConvertContext;
-  report: ProgressReporter;
-}
-
-export interface RouteResult {
-  outputs: string[];
-  /** Status text of the file's last report; "<name> 处理完成" when absent. */
-  closingText?: string;
-}
-
-export type FeatureRoute = (input: RouteInput) => Promise<RouteResult>;
-export type RouteTable = Partial<Record<TaskFeatureId, FeatureRoute>>;
-
 
 /** Maps a file's own percent onto the task's; only the task's completion reaches 100. */
 export function fileProgress(report: ProgressReporter, fileIndex: number, total: number): ProgressReporter {
@@ -45,10 +19,43 @@ export function fileProgress(report: ProgressReporter, fileIndex: number, total:
   };
 }
 
-/** A failed write becomes the user's text for it; every other failure passes unchanged, markers included. */
-function forUser(error: unknown): unknown {
+const READ_REASONS: Record<string, string> = {
+  ENOENT: '文件不存在或已被移走',
+  EACCES: '没有读取该文件的权限',
+  EPERM: '没有读取该文件的权限',
+  EBUSY: '文件正被其他程序使用，请关闭后重试',
+};
+
+/** The file-system details Node puts on a failed call. */
+function failedCall(error: unknown): { code?: string; path?: string; dest?: string } {
+  if (error === null || typeof error !== 'object') return {};
+  const { code, path: failed, dest } = error as Record<string, unknown>;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  return { code: text(code), path: text(failed), dest: text(dest) };
+}
+
+function writeFailure(error: unknown): unknown {
   const info = mapWriteError(error);
-  return info.code === 'UNKNOWN' ? error : new Error(info.message);
+  return info.code === 'UNKNOWN' ? error : new Error(info.message, { cause: error });
+}
+
+const isWithin = (folder: string, target: string | undefined): boolean =>
+  target !== undefined && (path.resolve(target) === folder || path.resolve(target).startsWith(folder + path.sep));
+
+/**
+ * The user's text of a route's failure: one reading the input names the file, one writing into the
+ * output folder (or on no named file, as a full disk) is the write's text, and every other failure
+ * passes unchanged, markers included.
+ */
+function routeFailure(error: unknown, file: LocalFile, outputDir: string): unknown {
+  const call = failedCall(error);
+  if (call.path !== undefined && path.resolve(call.path) === path.resolve(file.path)) {
+    const reason = call.code !== undefined && Object.hasOwn(READ_REASONS, call.code) ? READ_REASONS[call.code] : errorText(error);
+    return new Error(`无法读取文件“${file.name}”：${reason}`, { cause: error });
+  }
+  const folder = path.resolve(outputDir);
+  const aboutOutput = call.path === undefined || isWithin(folder, call.path) || isWithin(folder, call.dest);
+  return aboutOutput ? writeFailure(error) : error;
 }
 
 export async function convertLocally(context: ConvertContext, routes: RouteTable = ROUTES): Promise<string[]> {
@@ -59,7 +66,7 @@ export async function convertLocally(context: ConvertContext, routes: RouteTable
   try {
     ensureDirectory(outputDir);
   } catch (error) {
-    throw forUser(error);
+    throw writeFailure(error);
   }
   const results: string[] = [];
   for (const [index, file] of context.files.entries()) {
@@ -70,7 +77,7 @@ export async function convertLocally(context: ConvertContext, routes: RouteTable
     try {
       result = await route({ file, outputDir, context, report });
     } catch (error) {
-      throw forUser(error);
+      throw routeFailure(error, file, outputDir);
     }
     results.push(...result.outputs);
     report(100, result.closingText ?? `${file.name} 处理完成`);

@@ -2,7 +2,7 @@
 // while PDF_CONVERT_DEBUG is "1", "true" or "yes".
 import fs from 'node:fs/promises';
 import type { DebugReport, LocalFile } from '../../shared/tasks.ts';
-import type { ConvertContext } from './convertLocally.ts';
+import type { ConvertContext } from './routeRecords.ts';
 
 export function convertDebugEnabled(env: NodeJS.ProcessEnv = process.env): boolean {
   return ['1', 'true', 'yes'].includes(env.PDF_CONVERT_DEBUG ?? '');

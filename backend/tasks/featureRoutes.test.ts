@@ -9,8 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
-import { localFile } from '../convert/officeTestTasks.ts';
-import { isPdfEncrypted } from '../convert/pdfEngine.ts';
+import { localFile } from '../../test/officeTasks.ts';
+import { isPdfEncrypted } from '../convert/security/securityEngine.ts';
 import { convertLocally } from './convertLocally.ts';
 
 let work: string;

@@ -1,15 +1,15 @@
 // The producers and writers each conversion feature runs for one input file.
-import { compressPdfFile, compressSummary } from '../convert/compressPdf.ts';
-import { convertOfficeToPdf } from '../convert/officeToPdf.ts';
-import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/pdfSecurity.ts';
-import { pdfToExcel } from '../convert/pdfToExcel.ts';
-import { pdfToPpt } from '../convert/pdfToPpt.ts';
-import { pdfToWord } from '../convert/pdfToWord.ts';
-import { writePlainText } from '../convert/textWriter.ts';
-import { applyUserWatermarkFile } from '../convert/watermark.ts';
+import { compressPdfFile, compressSummary } from '../convert/security/compressPdf.ts';
+import { convertOfficeToPdf } from '../convert/officeToPdf/officeToPdf.ts';
+import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/security/pdfSecurity.ts';
+import { pdfToExcel } from './pdfToExcel.ts';
+import { pdfToPpt } from './pdfToPpt.ts';
+import { pdfToWord } from './pdfToWord.ts';
+import { writePlainText } from '../convert/text/textWriter.ts';
+import { applyUserWatermarkFile } from '../convert/watermark/watermark.ts';
 import { ocrFallbackOf, ocrModeOf, runOcrPipeline } from '../ocr/ocrPipeline.ts';
-import { renderPdfToImages } from '../pdf/pdfToImages.ts';
-import type { RouteTable } from './convertLocally.ts';
+import { renderPdfToImages } from '../pdf/render/pdfToImages.ts';
+import type { RouteTable } from './routeRecords.ts';
 import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
 
 /** One entry per feature whose producers and writers exist; the others fail as not available. */

@@ -1,6 +1,7 @@
 // Names of conversion outputs, which never replace an existing file, and the user texts of failed writes.
 import fs from 'node:fs';
 import path from 'node:path';
+import { errorText } from '../../shared/failures.ts';
 
 /** The suffix each conversion puts between the input's base name and the extension. */
 export const OUTPUT_SUFFIXES = {
@@ -81,10 +82,6 @@ const WRITE_ERRORS: Record<string, WriteErrorInfo> = {
   ENOSPC: { code: 'ENOSPC', message: '磁盘空间不足，请清理后再试' },
   EACCES: { code: 'EACCES', message: '没有写入该目录的权限，请换一个位置' },
 };
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function mapWriteError(error: unknown): WriteErrorInfo {
   const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;

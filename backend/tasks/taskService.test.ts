@@ -6,7 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ConversionTask, DebugReport, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
 import { DataStore } from '../app/dataStore.ts';
-import { convertLocally, type ConvertContext } from './convertLocally.ts';
+import { convertLocally } from './convertLocally.ts';
+import type { ConvertContext } from './routeRecords.ts';
 import { describeFailure, TaskService, type TaskStore } from './taskService.ts';
 
 let dir: string;

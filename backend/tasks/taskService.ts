@@ -8,6 +8,7 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { AppSettings } from '../../shared/settings.ts';
 import {
+  OFFICE_EXTENSIONS,
   PAGE_EDITOR_FEATURES,
   TASK_FEATURES,
   type ConversionTask,
@@ -17,12 +18,12 @@ import {
   type TaskLog,
   type TaskOptions,
 } from '../../shared/tasks.ts';
-import { OFFICE_EXTENSIONS } from '../app/localFiles.ts';
-import { isRecord } from '../app/plainRecord.ts';
-import { convertLocally, type ConvertContext } from './convertLocally.ts';
+import { errorText, readFailure } from '../../shared/failures.ts';
+import { isRecord } from '../../shared/plainRecord.ts';
+import { convertLocally } from './convertLocally.ts';
+import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
 import { CANCELLED_TEXT } from './taskSignals.ts';
-import { errorText } from './outputPath.ts';
 
 export const DEBUG_HISTORY_LIMIT = 10;
 export const MAX_FILE_SIZE = 500 * 1024 * 1024;
@@ -56,10 +57,8 @@ type FinalStatus = TaskLog['status'];
 /** Status, shown text and error code of a task whose conversion threw `text`. */
 export function describeFailure(text: string): { status: FinalStatus; message: string; errorCode?: TaskErrorCode } {
   const status = text === CANCELLED_TEXT ? 'cancelled' : 'failed';
-  const message = text.replace('ENCRYPTED_PDF:', '').replace('NON_TEXT_PDF:', '');
-  if (text.startsWith('ENCRYPTED_PDF:')) return { status, message, errorCode: 'ENCRYPTED_PDF' };
-  if (text.startsWith('NON_TEXT_PDF:')) return { status, message, errorCode: 'NON_TEXT_PDF' };
-  return { status, message };
+  const { marker, text: message } = readFailure(text);
+  return marker ? { status, message, errorCode: marker } : { status, message };
 }
 
 /** Page count from the page tree alone; no count for a file the library cannot read. */

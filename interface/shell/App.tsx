@@ -1,6 +1,7 @@
 // The start page: the application's name and the state of the bridge.
 import { useEffect, useState } from 'react';
 import type { AboutInfo } from '../../shared/app.ts';
+import { failureOf } from '../../shared/failures.ts';
 
 type BridgeState = { kind: 'waiting' } | { kind: 'ready'; about: AboutInfo } | { kind: 'failed'; message: string };
 
@@ -16,7 +17,7 @@ export function App() {
     api.app
       .about()
       .then((about) => setState({ kind: 'ready', about }))
-      .catch((err: unknown) => setState({ kind: 'failed', message: err instanceof Error ? err.message : '操作失败，请重试' }));
+      .catch((err: unknown) => setState({ kind: 'failed', message: failureOf(err).text }));
     // Nothing on this page can be unsaved: every close may go ahead.
     return api.app.onAskClose(() => api.app.replyClose(true));
   }, []);

@@ -1,16 +1,32 @@
 // The loopback HTTP server that stands in for the app URL scheme and carries the bridge.
-// Only 127.0.0.1, only the server's own Host, only requests that carry the launch token.
+// Only 127.0.0.1, only the server's own Host, only addresses below the launch token.
 import { promises as fsp } from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
-import { cookieValue, makeLaunchToken, TOKEN_COOKIE, TOKEN_QUERY_KEY, tokensEqual } from './launchToken.ts';
+import { makeLaunchToken, pathAfterToken } from './launchToken.ts';
 
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void | Promise<void>;
 export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
 
 const HOST = '127.0.0.1';
 const PORT_FILE = 'server-port.json';
+
+// The page's addresses carry the token: no referrer leaves it, and the page reaches only this server.
+const PAGE_HEADERS = {
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "form-action 'self'",
+    "base-uri 'self'",
+  ].join('; '),
+};
 
 export class AppServer {
   readonly token = makeLaunchToken();
@@ -29,11 +45,9 @@ export class AppServer {
     return `http://${HOST}:${this.port}`;
   }
 
-  /** The address that logs a browser in: the token moves into a cookie and out of the address. */
-  launchUrl(url: string): string {
-    const u = new URL(url);
-    u.searchParams.set(TOKEN_QUERY_KEY, this.token);
-    return u.toString();
+  /** The root of every address the server answers: the origin and the token as the first segment. */
+  get baseUrl(): string {
+    return `${this.origin}/${this.token}`;
   }
 
   setRequestHandler(handler: RequestHandler): void {
@@ -92,33 +106,26 @@ export class AppServer {
     return req.headers.host === `${HOST}:${this.port}`;
   }
 
-  private requestUrl(req: http.IncomingMessage): URL | null {
+  /** The address below the token, as the handlers see it; null for a request without the token. */
+  private authorisedUrl(req: http.IncomingMessage): URL | null {
+    if (!this.hostAllowed(req)) return null;
+    let url: URL;
     try {
-      return new URL(req.url ?? '/', this.origin);
+      url = new URL(req.url ?? '/', this.origin);
     } catch {
       return null;
     }
-  }
-
-  private authorised(req: http.IncomingMessage, url: URL): boolean {
-    return tokensEqual(this.token, cookieValue(req.headers.cookie, TOKEN_COOKIE)) || tokensEqual(this.token, url.searchParams.get(TOKEN_QUERY_KEY));
+    const rest = pathAfterToken(this.token, url.pathname);
+    if (rest === null) return null;
+    url.pathname = rest;
+    return url;
   }
 
   private onRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const url = this.requestUrl(req);
-    if (!url || !this.hostAllowed(req) || !this.authorised(req, url)) {
+    for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+    const url = this.authorisedUrl(req);
+    if (!url) {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
-      return;
-    }
-    if (url.searchParams.has(TOKEN_QUERY_KEY) && req.headers['sec-fetch-dest'] === 'document') {
-      // A log-in address: keep the token in a cookie and show the address without it.
-      url.searchParams.delete(TOKEN_QUERY_KEY);
-      res.writeHead(303, {
-        'set-cookie': `${TOKEN_COOKIE}=${this.token}; Path=/; HttpOnly; SameSite=Strict`,
-        location: url.pathname + url.search + url.hash,
-        'cache-control': 'no-store',
-      });
-      res.end();
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -136,8 +143,8 @@ export class AppServer {
   }
 
   private onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = this.requestUrl(req);
-    if (!url || !this.hostAllowed(req) || !this.authorised(req, url) || !this.upgradeHandler) {
+    const url = this.authorisedUrl(req);
+    if (!url || !this.upgradeHandler) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }

@@ -1,18 +1,14 @@
 // One page's socket: decodes its messages, answers requests through the router, pushes events.
 import { EventEmitter } from 'node:events';
 import type { WebSocket } from 'ws';
-import type { BackendMessage, PageMessage } from '../../../shared/bridgeProtocol.ts';
+import { MAX_DROPPED_FILES, type BackendMessage, type PageMessage } from '../../../shared/bridgeProtocol.ts';
 import { ONE_WAY_CHANNELS, REQUEST_CHANNELS } from '../../../shared/channels.ts';
+import { errorText } from '../../../shared/failures.ts';
 import { decodeWire, encodeWire } from '../../../shared/wireCodec.ts';
 import type { IpcRouter } from './ipcRouter.ts';
 import type { ShellWindow } from './shellWindow.ts';
 
 const MALFORMED = '无效的请求';
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : '操作失败，请重试';
-}
 
 function parse(data: unknown): PageMessage | null {
   let message: unknown;
@@ -29,9 +25,9 @@ function parse(data: unknown): PageMessage | null {
     case 'send':
       return typeof m.channel === 'string' ? (m as PageMessage) : null;
     case 'resolve-drop':
-      return Number.isSafeInteger(m.id) && Number.isSafeInteger(m.dropId) && Number.isSafeInteger(m.count) ? (m as PageMessage) : null;
+      return Number.isSafeInteger(m.id) && Number.isSafeInteger(m.dropId) && Number.isSafeInteger(m.count) && (m.count as number) >= 0 ? (m as PageMessage) : null;
     case 'window-resized':
-      return typeof m.outerWidth === 'number' && typeof m.outerHeight === 'number' ? (m as PageMessage) : null;
+      return Number.isFinite(m.outerWidth) && Number.isFinite(m.outerHeight) ? (m as PageMessage) : null;
     default:
       return null;
   }
@@ -93,8 +89,10 @@ export class BridgeConnection extends EventEmitter<{ closed: [] }> {
 
   private async answer(id: number, channel: string, args: unknown[]): Promise<void> {
     try {
-      if (!REQUEST_CHANNELS.has(channel)) throw new Error(`未知的通道：${channel}`);
-      const value = await this.router.invoke(channel, this.window, args);
+      const arity = REQUEST_CHANNELS.get(channel);
+      if (arity === undefined) throw new Error(`未知的通道：${channel}`);
+      // Exactly the listed arguments, as desktopApi sends them.
+      const value = await this.router.invoke(channel, this.window, Array.from({ length: arity }, (_, i) => args[i]));
       this.post({ type: 'reply', id, ok: true, value });
     } catch (err) {
       this.post({ type: 'reply', id, ok: false, error: errorText(err) });
@@ -103,7 +101,7 @@ export class BridgeConnection extends EventEmitter<{ closed: [] }> {
 
   private async answerDrop(id: number, dropId: number, count: number): Promise<void> {
     try {
-      const paths = this.window ? await this.window.resolveDroppedFiles(dropId, count) : [];
+      const paths = this.window ? await this.window.resolveDroppedFiles(dropId, Math.min(count, MAX_DROPPED_FILES)) : [];
       this.post({ type: 'reply', id, ok: true, value: paths });
     } catch {
       this.post({ type: 'reply', id, ok: true, value: [] });

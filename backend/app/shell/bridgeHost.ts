@@ -20,7 +20,7 @@ export class BridgeHost {
   ) {}
 
   handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
-    if (url.pathname !== BRIDGE_PATH || !this.allowedOrigins().includes(String(req.headers.origin))) {
+    if (url.pathname !== `/${BRIDGE_PATH}` || !this.allowedOrigins().includes(String(req.headers.origin))) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }

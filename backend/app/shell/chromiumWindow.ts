@@ -2,15 +2,11 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { TOKEN_COOKIE } from './launchToken.ts';
 import { ShellWindow, type WindowOptions } from './shellWindow.ts';
 
 export interface ChromiumWindowOptions extends WindowOptions {
   executablePath: string;
   userDataDir: string;
-  /** Origin whose cookie carries the launch token. */
-  origin: string;
-  token: string;
   /** Without a screen: for tests. */
   headless?: boolean;
   /** Extra script run before the page's own (the bridge, when the page is served from elsewhere). */
@@ -96,7 +92,6 @@ export class ChromiumWindow extends ShellWindow {
 
   private async install(): Promise<void> {
     const { context, page, cdp, options } = this;
-    await context.addCookies([{ name: TOKEN_COOKIE, value: options.token, url: options.origin, httpOnly: true, sameSite: 'Strict' }]);
     await context.addInitScript({
       content: `globalThis.__desktopWindowId = ${JSON.stringify(this.id)};\n${options.initScript ?? ''}`,
     });
@@ -210,7 +205,13 @@ export class ChromiumWindow extends ShellWindow {
 
   async resolveDroppedFiles(dropId: number, count: number): Promise<string[]> {
     const paths: string[] = [];
-    for (let i = 0; i < count; i++) {
+    // No more look-ups than the drop holds files, whatever count the page claimed.
+    const { result: held } = (await this.cdp.send('Runtime.evaluate', {
+      expression: `globalThis.__desktopDrops?.get(${Number(dropId)})?.length ?? 0`,
+      returnByValue: true,
+    })) as { result: { value?: unknown } };
+    const files = Math.min(count, Number.isSafeInteger(held.value) ? (held.value as number) : 0);
+    for (let i = 0; i < files; i++) {
       const { result } = (await this.cdp.send('Runtime.evaluate', {
         expression: `globalThis.__desktopDrops?.get(${Number(dropId)})?.[${i}]`,
       })) as { result: { objectId?: string } };

@@ -5,12 +5,11 @@ import { EventEmitter } from 'node:events';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { AppServer, type RequestHandler } from './appServer.ts';
-import { TOKEN_QUERY_KEY } from './launchToken.ts';
 import { BRIDGE_PATH } from '../../../shared/bridgeProtocol.ts';
 import { BridgeHost } from './bridgeHost.ts';
 import { ChromiumWindow } from './chromiumWindow.ts';
 import { ZenityDialogs, type DialogProvider } from './dialogs.ts';
-import { findChromium } from './findProgram.ts';
+import { findChromium } from '../../platform/findProgram.ts';
 import { IpcRouter } from './ipcRouter.ts';
 import { showNotification } from './notifications.ts';
 import { PageWindow } from './pageWindow.ts';
@@ -80,6 +79,11 @@ export class DesktopShell extends EventEmitter<ShellEvents> {
     return this.server.origin;
   }
 
+  /** The root of every address of the app scheme (it carries the launch token); known once the shell is ready. */
+  get baseUrl(): string {
+    return this.server.baseUrl;
+  }
+
   get headless(): boolean {
     return this.options.headless;
   }
@@ -112,14 +116,9 @@ export class DesktopShell extends EventEmitter<ShellEvents> {
     return window;
   }
 
-  /** The address that opens the page in a browser: it carries the launch token. */
-  pageAddress(url: string): string {
-    return this.server.launchUrl(url);
-  }
-
   /** In a run without a window the address is printed once: the one way to open the page. */
   announcePageAddress(url: string): void {
-    console.log(`在浏览器中打开：${this.pageAddress(url)}`);
+    console.log(`在浏览器中打开：${url}`);
   }
 
   notify(title: string, body: string): void {
@@ -165,8 +164,6 @@ export class DesktopShell extends EventEmitter<ShellEvents> {
       ...options,
       executablePath,
       userDataDir: path.join(this.options.dataDir, 'window-profile'),
-      origin: this.origin,
-      token: this.server.token,
       headless: this.options.offscreenWindow,
       // A page from a development server has no bridge of its own: it gets the script with its address.
       initScript: devOrigin ? this.devBridgeScript() : undefined,
@@ -177,8 +174,7 @@ export class DesktopShell extends EventEmitter<ShellEvents> {
   }
 
   private devBridgeScript(): string {
-    const url = new URL(BRIDGE_PATH, this.origin.replace(/^http/, 'ws'));
-    url.searchParams.set(TOKEN_QUERY_KEY, this.server.token);
-    return `globalThis.__desktopBridgeUrl = ${JSON.stringify(url.toString())};\n${readFileSync(this.options.bridgeScriptPath, 'utf8')}`;
+    const url = `${this.baseUrl.replace(/^http/, 'ws')}/${BRIDGE_PATH}`;
+    return `globalThis.__desktopBridgeUrl = ${JSON.stringify(url)};\n${readFileSync(this.options.bridgeScriptPath, 'utf8')}`;
   }
 }

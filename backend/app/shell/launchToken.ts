@@ -1,8 +1,6 @@
-// The launch's secret: every request to the loopback server must carry it.
+// The launch's secret: every address of the loopback server starts with it as its first path
+// segment. A cookie would not do: browsers send a host's cookies to all of its ports.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-
-export const TOKEN_COOKIE = 'orlim-launch';
-export const TOKEN_QUERY_KEY = 'launch';
 
 export function makeLaunchToken(): string {
   return randomBytes(32).toString('base64url');
@@ -15,11 +13,9 @@ export function tokensEqual(expected: string, given: string | undefined | null):
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
+/** The rest of a request path after "/<token>", or null when the path does not start with the token. */
+export function pathAfterToken(token: string, pathname: string): string | null {
+  const end = pathname.indexOf('/', 1);
+  if (end < 0 || !tokensEqual(token, pathname.slice(1, end))) return null;
+  return pathname.slice(end);
 }

@@ -1,6 +1,6 @@
 // System notifications through notify-send; without it, a console line.
 import { execFile } from 'node:child_process';
-import { findOnPath } from './findProgram.ts';
+import { findOnPath } from '../../platform/findProgram.ts';
 
 export function showNotification(appName: string, title: string, body: string): void {
   if (process.platform === 'linux' && findOnPath(['notify-send'])) {

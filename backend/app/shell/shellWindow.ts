@@ -1,7 +1,6 @@
 // What the rest of the back end knows of a window: a page reached through the bridge,
 // with the window-manager operations of a desktop window.
 import { EventEmitter } from 'node:events';
-import type { BridgeConnection } from './bridgeConnection.ts';
 
 /** What every desktop window is created with. */
 export interface WindowOptions {
@@ -27,11 +26,18 @@ export interface ShellWindowEvents {
   closed: [];
 }
 
+/** What a window needs of a connected page's bridge. */
+export interface PageConnection {
+  sendEvent(channel: string, payload?: unknown): void;
+  close(): void;
+  once(event: 'closed', listener: () => void): unknown;
+}
+
 let nextWindowId = 1;
 
 export abstract class ShellWindow extends EventEmitter<ShellWindowEvents> {
   readonly id = `w${nextWindowId++}`;
-  protected connections = new Set<BridgeConnection>();
+  protected connections = new Set<PageConnection>();
   private bridgeSeen = false;
   private closedFlag = false;
 
@@ -44,7 +50,7 @@ export abstract class ShellWindow extends EventEmitter<ShellWindowEvents> {
     return this.connections.size > 0;
   }
 
-  attach(connection: BridgeConnection): void {
+  attach(connection: PageConnection): void {
     if (this.closedFlag) {
       connection.close();
       return;

@@ -2,18 +2,51 @@
 // its command line, with relative paths made absolute against its own working folder.
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
+import { runtimeDir } from '../../platform/platformPaths.ts';
 
 const MAX_UNIX_SOCKET_PATH = 100;
 
-function socketPath(dataDir: string): string {
+function errorCode(err: unknown): string | undefined {
+  return (err as NodeJS.ErrnoException).code;
+}
+
+/** The folder, made when missing, if it is a real folder of this user that nobody else may enter; else null. */
+function privateFolder(folder: string): string | null {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (err) {
+    if (errorCode(err) !== 'EEXIST') return null;
+  }
+  const stat = lstatSync(folder);
+  return stat.isDirectory() && stat.uid === process.getuid?.() && (stat.mode & 0o077) === 0 ? folder : null;
+}
+
+/**
+ * Where the lock's socket lives: in the data folder, or, when that path is too long for a socket,
+ * in a folder of this user's own below the runtime folder. Null when no such place can be had.
+ */
+export function socketPath(dataDir: string, runtimeRoot: string): string | null {
   const digest = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
   if (process.platform === 'win32') return `\\\\.\\pipe\\orlim-${digest}`;
   const inData = path.join(dataDir, 'instance.sock');
-  return Buffer.byteLength(inData) < MAX_UNIX_SOCKET_PATH ? inData : path.join(os.tmpdir(), `orlim-${digest}.sock`);
+  if (Buffer.byteLength(inData) < MAX_UNIX_SOCKET_PATH) return inData;
+  const inRuntime = path.join(runtimeRoot, `orlim-${process.getuid?.()}`, `${digest}.sock`);
+  if (Buffer.byteLength(inRuntime) >= MAX_UNIX_SOCKET_PATH) return null;
+  return privateFolder(path.dirname(inRuntime)) && inRuntime;
+}
+
+/** True when nothing is at the path or it is a socket of this user: only then is it ours to talk to. */
+function ownOrAbsent(socket: string): boolean {
+  if (process.platform === 'win32') return true;
+  try {
+    const stat = lstatSync(socket);
+    return stat.isSocket() && stat.uid === process.getuid?.();
+  } catch (err) {
+    return errorCode(err) === 'ENOENT';
+  }
 }
 
 /** The command line as the running instance should see it: arguments that are paths made absolute. */
@@ -23,19 +56,30 @@ export function absoluteArgv(argv: string[], cwd: string): string[] {
 
 export class SingleInstanceLock extends EventEmitter<{ 'second-instance': [argv: string[]] }> {
   private server: net.Server | null = null;
-  private readonly path: string;
+  private path: string | null = null;
 
-  constructor(private readonly dataDir: string) {
+  constructor(
+    private readonly dataDir: string,
+    private readonly runtimeRoot = runtimeDir(),
+  ) {
     super();
-    this.path = socketPath(dataDir);
   }
 
-  /** True when this process now holds the lock; false after handing the command line to the holder. */
+  /**
+   * True when this process now holds the lock, or runs alone because no private place for it could
+   * be had; false after handing the command line to the holder.
+   */
   async acquire(argv: string[], cwd: string): Promise<boolean> {
     mkdirSync(this.dataDir, { recursive: true });
+    this.path = socketPath(this.dataDir, this.runtimeRoot);
+    if (!this.path || !ownOrAbsent(this.path)) {
+      // Another user's socket would receive our file paths: start without the lock instead.
+      console.warn('[single-instance] no private place for the instance socket; starting without it');
+      return true;
+    }
     for (let attempt = 0; attempt < 3; attempt++) {
-      if (await this.handOver(absoluteArgv(argv, cwd))) return false;
-      if (await this.listen()) return true;
+      if (await this.handOver(this.path, absoluteArgv(argv, cwd))) return false;
+      if (await this.listen(this.path)) return true;
     }
     return false;
   }
@@ -45,9 +89,9 @@ export class SingleInstanceLock extends EventEmitter<{ 'second-instance': [argv:
     this.server = null;
   }
 
-  private handOver(argv: string[]): Promise<boolean> {
+  private handOver(socketFile: string, argv: string[]): Promise<boolean> {
     return new Promise((resolve) => {
-      const socket = net.connect(this.path);
+      const socket = net.connect(socketFile);
       socket.setTimeout(3000);
       socket.once('connect', () => socket.end(JSON.stringify({ argv }) + '\n'));
       socket.once('close', (hadError) => resolve(!hadError && socket.bytesWritten > 0));
@@ -56,20 +100,20 @@ export class SingleInstanceLock extends EventEmitter<{ 'second-instance': [argv:
     });
   }
 
-  private listen(): Promise<boolean> {
+  private listen(socketFile: string): Promise<boolean> {
     return new Promise((resolve) => {
       if (process.platform !== 'win32') {
         try {
           // Nobody answered on it: a socket file left by an instance that died.
-          unlinkSync(this.path);
+          unlinkSync(socketFile);
         } catch {
           // not there
         }
       }
       const server = net.createServer((socket) => this.onLaterStart(socket));
       server.once('error', () => resolve(false));
-      server.listen(this.path, () => {
-        if (process.platform !== 'win32') chmodSync(this.path, 0o600);
+      server.listen(socketFile, () => {
+        if (process.platform !== 'win32') chmodSync(socketFile, 0o600);
         this.server = server;
         resolve(true);
       });

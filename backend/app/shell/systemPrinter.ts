@@ -1,6 +1,6 @@
 // Printing through the system's print service (CUPS `lp`, started with an argument list).
 import { execFile } from 'node:child_process';
-import { findOnPath } from './findProgram.ts';
+import { findOnPath } from '../../platform/findProgram.ts';
 
 export interface SystemPrintOptions {
   /** Without a print dialog on this platform a print always goes straight to the printer. */

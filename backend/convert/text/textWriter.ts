@@ -1,0 +1,98 @@
+// PDF to plain text: one UTF-8 file with a byte-order mark and Windows line ends, a line per
+// text line and an empty line between pages.
+import { markFailure } from '../../../shared/failures.ts';
+import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
+import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
+import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
+import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
+import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+
+export interface PlainTextContext {
+  inputPath: string;
+  outputDir: string;
+  password?: string;
+  report: ProgressReporter;
+  isCancelled?: CancelCheck;
+}
+
+/** Names (and reserves) the output file; called only once the document is known to have text. */
+export type NameOutput = (inputPath: string, outputDir: string) => string | Promise<string>;
+
+export const NEWLINE = '\r\n';
+const BOM = '\uFEFF';
+export const NON_TEXT_PDF_MESSAGE = markFailure(
+  'NON_TEXT_PDF',
+  '该文件没有文字层（可能是扫描件，或文字被转成了图形），无法提取文本。请改用「扫描件转Word（OCR）」并在输出格式里选 TXT。',
+);
+export const EMPTY_PDF_MESSAGE = '该 PDF 没有任何文字内容（可能是空白文档），无需转换';
+
+const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+const TIGHT_GAP_EM = 0.25;
+
+const codeIn = (ch: string | undefined, ranges: [number, number][]): boolean => {
+  if (ch === undefined || ch === '') return false;
+  const code = ch.charCodeAt(0);
+  return ranges.some(([low, high]) => code >= low && code <= high);
+};
+
+export function isCjkPunct(ch: string | undefined): boolean {
+  return codeIn(ch, [[0x3000, 0x303f], [0xff00, 0xffef], [0x2018, 0x201d], [0x2014, 0x2014], [0x2026, 0x2026]]);
+}
+
+/** Tested on one UTF-16 code unit, so characters beyond the first plane are never CJK here. */
+export function isCjk(ch: string | undefined): boolean {
+  return codeIn(ch, [[0x2e80, 0x9fff]]) || isCjkPunct(ch);
+}
+
+/** The words of a line joined by spaces, except between CJK characters or at CJK punctuation set close together. */
+export function lineText(line: TextLine): string {
+  const [first, ...rest] = line.words;
+  if (!first) return line.text;
+  let text = first.text;
+  let prev = first;
+  for (const next of rest) {
+    const gap = next.x - (prev.x + prev.width);
+    const em = Math.max(prev.fontSize, next.fontSize) || 1;
+    const tight = gap < TIGHT_GAP_EM * em;
+    const a = prev.text[prev.text.length - 1];
+    const b = next.text[0];
+    const glued = tight && a !== undefined && b !== undefined && ((isCjk(a) && isCjk(b)) || isCjkPunct(a) || isCjkPunct(b));
+    text += (glued ? '' : ' ') + next.text;
+    prev = next;
+  }
+  return text;
+}
+
+export function tidyLine(text: string): string {
+  return text.replace(CONTROL_CHARS, '').trim();
+}
+
+export function pageLines(page: TextPage): string[] {
+  return page.lines.map((line) => tidyLine(lineText(line))).filter((text) => text !== '');
+}
+
+/** The file's text between the byte-order mark and the final line end, or null when no page has text. */
+export function plainTextBody(pages: readonly TextPage[]): string | null {
+  const contributions = pages.map(pageLines).filter((lines) => lines.length > 0).map((lines) => lines.join(NEWLINE));
+  return contributions.length > 0 ? contributions.join(NEWLINE + NEWLINE) : null;
+}
+
+/** Writes beside the target and renames, so the final name never holds a partial file. */
+export async function writePlainText(context: PlainTextContext, nameOutput: NameOutput): Promise<string> {
+  const { inputPath, outputDir, password, report, isCancelled } = context;
+  report(5, '正在读取 PDF');
+  const pages = await extractPdfText(inputPath, password, (percent, message) => report(Math.round(10 + 0.75 * percent), message), {
+    images: false,
+    vectorLines: false,
+    colors: false,
+  }, undefined, isCancelled);
+  const body = plainTextBody(pages);
+  if (body === null) {
+    throw new Error((await hasPaintableContent(inputPath, password)) ? NON_TEXT_PDF_MESSAGE : EMPTY_PDF_MESSAGE);
+  }
+  const target = await nameOutput(inputPath, outputDir);
+  report(90, '正在写入 TXT');
+  await writeReservedOutput(target, BOM + body + NEWLINE);
+  report(98, 'TXT 已生成');
+  return target;
+}

@@ -1,0 +1,124 @@
+import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PageLayout } from '../../layout/layoutRecords.ts';
+import { buildPageLayouts } from '../../layout/pageLayouts.ts';
+import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
+import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
+import { renderPdfPagesNoText } from '../../pdf/render/renderPages.ts';
+import { tempFolder } from '../../../test/testPdfs.ts';
+import type { TextPage } from '../../pdf/text/textRecords.ts';
+import { A4, reportPdf } from '../../../test/officePdfs.ts';
+import { reexportedText, zipPart } from '../../../test/officeReading.ts';
+import { EMPTY_PAGE_TEXT } from './proseSection.ts';
+import { writeWordFidelity } from './wordWriter.ts';
+
+const folder = tempFolder('word-writer-');
+let input: string;
+let pages: TextPage[];
+let layouts: PageLayout[];
+let backgrounds: RenderedPage[];
+
+beforeAll(async () => {
+  input = folder.file('报告.pdf', await reportPdf());
+  pages = await extractPdfText(input, undefined, () => {}, { images: false, vectorLines: true, colors: true });
+  layouts = buildPageLayouts(pages);
+  backgrounds = await renderPdfPagesNoText(input, undefined, 150, () => {}, () => false);
+});
+afterAll(() => folder.remove());
+
+const write = (outputDir: string, overrides: Partial<Parameters<typeof writeWordFidelity>[0]> = {}) =>
+  writeWordFidelity({ inputPath: input, outputDir, pages, layouts, report: () => {}, backgroundPages: backgrounds, ...overrides });
+
+const all = (xml: string, pattern: RegExp): string[] => [...xml.matchAll(new RegExp(pattern, 'g'))].map((m) => m[0]);
+
+/** Grid columns each table row takes: its cells and their spans, continuation cells included. */
+const rowWidths = (xml: string): number[] =>
+  all(xml, /<w:tr>.*?<\/w:tr>/).map((row) =>
+    all(row, /<w:tc>.*?<\/w:tc>/).reduce((sum, cell) => sum + Number(/<w:gridSpan w:val="(\d+)"/.exec(cell)?.[1] ?? 1), 0),
+  );
+
+describe('writeWordFidelity', () => {
+  it('writes one section per page with its size, and the picture only behind the prose page', async () => {
+    const report = vi.fn();
+    const output = await write(path.join(folder.dir, 'frame'), { report });
+    expect(path.basename(output)).toBe('报告-高保真.docx');
+    expect(report.mock.calls).toEqual([
+      [90, '正在生成 Word 文档'],
+      [96, 'Word 文档已生成'],
+    ]);
+    const xml = await zipPart(output, 'word/document.xml');
+    const sections = all(xml, /<w:sectPr>.*?<\/w:sectPr>/);
+    expect(sections).toHaveLength(2);
+    for (const section of sections) {
+      expect(section).toContain('<w:type w:val="nextPage"/>');
+      expect(section).toMatch(/<w:pgSz w:w="11906" w:h="16838"/);
+      expect(section).toMatch(/w:header="0" w:footer="0" w:gutter="0"/);
+    }
+    // Both pages have renders; the table page draws its rules with borders instead.
+    const anchors = all(xml, /<wp:anchor .*?<\/wp:anchor>/);
+    expect(anchors).toHaveLength(1);
+    expect(anchors[0]).toMatch(/behindDoc="1"/);
+    expect(anchors[0]).toMatch(/allowOverlap="1"/);
+    expect(anchors[0]).toContain('<wp:extent cx="7559675" cy="10693400"/>');
+    expect(anchors[0]).toMatch(/<wp:positionH relativeFrom="page"><wp:posOffset>0<\/wp:posOffset>/);
+    expect(anchors[0]).toMatch(/<wp:positionV relativeFrom="page"><wp:posOffset>0<\/wp:posOffset>/);
+    expect(anchors[0]).toContain('<wp:wrapNone/>');
+    const firstParagraph = /<w:body><w:p>.*?<\/w:p>/.exec(xml)?.[0] ?? '';
+    expect(firstParagraph).toContain('<wp:anchor');
+    expect(firstParagraph).toContain('<w:spacing w:after="0" w:before="0" w:line="2" w:lineRule="exact"/>');
+  });
+
+  it('sets the fonts of every script, the sizes and the colours of the runs', async () => {
+    const xml = await zipPart(await write(path.join(folder.dir, 'runs')), 'word/document.xml');
+    expect(xml).toMatch(/<w:rFonts w:ascii="宋体" w:cs="宋体" w:eastAsia="宋体" w:hAnsi="宋体"\/>.*?<w:t xml:space="preserve">第一章/);
+    expect(xml).toMatch(/<w:rFonts w:ascii="Arial" w:cs="Arial" w:eastAsia="Arial" w:hAnsi="Arial"\/>.*?<w:color w:val="CC1A1A"\/>/);
+    expect(xml).toContain('<w:jc w:val="center"/>');
+  });
+
+  it('writes the table page as a fixed table whose rows all fill the grid', async () => {
+    const xml = await zipPart(await write(path.join(folder.dir, 'table')), 'word/document.xml');
+    const table = /<w:tbl>.*<\/w:tbl>/.exec(xml)?.[0] ?? '';
+    expect(table).toContain('<w:tblLayout w:type="fixed"/>');
+    expect(table).toContain('<w:tblW w:type="dxa" w:w="8000"/>');
+    expect(all(table, /<w:gridCol w:w="\d+"\/>/)).toEqual(['<w:gridCol w:w="2800"/>', '<w:gridCol w:w="2600"/>', '<w:gridCol w:w="2600"/>']);
+    expect(rowWidths(table)).toEqual([3, 3, 3, 3]);
+    expect(all(table, /<w:vMerge w:val="\w+"\/>/)).toEqual(['<w:vMerge w:val="restart"/>', '<w:vMerge w:val="continue"/>']);
+    expect(all(table, /<w:gridSpan w:val="\d+"\/>/)).toEqual(['<w:gridSpan w:val="2"/>']);
+    expect(all(table, /<w:tblHeader(?: w:val="\w+")?\/>/)).toEqual(['<w:tblHeader/>', ...Array(3).fill('<w:tblHeader w:val="off"/>')]);
+    expect(xml.indexOf('销售表')).toBeLessThan(xml.indexOf('<w:tbl>'));
+  });
+
+  it('gives a page without text the placeholder, after its picture when it has one', async () => {
+    const blank: TextPage = { pageNumber: 1, width: A4[0], height: A4[1], lines: [], words: [], images: [], vectorLines: [] };
+    const canvas = createCanvas(40, 56);
+    canvas.getContext('2d').fillRect(0, 0, 10, 10);
+    const picture: RenderedPage = {
+      pageNumber: 1,
+      widthPt: A4[0],
+      heightPt: A4[1],
+      pixelWidth: 40,
+      pixelHeight: 56,
+      data: canvas.toBuffer('image/png'),
+      mime: 'image/png',
+    };
+    const outputDir = path.join(folder.dir, 'blank');
+    const pictured = await zipPart(await write(outputDir, { pages: [blank], layouts: [undefined], backgroundPages: [picture] }), 'word/document.xml');
+    expect(pictured).toMatch(new RegExp(`<w:body><w:p>.*?<wp:anchor.*?</w:p><w:p><w:r><w:t xml:space="preserve">${EMPTY_PAGE_TEXT}</w:t>`));
+    const bare = await zipPart(await write(outputDir, { pages: [blank], layouts: [undefined], backgroundPages: [] }), 'word/document.xml');
+    expect(bare).not.toContain('<wp:anchor');
+    expect(bare).toContain(EMPTY_PAGE_TEXT);
+    expect(bare).toMatch(/<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/);
+  });
+
+  it('numbers a second output of one input and writes documents LibreOffice opens', async () => {
+    const outputDir = path.join(folder.dir, 'twice');
+    const first = await write(outputDir);
+    const second = await write(outputDir);
+    expect(path.basename(second)).toBe('报告-高保真(2).docx');
+    const text = await reexportedText(first, path.join(folder.dir, 'reexport'));
+    expect(text).toContain('第一章');
+    expect(text).toMatch(/Alpha line 1 of the left column\s+Beta line 1 on the right side/);
+    expect(text).toMatch(/地区\s+金额\s+增长率/);
+  }, 120_000);
+});

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PDFDocument } from 'pdf-lib';
+import { inspectPdf } from './inspectPdf.ts';
+import { DAMAGED_PDF_MESSAGE, ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE, openPdf } from './openPdf.ts';
+import { hasPaintableContent } from '../content/paintableContent.ts';
+import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+
+const folder = tempFolder('open-pdf-');
+const text = 'BT /F1 12 Tf 50 700 Td (Hello) Tj ET';
+const strokes = (count: number) => Array.from({ length: count }, (_, i) => `10 ${10 + i * 5} m 200 ${10 + i * 5} l S`).join('\n');
+let plain: string;
+let encrypted: string;
+
+beforeAll(async () => {
+  plain = folder.file('plain.pdf', await rawPdf([{ content: text }, { content: text }, { content: text }]));
+  encrypted = encryptWithQpdf(plain, folder.file('locked.pdf'), 'secret');
+});
+afterAll(() => folder.remove());
+
+describe('openPdf', () => {
+  it('opens a document that the caller then owns', async () => {
+    const document = await openPdf(plain);
+    expect(document.numPages).toBe(3);
+    await document.destroy();
+  });
+
+  it.each([
+    ['no password', undefined, ENCRYPTED_PDF_MESSAGE],
+    ['an empty password', '', ENCRYPTED_PDF_MESSAGE],
+    ['a wrong password', 'guess', WRONG_PASSWORD_MESSAGE],
+  ])('refuses an encrypted document with %s', async (_label, password, message) => {
+    await expect(openPdf(encrypted, password)).rejects.toThrow(message);
+  });
+
+  it('opens an encrypted document with its password', async () => {
+    const document = await openPdf(encrypted, 'secret');
+    const page = await document.getPage(1);
+    const content = await page.getTextContent();
+    expect(content.items.map((item) => ('str' in item ? item.str : '')).join('')).toContain('Hello');
+    await document.destroy();
+  });
+
+  it.each([
+    ['garbage', new TextEncoder().encode('this is not a pdf at all')],
+    ['an empty file', new Uint8Array(0)],
+  ])('answers a damaged file (%s) with the Chinese text', async (label, bytes) => {
+    await expect(openPdf(folder.file(`${label}.pdf`, bytes))).rejects.toThrow(DAMAGED_PDF_MESSAGE);
+  });
+
+  it('passes a missing file on as the file system reports it', async () => {
+    await expect(openPdf(folder.file('missing.pdf'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('inspectPdf', () => {
+  it('answers the page count of a plain document', async () => {
+    expect(await inspectPdf(plain)).toEqual({ pageCount: 3, encrypted: false });
+  });
+
+  it('answers encrypted with no pages for a document that needs a password', async () => {
+    expect(await inspectPdf(encrypted)).toEqual({ pageCount: 0, encrypted: true });
+  });
+
+  it('passes other failures on', async () => {
+    await expect(inspectPdf(folder.file('garbage.pdf'))).rejects.toThrow(DAMAGED_PDF_MESSAGE);
+  });
+
+  it('counts the pages of a document whose content cannot be parsed', async () => {
+    const broken = folder.file('broken.pdf', await rawPdf([{ content: 'BT /F1 12 Tf ( unclosed' }, { content: '1 0 0 1 0 0 cm q q' }]));
+    expect(await inspectPdf(broken)).toEqual({ pageCount: 2, encrypted: false });
+  });
+});
+
+describe('hasPaintableContent', () => {
+  it.each([
+    ['text only', [text], false],
+    ['19 strokes on each page', [strokes(19), strokes(19)], false],
+    ['20 strokes on one page', [strokes(19), strokes(20)], true],
+    ['20 filled rectangles', [Array.from({ length: 20 }, (_, i) => `10 ${i * 30} 20 20 re f`).join('\n')], true],
+    ['20 unpainted paths', [Array.from({ length: 20 }, (_, i) => `10 ${i * 30} 20 20 re n`).join('\n')], false],
+    ['an image object on the last page', [text, 'q 80 0 0 60 100 100 cm /Im1 Do Q'], true],
+    ['an inline image on the last page', [text, text, 'q 20 0 0 20 100 100 cm BI /W 2 /H 2 /CS /G /BPC 8 ID \x00\xff\xff\x00 EI Q'], true],
+  ])('%s: %s', async (label, contents, expected) => {
+    const file = folder.file(`${label}.pdf`, await rawPdf(contents.map((content) => ({ content }))));
+    expect(await hasPaintableContent(file)).toBe(expected);
+  });
+
+  it('fails as opening does', async () => {
+    await expect(hasPaintableContent(encrypted)).rejects.toThrow(ENCRYPTED_PDF_MESSAGE);
+  });
+
+  it('is false for a document without pages', async () => {
+    const empty = await PDFDocument.create();
+    expect(await hasPaintableContent(folder.file('empty.pdf', await empty.save()))).toBe(false);
+  });
+});

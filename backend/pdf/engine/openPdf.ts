@@ -1,0 +1,36 @@
+// Opening documents from disk, with the system's texts for password refusals and damaged files.
+import { readFile } from 'node:fs/promises';
+import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { markFailure } from '../../../shared/failures.ts';
+import { resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
+
+/** An open engine document; whoever opened it destroys it, a borrower never does. */
+export type PdfContentDocument = PDFDocumentProxy;
+
+export const ENCRYPTED_PDF_MESSAGE = markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请输入密码');
+export const WRONG_PASSWORD_MESSAGE = 'PDF 密码错误，请重新输入';
+export const DAMAGED_PDF_MESSAGE = '无法读取该 PDF：文件已损坏或不是有效的 PDF';
+
+const errorName = (error: unknown): string | undefined => (error as { name?: unknown } | null)?.name as string | undefined;
+
+export async function openPdf(filePath: string, password?: string): Promise<PdfContentDocument> {
+  const engine = await setupPdfCore();
+  const bytes = await readFile(filePath);
+  const given = password ? password : undefined;
+  // The engine detaches the buffer it is handed, so it gets its own copy.
+  const task = engine.getDocument({
+    data: new Uint8Array(bytes),
+    password: given,
+    isEvalSupported: false,
+    ...resolvePdfCoreAssets(),
+  });
+  try {
+    return await task.promise;
+  } catch (error) {
+    await task.destroy();
+    const name = errorName(error);
+    if (name === 'PasswordException') throw new Error(given === undefined ? ENCRYPTED_PDF_MESSAGE : WRONG_PASSWORD_MESSAGE);
+    if (name === 'InvalidPDFException') throw new Error(DAMAGED_PDF_MESSAGE, { cause: error });
+    throw error;
+  }
+}

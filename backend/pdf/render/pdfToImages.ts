@@ -1,0 +1,37 @@
+// "pdf-to-images": every page as a PNG file in the image folder, named after the input and the page.
+import { ensureDirectory, outputPath, pageImageSuffix } from '../../tasks/outputPath.ts';
+import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
+import { withPdfDocument } from '../engine/documentUse.ts';
+import { encodeCanvas } from './encodeCanvas.ts';
+import { paintPage } from './pageDrawing.ts';
+import { renderEachPage } from './renderEachPage.ts';
+import { cappedScale, imageScale } from './renderScale.ts';
+
+/** Answers the written files in page order; files written before a failure or cancellation stay. */
+export async function renderPdfToImages(
+  filePath: string,
+  outputDir: string,
+  password: string | undefined,
+  quality: string | undefined,
+  report: ProgressReporter,
+  isCancelled: CancelCheck,
+): Promise<string[]> {
+  ensureDirectory(outputDir);
+  return withPdfDocument(filePath, password, undefined, (document) =>
+    renderEachPage(
+      document,
+      isCancelled,
+      async (page, pageNumber) => {
+        const { canvas } = await paintPage(page, (w, h) => cappedScale(w, h, imageScale(quality)));
+        return async () => {
+          const { data } = await encodeCanvas(canvas);
+          const target = outputPath(filePath, outputDir, pageImageSuffix(pageNumber), '.png');
+          await writeReservedOutput(target, data);
+          return target;
+        };
+      },
+      (n, count) => report(Math.round((n / count) * 95), `正在导出第 ${n}/${count} 页`),
+    ),
+  );
+}

@@ -1,0 +1,83 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { encodeCanvas } from './encodeCanvas.ts';
+import { openPdf } from '../engine/openPdf.ts';
+import { renderPdfPages, renderPdfPagesNoText } from './renderPages.ts';
+import { near, pixelsOf } from '../../../test/testImages.ts';
+import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+
+const folder = tempFolder('render-pages-');
+afterAll(() => folder.remove());
+
+const PAGE = '0 0.5 0 rg 100 600 200 100 re f BT /F1 40 Tf 0 0 0 rg 110 630 Td (Text) Tj ET';
+const never = () => false;
+const quiet = () => {};
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47];
+const JPEG_MAGIC = [0xff, 0xd8, 0xff];
+
+async function twoPages(): Promise<string> {
+  return folder.file(`d${Math.random().toString(36).slice(2)}.pdf`, await rawPdf([{ content: PAGE }, { content: PAGE, size: [400, 300], rotate: 90 }]));
+}
+
+describe('encoding', () => {
+  it.each([
+    { options: undefined, mime: 'image/png', magic: PNG_MAGIC },
+    { options: {}, mime: 'image/png', magic: PNG_MAGIC },
+    { options: { jpegQuality: 0 }, mime: 'image/png', magic: PNG_MAGIC },
+    { options: { jpegQuality: 92 }, mime: 'image/jpeg', magic: JPEG_MAGIC },
+  ])('$options gives $mime', async ({ options, mime, magic }) => {
+    const encoded = await encodeCanvas(createCanvas(4, 4), options);
+    expect(encoded.mime).toBe(mime);
+    expect([...encoded.data.subarray(0, magic.length)]).toEqual(magic);
+  });
+});
+
+describe('page renders', () => {
+  it('renders every page without its text, at the resolution, with the shown sizes and progress', async () => {
+    const report = vi.fn();
+    const pages = await renderPdfPagesNoText(await twoPages(), undefined, 150, report, never);
+    expect(pages.map(({ data: _data, ...rest }) => rest)).toEqual([
+      { pageNumber: 1, widthPt: 600, heightPt: 800, pixelWidth: 1250, pixelHeight: 1667, mime: 'image/png' },
+      { pageNumber: 2, widthPt: 300, heightPt: 400, pixelWidth: 625, pixelHeight: 834, mime: 'image/png' },
+    ]);
+    expect(report.mock.calls).toEqual([[50, '正在解析页面 1/2'], [100, '正在解析页面 2/2']]);
+    const first = await pixelsOf(pages[0].data);
+    const s = 150 / 72;
+    // Text starts at x 110, baseline 630: its strokes lie within the green rectangle.
+    for (let x = 115; x < 190; x += 2) expect(near(first.at(x * s, (800 - 640) * s), [0, 128, 0], 20)).toBe(true);
+    expect(first.at(50, 50)).toEqual([255, 255, 255]);
+  });
+
+  it('renders in full as JPEG when asked, with the rendering percent up to 82', async () => {
+    const report = vi.fn();
+    const pages = await renderPdfPages(await twoPages(), undefined, 72, report, never, { jpegQuality: 92 });
+    expect(pages.map((p) => [p.mime, p.pixelWidth, p.pixelHeight])).toEqual([['image/jpeg', 600, 800], ['image/jpeg', 300, 400]]);
+    expect(report.mock.calls).toEqual([[41, '正在渲染第 1/2 页'], [82, '正在渲染第 2/2 页']]);
+    const first = await pixelsOf(pages[0].data);
+    let dark = 0;
+    for (let x = 110; x < 200; x++) if (first.at(x, 800 - 640).every((v) => v < 60)) dark++;
+    expect(dark).toBeGreaterThan(5);
+  });
+
+  it('stops with the cancel text before the next page', async () => {
+    let checks = 0;
+    const isCancelled = () => ++checks > 1;
+    const report = vi.fn();
+    await expect(renderPdfPages(await twoPages(), undefined, 72, report, isCancelled)).rejects.toThrow('任务已取消');
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves an existing document open for its owner', async () => {
+    const document = await openPdf(await twoPages());
+    try {
+      await renderPdfPagesNoText('unused.pdf', undefined, 36, quiet, never, document);
+      expect((await document.getPage(2)).pageNumber).toBe(2);
+    } finally {
+      await document.destroy();
+    }
+  });
+
+  it('fails with the opening texts of the engine', async () => {
+    await expect(renderPdfPages(folder.file('junk.pdf', new TextEncoder().encode('not a pdf')), undefined, 72, quiet, never)).rejects.toThrow('无法读取该 PDF');
+  });
+});

@@ -1,0 +1,104 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { PDFDocument, rgb } from 'pdf-lib';
+import { extractPdfText } from './extractPdfText.ts';
+import { openPdf } from '../engine/openPdf.ts';
+import { refineWordStylesByRender } from './refineWordStyles.ts';
+import { renderPdfPagesNoText } from '../render/renderPages.ts';
+import { embedCjkFont, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+
+const folder = tempFolder('refine-');
+afterAll(() => folder.remove());
+
+const never = () => false;
+const quiet = () => {};
+const NO_COLOURS = { images: false, vectorLines: false, colors: false };
+
+async function refined(file: string, backgroundsFor: (pages: number) => number[] = () => [], extractedColours = false) {
+  const document = await openPdf(file);
+  try {
+    const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: extractedColours }, document);
+    // A colour no sampling gives, to tell kept colours from sampled ones.
+    if (!extractedColours) for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
+    const all = await renderPdfPagesNoText(file, undefined, 150, quiet, never, document);
+    const wanted = backgroundsFor(pages.length);
+    const backgrounds = wanted.length > 0 ? all.filter((b) => wanted.includes(b.pageNumber)) : all;
+    const report = vi.fn();
+    await refineWordStylesByRender(file, undefined, pages, backgrounds, report, never, document);
+    return { pages, report };
+  } finally {
+    await document.destroy();
+  }
+}
+
+describe('word styles from renders', () => {
+  it('samples each word colour from its ink and keeps words without ink as they were', async () => {
+    const content = [
+      'BT /F1 30 Tf 0.8 0.1 0.1 rg 50 700 Td (Red) Tj ET',
+      'BT /F1 30 Tf 0.1 0.1 0.6 rg 250 700 Td (Navy) Tj ET',
+      'BT /F1 30 Tf 0.05 0.05 0.05 rg 50 600 Td (Dark) Tj ET',
+      // White text on white leaves no ink.
+      'BT /F1 30 Tf 1 1 1 rg 250 600 Td (Ghost) Tj ET',
+    ].join('\n');
+    const file = folder.file('colours.pdf', await rawPdf([{ content }]));
+    const { pages, report } = await refined(file);
+    const colours = Object.fromEntries(pages[0].words.map((w) => [w.text, w.color]));
+    expect(colours).toEqual({ Red: 'CC1A1A', Navy: '1A1A99', Dark: '000000', Ghost: 'ABCDEF' });
+    expect(pages[0].lines[0].words.map((w) => w.color)).toEqual([colours.Red, colours.Navy]);
+    expect(report.mock.calls).toEqual([[100, '正在采样文字颜色']]);
+    expect(pages[0].words[0]).toMatchObject({ font: 'Helvetica', family: 'Helvetica' });
+  });
+
+  it('keeps the extracted colour of small glyphs whose ink is only a blend of it', async () => {
+    const content = ['BT /F1 6 Tf 0 0 0 rg 50 700 Td (2024 1.5% 11) Tj ET', 'BT /F1 6 Tf 0.8 0 0 rg 50 680 Td (2024 1.5% 11) Tj ET'].join('\n');
+    const file = folder.file('thin.pdf', await rawPdf([{ content }]));
+    const { pages } = await refined(file, undefined, true);
+    const [black, red] = [pages[0].lines[0].words, pages[0].lines[1].words];
+    expect(black.map((w) => w.color)).toEqual(['000000', '000000', '000000']);
+    expect(red.map((w) => w.color)).toEqual(['CC0000', 'CC0000', 'CC0000']);
+  });
+
+  it('takes the ink colour over an extracted colour it is no blend of', async () => {
+    const content = 'BT /F1 30 Tf 0 0.5 0 rg 50 700 Td (Green) Tj ET';
+    const file = folder.file('wrong-colour.pdf', await rawPdf([{ content }]));
+    const document = await openPdf(file);
+    try {
+      const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: true }, document);
+      // As if extraction had paired the word with another operation's colour.
+      pages[0].words[0].color = 'CC0000';
+      const backgrounds = await renderPdfPagesNoText(file, undefined, 150, quiet, never, document);
+      await refineWordStylesByRender(file, undefined, pages, backgrounds, quiet, never, document);
+      expect(pages[0].words[0].color).toBe('008000');
+    } finally {
+      await document.destroy();
+    }
+  });
+
+  it('names words by their embedded font without its subset prefix', async () => {
+    const doc = await PDFDocument.create();
+    const font = await embedCjkFont(doc);
+    doc.addPage([600, 800]).drawText('你好', { x: 50, y: 700, size: 30, font, color: rgb(0, 0.6, 0) });
+    const file = folder.file('cjk.pdf', await doc.save());
+    const { pages } = await refined(file);
+    const [word] = pages[0].words;
+    expect(word.font).toMatch(/^WenQuanYi/);
+    expect(word.font).not.toMatch(/^[A-Z]{6}\+/);
+    expect(word.family).toBe(word.font.replace(/-(Regular|Medium)$/i, ''));
+    expect(word.color).toBe('009900');
+  });
+
+  it('leaves a page without a background alone and reports by page number', async () => {
+    const file = folder.file('two.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 1 0 0 rg 50 700 Td (One) Tj ET' }, { content: 'BT /F1 30 Tf 1 0 0 rg 50 700 Td (Two) Tj ET' }]));
+    const { pages, report } = await refined(file, () => [2]);
+    expect(pages[0].words[0]).toMatchObject({ color: 'ABCDEF', family: 'Arial' });
+    expect(pages[0].words[0].font).not.toBe('Helvetica');
+    expect(pages[1].words[0]).toMatchObject({ color: 'FF0000', font: 'Helvetica' });
+    expect(report.mock.calls).toEqual([[100, '正在采样文字颜色']]);
+  });
+
+  it('does nothing at all for an empty page list, and stops with the cancel text', async () => {
+    await expect(refineWordStylesByRender('/nowhere/missing.pdf', undefined, [], [], quiet, never)).resolves.toBeUndefined();
+    const file = folder.file('cancel.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 50 700 Td (One) Tj ET' }]));
+    const pages = await extractPdfText(file, undefined, quiet, NO_COLOURS);
+    await expect(refineWordStylesByRender(file, undefined, pages, [], quiet, () => true)).rejects.toThrow('任务已取消');
+  });
+});

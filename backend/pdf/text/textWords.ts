@@ -1,0 +1,78 @@
+// Words from the engine's text items: each run of non-white-space characters of an item.
+import { mapFontFamily } from '../../../shared/fontFamilies.ts';
+import { roundHundredths } from '../../../shared/numbers.ts';
+import type { TextWord } from './textRecords.ts';
+
+export interface WordPiece {
+  text: string;
+  x: number;
+  width: number;
+}
+
+/** A text item as the engine gives it; markers have no text. */
+export interface TextItemLike {
+  str?: string;
+  width?: number;
+  height?: number;
+  transform?: number[];
+  fontName?: string;
+}
+
+export const BLACK = '000000';
+
+/** Splits an item's text into words, sharing its width evenly among the code units of its trimmed text. */
+export function splitWords(text: string, width: number, x: number): WordPiece[] {
+  const trimmed = text.trim();
+  if (!trimmed) return [];
+  const perChar = width / trimmed.length;
+  const pieces: WordPiece[] = [];
+  for (const run of text.matchAll(/\S+/g)) {
+    pieces.push({ text: run[0], x: x + run.index * perChar, width: run[0].length * perChar });
+  }
+  return pieces;
+}
+
+export function fontSizeOf(transform: readonly number[]): number {
+  const [a, b, c, d] = transform;
+  return Math.hypot(c, d) || Math.hypot(a, b);
+}
+
+/**
+ * The words of a page's text items in content order. Items of white space only are skipped and
+ * use up no colour: the i-th kept item takes colours[i].
+ */
+export function wordsOfItems(
+  items: readonly TextItemLike[],
+  familyOf: (fontId: string) => string | undefined,
+  colors: readonly string[] = [],
+): TextWord[] {
+  const words: TextWord[] = [];
+  let kept = 0;
+  for (const item of items) {
+    const text = item.str ?? '';
+    if (!text.trim()) continue;
+    const transform = item.transform ?? [1, 0, 0, 1, 0, 0];
+    const fontSize = fontSizeOf(transform);
+    const height = item.height && item.height > 0 ? item.height : fontSize;
+    const width = item.width && item.width > 0 ? item.width : 0;
+    const font = item.fontName ?? '';
+    const family = mapFontFamily(familyOf(font), text);
+    const color = colors[kept] ?? BLACK;
+    kept++;
+    for (const piece of splitWords(text, width, transform[4])) {
+      words.push({
+        text: piece.text,
+        x: roundHundredths(piece.x),
+        y: roundHundredths(transform[5]),
+        width: roundHundredths(piece.width),
+        height: roundHundredths(height),
+        fontSize: roundHundredths(fontSize),
+        font,
+        family,
+        color,
+        lineIndex: 0,
+      });
+    }
+  }
+  return words;
+}

@@ -1,0 +1,56 @@
+// The "pdf-to-ppt" route: picks picture or editable slides (from the task, the settings or the
+// page-kind analysis), runs the producers that mode needs and hands their pages to the writer.
+import type { AppSettings } from '../../shared/settings.ts';
+import type { TaskOptions } from '../../shared/tasks.ts';
+import { analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
+import { PAGE_JPEG_QUALITY } from '../pdf/render/renderRecords.ts';
+import { renderPdfPages, renderPdfPagesNoText } from '../pdf/render/renderPages.ts';
+import { extractPdfLayout } from '../pdf/slides/slideLayout.ts';
+import type { FeatureRoute } from './routeRecords.ts';
+import { writePowerPoint } from '../convert/powerpoint/powerPointWriter.ts';
+
+/** Text-free slide backgrounds are rendered at this resolution, whatever the chosen one. */
+export const EDITABLE_BACKGROUND_DPI = 300;
+export const DEFAULT_PPT_DPI = 300;
+
+/** The task's mode, else the settings', else "auto"; only absent values fall through. */
+export function requestedPptMode(options: TaskOptions, settings: Partial<AppSettings>): string {
+  return options.pptMode ?? settings.pptMode ?? 'auto';
+}
+
+const usableDpi = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined);
+
+export function pptDpiOf(options: TaskOptions, settings: Partial<AppSettings>): number {
+  return usableDpi(options.pptDpi) ?? usableDpi(settings.pptDpi) ?? DEFAULT_PPT_DPI;
+}
+
+export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report }) => {
+  const { options, settings, isCancelled } = context;
+  const password = options.password;
+  const encoding = { jpegQuality: PAGE_JPEG_QUALITY };
+  let mode = requestedPptMode(options, settings);
+  if (mode === 'auto') {
+    report(4, '正在判定文档类型');
+    mode = (await analyzePdfForPpt(file.path, password)).suggestedMode;
+    report(6, mode === 'image' ? '每页为整页图：按高保真（图片）输出' : '检测到文字层：按可编辑输出');
+  }
+  if (mode === 'editable') {
+    report(8, '正在解析页面版面');
+    const pptLayout = await extractPdfLayout(file.path, password, report);
+    report(40, '正在还原版面');
+    const backgroundPages = await renderPdfPagesNoText(
+      file.path,
+      password,
+      EDITABLE_BACKGROUND_DPI,
+      (percent, message) => report(Math.round(40 + 0.4 * percent), message),
+      isCancelled,
+      undefined,
+      encoding,
+    );
+    return { outputs: [await writePowerPoint({ inputPath: file.path, outputDir, report, pptMode: 'editable', pptLayout, backgroundPages })] };
+  }
+  const dpi = pptDpiOf(options, settings);
+  report(6, `正在按 ${dpi} DPI 渲染页面`);
+  const renderedPages = await renderPdfPages(file.path, password, dpi, report, isCancelled, encoding);
+  return { outputs: [await writePowerPoint({ inputPath: file.path, outputDir, report, pptMode: 'image', renderedPages })] };
+};

@@ -1,0 +1,56 @@
+// What PDF to Word and PDF to Excel read first: the extracted pages, refused when the document has
+// no text layer but paints pictures, and their layouts.
+import { markFailure } from '../../shared/failures.ts';
+import { toDebugPages, type DebugPage } from '../layout/debugPages.ts';
+import type { PageLayout } from '../layout/layoutRecords.ts';
+import { buildPageLayouts } from '../layout/pageLayouts.ts';
+import { extractPdfText } from '../pdf/text/extractPdfText.ts';
+import type { PdfContentDocument } from '../pdf/engine/openPdf.ts';
+import { hasPaintableContent } from '../pdf/content/paintableContent.ts';
+import type { TextPage } from '../pdf/text/textRecords.ts';
+import type { ProgressReporter } from './taskSignals.ts';
+
+export type OfficeFormat = 'Word' | 'Excel';
+
+const OCR_ADVICE: Record<OfficeFormat, string> = {
+  Word: '请改用「扫描件转Word（OCR）」重新转换。',
+  Excel: '请先用「扫描件转Word（OCR）」识别成可编辑文档，再转成 Excel。',
+};
+
+function nonTextPdfMessage(format: OfficeFormat): string {
+  return markFailure('NON_TEXT_PDF', `该文件没有文字层（可能是扫描件，或文字被转成了图形），PDF 转 ${format} 无法提取内容。${OCR_ADVICE[format]}`);
+}
+
+export interface LaidOutPdf {
+  pages: TextPage[];
+  layouts: PageLayout[];
+  /** Made while conversion diagnostics are on. */
+  debugPages?: DebugPage[];
+}
+
+export interface OfficeSourceRequest {
+  filePath: string;
+  password: string | undefined;
+  format: OfficeFormat;
+  debugging: boolean;
+  report: ProgressReporter;
+  /** Word shares one open document between all its steps. */
+  document?: PdfContentDocument;
+}
+
+export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<LaidOutPdf> {
+  const { filePath, password, format, debugging, report, document } = request;
+  const pages = await extractPdfText(
+    filePath,
+    password,
+    report,
+    { images: debugging, vectorLines: true, colors: format === 'Word' },
+    document,
+  );
+  // Blank pages go on to the writer; only pages that paint without text are a scan.
+  if (pages.every((page) => page.lines.length === 0) && (await hasPaintableContent(filePath, password))) {
+    throw new Error(nonTextPdfMessage(format));
+  }
+  const layouts = buildPageLayouts(pages);
+  return { pages, layouts, ...(debugging ? { debugPages: toDebugPages(layouts) } : {}) };
+}

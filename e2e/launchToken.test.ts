@@ -1,0 +1,72 @@
+// The launch token in a real browser: the page opened from the printed address works, and another
+// server on this machine sees no trace of the token, whether the user visits it or the page reaches out.
+import http from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let other: http.Server;
+let otherOrigin: string;
+const seen: string[] = [];
+
+beforeAll(async () => {
+  home = makeTempHome();
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  other = http.createServer((req, res) => {
+    seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
+    res.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' }).end('<title>other</title>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  otherOrigin = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
+  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  context = await browser.newContext();
+  page = await context.newPage();
+  await page.goto(`${app.shell.baseUrl}/index.html`);
+  await page.waitForSelector('[data-testid=bridge-state]:has-text("后台服务已连接")');
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  other?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('the launch token in the browser', () => {
+  it('reaches no other local server: not by a typed visit, a fetch or a picture', async () => {
+    const token = new URL(app.shell.baseUrl).pathname.slice(1);
+    const reached = await page.evaluate(async (target) => {
+      const results: string[] = [];
+      try {
+        await fetch(`${target}/fetch`, { mode: 'no-cors' });
+        results.push('fetch');
+      } catch {
+        // refused by the page's policy
+      }
+      const img = new Image();
+      await new Promise((resolve) => {
+        img.onload = img.onerror = resolve;
+        img.src = `${target}/picture`;
+      });
+      return results;
+    }, otherOrigin);
+    expect(reached).toEqual([]);
+
+    // An address the user types, in another tab of the same browser.
+    const tab = await context.newPage();
+    await tab.goto(`${otherOrigin}/typed`);
+
+    expect(seen.map((line) => line.split(' ')[0])).toEqual(['/typed']);
+    for (const line of seen) expect(line).not.toContain(token);
+    expect(seen.join('\n')).not.toMatch(/cookie|referer/i);
+  });
+});

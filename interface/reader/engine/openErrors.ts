@@ -1,0 +1,20 @@
+// An engine's opening failure as one of three kinds, with the text the reader shows.
+export type OpenErrorKind = 'password' | 'damaged' | 'other';
+
+export interface OpenErrorInfo {
+  kind: OpenErrorKind;
+  message: string;
+}
+
+export const PASSWORD_NEEDED_TEXT = '该 PDF 已加密，请输入打开密码';
+export const DAMAGED_PDF_TEXT = 'PDF 文件已损坏或不是有效的 PDF 文档';
+export const OPEN_FAILED_TEXT = '打开 PDF 失败';
+
+export function classifyOpenError(error: unknown): OpenErrorInfo {
+  const name = error instanceof Error ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  const lower = message.toLowerCase();
+  if (name === 'PasswordException' || lower.includes('password')) return { kind: 'password', message: PASSWORD_NEEDED_TEXT };
+  if (name === 'InvalidPDFException' || /invalid|damaged|corrupt/.test(lower)) return { kind: 'damaged', message: DAMAGED_PDF_TEXT };
+  return { kind: 'other', message: message || OPEN_FAILED_TEXT };
+}

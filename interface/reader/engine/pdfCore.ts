@@ -1,0 +1,86 @@
+// The single door to the page's PDF engine: loaded once, its resources asked of the back end
+// until one answer is kept, and every document opened with the same fixed options.
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import type { PdfAssetUrls } from '../../../shared/app.ts';
+
+export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument'>;
+
+export const FILE_ROUTE = '__file';
+
+export interface OpenPdfOptions {
+  url: string;
+  password?: string;
+  onProgress?: (loaded: number, total: number | undefined) => void;
+  /** Aborting destroys the loading task, so an open that lost to a newer one stops fetching. */
+  signal?: AbortSignal;
+}
+
+export interface PdfCoreSources {
+  loadEngine(): Promise<PdfEngine>;
+  fetchAssets(): Promise<PdfAssetUrls>;
+  workerUrl: string;
+  mark(name: string): void;
+}
+
+export class PdfCoreLoader {
+  private engine: Promise<PdfEngine> | undefined;
+  private assets: PdfAssetUrls | undefined;
+
+  constructor(private readonly sources: PdfCoreSources) {}
+
+  async ensurePdfCore(): Promise<PdfEngine> {
+    this.engine ??= this.sources.loadEngine();
+    const engine = await this.engine;
+    if (!this.assets) {
+      const answer = await this.sources.fetchAssets();
+      this.assets = answer;
+      engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
+      this.sources.mark('pdf-core-ready');
+    }
+    return engine;
+  }
+
+  async localFileUrl(path: string): Promise<string> {
+    await this.ensurePdfCore();
+    return `${this.assets!.origin}/${FILE_ROUTE}?path=${encodeURIComponent(path)}`;
+  }
+
+  async openPdfDocument({ url, password, onProgress, signal }: OpenPdfOptions): Promise<PDFDocumentProxy> {
+    const engine = await this.ensurePdfCore();
+    signal?.throwIfAborted();
+    const assets = this.assets!;
+    const task = engine.getDocument({
+      url,
+      password,
+      cMapUrl: assets.cMapUrl,
+      cMapPacked: true,
+      standardFontDataUrl: assets.standardFontDataUrl,
+      wasmUrl: assets.wasmUrl,
+      iccUrl: assets.iccUrl,
+      isEvalSupported: false,
+    });
+    if (onProgress) task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => onProgress(loaded, total);
+    const abort = () => void task.destroy();
+    signal?.addEventListener('abort', abort, { once: true });
+    try {
+      return await task.promise;
+    } finally {
+      signal?.removeEventListener('abort', abort);
+    }
+  }
+}
+
+const pageLoader = new PdfCoreLoader({
+  loadEngine: () => import('pdfjs-dist'),
+  fetchAssets: () => {
+    const api = globalThis.desktopApi;
+    return api ? api.reader.pdfCoreAssets() : Promise.reject(new Error('未连接到后台服务'));
+  },
+  workerUrl,
+  mark: (name) => performance.mark(name),
+});
+
+export const ensurePdfCore = () => pageLoader.ensurePdfCore();
+export const localFileUrl = (path: string) => pageLoader.localFileUrl(path);
+export const openPdfDocument = (options: OpenPdfOptions) => pageLoader.openPdfDocument(options);

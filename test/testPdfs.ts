@@ -1,0 +1,85 @@
+// PDFs made on the spot for the tests: raw content streams over a fixed set of resources.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import fontkit from '@pdf-lib/fontkit';
+import { firstFace } from '../backend/convert/watermark/watermarkFont.ts';
+import { PDFDocument, PDFName, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
+
+export interface RawPage {
+  /** The page's content stream. Resources: /F1 Helvetica, /F2 Times-Roman, /F3 the CJK face, /Im1 an 8×6 picture, /Fm1 the form. */
+  content: string;
+  size?: [number, number];
+  rotate?: number;
+}
+
+export interface RawPdfOptions {
+  /** A form XObject /Fm1 with this /Matrix and content. */
+  form?: { matrix: number[]; content: string };
+}
+
+export const CJK_COLLECTION = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc';
+
+let cjkFace: Uint8Array | undefined;
+
+export async function embedCjkFont(doc: PDFDocument): Promise<PDFFont> {
+  cjkFace ??= firstFace(readFileSync(CJK_COLLECTION));
+  doc.registerFontkit(fontkit);
+  return doc.embedFont(cjkFace, { subset: true });
+}
+
+/** A hex string of text in the CJK face, for `<…> Tj` in a content stream. */
+export async function rawPdf(pages: RawPage[], options: RawPdfOptions = {}, cjkText: string[] = []): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const times = await doc.embedFont(StandardFonts.TimesRoman);
+  const cjk = cjkText.length > 0 ? await embedCjkFont(doc) : undefined;
+  // Subsetting happens at save; the text has to be encoded once so its glyphs are kept.
+  for (const text of cjkText) cjk?.encodeText(text);
+  const canvas = createCanvas(8, 6);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#3366cc';
+  ctx.fillRect(0, 0, 8, 6);
+  const image = await doc.embedPng(canvas.toBuffer('image/png'));
+  const form = options.form
+    ? doc.context.register(
+        doc.context.stream(options.form.content, {
+          Type: 'XObject',
+          Subtype: 'Form',
+          BBox: [0, 0, 1000, 1000],
+          Matrix: options.form.matrix,
+        }),
+      )
+    : undefined;
+  for (const raw of pages) {
+    const page = doc.addPage(raw.size ?? [600, 800]);
+    if (raw.rotate) page.setRotation(degrees(raw.rotate));
+    const fonts = doc.context.obj({ F1: helvetica.ref, F2: times.ref, ...(cjk ? { F3: cjk.ref } : {}) });
+    const xobjects = doc.context.obj({ Im1: image.ref, ...(form ? { Fm1: form } : {}) });
+    page.node.set(PDFName.of('Resources'), doc.context.obj({ Font: fonts, XObject: xobjects }));
+    page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.stream(raw.content)));
+  }
+  return doc.save();
+}
+
+/** A temporary folder for one test file, removed by the returned function. */
+export function tempFolder(prefix: string): { dir: string; file: (name: string, bytes?: Uint8Array) => string; remove: () => void } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  return {
+    dir,
+    file: (name, bytes) => {
+      const target = path.join(dir, name);
+      if (bytes) writeFileSync(target, bytes);
+      return target;
+    },
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** An AES-256 copy with a user password, made by qpdf. */
+export function encryptWithQpdf(input: string, output: string, userPassword: string): string {
+  execFileSync('qpdf', ['--encrypt', userPassword, `${userPassword}-owner`, '256', '--', input, output]);
+  return output;
+}
