@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Annotation } from '../../shared/documents.ts';
-import { pdfEncryption } from '../convert/pdfEngine.ts';
+import { isPdfEncrypted } from '../convert/security/securityEngine.ts';
 import { applyAnnotations } from './annotationWriter.ts';
 
 export const encryptedSourceText = (file: string): string => `「${path.basename(file)}」已加密，无法写入改动，请先解密后再保存`;
@@ -13,13 +13,9 @@ export const damagedSourceText = (file: string): string => `无法读取 PDF（�
 // Objects handled between two yields of the event loop, so the bridge keeps answering.
 const OBJECTS_PER_TICK = 500;
 
-async function isEncrypted(file: string, error: unknown): Promise<boolean> {
-  try {
-    const state = await pdfEncryption(file);
-    return state === 'owner-only' || state === 'user-password';
-  } catch {
-    return (error as { name?: unknown } | null)?.name === 'EncryptedPDFError';
-  }
+/** The security engine tells encryption, since the library fails on most encrypted files in ways of its own. */
+function isEncrypted(file: string, error: unknown): Promise<boolean> {
+  return isPdfEncrypted(file).catch(() => (error as { name?: unknown } | null)?.name === 'EncryptedPDFError');
 }
 
 async function loadSource(file: string): Promise<PDFDocument> {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocSaveProgress, DocSaveRequest } from '../../shared/documents.ts';
-import { encryptWithQpdf } from '../pdf/testPdfs.ts';
+import { encryptWithQpdf } from '../../test/testPdfs.ts';
 import { BAD_REQUEST_TEXT, BUSY_TEXT, DocumentService, LARGE_FILE, SOURCE_MISSING_TEXT, cleanupWarning } from './documentService.ts';
 import { damagedSourceText, encryptedSourceText } from './documentBuild.ts';
 import { annotation, plainPdf, readAnnotations, writePlainPdf } from './savedPdfs.fixtures.ts';

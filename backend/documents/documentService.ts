@@ -10,10 +10,12 @@ import type {
   DocSaveResult,
   FileFingerprint,
 } from '../../shared/documents.ts';
-import { replaceFileAtomic } from '../app/atomicFile.ts';
-import { errorText, mapWriteError } from '../tasks/outputPath.ts';
+import { errorText } from '../../shared/failures.ts';
+import { replaceFileAtomic } from '../platform/atomicFile.ts';
+import { mapWriteError } from '../tasks/outputPath.ts';
 import { buildPdfWithAnnotations } from './documentBuild.ts';
 import { LegacySidecars } from './legacySidecars.ts';
+import type { DocumentSaving } from './serviceContracts.ts';
 
 /** Sources above this size report their progress. */
 export const LARGE_FILE = 50 * 1024 * 1024;
@@ -44,7 +46,7 @@ async function accessible(file: string): Promise<boolean> {
   );
 }
 
-export class DocumentService {
+export class DocumentService implements DocumentSaving {
   private readonly saving = new Set<string>();
   readonly sidecars: LegacySidecars;
 

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { accessSync, constants, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { RecoveryEntry } from '../../shared/documents.ts';
+import type { LegacySidecarCleanup } from './serviceContracts.ts';
 
 export const SESSIONS_FILE = 'open-sessions.json';
 export const SIDECAR_DIR = 'annotations';
@@ -39,7 +40,7 @@ async function removeQuietly(file: string): Promise<void> {
   await fsp.rm(file, { force: true }).catch(() => undefined);
 }
 
-export class LegacySidecars {
+export class LegacySidecars implements LegacySidecarCleanup {
   private registryWrite: Promise<void> = Promise.resolve();
 
   constructor(private readonly dataDir: string) {}

@@ -3,8 +3,8 @@ import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, PDFHexString, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import type { Annotation, AnnotationType } from '../../shared/documents.ts';
-import { openPdf } from '../pdf/openPdf.ts';
-import { paintPage } from '../pdf/pageDrawing.ts';
+import { openPdf } from '../pdf/engine/openPdf.ts';
+import { paintPage } from '../pdf/render/pageDrawing.ts';
 
 /** A document of plain pages (612 × 792 unless given) with a line of text on each. */
 export async function plainPdf(pageCount = 2, options: { size?: [number, number] } = {}): Promise<Uint8Array> {

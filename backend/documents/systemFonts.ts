@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { StandardFonts, type PDFDocument, type PDFFont } from 'pdf-lib';
-import { firstFace, fontsDir } from '../convert/watermarkFont.ts';
+import { firstFace, fontsDir } from '../convert/watermark/watermarkFont.ts';
 
 /** Tried in order for Chinese text; the last is Debian's, for machines without the Windows fonts. */
 export const CJK_CANDIDATES = ['simhei.ttf', 'msyh.ttc', 'simkai.ttf', 'simsun.ttc', 'Deng.ttf', 'wqy-zenhei.ttc'];
