@@ -1,6 +1,7 @@
 // Records of the document and page-editing services. The bridge and the registry pass them on
 // unchanged; the services that read them own their exact shape.
 
+/** Fractions 0–1 of the page's unrotated media box; (x, y) is the top-left corner, y downwards. */
 export interface CropRect {
   x: number;
   y: number;
@@ -8,21 +9,37 @@ export interface CropRect {
   height: number;
 }
 
-export type PagePlanEntry =
-  | { kind: 'page'; sourcePath: string; pageIndex: number; rotation: number; crop?: CropRect }
-  | { kind: 'blank'; width: number; height: number };
+/** One output page: page `index` (from 0) of `source`, or a new empty page when `blank` is given. */
+export interface PagePlanEntry {
+  id: string;
+  source: string;
+  index: number;
+  /** The page's whole rotation in the output, degrees clockwise. */
+  rotation: number;
+  blank?: { width: number; height: number };
+  crop?: CropRect;
+}
+
+export interface PagePlanMetadata {
+  title?: string;
+  author?: string;
+  subject?: string;
+  keywords?: string | string[];
+}
 
 export interface PagePlan {
   pages: PagePlanEntry[];
-  metadata?: Record<string, string>;
+  metadata: PagePlanMetadata;
 }
 
 export interface PageExportRequest {
   plan: PagePlan;
+  /** The output file; for a split, the pattern of the output names. */
   destination: string;
-  overwrite?: boolean;
-  split?: unknown;
-  keepOutline?: boolean;
+  overwrite: boolean;
+  split: boolean;
+  keepOutline: boolean;
+  /** Only true counts: an existing file is replaced without a ".bak" copy. */
   noBackup?: boolean;
 }
 
@@ -31,7 +48,7 @@ export interface PageJobProgress {
   status: 'running' | 'completed' | 'cancelled' | 'failed';
   progress: number;
   message: string;
-  outputPaths?: string[];
+  outputPaths: string[];
   error?: string;
 }
 

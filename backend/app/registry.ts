@@ -21,12 +21,16 @@ import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
 import { SignatureStore } from './signatureStore.ts';
 import { DocumentService } from '../documents/documentService.ts';
+import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
+import { PageEditorService } from '../documents/pages/pageEditorService.ts';
 
 export interface RegistryServices {
   shell: DesktopShell;
   windows: MainWindows;
   dataStore: DataStore;
   taskService: TaskService;
+  /** The temporary folder, where the page editor's decrypted copies go. */
+  tempRoot: string;
 }
 
 /** Size first (a missing file rejects with the file system's error), then pages and encryption of a PDF. */
@@ -52,12 +56,62 @@ export function broadcast(shell: DesktopShell, channel: string, payload: unknown
   for (const window of shell.windows()) window.send(channel, payload);
 }
 
-export function registerIpc({ shell, windows, dataStore, taskService }: RegistryServices): void {
+/** The page editor's channels; its decrypted copies are removed before the program exits. */
+function registerPageEditor(shell: DesktopShell, tempRoot: string): void {
+  const ipc = shell.ipc;
+  // Only one instance runs per user: what an earlier run left here is stale.
+  sweepStaleFolders(tempRoot);
+  const pages = new PageEditorService({ version: APP_VERSION, dataDir: shell.dataDir, tempRoot });
+  pages.on('progress', (progress) => broadcast(shell, 'pages:progress', progress));
+  shell.once('before-quit', () => pages.cleanupPageEditorTemp());
+  ipc.handle('pages:open', (_sender, file, password) => pages.openPageDocument(file, password));
+  ipc.handle('pages:export', (_sender, request) => ({ jobId: pages.export(request) }));
+  ipc.handle('pages:cancel', (_sender, jobId) => pages.cancel(jobId));
+  ipc.handle('pages:cache-apply', (_sender, sourcePath, plan) => pages.cacheApply(String(sourcePath), plan));
+  ipc.handle('pages:cache-get', (_sender, sourcePath) => pages.cacheGet(String(sourcePath)));
+  ipc.handle('pages:cache-resolve', (_sender, file) => pages.cacheResolve(String(file)));
+  ipc.handle('pages:cache-clear', (_sender, sourcePath) => pages.cacheClear(String(sourcePath)));
+  ipc.handle('pages:save-back', (_sender, sourcePath) => pages.saveBack(String(sourcePath)));
+}
+
+/** The save service's channels, and those of the legacy sidecars it clears. */
+function registerDocumentSaving(shell: DesktopShell): void {
+  const ipc = shell.ipc;
+  const documents = new DocumentService({ dataDir: shell.dataDir, send: (progress) => broadcast(shell, 'docs:progress', progress) });
+  ipc.handle('docs:save', (_sender, request) => documents.save(request));
+  ipc.handle('docs:fingerprint', (_sender, file) => documents.fingerprintOf(String(file)));
+  ipc.handle('docs:readonly', async (_sender, file) => !(await documents.isWritable(String(file))));
+  ipc.handle('annotations:export', (_sender, request) => documents.exportAnnotations(request));
+
+  // Annotations and content edits live only inside saved PDFs: what earlier versions kept beside
+  // documents is only ever deleted, and saves of it are accepted and dropped.
+  const sidecars = documents.sidecars;
+  ipc.handle('annotations:load', async (_sender, file) => {
+    await sidecars.discardSidecars(String(file));
+    return [];
+  });
+  ipc.handle('edits:load', async (_sender, file) => {
+    await sidecars.discardSidecars(String(file));
+    return [];
+  });
+  ipc.handle('annotations:save', () => undefined);
+  ipc.handle('edits:save', () => undefined);
+  ipc.handle('annotations:clear', async (_sender, file) => {
+    await sidecars.clearAnnotations(String(file));
+  });
+  ipc.handle('edits:clear', async (_sender, file) => {
+    await sidecars.clearContentEdits(String(file));
+  });
+  ipc.handle('annotations:scan-unclosed', () => sidecars.scanUnclosed());
+}
+
+export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }: RegistryServices): void {
   const ipc = shell.ipc;
   const dialogs = shell.dialogs;
   const signatures = new SignatureStore(shell.dataDir);
 
   taskService.on('progress', (task) => broadcast(shell, 'tasks:progress', task));
+  registerPageEditor(shell, tempRoot);
 
   ipc.handle('files:select', async (_sender, feature) => {
     const paths = await dialogs.showOpen({ title: '选择需要处理的文件', choose: 'file', multiple: true, filters: filtersFor(feature) });
@@ -107,32 +161,7 @@ export function registerIpc({ shell, windows, dataStore, taskService }: Registry
   );
   ipc.handle('docs:pick-target', (_sender, proposed) => dialogs.showSave({ title: '另存为', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
 
-  const documents = new DocumentService({ dataDir: shell.dataDir, send: (progress) => broadcast(shell, 'docs:progress', progress) });
-  ipc.handle('docs:save', (_sender, request) => documents.save(request));
-  ipc.handle('docs:fingerprint', (_sender, file) => documents.fingerprintOf(String(file)));
-  ipc.handle('docs:readonly', async (_sender, file) => !(await documents.isWritable(String(file))));
-  ipc.handle('annotations:export', (_sender, request) => documents.exportAnnotations(request));
-
-  // Annotations and content edits live only inside saved PDFs: what earlier versions kept beside
-  // documents is only ever deleted, and saves of it are accepted and dropped.
-  const sidecars = documents.sidecars;
-  ipc.handle('annotations:load', async (_sender, file) => {
-    await sidecars.discardSidecars(String(file));
-    return [];
-  });
-  ipc.handle('edits:load', async (_sender, file) => {
-    await sidecars.discardSidecars(String(file));
-    return [];
-  });
-  ipc.handle('annotations:save', () => undefined);
-  ipc.handle('edits:save', () => undefined);
-  ipc.handle('annotations:clear', async (_sender, file) => {
-    await sidecars.clearAnnotations(String(file));
-  });
-  ipc.handle('edits:clear', async (_sender, file) => {
-    await sidecars.clearContentEdits(String(file));
-  });
-  ipc.handle('annotations:scan-unclosed', () => sidecars.scanUnclosed());
+  registerDocumentSaving(shell);
 
   ipc.handle('app:version', () => APP_VERSION);
   ipc.handle('app:migration', () => readMigrationInfo(shell.dataDir));

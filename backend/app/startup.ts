@@ -9,7 +9,7 @@ import { DesktopShell } from './shell/desktopShell.ts';
 import type { DialogProvider } from './shell/dialogs.ts';
 import { DataStore } from './dataStore.ts';
 import { migrateLegacyUserData } from './legacyMigration.ts';
-import { downloadsDir, userDataDir } from '../platform/platformPaths.ts';
+import { downloadsDir, tempDir, userDataDir } from '../platform/platformPaths.ts';
 import { firstPdfArgument } from './startArguments.ts';
 
 export interface StartOptions {
@@ -69,7 +69,7 @@ async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: strin
   migrateLegacyUserData(shell.dataDir);
   const dataStore = new DataStore(shell.dataDir, defaultSettings(downloadsDir(env)));
   const taskService = new TaskService(dataStore);
-  registerIpc({ shell, windows, dataStore, taskService });
+  registerIpc({ shell, windows, dataStore, taskService, tempRoot: tempDir(env) });
   const file = firstPdfArgument(argv);
   if (file) windows.setPendingFile(file);
   await windows.createWindow();

@@ -143,3 +143,16 @@ export async function isPdfEncrypted(inputPath: string): Promise<boolean> {
   const state = await pdfEncryption(inputPath);
   return state === 'owner-only' || state === 'user-password';
 }
+
+/** The page count the engine reads without a password: known for unencrypted and owner-only files. */
+export async function enginePageCount(inputPath: string): Promise<number | undefined> {
+  const { command } = engineInvocation();
+  try {
+    const { stdout } = await run(command, ['--show-npages', path.resolve(inputPath)], { timeoutMs: CHECK_TIMEOUT_MS, maxOutputBytes: OUTPUT_LIMIT_BYTES });
+    const count = Number.parseInt(stdout.trim(), 10);
+    return Number.isInteger(count) ? count : undefined;
+  } catch (error) {
+    if (error instanceof CommandExitError) return undefined;
+    throw error;
+  }
+}
