@@ -189,6 +189,14 @@ describe('large sources', () => {
     expect(writing.length).toBeGreaterThan(1);
   });
 
+  it('fails a large damaged source from its build thread with the same text', async () => {
+    const source = file('big.pdf');
+    writeFileSync(source, Buffer.alloc(LARGE_FILE + 1, 0x20));
+    const answer = await service.save(request({ sourcePath: source, targetPath: file('out.pdf'), annotations: [annotation('rect')] }));
+    expect(answer).toEqual({ ok: false, path: file('out.pdf'), error: damagedSourceText(source), errorCode: 'UNKNOWN' });
+    expect(existsSync(file('out.pdf'))).toBe(false);
+  });
+
   it('reports the burn-in step when annotations are written', async () => {
     const bytes = await plainPdf(1);
     const doc = await PDFDocument.load(bytes);

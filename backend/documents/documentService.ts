@@ -14,6 +14,7 @@ import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
 import { mapWriteError } from '../tasks/outputPath.ts';
 import { buildPdfWithAnnotations } from './documentBuild.ts';
+import { buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
 import type { DocumentSaving } from './serviceContracts.ts';
 
@@ -44,6 +45,11 @@ async function accessible(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** A large source is built on a thread of its own, so the window's other requests are answered meanwhile. */
+function build(input: BuildInput, large: boolean, warnings: string[]): Promise<Uint8Array> {
+  return large ? buildInThread(input, warnings) : buildPdfWithAnnotations(input.sourcePath, input.annotations, input.flat, warnings);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -112,7 +118,7 @@ export class DocumentService implements DocumentSaving {
       let bytes: Uint8Array;
       if (annotations.length > 0) {
         progress(30, '正在写入注释…');
-        bytes = await buildPdfWithAnnotations(source, annotations, request.flat === true, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true }, large, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -138,7 +144,8 @@ export class DocumentService implements DocumentSaving {
     try {
       if ((request.edits ?? []).length > 0) throw new Error(UNSUPPORTED_WORK_TEXT);
       const warnings: string[] = [];
-      const bytes = await buildPdfWithAnnotations(sourcePath, request.annotations ?? [], request.mode === 'flat', warnings);
+      const { size } = await fsp.stat(sourcePath);
+      const bytes = await build({ sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat' }, size > LARGE_FILE, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
