@@ -52,7 +52,11 @@ export function removeLeftoverTemps(file: string): void {
   }
 }
 
-export function writeFileAtomicSync(file: string, data: string | Uint8Array): void {
+/**
+ * `durable` false still never shows a partial file under the name, but does not wait for the disk:
+ * for small outputs written by the thousand, where a flush per file costs more than the work itself.
+ */
+export function writeFileAtomicSync(file: string, data: string | Uint8Array, { durable = true } = {}): void {
   const dir = path.dirname(file);
   fs.mkdirSync(dir, { recursive: true });
   const temp = tempPathFor(file);
@@ -60,7 +64,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
     const fd = fs.openSync(temp, 'wx', 0o600);
     try {
       fs.writeFileSync(fd, data);
-      fs.fsyncSync(fd);
+      if (durable) fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
@@ -69,7 +73,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
     removeQuietly(temp);
     throw error;
   }
-  syncFolder(dir);
+  if (durable) syncFolder(dir);
 }
 
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fsp, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, promises as fsp, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
@@ -196,6 +196,14 @@ describe('saving a working copy back over its source', () => {
     expect(result.ok).toBe(false);
     expect(readFileSync(source)).toEqual(readFileSync(a));
     expect(readFileSync(`${source}.bak`)).toEqual(readFileSync(a));
+  });
+
+  it('replaces nothing when the backup cannot be made', async () => {
+    const source = folder.file('no-backup.pdf', readFileSync(a));
+    await service.cacheApply(source, plan(entry(source, 1)));
+    mkdirSync(`${source}.bak`);
+    expect((await service.saveBack(source)).ok).toBe(false);
+    expect(readFileSync(source)).toEqual(readFileSync(a));
   });
 
   it('keeps an encrypted source protected with the password that opened it', async () => {
