@@ -12,7 +12,7 @@ import type {
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
-import { mapWriteError } from '../tasks/outputPath.ts';
+import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
 import { buildPdfWithAnnotations } from './documentBuild.ts';
 import { buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -45,6 +45,18 @@ async function accessible(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+export const NO_TARGET_FOLDER_TEXT = '目标文件夹不存在，请换一个位置';
+export const TARGET_IS_FOLDER_TEXT = '目标路径是一个文件夹，请换一个文件名';
+
+/** The write errors' texts, and Chinese ones for the file-system failures a user can meet here. */
+function saveFailure(error: unknown, source: string): WriteErrorInfo {
+  const { code, path: at } = (error ?? {}) as { code?: unknown; path?: unknown };
+  if (code === 'ENOENT') return { code: 'UNKNOWN', message: at === source ? SOURCE_MISSING_TEXT : NO_TARGET_FOLDER_TEXT };
+  if (code === 'EISDIR') return { code: 'UNKNOWN', message: TARGET_IS_FOLDER_TEXT };
+  // A read-only file system refuses like a read-only folder.
+  return mapWriteError(code === 'EROFS' ? { code: 'EACCES' } : error);
 }
 
 /** A large source is built on a thread of its own, so the window's other requests are answered meanwhile. */
@@ -134,7 +146,7 @@ export class DocumentService implements DocumentSaving {
       progress(100, '已保存');
       return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}) };
     } catch (error) {
-      const { code, message } = mapWriteError(error);
+      const { code, message } = saveFailure(error, source);
       return { ok: false, path: target, error: message, errorCode: code };
     }
   }
@@ -149,7 +161,7 @@ export class DocumentService implements DocumentSaving {
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
-      return { ok: false, path: targetPath, error: errorText(error) };
+      return { ok: false, path: targetPath, error: saveFailure(error, sourcePath).message };
     }
   }
 }
