@@ -194,6 +194,14 @@ describe('the page editor', () => {
     expect([props.viewMode, props.editorRequest?.path, props.paused]).toEqual(['edit-pages', target, true]);
   });
 
+  it('shows why the pick failed and changes nothing', async () => {
+    fake.handle('reader:open-file', () => Promise.reject(new Error("Error invoking remote method 'reader:open-file': Error: 没有可用的文件对话框")));
+    await start();
+    await act(async () => props.onOpenEditor(''));
+    expect(screen.getByText('没有可用的文件对话框')).toBeTruthy();
+    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+  });
+
   it('changes nothing when the pick is cancelled', async () => {
     fake.handle('reader:open-file', () => null);
     await start();

@@ -11,6 +11,7 @@ import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { applyTheme } from './theme.ts';
 import { useNotices } from './useNotices.ts';
 import { useUpdateCheck } from './useUpdateCheck.ts';
+import { readableError } from './widgets/readableError.ts';
 import { Toaster } from './widgets/Toaster.tsx';
 import { WORKING_COPY_CLEARED } from './workingCopy/workingCopyClient.ts';
 import { flushWorkingCopy, onWorkingCopyApplied } from './workingCopy/workingCopy.ts';
@@ -120,7 +121,10 @@ export function App({ reader: Reader }: AppProps) {
       if (!target) {
         const picked = await desktop()
           .reader.openFile()
-          .catch(() => null);
+          .catch((err: unknown) => {
+            notify('提示', readableError(err));
+            return null;
+          });
         if (!picked) return;
         target = picked.path;
       }
@@ -129,7 +133,7 @@ export function App({ reader: Reader }: AppProps) {
       setPage('reader');
       setViewMode('edit-pages');
     },
-    [setViewMode],
+    [notify, setViewMode],
   );
 
   const exitEditor = useCallback(async () => {
