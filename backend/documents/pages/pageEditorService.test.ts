@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fsp, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
 import { pdfEncryption } from '../../convert/security/securityEngine.ts';
-import { diskFullError } from '../../../test/diskFull.ts';
+import { diskFullAtNextCreate } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { NO_EDITS_TEXT, PageEditorService, PASSWORD_UNKNOWN_TEXT } from './pageEditorService.ts';
 import { entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -164,6 +164,14 @@ describe('working copies', () => {
     expect(await service.cacheResolve(a)).toBe(a);
   });
 
+  it.each(['.', '..'])('keeps the copy of a source named %j inside its own folder', async (name) => {
+    const source = `${folder.dir}/${name}`;
+    const { path: copy } = await service.cacheApply(source, plan(entry(b, 0)));
+    expect(path.basename(copy)).toBe('document.pdf');
+    await service.cacheClear(source);
+    expect(existsSync(path.join(dataDir, 'working-copies'))).toBe(true);
+  });
+
   it('clears the copy with its folder', async () => {
     const source = folder.file('clear.pdf', readFileSync(b));
     const { path: copy } = await service.cacheApply(source, plan(entry(source, 0)));
@@ -192,7 +200,7 @@ describe('saving a working copy back over its source', () => {
   it('changes nothing when the source cannot be replaced', async () => {
     const source = folder.file('stuck.pdf', readFileSync(a));
     await service.cacheApply(source, plan(entry(source, 1)));
-    vi.spyOn(fsp, 'open').mockRejectedValueOnce(diskFullError());
+    diskFullAtNextCreate();
     const result = await service.saveBack(source);
     expect(result.ok).toBe(false);
     expect(readFileSync(source)).toEqual(readFileSync(a));
