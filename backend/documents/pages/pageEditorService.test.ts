@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -223,6 +224,16 @@ describe('saving a working copy back over its source', () => {
     expect(await pdfEncryption(source)).toBe('user-password');
     const reopened = await service.openPageDocument(source, 'pw');
     expect((await readBuilt(reopened.path)).markers).toEqual(['A-3', 'A-1']);
+  });
+
+  it('keeps a source that opens without a password openable, its owner password kept', async () => {
+    const source = folder.file('owner-only.pdf');
+    execFileSync('qpdf', ['--encrypt', '', 'owner', '256', '--', a, source]);
+    const opened = await service.openPageDocument(source, 'owner');
+    await service.cacheApply(source, plan(entry(opened.path, 1)));
+    expect(await service.saveBack(source)).toEqual({ ok: true, path: source });
+    expect(await pdfEncryption(source)).toBe('owner-only');
+    expect((await readBuilt((await service.openPageDocument(source, 'owner')).path)).markers).toEqual(['A-2']);
   });
 
   it('refuses to save over an encrypted source whose password this run does not know', async () => {
