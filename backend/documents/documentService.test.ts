@@ -264,6 +264,10 @@ describe('in a process of its own', () => {
     child.kill('SIGKILL');
     await closed;
     expect(readFileSync(source).equals(before)).toBe(true);
+    // What the killed write left beside the file goes with the next save of it.
+    expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toHaveLength(1);
+    expect((await service.save({ sourcePath: source, targetPath: source, mode: 'save', backup: false })).ok).toBe(true);
+    expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it.each([
