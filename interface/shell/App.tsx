@@ -2,7 +2,8 @@
 // mounted for the life of the window, the notices, the recent tasks and the update check.
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AppSettings } from '../../shared/settings.ts';
-import type { ConversionTask, LocalFile } from '../../shared/tasks.ts';
+import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
+import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from './appTypes.ts';
 import { desktop } from './desktop.ts';
@@ -66,6 +67,7 @@ export function App({ reader: Reader }: AppProps) {
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
   const readerFileRef = useRef<LocalFile | null>(null);
+  const [readerDoc, setReaderDoc] = useState<{ file: LocalFile | null; pageCount: number }>({ file: null, pageCount: 0 });
   const editorDirtyCell = useRef(false);
   const { toasts, notify, dismiss } = useNotices();
   useUpdateCheck(settings?.autoCheckUpdate === true);
@@ -118,6 +120,12 @@ export function App({ reader: Reader }: AppProps) {
   const openTool = useCallback((feature: string) => {
     setToolWindow({ feature, token: ++toolTokens.current });
     setPage('reader');
+  }, []);
+
+  const startTask = useCallback(async (feature: string, files: LocalFile[], options: TaskOptions) => {
+    const task = await desktop().tasks.start(feature, files, options);
+    setTasks((list) => (list.some((t) => t.id === task.id) ? list : mergeTask(list, task)));
+    return task;
   }, []);
 
   const navigate = useCallback((next: AppPage) => {
@@ -231,7 +239,10 @@ export function App({ reader: Reader }: AppProps) {
         <Reader
           requestPath={readerPath}
           reloadToken={readerVersion}
-          onDocumentChange={(file) => (readerFileRef.current = file)}
+          onDocumentChange={(file, pageCount) => {
+            readerFileRef.current = file;
+            setReaderDoc({ file, pageCount });
+          }}
           onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
           viewMode={viewMode}
           editorRequest={editorRequest}
@@ -249,6 +260,20 @@ export function App({ reader: Reader }: AppProps) {
           taskCount={runningTaskCount(tasks)}
         />
       </main>
+      {toolWindow && (
+        <ToolWindow
+          key={toolWindow.token}
+          feature={toolWindow.feature}
+          currentFile={readerDoc.file}
+          currentPageCount={readerDoc.pageCount}
+          settings={settings}
+          tasks={tasks}
+          onClose={() => setToolWindow(null)}
+          onStart={startTask}
+          onOpenEditor={(path, alsoInsert, intent) => void openEditor(path, alsoInsert, intent)}
+          onNotify={notify}
+        />
+      )}
       <Toaster items={toasts} onDismiss={dismiss} />
     </div>
   );
