@@ -29,7 +29,7 @@ interface Slot {
 const WORKER_URL = new URL('./inferenceWorker.ts', import.meta.url);
 
 function startWorker(settings: WorkerSettings): Worker {
-  return startTypeScriptWorker(WORKER_URL, { workerData: settings });
+  return startTypeScriptWorker(WORKER_URL, settings);
 }
 
 export class InferenceRuntime {

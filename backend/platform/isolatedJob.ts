@@ -69,7 +69,7 @@ export function runJob<T>(entry: URL, input: unknown, options: JobOptions): Prom
   const { limits } = options;
   const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
   const data: JobData = { input, beatMs: watchMs };
-  const worker = startTypeScriptWorker(entry, { workerData: data, resourceLimits: { maxOldGenerationSizeMb: limits.memoryLimitMb } });
+  const worker = startTypeScriptWorker(entry, data, { maxOldGenerationSizeMb: limits.memoryLimitMb });
   live.add(worker);
   return new Promise<T>((resolve, reject) => {
     const started = Date.now();
