@@ -2,14 +2,11 @@
 // it cannot finish, or a cancel that it does not notice ends only this task.
 import { DAMAGED_PDF_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { DEFAULT_JOB_LIMITS, runJob, type JobLimits } from '../platform/isolatedJob.ts';
-import type { DebugReport } from '../../shared/tasks.ts';
-import type { ConversionInput } from './conversionWorker.ts';
+import type { ConversionInput, ConversionProgress } from './conversionRecords.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { CANCELLED_TEXT } from './taskSignals.ts';
 
 export const PAGE_TIME_TEXT = '处理超时：该 PDF 中有页面过于复杂，无法在限定时间内完成';
-
-export type ConversionProgress = { kind: 'progress'; percent: number; message: string } | { kind: 'debug'; report: DebugReport };
 
 const WORKER = new URL('./conversionWorker.ts', import.meta.url);
 

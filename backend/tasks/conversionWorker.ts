@@ -1,18 +1,8 @@
 // The thread of one conversion task: the feature's routes, reporting back through the job's port.
-import type { AppSettings } from '../../shared/settings.ts';
-import type { LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { engineActivity, watchEngineActivity } from '../pdf/engine/openPdf.ts';
 import { serveJob } from '../platform/isolatedJob.ts';
-import type { ConversionProgress } from './conversionJob.ts';
+import type { ConversionInput, ConversionProgress } from './conversionRecords.ts';
 import { convertLocally } from './convertLocally.ts';
-
-export interface ConversionInput {
-  feature: string;
-  files: LocalFile[];
-  options: TaskOptions;
-  settings: AppSettings;
-  debug: boolean;
-}
 
 serveJob<ConversionInput>(
   ({ feature, files, options, settings, debug }, job) => {
