@@ -57,9 +57,9 @@ function saveFailure(error: unknown, source: string): WriteErrorInfo {
   return mapped.code === 'UNKNOWN' ? { code: 'UNKNOWN', message: failureText(error, 'docs:save') } : mapped;
 }
 
-/** A large source is built on a thread of its own, so the window's other requests are answered meanwhile. */
-function build(input: BuildInput, large: boolean, warnings: string[]): Promise<Uint8Array> {
-  return large ? buildInThread(input, warnings) : buildPdfWithAnnotations(input.sourcePath, input.annotations, input.flat, warnings);
+/** A source of 50 MiB or more is built on a thread of its own, so the window's other requests are answered meanwhile. */
+function build(input: BuildInput, sourceSize: number, warnings: string[]): Promise<Uint8Array> {
+  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings) : buildPdfWithAnnotations(input.sourcePath, input.annotations, input.flat, warnings);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -128,7 +128,7 @@ export class DocumentService implements DocumentSaving {
       let bytes: Uint8Array;
       if (annotations.length > 0) {
         progress(30, '正在写入注释…');
-        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true }, large, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true }, size, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -155,7 +155,7 @@ export class DocumentService implements DocumentSaving {
       if ((request.edits ?? []).length > 0) throw new Error(UNSUPPORTED_WORK_TEXT);
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);
-      const bytes = await build({ sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat' }, size > LARGE_FILE, warnings);
+      const bytes = await build({ sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat' }, size, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
