@@ -181,14 +181,23 @@ export interface AnnotationExportRequest {
 
 export type AnnotationExportResult = { ok: true; path: string; warnings: string[] } | { ok: false; path: string; error: string };
 
+export type FormFieldType = 'text' | 'checkbox' | 'radio' | 'select' | 'signature';
+
+/** One widget of the document's form; a widget that belongs to no field carries only name, page, type, rect and a null value. */
 export interface FormField {
   name: string;
-  page: number;
-  type: 'text' | 'checkbox' | 'radio' | 'select' | 'signature';
-  rect: { x: number; y: number; w: number; h: number };
+  pageIndex: number;
+  type: FormFieldType;
+  rect: PdfRect;
+  /** select: its options; radio: the group's export values. */
   options?: string[];
-  value?: unknown;
-  flags?: number;
+  /** radio: what this widget stands for; checkbox: the name of its "on" state. */
+  exportValue?: string;
+  value: string | boolean | null;
+  readOnly?: boolean;
+  required?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
 }
 
 export interface FormSchema {

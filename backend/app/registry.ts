@@ -21,6 +21,7 @@ import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
 import { SignatureStore } from './signatureStore.ts';
 import { DocumentService } from '../documents/documentService.ts';
+import { readFormFields } from '../documents/forms/formReading.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
 
@@ -82,6 +83,7 @@ function registerDocumentSaving(shell: DesktopShell): void {
   ipc.handle('docs:fingerprint', (_sender, file) => documents.fingerprintOf(String(file)));
   ipc.handle('docs:readonly', async (_sender, file) => !(await documents.isWritable(String(file))));
   ipc.handle('annotations:export', (_sender, request) => documents.exportAnnotations(request));
+  ipc.handle('forms:fields', (_sender, file) => readFormFields(String(file)));
 
   // Annotations and content edits live only inside saved PDFs: what earlier versions kept beside
   // documents is only ever deleted, and saves of it are accepted and dropped.
