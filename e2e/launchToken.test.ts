@@ -22,7 +22,8 @@ beforeAll(async () => {
   if (!started) throw new Error('lock refused');
   app = started;
   other = http.createServer((req, res) => {
-    seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
+    // The icon the browser asks a visited server for carries that server's own address only.
+    if (req.url !== '/favicon.ico') seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
     res.writeHead(200, { 'content-type': 'text/html', 'access-control-allow-origin': '*' }).end('<title>other</title>');
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
@@ -31,7 +32,9 @@ beforeAll(async () => {
   context = await browser.newContext();
   page = await context.newPage();
   await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.waitForSelector('[data-testid=bridge-state]:has-text("后台服务已连接")');
+  await page.waitForSelector('.app-shell');
+  // The page from the printed address reaches the back end.
+  await page.evaluate(() => desktopApi!.app.version());
 }, 60_000);
 
 afterAll(async () => {
@@ -65,7 +68,8 @@ describe('the launch token in the browser', () => {
     const tab = await context.newPage();
     await tab.goto(`${otherOrigin}/typed`);
 
-    expect(seen.map((line) => line.split(' ')[0])).toEqual(['/typed']);
+    // The browser asks the typed page's server for its icon by itself, sooner or later: not the page's doing.
+    expect(seen.map((line) => line.split(' ')[0]).filter((url) => url !== '/favicon.ico')).toEqual(['/typed']);
     for (const line of seen) expect(line).not.toContain(token);
     expect(seen.join('\n')).not.toMatch(/cookie|referer/i);
   });

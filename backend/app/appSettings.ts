@@ -73,20 +73,24 @@ export function checkSettingsPatch(patch: unknown): Partial<AppSettings> {
 }
 
 /**
- * Stored settings over the defaults, field by field; values that fail their check take the
- * default and unknown keys are dropped. `replaced` names what was not kept as stored.
+ * Stored settings over the defaults, field by field: values that fail their check take the
+ * default, and keys this version does not know (a newer version's) are carried along unchanged.
+ * `replaced` names what was not kept as stored.
  */
 export function settingsFromStored(stored: unknown, defaults: AppSettings): { settings: AppSettings; replaced: string[] } {
-  const settings = { ...defaults };
   const replaced: string[] = [];
-  if (!isRecord(stored)) return { settings, replaced };
+  if (!isRecord(stored)) return { settings: { ...defaults }, replaced };
+  const carried: [string, unknown][] = [];
+  const known: [string, unknown][] = [];
   for (const [key, value] of Object.entries(stored)) {
-    const accepted = isSettingKey(key) ? CHECKS[key](value) : undefined;
-    if (accepted === undefined) replaced.push(key);
-    else {
-      if (accepted !== value) replaced.push(key);
-      (settings as Record<string, unknown>)[key] = accepted;
+    if (!isSettingKey(key)) {
+      carried.push([key, value]);
+      continue;
     }
+    const accepted = CHECKS[key](value);
+    if (accepted !== value) replaced.push(key);
+    if (accepted !== undefined) known.push([key, accepted]);
   }
-  return { settings, replaced };
+  // Built from entries, so a stored "__proto__" stays a plain key.
+  return { settings: { ...defaults, ...Object.fromEntries(carried), ...Object.fromEntries(known) }, replaced };
 }

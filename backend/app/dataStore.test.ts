@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { defaultSettings } from './appSettings.ts';
 import { DataStore } from './dataStore.ts';
+import { diskFullError } from '../../test/diskFull.ts';
 
 let dir: string;
 let file: string;
@@ -66,10 +67,35 @@ describe('loading', () => {
     expect(readFile().version).toBe(3);
   });
 
-  it('keeps a newer version as it is', () => {
-    writeStored({ version: 4, logs: [], settings: defaults });
+  it('reads a newer version and leaves its file exactly as it was', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const text = JSON.stringify({
+      version: 4,
+      logs: [{ ...log('a'), pages: 3 }, { id: 'damaged' }],
+      settings: { ...defaults, theme: 'high-contrast', newUi: true, ribbon: 'compact' },
+      workspaces: ['w1'],
+    });
+    fs.writeFileSync(file, text);
+    const s = store();
+    expect(s.getSettings()).toEqual({ ...defaults, ribbon: 'compact' });
+    expect(s.getLogs().map((entry) => entry.id)).toEqual(['a']);
+    expect(fs.readFileSync(file, 'utf8')).toBe(text);
+  });
+
+  it("carries a newer version's settings keys through this version's writes", () => {
+    // Written as text: in an object literal "__proto__" would set the prototype instead of a key.
+    fs.writeFileSync(file, JSON.stringify({ version: 3, logs: [], settings: { ...defaults, ribbon: 'compact' } }).replace('"ribbon"', '"__proto__":{"polluted":true},"ribbon"'));
+    const s = store();
+    s.updateSettings({ theme: 'light' });
+    expect(readFile().settings).toEqual({ ...defaults, theme: 'light', ribbon: 'compact', ['__proto__']: { polluted: true } });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(s.getSettings())).toBe(Object.prototype);
+  });
+
+  it('removes the obsolete newUi key from a current file and rewrites it', () => {
+    writeStored({ version: 3, logs: [], settings: { ...defaults, newUi: false } });
     store();
-    expect(readFile().version).toBe(4);
+    expect(readFile().settings).toEqual(defaults);
   });
 
   it('fills missing fields from the defaults and treats a non-list history as empty', () => {
@@ -79,7 +105,7 @@ describe('loading', () => {
     expect(s.getLogs()).toEqual([]);
   });
 
-  it('replaces stored values that fail the checks and drops unknown keys, keeping the rest', () => {
+  it('replaces stored values that fail the checks, keeping the rest and the unknown keys', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     writeStored({
       version: 3,
@@ -87,7 +113,7 @@ describe('loading', () => {
       settings: { theme: 'purple', outputDir: '', libreOfficePath: 'soffice', pptDpi: 9000, autoCheckUpdate: false, injected: 1 },
     });
     const s = store();
-    expect(s.getSettings()).toEqual({ ...defaults, pptDpi: 300, autoCheckUpdate: false });
+    expect(s.getSettings()).toEqual({ ...defaults, pptDpi: 300, autoCheckUpdate: false, injected: 1 });
     expect(readFile().settings).toEqual(s.getSettings());
   });
 
@@ -112,11 +138,12 @@ describe('loading', () => {
 
   it('ignores a temporary file left by a crash during a write', () => {
     writeStored({ version: 3, logs: [], settings: { ...defaults, theme: 'light' } });
-    fs.writeFileSync(`${file}.tmp`, '{"version": 3, "sett');
+    const leftover = `${file}.0123456789abcdef.tmp`;
+    fs.writeFileSync(leftover, '{"version": 3, "sett');
     const s = store();
     expect(s.getSettings().theme).toBe('light');
     s.updateSettings({ pptDpi: 150 });
-    expect(fs.existsSync(`${file}.tmp`)).toBe(false);
+    expect(fs.existsSync(leftover)).toBe(false);
     expect(readFile().settings.pptDpi).toBe(150);
   });
 });
@@ -173,17 +200,32 @@ describe('settings', () => {
   it('keeps a change in memory when the write fails, and leaves the old file whole', () => {
     const s = store();
     const before = fs.readFileSync(file, 'utf8');
-    fs.mkdirSync(`${file}.tmp`);
-    expect(() => s.updateSettings({ theme: 'light' })).toThrow();
+    vi.spyOn(fs, 'openSync').mockImplementationOnce(() => {
+      throw diskFullError();
+    });
+    expect(() => s.updateSettings({ theme: 'light' })).toThrow('no space left on device');
     expect(s.getSettings().theme).toBe('light');
     expect(fs.readFileSync(file, 'utf8')).toBe(before);
-    fs.rmdirSync(`${file}.tmp`);
     s.updateSettings({ pptDpi: 150 });
     expect(readFile().settings).toMatchObject({ theme: 'light', pptDpi: 150 });
   });
 });
 
 describe('history', () => {
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['no record at all', 'completed'],
+    ['null', null],
+    ['a count as text', { ...log('x'), fileCount: '1' }],
+    ['an unknown status', { ...log('x'), status: 'paused' }],
+    ['no creation time', { ...log('x'), createdAt: undefined }],
+    ['an error that is no text', { ...log('x'), error: { code: 1 } }],
+  ])('leaves out an entry with %s and keeps the others in order', (_case, damaged) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    writeStored({ version: 3, settings: defaults, logs: [log('a'), damaged, { ...log('b'), error: '失败', pages: 2 }] });
+    expect(store().getLogs()).toEqual([log('a'), { ...log('b'), error: '失败', pages: 2 }]);
+  });
+
   it('puts new entries first and keeps the newest 200', () => {
     writeStored({ version: 3, settings: defaults, logs: Array.from({ length: 250 }, (_, i) => log(`old-${i}`)) });
     const s = store();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { checkSettingsPatch, defaultSettings, settingsFromStored } from './appSettings.ts';
-import { setAside, writeFileAtomicSync } from '../platform/atomicFile.ts';
+import { removeLeftoverTemps, setAside, writeFileAtomicSync } from '../platform/atomicFile.ts';
 import { userDataDir } from '../platform/platformPaths.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 
@@ -21,13 +21,38 @@ export interface AppData {
   [key: string]: unknown;
 }
 
+/** A key of older versions that no version reads any more. */
+const OBSOLETE_SETTING = 'newUi';
+
 /** Values older versions chose for the user that this one no longer defaults to. */
 function repairOldSettings(stored: Record<string, unknown>): Record<string, unknown> {
   const repaired = { ...stored };
-  delete repaired.newUi;
   if (repaired.pptMode === 'image') repaired.pptMode = 'auto';
   if (repaired.pptDpi === 200) repaired.pptDpi = 300;
   return repaired;
+}
+
+function withoutObsolete(stored: Record<string, unknown>): Record<string, unknown> {
+  const rest = { ...stored };
+  delete rest[OBSOLETE_SETTING];
+  return rest;
+}
+
+const TASK_STATUSES: readonly unknown[] = ['completed', 'failed', 'cancelled'] satisfies TaskLog['status'][];
+
+/** A history entry with every field the history list shows; fields of a newer version ride along. */
+function isTaskLog(entry: unknown): entry is TaskLog {
+  if (!isRecord(entry)) return false;
+  const { id, feature, fileCount, totalBytes, status, createdAt, error } = entry;
+  return (
+    typeof id === 'string' &&
+    typeof feature === 'string' &&
+    Number.isFinite(fileCount) &&
+    Number.isFinite(totalBytes) &&
+    TASK_STATUSES.includes(status) &&
+    typeof createdAt === 'string' &&
+    (error === undefined || typeof error === 'string')
+  );
 }
 
 export class DataStore {
@@ -71,6 +96,7 @@ export class DataStore {
   }
 
   private load(): AppData {
+    removeLeftoverTemps(this.filePath);
     let stored: unknown;
     try {
       stored = JSON.parse(fs.readFileSync(this.filePath, 'utf8'));
@@ -87,18 +113,26 @@ export class DataStore {
   private merge(stored: Record<string, unknown>): AppData {
     const storedVersion = typeof stored.version === 'number' ? stored.version : 1;
     const older = storedVersion < DATA_VERSION;
+    // A newer version's file is only read: what it holds is that version's to change.
+    const newer = storedVersion > DATA_VERSION;
+    let storedSettings = stored.settings;
+    const obsolete = isRecord(storedSettings) && Object.hasOwn(storedSettings, OBSOLETE_SETTING);
+    if (isRecord(storedSettings)) storedSettings = withoutObsolete(storedSettings);
     // Repairing a current file would undo the user's own later choice at every start.
-    const storedSettings = older && isRecord(stored.settings) ? repairOldSettings(stored.settings) : stored.settings;
+    if (older && isRecord(storedSettings)) storedSettings = repairOldSettings(storedSettings);
     const { settings, replaced } = settingsFromStored(storedSettings, this.defaults);
     if (replaced.length > 0) console.warn(`本地设置中无法使用的项已改用默认值：${replaced.join('、')}`);
+    const storedLogs: unknown[] = Array.isArray(stored.logs) ? stored.logs : [];
+    const logs = storedLogs.filter(isTaskLog);
+    if (logs.length < storedLogs.length) console.warn(`本地历史记录中有 ${storedLogs.length - logs.length} 条已损坏，未载入`);
     const data: AppData = {
       ...this.createDefaultData(),
       ...stored,
       version: older ? DATA_VERSION : storedVersion,
       settings,
-      logs: Array.isArray(stored.logs) ? (stored.logs as TaskLog[]) : [],
+      logs,
     };
-    return older || replaced.length > 0 ? this.start(data) : data;
+    return !newer && (older || obsolete || replaced.length > 0) ? this.start(data) : data;
   }
 
   private replaceUnreadable(): AppData {

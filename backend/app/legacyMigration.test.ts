@@ -85,16 +85,17 @@ describe('migrateLegacyUserData', () => {
   it('records a failure, answers nothing migrated and lets the start go on', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     legacy('pdf-vessun', { 'app-data.json': '{}', 'settings.json': '{}' });
-    fs.mkdirSync(path.join(dataDir, 'settings.json.tmp'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'settings.json.tmp', 'blocker'), '');
+    // A folder where the record of the migration belongs makes its write fail.
+    fs.mkdirSync(path.join(dataDir, 'migration-done.json'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'migration-done.json', 'blocker'), '');
     expect(migrateLegacyUserData(dataDir)).toEqual(EMPTY);
     expect(error).toHaveBeenCalledWith('迁移旧版本数据失败，已忽略并继续启动', expect.any(Error));
     const lines = fs.readFileSync(path.join(dataDir, 'migration-error.log'), 'utf8').split('\n');
     expect(lines).toHaveLength(3);
     expect(Number.isNaN(Date.parse(lines[0]))).toBe(false);
-    expect(lines[1]).toMatch(/settings\.json\.tmp/);
+    expect(lines[1]).toMatch(/migration-done\.json/);
     expect(fs.existsSync(path.join(dataDir, 'app-data.json'))).toBe(true);
-    expect(fs.existsSync(path.join(dataDir, 'migration-done.json'))).toBe(false);
+    expect(fs.statSync(path.join(dataDir, 'migration-done.json')).isFile()).toBe(false);
   });
 });
 

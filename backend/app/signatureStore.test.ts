@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignatureStore } from './signatureStore.ts';
+import { diskFullError } from '../../test/diskFull.ts';
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 const PNG = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
@@ -129,7 +130,7 @@ describe('a damaged library file', () => {
 
 it('leaves the previous library whole when a write fails', async () => {
   const library = await store.addSignature({ name: 'a', dataUrl: PNG, source: 'draw' });
-  fs.mkdirSync(`${store.storePath()}.tmp`);
+  vi.spyOn(fs.promises, 'open').mockRejectedValueOnce(diskFullError());
   await expect(store.addSignature({ name: 'b', dataUrl: PNG, source: 'draw' })).rejects.toThrow();
   expect(stored()).toEqual(library);
   expect(await store.listSignatures()).toEqual(library);

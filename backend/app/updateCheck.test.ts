@@ -110,27 +110,21 @@ describe('checkForUpdate', () => {
     expect(await checkForUpdate({ baseUrl: address, currentVersion: '1.2.0' })).toEqual(local);
   });
 
-  it('gives up after 8 seconds on a late answer and on a body sent too slowly', async () => {
-    const timers: NodeJS.Timeout[] = [];
-    answer = (response) => {
-      if (seen.length === 1) {
-        timers.push(setTimeout(() => json(200, { code: 0, data: { hasUpdate: true } })(response), 9000));
-        return;
-      }
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"code":0,');
-      timers.push(setTimeout(() => response.end('"data":{"hasUpdate":true}}'), 9000));
-    };
-    const started = Date.now();
-    const [late, slow] = await Promise.all([
-      checkForUpdate({ baseUrl: base, currentVersion: '1.2.0' }),
-      new Promise((resolve) => setTimeout(resolve, 200)).then(() => checkForUpdate({ baseUrl: base, currentVersion: '1.2.0' })),
-    ]);
-    timers.forEach(clearTimeout);
-    expect([late, slow]).toEqual([local, local]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(7900);
-    expect(Date.now() - started).toBeLessThan(8900);
-  }, 15_000);
+  it.each<[string, Answer]>([
+    ['an answer that never comes', () => undefined],
+    [
+      'a body that stops half-way',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"code":0,');
+      },
+    ],
+  ])('gives up at its time-out on %s', async (_case, held) => {
+    // The server keeps the exchange open until the test ends; only the time-out can settle the check.
+    answer = held;
+    expect(await checkForUpdate({ baseUrl: base, currentVersion: '1.2.0', timeoutMs: 50 })).toEqual(local);
+    expect(console.warn).toHaveBeenCalledWith('检查更新失败', expect.objectContaining({ name: 'AbortError' }));
+  });
 });
 
 describe('parseUpdateResponse', () => {

@@ -11,6 +11,7 @@ export interface UpdateCheckConfig {
   baseUrl?: string;
   productId?: string;
   currentVersion?: string;
+  timeoutMs?: number;
 }
 
 export function updateRequestBody(currentVersion: string, productId: string = PRODUCT_ID): string {
@@ -45,11 +46,11 @@ export function parseUpdateResponse(currentVersion: string, raw: unknown): Updat
 }
 
 export async function checkForUpdate(config: UpdateCheckConfig = {}): Promise<UpdateInfo> {
-  const { baseUrl = API_BASE_URL, productId = PRODUCT_ID, currentVersion = APP_VERSION } = config;
+  const { baseUrl = API_BASE_URL, productId = PRODUCT_ID, currentVersion = APP_VERSION, timeoutMs = UPDATE_CHECK_TIMEOUT_MS } = config;
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
   if (!base) return localUpdateInfo(currentVersion);
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), UPDATE_CHECK_TIMEOUT_MS);
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
   try {
     const response = await fetch(base + UPDATE_CHECK_PATH, {
       method: 'POST',

@@ -70,22 +70,19 @@ describe('recognition of a page', () => {
 describe('inference threads', () => {
   it('keeps the event loop free while a model computes', async () => {
     const input = toChwTensor(resizeBitmap(page, 672, 960), DET_MEAN, DET_STD);
-    let last = performance.now();
-    let longest = 0;
-    const timer = setInterval(() => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-    }, 2);
-    const started = performance.now();
-    try {
-      await engine.det!.run(input, [1, 3, 960, 672]);
-    } finally {
-      clearInterval(timer);
-    }
-    // A detection computes for tens of milliseconds, all of it on another thread.
-    expect(performance.now() - started).toBeGreaterThan(30);
-    expect(longest).toBeLessThan(20);
+    // Counted in turns of the event loop, not in time, so a loaded machine cannot fail it: a
+    // detection computed on this thread would leave no turn free until it is done.
+    let done = false;
+    let turns = 0;
+    const spin = () => {
+      if (done) return;
+      turns++;
+      setImmediate(spin);
+    };
+    const run = engine.det!.run(input, [1, 3, 960, 672]).finally(() => (done = true));
+    setImmediate(spin);
+    await run;
+    expect(turns).toBeGreaterThan(20);
   });
 });
 

@@ -1,13 +1,19 @@
 // Crash-safe replacement of the program's data files: the bytes reach the final name only by a
 // rename after they are on disk, so a crash leaves the old file or the new one, never a partial one.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
-/** The name a data file is written under before it replaces the real one. */
+/**
+ * A fresh name beside the file to write it under before it replaces the real one: nobody can
+ * plant a link there in advance, and it is created exclusively ("wx"), which never follows one.
+ */
 export function tempPathFor(file: string): string {
-  return `${file}.tmp`;
+  return `${file}.${randomBytes(8).toString('hex')}.tmp`;
 }
+
+const TEMP_ENDING = /^\.[0-9a-f]{16}\.tmp$/;
 
 function syncFolder(dir: string): void {
   // Makes the rename itself durable; folders cannot be opened for this on Windows.
@@ -32,15 +38,33 @@ function removeQuietly(temp: string): void {
   }
 }
 
-export function writeFileAtomicSync(file: string, data: string | Uint8Array): void {
+/** Removes what writes of the file cut short by a crash left beside it. */
+export function removeLeftoverTemps(file: string): void {
+  const base = path.basename(file);
+  let names: string[];
+  try {
+    names = fs.readdirSync(path.dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(base) && TEMP_ENDING.test(name.slice(base.length))) removeQuietly(path.join(path.dirname(file), name));
+  }
+}
+
+/**
+ * `durable` false still never shows a partial file under the name, but does not wait for the disk:
+ * for small outputs written by the thousand, where a flush per file costs more than the work itself.
+ */
+export function writeFileAtomicSync(file: string, data: string | Uint8Array, { durable = true } = {}): void {
   const dir = path.dirname(file);
   fs.mkdirSync(dir, { recursive: true });
   const temp = tempPathFor(file);
   try {
-    const fd = fs.openSync(temp, 'w', 0o600);
+    const fd = fs.openSync(temp, 'wx', 0o600);
     try {
       fs.writeFileSync(fd, data);
-      fs.fsyncSync(fd);
+      if (durable) fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
@@ -49,7 +73,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
     removeQuietly(temp);
     throw error;
   }
-  syncFolder(dir);
+  if (durable) syncFolder(dir);
 }
 
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
@@ -57,7 +81,7 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
   await fs.promises.mkdir(dir, { recursive: true });
   const temp = tempPathFor(file);
   try {
-    const handle = await fs.promises.open(temp, 'w', 0o600);
+    const handle = await fs.promises.open(temp, 'wx', 0o600);
     try {
       await handle.writeFile(data);
       await handle.sync();

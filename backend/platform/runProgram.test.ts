@@ -42,9 +42,8 @@ describe('run', () => {
     await expect(failure).rejects.toThrow('sh 执行超时（0 秒）');
     const grandchild = Number(fs.readFileSync(pidFile, 'utf8'));
     fs.rmSync(pidFile);
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(timedOut).toBe(true);
-    expect(running(grandchild)).toBe(false);
+    await expect.poll(() => running(grandchild)).toBe(false);
   });
 
   it('rounds the time-out to whole seconds in its message', () => {

@@ -181,7 +181,9 @@ describe('conversion debugging', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const received: DebugReport[] = [];
     const { ctx } = context({ onDebug: (r) => received.push(r) });
-    await recordDebugReport(ctx, file('a.pdf'), path.join(dir, 'missing', 'a.xlsx'), []);
+    // A folder full of files where the report belongs.
+    fs.mkdirSync(path.join(dir, 'a.xlsx.debug.json', 'inside'), { recursive: true });
+    await recordDebugReport(ctx, file('a.pdf'), path.join(dir, 'a.xlsx'), []);
     expect(warn).toHaveBeenCalledWith('[convert-debug] 调试文件写入失败', expect.any(Error));
     expect(received).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 // Conversion debug reports: the layout analysis behind a Word or Excel output, written beside it
 // while PDF_CONVERT_DEBUG is "1", "true" or "yes".
-import fs from 'node:fs/promises';
+import { writeFileAtomic } from '../platform/atomicFile.ts';
 import type { DebugReport, LocalFile } from '../../shared/tasks.ts';
 import type { ConvertContext } from './routeRecords.ts';
 
@@ -14,7 +14,8 @@ export function debugPathFor(outputPath: string): string {
 
 export async function writeDebugReport(outputPath: string, report: DebugReport): Promise<string> {
   const file = debugPathFor(outputPath);
-  await fs.writeFile(file, JSON.stringify(report, null, 2), 'utf8');
+  // Through a fresh name and a rename: a link planted under the report's name is replaced, not followed.
+  await writeFileAtomic(file, JSON.stringify(report, null, 2));
   return file;
 }
 

@@ -15,6 +15,7 @@ import {
   type DebugReport,
   type LocalFile,
   type TaskErrorCode,
+  type TaskFeatureId,
   type TaskLog,
   type TaskOptions,
 } from '../../shared/tasks.ts';
@@ -28,7 +29,7 @@ import { CANCELLED_TEXT } from './taskSignals.ts';
 export const DEBUG_HISTORY_LIMIT = 10;
 export const MAX_FILE_SIZE = 500 * 1024 * 1024;
 export const MAX_PAGES = 1000;
-export const PAGE_LIMITED_FEATURES: readonly string[] = [
+export const PAGE_LIMITED_FEATURES: readonly TaskFeatureId[] = [
   'pdf-to-word',
   'pdf-to-excel',
   'pdf-to-ppt',
@@ -38,8 +39,9 @@ export const PAGE_LIMITED_FEATURES: readonly string[] = [
   'compress',
   'watermark',
 ];
-export const EDITOR_ONLY_FEATURES: readonly string[] = PAGE_EDITOR_FEATURES;
-export const PDF_FEATURES: readonly string[] = TASK_FEATURES.filter((feature) => feature !== 'office-to-pdf');
+export const PDF_FEATURES: readonly TaskFeatureId[] = TASK_FEATURES.filter((feature) => feature !== 'office-to-pdf');
+
+const isListed = <T extends string>(list: readonly T[], value: string): value is T => (list as readonly string[]).includes(value);
 
 /** What the service needs of the data store. */
 export interface TaskStore {
@@ -103,8 +105,8 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
   }
 
   async start(feature: string, files: LocalFile[], options: TaskOptions): Promise<ConversionTask> {
-    if (EDITOR_ONLY_FEATURES.includes(feature)) throw new Error('该功能请在页面编辑器中完成');
-    if (!(TASK_FEATURES as readonly string[]).includes(feature)) throw new Error(`不支持的功能：${String(feature)}`);
+    if (isListed(PAGE_EDITOR_FEATURES, feature)) throw new Error('该功能请在页面编辑器中完成');
+    if (!isListed(TASK_FEATURES, feature)) throw new Error(`不支持的功能：${String(feature)}`);
     await this.validate(feature, files);
     if (PAGE_LIMITED_FEATURES.includes(feature)) await this.enforcePageLimits(files);
     const task: ConversionTask = {
@@ -148,7 +150,7 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
     return structuredClone(this.debugReports.get(taskId) ?? []);
   }
 
-  private async validate(feature: string, files: unknown): Promise<void> {
+  private async validate(feature: TaskFeatureId, files: unknown): Promise<void> {
     if (!Array.isArray(files) || files.length === 0) throw new Error('请先添加文件');
     for (const file of files) {
       const name = displayName(file);
@@ -159,7 +161,7 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
       if (stat.size > MAX_FILE_SIZE) throw new Error(`${name} 超过 500MB 限制`);
       const extension = path.extname(filePath).toLowerCase();
       if (PDF_FEATURES.includes(feature) && extension !== '.pdf') throw new Error(`${name} 不是 PDF 文件`);
-      if (feature === 'office-to-pdf' && !(OFFICE_EXTENSIONS as readonly string[]).includes(extension)) {
+      if (feature === 'office-to-pdf' && !isListed(OFFICE_EXTENSIONS, extension)) {
         throw new Error(`${name} 不是支持的 Office 文件`);
       }
     }

@@ -1,33 +1,249 @@
-// The start page: the application's name and the state of the bridge.
-import { useEffect, useState } from 'react';
-import type { AboutInfo } from '../../shared/app.ts';
-import { failureOf } from '../../shared/failures.ts';
+// The root of the page: which page is shown, the document's source and shown paths, the reader kept
+// mounted for the life of the window, the notices, the recent tasks and the update check.
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import type { AppSettings } from '../../shared/settings.ts';
+import type { ConversionTask, LocalFile } from '../../shared/tasks.ts';
+import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
+import type { AppPage, ContentMode, EditorRequest } from './appTypes.ts';
+import { desktop } from './desktop.ts';
+import type { ReaderPageProps } from './readerContract.ts';
+import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
+import { applyTheme } from './theme.ts';
+import { useNotices } from './useNotices.ts';
+import { useUpdateCheck } from './useUpdateCheck.ts';
+import { readableError } from './widgets/readableError.ts';
+import { Toaster } from './widgets/Toaster.tsx';
+import { WORKING_COPY_CLEARED } from './workingCopy/workingCopyClient.ts';
+import { flushWorkingCopy, onWorkingCopyApplied } from './workingCopy/workingCopy.ts';
+import './App.css';
 
-type BridgeState = { kind: 'waiting' } | { kind: 'ready'; about: AboutInfo } | { kind: 'failed'; message: string };
+/** A second flush waits this long while the page editor still reports unwritten changes. */
+export const SECOND_FLUSH_MS = 700;
 
-export function App() {
-  const [state, setState] = useState<BridgeState>({ kind: 'waiting' });
+export interface AppProps {
+  /** The reader view; until one is given the reader's place shows that no document is open. */
+  reader?: ComponentType<ReaderPageProps>;
+}
 
-  useEffect(() => {
-    const api = globalThis.desktopApi;
-    if (!api) {
-      setState({ kind: 'failed', message: '未连接到后台服务' });
-      return;
-    }
-    api.app
-      .about()
-      .then((about) => setState({ kind: 'ready', about }))
-      .catch((err: unknown) => setState({ kind: 'failed', message: failureOf(err).text }));
-    // Nothing on this page can be unsaved: every close may go ahead.
-    return api.app.onAskClose(() => api.app.replyClose(true));
+interface ToolWindowState {
+  feature: string;
+  /** A new value makes a new tool window. */
+  token: number;
+}
+
+/** State read by callbacks at the moment they run, drawn from as well. */
+function useCell<T>(initial: T): [T, (value: T) => void, { readonly current: T }] {
+  const [value, setValue] = useState(initial);
+  const cell = useRef(initial);
+  const set = useCallback((next: T) => {
+    cell.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, cell];
+}
+
+export function App({ reader: Reader }: AppProps) {
+  const [startFile] = useState(() => startupFile(window.location));
+  const [page, setPage] = useState<AppPage>('reader');
+  const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
+  const [settings, setSettings] = useState<AppSettings | null>(null);
+  const [tasks, setTasks] = useState<ConversionTask[]>([]);
+  const [readerPath, setReaderPath] = useState<string | null>(startFile);
+  const [readerVersion, setReaderVersion] = useState(0);
+  const sourcePathRef = useRef<string | null>(startFile);
+  const pageTabRef = useRef(false);
+  const [editorRequest, setEditorRequest] = useState<EditorRequest | null>(null);
+  const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
+  const toolTokens = useRef(0);
+  const readerFileRef = useRef<LocalFile | null>(null);
+  const editorDirtyCell = useRef(false);
+  const { toasts, notify, dismiss } = useNotices();
+  useUpdateCheck(settings?.autoCheckUpdate === true);
+
+  const reload = useCallback((path: string | null) => {
+    setReaderPath(path);
+    setReaderVersion((v) => v + 1);
   }, []);
 
+  const openSourceFile = useCallback(
+    async (sourcePath: string) => {
+      if (!isAbsolutePath(sourcePath)) {
+        notify('提示', sourcePath ? `无法打开文件：路径无效（${sourcePath}）` : '无法打开文件：没有给出路径');
+        return;
+      }
+      sourcePathRef.current = sourcePath;
+      let shown = sourcePath;
+      try {
+        shown = (await desktop().pages.cacheGet(sourcePath))?.path || sourcePath;
+      } catch {
+        // Without an answer the source itself is shown.
+      }
+      const pageView = viewModeCell.current === 'edit-pages' || pageTabRef.current;
+      reload(shown);
+      setPage('reader');
+      setEditorRequest(pageView ? { path: sourcePath } : null);
+      setViewMode(pageView ? 'edit-pages' : 'read');
+    },
+    [notify, reload, setViewMode, viewModeCell],
+  );
+
+  const handleCurrentPathChange = useCallback(async (openedPath: string) => {
+    try {
+      sourcePathRef.current = await desktop().pages.cacheResolve(openedPath);
+    } catch {
+      sourcePathRef.current = openedPath;
+    }
+  }, []);
+
+  const syncWorkingCopy = useCallback(
+    async (sourcePath: string | null) => {
+      const first = await flushWorkingCopy(sourcePath);
+      if (first !== null || !editorDirtyCell.current) return first;
+      await new Promise((resolve) => setTimeout(resolve, SECOND_FLUSH_MS));
+      return flushWorkingCopy(sourcePath);
+    },
+    [editorDirtyCell],
+  );
+
+  const openTool = useCallback((feature: string) => {
+    setToolWindow({ feature, token: ++toolTokens.current });
+    setPage('reader');
+  }, []);
+
+  const navigate = useCallback((next: AppPage) => {
+    setToolWindow(null);
+    setPage(next);
+  }, []);
+
+  const openEditor = useCallback(
+    async (path?: string, alsoInsert?: string[], intent?: EditorRequest['intent']) => {
+      let target = path ?? sourcePathRef.current ?? readerFileRef.current?.path ?? '';
+      if (!target) {
+        const picked = await desktop()
+          .reader.openFile()
+          .catch((err: unknown) => {
+            notify('提示', readableError(err));
+            return null;
+          });
+        if (!picked) return;
+        target = picked.path;
+      }
+      setEditorRequest({ path: target, alsoInsert, intent });
+      setToolWindow(null);
+      setPage('reader');
+      setViewMode('edit-pages');
+    },
+    [notify, setViewMode],
+  );
+
+  const exitEditor = useCallback(async () => {
+    const copy = await syncWorkingCopy(sourcePathRef.current);
+    editorDirtyCell.current = false;
+    if (copy) reload(copy);
+    setViewMode('read');
+  }, [reload, setViewMode, syncWorkingCopy]);
+
+  // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
+  // The pending slot empties on the first answer, so that answer is taken even after a clean-up.
+  useEffect(() => {
+    const api = desktop();
+    api.settings
+      .get()
+      .then(setSettings)
+      .catch(() => undefined);
+    if (startFile) void openSourceFile(startFile);
+    api.reader
+      .pendingFile()
+      .then((file) => {
+        if (file) void openSourceFile(file);
+      })
+      .catch(() => undefined);
+    const stopOpen = api.reader.onOpenFile((file) => void openSourceFile(file));
+    const stopTasks = api.tasks.onProgress((task) => {
+      setTasks((list) => mergeTask(list, task));
+      const notice = taskNotice(task);
+      if (notice) notify(notice.title, notice.body);
+    });
+    return () => {
+      stopOpen();
+      stopTasks();
+    };
+  }, [notify, openSourceFile, startFile]);
+
+  // Nothing the shell holds can be unsaved yet: a close goes ahead once the page edits are written.
+  useEffect(
+    () =>
+      desktop().app.onAskClose(() => {
+        void syncWorkingCopy(sourcePathRef.current).then(() => desktop().app.replyClose(true));
+      }),
+    [syncWorkingCopy],
+  );
+
+  useEffect(() => {
+    const stopApplied = onWorkingCopyApplied(({ sourcePath, path }) => {
+      sourcePathRef.current = sourcePath;
+      reload(path);
+    });
+    const onCleared = (event: Event) => {
+      const sourcePath = (event as CustomEvent<string>).detail;
+      sourcePathRef.current = sourcePath;
+      reload(sourcePath);
+    };
+    window.addEventListener(WORKING_COPY_CLEARED, onCleared);
+    return () => {
+      stopApplied();
+      window.removeEventListener(WORKING_COPY_CLEARED, onCleared);
+    };
+  }, [reload]);
+
+  useEffect(() => {
+    const wanted = fragmentFor(page);
+    if (window.location.hash !== wanted) window.location.hash = wanted;
+  }, [page]);
+
+  useEffect(() => {
+    const onHash = () => {
+      if (window.location.hash === '#/reader') setPage('reader');
+    };
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
+  }, []);
+
+  useEffect(() => {
+    if (settings) applyTheme(settings.theme);
+  }, [settings]);
+
+  const reading = page === 'reader' && !toolWindow && viewMode === 'read';
+
   return (
-    <main style={{ fontFamily: 'sans-serif', padding: 48, color: '#1f2933' }}>
-      <h1 data-testid="app-name">{state.kind === 'ready' ? state.about.name : '欧林PDF'}</h1>
-      {state.kind === 'waiting' && <p>正在连接后台服务…</p>}
-      {state.kind === 'ready' && <p data-testid="bridge-state">后台服务已连接，版本 {state.about.version}</p>}
-      {state.kind === 'failed' && <p data-testid="bridge-state">{state.message}</p>}
-    </main>
+    <div className="app-shell">
+      <main className="app-main">
+        {Reader ? (
+          <Reader
+            requestPath={readerPath}
+            reloadToken={readerVersion}
+            onDocumentChange={(file) => (readerFileRef.current = file)}
+            onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
+            viewMode={viewMode}
+            editorRequest={editorRequest}
+            editorSourcePath={sourcePathRef.current}
+            onEditorDirtyChange={(dirty) => (editorDirtyCell.current = dirty)}
+            onExitEdit={() => void exitEditor()}
+            onOpenEditor={(path) => void openEditor(path)}
+            onOpenFile={(path) => void openSourceFile(path)}
+            onOpenTool={openTool}
+            onOpenPage={navigate}
+            onRibbonTabChange={(tabId) => (pageTabRef.current = tabId === 'page')}
+            onToast={(message) => notify('提示', message)}
+            paused={!reading}
+            shortcutsEnabled={reading}
+            taskCount={runningTaskCount(tasks)}
+          />
+        ) : (
+          <div className="app-reader-idle">未打开文档</div>
+        )}
+      </main>
+      <Toaster items={toasts} onDismiss={dismiss} />
+    </div>
   );
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { tempFolder } from '../../../test/testPdfs.ts';
-import { partPathFor } from '../../tasks/reservedOutput.ts';
 import { deliverPdf } from './officeToPdfWorkFolder.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 
 const folder = tempFolder('office-delivery-');
 afterAll(() => folder.remove());
@@ -17,12 +17,11 @@ function produced(name: string): string {
 describe('deliverPdf', () => {
   it.each([
     { blocked: false, left: ['报告-已转换.pdf'] },
-    { blocked: true, left: ['报告-已转换.pdf.part'] },
-  ])('with the part name blocked: $blocked leaves $left in the output folder', async ({ blocked, left }) => {
+    { blocked: true, left: [] },
+  ])('with the disk full: $blocked leaves $left in the output folder', async ({ blocked, left }) => {
     const outputDir = fs.mkdtempSync(path.join(folder.dir, 'out-'));
     const workDir = produced('报告');
-    // A folder where the part file belongs makes the copy fail.
-    if (blocked) fs.mkdirSync(partPathFor(path.join(outputDir, '报告-已转换.pdf')));
+    if (blocked) vi.spyOn(fs.promises, 'mkdtemp').mockRejectedValueOnce(diskFullError());
     const delivery = deliverPdf(workDir, '/in/报告.docx', outputDir, 'missing');
     if (blocked) await expect(delivery).rejects.toThrow();
     else expect(fs.readFileSync(await delivery, 'utf8')).toBe('%PDF-1.7 produced');

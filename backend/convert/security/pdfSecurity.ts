@@ -1,8 +1,9 @@
 // "encrypt" and "decrypt" of one file: the security engine's run with the checks around it.
-import { copyFile, rename, rm } from 'node:fs/promises';
+import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { TaskOptions } from '../../../shared/tasks.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
+import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ProgressReporter } from '../../tasks/taskSignals.ts';
 import { isPdfEncrypted, pdfEncryption, runSecurityEngine } from './securityEngine.ts';
 
@@ -39,15 +40,7 @@ export async function decryptPdfFile({ inputPath, outputDir, options, report }: 
   if (encryption === 'none' || encryption === 'unreadable') {
     report(40, '该文件未加密，直接生成副本');
     const output = await outputPath(inputPath, outputDir, OUTPUT_SUFFIXES.decrypted, '.pdf');
-    const part = `${output}.part`;
-    try {
-      await copyFile(inputPath, part);
-      await rename(part, output);
-    } catch (error) {
-      await rm(part, { force: true });
-      await rm(output, { force: true });
-      throw error;
-    }
+    await fillReservedOutput(output, (part) => copyFile(inputPath, part));
     return { output, copied: true };
   }
   // A file with only an owner password opens without one: it needs no password to decrypt.

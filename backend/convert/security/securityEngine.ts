@@ -11,9 +11,9 @@ import { errorText } from '../../../shared/failures.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CommandExitError, run } from '../../platform/runProgram.ts';
 
-export type SecurityOperation = 'encrypt' | 'decrypt' | 'compress';
+export type PdfEngineOperation = 'encrypt' | 'decrypt' | 'compress';
 
-export interface SecurityEngineOptions {
+export interface PdfEngineOptions {
   /** The input's current password. */
   password?: string;
   /** The password "encrypt" sets. */
@@ -30,7 +30,7 @@ export const WRONG_PASSWORD_TEXT = 'PDF 密码错误，请确认后重试';
 export const PASSWORD_NEEDED_TEXT = '该 PDF 已加密，请输入原密码';
 export const ENGINE_FAILED_PREFIX = 'PDF 引擎执行失败：';
 
-const SUFFIXES: Record<SecurityOperation, string> = {
+const SUFFIXES: Record<PdfEngineOperation, string> = {
   encrypt: OUTPUT_SUFFIXES.encrypted,
   decrypt: OUTPUT_SUFFIXES.decrypted,
   compress: '-深度压缩',
@@ -52,7 +52,7 @@ export function engineInvocation(env: NodeJS.ProcessEnv = process.env): EngineIn
 }
 
 /** qpdf's job for one operation; the paths go in here too, so a name starting with "-" is never read as an option. */
-export function engineJob(operation: SecurityOperation, inputPath: string, output: string, options: SecurityEngineOptions): Record<string, unknown> {
+export function engineJob(operation: PdfEngineOperation, inputPath: string, output: string, options: PdfEngineOptions): Record<string, unknown> {
   const job: Record<string, unknown> = { inputFile: path.resolve(inputPath), outputFile: path.resolve(output) };
   if (options.password) job.password = options.password;
   if (operation === 'encrypt') {
@@ -96,7 +96,7 @@ async function removeIfEmpty(file: string): Promise<void> {
 }
 
 /** Runs one operation on one file and answers the output's path. */
-export async function runSecurityEngine(operation: SecurityOperation, inputPath: string, outputDir: string, options: SecurityEngineOptions): Promise<string> {
+export async function runSecurityEngine(operation: PdfEngineOperation, inputPath: string, outputDir: string, options: PdfEngineOptions): Promise<string> {
   const { command } = engineInvocation();
   const output = outputPath(inputPath, outputDir, SUFFIXES[operation], '.pdf');
   const job = engineJob(operation, inputPath, output, options);

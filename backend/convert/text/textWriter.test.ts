@@ -1,12 +1,14 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { promises as fsp } from 'node:fs';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../../pdf/engine/openPdf.ts';
 import type { TextLine, TextWord } from '../../pdf/text/textRecords.ts';
 import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { EMPTY_PDF_MESSAGE, NON_TEXT_PDF_MESSAGE, lineText, pageLines, tidyLine, writePlainText } from './textWriter.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 
 const folder = tempFolder('text-writer-');
 afterAll(() => folder.remove());
@@ -123,8 +125,8 @@ describe('writePlainText', () => {
     expect(readdirSync(blockedOut)).toEqual(['blocked-已转换.txt']);
 
     const reserved = outputPath(input, blockedOut, OUTPUT_SUFFIXES.text, '.txt');
-    mkdirSync(`${reserved}.part`);
-    await expect(writePlainText({ inputPath: input, outputDir: blockedOut, report: quiet }, () => reserved)).rejects.toMatchObject({ code: 'EISDIR' });
-    expect(readdirSync(blockedOut).sort()).toEqual(['blocked-已转换(2).txt.part', 'blocked-已转换.txt']);
+    vi.spyOn(fsp, 'writeFile').mockRejectedValueOnce(diskFullError());
+    await expect(writePlainText({ inputPath: input, outputDir: blockedOut, report: quiet }, () => reserved)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(readdirSync(blockedOut)).toEqual(['blocked-已转换.txt']);
   });
 });

@@ -4,6 +4,7 @@ import { markFailure } from '../../../shared/failures.ts';
 import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
 import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
 import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
+import { isTightGap, joinsCjk } from '../../pdf/text/wordJoins.ts';
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
 import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
 
@@ -27,23 +28,6 @@ export const NON_TEXT_PDF_MESSAGE = markFailure(
 export const EMPTY_PDF_MESSAGE = '该 PDF 没有任何文字内容（可能是空白文档），无需转换';
 
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
-const TIGHT_GAP_EM = 0.25;
-
-const codeIn = (ch: string | undefined, ranges: [number, number][]): boolean => {
-  if (ch === undefined || ch === '') return false;
-  const code = ch.charCodeAt(0);
-  return ranges.some(([low, high]) => code >= low && code <= high);
-};
-
-export function isCjkPunct(ch: string | undefined): boolean {
-  return codeIn(ch, [[0x3000, 0x303f], [0xff00, 0xffef], [0x2018, 0x201d], [0x2014, 0x2014], [0x2026, 0x2026]]);
-}
-
-/** Tested on one UTF-16 code unit, so characters beyond the first plane are never CJK here. */
-export function isCjk(ch: string | undefined): boolean {
-  return codeIn(ch, [[0x2e80, 0x9fff]]) || isCjkPunct(ch);
-}
-
 /** The words of a line joined by spaces, except between CJK characters or at CJK punctuation set close together. */
 export function lineText(line: TextLine): string {
   const [first, ...rest] = line.words;
@@ -51,13 +35,7 @@ export function lineText(line: TextLine): string {
   let text = first.text;
   let prev = first;
   for (const next of rest) {
-    const gap = next.x - (prev.x + prev.width);
-    const em = Math.max(prev.fontSize, next.fontSize) || 1;
-    const tight = gap < TIGHT_GAP_EM * em;
-    const a = prev.text[prev.text.length - 1];
-    const b = next.text[0];
-    const glued = tight && a !== undefined && b !== undefined && ((isCjk(a) && isCjk(b)) || isCjkPunct(a) || isCjkPunct(b));
-    text += (glued ? '' : ' ') + next.text;
+    text += (joinsCjk(prev.text, next.text, isTightGap(prev, next)) ? '' : ' ') + next.text;
     prev = next;
   }
   return text;

@@ -20,7 +20,33 @@ describe('proseSectionPlan: frame', () => {
   it('gives a page without lines margins of 72 pt and the placeholder paragraph', () => {
     const plan = proseSectionPlan(textPage([]));
     expect(plan.frame).toEqual({ width: 12000, height: 16000, margins: { top: 1440, right: 1440, bottom: 1440, left: 1440 } });
-    expect(plan.blocks).toEqual([{ kind: 'paragraph', paragraph: { pieces: [{ kind: 'plain', text: EMPTY_PAGE_TEXT }] } }]);
+    expect(plan.blocks).toEqual([
+      { kind: 'paragraph', paragraph: { pieces: [{ kind: 'plain', text: EMPTY_PAGE_TEXT, size: 21 }], spacing: { before: 0, after: 0, line: 263 } } },
+    ]);
+  });
+
+  it('keeps half of a small page as body, with the placeholder on one line of it', () => {
+    // A 149 × 67 pt label: 72 pt margins would leave no body, and readers stall laying it out.
+    const plan = proseSectionPlan({ ...textPage([], 149), height: 67 });
+    expect(plan.frame.margins).toEqual({ top: 335, right: 745, bottom: 335, left: 745 });
+    const [block] = plan.blocks;
+    expect(block).toMatchObject({ paragraph: { pieces: [{ text: EMPTY_PAGE_TEXT, size: 6 }], spacing: { line: 75 } } });
+  });
+
+  it.each([
+    // One 40 pt line whose margins hug it: its pitch shrinks to the glyphs, and the bottom margin gives the reserve.
+    { name: 'a single line hugged by its margins', lines: [lineAt(700, [['Big', 72]], { size: 40 })] },
+    // 79 lines of 10 pt at a 10 pt pitch: their glyph heights take more than the page, so the lines shrink too.
+    { name: 'lines packed closer than their glyphs', lines: Array.from({ length: 79 }, (_, i) => body(`l${i}`, 5 + 10 * i)) },
+  ])('leaves a body that holds $name and the reserve below it', ({ lines }) => {
+    const plan = proseSectionPlan(textPage(lines));
+    const { height, margins } = plan.frame;
+    const content = plan.blocks.reduce((sum, block) => {
+      if (block.kind !== 'paragraph' || !block.paragraph.spacing) return sum;
+      const { before, line } = block.paragraph.spacing;
+      return sum + before + line * (1 + block.paragraph.pieces.filter((p) => p.kind === 'break').length);
+    }, 0);
+    expect(height - margins.top - margins.bottom).toBeGreaterThanOrEqual(content + 40);
   });
 
   it('sets the margins around the lines with a pad at the sides and the first line at the top margin', () => {

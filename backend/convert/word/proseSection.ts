@@ -12,7 +12,7 @@ import {
   type ProseLineBox,
 } from './proseLines.ts';
 import { aggregateRuns, fitLineToWidth } from './wordRuns.ts';
-import { pageFrame, paragraphBlock, twips, type ParagraphPlan, type RunPiece, type SectionPlan } from './wordSectionRecords.ts';
+import { pageFrame, paragraphBlock, twips, type PageFrame, type ParagraphPlan, type RunPiece, type SectionPlan } from './wordSectionRecords.ts';
 
 export interface ProseBlock {
   group: ProseLineBox[];
@@ -35,7 +35,12 @@ const DEFAULT_MARGIN = 72;
 
 /** Margins in points that hold every line, with a little room at the sides for width estimates. */
 function proseMargins(boxes: readonly ProseLineBox[], width: number, height: number): Margins {
-  if (boxes.length === 0) return { top: DEFAULT_MARGIN, right: DEFAULT_MARGIN, bottom: DEFAULT_MARGIN, left: DEFAULT_MARGIN };
+  if (boxes.length === 0) {
+    // On a page smaller than the usual margins, they would leave no body at all: half of each side stays body.
+    const side = Math.min(DEFAULT_MARGIN, width / 4);
+    const end = Math.min(DEFAULT_MARGIN, height / 4);
+    return { top: end, right: side, bottom: end, left: side };
+  }
   const widest = Math.max(...boxes.map((box) => box.right - box.left));
   const pad = Math.min(96, Math.max(32, widest * 0.16));
   return {
@@ -144,6 +149,46 @@ export function proseSectionPlan(page: TextPage): SectionPlan {
       },
     });
   });
-  if (paragraphs.length === 0) paragraphs.push({ pieces: [{ kind: 'plain', text: EMPTY_PAGE_TEXT }] });
-  return { frame: pageFrame(page.width, page.height, margins), blocks: paragraphs.map(paragraphBlock) };
+  if (paragraphs.length === 0) paragraphs.push(placeholderParagraph(usableWidth, usableHeight));
+  return { frame: fittedFrame(page, margins, paragraphs), blocks: paragraphs.map(paragraphBlock) };
 }
+
+const PLACEHOLDER_SIZE = 10.5;
+
+/** The placeholder on one line of the body, smaller on pages too small for its usual size. */
+function placeholderParagraph(usableWidth: number, usableHeight: number): ParagraphPlan {
+  const size = Math.min(PLACEHOLDER_SIZE, usableWidth / (EMPTY_PAGE_TEXT.length + 1), usableHeight / 2);
+  const halfPoints = Math.max(1, Math.floor(size * 2));
+  return {
+    pieces: [{ kind: 'plain', text: EMPTY_PAGE_TEXT, size: halfPoints }],
+    spacing: { before: 0, after: 0, line: twips(halfPoints * 0.625) },
+  };
+}
+
+// Readers round each exact line on their own: the body keeps this much room below the last line.
+const BODY_RESERVE = 40;
+
+/**
+ * The page frame whose body holds the paragraphs' own heights: single lines cannot shrink, so when
+ * the margins that hug the text leave too little, the bottom margin gives way, then the top one,
+ * and only on a page too small for the glyphs do the lines themselves shrink.
+ */
+function fittedFrame(page: Pick<TextPage, 'width' | 'height'>, margins: Margins, paragraphs: ParagraphPlan[]): PageFrame {
+  const frame = pageFrame(page.width, page.height, margins);
+  const needed = paragraphs.reduce((sum, p) => sum + (p.spacing ? p.spacing.before + lineCount(p) * p.spacing.line : 0), 0) + BODY_RESERVE;
+  const m = frame.margins;
+  const excess = needed - (frame.height - m.top - m.bottom);
+  if (excess <= 0) return frame;
+  const bottom = Math.max(0, m.bottom - excess);
+  const top = Math.max(0, m.top - (excess - (m.bottom - bottom)));
+  const body = frame.height - top - bottom;
+  if (needed > body) {
+    const scale = Math.max(0, body - BODY_RESERVE) / (needed - BODY_RESERVE);
+    for (const p of paragraphs) {
+      if (p.spacing) p.spacing = { ...p.spacing, before: Math.floor(p.spacing.before * scale), line: Math.max(1, Math.floor(p.spacing.line * scale)) };
+    }
+  }
+  return { ...frame, margins: { ...m, top, bottom } };
+}
+
+const lineCount = (paragraph: ParagraphPlan): number => 1 + paragraph.pieces.filter((piece) => piece.kind === 'break').length;

@@ -23,15 +23,15 @@ import type { ParagraphPlan, RunPiece, SectionPlan, TablePlan } from './wordSect
 
 function textRun(piece: RunPiece): TextRun {
   if (piece.kind === 'break') return new TextRun({ break: 1 });
-  if (piece.kind === 'plain') return new TextRun(piece.text);
+  if (piece.kind === 'plain') return new TextRun(piece.size ? { text: piece.text, size: piece.size } : piece.text);
   const { text, size, color, font, bold, italic } = piece.run;
   // Every script slot, East Asian above all, or readers fall back to fonts of their own for CJK text.
   return new TextRun({ text, size, color, bold, italics: italic, font: { ascii: font, eastAsia: font, hAnsi: font, cs: font } });
 }
 
-function paragraph(plan: ParagraphPlan): Paragraph {
+function paragraph(plan: ParagraphPlan, picture?: ImageRun): Paragraph {
   return new Paragraph({
-    children: plan.pieces.map(textRun),
+    children: [...(picture ? [picture] : []), ...plan.pieces.map(textRun)],
     ...(plan.alignment ? { alignment: plan.alignment === 'center' ? AlignmentType.CENTER : AlignmentType.LEFT } : {}),
     ...(plan.indent ? { indent: plan.indent } : {}),
     ...(plan.spacing ? { spacing: { ...plan.spacing, lineRule: LineRuleType.EXACT } } : {}),
@@ -77,8 +77,8 @@ export interface PagePicture {
 
 const nearestQuarter = (points: number): number => Math.round(points * 4) / 4;
 
-function pictureParagraph(background: PagePicture): Paragraph {
-  const picture = new ImageRun({
+function pagePicture(background: PagePicture): ImageRun {
+  return new ImageRun({
     type: background.mime === 'image/jpeg' ? 'jpg' : 'png',
     data: background.data,
     // The writer takes pixels at 96 per inch: points / 0.75 gives the page's exact extent.
@@ -92,10 +92,12 @@ function pictureParagraph(background: PagePicture): Paragraph {
       wrap: { type: TextWrappingType.NONE },
     },
   });
-  return new Paragraph({ children: [picture], spacing: { before: 0, after: 0, line: 2, lineRule: LineRuleType.EXACT } });
 }
 
-/** One section on a page of its own, its picture (if any) in a first paragraph of its own. */
+/**
+ * One section on a page of its own. The picture (if any) is anchored in the first paragraph, so
+ * that it takes no line of the body: a paragraph of its own would push the text down.
+ */
 export function docxSection(plan: SectionPlan, background?: PagePicture): ISectionOptions {
   const { width, height, margins } = plan.frame;
   return {
@@ -103,9 +105,9 @@ export function docxSection(plan: SectionPlan, background?: PagePicture): ISecti
       type: SectionType.NEXT_PAGE,
       page: { size: { width, height }, margin: { ...margins, header: 0, footer: 0, gutter: 0 } },
     },
-    children: [
-      ...(background ? [pictureParagraph(background)] : []),
-      ...plan.blocks.map((block) => (block.kind === 'paragraph' ? paragraph(block.paragraph) : table(block.table))),
-    ],
+    children: plan.blocks.map((block, i) => {
+      if (block.kind === 'table') return table(block.table);
+      return paragraph(block.paragraph, i === 0 && background ? pagePicture(background) : undefined);
+    }),
   };
 }

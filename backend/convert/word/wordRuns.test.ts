@@ -6,18 +6,23 @@ const at = (text: string, x: number, options: WordOptions = {}) => textWord(text
 
 describe('joinText', () => {
   it.each([
-    ['12', '34', '1234'],
-    ['ab', 'cd', 'ab cd'],
-    ['中文', '词语', '中文词语'],
-    ['ab', '中文', 'ab中文'],
-    ['中文', 'ab', '中文ab'],
-    ['3.5', '%', '3.5%'],
-    ['-', '5', '-5'],
-    ['a,', 'b', 'a, b'],
-    ['ab', '  cd', 'ab   cd'],
-    ['中', '  cd', '中  cd'],
-  ])('%j + %j gives %j', (before, after, joined) => {
-    expect(joinText(before, after)).toBe(joined);
+    ['12', '34', true, '1234'],
+    ['ab', 'cd', true, 'ab cd'],
+    ['中文', '词语', true, '中文词语'],
+    ['ab', '中文', true, 'ab中文'],
+    ['中文', 'ab', true, '中文ab'],
+    ['3.5', '%', true, '3.5%'],
+    ['-', '5', true, '-5'],
+    ['a,', 'b', true, 'a, b'],
+    ['Имя', 'задания:', true, 'Имя задания:'],
+    // Set apart on the page, every pair keeps its space: numbers of a table row, Cyrillic, full-width Latin, CJK.
+    ['851.5', '854.9', false, '851.5 854.9'],
+    ['Имя', 'задания:', false, 'Имя задания:'],
+    ['ＰＤＦ', 'ｔｅｘｔ', false, 'ＰＤＦ ｔｅｘｔ'],
+    ['中文', '词语', false, '中文 词语'],
+    ['ab', '  cd', false, 'ab   cd'],
+  ])('%j + %j (tight: %j) gives %j', (before, after, tight, joined) => {
+    expect(joinText(before, after, tight)).toBe(joined);
   });
 });
 
@@ -112,6 +117,14 @@ describe('resolveWordFamily', () => {
     { family: '宋体', text: 'café', resolved: '宋体' },
     { family: 'ABCDEF+SimHei', text: '标题', resolved: '黑体' },
     { family: 'Helvetica', text: 'abc', resolved: 'Arial' },
+    // Families readers lack are set in the common family of their kind, or lines come out wider.
+    { family: 'Times-Roman', text: 'abc', resolved: 'Times New Roman' },
+    { family: 'ABCDEF+CMR10', text: 'abc', resolved: 'Times New Roman' },
+    { family: 'CMTT10', text: 'abc', resolved: 'Courier New' },
+    { family: 'NimbusSanL-Bold', text: 'abc', resolved: 'Arial' },
+    { family: 'DejaVu Sans', text: 'abc', resolved: 'Arial' },
+    { family: 'Garamond', text: 'abc', resolved: 'Garamond' },
+    { family: 'HeiseiMin-W3', text: '日本語', resolved: '宋体' },
     // 宋体 in GBK bytes read one byte per character.
     { family: '\u00CB\u00CE\u00CC\u00E5', text: '中', resolved: '宋体' },
   ])('$family with $text uses $resolved', ({ family, text, resolved }) => {
@@ -121,11 +134,16 @@ describe('resolveWordFamily', () => {
 
 describe('aggregateRuns', () => {
   it('merges words of one style and joins their texts', () => {
-    const runs = aggregateRuns([at('Hello', 0), at('world', 40), at('中文', 80, { family: '宋体' }), at('词', 100, { family: '宋体' })]);
+    const runs = aggregateRuns([at('Hello', 0), at('world', 40), at('中文', 66, { family: '宋体', width: 20 }), at('词', 86, { family: '宋体' })]);
     expect(runs).toEqual([
       { text: 'Hello world', size: 20, color: '000000', font: 'Arial', bold: false, italic: false },
       { text: '中文词', size: 20, color: '000000', font: '宋体', bold: false, italic: false },
     ]);
+  });
+
+  it('keeps the space that stood between words on the page, and joins CJK words set close', () => {
+    const words = [at('Имя', 0, { width: 18 }), at('задания:', 22, { width: 40 }), at('851.5', 70), at('854.9', 100), at('中文', 130, { width: 20 }), at('词', 150)];
+    expect(aggregateRuns(words).map((run) => run.text)).toEqual(['Имя задания: 851.5 854.9', ' 中文词']);
   });
 
   it('keeps the space between words of different runs at the start of the later run', () => {

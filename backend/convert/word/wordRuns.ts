@@ -1,6 +1,7 @@
 // The runs of one line of PDF text in a Word document: wide gaps kept as spaces, sizes shrunk a
 // little when the line would overflow its width, and words of one style merged into one run.
 import {
+  CSS_STACKS,
   fontLooksBold,
   fontLooksItalic,
   hasCJK,
@@ -9,6 +10,7 @@ import {
   repairFontName,
 } from '../../../shared/fontFamilies.ts';
 import type { TextWord } from '../../pdf/text/textRecords.ts';
+import { isCjk, isTightGap, type PlacedWord } from '../../pdf/text/wordJoins.ts';
 
 /** The style key of a word; words with equal keys share a run. */
 export interface RunStyle {
@@ -35,7 +37,7 @@ export interface WordRun {
 }
 
 export type LineWord = Pick<TextWord, 'text' | 'x' | 'width' | 'fontSize'>;
-export type StyledWord = Pick<TextWord, 'text' | 'fontSize' | 'font' | 'family' | 'color'>;
+export type StyledWord = Pick<TextWord, 'text' | 'x' | 'width' | 'fontSize' | 'font' | 'family' | 'color'>;
 
 const isWide = (code: number): boolean => code >= 0x2e80 && code <= 0xffef;
 
@@ -111,30 +113,47 @@ export function fitLineToWidth<W extends LineWord>(words: readonly W[], budget: 
   return shrunk(spaced, LEAST_FACTOR);
 }
 
-const isAscii = (ch: string | undefined): boolean => ch !== undefined && ch.charCodeAt(0) < 128;
 const NUMERIC_CHAR = /^[0-9.,%-]$/;
 
-/** Latin neighbours get a space between them; CJK text and the parts of one number do not. */
-function separator(before: string, after: string): string {
+/**
+ * Words set apart on the page keep a space between them, whatever their script. Set close together,
+ * CJK text joins directly, and so do the pieces of one number; Latin neighbours keep their space.
+ */
+function separator(before: string, after: string, tight: boolean): string {
+  if (!tight) return ' ';
   const last = before.at(-1);
   const first = after[0];
-  const spaced = isAscii(last) && isAscii(first) && !(NUMERIC_CHAR.test(last ?? '') && NUMERIC_CHAR.test(first ?? ''));
-  return spaced ? ' ' : '';
+  const glued = isCjk(last) || isCjk(first) || (NUMERIC_CHAR.test(last ?? '') && NUMERIC_CHAR.test(first ?? ''));
+  return glued ? '' : ' ';
 }
 
-export function joinText(before: string, after: string): string {
-  return before + separator(before, after) + after;
+/** `tight`: the two words stood closer than a space on the page. */
+export function joinText(before: string, after: string, tight: boolean): string {
+  return before + separator(before, after, tight) + after;
 }
 
 const PRINTABLE_ASCII = /^[\u0020-\u007E]*$/;
 
-/** The word's mapped family, unless that family cannot show the word's script. */
+const MONOSPACED_NAME = /mono|courier|typewriter|tt\d*$/i;
+const SANS_NAME = /sans|sanl|helv|gothic|grotesk|ss\d*$/i;
+
+/**
+ * A reader sets a family it does not know in a fallback of its own, often much wider, so that lines
+ * wrap and pages spill: a Latin family outside the common ones is set in the common family of its kind.
+ */
+function commonLatinFamily(family: string): string {
+  if (family in CSS_STACKS) return family;
+  if (MONOSPACED_NAME.test(family)) return 'Courier New';
+  return SANS_NAME.test(family) ? 'Arial' : 'Times New Roman';
+}
+
+/** The word's mapped family, unless that family cannot show the word's script or readers lack it. */
 export function resolveWordFamily(word: Pick<TextWord, 'family' | 'text'>): string {
   const mapped = mapFontFamily(repairFontName(word.family), word.text);
   const cjkText = hasCJK(word.text);
   if (cjkText && !isCjkFamily(mapped)) return '宋体';
   if (!cjkText && PRINTABLE_ASCII.test(word.text) && isCjkFamily(mapped)) return 'Times New Roman';
-  return mapped;
+  return isCjkFamily(mapped) ? mapped : commonLatinFamily(mapped);
 }
 
 function styleOf(word: StyledWord): RunStyle {
@@ -169,14 +188,17 @@ function emitted(style: RunStyle, text: string): WordRun {
 export function aggregateRuns(words: readonly StyledWord[]): WordRun[] {
   const runs: WordRun[] = [];
   let current: { style: RunStyle; text: string } | undefined;
+  let previous: PlacedWord | undefined;
   for (const word of words) {
     const style = styleOf(word);
+    const tight = previous !== undefined && isTightGap(previous, word);
+    previous = word;
     if (current && continues(current.style, style)) {
-      current.text = joinText(current.text, word.text);
+      current.text = joinText(current.text, word.text, tight);
       continue;
     }
     // A word of another style is still the next word: it keeps the space before it.
-    const text = current ? separator(current.text, word.text) + word.text : word.text;
+    const text = current ? separator(current.text, word.text, tight) + word.text : word.text;
     if (current) runs.push(emitted(current.style, current.text));
     current = { style, text };
   }

@@ -3,7 +3,8 @@
 import type { TextWord } from '../../pdf/text/textRecords.ts';
 import type { WordRun } from './wordRuns.ts';
 
-export type RunPiece = { kind: 'styled'; run: WordRun } | { kind: 'plain'; text: string } | { kind: 'break' };
+/** A plain piece has the writer's default font, and its default size unless it gives one (half-points). */
+export type RunPiece = { kind: 'styled'; run: WordRun } | { kind: 'plain'; text: string; size?: number } | { kind: 'break' };
 
 export interface ParagraphPlan {
   pieces: RunPiece[];

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageLayout } from '../../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../../layout/pageLayouts.ts';
@@ -64,9 +65,9 @@ describe('writeWordFidelity', () => {
     expect(anchors[0]).toMatch(/<wp:positionH relativeFrom="page"><wp:posOffset>0<\/wp:posOffset>/);
     expect(anchors[0]).toMatch(/<wp:positionV relativeFrom="page"><wp:posOffset>0<\/wp:posOffset>/);
     expect(anchors[0]).toContain('<wp:wrapNone/>');
+    // Anchored in the first line of text, the picture takes no height of the body.
     const firstParagraph = /<w:body><w:p>.*?<\/w:p>/.exec(xml)?.[0] ?? '';
-    expect(firstParagraph).toContain('<wp:anchor');
-    expect(firstParagraph).toContain('<w:spacing w:after="0" w:before="0" w:line="2" w:lineRule="exact"/>');
+    expect(firstParagraph).toMatch(/<wp:anchor.*<w:t xml:space="preserve">第一章 总则<\/w:t>/);
   });
 
   it('sets the fonts of every script, the sizes and the colours of the runs', async () => {
@@ -104,12 +105,39 @@ describe('writeWordFidelity', () => {
     };
     const outputDir = path.join(folder.dir, 'blank');
     const pictured = await zipPart(await write(outputDir, { pages: [blank], layouts: [undefined], backgroundPages: [picture] }), 'word/document.xml');
-    expect(pictured).toMatch(new RegExp(`<w:body><w:p>.*?<wp:anchor.*?</w:p><w:p><w:r><w:t xml:space="preserve">${EMPTY_PAGE_TEXT}</w:t>`));
+    expect(pictured).toMatch(new RegExp(`<w:body><w:p>.*?<wp:anchor.*?</wp:anchor>.*?<w:t xml:space="preserve">${EMPTY_PAGE_TEXT}</w:t></w:r></w:p><w:sectPr>`));
     const bare = await zipPart(await write(outputDir, { pages: [blank], layouts: [undefined], backgroundPages: [] }), 'word/document.xml');
     expect(bare).not.toContain('<wp:anchor');
     expect(bare).toContain(EMPTY_PAGE_TEXT);
     expect(bare).toMatch(/<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/);
   });
+
+  it('gives LibreOffice one page for each PDF page, with the spaces between words', async () => {
+    const doc = await PDFDocument.create();
+    const times = await doc.embedFont(StandardFonts.TimesRoman);
+    // A page set to its bottom margin in a font readers lack: in their own wider fallback, lines would wrap.
+    const dense = doc.addPage(A4);
+    for (let y = A4[1] - 72, i = 1; y >= 72; y -= 12, i++) {
+      dense.drawText(`Line ${i}: the quick brown fox jumps over the lazy dog, 851.5 854.9 839.3 837.5`, { x: 72, y, size: 10, font: times });
+    }
+    // One large line whose margins hug it.
+    doc.addPage(A4).drawText('Alone', { x: 72, y: 60, size: 40, font: times });
+    // A label without text: margins of 72 pt would leave it no body.
+    doc.addPage([149, 67]).drawRectangle({ x: 10, y: 10, width: 129, height: 47, color: rgb(0.2, 0.4, 0.8) });
+    const file = folder.file('pages.pdf', await doc.save());
+    const extracted = await extractPdfText(file, undefined, () => {}, { images: false, vectorLines: true, colors: true });
+    const output = await writeWordFidelity({
+      inputPath: file,
+      outputDir: path.join(folder.dir, 'pages'),
+      pages: extracted,
+      layouts: buildPageLayouts(extracted),
+      report: () => {},
+      backgroundPages: await renderPdfPagesNoText(file, undefined, 150, () => {}, () => false),
+    });
+    const text = await reexportedText(output, path.join(folder.dir, 'pages-reexport'));
+    expect(text.split('\f').length - 1).toBe(3);
+    expect(text).toContain('Line 59: the quick brown fox jumps over the lazy dog, 851.5 854.9 839.3 837.5');
+  }, 120_000);
 
   it('numbers a second output of one input and writes documents LibreOffice opens', async () => {
     const outputDir = path.join(folder.dir, 'twice');

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, promises as fsp, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
 import { pdfEncryption } from '../../convert/security/securityEngine.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { NO_EDITS_TEXT, PageEditorService, PASSWORD_UNKNOWN_TEXT } from './pageEditorService.ts';
 import { entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -190,11 +191,19 @@ describe('saving a working copy back over its source', () => {
   it('changes nothing when the source cannot be replaced', async () => {
     const source = folder.file('stuck.pdf', readFileSync(a));
     await service.cacheApply(source, plan(entry(source, 1)));
-    mkdirSync(`${source}.tmp`);
+    vi.spyOn(fsp, 'open').mockRejectedValueOnce(diskFullError());
     const result = await service.saveBack(source);
     expect(result.ok).toBe(false);
     expect(readFileSync(source)).toEqual(readFileSync(a));
     expect(readFileSync(`${source}.bak`)).toEqual(readFileSync(a));
+  });
+
+  it('replaces nothing when the backup cannot be made', async () => {
+    const source = folder.file('no-backup.pdf', readFileSync(a));
+    await service.cacheApply(source, plan(entry(source, 1)));
+    mkdirSync(`${source}.bak`);
+    expect((await service.saveBack(source)).ok).toBe(false);
+    expect(readFileSync(source)).toEqual(readFileSync(a));
   });
 
   it('keeps an encrypted source protected with the password that opened it', async () => {

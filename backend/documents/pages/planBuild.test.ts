@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, existsSync, mkdirSync, promises as fsp, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PDFArray, PDFDict, PDFName } from 'pdf-lib';
 import type { PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { PageEditorService } from './pageEditorService.ts';
 import { allMarkers, blank, entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -164,6 +165,8 @@ describe('bad input and existing files', () => {
   it.each([
     ['an empty plan', () => request([]), '页面不能为空，至少保留一页'],
     ['a page the source lacks', () => request([entry(b, 0), entry(b, 2)]), '页面引用失效：第 2 页'],
+    ['an entry that names no page', () => request([entry(b, 0), null as unknown as PagePlanEntry]), '页面引用失效：第 2 页'],
+    ['a blank page without a size', () => request([blank(0, 100)]), '空白页尺寸无效：第 1 页'],
     ['a missing source', () => request([entry(folder.file('gone.pdf'), 0)]), '无法读取 PDF（文件可能已损坏）：gone.pdf'],
     ['a damaged source', () => request([entry(folder.file('text.pdf', new TextEncoder().encode('not a pdf')), 0)]), '无法读取 PDF（文件可能已损坏）：text.pdf'],
     ['a crop outside 0-1', () => request([entry(b, 0, { crop: { x: 0.6, y: 0, width: 0.5, height: 1 } })]), '裁剪范围超出页面：第 1 页'],
@@ -205,8 +208,8 @@ describe('bad input and existing files', () => {
     const req = request([entry(b, 0)], { overwrite: true });
     writeFileSync(req.destination, 'old');
     // The temporary file the bytes go to first cannot be made.
-    mkdirSync(`${req.destination}.tmp`);
-    await expect(build(req)).rejects.toThrow();
+    vi.spyOn(fsp, 'open').mockRejectedValueOnce(diskFullError());
+    await expect(build(req)).rejects.toThrow('磁盘空间不足，请清理后再试');
     expect(readFileSync(req.destination, 'utf8')).toBe('old');
     expect(readFileSync(`${req.destination}.bak`, 'utf8')).toBe('old');
   });

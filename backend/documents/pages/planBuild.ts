@@ -73,6 +73,7 @@ function isBlank(entry: PagePlanEntry): entry is PagePlanEntry & { blank: { widt
 /** Refuses what the plan cannot mean before any file is read. */
 function checkEntries(entries: PagePlanEntry[]): void {
   entries.forEach((entry, i) => {
+    if (entry === null || typeof entry !== 'object') throw new Error(pageReferenceText(i + 1));
     if (isBlank(entry)) {
       const { width, height } = entry.blank;
       if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) throw new Error(`空白页尺寸无效：第 ${i + 1} 页`);
@@ -142,7 +143,7 @@ interface Placement {
 
 /** Steps up to the write: answers the built document. Reports its progress and tests for cancellation at fixed points. */
 export async function buildDocument(request: PageExportRequest, hooks: BuildHooks): Promise<PDFDocument> {
-  const entries = Array.isArray(request.plan?.pages) ? request.plan.pages : [];
+  const entries = Array.isArray(request?.plan?.pages) ? request.plan.pages : [];
   if (entries.length === 0) throw new Error(EMPTY_PLAN_TEXT);
   checkEntries(entries);
   const pageEntries = entries.filter((entry) => !isBlank(entry));

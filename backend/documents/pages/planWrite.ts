@@ -1,9 +1,10 @@
 // Built documents to disk: one file, or one file per page, each reaching its name whole.
-import { chmod, copyFile, lstat } from 'node:fs/promises';
+import { chmodSync, lstatSync } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
-import { writeFileAtomic } from '../../platform/atomicFile.ts';
+import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
@@ -20,20 +21,24 @@ export function splitPathFor(destination: string, pageNumber: number): string {
   return `${base}-第${pageNumber}页${extension || '.pdf'}`;
 }
 
-/** Writes the bytes under `file` in one step; a replaced file keeps its permissions. */
-export async function replaceFile(file: string, bytes: Uint8Array): Promise<void> {
-  const previous = await lstat(file).catch(() => undefined);
+/**
+ * Writes the bytes under `file` in one step; a replaced file keeps its permissions. A page file of
+ * a split is small and one of many: it is written at once and without waiting for the disk.
+ */
+export async function replaceFile(file: string, bytes: Uint8Array, pageFile = false): Promise<void> {
+  const previous = lstatSync(file, { throwIfNoEntry: false });
   try {
-    await writeFileAtomic(file, bytes);
-    if (previous) await chmod(file, previous.mode & 0o7777);
+    if (pageFile) writeFileAtomicSync(file, bytes, { durable: false });
+    else await writeFileAtomic(file, bytes);
+    if (previous) chmodSync(file, previous.mode & 0o7777);
   } catch (error) {
     throw new Error(mapWriteError(error).message, { cause: error });
   }
 }
 
 /** Refuses or backs up an existing file, then writes. */
-export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup = false): Promise<void> {
-  const existing = await lstat(file).catch(() => undefined);
+export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup = false, pageFile = false): Promise<void> {
+  const existing = lstatSync(file, { throwIfNoEntry: false });
   const name = path.basename(file);
   if (existing?.isDirectory()) throw new Error(`目标位置是文件夹，无法写入：${name}`);
   if (existing && !overwrite) throw new Error(`目标文件已存在：${name}`);
@@ -44,11 +49,12 @@ export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite
       throw new Error(mapWriteError(error).message, { cause: error });
     }
   }
-  await replaceFile(file, bytes);
+  await replaceFile(file, bytes, pageFile);
 }
 
-export function saveBuilt(doc: PDFDocument): Promise<Uint8Array> {
-  return doc.save({ useObjectStreams: true, objectsPerTick: OBJECTS_PER_TURN });
+/** A file of one page is small enough to save in one go. */
+export function saveBuilt(doc: PDFDocument, objectsPerTurn = OBJECTS_PER_TURN): Promise<Uint8Array> {
+  return doc.save({ useObjectStreams: true, objectsPerTick: objectsPerTurn });
 }
 
 /** Writes the built document as the request asks; answers the written paths in page order. */
@@ -75,7 +81,7 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
     single.setProducer(producerText(hooks.version));
     single.setCreator(producerText(hooks.version));
     const file = splitPathFor(request.destination, i);
-    await writeFileSafely(file, await saveBuilt(single), overwrite, noBackup);
+    await writeFileSafely(file, await saveBuilt(single, Infinity), overwrite, noBackup, true);
     written.push(file);
     hooks.report(Math.round(88 + (i / pages.length) * 11), `正在写出第 ${i}/${pages.length} 个文件`);
   }

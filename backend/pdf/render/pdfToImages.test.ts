@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, promises as fsp, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { imageFolderFor } from '../../tasks/outputPath.ts';
-import { partPathFor } from '../../tasks/reservedOutput.ts';
 import { renderPdfToImages } from './pdfToImages.ts';
 import { near, pixelsOf, popplerPixels } from '../../../test/testImages.ts';
 import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { diskFullError } from '../../../test/diskFull.ts';
 
 const folder = tempFolder('pdf-to-images-');
 afterAll(() => folder.remove());
@@ -61,10 +61,11 @@ describe('pdf to images', () => {
   it('leaves no empty or half-written page behind when a write fails', async () => {
     const input = folder.file('blocked.pdf', await rawPdf([PAGE, PAGE]));
     const outputDir = path.join(folder.dir, 'blocked');
-    // A folder where the second page's part file belongs makes its write fail.
-    mkdirSync(partPathFor(path.join(outputDir, 'blocked-第2页.png')), { recursive: true });
-    await expect(renderPdfToImages(input, outputDir, undefined, 'screen', quiet, never)).rejects.toThrow();
-    expect(readdirSync(outputDir).sort()).toEqual(['blocked-第1页.png', 'blocked-第2页.png.part']);
+    // The disk fills up at the second page.
+    const write = fsp.writeFile;
+    vi.spyOn(fsp, 'writeFile').mockImplementationOnce(write).mockRejectedValueOnce(diskFullError());
+    await expect(renderPdfToImages(input, outputDir, undefined, 'screen', quiet, never)).rejects.toThrow('no space left on device');
+    expect(readdirSync(outputDir)).toEqual(['blocked-第1页.png']);
   });
 
   it('opens encrypted input with its password and refuses a wrong one', async () => {

@@ -1,0 +1,48 @@
+// What the application root hands the reader view, which stays mounted for the life of the window,
+// and what the reader view hands the page editor it shows over the document.
+import type { LocalFile } from '../../shared/tasks.ts';
+import type { AppPage, ContentMode, EditorRequest, FileCommand, SaveOutcome, SaveRequest } from './appTypes.ts';
+
+export interface ReaderPageProps {
+  /** Opened whenever it or `reloadToken` changes while set; null leaves the shown document alone. */
+  requestPath: string | null;
+  reloadToken: number;
+  onDocumentChange: (file: LocalFile | null, pageCount: number) => void;
+  onCurrentPathChange: (path: string) => void;
+  // Closing, saving and the unsaved-work reports: a root that orders no saves leaves them out.
+  /** Each new value above 0 closes the shown document. */
+  closeSignal?: number;
+  onPasswordUnlocked?: (path: string, password: string) => void;
+  onAnnotationDirtyChange?: (dirty: boolean) => void;
+  onEditDirtyChange?: (dirty: boolean) => void;
+  saveRequest?: SaveRequest | null;
+  onSaveResult?: (result: SaveOutcome) => void;
+  onFileCommand?: (command: FileCommand) => void;
+  viewMode: ContentMode;
+  editorRequest: EditorRequest | null;
+  editorSourcePath: string | null;
+  onEditorDirtyChange: (dirty: boolean) => void;
+  onExitEdit: () => void;
+  /** With the opened file's path, or "" when no document is open. */
+  onOpenEditor: (path: string) => void;
+  onOpenFile: (path: string) => void;
+  onOpenTool: (featureId: string) => void;
+  onOpenPage: (page: AppPage) => void;
+  onRibbonTabChange: (tabId: string) => void;
+  onToast: (message: string) => void;
+  paused: boolean;
+  shortcutsEnabled: boolean;
+  taskCount: number;
+}
+
+export interface PageEditorProps {
+  /** The document to edit. */
+  path: string;
+  /** The key of its working copy; the opened path when absent. */
+  sourcePath: string | null;
+  alsoInsert?: string[];
+  intent?: 'merge' | 'split';
+  onDirtyChange: (dirty: boolean) => void;
+  onExit: () => void;
+  onOpenFile: (path: string) => void;
+}
