@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ReaderPage } from './reader/ReaderPage.tsx';
 import { App } from './shell/App.tsx';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <App reader={ReaderPage} />
   </StrictMode>,
 );

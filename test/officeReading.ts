@@ -2,14 +2,37 @@
 // has turned them into a PDF.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import JSZip from 'jszip';
 import { convertWithSoffice } from '../backend/convert/officeToPdf/officeToPdfLibreOffice.ts';
 
+interface XmlParser {
+  parseFromString(xml: string, type: 'application/xml'): { getElementsByTagName(name: string): { length: number } };
+}
+// jsdom's strict XML parser, the way readers parse a part; the package comes without types.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: new () => { window: { DOMParser: new () => XmlParser } } };
+const { DOMParser } = new JSDOM().window;
+
+/** The XML part, refused when it is not well-formed: readers refuse such a file whole. */
 export async function zipPart(file: string, part: string): Promise<string> {
   const zip = await JSZip.loadAsync(readFileSync(file));
   const entry = zip.file(part);
   if (!entry) throw new Error(`${part} missing from ${file}`);
-  return entry.async('string');
+  return wellFormed(part, await entry.async('string'));
+}
+
+function wellFormed(part: string, xml: string): string {
+  const parsed = new DOMParser().parseFromString(xml, 'application/xml');
+  if (parsed.getElementsByTagName('parsererror').length > 0) throw new Error(`${part} is not well-formed XML`);
+  return xml;
+}
+
+/** Every XML part of an Office file, each one checked well-formed, joined in one string. */
+export async function allXmlParts(file: string): Promise<string> {
+  const zip = await JSZip.loadAsync(readFileSync(file));
+  const parts = Object.values(zip.files).filter((entry) => !entry.dir && /\.(xml|rels)$/.test(entry.name));
+  const texts = await Promise.all(parts.map(async (entry) => wellFormed(entry.name, await entry.async('string'))));
+  return texts.join('\n');
 }
 
 /** The text of the PDF LibreOffice makes of `file`, line by line as laid out. */

@@ -78,6 +78,12 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
   };
 }
 
+/** An AES-256 copy that only an owner password protects: readers open it without asking. */
+export function encryptOwnerOnly(input: string, output: string): string {
+  execFileSync('qpdf', ['--encrypt', '', 'owner-secret', '256', '--modify=none', '--', input, output]);
+  return output;
+}
+
 /** An AES-256 copy with a user password, made by qpdf. */
 export function encryptWithQpdf(input: string, output: string, userPassword: string): string {
   execFileSync('qpdf', ['--encrypt', userPassword, `${userPassword}-owner`, '256', '--', input, output]);

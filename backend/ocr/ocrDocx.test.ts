@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { allXmlParts } from '../../test/officeReading.ts';
 import { buildOcrDocx } from './ocrDocx.ts';
 import type { OcrPage, OcrPageLine } from './ocrPage.ts';
 
@@ -117,6 +118,14 @@ describe('flow form', () => {
   ])('says nothing was recognised for %s only when the body is empty', async (_, pages, low, empty) => {
     const file = await write('empty.docx', { pages, mode: 'flow', lowConfidencePages: low });
     expect(part(file, 'word/document.xml').includes('未识别到内容')).toBe(empty);
+  });
+});
+
+describe('forbidden characters', () => {
+  it.each(['flow', 'layout'] as const)('are dropped from the %s form', async (mode) => {
+    const bad = [page(1, [line('a\u0003b\uFFFFc\uD800d', 200, 100)], { png: picture(), imageType: 'jpg' })];
+    const file = await write(`forbidden-${mode}.docx`, { pages: bad, mode, lowConfidencePages: [] });
+    expect(await allXmlParts(file)).toContain('abcd');
   });
 });
 

@@ -19,6 +19,7 @@ import {
   VerticalPositionRelativeFrom,
   WidthType,
 } from 'docx';
+import { xmlText } from '../../shared/xmlText.ts';
 import { buildFlowBlocks, upperMedian, type FlowBlock } from './flowBlocks.ts';
 import type { OcrPage } from './ocrPage.ts';
 
@@ -75,7 +76,7 @@ export function buildLayoutChildren(page: OcrPage): Paragraph[] {
     const fontSize = Math.min(MAX_FRAME_FONT, Math.max(MIN_FRAME_FONT, ((line.height * POINTS_PER_INCH) / page.dpi) * FRAME_FONT_SHARE));
     children.push(
       new Paragraph({
-        children: [new TextRun({ text: line.text, size: Math.round(fontSize * 2) })],
+        children: [new TextRun({ text: xmlText(line.text), size: Math.round(fontSize * 2) })],
         frame: {
           type: 'absolute',
           position: { x: twips(line.x, s), y: twips(line.y, s) },
@@ -106,7 +107,7 @@ function flowChildren(blocks: readonly FlowBlock[]): (Paragraph | Table)[] {
                 (cell) =>
                   new TableCell({
                     borders: { top: CELL_BORDER, bottom: CELL_BORDER, left: CELL_BORDER, right: CELL_BORDER },
-                    children: [new Paragraph({ children: [new TextRun({ text: cell, size: 21 })] })],
+                    children: [new Paragraph({ children: [new TextRun({ text: xmlText(cell), size: 21 })] })],
                   }),
               ),
             }),
@@ -114,10 +115,10 @@ function flowChildren(blocks: readonly FlowBlock[]): (Paragraph | Table)[] {
       });
     }
     if (block.type === 'heading') {
-      return new Paragraph({ text: block.text, heading: block.level === 1 ? HeadingLevel.HEADING_1 : HeadingLevel.HEADING_2 });
+      return new Paragraph({ text: xmlText(block.text), heading: block.level === 1 ? HeadingLevel.HEADING_1 : HeadingLevel.HEADING_2 });
     }
     return new Paragraph({
-      children: [new TextRun({ text: block.text, size: 22 })],
+      children: [new TextRun({ text: xmlText(block.text), size: 22 })],
       spacing: { after: 120, line: 320, lineRule: LineRuleType.AUTO },
     });
   });

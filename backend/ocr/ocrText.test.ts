@@ -21,4 +21,8 @@ describe('plain text of a run', () => {
       '—— 第 1 页 ——\n第一行\nsecond\n\n—— 第 2 页 ——\n（本页置信度偏低）\n\n—— 第 3 页 ——\n末行\n（本页置信度偏低）',
     );
   });
+
+  it('drops the characters that XML forbids from the lines of a text layer', () => {
+    expect(buildOcrText([page(1, ['a\u0003b\uFFFFc\uD800d'])])).toBe('—— 第 1 页 ——\nabcd');
+  });
 });

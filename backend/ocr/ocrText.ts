@@ -1,4 +1,5 @@
 // The plain-text output of a recognition run.
+import { xmlText } from '../../shared/xmlText.ts';
 import type { OcrPage } from './ocrPage.ts';
 
 export const LOW_CONFIDENCE_NOTE = '（本页置信度偏低）';
@@ -7,7 +8,7 @@ export const LOW_CONFIDENCE_NOTE = '（本页置信度偏低）';
 export function buildOcrText(pages: readonly OcrPage[]): string {
   return pages
     .map((page) =>
-      [`—— 第 ${page.pageNumber} 页 ——`, ...page.lines.map((line) => line.text), ...(page.lowConfidence ? [LOW_CONFIDENCE_NOTE] : [])].join('\n'),
+      [`—— 第 ${page.pageNumber} 页 ——`, ...page.lines.map((line) => xmlText(line.text)), ...(page.lowConfidence ? [LOW_CONFIDENCE_NOTE] : [])].join('\n'),
     )
     .join('\n\n');
 }

@@ -1,5 +1,6 @@
 // The one worksheet of PDF to Excel, as plain records: the typed grids of all pages one below
 // the other, with merges, page breaks, fitted column widths and the first page's header rows.
+import { xmlText } from '../../../shared/xmlText.ts';
 import { inferGrid, numberFormatOf, type InferredCell } from '../../layout/cellTyping.ts';
 import { cellKey, type PageLayout } from '../../layout/layoutRecords.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
@@ -70,7 +71,7 @@ function calendarDay(date: Date): Date {
 
 function cellValue(cell: InferredCell): string | number | Date {
   if (cell.kind === 'date' && cell.value instanceof Date) return calendarDay(cell.value);
-  return cell.kind === 'text' ? cell.text : cell.value;
+  return cell.kind === 'text' ? xmlText(cell.text) : cell.value;
 }
 
 export type PageLayoutPart = Pick<PageLayout, 'grid' | 'headerRow' | 'headerRowCount' | 'merges'>;

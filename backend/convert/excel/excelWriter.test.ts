@@ -9,7 +9,8 @@ import { tempFolder } from '../../../test/testPdfs.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { writeExcel } from './excelWriter.ts';
 import { officePdf } from '../../../test/officePdfs.ts';
-import { reexportedText } from '../../../test/officeReading.ts';
+import { allXmlParts, reexportedText } from '../../../test/officeReading.ts';
+import { lineAt, textPage } from '../../../test/wordPages.ts';
 
 const folder = tempFolder('excel-writer-');
 let input: string;
@@ -86,6 +87,12 @@ describe('writeExcel', () => {
     expect(text).toMatch(/2000\s+7\.00%/);
     expect(text).toContain('2024-03-05');
   }, 120_000);
+
+  it('drops from the cells the characters XML forbids', async () => {
+    const page = textPage([lineAt(100, [['a\u0003b\uFFFFc\uD800d', 72]])]);
+    const output = await writeExcel({ inputPath: input, outputDir: path.join(folder.dir, 'forbidden'), pages: [page], layouts: [undefined], report: () => {} });
+    expect(await allXmlParts(output)).toContain('abcd');
+  });
 
   it('writes a workbook for a document without pages', async () => {
     const output = await writeExcel({ inputPath: input, outputDir: path.join(folder.dir, 'empty'), pages: [], layouts: [], report: () => {} });

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import type { SlideImage, SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
-import { zipPart } from '../../../test/officeReading.ts';
+import { allXmlParts, zipPart } from '../../../test/officeReading.ts';
 import { convertWithSoffice } from '../officeToPdf/officeToPdfLibreOffice.ts';
 import { writePowerPoint, type PowerPointWriterContext } from './powerPointWriter.ts';
 
@@ -156,6 +156,11 @@ describe('editable mode', () => {
     expect(core).toContain('<dc:title>季度报告</dc:title>');
     expect(core).toContain('<dc:subject>季度报告.pdf</dc:subject>');
     expect(await zipPart(output, 'docProps/app.xml')).toContain('<Company>Orlim PDF</Company>');
+  });
+
+  it('drops from the text the characters XML forbids', async () => {
+    const { output } = await write({ pptMode: 'editable', pptLayout: [layout(1, { lines: [line('a\u0003b\uFFFFc\uDC00d')] })] });
+    expect(await allXmlParts(output)).toContain('<a:t>abcd</a:t>');
   });
 
   it('draws the background colour and shapes of a page without a text-free picture, a backdrop without outline', async () => {

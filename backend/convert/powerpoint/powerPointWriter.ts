@@ -3,6 +3,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type Pptx from 'pptxgenjs';
+import { xmlText } from '../../../shared/xmlText.ts';
 import { APP_NAME_EN } from '../../platform/buildConfig.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import type { SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
@@ -100,7 +101,7 @@ function addShapes(presentation: Presentation, s: Slide, layout: SlidePageLayout
 function addTextLine(s: Slide, line: SlideTextLine, scale: SlideScale): void {
   const size = lineFontSize(line);
   const runs = line.runs.map((run) => ({
-    text: run.text,
+    text: xmlText(run.text),
     options: {
       fontSize: clampFontSize((run.fontSize || size) * scale.size),
       bold: run.bold,

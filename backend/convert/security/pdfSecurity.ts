@@ -1,7 +1,8 @@
 // "encrypt" and "decrypt" of one file: the security engine's run with the checks around it.
-import { copyFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { TaskOptions } from '../../../shared/tasks.ts';
+import { tempDir } from '../../platform/platformPaths.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ProgressReporter } from '../../tasks/taskSignals.ts';
@@ -22,7 +23,8 @@ export interface SecurityInput {
 
 export async function encryptPdfFile({ inputPath, outputDir, options, report }: SecurityInput): Promise<string> {
   if (typeof options.newPassword !== 'string' || options.newPassword.length < 4) throw new Error(SHORT_PASSWORD_TEXT);
-  if ((await isPdfEncrypted(inputPath)) && !options.password) throw new Error(ALREADY_ENCRYPTED_TEXT);
+  // A file with only an owner password opens with the empty one, as every reader opens it.
+  if ((await pdfEncryption(inputPath)) === 'user-password' && !options.password) throw new Error(ALREADY_ENCRYPTED_TEXT);
   report(45, '正在使用 AES-256 加密 PDF');
   const output = await runSecurityEngine('encrypt', inputPath, outputDir, { password: options.password, newPassword: options.newPassword });
   if (!(await isPdfEncrypted(output))) throw new Error(ENCRYPT_CHECK_TEXT);
@@ -49,6 +51,16 @@ export async function decryptPdfFile({ inputPath, outputDir, options, report }: 
   const output = await runSecurityEngine('decrypt', inputPath, outputDir, { password: options.password });
   if (await isPdfEncrypted(output)) throw new Error(DECRYPT_CHECK_TEXT);
   return { output, copied: false };
+}
+
+/** The decrypted bytes of a file that only an owner password protects, for tools that cannot read encryption. */
+export async function ownerOnlyDecrypted(inputPath: string): Promise<Uint8Array> {
+  const dir = await mkdtemp(path.join(tempDir(), 'orlim-owner-only-'));
+  try {
+    return await readFile(await runSecurityEngine('decrypt', inputPath, dir, {}));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 export function copiedClosingText(inputPath: string, name: string): string {

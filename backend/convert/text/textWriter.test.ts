@@ -38,8 +38,12 @@ describe('lineText', () => {
 });
 
 describe('tidyLine and pageLines', () => {
-  it('removes control characters but keeps tabs, then trims', () => {
-    expect(tidyLine('\u0001 a\tb\u007F \u000C')).toBe('a\tb');
+  it.each([
+    ['\u0001 a\tb\u007F \u000C', 'a\tb'],
+    ['a\uFFFEb\uFFFFc', 'abc'],
+    ['a\uD800b\uDC00c \uD842\uDFB7', 'abc \uD842\uDFB7'],
+  ])('removes from %j what XML and text readers refuse, keeps tabs, then trims', (text, tidy) => {
+    expect(tidyLine(text)).toBe(tidy);
   });
 
   it('leaves out lines of control characters and white space only', () => {

@@ -1,8 +1,9 @@
 // PDF to plain text: one UTF-8 file with a byte-order mark and Windows line ends, a line per
 // text line and an empty line between pages.
 import { markFailure } from '../../../shared/failures.ts';
-import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
+import { xmlText } from '../../../shared/xmlText.ts';
 import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
+import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
 import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
 import { isTightGap, joinsCjk } from '../../pdf/text/wordJoins.ts';
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
@@ -27,7 +28,7 @@ export const NON_TEXT_PDF_MESSAGE = markFailure(
 );
 export const EMPTY_PDF_MESSAGE = '该 PDF 没有任何文字内容（可能是空白文档），无需转换';
 
-const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+const DELETE = /\u007F/g;
 /** The words of a line joined by spaces, except between CJK characters or at CJK punctuation set close together. */
 export function lineText(line: TextLine): string {
   const [first, ...rest] = line.words;
@@ -42,7 +43,7 @@ export function lineText(line: TextLine): string {
 }
 
 export function tidyLine(text: string): string {
-  return text.replace(CONTROL_CHARS, '').trim();
+  return xmlText(text).replace(DELETE, '').trim();
 }
 
 export function pageLines(page: TextPage): string[] {

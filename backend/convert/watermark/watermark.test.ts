@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { encryptOwnerOnly, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { overlayTileAnchors } from './watermarkOverlay.ts';
 import { ENCRYPTED_WATERMARK_TEXT, applyUserWatermarkFile, singleTextOrigin, textTileOrigins, type WatermarkContext } from './watermark.ts';
 import { EMPTY_WATERMARK_TEXT, hexToRgb, watermarkSpecOf } from './watermarkSpec.ts';
@@ -159,6 +159,14 @@ describe('applyUserWatermarkFile', () => {
         ENCRYPTED_WATERMARK_TEXT,
       );
       expect(fs.readdirSync(out)).toEqual([]);
+    });
+
+    it('marks a file that only an owner password protects, as readers open it without asking', async () => {
+      const ownerOnly = encryptOwnerOnly(source, folder.file('permissions.pdf'));
+      const out = fs.mkdtempSync(path.join(folder.dir, 'owner-only-'));
+      const output = await applyUserWatermarkFile(context({ wmText: 'OWNERMARK', wmTile: false }, { inputPath: ownerOnly, outputDir: out }));
+      expect((await pageTexts(output))[0]).toContain('OWNERMARK');
+      expect(fs.readdirSync(out)).toEqual([path.basename(output)]);
     });
 
     it('names a damaged input with the reader’s own text', async () => {

@@ -6,6 +6,8 @@ import type { TaskOptions } from '../../../shared/tasks.ts';
 import { errorText, markFailure } from '../../../shared/failures.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
+import { ownerOnlyDecrypted } from '../security/pdfSecurity.ts';
+import { pdfEncryption } from '../security/securityEngine.ts';
 import { embedWatermarkFont } from './watermarkFont.ts';
 import { renderTileOverlayPng } from './watermarkOverlay.ts';
 import { EMPTY_WATERMARK_TEXT, hexToRgb, watermarkSpecOf, type WatermarkSpec } from './watermarkSpec.ts';
@@ -54,12 +56,16 @@ export function drawPageWatermark(page: PDFPage, font: PDFFont, spec: WatermarkS
 }
 
 async function loadUnencrypted(inputPath: string): Promise<PDFDocument> {
+  // The document keeps its own metadata: only its pages change.
+  const load = async (bytes: Uint8Array) => PDFDocument.load(bytes, { updateMetadata: false });
   try {
-    // The document keeps its own metadata: only its pages change.
-    return await PDFDocument.load(await readFile(inputPath), { updateMetadata: false });
+    return await load(await readFile(inputPath));
   } catch (error) {
     const text = errorText(error);
-    if (/encrypt/i.test(text)) throw new Error(ENCRYPTED_WATERMARK_TEXT, { cause: error });
+    if (/encrypt/i.test(text)) {
+      if ((await pdfEncryption(inputPath)) === 'owner-only') return load(await ownerOnlyDecrypted(inputPath));
+      throw new Error(ENCRYPTED_WATERMARK_TEXT, { cause: error });
+    }
     throw new Error(UNREADABLE_PDF_PREFIX + text, { cause: error });
   }
 }

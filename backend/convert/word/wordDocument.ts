@@ -18,13 +18,15 @@ import {
   WidthType,
   type ISectionOptions,
 } from 'docx';
+import { xmlText } from '../../../shared/xmlText.ts';
 import type { ImageMime } from '../../pdf/render/renderRecords.ts';
 import type { ParagraphPlan, RunPiece, SectionPlan, TablePlan } from './wordSectionRecords.ts';
 
 function textRun(piece: RunPiece): TextRun {
   if (piece.kind === 'break') return new TextRun({ break: 1 });
-  if (piece.kind === 'plain') return new TextRun(piece.size ? { text: piece.text, size: piece.size } : piece.text);
-  const { text, size, color, font, bold, italic } = piece.run;
+  if (piece.kind === 'plain') return new TextRun({ text: xmlText(piece.text), ...(piece.size ? { size: piece.size } : {}) });
+  const { size, color, font, bold, italic } = piece.run;
+  const text = xmlText(piece.run.text);
   // Every script slot, East Asian above all, or readers fall back to fonts of their own for CJK text.
   return new TextRun({ text, size, color, bold, italics: italic, font: { ascii: font, eastAsia: font, hAnsi: font, cs: font } });
 }

@@ -10,7 +10,8 @@ import { renderPdfPagesNoText } from '../../pdf/render/renderPages.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { A4, reportPdf } from '../../../test/officePdfs.ts';
-import { reexportedText, zipPart } from '../../../test/officeReading.ts';
+import { lineAt, textPage } from '../../../test/wordPages.ts';
+import { allXmlParts, reexportedText, zipPart } from '../../../test/officeReading.ts';
 import { EMPTY_PAGE_TEXT } from './proseSection.ts';
 import { writeWordFidelity } from './wordWriter.ts';
 
@@ -138,6 +139,12 @@ describe('writeWordFidelity', () => {
     expect(text.split('\f').length - 1).toBe(3);
     expect(text).toContain('Line 59: the quick brown fox jumps over the lazy dog, 851.5 854.9 839.3 837.5');
   }, 120_000);
+
+  it('drops from the runs the characters XML forbids', async () => {
+    const page = textPage([lineAt(100, [['a\u0003b', 72], ['c\uFFFFd', 92], ['e\uD800f', 112]])]);
+    const output = await write(path.join(folder.dir, 'forbidden'), { pages: [page], layouts: [undefined], backgroundPages: [] });
+    expect(await allXmlParts(output)).toContain('ab cd ef');
+  });
 
   it('numbers a second output of one input and writes documents LibreOffice opens', async () => {
     const outputDir = path.join(folder.dir, 'twice');

@@ -82,11 +82,12 @@ describe('export jobs', () => {
   });
 
   it.each([
-    ['after the first source is read', '正在读取源文件 1/2', 0],
-    ['after the second file of a split', '正在写出第 2/3 个文件', 2],
-    ['after the last file, before the job ends', '正在写出第 3/3 个文件', 3],
-  ])('ends cancelled when cancelled %s, keeping the files written', async (_case, cancelAt, files) => {
-    const request = exportRequest([entry(a, 0), entry(b, 0), entry(a, 1)], { split: true });
+    ['after the first source is read', '正在读取源文件 1/2', true, 0],
+    ['after the bookmarks, before the document is written', '正在重建书签', false, 0],
+    ['after the second file of a split', '正在写出第 2/3 个文件', true, 2],
+    ['after the last file, before the job ends', '正在写出第 3/3 个文件', true, 3],
+  ])('ends cancelled when cancelled %s, keeping the files written', async (_case, cancelAt, split, files) => {
+    const request = exportRequest([entry(a, 0), entry(b, 0), entry(a, 1)], { split });
     const events = await runJob(service, request, (event, jobId) => {
       if (event.message === cancelAt) service.cancel(jobId);
     });

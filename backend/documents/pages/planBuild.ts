@@ -7,7 +7,7 @@ import { degrees, EncryptedPDFError, ParseSpeeds, PDFDocument, type PDFPage } fr
 import type { CropRect, PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
 import { isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import { copyOutlines, type SourceContext } from './outlineCopy.ts';
-import { aimLinks, copyPageAgain, copySourcePages, type LinkFix } from './pageCopy.ts';
+import { aimLinks, copyPageAgain, copySourcePages, type CopiedPages, type LinkFix } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';
 
 /** The error text of a build whose job was cancelled. */
@@ -158,7 +158,7 @@ export async function buildDocument(request: PageExportRequest, hooks: BuildHook
 
   const target = await PDFDocument.create({ updateMetadata: false });
   const contexts = new Map(loaded.map(([file, doc]) => [file, sourceContext(file, doc, target)]));
-  const copied = new Map<string, Awaited<ReturnType<typeof copySourcePages>>>();
+  const copied = new Map<string, CopiedPages>();
   for (const [file, context] of contexts) {
     const pageCount = context.refToIndex.size;
     const indices = [...new Set(pageEntries.filter((entry) => entry.source === file).map((entry) => entry.index))].filter(

@@ -52,13 +52,14 @@ export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite
   await replaceFile(file, bytes, pageFile);
 }
 
-/** A file of one page is small enough to save in one go. */
+/** With object streams, handing the event loop back every `objectsPerTurn` objects (a file of one page goes in one). */
 export function saveBuilt(doc: PDFDocument, objectsPerTurn = OBJECTS_PER_TURN): Promise<Uint8Array> {
   return doc.save({ useObjectStreams: true, objectsPerTick: objectsPerTurn });
 }
 
 /** Writes the built document as the request asks; answers the written paths in page order. */
 export async function writeBuilt(target: PDFDocument, request: PageExportRequest, hooks: BuildHooks): Promise<string[]> {
+  throwIfCancelled(hooks);
   if (!request.destination) throw new Error('请先选择保存位置');
   const overwrite = request.overwrite === true;
   const noBackup = request.noBackup === true;

@@ -19,8 +19,15 @@ interface FakeTask {
 
 function fakeEngine() {
   const tasks: FakeTask[] = [];
+  const workers: { destroyed: boolean }[] = [];
   const engine = {
     GlobalWorkerOptions: { workerSrc: '' },
+    PDFWorker: class {
+      destroyed = false;
+      constructor() {
+        workers.push(this);
+      }
+    },
     getDocument(options: Record<string, unknown>) {
       let resolve!: (doc: unknown) => void;
       const promise = new Promise((r) => (resolve = r));
@@ -37,7 +44,7 @@ function fakeEngine() {
       return task;
     },
   };
-  return { engine: engine as unknown as PdfEngine, tasks, workerOptions: engine.GlobalWorkerOptions };
+  return { engine: engine as unknown as PdfEngine, tasks, workers, workerOptions: engine.GlobalWorkerOptions };
 }
 
 function loaderWith(fetchAssets: () => Promise<PdfAssetUrls>, loadEngine?: () => Promise<PdfEngine>) {
@@ -67,7 +74,7 @@ describe('localFileUrl', () => {
 
 describe('openPdfDocument', () => {
   it('opens with the fixed options, the password and the progress reports', async () => {
-    const { loader, tasks, workerOptions, marks } = loaderWith(async () => ASSETS);
+    const { loader, tasks, workers, workerOptions, marks } = loaderWith(async () => ASSETS);
     const progress: [number, number | undefined][] = [];
     const opened = loader.openPdfDocument({ url: 'u', password: 'pw', onProgress: (l, t) => progress.push([l, t]) });
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
@@ -80,6 +87,7 @@ describe('openPdfDocument', () => {
       wasmUrl: ASSETS.wasmUrl,
       iccUrl: ASSETS.iccUrl,
       isEvalSupported: false,
+      worker: workers[0],
     });
     tasks[0].onProgress!({ loaded: 10, total: 40 });
     tasks[0].onProgress!({ loaded: 20 });
@@ -109,6 +117,25 @@ describe('openPdfDocument', () => {
     await third;
     expect(sources.fetchAssets).toHaveBeenCalledTimes(2);
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens every document in one worker, and replaces a worker that died', async () => {
+    const { loader, tasks, workers } = loaderWith(async () => ASSETS);
+    for (const url of ['a', 'b']) {
+      const opened = loader.openPdfDocument({ url });
+      await vi.waitFor(() => expect(tasks.at(-1)?.options.url).toBe(url));
+      tasks.at(-1)!.resolve(url);
+      await opened;
+    }
+    expect(workers).toHaveLength(1);
+    expect(tasks.map((t) => t.options.worker)).toEqual([workers[0], workers[0]]);
+    workers[0].destroyed = true;
+    const third = loader.openPdfDocument({ url: 'c' });
+    await vi.waitFor(() => expect(tasks).toHaveLength(3));
+    tasks[2].resolve('c');
+    await third;
+    expect(workers).toHaveLength(2);
+    expect(tasks[2].options.worker).toBe(workers[1]);
   });
 
   it('fails with a failed asset request, stores nothing, and asks again next time', async () => {

@@ -3,8 +3,10 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../../shared/app.ts';
+import { desktop } from '../../shell/desktop.ts';
 
-export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument'>;
+export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'PDFWorker' | 'AnnotationMode' | 'OPS'>;
+type PdfWorker = InstanceType<PdfEngine['PDFWorker']>;
 
 export const FILE_ROUTE = '__file';
 
@@ -26,6 +28,7 @@ export interface PdfCoreSources {
 export class PdfCoreLoader {
   private engine: Promise<PdfEngine> | undefined;
   private assets: PdfAssetUrls | undefined;
+  private worker: PdfWorker | undefined;
 
   constructor(private readonly sources: PdfCoreSources) {}
 
@@ -38,6 +41,9 @@ export class PdfCoreLoader {
       engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
       this.sources.mark('pdf-core-ready');
     }
+    // One worker for every document, started with the engine rather than with each open;
+    // a worker that died is replaced.
+    if (!this.worker || this.worker.destroyed) this.worker = new engine.PDFWorker();
     return engine;
   }
 
@@ -59,6 +65,7 @@ export class PdfCoreLoader {
       wasmUrl: assets.wasmUrl,
       iccUrl: assets.iccUrl,
       isEvalSupported: false,
+      worker: this.worker,
     });
     if (onProgress) task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => onProgress(loaded, total);
     const abort = () => void task.destroy();
@@ -73,10 +80,7 @@ export class PdfCoreLoader {
 
 const pageLoader = new PdfCoreLoader({
   loadEngine: () => import('pdfjs-dist'),
-  fetchAssets: () => {
-    const api = globalThis.desktopApi;
-    return api ? api.reader.pdfCoreAssets() : Promise.reject(new Error('未连接到后台服务'));
-  },
+  fetchAssets: async () => desktop().reader.pdfCoreAssets(),
   workerUrl,
   mark: (name) => performance.mark(name),
 });

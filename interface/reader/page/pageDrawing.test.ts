@@ -3,7 +3,7 @@ import { resolvePdfCoreAssets, setupPdfCore } from '../../../backend/pdf/engine/
 import { rawPdf } from '../../../test/testPdfs.ts';
 import { extractImageRegions, imageCoverage, isPlausible } from './imageRegions.ts';
 import { canvasResolution } from './outputScale.ts';
-import { isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
+import { afterFailedDraw, afterGivingUp, isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
 
 const A4 = { width: 595.28, height: 841.89 };
 
@@ -112,5 +112,17 @@ describe('isPlausible and imageCoverage', () => {
     expect(imageCoverage([half], 100, 100)).toBe(0.5);
     expect(imageCoverage([half, half, half], 100, 100)).toBe(1);
     expect(imageCoverage([half], 0, 100)).toBe(0);
+  });
+});
+
+describe('retries', () => {
+  it('retries a failed draw at 180 and 360 ms, then every 3 s with the cover, up to the tenth attempt', () => {
+    const steps = Array.from({ length: 10 }, (_, n) => afterFailedDraw(n));
+    expect(steps.map((s) => s.retryInMs)).toEqual([180, 360, 3000, 3000, 3000, 3000, 3000, 3000, 3000, null]);
+    expect(steps.map((s) => s.cover)).toEqual([false, false, true, true, true, true, true, true, true, true]);
+  });
+
+  it('retries a page that could not be fetched every 3 s, ten attempts in all', () => {
+    expect(Array.from({ length: 10 }, (_, n) => afterGivingUp(n).retryInMs)).toEqual([...Array(9).fill(3000), null]);
   });
 });

@@ -1,0 +1,257 @@
+// The reader in Chromium at device scale 2 against the real back end, on documents made here.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { encryptWithQpdf, rawPdf } from '../test/testPdfs.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const files: Record<string, string> = {};
+
+async function writePdf(name: string, sizes: [number, number][]): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  sizes.forEach((size, i) => doc.addPage(size).drawText(`Page ${i + 1}`, { x: 40, y: size[1] - 80, size: 36, font }));
+  const file = path.join(home.root, name);
+  writeFileSync(file, await doc.save());
+  return file;
+}
+
+const A4: [number, number] = [595.28, 841.89];
+const pages = (n: number, size = A4) => Array.from({ length: n }, () => size);
+
+/** Opens a document as the window does at start: the path in the page's address. */
+async function openInReader(file: string, storage: Record<string, unknown> = {}): Promise<void> {
+  await page.goto(`${app.shell.baseUrl}/index.html`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
+  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+}
+
+/** Polls with room for a loaded machine. */
+const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+
+const field = () => page.locator('.reader-page-field');
+const textOf = (selector: string) => page.locator(selector).first().textContent({ timeout: 10_000 });
+const countOf = (selector: string) => page.locator(selector).count();
+const fieldValue = () => field().inputValue();
+const shownPages = () => page.locator('.reader-page').evaluateAll((list) => list.map((p) => Number((p as HTMLElement).dataset.page)));
+const drawnCanvas = (n: number) => page.locator(`.reader-page[data-page="${n}"] canvas.reader-canvas`);
+
+async function canvasSize(n: number): Promise<[number, number]> {
+  await until(() => drawnCanvas(n).evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
+  return drawnCanvas(n).evaluate((c: HTMLCanvasElement) => [c.width, c.height] as [number, number]);
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  files.ten = await writePdf('十页 文档.pdf', pages(10));
+  files.five = await writePdf('five.pdf', pages(5));
+  files.huge = await writePdf('huge.pdf', [[14400, 14400], A4]);
+  files.pictures = path.join(home.root, 'pictures.pdf');
+  writeFileSync(
+    files.pictures,
+    await rawPdf([
+      { content: 'BT /F1 24 Tf 40 700 Td (Text and a picture) Tj ET q 300 0 0 150 100 200 cm /Im1 Do Q', size: [600, 800] },
+      { content: 'q 600 0 0 800 0 0 cm /Im1 Do Q', size: [600, 800] },
+    ]),
+  );
+  files.locked = encryptWithQpdf(files.five, path.join(home.root, 'locked.pdf'), 'secret');
+  files.garbage = path.join(home.root, 'garbage.pdf');
+  writeFileSync(files.garbage, 'this is not a PDF at all, only words\n'.repeat(40));
+  files.empty = path.join(home.root, 'empty.pdf');
+  writeFileSync(files.empty, '');
+  files.truncated = path.join(home.root, 'truncated.pdf');
+  writeFileSync(files.truncated, readFileSync(files.ten).subarray(0, 300));
+  files.png = path.join(home.root, 'picture.pdf');
+  copyFileSync('/usr/share/pixmaps/debian-logo.png', files.png);
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
+  page = await context.newPage();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('drawing within the canvas limits', () => {
+  it('draws at the display’s sharpness at 150 %, and lowers it with a notice at 250 %', async () => {
+    await openInReader(files.ten);
+    await page.locator('input[type=range]').fill('150');
+    await until(() => canvasSize(1)).toEqual([Math.floor(595.28 * 1.5 * 2), Math.floor(841.89 * 1.5 * 2)]);
+    expect(await countOf('.reader-notice')).toBe(0);
+    await page.locator('input[type=range]').fill('250');
+    const capped = Math.sqrt(8_000_000 / (595.28 * 2.5 * 841.89 * 2.5));
+    await until(() => canvasSize(1)).toEqual([Math.floor(595.28 * 2.5 * capped), Math.floor(841.89 * 2.5 * capped)]);
+    await until(() => textOf('.reader-notice')).toBe('当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。');
+  });
+
+  it('draws a 200-inch page inside both caps and the next page at full sharpness', async () => {
+    await openInReader(files.huge);
+    const [w, h] = await canvasSize(1);
+    expect(w * h).toBeLessThanOrEqual(8_000_000);
+    expect(Math.max(w, h)).toBeLessThanOrEqual(16384);
+    await until(() => countOf('.reader-notice')).toBe(1);
+    await page.locator('.reader-page-field').fill('2');
+    expect(await canvasSize(2)).toEqual([Math.floor(595.28 * 2), Math.floor(841.89 * 2)]);
+  });
+});
+
+describe('dark mode', () => {
+  it('inverts the page’s display, keeps its bitmap in its own colours and puts its pictures back', async () => {
+    await openInReader(files.pictures, { 'pdf-reader-prefs-v1': { dark: true, viewMode: 'facing-continuous' } });
+    const overlay = (n: number) => page.locator(`.reader-page[data-page="${n}"] canvas.reader-canvas-overlay`);
+    await until(() => overlay(1).getAttribute('data-full-image')).toBe('false');
+    await until(() => overlay(2).getAttribute('data-full-image')).toBe('true');
+    // In canvas pixels at ratio 2: the picture spans (200, 800)–(800, 1100) of page 1.
+    const alpha = (x: number, y: number) => overlay(1).evaluate((c: HTMLCanvasElement, [px, py]) => c.getContext('2d')!.getImageData(px, py, 1, 1).data[3], [x, y]);
+    expect(await alpha(500, 950)).toBe(255);
+    expect(await alpha(100, 100)).toBe(0);
+    const pagePixel = await drawnCanvas(1).evaluate((c: HTMLCanvasElement) => [...c.getContext('2d')!.getImageData(500, 950, 1, 1).data]);
+    expect(pagePixel).toEqual([0x33, 0x66, 0xcc, 255]);
+    expect(await drawnCanvas(1).evaluate((c) => getComputedStyle(c).filter)).toContain('invert');
+    expect(await drawnCanvas(2).evaluate((c) => getComputedStyle(c).filter)).toBe('none');
+  });
+});
+
+describe('view modes and navigation', () => {
+  it('lays out facing rows as [1] [2, 3] [4, 5]', async () => {
+    await openInReader(files.five, { 'pdf-reader-prefs-v1': { viewMode: 'facing-continuous' } });
+    await until(() => countOf('.reader-row')).toBe(3);
+    const rows = await page.locator('.reader-row').evaluateAll((list) => list.map((row) => [...row.querySelectorAll('.reader-page')].map((p) => Number((p as HTMLElement).dataset.page))));
+    expect(rows).toEqual([[1], [2, 3], [4, 5]]);
+  });
+
+  it('steps one page at a time in facing mode, showing the spread of the current page', async () => {
+    await openInReader(files.five, { 'pdf-reader-prefs-v1': { viewMode: 'facing' } });
+    await until(shownPages).toEqual([1]);
+    await page.getByTitle('下一页（PgDn）').click();
+    await until(shownPages).toEqual([2, 3]);
+    await page.getByTitle('下一页（PgDn）').click();
+    await until(fieldValue).toBe('3');
+    await until(shownPages).toEqual([2, 3]);
+    await page.getByTitle('下一页（PgDn）').click();
+    await until(shownPages).toEqual([4, 5]);
+  });
+
+  it('turns the wheel into page steps in single-page mode', async () => {
+    await openInReader(files.ten, { 'pdf-reader-prefs-v1': { viewMode: 'single' } });
+    await until(shownPages).toEqual([1]);
+    const box = (await page.locator('.reader-scroll').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 300);
+    // At device scale 2 the page sees half the device pixels: two deltas of 30.
+    await page.mouse.wheel(0, 60);
+    await page.mouse.wheel(0, 60);
+    await until(shownPages).toEqual([2]);
+    // Steps back once the cooldown after the last step has passed.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, -200);
+        return fieldValue();
+      })
+      .toBe('1');
+  });
+
+  it('clamps the page field to the document and shows the current page after an empty edit', async () => {
+    await openInReader(files.ten);
+    await field().fill('999');
+    await until(fieldValue).toBe('10');
+    await field().fill('');
+    await until(fieldValue).toBe('10');
+    await field().fill('4');
+    await until(fieldValue).toBe('4');
+    await until(() => page.locator('.reader-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(3 * 842);
+  });
+
+  it('zooms with Ctrl-wheel in 1.12 steps and keeps the line under the pointer', async () => {
+    await openInReader(files.ten);
+    await until(() => textOf('.reader-zoom-label')).toBe('100%');
+    const box = (await page.locator('.reader-scroll').boundingBox())!;
+    const pointer = { x: box.x + 500, y: box.y + 300 };
+    const pointUnder = () =>
+      page.locator('.reader-page[data-page="1"]').evaluate((el, p) => {
+        const r = el.getBoundingClientRect();
+        // Pages narrower than the view stay centred, so only the height fraction is anchored.
+        return (p.y - r.top) / r.height;
+      }, pointer);
+    const before = await pointUnder();
+    await page.mouse.move(pointer.x, pointer.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await until(() => textOf('.reader-zoom-label')).toBe('112%');
+    await page.mouse.wheel(0, -100);
+    await until(() => textOf('.reader-zoom-label')).toBe('125%');
+    await page.keyboard.up('Control');
+    await until(async () => Math.abs((await pointUnder()) - before)).toBeLessThan(0.005);
+  });
+
+  it('draws only the rows near the view in a long document', async () => {
+    await openInReader(files.ten);
+    await field().fill('8');
+    // Page 8's row at the top: one row above it and the rows down to 1.3 viewports below it.
+    await until(shownPages).toEqual([6, 7, 8, 9, 10]);
+    const drawn = () =>
+      page.locator('.reader-page').evaluateAll((l) => l.filter((p) => p.querySelector('canvas')!.width > 0).map((p) => Number((p as HTMLElement).dataset.page)));
+    await until(drawn).toEqual([6, 7, 8, 9, 10]);
+    await field().fill('1');
+    await until(drawn).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the continue-reading offer', () => {
+  it('offers the stored page and goes there', async () => {
+    await openInReader(files.ten, { 'pdf-reader-state-v1': { [files.ten]: { page: 7, scale: 1, rotation: 0, scrollTop: 0, updatedAt: '2026-01-01T00:00:00.000Z' } } });
+    await until(() => textOf('.reader-continue span')).toBe('上次阅读到第 7 页');
+    await page.getByRole('button', { name: '从第 7 页继续' }).click();
+    await until(fieldValue).toBe('7');
+    expect(await countOf('.reader-continue')).toBe(0);
+    // The position is written again shortly after: the next open offers page 7 again.
+    await until(() => page.evaluate((p) => JSON.parse(localStorage.getItem('pdf-reader-state-v1')!)[p].page, files.ten)).toBe(7);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['garbage', 'PDF 文件已损坏或不是有效的 PDF 文档'],
+    ['empty', 'PDF 文件已损坏或不是有效的 PDF 文档'],
+    ['truncated', 'PDF 文件已损坏或不是有效的 PDF 文档'],
+    ['png', 'PDF 文件已损坏或不是有效的 PDF 文档'],
+  ])('a %s file shows the error face', async (name, text) => {
+    await openInReader(files[name]);
+    await until(() => textOf('.reader-face h2')).toBe('无法打开该文件');
+    expect(await textOf('.reader-error-text')).toBe(text);
+    expect(await page.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true);
+  });
+
+  it('asks for the password, keeps a wrong one in the field, and opens with the right one', async () => {
+    await openInReader(files.locked);
+    await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
+    const unlock = page.getByRole('button', { name: '解锁并阅读' });
+    expect(await unlock.isDisabled()).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.getByPlaceholder('请输入打开密码').fill(`wrong${i}`);
+      await page.getByPlaceholder('请输入打开密码').press('Enter');
+      await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
+      expect(await page.getByPlaceholder('请输入打开密码').inputValue()).toBe(`wrong${i}`);
+    }
+    await page.getByPlaceholder('请输入打开密码').fill('secret');
+    await unlock.click();
+    await until(() => textOf('.reader-page-count')).toBe('/ 5');
+    expect((await canvasSize(1))[0]).toBe(Math.floor(595.28 * 2));
+  });
+});

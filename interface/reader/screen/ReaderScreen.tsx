@@ -1,0 +1,127 @@
+// The reader's frame: the canvas-limit notice, the continue-reading bar, the viewport with its
+// faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
+import { useCallback, useState, type DragEvent } from 'react';
+import { desktop } from '../../shell/desktop.ts';
+import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
+import type { ReaderDocument } from '../useReaderDocument.ts';
+import { sizeOf } from '../viewport/rowLayout.ts';
+import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
+import { PageRows } from './PageRows.tsx';
+import { ReaderFaces } from './ReaderFaces.tsx';
+import { StatusBar } from './StatusBar.tsx';
+import './ReaderScreen.css';
+
+export interface ReaderScreenProps {
+  doc: ReaderDocument;
+  viewport: ReaderViewport;
+  prefs: ReaderPrefs;
+  paused: boolean;
+  taskCount: number;
+  onChooseFile(): void;
+  onOpenPath(path: string): void;
+  onFirstRendered(): void;
+}
+
+export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered }: ReaderScreenProps) {
+  const [dragging, setDragging] = useState(false);
+  const chrome = !viewport.presentation;
+  const ready = doc.status === 'ready' && doc.pdf !== null;
+
+  const onDragOver = useCallback((event: DragEvent) => {
+    event.preventDefault();
+    setDragging(true);
+  }, []);
+  const onDrop = useCallback(
+    (event: DragEvent) => {
+      event.preventDefault();
+      setDragging(false);
+      const dropped = event.dataTransfer.files[0];
+      const path = dropped ? desktop().files.getPath(dropped) : '';
+      if (path.toLowerCase().endsWith('.pdf')) onOpenPath(path);
+    },
+    [onOpenPath],
+  );
+
+  const scrollClasses = ['reader-scroll', viewport.continuous ? 'continuous' : 'paged', viewport.handMode && 'hand', !viewport.continuous && viewport.rowScrollable && 'row-scrollable']
+    .filter(Boolean)
+    .join(' ');
+  const currentSize = ready ? sizeOf(doc.pageSizes, viewport.currentPage) : undefined;
+
+  return (
+    <section
+      className={['reader-frame', dragging && 'dragging', prefs.dark && 'dark'].filter(Boolean).join(' ')}
+      onDragEnter={onDragOver}
+      onDragOver={onDragOver}
+      onDragLeave={() => setDragging(false)}
+      onDrop={onDrop}
+    >
+      {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
+      <div className="reader-body">
+        {chrome && doc.continuePage !== null && (
+          <div className="reader-continue">
+            <span>上次阅读到第 {doc.continuePage} 页</span>
+            <button
+              type="button"
+              className="reader-primary"
+              onClick={() => {
+                viewport.goToPage(doc.continuePage!);
+                doc.setContinuePage(null);
+              }}
+            >
+              从第 {doc.continuePage} 页继续
+            </button>
+            <button type="button" onClick={() => doc.setContinuePage(null)}>
+              从头开始
+            </button>
+          </div>
+        )}
+        {ready ? (
+          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
+            <PageRows
+              pdf={doc.pdf!}
+              viewport={viewport}
+              pageSizes={doc.pageSizes}
+              paused={paused}
+              dark={prefs.dark}
+              background={backgroundColor(prefs.background)}
+              onClamped={doc.markClamped}
+              onFirstRendered={onFirstRendered}
+              onDocumentBroken={doc.rebuildDocument}
+            />
+          </div>
+        ) : (
+          <ReaderFaces
+            status={doc.status === 'ready' ? 'loading' : doc.status}
+            progress={doc.progress}
+            errorMessage={doc.errorMessage}
+            password={doc.password}
+            onPasswordChange={doc.setPassword}
+            onUnlock={doc.unlock}
+            onChooseFile={onChooseFile}
+          />
+        )}
+      </div>
+      {viewport.presentation && (
+        <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
+          退出演示（Esc）
+        </button>
+      )}
+      {chrome && (
+        <StatusBar
+          hasDocument={ready}
+          pageCount={ready ? doc.pageCount : 0}
+          currentPage={viewport.currentPage}
+          currentSize={currentSize}
+          scale={viewport.scale}
+          taskCount={taskCount}
+          onGoToPage={viewport.goToPage}
+          onStep={viewport.stepPage}
+          onZoomIn={viewport.zoomIn}
+          onZoomOut={viewport.zoomOut}
+          onScale={viewport.setScale}
+          onToggleFit={viewport.toggleFit}
+        />
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,294 @@
+// The reader's viewport: rows near the view, the current page, zoom with its fits and the
+// Ctrl-wheel at the pointer, page steps, the paged-mode wheel, the hand tool and full screen.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import type { PageGeom } from '../geometry/pageGeometry.ts';
+import type { ReaderViewMode } from '../state/readerPrefs.ts';
+import { PagedWheel } from './pagedWheel.ts';
+import {
+  baseSize,
+  clampScale,
+  fitPageScale,
+  fitWidthScale,
+  isContinuous,
+  layoutRows,
+  pagedRowTop,
+  PAGED_TOP,
+  rowIndexOf,
+  sizeOf,
+  spreadRows,
+  type PageSize,
+} from './rowLayout.ts';
+import { computeVisible, type RowRange } from './visibleRows.ts';
+
+const ZOOM_STEP = 1.1;
+const WHEEL_ZOOM = 1.12;
+
+export interface ViewportInput {
+  /** The open document's identity: a new one re-attaches the listeners and the measurement. */
+  documentKey: unknown;
+  pageCount: number;
+  /** Per page, its size at scale 1 with its own rotation applied. */
+  pageSizes: readonly PageSize[];
+  pageRotations: readonly number[];
+  viewMode: ReaderViewMode;
+}
+
+interface HandDrag {
+  pointerId: number;
+  x: number;
+  y: number;
+  left: number;
+  top: number;
+}
+
+export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotations, viewMode }: ViewportInput) {
+  const [scale, setScale] = useState(1);
+  const [rotation, setRotation] = useState(0);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [rendered, setRendered] = useState<RowRange>([0, 2]);
+  const [drawn, setDrawn] = useState<RowRange>([0, 1]);
+  const [viewportSize, setViewportSize] = useState<PageSize>({ width: 960, height: 720 });
+  const [handMode, setHandMode] = useState(false);
+  const [presentation, setPresentation] = useState(false);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const lastScrollTop = useRef(0);
+  const wheel = useRef(new PagedWheel());
+  const hand = useRef<HandDrag | null>(null);
+  // A page chosen by goToPage stays current while the view rests where goToPage put it,
+  // also when that row cannot reach the top (the last pages of a document).
+  const pinned = useRef<{ page: number; top: number } | null>(null);
+
+  const continuous = isContinuous(viewMode);
+  const rows = useMemo(() => spreadRows(pageCount, viewMode), [pageCount, viewMode]);
+  const layout = useMemo(() => layoutRows(rows, pageSizes, scale, rotation), [rows, pageSizes, scale, rotation]);
+  const base = useMemo(() => baseSize(rows, pageSizes, rotation), [rows, pageSizes, rotation]);
+  const fitWidth = fitWidthScale(base, viewportSize);
+  const fitPage = fitPageScale(base, viewportSize);
+  const currentRow = rowIndexOf(rows, currentPage);
+  const pagedRowHeight = layout.rows[currentRow]?.height ?? 0;
+  const pagedTop = pagedRowTop(viewportSize.height, pagedRowHeight);
+  const rowScrollable = pagedRowHeight + PAGED_TOP > viewportSize.height;
+
+  const live = useRef({ scale, currentPage, pageCount, continuous, layout, rows, viewportSize });
+  live.current = { scale, currentPage, pageCount, continuous, layout, rows, viewportSize };
+
+  const applyScale = useCallback((value: number) => setScale(clampScale(value)), []);
+  const zoomIn = useCallback(() => setScale((s) => clampScale(s * ZOOM_STEP)), []);
+  const zoomOut = useCallback(() => setScale((s) => clampScale(s / ZOOM_STEP)), []);
+
+  const goToPage = useCallback(
+    (page: number) => {
+      const { pageCount: count, continuous: flowing, layout: rowsNow, rows: pagesByRow } = live.current;
+      if (count === 0) return;
+      const target = Math.min(count, Math.max(1, Math.round(page)));
+      setCurrentPage(target);
+      if (flowing && element) {
+        const top = rowsNow.rows[rowIndexOf(pagesByRow, target)]?.offset ?? 0;
+        element.scrollTop = top;
+        pinned.current = { page: target, top: element.scrollTop };
+      }
+    },
+    [element],
+  );
+
+  const stepPage = useCallback(
+    (delta: 1 | -1) => {
+      const { continuous: flowing, currentPage: page } = live.current;
+      if (flowing) {
+        if (element) element.scrollTop += delta * 0.9 * element.clientHeight;
+      } else goToPage(page + delta);
+    },
+    [element, goToPage],
+  );
+
+  const recompute = useCallback(() => {
+    const { continuous: flowing, layout: rowsNow, rows: pagesByRow, currentPage: page } = live.current;
+    if (!flowing) {
+      const row = rowIndexOf(pagesByRow, page);
+      setRendered((r) => (r[0] === row && r[1] === row ? r : [row, row]));
+      setDrawn((r) => (r[0] === row && r[1] === row ? r : [row, row]));
+      return;
+    }
+    if (!element) return;
+    const top = element.scrollTop;
+    const visible = computeVisible(
+      rowsNow.rows.map((r) => r.offset),
+      top,
+      element.clientHeight,
+    );
+    lastScrollTop.current = top;
+    if (!visible) return;
+    setRendered((r) => (r[0] === visible.rendered[0] && r[1] === visible.rendered[1] ? r : visible.rendered));
+    setDrawn((r) => (r[0] === visible.drawn[0] && r[1] === visible.drawn[1] ? r : visible.drawn));
+    const pin = pinned.current;
+    if (pin && Math.abs(pin.top - top) < 1) return;
+    pinned.current = null;
+    setCurrentPage(pagesByRow[visible.currentRow][0]);
+  }, [element]);
+
+  // One computation per animation frame of scrolling.
+  useEffect(() => {
+    if (!element) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        recompute();
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
+  }, [element, recompute]);
+
+  useLayoutEffect(() => {
+    recompute();
+  }, [recompute, viewMode, scale, rotation, layout, currentRow]);
+
+  // A switch of view mode keeps the current page: its row's top in continuous modes, the top in paged ones.
+  const previousMode = useRef(viewMode);
+  useLayoutEffect(() => {
+    if (previousMode.current === viewMode) return;
+    previousMode.current = viewMode;
+    if (continuous) goToPage(live.current.currentPage);
+    else if (element) element.scrollTop = 0;
+  }, [viewMode, continuous, element, goToPage]);
+
+  // Paged rows are first shown from their top.
+  useLayoutEffect(() => {
+    if (!continuous && element) element.scrollTop = 0;
+  }, [continuous, element, currentPage, scale, rotation, layout, rowScrollable]);
+
+  // A document shown afresh starts at its current page (page 1, or the page an open kept).
+  useLayoutEffect(() => {
+    if (element && documentKey) goToPage(live.current.currentPage);
+  }, [documentKey, element, goToPage]);
+
+  useEffect(() => {
+    if (!element) return;
+    const measure = () => setViewportSize((s) => (s.width === element.clientWidth && s.height === element.clientHeight ? s : { width: element.clientWidth, height: element.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, documentKey]);
+
+  // The wheel: Ctrl zooms at the pointer in every mode, plain wheel steps pages in paged modes.
+  useEffect(() => {
+    if (!element || !documentKey) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey || event.metaKey) {
+        event.preventDefault();
+        wheel.current.reset();
+        const box = element.getBoundingClientRect();
+        const px = event.clientX - box.left;
+        const py = event.clientY - box.top;
+        const dx = px + element.scrollLeft;
+        const dy = py + element.scrollTop;
+        const old = live.current.scale;
+        const next = clampScale(old * (event.deltaY < 0 ? WHEEL_ZOOM : 1 / WHEEL_ZOOM));
+        setScale(next);
+        const ratio = next / old;
+        requestAnimationFrame(() => {
+          element.scrollLeft = dx * ratio - px;
+          element.scrollTop = dy * ratio - py;
+        });
+        return;
+      }
+      if (live.current.continuous) return;
+      event.preventDefault();
+      const direction = wheel.current.take(event.deltaY, event.deltaMode, element.clientHeight, performance.now());
+      const { currentPage: page, pageCount: count } = live.current;
+      if (direction === 0 || count === 0 || (direction < 0 && page <= 1) || (direction > 0 && page >= count)) return;
+      stepPage(direction);
+      requestAnimationFrame(() => {
+        element.scrollTop = 0;
+      });
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [element, documentKey, stepPage]);
+
+  const handHandlers = useMemo(
+    () => ({
+      onPointerDown(event: ReactPointerEvent<HTMLDivElement>) {
+        if (!handMode || event.button !== 0 || !element) return;
+        hand.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, left: element.scrollLeft, top: element.scrollTop };
+        event.currentTarget.setPointerCapture(event.pointerId);
+        event.preventDefault();
+      },
+      onPointerMove(event: ReactPointerEvent<HTMLDivElement>) {
+        const drag = hand.current;
+        if (!drag || drag.pointerId !== event.pointerId || !element) return;
+        element.scrollLeft = drag.left - (event.clientX - drag.x);
+        element.scrollTop = drag.top - (event.clientY - drag.y);
+      },
+      onPointerUp(event: ReactPointerEvent<HTMLDivElement>) {
+        const drag = hand.current;
+        if (!drag || drag.pointerId !== event.pointerId) return;
+        hand.current = null;
+        if (event.currentTarget.hasPointerCapture(event.pointerId)) event.currentTarget.releasePointerCapture(event.pointerId);
+      },
+    }),
+    [handMode, element],
+  );
+
+  const toggleFit = useCallback(() => setScale((s) => (Math.abs(s - fitWidth) < 0.01 ? 1 : fitWidth)), [fitWidth]);
+
+  const toggleFullscreen = useCallback(() => {
+    if (document.fullscreenElement) void document.exitFullscreen();
+    else void document.documentElement.requestFullscreen();
+  }, []);
+
+  const geomOf = useCallback(
+    (page: number): PageGeom => {
+      const own = pageRotations[page - 1] ?? pageRotations[0] ?? 0;
+      const size = sizeOf(pageSizes, page);
+      const upright = own === 90 || own === 270 ? { width: size.height, height: size.width } : size;
+      return { ...upright, scale, rotation: (own + rotation) % 360 };
+    },
+    [pageSizes, pageRotations, scale, rotation],
+  );
+
+  return {
+    scrollRef: setElement,
+    scale,
+    setScale: applyScale,
+    rotation,
+    setRotation,
+    currentPage,
+    setCurrentPage,
+    rows,
+    layout,
+    continuous,
+    rendered,
+    drawn,
+    currentRow,
+    pagedTop,
+    rowScrollable,
+    viewportSize,
+    lastScrollTop,
+    fitWidthScale: fitWidth,
+    fitPageScale: fitPage,
+    zoomIn,
+    zoomOut,
+    fitWidth: () => setScale(fitWidth),
+    fitPage: () => setScale(fitPage),
+    actualSize: () => setScale(1),
+    toggleFit,
+    goToPage,
+    stepPage,
+    handMode,
+    setHandMode,
+    handHandlers,
+    presentation,
+    setPresentation,
+    toggleFullscreen,
+    geomOf,
+  };
+}
+
+export type ReaderViewport = ReturnType<typeof useReaderViewport>;
