@@ -23,7 +23,6 @@ export const LARGE_FILE = 50 * 1024 * 1024;
 export const BUSY_TEXT = '正在保存，请稍候';
 export const SOURCE_MISSING_TEXT = '原文件已不存在';
 export const BAD_REQUEST_TEXT = '保存请求无效：缺少原文件或目标路径';
-export const UNSUPPORTED_WORK_TEXT = '内容编辑的保存尚未支持，请先去掉这些改动';
 export const cleanupWarning = (reason: string): string => `已保存，但未能清理旧版本留下的注释记录：${reason}`;
 
 export interface DocumentServiceOptions {
@@ -98,9 +97,6 @@ export class DocumentService implements DocumentSaving {
     }
     // The file replaced counts too, so a read-only document leads to saving elsewhere.
     if (mode === 'save' && !((await this.isWritable(source)) && (await this.isWritable(target)))) return { ok: false, path: target, readonly: true };
-    if ((request.edits ?? []).length > 0) {
-      return { ok: false, path: target, error: UNSUPPORTED_WORK_TEXT, errorCode: 'UNKNOWN' };
-    }
 
     try {
       const { size } = await fsp.stat(source);
@@ -109,11 +105,12 @@ export class DocumentService implements DocumentSaving {
       progress(8, '正在读取原文件…');
       const annotations = request.annotations ?? [];
       const formValues = Object.keys(request.formValues ?? {}).length > 0 ? request.formValues : null;
+      const edits = (request.edits ?? []).length > 0 ? request.edits : null;
       const warnings: string[] = [];
       let bytes: Uint8Array;
-      if (annotations.length > 0 || formValues) {
+      if (annotations.length > 0 || formValues || edits) {
         progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
-        bytes = await buildPdfWithAnnotations(source, annotations, request.flat === true, formValues, warnings);
+        bytes = await buildPdfWithAnnotations(source, annotations, request.flat === true, formValues, edits, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -124,7 +121,9 @@ export class DocumentService implements DocumentSaving {
       });
       if (mode === 'save' || mode === 'save-as') {
         // The new document is already in place: a failed clean-up must not invite a second save.
-        await this.sidecars.clearAnnotations(source).catch((error: unknown) => warnings.push(cleanupWarning(errorText(error))));
+        const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(errorText(error)));
+        await this.sidecars.clearAnnotations(source).catch(warnCleanup);
+        if (edits) await this.sidecars.clearContentEdits(source).catch(warnCleanup);
       }
       progress(100, '已保存');
       return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}) };
@@ -137,9 +136,8 @@ export class DocumentService implements DocumentSaving {
   async exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult> {
     const { sourcePath, targetPath } = request;
     try {
-      if ((request.edits ?? []).length > 0) throw new Error(UNSUPPORTED_WORK_TEXT);
       const warnings: string[] = [];
-      const bytes = await buildPdfWithAnnotations(sourcePath, request.annotations ?? [], request.mode === 'flat', null, warnings);
+      const bytes = await buildPdfWithAnnotations(sourcePath, request.annotations ?? [], request.mode === 'flat', null, request.edits, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
