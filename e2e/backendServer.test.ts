@@ -1,4 +1,5 @@
 // The back end started without a window, reached over HTTP and the bridge as a page would.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import http from 'node:http';
@@ -285,7 +286,22 @@ describe('dialogs and small operations', () => {
     expect(await page.api.files.inspect(path.join(home.root, 'docs', 'notes.txt'))).toEqual({ size: 6 });
     expect(await page.api.files.inspect(plain)).toMatchObject({ pageCount: 2, encrypted: false });
     expect(await page.api.files.inspect(locked)).toMatchObject({ pageCount: 0, encrypted: true });
-    await expect(page.api.files.inspect(path.join(home.root, 'docs', 'gone.pdf'))).rejects.toThrow(/ENOENT/);
+    await expect(page.api.files.inspect(path.join(home.root, 'docs', 'gone.pdf'))).rejects.toThrow('找不到该文件，它可能已被移动或删除');
+  });
+
+  it.each([
+    ['a FIFO', (p: string) => execFileSync('mkfifo', [p]), '所选路径不是文件'],
+    ['a link to the zero device', (p: string) => symlinkSync('/dev/zero', p), '所选路径不是文件'],
+    ['a folder', (p: string) => mkdirSync(p), '所选路径不是文件'],
+    ['nothing', () => undefined, '找不到该文件'],
+  ])('refuses %s named .pdf on every channel that takes a path, and keeps serving', async (kind, make, text) => {
+    const hostile = path.join(home.root, 'docs', `hostile ${kind}.pdf`);
+    make(hostile);
+    await expect(page.api.files.inspect(hostile)).rejects.toThrow(text);
+    await expect(page.api.ocr.analyze(hostile)).rejects.toThrow(text);
+    await expect(page.api.ppt.analyze(hostile)).rejects.toThrow(text);
+    expect(await page.api.docs.print(hostile, { silent: true })).toEqual({ ok: false, message: expect.stringContaining(text) });
+    expect((await get(`/__file?path=${encodeURIComponent(pdf1000)}`)).status).toBe(200);
   });
 
   it('analyses pages for recognition and slides, and reports the recognition models ready', async () => {

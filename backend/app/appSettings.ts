@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import { downloadsDir } from '../platform/platformPaths.ts';
+import { outputFolderRefusal, withinPathLength } from '../tasks/outputPath.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 
 /** The resolutions the interface offers for image slides. */
@@ -35,13 +36,14 @@ function nearestDpi(value: unknown): number | undefined {
 function programPath(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   if (value === '') return value;
-  if (!path.isAbsolute(value)) return undefined;
+  if (!path.isAbsolute(value) || !withinPathLength(value)) return undefined;
   return fs.statSync(value, { throwIfNoEntry: false })?.isFile() ? value : undefined;
 }
 
+
 /** Each setting's check: the accepted value, or undefined when the value is refused. */
 const CHECKS: Record<keyof AppSettings, Check> = {
-  outputDir: (value) => (typeof value === 'string' && value.trim() !== '' ? value : undefined),
+  outputDir: (value) => (outputFolderRefusal(value) === null ? value : undefined),
   theme: oneOf('light', 'dark', 'system'),
   libreOfficePath: programPath,
   cloudFallback: flag,
@@ -50,9 +52,9 @@ const CHECKS: Record<keyof AppSettings, Check> = {
   pptDpi: nearestDpi,
 };
 
-const REFUSALS: Partial<Record<keyof AppSettings, string>> = {
-  outputDir: '输出目录不能为空',
-  libreOfficePath: 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径',
+const REFUSALS: Partial<Record<keyof AppSettings, (value: unknown) => string>> = {
+  outputDir: (value) => outputFolderRefusal(value)!,
+  libreOfficePath: () => 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径',
 };
 
 function isSettingKey(key: string): key is keyof AppSettings {
@@ -66,7 +68,7 @@ export function checkSettingsPatch(patch: unknown): Partial<AppSettings> {
   for (const [key, value] of Object.entries(patch)) {
     if (!isSettingKey(key)) throw new Error(`未知的设置项：${key}`);
     const accepted = CHECKS[key](value);
-    if (accepted === undefined) throw new Error(REFUSALS[key] ?? `设置项 ${key} 的值无效`);
+    if (accepted === undefined) throw new Error(REFUSALS[key]?.(value) ?? `设置项 ${key} 的值无效`);
     checked[key] = accepted;
   }
   return checked as Partial<AppSettings>;

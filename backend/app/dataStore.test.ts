@@ -117,6 +117,16 @@ describe('loading', () => {
     expect(readFile().settings).toEqual(s.getSettings());
   });
 
+  it.each([
+    ['relative', 'out'],
+    ['longer than any path', `/${'x'.repeat(20 * 1024 * 1024)}`],
+  ])('replaces a stored output folder that is %s with the default', (_kind, outputDir) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    writeStored({ version: 3, logs: [], settings: { ...defaults, outputDir } });
+    expect(store().getSettings().outputDir).toBe(defaults.outputDir);
+    expect(fs.statSync(file).size).toBeLessThan(10_000);
+  });
+
   it('sets a damaged file aside and starts from the defaults', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     fs.writeFileSync(file, '{"version": 3, "settings": {"theme": "li');
@@ -169,6 +179,9 @@ describe('settings', () => {
     [{ cloudFallback: 'yes' }, '设置项 cloudFallback 的值无效'],
     [{ pptDpi: '300' }, '设置项 pptDpi 的值无效'],
     [{ outputDir: '  ' }, '输出目录不能为空'],
+    [{ outputDir: 'out' }, '输出目录必须是完整的文件夹路径'],
+    [{ outputDir: `/${'长'.repeat(1400)}` }, '输出目录的路径过长'],
+    [{ libreOfficePath: `/${'x'.repeat(20 * 1024 * 1024)}` }, 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径'],
     [{ libreOfficePath: 'soffice' }, 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径'],
     [{ libreOfficePath: '/' }, 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径'],
     [null, '设置内容无效'],

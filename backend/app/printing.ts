@@ -8,6 +8,7 @@ import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
 import { openPdf, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { errorText } from '../../shared/failures.ts';
 import { tempDir } from '../platform/platformPaths.ts';
+import { regularFileSize } from '../platform/regularFile.ts';
 import { printWithSystem } from './shell/systemPrinter.ts';
 
 export const LOAD_TIMEOUT = 20_000;
@@ -55,6 +56,12 @@ export async function fallbackOpen(file: string, reason: string, deps: PrintDeps
 }
 
 export async function printPdf(file: string, options: PrintOptions = {}, deps: PrintDeps): Promise<PrintResult> {
+  try {
+    // Neither the printer nor the system viewer gets what is not a regular file.
+    await regularFileSize(file);
+  } catch (error) {
+    return { ok: false, message: errorText(error) };
+  }
   let folder: string | null = null;
   try {
     let target = file;

@@ -9,7 +9,6 @@ import { checkForUpdate } from './updateCheck.ts';
 import { handleSaveImage } from './saveImage.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import { downloadsDir } from '../platform/platformPaths.ts';
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
 import type { FileInspection } from '../../shared/analysis.ts';
@@ -22,6 +21,7 @@ import { readMigrationInfo } from './legacyMigration.ts';
 import { SignatureStore } from './signatureStore.ts';
 import { DocumentService } from '../documents/documentService.ts';
 import { readFormFields } from '../documents/forms/formReading.ts';
+import { regularFileSize } from '../platform/regularFile.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
 
@@ -34,9 +34,9 @@ export interface RegistryServices {
   tempRoot: string;
 }
 
-/** Size first (a missing file rejects with the file system's error), then pages and encryption of a PDF. */
+/** Size first (what is not a regular file is refused), then pages and encryption of a PDF. */
 export async function inspectFile(file: string): Promise<FileInspection> {
-  const { size } = await fsp.stat(file);
+  const size = await regularFileSize(file);
   if (path.extname(file).toLowerCase() !== '.pdf') return { size };
   const { pageCount, encrypted } = await inspectPdf(file);
   return { pageCount, encrypted, size };

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SignatureStore } from './signatureStore.ts';
+import { LIBRARY_FULL_TEXT, MAX_DATA_URL_LENGTH, SignatureStore } from './signatureStore.ts';
 import { diskFullError } from '../../test/diskFull.ts';
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -52,6 +52,16 @@ describe('adding and listing', () => {
     expect(library).toHaveLength(50);
     expect(library[0].name).toBe('s50');
     expect(library[49].name).toBe('s1');
+  });
+
+  it('refuses a signature that would take the library over its total size, until one is removed', async () => {
+    const big = PNG.replace(/=+$/, '') + 'A'.repeat(MAX_DATA_URL_LENGTH - PNG.length - 8);
+    for (let i = 0; i < 5; i++) await store.addSignature({ name: `big${i}`, dataUrl: big, source: 'image' });
+    await expect(store.addSignature({ name: 'one too many', dataUrl: big, source: 'image' })).rejects.toThrow(LIBRARY_FULL_TEXT);
+    const library = await store.listSignatures();
+    expect(library.map((s) => s.name)).toEqual(['big4', 'big3', 'big2', 'big1', 'big0']);
+    await store.removeSignature(library[0].id);
+    expect((await store.addSignature({ name: 'now fits', dataUrl: big, source: 'image' }))[0].name).toBe('now fits');
   });
 
   it('lets requests made together all take effect', async () => {

@@ -13,6 +13,9 @@ export const SIGNATURE_FILE = 'signatures.json';
 export const MAX_SIGNATURES = 50;
 export const MAX_DATA_URL_LENGTH = 2 * 1024 * 1024;
 export const MAX_NAME_LENGTH = 50;
+/** The library's pictures together: each add and list carries the whole library. */
+export const MAX_LIBRARY_LENGTH = 10 * 1024 * 1024;
+export const LIBRARY_FULL_TEXT = '签名库已满（所有签名图片合计不能超过 10MB），请先删除不用的签名';
 
 const PNG_PREFIX = 'data:image/png;base64,';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -79,7 +82,9 @@ export class SignatureStore {
         source,
         createdAt: Date.now(),
       };
-      return this.write(library, [entry, ...library.entries].slice(0, MAX_SIGNATURES));
+      const entries = [entry, ...library.entries].slice(0, MAX_SIGNATURES);
+      if (entries.reduce((total, e) => total + e.dataUrl.length, 0) > MAX_LIBRARY_LENGTH) throw new Error(LIBRARY_FULL_TEXT);
+      return this.write(library, entries);
     });
   }
 

@@ -20,6 +20,21 @@ export const OUTPUT_SUFFIXES = {
   decrypted: '-已解密',
 } as const;
 
+/** The longest path the system takes: a longer folder or program path names nothing. */
+export const MAX_PATH_BYTES = process.platform === 'win32' ? 32_767 : 4096;
+
+export const withinPathLength = (value: string): boolean => Buffer.byteLength(value) <= MAX_PATH_BYTES;
+
+/**
+ * Why a chosen output folder cannot be used, or null when it can. It must be given whole: a
+ * relative one would be taken from wherever the back end happens to run.
+ */
+export function outputFolderRefusal(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return '输出目录不能为空';
+  if (!withinPathLength(value)) return '输出目录的路径过长';
+  return path.isAbsolute(value) ? null : '输出目录必须是完整的文件夹路径';
+}
+
 /** Suffix of the image written for page `pageNumber` (counted from 1). */
 export function pageImageSuffix(pageNumber: number): string {
   return `-第${pageNumber}页`;

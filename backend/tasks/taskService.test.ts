@@ -107,6 +107,15 @@ describe('start refusals', () => {
     expect(held).toEqual([]);
   });
 
+  it.each([
+    ['relative', 'out', '输出目录必须是完整的文件夹路径'],
+    ['longer than any path', `/${'x'.repeat(5000)}`, '输出目录的路径过长'],
+  ])('refuses an output folder that is %s, with no task and no event', async (_case, outputDir, message) => {
+    const { service, held, events } = heldService();
+    await expect(service.start('pdf-to-txt', [inputFile('a.pdf')], { outputDir })).rejects.toThrow(message);
+    expect([events, held]).toEqual([[], []]);
+  });
+
   it.each<[string, () => LocalFile]>([
     ['pdf-to-word', () => inputFile('exact.pdf', pdf1000)],
     ['encrypt', () => inputFile('long.pdf', pdf1001)],

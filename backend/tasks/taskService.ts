@@ -22,6 +22,7 @@ import {
 import { errorText, readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 import { convertLocally } from './convertLocally.ts';
+import { outputFolderRefusal } from './outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
 import { CANCELLED_TEXT } from './taskSignals.ts';
@@ -108,6 +109,8 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
     if (isListed(PAGE_EDITOR_FEATURES, feature)) throw new Error('该功能请在页面编辑器中完成');
     if (!isListed(TASK_FEATURES, feature)) throw new Error(`不支持的功能：${String(feature)}`);
     await this.validate(feature, files);
+    const folderRefusal = isRecord(options) && options.outputDir !== undefined && options.outputDir !== '' ? outputFolderRefusal(options.outputDir) : null;
+    if (folderRefusal) throw new Error(folderRefusal);
     if (PAGE_LIMITED_FEATURES.includes(feature)) await this.enforcePageLimits(files);
     const task: ConversionTask = {
       id: randomUUID(),

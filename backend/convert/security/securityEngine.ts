@@ -18,6 +18,8 @@ export interface PdfEngineOptions {
   password?: string;
   /** The password "encrypt" sets. */
   newPassword?: string;
+  /** "encrypt" sets `newPassword` as the owner password only: the file still opens without one. */
+  openWithoutPassword?: boolean;
 }
 
 export interface EngineInvocation {
@@ -58,7 +60,7 @@ export function engineJob(operation: PdfEngineOperation, inputPath: string, outp
   if (operation === 'encrypt') {
     // qpdf refuses an empty owner password with AES-256; the user password serves as both.
     const secret = options.newPassword ?? '';
-    job.encrypt = { userPassword: secret, ownerPassword: secret, '256bit': {} };
+    job.encrypt = { userPassword: options.openWithoutPassword ? '' : secret, ownerPassword: secret, '256bit': {} };
   } else if (operation === 'decrypt') {
     job.decrypt = '';
   } else {

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { PageDocumentInfo } from '../../../shared/documents.ts';
+import { readRegularFile } from '../../platform/regularFile.ts';
 import { enginePageCount, isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import type { DecryptedCopies } from './decryptedCopies.ts';
 import { normaliseRotation, OBJECTS_PER_TURN, unreadableText } from './planBuild.ts';
@@ -52,7 +53,7 @@ function describe(doc: PDFDocument, file: string, name: string, encrypted: boole
  */
 export async function openPageDocument(file: string, password: string | undefined, copies: DecryptedCopies): Promise<PageDocumentInfo> {
   const name = path.basename(file);
-  const bytes = await readFile(file);
+  const bytes = await readRegularFile(file);
   const doc = await loadStructure(bytes);
   if (doc && !doc.isEncrypted) {
     try {

@@ -1,10 +1,11 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, promises as fsp, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
 import { pdfEncryption } from '../../convert/security/securityEngine.ts';
-import { diskFullError } from '../../../test/diskFull.ts';
+import { diskFullAtNextCreate } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { NO_EDITS_TEXT, PageEditorService, PASSWORD_UNKNOWN_TEXT } from './pageEditorService.ts';
 import { entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -164,6 +165,14 @@ describe('working copies', () => {
     expect(await service.cacheResolve(a)).toBe(a);
   });
 
+  it.each(['.', '..'])('keeps the copy of a source named %j inside its own folder', async (name) => {
+    const source = `${folder.dir}/${name}`;
+    const { path: copy } = await service.cacheApply(source, plan(entry(b, 0)));
+    expect(path.basename(copy)).toBe('document.pdf');
+    await service.cacheClear(source);
+    expect(existsSync(path.join(dataDir, 'working-copies'))).toBe(true);
+  });
+
   it('clears the copy with its folder', async () => {
     const source = folder.file('clear.pdf', readFileSync(b));
     const { path: copy } = await service.cacheApply(source, plan(entry(source, 0)));
@@ -192,7 +201,7 @@ describe('saving a working copy back over its source', () => {
   it('changes nothing when the source cannot be replaced', async () => {
     const source = folder.file('stuck.pdf', readFileSync(a));
     await service.cacheApply(source, plan(entry(source, 1)));
-    vi.spyOn(fsp, 'open').mockRejectedValueOnce(diskFullError());
+    diskFullAtNextCreate();
     const result = await service.saveBack(source);
     expect(result.ok).toBe(false);
     expect(readFileSync(source)).toEqual(readFileSync(a));
@@ -215,6 +224,16 @@ describe('saving a working copy back over its source', () => {
     expect(await pdfEncryption(source)).toBe('user-password');
     const reopened = await service.openPageDocument(source, 'pw');
     expect((await readBuilt(reopened.path)).markers).toEqual(['A-3', 'A-1']);
+  });
+
+  it('keeps a source that opens without a password openable, its owner password kept', async () => {
+    const source = folder.file('owner-only.pdf');
+    execFileSync('qpdf', ['--encrypt', '', 'owner', '256', '--', a, source]);
+    const opened = await service.openPageDocument(source, 'owner');
+    await service.cacheApply(source, plan(entry(opened.path, 1)));
+    expect(await service.saveBack(source)).toEqual({ ok: true, path: source });
+    expect(await pdfEncryption(source)).toBe('owner-only');
+    expect((await readBuilt((await service.openPageDocument(source, 'owner')).path)).markers).toEqual(['A-2']);
   });
 
   it('refuses to save over an encrypted source whose password this run does not know', async () => {

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { copyFile, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PageDocumentInfo, PageExportRequest, PageJobProgress, PagePlan, SaveBackResult, WorkingCopyInfo } from '../../../shared/documents.ts';
-import { isPdfEncrypted, runSecurityEngine } from '../../convert/security/securityEngine.ts';
+import { pdfEncryption, runSecurityEngine } from '../../convert/security/securityEngine.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
 import type { PageEditorService as PageEditorContract } from '../serviceContracts.ts';
@@ -140,14 +140,19 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
     return true;
   }
 
-  /** The copy's bytes as they go over the source: an encrypted source stays protected by the password that opened it. */
+  /**
+   * The copy's bytes as they go over the source: an encrypted source stays protected by the
+   * password that opened it, as an owner password where the source opened without one.
+   */
   private async bytesForSource(sourcePath: string, copy: string): Promise<Uint8Array> {
-    if (!existsSync(sourcePath) || !(await isPdfEncrypted(sourcePath))) return readFile(copy);
+    const encryption = existsSync(sourcePath) ? await pdfEncryption(sourcePath) : 'none';
+    if (encryption !== 'owner-only' && encryption !== 'user-password') return readFile(copy);
     const password = this.decrypted.passwordFor(sourcePath);
     if (!password) throw new Error(PASSWORD_UNKNOWN_TEXT);
     const folder = await this.decrypted.newFolder();
     try {
-      return await readFile(await runSecurityEngine('encrypt', copy, folder, { newPassword: password }));
+      const options = { newPassword: password, openWithoutPassword: encryption === 'owner-only' };
+      return await readFile(await runSecurityEngine('encrypt', copy, folder, options));
     } finally {
       await rm(folder, { recursive: true, force: true });
     }

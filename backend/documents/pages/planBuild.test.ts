@@ -1,8 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, promises as fsp, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFArray, PDFDict, PDFName } from 'pdf-lib';
 import type { PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
-import { diskFullError } from '../../../test/diskFull.ts';
+import { diskFullAtNextCreate } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { PageEditorService } from './pageEditorService.ts';
 import { allMarkers, blank, entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -208,7 +208,7 @@ describe('bad input and existing files', () => {
     const req = request([entry(b, 0)], { overwrite: true });
     writeFileSync(req.destination, 'old');
     // The temporary file the bytes go to first cannot be made.
-    vi.spyOn(fsp, 'open').mockRejectedValueOnce(diskFullError());
+    diskFullAtNextCreate();
     await expect(build(req)).rejects.toThrow('磁盘空间不足，请清理后再试');
     expect(readFileSync(req.destination, 'utf8')).toBe('old');
     expect(readFileSync(`${req.destination}.bak`, 'utf8')).toBe('old');

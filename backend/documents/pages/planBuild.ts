@@ -1,11 +1,11 @@
 // A page plan assembled into a new document in memory: the pages of its sources (each source read
 // and copied once), blank pages, rotations, crop boxes, document information and bookmarks.
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { degrees, EncryptedPDFError, ParseSpeeds, PDFDocument, type PDFPage } from 'pdf-lib';
 import type { CropRect, PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
 import { isPdfEncrypted } from '../../convert/security/securityEngine.ts';
+import { readRegularFile } from '../../platform/regularFile.ts';
 import { copyOutlines, type SourceContext } from './outlineCopy.ts';
 import { aimLinks, copyPageAgain, copySourcePages, type CopiedPages, type LinkFix } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';
@@ -88,7 +88,7 @@ function checkEntries(entries: PagePlanEntry[]): void {
 async function loadSource(file: string): Promise<PDFDocument> {
   let bytes: Buffer;
   try {
-    bytes = await readFile(file);
+    bytes = await readRegularFile(file);
   } catch {
     throw new Error(unreadableText(file));
   }

@@ -17,7 +17,9 @@ export function workingFolderName(sourcePath: string): string {
 export function workingPathFor(dataDir: string, sourcePath: string): string {
   const folder = path.join(dataDir, WORKING_COPIES_FOLDER, workingFolderName(sourcePath));
   mkdirSync(folder, { recursive: true });
-  return path.join(folder, path.basename(sourcePath) || 'document.pdf');
+  // "." and ".." would name the folder or its parent, which a clear then removes.
+  const name = path.basename(sourcePath);
+  return path.join(folder, name === '' || name === '.' || name === '..' ? 'document.pdf' : name);
 }
 
 export function planFileFor(copyPath: string): string {

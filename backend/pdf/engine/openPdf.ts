@@ -1,7 +1,7 @@
 // Opening documents from disk, with the system's texts for password refusals and damaged files.
-import { readFile } from 'node:fs/promises';
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { markFailure } from '../../../shared/failures.ts';
+import { readRegularFile } from '../../platform/regularFile.ts';
 import { resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
@@ -15,7 +15,7 @@ const errorName = (error: unknown): string | undefined => (error as { name?: unk
 
 export async function openPdf(filePath: string, password?: string): Promise<PdfContentDocument> {
   const engine = await setupPdfCore();
-  const bytes = await readFile(filePath);
+  const bytes = await readRegularFile(filePath);
   const given = password ? password : undefined;
   // The engine detaches the buffer it is handed, so it gets its own copy.
   const task = engine.getDocument({

@@ -6,12 +6,15 @@ import { tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('pdf-core-');
 afterAll(() => folder.remove());
+// Taken before the engine is first loaded in this file.
+const platformStringify = JSON.stringify;
 
 describe('engine set-up', () => {
-  it('is one set-up for every caller', async () => {
+  it('is one set-up for every caller, and leaves JSON.stringify the platform’s own', async () => {
     const [first, second] = await Promise.all([setupPdfCore(), setupPdfCore()]);
     expect(first).toBe(second);
     expect(typeof first.OPS.constructPath).toBe('number');
+    expect(JSON.stringify).toBe(platformStringify);
   });
 
   it('resolves the resource folders once, under the engine root of the app scheme, each ending in "/"', () => {

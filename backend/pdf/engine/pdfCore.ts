@@ -28,9 +28,16 @@ async function loadEngine(): Promise<PdfEngine> {
   scope.DOMMatrix ??= canvas.DOMMatrix;
   scope.Path2D ??= canvas.Path2D;
   scope.ImageData ??= canvas.ImageData;
-  // With the handler on globalThis the engine parses in this thread instead of starting a worker.
-  scope.pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
-  return import('pdfjs-dist/legacy/build/pdf.mjs');
+  // The legacy build's polyfills replace JSON.stringify with one dozens of times slower (every
+  // bridge reply and data file goes through it); this platform's own is complete, so it goes back.
+  const stringify = JSON.stringify;
+  try {
+    // With the handler on globalThis the engine parses in this thread instead of starting a worker.
+    scope.pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
+    return await import('pdfjs-dist/legacy/build/pdf.mjs');
+  } finally {
+    JSON.stringify = stringify;
+  }
 }
 
 /** The engine's interface; one set-up for the process, a failed one included. */
