@@ -36,7 +36,7 @@ async function drawImageEdit(doc: PDFDocument, page: PDFPage, edit: ContentEdit)
   const url = typeof edit.image === 'string' ? edit.image : '';
   if (url === '') throw new SkippedEdit(UNREADABLE_PICTURE_TEXT);
   const { x, y, w, h } = edit.rect;
-  if (edit.fill !== undefined) paint(page, { x, y, width: w, height: h }, toRgb(edit.fill, WHITE));
+  if (edit.fill != null) paint(page, { x, y, width: w, height: h }, toRgb(edit.fill, WHITE));
   try {
     const bytes = dataUrlToBytes(url);
     const picture = /^data:image\/(jpeg|jpg)/i.test(url) ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);

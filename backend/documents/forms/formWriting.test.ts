@@ -137,9 +137,15 @@ describe('applyFormValues', () => {
     const doc = await PDFDocument.create();
     doc.addPage();
     const warnings: string[] = [];
-    expect(await applyFormValues(doc, { name: 'x' }, true, warnings)).toEqual({ applied: 0, flatten: false });
+    expect(await applyFormValues(doc, { name: 'x' }, true, warnings)).toEqual({ applied: 0, flatten: true });
     expect(doc.catalog.get(PDFName.of('AcroForm'))).toBeUndefined();
     expect(warnings).toEqual(['表单中没有「name」这一项，已跳过它的值']);
+  });
+
+  it('flattens on request even when no entry was written', async () => {
+    const doc = await PDFDocument.load(readFileSync(source));
+    expect(await applyFormValues(doc, { nothing: 'z' }, true)).toEqual({ applied: 0, flatten: true });
+    expect(doc.getForm().getFields()).toHaveLength(0);
   });
 
   it('counts the entries it wrote, and those already holding the value', async () => {

@@ -128,10 +128,9 @@ export async function applyFormValues(doc: PDFDocument, values: FormValues | nul
       warnings.push(`${fieldLabel(doc, entry)}${reason}`);
     }
   }
-  if (applied === 0) return { applied, flatten: false };
   // A flat save also needs an appearance for every field that has none yet.
   const redrawn = flat ? entries.filter((entry) => changed.includes(entry) || needsRedraw(entry)) : changed;
-  await regenerate(doc, redrawn, values ?? {}, warnings);
+  if (redrawn.length > 0) await regenerate(doc, redrawn, values ?? {}, warnings);
   if (!flat) return { applied, flatten: false };
   return { applied, flatten: flattenForm(doc, entries, warnings) };
 }
