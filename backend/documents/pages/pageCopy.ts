@@ -54,10 +54,13 @@ function prepareAnnotations(context: SourceContext, page: PDFPage, placed: Set<n
       const first = dest instanceof PDFArray && dest.size() > 0 ? dest.get(0) : undefined;
       const sourceIndex = first instanceof PDFRef ? context.refToIndex.get(refKey(first)) : undefined;
       if (!(dest instanceof PDFArray) || sourceIndex === undefined || !placed.has(sourceIndex)) continue;
-      // The page is put back after copying, as the built page it leads to.
+      // The page is put back after copying, as the built page it leads to. A new holder, since a
+      // bookmark may share the action dictionary.
       const detached = doc.context.obj([PDFNull]);
       for (let i = 1; i < dest.size(); i++) detached.push(dest.get(i));
-      destination.holder.set(destination.key, detached);
+      const holder = destination.holder === annotation ? annotation : destination.holder.clone(doc.context);
+      holder.set(destination.key, detached);
+      if (holder !== annotation) annotation.set(ACTION, holder);
       fixes.push({ position: kept.length, inAction: destination.key === D, sourceIndex });
     }
     kept.push(value);

@@ -1,6 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PDFArray, PDFDict, PDFName } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import type { PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
 import { diskFullAtNextCreate } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
@@ -92,6 +92,19 @@ describe('annotations of copied pages', () => {
     // Nothing of the unplaced page 4 nor of the source's form came along.
     expect(allMarkers(doc.doc)).toEqual(['A-1', 'A-2']);
     expect(doc.doc.context.enumerateIndirectObjects().some(([, object]) => object instanceof PDFDict && object.get(PDFName.of('FT')) !== undefined)).toBe(false);
+  });
+
+  it('re-aims a link whose action a bookmark shares, and leaves the bookmark its page', async () => {
+    const made = await PDFDocument.load(await makeSource({ label: 'S', pages: [undefined, undefined], outline: [{ title: 'Shared', page: 1, viaAction: true }] }));
+    const item = made.context.lookup(made.catalog.lookup(PDFName.of('Outlines'), PDFDict).get(PDFName.of('First')), PDFDict);
+    const action = made.context.register(item.lookup(PDFName.of('A'), PDFDict));
+    item.set(PDFName.of('A'), action);
+    made.getPage(0).node.addAnnot(made.context.register(made.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [0, 0, 10, 10], A: action })));
+    const source = folder.file('shared-action.pdf', await made.save({ useObjectStreams: false }));
+    const doc = await built([entry(source, 0), entry(source, 1)], { keepOutline: true });
+    expect(doc.outline!.map((bookmark) => bookmark.page)).toEqual(['S-2']);
+    const link = doc.doc.getPage(0).node.lookup(PDFName.of('Annots'), PDFArray).lookup(0, PDFDict);
+    expect(link.lookup(PDFName.of('A'), PDFDict).lookup(PDFName.of('D'), PDFArray).get(0)).toBe(doc.doc.getPage(1).ref);
   });
 
   it('drops in each file of a split the links that lead out of it', async () => {
