@@ -1,7 +1,8 @@
 // The reader in Chromium (device scale 2, 1280×800) against pdfjs-dist's own PDFViewer in a bare page
 // on the same files: a generated 1,000-page text document and 50 pages of 300-DPI scans. Time from the
 // open request to the first drawn page, the JS heap, live canvases while scrolling to the end by the
-// page field and by the wheel, and the redraw of the visible pages after one zoom step.
+// page field and by the wheel, and the redraw of the visible pages after one zoom step. Both first-page
+// times include loading the engine: ours from the reader's open request, the peer's from its page start.
 // Run: node --import tsx bench/readerViewing.ts
 import { mkdtempSync, rmSync, statSync, writeFileSync, createReadStream } from 'node:fs';
 import http from 'node:http';
@@ -46,7 +47,7 @@ async function scannedDocument(file: string, pages: number): Promise<void> {
 const VIEWER_PAGE = `<!doctype html><html><head><meta charset="utf-8">
 <link rel="stylesheet" href="/pdfjs/web/pdf_viewer.css">
 <style>body{margin:0}#container{position:absolute;inset:0;overflow:auto}</style></head>
-<body><div id="container"><div id="viewer" class="pdfViewer"></div></div>
+<body><script>window.openAt = performance.now();</script><div id="container"><div id="viewer" class="pdfViewer"></div></div>
 <script type="module">
 import * as pdfjs from '/pdfjs/build/pdf.mjs';
 import { EventBus, PDFViewer } from '/pdfjs/web/pdf_viewer.mjs';
@@ -58,7 +59,6 @@ window.renders = [];
 eventBus.on('pagerendered', (e) => window.renders.push({ page: e.pageNumber, at: performance.now() }));
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = '1'; });
 const url = new URLSearchParams(location.search).get('file');
-window.openAt = performance.now();
 const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/', isEvalSupported: false }).promise;
 viewer.setDocument(doc);
 </script></body></html>`;
@@ -113,7 +113,8 @@ async function poll<T>(fn: () => Promise<T>, done: (value: T) => boolean, timeou
 async function settledAfter(start: number, drawTimes: () => Promise<number[]>): Promise<number> {
   let last = -1;
   let quietSince = Date.now();
-  while (Date.now() - quietSince < 500) {
+  const giveUpAt = Date.now() + 20_000;
+  while ((last < 0 || Date.now() - quietSince < 500) && Date.now() < giveUpAt) {
     await new Promise((r) => setTimeout(r, 50));
     const latest = Math.max(-1, ...(await drawTimes()).filter((t) => t > start));
     if (latest !== last) {

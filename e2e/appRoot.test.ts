@@ -1,5 +1,6 @@
 // The application root in the real window: documents from the address and from pushes reach the
-// reader's props, notices live 6000 ms, and bad paths end in a notice with the page still usable.
+// reader, which draws them; notices live 6000 ms; bad paths end in a notice or the reader's error
+// face, with the page still usable.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -29,6 +30,8 @@ async function writePdf(name: string, pages: number): Promise<string> {
 
 const asked = (channel: string) => requests.filter((r) => r.channel === channel).map((r) => r.args);
 const notices = () => page.locator('.toast-body').allTextContents();
+const pageCount = () => page.locator('.reader-page-count').textContent();
+const firstPageDrawn = () => page.locator('.reader-page[data-page="1"] canvas.reader-canvas').evaluate((c) => (c as HTMLCanvasElement).width > 0);
 
 beforeAll(async () => {
   home = makeTempHome();
@@ -54,17 +57,21 @@ afterAll(async () => {
 });
 
 describe('the application root', () => {
-  it('hands the address’s file and the pending one to the reader through the working-copy look-up', async () => {
+  it('hands the address’s file and the pending one to the reader, which draws it', async () => {
     await expect.poll(() => asked('pages:cache-get')).toContainEqual([first]);
     expect(asked('app:pending-file')).toHaveLength(1);
     expect(await page.evaluate(() => desktopApi!.reader.pendingFile())).toBeNull();
     expect(asked('settings:get')).toHaveLength(1);
     expect(await page.evaluate(() => location.hash)).toBe('#/reader');
+    await expect.poll(pageCount).toBe('/ 2');
+    await expect.poll(firstPageDrawn).toBe(true);
   });
 
-  it('hands a pushed file over the same way', async () => {
+  it('hands a pushed file over the same way, and the reader shows that one', async () => {
     await app.windows.deliverFile(second);
     await expect.poll(() => asked('pages:cache-get')).toContainEqual([second]);
+    await expect.poll(pageCount).toBe('/ 3');
+    await expect.poll(firstPageDrawn).toBe(true);
   });
 
   it.each([
@@ -95,6 +102,7 @@ describe('the application root', () => {
     const missing = path.join(home.root, '不存在.pdf');
     await app.windows.deliverFile(missing);
     await expect.poll(() => asked('pages:cache-get')).toContainEqual([missing]);
+    await expect.poll(() => page.locator('.reader-face h2').textContent()).toBe('无法打开该文件');
     expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);
     expect(pageErrors).toEqual([]);
   });

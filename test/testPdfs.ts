@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import fontkit from '@pdf-lib/fontkit';
 import { firstFace } from '../backend/convert/watermark/watermarkFont.ts';
-import { PDFDocument, PDFName, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
 
 export interface RawPage {
   /** The page's content stream. Resources: /F1 Helvetica, /F2 Times-Roman, /F3 the CJK face, /Im1 an 8×6 picture, /Fm1 the form. */
@@ -76,6 +76,63 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
     },
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+export const FIELD_TEXT = 'Filled value 42';
+export const NOTE_TEXT = 'Free note text';
+
+/**
+ * A page whose text the user sees in annotations only: a filled text field and a free-text note,
+ * each with its appearance; `label` adds text of the page's own above them.
+ */
+export async function annotatedTextPdf(label?: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const helvetica = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([400, 300]);
+  if (label) page.drawText(label, { x: 40, y: 260, size: 14, font: helvetica });
+  const field = doc.getForm().createTextField('name');
+  field.setText(FIELD_TEXT);
+  field.addToPage(page, { x: 40, y: 200, width: 250, height: 30, font: helvetica });
+  const { context } = doc;
+  const appearance = context.stream(`BT /F1 12 Tf 0 g 4 8 Td (${NOTE_TEXT}) Tj ET`, {
+    Type: 'XObject',
+    Subtype: 'Form',
+    BBox: [0, 0, 200, 30],
+    Resources: { Font: { F1: helvetica.ref } },
+  });
+  const note = context.obj({
+    Type: 'Annot',
+    Subtype: 'FreeText',
+    Rect: [40, 120, 240, 150],
+    Contents: PDFString.of(NOTE_TEXT),
+    DA: PDFString.of('/Helv 12 Tf 0 g'),
+    AP: { N: context.register(appearance) },
+  });
+  page.node.addAnnot(context.register(note));
+  return doc.save();
+}
+
+/**
+ * One line of text in a CJK font that is named, not embedded, and read through one of the engine's
+ * predefined character maps: `codes` are the line's bytes in that map's encoding, in hexadecimal.
+ */
+export async function predefinedCMapPdf(font: { base: string; encoding: string; ordering: string; supplement: number }, codes: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const { context } = doc;
+  const descriptor = context.obj({ Type: 'FontDescriptor', FontName: font.base, Flags: 6, FontBBox: [0, -141, 1000, 859], ItalicAngle: 0, Ascent: 859, Descent: -141, CapHeight: 859, StemV: 93 });
+  const cidFont = context.obj({
+    Type: 'Font',
+    Subtype: 'CIDFontType0',
+    BaseFont: font.base,
+    CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of(font.ordering), Supplement: font.supplement },
+    FontDescriptor: context.register(descriptor),
+    DW: 1000,
+  });
+  const type0 = context.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: font.base, Encoding: font.encoding, DescendantFonts: [context.register(cidFont)] });
+  const page = doc.addPage([400, 200]);
+  page.node.setFontDictionary(PDFName.of('F1'), context.register(type0));
+  page.node.set(PDFName.of('Contents'), context.register(context.flateStream(`BT /F1 24 Tf 40 100 Td <${codes}> Tj ET`)));
+  return doc.save();
 }
 
 /** An AES-256 copy that only an owner password protects: readers open it without asking. */

@@ -64,7 +64,7 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
   const pendingPath = useRef<string | null>(null);
   const held = useRef<PDFDocumentProxy | null>(null);
   const opening = useRef<AbortController | null>(null);
-  const loadingOptions = useRef<OpenOptions>({});
+  const loadingPassword = useRef('');
   const rebuiltAt = useRef(0);
   const latestReports = useRef(reports);
   latestReports.current = reports;
@@ -99,12 +99,12 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
   }, []);
 
   const openDocument = useCallback(
-    async (path: string, typed?: string, requested: OpenOptions = {}) => {
+    async (path: string, typed?: string, options: OpenOptions = {}) => {
       const sameDocument = pendingPath.current === path;
-      // A reload of a path still loading (the shell repeats the start-up file) keeps the first
-      // open's intent, so its continue-reading offer is not lost to the repetition.
-      const options = sameDocument && opening.current && requested.keepPage !== undefined ? loadingOptions.current : requested;
-      loadingOptions.current = options;
+      // The shell repeats the start-up file: a reload of the path already loading, with the same
+      // password, is served by the open under way, which keeps its intent (and its continue offer).
+      if (sameDocument && opening.current && options.keepPage !== undefined && (typed || '') === loadingPassword.current) return;
+      loadingPassword.current = typed || '';
       release();
       const controller = new AbortController();
       opening.current = controller;

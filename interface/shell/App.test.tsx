@@ -202,6 +202,18 @@ describe('the page editor', () => {
     expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
   });
 
+  it.each([
+    { name: 'the open document as shown, its working copy', edited: COPY, key: SOURCE },
+    { name: 'the open document by its source', edited: SOURCE, key: SOURCE },
+    { name: 'another file the tool window hands over', edited: '/p/另一份.pdf', key: '/p/另一份.pdf' },
+  ])('keys the page editor’s working copy for $name', async ({ edited, key }) => {
+    fake.handle('pages:cache-get', (path) => (path === SOURCE ? { path: COPY, plan: null, updatedAt: 1, sourcePath: SOURCE } : null));
+    await start();
+    await act(async () => props.onOpenFile(SOURCE));
+    await act(async () => props.onOpenEditor(edited));
+    expect(props.editorSourcePath).toBe(key);
+  });
+
   it('changes nothing when the pick is cancelled', async () => {
     fake.handle('reader:open-file', () => null);
     await start();

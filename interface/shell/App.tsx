@@ -25,6 +25,16 @@ export interface AppProps {
   reader?: ComponentType<ReaderPageProps>;
 }
 
+/**
+ * The key of the page editor's working copy: the open document's source while it edits that
+ * document (shown as itself or as its copy), else the file it edits, so that one file's page
+ * edits never enter another's working copy.
+ */
+function editorSource(request: EditorRequest | null, sourcePath: string | null, shownPath: string | null): string | null {
+  if (!request || request.path === sourcePath || request.path === shownPath) return sourcePath;
+  return request.path;
+}
+
 interface ToolWindowState {
   feature: string;
   /** A new value makes a new tool window. */
@@ -226,7 +236,7 @@ export function App({ reader: Reader }: AppProps) {
             onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
             viewMode={viewMode}
             editorRequest={editorRequest}
-            editorSourcePath={sourcePathRef.current}
+            editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
             onEditorDirtyChange={(dirty) => (editorDirtyCell.current = dirty)}
             onExitEdit={() => void exitEditor()}
             onOpenEditor={(path) => void openEditor(path)}

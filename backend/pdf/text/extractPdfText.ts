@@ -6,6 +6,7 @@ import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { collectPageGeometry } from '../content/pageGeometry.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';
+import { annotationLinesOf } from './annotationText.ts';
 import { groupLines } from './textLines.ts';
 import { wordsOfItems, type TextItemLike } from './textWords.ts';
 
@@ -35,6 +36,7 @@ export async function extractPdfText(
       try {
         const view = page.getViewport({ scale: 1 });
         const content = await page.getTextContent();
+        const annotations = await page.getAnnotations({ intent: 'display' });
         let operations: PdfOperation[] | undefined;
         if (options.colors) {
           operations = [...normalizeOperators(await page.getOperatorList(), OPS)];
@@ -55,6 +57,7 @@ export async function extractPdfText(
           words,
           images: options.images ? geometry.images : [],
           vectorLines: options.vectorLines ? geometry.vectorLines : [],
+          annotationLines: annotationLinesOf(annotations),
         });
       } finally {
         page.cleanup();

@@ -49,6 +49,17 @@ export interface VectorLine {
   orientation: 'vertical' | 'horizontal' | 'other';
 }
 
+/**
+ * A line shown by an annotation's appearance, such as a filled form field or a free-text note: seen
+ * on the page and drawn in its picture, but not among the words of the page's own content.
+ */
+export interface AnnotationLine {
+  text: string;
+  /** Where the appearance's first text starts, in the page's PDF space. */
+  x: number;
+  y: number;
+}
+
 export interface TextPage {
   pageNumber: number;
   width: number;
@@ -57,4 +68,5 @@ export interface TextPage {
   words: TextWord[];
   images: PageImageBox[];
   vectorLines: VectorLine[];
+  annotationLines: AnnotationLine[];
 }

@@ -1,0 +1,65 @@
+// Files dropped on the reader in the program's own window, where the bridge learns their paths.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let page: Page;
+
+async function drop(file: string): Promise<void> {
+  await page.setInputFiles('#picker', file);
+  await page.evaluate(() => {
+    const transfer = new DataTransfer();
+    transfer.items.add((document.getElementById('picker') as HTMLInputElement).files![0]);
+    document.querySelector('.reader-frame')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+  });
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  const started = await startApp({ argv: ['main.ts'], cwd: home.root, env: home.env, offscreenWindow: true });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  page = (app.windows.currentWindow() as ChromiumWindow).testPage;
+  await page.waitForSelector('.reader-face');
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'picker';
+    input.style.display = 'none';
+    document.body.append(input);
+    // Only the drop the bridge hands on, with the paths known, bubbles up to the window.
+    const w = window as unknown as { drops: number };
+    w.drops = 0;
+    window.addEventListener('drop', () => w.drops++);
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('dropping files on the reader', () => {
+  it('ignores a file that is not a PDF and opens one whose name ends in .PDF', async () => {
+    const text = path.join(home.root, 'notes.txt');
+    writeFileSync(text, 'not a pdf');
+    await drop(text);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { drops: number }).drops), { timeout: 20_000 }).toBe(1);
+    expect(await page.locator('.reader-face h2').textContent()).toBe('打开一个 PDF 开始阅读');
+
+    const doc = await PDFDocument.create();
+    doc.addPage();
+    doc.addPage();
+    const pdf = path.join(home.root, '报告 2.PDF');
+    writeFileSync(pdf, await doc.save());
+    await drop(pdf);
+    await expect.poll(() => page.locator('.reader-page-count').textContent(), { timeout: 20_000 }).toBe('/ 2');
+  });
+});
