@@ -249,18 +249,24 @@ describe('in a process of its own', () => {
     ['a file in a read-only folder saved in place', 'ro-dir', 'save', { readonly: true }],
     ['a save-as into a read-only folder', 'ro-dir', 'save-as', { error: '没有写入该目录的权限，请换一个位置', errorCode: 'EACCES' }],
   ])('answers %s for a user without the right', async (_name, layout, mode, outcome) => {
-    chmodSync(dir, 0o755);
-    const folder = file(layout);
+    // The other user has to reach the folder, and the temporary folder may be one of ours alone.
+    const shared = mkdtempSync('/tmp/orlim-save-other-');
+    chmodSync(shared, 0o755);
+    const folder = path.join(shared, layout);
     mkdirSync(folder);
-    const source = path.join(folder, 'doc.pdf');
-    const original = await writePlainPdf(source);
-    chmodSync(source, layout === 'ro-file' ? 0o444 : 0o666);
-    chmodSync(folder, layout === 'ro-file' ? 0o777 : 0o555);
-    const target = mode === 'save' ? source : path.join(folder, 'new.pdf');
-    const [answer] = await lines(runChild([dataDir, JSON.stringify({ sourcePath: source, targetPath: target, mode, annotations: [annotation('rect')] })], 'nobody'));
-    expect(JSON.parse(answer)).toEqual({ ok: false, path: target, ...outcome });
-    expect(readFileSync(source).equals(Buffer.from(original))).toBe(true);
-    chmodSync(folder, 0o755);
+    try {
+      const source = path.join(folder, 'doc.pdf');
+      const original = await writePlainPdf(source);
+      chmodSync(source, layout === 'ro-file' ? 0o444 : 0o666);
+      chmodSync(folder, layout === 'ro-file' ? 0o777 : 0o555);
+      const target = mode === 'save' ? source : path.join(folder, 'new.pdf');
+      const [answer] = await lines(runChild([dataDir, JSON.stringify({ sourcePath: source, targetPath: target, mode, annotations: [annotation('rect')] })], 'nobody'));
+      expect(JSON.parse(answer)).toEqual({ ok: false, path: target, ...outcome });
+      expect(readFileSync(source).equals(Buffer.from(original))).toBe(true);
+    } finally {
+      chmodSync(folder, 0o755);
+      rmSync(shared, { recursive: true, force: true });
+    }
   });
 });
 
