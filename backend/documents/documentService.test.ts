@@ -7,7 +7,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocSaveProgress, DocSaveRequest } from '../../shared/documents.ts';
 import { encryptWithQpdf } from '../../test/testPdfs.ts';
-import { BAD_REQUEST_TEXT, BUSY_TEXT, DocumentService, LARGE_FILE, SOURCE_MISSING_TEXT, cleanupWarning } from './documentService.ts';
+import { BAD_REQUEST_TEXT, BUSY_TEXT, DocumentService, LARGE_FILE, NO_TARGET_FOLDER_TEXT, SOURCE_MISSING_TEXT, TARGET_IS_FOLDER_TEXT, cleanupWarning } from './documentService.ts';
 import { damagedSourceText, encryptedSourceText } from './documentBuild.ts';
 import { annotation, plainPdf, readAnnotations, writePlainPdf } from './savedPdfs.fixtures.ts';
 
@@ -109,7 +109,11 @@ describe('saving through the PDF library', () => {
       warnings: [],
     });
     expect(readFileSync(file('e.pdf')).includes('/ObjStm')).toBe(false);
-    expect(await service.exportAnnotations({ sourcePath: file('gone.pdf'), targetPath: file('e.pdf'), mode: 'flat', annotations: [] })).toMatchObject({ ok: false, error: expect.stringContaining('ENOENT') });
+    expect(await service.exportAnnotations({ sourcePath: file('gone.pdf'), targetPath: file('e.pdf'), mode: 'flat', annotations: [] })).toEqual({
+      ok: false,
+      path: file('e.pdf'),
+      error: SOURCE_MISSING_TEXT,
+    });
   });
 });
 
@@ -131,6 +135,16 @@ describe('what stops a save', () => {
     ['a request without a source', { targetPath: '/x.pdf', mode: 'save' }],
   ])('answers %s as failed', async (_name, bad) => {
     expect(await service.save(bad as unknown as DocSaveRequest)).toMatchObject({ ok: false, error: BAD_REQUEST_TEXT, errorCode: 'UNKNOWN' });
+  });
+
+  it.each([
+    ['a target folder that does not exist', (d: string) => path.join(d, 'nowhere', 't.pdf'), NO_TARGET_FOLDER_TEXT],
+    ['a target that is a folder', (d: string) => { mkdirSync(path.join(d, 'folder.pdf')); return path.join(d, 'folder.pdf'); }, TARGET_IS_FOLDER_TEXT],
+  ])('fails %s with a Chinese text', async (_name, targetOf, text) => {
+    const original = await writePlainPdf(file('a.pdf'));
+    const target = targetOf(dir);
+    expect(await service.save(request({ sourcePath: file('a.pdf'), targetPath: target, annotations: [annotation('rect')] }))).toEqual({ ok: false, path: target, error: text, errorCode: 'UNKNOWN' });
+    expect(readFileSync(file('a.pdf')).equals(Buffer.from(original))).toBe(true);
   });
 
   it('answers a missing source', async () => {
@@ -189,6 +203,14 @@ describe('large sources', () => {
     expect(writing.length).toBeGreaterThan(1);
   });
 
+  it('fails a large damaged source from its build thread with the same text', async () => {
+    const source = file('big.pdf');
+    writeFileSync(source, Buffer.alloc(LARGE_FILE + 1, 0x20));
+    const answer = await service.save(request({ sourcePath: source, targetPath: file('out.pdf'), annotations: [annotation('rect')] }));
+    expect(answer).toEqual({ ok: false, path: file('out.pdf'), error: damagedSourceText(source), errorCode: 'UNKNOWN' });
+    expect(existsSync(file('out.pdf'))).toBe(false);
+  });
+
   it('reports the burn-in step when annotations are written', async () => {
     const bytes = await plainPdf(1);
     const doc = await PDFDocument.load(bytes);
@@ -242,6 +264,10 @@ describe('in a process of its own', () => {
     child.kill('SIGKILL');
     await closed;
     expect(readFileSync(source).equals(before)).toBe(true);
+    // What the killed write left beside the file goes with the next save of it.
+    expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toHaveLength(1);
+    expect((await service.save({ sourcePath: source, targetPath: source, mode: 'save', backup: false })).ok).toBe(true);
+    expect(readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it.each([

@@ -12,8 +12,8 @@ import type {
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
-import { mapWriteError } from '../tasks/outputPath.ts';
-import { buildPdfWithAnnotations } from './documentBuild.ts';
+import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
+import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
 import type { DocumentSaving } from './serviceContracts.ts';
 
@@ -43,6 +43,23 @@ async function accessible(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+export const NO_TARGET_FOLDER_TEXT = '目标文件夹不存在，请换一个位置';
+export const TARGET_IS_FOLDER_TEXT = '目标路径是一个文件夹，请换一个文件名';
+
+/** The write errors' texts, and Chinese ones for the file-system failures a user can meet here. */
+function saveFailure(error: unknown, source: string): WriteErrorInfo {
+  const { code, path: at } = (error ?? {}) as { code?: unknown; path?: unknown };
+  if (code === 'ENOENT') return { code: 'UNKNOWN', message: at === source ? SOURCE_MISSING_TEXT : NO_TARGET_FOLDER_TEXT };
+  if (code === 'EISDIR') return { code: 'UNKNOWN', message: TARGET_IS_FOLDER_TEXT };
+  // A read-only file system refuses like a read-only folder.
+  return mapWriteError(code === 'EROFS' ? { code: 'EACCES' } : error);
+}
+
+/** A large source is built on a thread of its own, so the window's other requests are answered meanwhile. */
+function build(input: BuildInput, large: boolean, warnings: string[]): Promise<Uint8Array> {
+  return large ? buildInThread(input, warnings) : buildFromInput(input, warnings);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -104,13 +121,13 @@ export class DocumentService implements DocumentSaving {
       const progress = (percent: number, message: string) => large && this.report(target, percent, message);
       progress(8, '正在读取原文件…');
       const annotations = request.annotations ?? [];
-      const formValues = Object.keys(request.formValues ?? {}).length > 0 ? request.formValues : null;
-      const edits = (request.edits ?? []).length > 0 ? request.edits : null;
+      const formValues = request.formValues && Object.keys(request.formValues).length > 0 ? request.formValues : null;
+      const edits = request.edits && request.edits.length > 0 ? request.edits : null;
       const warnings: string[] = [];
       let bytes: Uint8Array;
       if (annotations.length > 0 || formValues || edits) {
         progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
-        bytes = await buildPdfWithAnnotations(source, annotations, request.flat === true, formValues, edits, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits }, large, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -128,7 +145,7 @@ export class DocumentService implements DocumentSaving {
       progress(100, '已保存');
       return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}) };
     } catch (error) {
-      const { code, message } = mapWriteError(error);
+      const { code, message } = saveFailure(error, source);
       return { ok: false, path: target, error: message, errorCode: code };
     }
   }
@@ -137,11 +154,13 @@ export class DocumentService implements DocumentSaving {
     const { sourcePath, targetPath } = request;
     try {
       const warnings: string[] = [];
-      const bytes = await buildPdfWithAnnotations(sourcePath, request.annotations ?? [], request.mode === 'flat', null, request.edits, warnings);
+      const { size } = await fsp.stat(sourcePath);
+      const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null };
+      const bytes = await build(input, size > LARGE_FILE, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
-      return { ok: false, path: targetPath, error: errorText(error) };
+      return { ok: false, path: targetPath, error: saveFailure(error, sourcePath).message };
     }
   }
 }

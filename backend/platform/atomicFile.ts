@@ -2,7 +2,6 @@
 // rename after they are on disk, so a crash leaves the old file or the new one, never a partial one.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 
 /**
@@ -135,7 +134,7 @@ async function keepBackup(file: string): Promise<string | undefined> {
  */
 export async function replaceFileAtomic(file: string, data: Uint8Array, options: ReplaceOptions = {}): Promise<string | undefined> {
   const dir = path.dirname(file);
-  const temp = path.join(dir, `.${path.basename(file)}.${randomUUID().slice(0, 8)}.tmp`);
+  const temp = tempPathFor(file);
   const existing = await fs.promises.stat(file).catch(() => undefined);
   let backup: string | undefined;
   try {
@@ -159,5 +158,6 @@ export async function replaceFileAtomic(file: string, data: Uint8Array, options:
     throw error;
   }
   syncFolder(dir);
+  removeLeftoverTemps(file);
   return backup;
 }

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { openPdf } from '../../pdf/engine/openPdf.ts';
-import { DocumentService } from '../documentService.ts';
+import { DocumentService, LARGE_FILE } from '../documentService.ts';
 import { annotation, pageText, plainPdf, redPngDataUrl, renderedPage, type Pixel } from '../savedPdfs.fixtures.ts';
 import { applyContentEdits } from './contentEdits.ts';
 import { patchRect } from './editDrawing.ts';
@@ -229,6 +229,15 @@ describe('content edits in saves and annotated copies', () => {
     expect(result).toMatchObject({ ok: true, warnings: ['第 4 页 不存在，已跳过一处编辑'] });
     expect(isColor((await renderedPage(folder.file('report-edited.pdf')))(140, 320), [255, 0, 0])).toBe(true);
     expect(existsSync(old)).toBe(false);
+  });
+
+  it('burns edits into a large source on its build thread, with their warnings', async () => {
+    const bytes = await plainPdf(1);
+    const source = folder.file('large.pdf', Buffer.concat([bytes, Buffer.alloc(LARGE_FILE + 1 - bytes.length, 0x20)]));
+    const target = folder.file('large-out.pdf');
+    const result = await service.save({ sourcePath: source, targetPath: target, mode: 'save-copy', edits: [edit({ kind: 'erase', rect: OLD_WORD }), edit({ pageIndex: 4, kind: 'erase' })] });
+    expect(result).toMatchObject({ ok: true, warnings: ['第 5 页 不存在，已跳过一处编辑'] });
+    expect(await darkPoints(target, OLD_WORD)).toBe(0);
   });
 
   it('keeps the edit records of a saved copy, and burns edits into an exported copy', async () => {

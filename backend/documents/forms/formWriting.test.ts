@@ -3,7 +3,7 @@ import { PDFDocument, PDFName, PDFRawStream, PDFTextField } from 'pdf-lib';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FormValues } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
-import { DocumentService } from '../documentService.ts';
+import { DocumentService, LARGE_FILE } from '../documentService.ts';
 import { pageText } from '../savedPdfs.fixtures.ts';
 import { readFormFields } from './formReading.ts';
 import { applyFormValues } from './formWriting.ts';
@@ -112,6 +112,14 @@ describe('form values in a save', () => {
     const text = await pageText(target, 1);
     expect(text).toContain('张三');
     expect(text).toContain('上海');
+  });
+
+  it('fills the form of a large source on its build thread', async () => {
+    const bytes = readFileSync(source);
+    const large = folder.file('large-form.pdf', Buffer.concat([bytes, Buffer.alloc(LARGE_FILE + 1 - bytes.length, 0x20)]));
+    const { target, warnings } = await saveWith({ name: '王五', missing: 'x' }, false, large);
+    expect(warnings).toEqual(['表单中没有「missing」这一项，已跳过它的值']);
+    expect((await valuesOf(target)).name).toBe('王五');
   });
 
   it('goes on through a damaged form', async () => {
