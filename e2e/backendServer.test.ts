@@ -120,6 +120,13 @@ describe('local PDFs on __file', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('answers a range header too large to read with 431, and keeps serving', async () => {
+    const token = new URL(base).pathname.slice(1);
+    const answer = await raw(`/${token}/__file?path=${encodeURIComponent(pdf1000)}`, { range: `bytes=${'0'.repeat(20_000)}-1` });
+    expect(answer.status).toBe(431);
+    expect((await file(pdf1000)).status).toBe(200);
+  });
+
   it.each(['bytes=1000-', 'bytes=-0', 'bytes=500-100'])('unsatisfiable range %s answers 416', async (range) => {
     const res = await file(pdf1000, range);
     expect(res.status).toBe(416);

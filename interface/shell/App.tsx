@@ -21,8 +21,8 @@ import './App.css';
 export const SECOND_FLUSH_MS = 700;
 
 export interface AppProps {
-  /** The reader view; until one is given the reader's place shows that no document is open. */
-  reader?: ComponentType<ReaderPageProps>;
+  /** The reader view, kept mounted for the life of the window. */
+  reader: ComponentType<ReaderPageProps>;
 }
 
 /**
@@ -228,30 +228,26 @@ export function App({ reader: Reader }: AppProps) {
   return (
     <div className="app-shell">
       <main className="app-main">
-        {Reader ? (
-          <Reader
-            requestPath={readerPath}
-            reloadToken={readerVersion}
-            onDocumentChange={(file) => (readerFileRef.current = file)}
-            onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
-            viewMode={viewMode}
-            editorRequest={editorRequest}
-            editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
-            onEditorDirtyChange={(dirty) => (editorDirtyCell.current = dirty)}
-            onExitEdit={() => void exitEditor()}
-            onOpenEditor={(path) => void openEditor(path)}
-            onOpenFile={(path) => void openSourceFile(path)}
-            onOpenTool={openTool}
-            onOpenPage={navigate}
-            onRibbonTabChange={(tabId) => (pageTabRef.current = tabId === 'page')}
-            onToast={(message) => notify('提示', message)}
-            paused={!reading}
-            shortcutsEnabled={reading}
-            taskCount={runningTaskCount(tasks)}
-          />
-        ) : (
-          <div className="app-reader-idle">未打开文档</div>
-        )}
+        <Reader
+          requestPath={readerPath}
+          reloadToken={readerVersion}
+          onDocumentChange={(file) => (readerFileRef.current = file)}
+          onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
+          viewMode={viewMode}
+          editorRequest={editorRequest}
+          editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
+          onEditorDirtyChange={(dirty) => (editorDirtyCell.current = dirty)}
+          onExitEdit={() => void exitEditor()}
+          onOpenEditor={(path) => void openEditor(path)}
+          onOpenFile={(path) => void openSourceFile(path)}
+          onOpenTool={openTool}
+          onOpenPage={navigate}
+          onRibbonTabChange={(tabId) => (pageTabRef.current = tabId === 'page')}
+          onToast={(message) => notify('提示', message)}
+          paused={!reading}
+          shortcutsEnabled={reading}
+          taskCount={runningTaskCount(tasks)}
+        />
       </main>
       <Toaster items={toasts} onDismiss={dismiss} />
     </div>
