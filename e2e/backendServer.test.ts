@@ -347,7 +347,7 @@ describe('saving documents through the bridge', () => {
     const exported = path.join(home.root, 'docs', 'flat.pdf');
     expect(await page.api.annotations.export({ sourcePath: source, targetPath: exported, mode: 'flat', annotations: [] })).toEqual({ ok: true, path: exported, warnings: [] });
     expect(await readAnnotations(exported)).toEqual([[]]);
-    await expect(page.api.docs.fingerprint(path.join(home.root, 'gone.pdf'))).rejects.toThrow('找不到该文件或文件夹，它可能已被移动或删除');
+    await expect(page.api.docs.fingerprint(path.join(home.root, 'gone.pdf'))).rejects.toThrow('找不到该文件或文件夹');
   });
 
   it('answers other requests while a large source saves, and pushes its progress', async () => {

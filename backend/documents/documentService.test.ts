@@ -7,7 +7,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocSaveProgress, DocSaveRequest } from '../../shared/documents.ts';
 import { encryptWithQpdf } from '../../test/testPdfs.ts';
-import { BAD_REQUEST_TEXT, BUSY_TEXT, DocumentService, LARGE_FILE, NO_TARGET_FOLDER_TEXT, SOURCE_MISSING_TEXT, TARGET_IS_FOLDER_TEXT, cleanupWarning } from './documentService.ts';
+import { BAD_REQUEST_TEXT, BUSY_TEXT, DocumentService, LARGE_FILE, SOURCE_MISSING_TEXT, cleanupWarning } from './documentService.ts';
 import { damagedSourceText, encryptedSourceText } from './documentBuild.ts';
 import { annotation, plainPdf, readAnnotations, writePlainPdf } from './savedPdfs.fixtures.ts';
 
@@ -138,8 +138,8 @@ describe('what stops a save', () => {
   });
 
   it.each([
-    ['a target folder that does not exist', (d: string) => path.join(d, 'nowhere', 't.pdf'), NO_TARGET_FOLDER_TEXT],
-    ['a target that is a folder', (d: string) => { mkdirSync(path.join(d, 'folder.pdf')); return path.join(d, 'folder.pdf'); }, TARGET_IS_FOLDER_TEXT],
+    ['a target folder that does not exist', (d: string) => path.join(d, 'nowhere', 't.pdf'), '找不到该文件或文件夹，它可能已被移动或删除'],
+    ['a target that is a folder', (d: string) => { mkdirSync(path.join(d, 'folder.pdf')); return path.join(d, 'folder.pdf'); }, '所选路径是文件夹，不是文件'],
   ])('fails %s with a Chinese text', async (_name, targetOf, text) => {
     const original = await writePlainPdf(file('a.pdf'));
     const target = targetOf(dir);
@@ -275,24 +275,20 @@ describe('in a process of its own', () => {
     ['a file in a read-only folder saved in place', 'ro-dir', 'save', { readonly: true }],
     ['a save-as into a read-only folder', 'ro-dir', 'save-as', { error: '没有写入该目录的权限，请换一个位置', errorCode: 'EACCES' }],
   ])('answers %s for a user without the right', async (_name, layout, mode, outcome) => {
-    // The other user has to reach the folder, and the temporary folder may be one of ours alone.
+    // Another user must reach the files: the system's shared temporary folder, not this run's own.
     const shared = mkdtempSync('/tmp/orlim-save-other-');
     chmodSync(shared, 0o755);
     const folder = path.join(shared, layout);
     mkdirSync(folder);
-    try {
-      const source = path.join(folder, 'doc.pdf');
-      const original = await writePlainPdf(source);
-      chmodSync(source, layout === 'ro-file' ? 0o444 : 0o666);
-      chmodSync(folder, layout === 'ro-file' ? 0o777 : 0o555);
-      const target = mode === 'save' ? source : path.join(folder, 'new.pdf');
-      const [answer] = await lines(runChild([dataDir, JSON.stringify({ sourcePath: source, targetPath: target, mode, annotations: [annotation('rect')] })], 'nobody'));
-      expect(JSON.parse(answer)).toEqual({ ok: false, path: target, ...outcome });
-      expect(readFileSync(source).equals(Buffer.from(original))).toBe(true);
-    } finally {
-      chmodSync(folder, 0o755);
-      rmSync(shared, { recursive: true, force: true });
-    }
+    const source = path.join(folder, 'doc.pdf');
+    const original = await writePlainPdf(source);
+    chmodSync(source, layout === 'ro-file' ? 0o444 : 0o666);
+    chmodSync(folder, layout === 'ro-file' ? 0o777 : 0o555);
+    const target = mode === 'save' ? source : path.join(folder, 'new.pdf');
+    const [answer] = await lines(runChild([path.join(shared, 'data'), JSON.stringify({ sourcePath: source, targetPath: target, mode, annotations: [annotation('rect')] })], 'nobody'));
+    expect(JSON.parse(answer)).toEqual({ ok: false, path: target, ...outcome });
+    expect(readFileSync(source).equals(Buffer.from(original))).toBe(true);
+    rmSync(shared, { recursive: true, force: true });
   });
 });
 

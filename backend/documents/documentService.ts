@@ -12,6 +12,7 @@ import type {
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
+import { failureText } from '../platform/failureText.ts';
 import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -45,16 +46,13 @@ async function accessible(file: string): Promise<boolean> {
   );
 }
 
-export const NO_TARGET_FOLDER_TEXT = '目标文件夹不存在，请换一个位置';
-export const TARGET_IS_FOLDER_TEXT = '目标路径是一个文件夹，请换一个文件名';
-
-/** The write errors' texts, and Chinese ones for the file-system failures a user can meet here. */
+/** The write errors' texts; any other failure in Chinese, the source gone missing in the save's own words. */
 function saveFailure(error: unknown, source: string): WriteErrorInfo {
   const { code, path: at } = (error ?? {}) as { code?: unknown; path?: unknown };
-  if (code === 'ENOENT') return { code: 'UNKNOWN', message: at === source ? SOURCE_MISSING_TEXT : NO_TARGET_FOLDER_TEXT };
-  if (code === 'EISDIR') return { code: 'UNKNOWN', message: TARGET_IS_FOLDER_TEXT };
+  if (code === 'ENOENT' && at === source) return { code: 'UNKNOWN', message: SOURCE_MISSING_TEXT };
   // A read-only file system refuses like a read-only folder.
-  return mapWriteError(code === 'EROFS' ? { code: 'EACCES' } : error);
+  const mapped = mapWriteError(code === 'EROFS' ? { code: 'EACCES' } : error);
+  return mapped.code === 'UNKNOWN' ? { code: 'UNKNOWN', message: failureText(error, 'docs:save') } : mapped;
 }
 
 /** A large source is built on a thread of its own, so the window's other requests are answered meanwhile. */

@@ -180,6 +180,16 @@ describe('edits that cannot be burnt in', () => {
     expect(isColor((await renderedPage(file))(325, 125), [0, 255, 0])).toBe(true);
   });
 
+  it('names the reason when styled text cannot be drawn, and keeps its cover', async () => {
+    withoutFonts();
+    // the Latin font found for the family's first run serves its Chinese run too, and cannot draw it
+    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: 'ab中', fontFamily: 'Arial', eraseBackground: true, styleRanges: [{ start: 2, end: 3, color: '#ff0000' }] })]);
+    expect(warnings).toEqual([expect.stringMatching(/^第 1 页 选区样式写入失败，已跳过（.+）$/)]);
+    expect(result).toMatchObject({ applied: 0, skipped: 1 });
+    // the cover and the run drawn before the failure stay: the old word right of "ab" is gone
+    expect(await darkPoints(file, { x: 70, y: 736, w: 18, h: 14 })).toBe(0);
+  });
+
   it('leaves Chinese text out, old text uncovered, when no font has its glyphs', async () => {
     withoutFonts();
     const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: '新文字', fontFamily: '宋体', eraseBackground: true })]);

@@ -13,6 +13,19 @@ export const DAMAGED_PDF_MESSAGE = '无法读取该 PDF：文件已损坏或不�
 
 const errorName = (error: unknown): string | undefined => (error as { name?: unknown } | null)?.name as string | undefined;
 
+// What the engine throws when it cannot read a file or a page of it; its message is the parser's, in English.
+const READ_FAILURES = new Set(['InvalidPDFException', 'MissingPDFException', 'FormatError', 'UnknownErrorException']);
+
+export function isEngineReadFailure(error: unknown): boolean {
+  return READ_FAILURES.has(errorName(error) ?? '');
+}
+
+/** The readers' sentence for a file the engine cannot read; the parser's own text goes to the log. */
+export function damagedPdfError(error: unknown): Error {
+  console.warn('[pdf] 无法解析文件：', (error as Error).message);
+  return new Error(DAMAGED_PDF_MESSAGE, { cause: error });
+}
+
 export async function openPdf(filePath: string, password?: string): Promise<PdfContentDocument> {
   const engine = await setupPdfCore();
   const bytes = await readRegularFile(filePath);
@@ -30,7 +43,6 @@ export async function openPdf(filePath: string, password?: string): Promise<PdfC
     await task.destroy();
     const name = errorName(error);
     if (name === 'PasswordException') throw new Error(given === undefined ? ENCRYPTED_PDF_MESSAGE : WRONG_PASSWORD_MESSAGE);
-    if (name === 'InvalidPDFException') throw new Error(DAMAGED_PDF_MESSAGE, { cause: error });
-    throw error;
+    throw isEngineReadFailure(error) ? damagedPdfError(error) : error;
   }
 }

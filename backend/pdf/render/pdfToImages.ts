@@ -1,4 +1,6 @@
 // "pdf-to-images": every page as a PNG file in the image folder, named after the input and the page.
+import { existsSync } from 'node:fs';
+import { rmdir } from 'node:fs/promises';
 import { ensureDirectory, outputPath, pageImageSuffix } from '../../tasks/outputPath.ts';
 import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
@@ -8,7 +10,10 @@ import { paintPage } from './pageDrawing.ts';
 import { renderEachPage } from './renderEachPage.ts';
 import { cappedScale, imageScale } from './renderScale.ts';
 
-/** Answers the written files in page order; files written before a failure or cancellation stay. */
+/**
+ * Answers the written files in page order; files written before a failure or cancellation stay,
+ * and an image folder made for them goes again when it stayed empty.
+ */
 export async function renderPdfToImages(
   filePath: string,
   outputDir: string,
@@ -17,7 +22,25 @@ export async function renderPdfToImages(
   report: ProgressReporter,
   isCancelled: CancelCheck,
 ): Promise<string[]> {
+  const made = !existsSync(outputDir);
   ensureDirectory(outputDir);
+  try {
+    return await renderFolder(filePath, outputDir, password, quality, report, isCancelled);
+  } catch (error) {
+    // Removes only an empty folder: written pages keep theirs.
+    if (made) await rmdir(outputDir).catch(() => {});
+    throw error;
+  }
+}
+
+function renderFolder(
+  filePath: string,
+  outputDir: string,
+  password: string | undefined,
+  quality: string | undefined,
+  report: ProgressReporter,
+  isCancelled: CancelCheck,
+): Promise<string[]> {
   return withPdfDocument(filePath, password, undefined, (document) =>
     renderEachPage(
       document,
