@@ -55,9 +55,9 @@ function saveFailure(error: unknown, source: string): WriteErrorInfo {
   return mapped.code === 'UNKNOWN' ? { code: 'UNKNOWN', message: failureText(error, 'docs:save') } : mapped;
 }
 
-/** A large source is built on a thread of its own, so the window's other requests are answered meanwhile. */
-function build(input: BuildInput, large: boolean, warnings: string[]): Promise<Uint8Array> {
-  return large ? buildInThread(input, warnings) : buildFromInput(input, warnings);
+/** A source of 50 MiB or more is built on a thread of its own, so the window's other requests are answered meanwhile. */
+function build(input: BuildInput, sourceSize: number, warnings: string[]): Promise<Uint8Array> {
+  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings) : buildFromInput(input, warnings);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -125,7 +125,7 @@ export class DocumentService implements DocumentSaving {
       let bytes: Uint8Array;
       if (annotations.length > 0 || formValues || edits) {
         progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
-        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits }, large, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits }, size, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -154,7 +154,7 @@ export class DocumentService implements DocumentSaving {
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);
       const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null };
-      const bytes = await build(input, size > LARGE_FILE, warnings);
+      const bytes = await build(input, size, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {

@@ -37,6 +37,9 @@ function removeQuietly(temp: string): void {
   }
 }
 
+/** Temporary files of writes still under way in this process: never leftovers. */
+const writing = new Set<string>();
+
 /** Removes what writes of the file cut short by a crash left beside it. */
 export function removeLeftoverTemps(file: string): void {
   const base = path.basename(file);
@@ -47,7 +50,8 @@ export function removeLeftoverTemps(file: string): void {
     return;
   }
   for (const name of names) {
-    if (name.startsWith(base) && TEMP_ENDING.test(name.slice(base.length))) removeQuietly(path.join(path.dirname(file), name));
+    const temp = path.join(path.dirname(file), name);
+    if (name.startsWith(base) && TEMP_ENDING.test(name.slice(base.length)) && !writing.has(temp)) removeQuietly(temp);
   }
 }
 
@@ -135,6 +139,7 @@ async function keepBackup(file: string): Promise<string | undefined> {
 export async function replaceFileAtomic(file: string, data: Uint8Array, options: ReplaceOptions = {}): Promise<string | undefined> {
   const dir = path.dirname(file);
   const temp = tempPathFor(file);
+  writing.add(temp);
   const existing = await fs.promises.stat(file).catch(() => undefined);
   let backup: string | undefined;
   try {
@@ -156,6 +161,8 @@ export async function replaceFileAtomic(file: string, data: Uint8Array, options:
   } catch (error) {
     removeQuietly(temp);
     throw error;
+  } finally {
+    writing.delete(temp);
   }
   syncFolder(dir);
   removeLeftoverTemps(file);

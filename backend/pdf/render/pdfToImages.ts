@@ -25,36 +25,25 @@ export async function renderPdfToImages(
   const made = !existsSync(outputDir);
   ensureDirectory(outputDir);
   try {
-    return await renderFolder(filePath, outputDir, password, quality, report, isCancelled);
+    return await withPdfDocument(filePath, password, undefined, (document) =>
+      renderEachPage(
+        document,
+        isCancelled,
+        async (page, pageNumber) => {
+          const { canvas } = await paintPage(page, (w, h) => cappedScale(w, h, imageScale(quality)));
+          return async () => {
+            const { data } = await encodeCanvas(canvas);
+            const target = outputPath(filePath, outputDir, pageImageSuffix(pageNumber), '.png');
+            await writeReservedOutput(target, data);
+            return target;
+          };
+        },
+        (n, count) => report(Math.round((n / count) * 95), `正在导出第 ${n}/${count} 页`),
+      ),
+    );
   } catch (error) {
     // Removes only an empty folder: written pages keep theirs.
     if (made) await rmdir(outputDir).catch(() => {});
     throw error;
   }
-}
-
-function renderFolder(
-  filePath: string,
-  outputDir: string,
-  password: string | undefined,
-  quality: string | undefined,
-  report: ProgressReporter,
-  isCancelled: CancelCheck,
-): Promise<string[]> {
-  return withPdfDocument(filePath, password, undefined, (document) =>
-    renderEachPage(
-      document,
-      isCancelled,
-      async (page, pageNumber) => {
-        const { canvas } = await paintPage(page, (w, h) => cappedScale(w, h, imageScale(quality)));
-        return async () => {
-          const { data } = await encodeCanvas(canvas);
-          const target = outputPath(filePath, outputDir, pageImageSuffix(pageNumber), '.png');
-          await writeReservedOutput(target, data);
-          return target;
-        };
-      },
-      (n, count) => report(Math.round((n / count) * 95), `正在导出第 ${n}/${count} 页`),
-    ),
-  );
 }
