@@ -113,7 +113,7 @@ async function poll<T>(fn: () => Promise<T>, done: (value: T) => boolean, timeou
 async function settledAfter(start: number, drawTimes: () => Promise<number[]>): Promise<number> {
   let last = -1;
   let quietSince = Date.now();
-  const giveUpAt = Date.now() + 20_000;
+  const giveUpAt = Date.now() + 60_000;
   while ((last < 0 || Date.now() - quietSince < 500) && Date.now() < giveUpAt) {
     await new Promise((r) => setTimeout(r, 50));
     const latest = Math.max(-1, ...(await drawTimes()).filter((t) => t > start));
