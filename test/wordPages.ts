@@ -45,7 +45,7 @@ export function textPage(lines: TextLine[], width = PAGE_WIDTH): TextPage {
       words.push(word);
     }),
   );
-  return { pageNumber: 1, width, height: PAGE_HEIGHT, lines, words, images: [], vectorLines: [] };
+  return { pageNumber: 1, width, height: PAGE_HEIGHT, lines, words, images: [], vectorLines: [], annotationLines: [] };
 }
 
 /** One line of words at `top`, each word given as [text, x]. */

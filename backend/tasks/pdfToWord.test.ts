@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { extractPdfText } from '../pdf/text/extractPdfText.ts';
-import { encryptWithQpdf, rawPdf } from '../../test/testPdfs.ts';
+import { annotatedTextPdf, encryptWithQpdf, rawPdf } from '../../test/testPdfs.ts';
 import { convertLocally } from './convertLocally.ts';
 import { inOrderShare, reexportedText, roundTripTokens, zipPart } from '../../test/officeReading.ts';
 import { recordedTask, reportFolder } from '../../test/officeTasks.ts';
@@ -53,6 +53,12 @@ describe('pdf-to-word', () => {
       'NON_TEXT_PDF:该文件没有文字层（可能是扫描件，或文字被转成了图形），PDF 转 Word 无法提取内容。请改用「扫描件转Word（OCR）」重新转换。',
     );
     expect(fs.readdirSync(outDir('scan'))).toEqual([]);
+  });
+
+  it('keeps text that annotations show in the page picture, not refusing the page as a scan', async () => {
+    const form = folder.file('form.pdf', await annotatedTextPdf());
+    const [output] = await convertLocally(recordedTask('pdf-to-word', [form], outDir('form')).context);
+    expect(await zipPart(output, 'word/document.xml')).toContain('<wp:anchor');
   });
 
   it('writes blank pages as pages that say they hold no text', async () => {

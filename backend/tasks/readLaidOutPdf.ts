@@ -47,8 +47,8 @@ export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<Laid
     { images: debugging, vectorLines: true, colors: format === 'Word' },
     document,
   );
-  // Blank pages go on to the writer; only pages that paint without text are a scan.
-  if (pages.every((page) => page.lines.length === 0) && (await hasPaintableContent(filePath, password))) {
+  // Blank pages go on to the writer; only pages that paint without text, their annotations' included, are a scan.
+  if (pages.every((page) => page.lines.length === 0 && page.annotationLines.length === 0) && (await hasPaintableContent(filePath, password))) {
     throw new Error(nonTextPdfMessage(format));
   }
   const layouts = buildPageLayouts(pages);

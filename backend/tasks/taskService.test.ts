@@ -9,6 +9,7 @@ import { DataStore } from '../app/dataStore.ts';
 import { convertLocally } from './convertLocally.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { describeFailure, TaskService, type TaskStore } from './taskService.ts';
+import { INTERNAL_FAILURE_TEXT } from '../platform/failureText.ts';
 
 let dir: string;
 let store: DataStore;
@@ -211,6 +212,20 @@ describe('running tasks', () => {
     held[0].fail('磁盘坏了');
     await settle();
     expect(events.at(-1)).toMatchObject({ status: 'failed', message: '磁盘坏了' });
+  });
+
+  it.each([
+    ['an engine fault', new TypeError('_this.catalog.Pages is not a function'), INTERNAL_FAILURE_TEXT],
+    ['a read-only output folder', Object.assign(new Error("EROFS: read-only file system, open '/mnt/a.txt'"), { code: 'EROFS' }), '该位置只能读取、不能写入，请换一个位置'],
+  ])('shows %s as a Chinese sentence, in the task and its history', async (_case, error, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { service, held, events } = heldService();
+    await service.start('pdf-to-word', [inputFile('a.pdf')], {});
+    await settle();
+    held[0].fail(error);
+    await settle();
+    expect(events.at(-1)).toMatchObject({ status: 'failed', message });
+    expect(store.getLogs()[0]).toMatchObject({ status: 'failed', error: message });
   });
 
   it('goes on with the next task when the history cannot be written', async () => {

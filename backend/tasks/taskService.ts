@@ -19,9 +19,10 @@ import {
   type TaskLog,
   type TaskOptions,
 } from '../../shared/tasks.ts';
-import { errorText, readFailure } from '../../shared/failures.ts';
+import { readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
-import { convertLocally } from './convertLocally.ts';
+import { failureText } from '../platform/failureText.ts';
+import { convertInJob } from './conversionJob.ts';
 import { outputFolderRefusal } from './outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
@@ -102,7 +103,7 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
     options: TaskServiceOptions = {},
   ) {
     super();
-    this.convert = options.convert ?? ((context) => convertLocally(context));
+    this.convert = options.convert ?? ((context) => convertInJob(context));
   }
 
   async start(feature: string, files: LocalFile[], options: TaskOptions): Promise<ConversionTask> {
@@ -222,7 +223,7 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
       task.finishedAt = new Date().toISOString();
       this.addLog(task);
     } catch (error) {
-      const failure = describeFailure(errorText(error));
+      const failure = describeFailure(failureText(error, `task ${task.feature}`));
       task.status = failure.status;
       task.message = failure.message;
       if (failure.errorCode) task.errorCode = failure.errorCode;

@@ -5,6 +5,7 @@ import { MAX_DROPPED_FILES, type BackendMessage, type PageMessage } from '../../
 import { ONE_WAY_CHANNELS, REQUEST_CHANNELS } from '../../../shared/channels.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { decodeWire, encodeWire } from '../../../shared/wireCodec.ts';
+import { failureText } from '../../platform/failureText.ts';
 import type { IpcRouter } from './ipcRouter.ts';
 import type { ShellWindow } from './shellWindow.ts';
 
@@ -95,7 +96,8 @@ export class BridgeConnection extends EventEmitter<{ closed: [] }> {
       const value = await this.router.invoke(channel, this.window, Array.from({ length: arity }, (_, i) => args[i]));
       this.post({ type: 'reply', id, ok: true, value });
     } catch (err) {
-      this.post({ type: 'reply', id, ok: false, error: errorText(err) });
+      // The transport's own refusals keep their text; a handler's failure reaches the user in Chinese.
+      this.post({ type: 'reply', id, ok: false, error: this.router.has(channel) ? failureText(err, `bridge ${channel}`) : errorText(err) });
     }
   }
 

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../../pdf/engine/openPdf.ts';
 import type { TextLine, TextWord } from '../../pdf/text/textRecords.ts';
-import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { EMPTY_PDF_MESSAGE, NON_TEXT_PDF_MESSAGE, lineText, pageLines, tidyLine, writePlainText } from './textWriter.ts';
 import { diskFullError } from '../../../test/diskFull.ts';
@@ -47,7 +47,7 @@ describe('tidyLine and pageLines', () => {
   });
 
   it('leaves out lines of control characters and white space only', () => {
-    const page = { pageNumber: 1, width: 1, height: 1, words: [], images: [], vectorLines: [], lines: [line(word('\u0002\u0003', 0, 5)), line(word('x', 0, 5))] };
+    const page = { pageNumber: 1, width: 1, height: 1, words: [], images: [], vectorLines: [], annotationLines: [], lines: [line(word('\u0002\u0003', 0, 5)), line(word('x', 0, 5))] };
     expect(pageLines(page)).toEqual(['x']);
   });
 });
@@ -96,6 +96,15 @@ describe('writePlainText', () => {
     const input = folder.file('chinese.pdf', await doc.save());
     const written = await writePlainText({ inputPath: input, outputDir: out, report: quiet }, nameOutput);
     expect(readFileSync(written, 'utf8')).toBe('\uFEFF你好世界\r\nPDF 文档\r\n');
+  });
+
+  it.each([
+    { name: 'a page whose text lives in annotations only', label: undefined, text: `${FIELD_TEXT}\r\n${NOTE_TEXT}` },
+    { name: 'a form with a label of its own', label: 'Name:', text: `Name:\r\n${FIELD_TEXT}\r\n${NOTE_TEXT}` },
+  ])('writes the text of $name, top to bottom', async ({ name, label, text }) => {
+    const input = folder.file(`${name}.pdf`, await annotatedTextPdf(label));
+    const written = await writePlainText({ inputPath: input, outputDir: out, report: quiet }, nameOutput);
+    expect(readFileSync(written, 'utf8')).toBe(`\uFEFF${text}\r\n`);
   });
 
   it.each([

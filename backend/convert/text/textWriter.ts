@@ -46,8 +46,10 @@ export function tidyLine(text: string): string {
   return xmlText(text).replace(DELETE, '').trim();
 }
 
+/** The page's own lines and those its annotations show, top to bottom. */
 export function pageLines(page: TextPage): string[] {
-  return page.lines.map((line) => tidyLine(lineText(line))).filter((text) => text !== '');
+  const placed = [...page.lines.map((line) => ({ y: line.y, text: lineText(line) })), ...page.annotationLines];
+  return placed.sort((a, b) => b.y - a.y).map(({ text }) => tidyLine(text)).filter((text) => text !== '');
 }
 
 /** The file's text between the byte-order mark and the final line end, or null when no page has text. */

@@ -92,7 +92,7 @@ describe('writeWordFidelity', () => {
   });
 
   it('gives a page without text the placeholder, after its picture when it has one', async () => {
-    const blank: TextPage = { pageNumber: 1, width: A4[0], height: A4[1], lines: [], words: [], images: [], vectorLines: [] };
+    const blank: TextPage = { pageNumber: 1, width: A4[0], height: A4[1], lines: [], words: [], images: [], vectorLines: [], annotationLines: [] };
     const canvas = createCanvas(40, 56);
     canvas.getContext('2d').fillRect(0, 0, 10, 10);
     const picture: RenderedPage = {

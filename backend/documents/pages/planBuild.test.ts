@@ -169,6 +169,7 @@ describe('split names', () => {
     const paths = await build(request([entry(b, 0), entry(b, 1), entry(a, 1)], { split: true, destination: folder.file(`${dir}/${name}`) }));
     expect(paths).toEqual([1, 2, 3].map((i) => folder.file(`${dir}/a-第${i}页.pdf`)));
     expect((await readBuilt(paths[2])).markers).toEqual(['A-2']);
+    expect(readFileSync(paths[0]).toString('latin1')).toMatch(/\/Type \/ObjStm/);
     const single = (await readBuilt(paths[0])).doc;
     expect([single.getProducer(), single.getTitle(), single.getModificationDate()]).toEqual(['Orlim PDF 1.2.3', undefined, undefined]);
   });

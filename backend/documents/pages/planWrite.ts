@@ -2,7 +2,7 @@
 import { chmodSync, lstatSync } from 'node:fs';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
 import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
@@ -52,9 +52,18 @@ export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite
   await replaceFile(file, bytes, pageFile);
 }
 
-/** With object streams, handing the event loop back every `objectsPerTurn` objects (a file of one page goes in one). */
-export function saveBuilt(doc: PDFDocument, objectsPerTurn = OBJECTS_PER_TURN): Promise<Uint8Array> {
-  return doc.save({ useObjectStreams: true, objectsPerTick: objectsPerTurn });
+/** With object streams, handing the event loop back every so many objects. */
+export function saveBuilt(doc: PDFDocument): Promise<Uint8Array> {
+  return doc.save({ useObjectStreams: true, objectsPerTick: OBJECTS_PER_TURN });
+}
+
+/**
+ * A file of one page, in one go, its object and cross-reference streams left uncompressed: setting
+ * up compression for a few hundred bytes costs more than writing the whole page.
+ */
+async function savePageFile(doc: PDFDocument): Promise<Uint8Array> {
+  await doc.flush();
+  return PDFStreamWriter.forContext(doc.context, Infinity, false).serializeToBuffer();
 }
 
 /** Writes the built document as the request asks; answers the written paths in page order. */
@@ -82,7 +91,7 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
     single.setProducer(producerText(hooks.version));
     single.setCreator(producerText(hooks.version));
     const file = splitPathFor(request.destination, i);
-    await writeFileSafely(file, await saveBuilt(single, Infinity), overwrite, noBackup, true);
+    await writeFileSafely(file, await savePageFile(single), overwrite, noBackup, true);
     written.push(file);
     hooks.report(Math.round(88 + (i / pages.length) * 11), `正在写出第 ${i}/${pages.length} 个文件`);
   }

@@ -2,6 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { programPath } from '../../platform/programFolder.ts';
+import { registerCjkFallbacks } from './canvasCjkFonts.ts';
 
 export type PdfEngine = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -28,6 +29,7 @@ async function loadEngine(): Promise<PdfEngine> {
   scope.DOMMatrix ??= canvas.DOMMatrix;
   scope.Path2D ??= canvas.Path2D;
   scope.ImageData ??= canvas.ImageData;
+  registerCjkFallbacks(canvas.GlobalFonts);
   // The legacy build's polyfills replace JSON.stringify with one dozens of times slower (every
   // bridge reply and data file goes through it); this platform's own is complete, so it goes back.
   const stringify = JSON.stringify;

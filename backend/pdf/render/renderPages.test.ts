@@ -4,7 +4,8 @@ import { encodeCanvas } from './encodeCanvas.ts';
 import { openPdf } from '../engine/openPdf.ts';
 import { renderPdfPages, renderPdfPagesNoText } from './renderPages.ts';
 import { near, pixelsOf } from '../../../test/testImages.ts';
-import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
 
 const folder = tempFolder('render-pages-');
 afterAll(() => folder.remove());
@@ -29,6 +30,22 @@ describe('encoding', () => {
     const encoded = await encodeCanvas(createCanvas(4, 4), options);
     expect(encoded.mime).toBe(mime);
     expect([...encoded.data.subarray(0, magic.length)]).toEqual(magic);
+  });
+});
+
+describe('fonts named but not embedded', () => {
+  // Characters drawn without a CJK face are all the same empty box; real glyphs differ from each other.
+  it.each(CMAP_FONTS)('draws the glyphs of $font.base through $font.encoding', async ({ font, codes }) => {
+    const [page] = await renderPdfPages(folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes)), undefined, 72, quiet, never);
+    const pixels = await pixelsOf(page.data);
+    // 24 pt characters from x 40 on the baseline at 100 pt: at 72 DPI a point is a pixel.
+    const cells = [0, 1, 2, 3].map((i) => {
+      let ink = '';
+      for (let y = 76; y < 106; y++) for (let x = 40 + 24 * i; x < 64 + 24 * i; x++) ink += pixels.at(x, y)[0] < 128 ? '#' : '.';
+      return ink;
+    });
+    for (const cell of cells) expect(cell).toContain('#');
+    expect(new Set(cells).size).toBe(4);
   });
 });
 

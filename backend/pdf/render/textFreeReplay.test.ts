@@ -4,7 +4,7 @@ import { BlendMode, PDFDocument, PDFName, StandardFonts, rgb } from 'pdf-lib';
 import { openPdf } from '../engine/openPdf.ts';
 import { drawPage } from './pageDrawing.ts';
 import { near, popplerPixels, type Pixels } from '../../../test/testImages.ts';
-import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { annotatedTextPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { replayPageOpsWithoutText } from './textFreeReplay.ts';
 
 const folder = tempFolder('text-free-');
@@ -39,6 +39,14 @@ function hasDark(pixels: Pixels, x0: number, y0: number, x1: number, y1: number)
 }
 
 describe('text-free page replay', () => {
+  it("keeps the text of annotation appearances, which is not the page's own", async () => {
+    const { textFree } = await renders(await annotatedTextPdf('Own label'));
+    // Top-down on the 300 pt page: the label at rows 26–40, the field's text 70–100, the note's 150–180.
+    expect(hasDark(textFree, 40, 26, 140, 40)).toBe(false);
+    expect(hasDark(textFree, 45, 75, 190, 95)).toBe(true);
+    expect(hasDark(textFree, 45, 155, 140, 172)).toBe(true);
+  });
+
   it('keeps a filled rectangle and an image and loses the text shown over them', async () => {
     const content = [
       '0.9 0.2 0.2 rg 100 500 300 200 re f',

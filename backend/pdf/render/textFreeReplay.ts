@@ -25,11 +25,30 @@ function executedOperations(task: RenderTask): OperatorList {
   return list;
 }
 
+/**
+ * Whether each operation, asked in ascending order, lies inside an annotation's appearance. Their
+ * text (filled form fields, free-text notes) is not the page's own: it stays in the picture.
+ */
+function annotationTracker(codes: OperationCodes, fnArray: () => ArrayLike<number>): (index: number) => boolean {
+  let depth = 0;
+  let next = 0;
+  return (index) => {
+    const fns = fnArray();
+    for (; next <= index; next++) {
+      if (fns[next] === codes.beginAnnotation) depth++;
+      else if (fns[next] === codes.endAnnotation) depth = Math.max(0, depth - 1);
+    }
+    return depth > 0;
+  };
+}
+
 export async function replayPageOpsWithoutText(page: PDFPageProxy, canvas: Canvas, viewport: PageViewport): Promise<void> {
-  const textCodes = textShowingCodes((await setupPdfCore()).OPS);
+  const codes = (await setupPdfCore()).OPS;
+  const textCodes = textShowingCodes(codes);
   let operations: OperatorList | undefined;
+  const inAnnotation = annotationTracker(codes, () => operations!.fnArray);
   // The filter is first called once the render runs, after the list below has been taken.
-  const task = startPageRender(page, canvas, viewport, (index) => !textCodes.has(operations!.fnArray[index]));
+  const task = startPageRender(page, canvas, viewport, (index) => inAnnotation(index) || !textCodes.has(operations!.fnArray[index]));
   operations = executedOperations(task);
   await task.promise;
 }

@@ -3,7 +3,8 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { extractPdfText } from './extractPdfText.ts';
 import { ENCRYPTED_PDF_MESSAGE, openPdf } from '../engine/openPdf.ts';
 import type { TextPage } from './textRecords.ts';
-import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
+import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, illegalTextPdf, encryptWithQpdf, predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('extract-');
 afterAll(() => folder.remove());
@@ -61,10 +62,38 @@ describe('words and lines', () => {
     expect(extracted.words.map((w) => w.color)).toEqual(['000000', '000000', '008000']);
   });
 
+  it.each(CMAP_FONTS)('reads $text of $font.base, named but not embedded, through $font.encoding', async ({ font, codes, text }) => {
+    const file = folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes));
+    const [extracted] = await extractPdfText(file, undefined, quiet, ALL);
+    expect(texts(extracted)).toEqual([text]);
+  });
+
+  it('reads vertical columns right to left, each top to bottom', async () => {
+    const font = { base: 'STSong-Light', encoding: 'UniGB-UCS2-V', ordering: 'GB1', supplement: 4 };
+    // 一二三 stands rightmost, then 四五六, then 七八.
+    const file = folder.file('vertical.pdf', await predefinedCMapPdf(font, '4E004E8C4E09', '56DB4E94516D', '4E03516B'));
+    const [extracted] = await extractPdfText(file, undefined, quiet, ALL);
+    expect(texts(extracted)).toEqual(['一二三', '四五六', '七八']);
+    expect(extracted.words[0]).toMatchObject({ x: 328, y: 108, width: 24, height: 72, vertical: true });
+  });
+
+  it('reads the text of annotation appearances apart from the words, where it stands on the page', async () => {
+    const [extracted] = await extractPdfText(folder.file('annotated.pdf', await annotatedTextPdf('Own label')), undefined, quiet, ALL);
+    expect(texts(extracted)).toEqual(['Own label']);
+    expect(extracted.annotationLines.map((line) => line.text)).toEqual([NOTE_TEXT, FIELD_TEXT]);
+    for (const { x } of extracted.annotationLines) expect(x).toBeGreaterThanOrEqual(40);
+    expect(extracted.annotationLines.map(({ y }) => Math.round(y / 10) * 10)).toEqual([130, 210]);
+  });
+
   it('gives a page of no text empty lists, and the shown size of a rotated page', async () => {
     const file = folder.file('rotated.pdf', await rawPdf([{ content: '10 10 m 20 20 l S', size: [600, 800], rotate: 90 }]));
     const [page] = await extractPdfText(file, undefined, quiet);
-    expect(page).toEqual({ pageNumber: 1, width: 800, height: 600, lines: [], words: [], images: [], vectorLines: [] });
+    expect(page).toEqual({ pageNumber: 1, width: 800, height: 600, lines: [], words: [], images: [], vectorLines: [], annotationLines: [] });
+  });
+
+  it('gives no words for a page whose text the engine cannot parse, and reads the next page', async () => {
+    const pages = await extractPdfText(folder.file('illegal.pdf', illegalTextPdf()), undefined, quiet);
+    expect(pages.map(texts)).toEqual([[], ['Readable']]);
   });
 
   it('gives no words for a page whose content stream does not parse, and reads the next page', async () => {

@@ -22,13 +22,15 @@ export interface TextWord {
   /** RRGGBB, upper case. */
   color: string;
   lineIndex: number;
+  /** Set in a vertical column: the box runs down from its top, x + width / 2 is its middle. */
+  vertical?: boolean;
 }
 
 export interface TextLine {
   y: number;
   x: number;
   text: string;
-  /** The very records of the page's words, sorted by x. */
+  /** The very records of the page's words, sorted by x; a vertical column's top to bottom. */
   words: TextWord[];
 }
 
@@ -49,6 +51,17 @@ export interface VectorLine {
   orientation: 'vertical' | 'horizontal' | 'other';
 }
 
+/**
+ * A line shown by an annotation's appearance, such as a filled form field or a free-text note: seen
+ * on the page and drawn in its picture, but not among the words of the page's own content.
+ */
+export interface AnnotationLine {
+  text: string;
+  /** Where the appearance's first text starts, in the page's PDF space. */
+  x: number;
+  y: number;
+}
+
 export interface TextPage {
   pageNumber: number;
   width: number;
@@ -57,4 +70,5 @@ export interface TextPage {
   words: TextWord[];
   images: PageImageBox[];
   vectorLines: VectorLine[];
+  annotationLines: AnnotationLine[];
 }

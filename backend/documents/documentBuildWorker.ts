@@ -1,0 +1,13 @@
+// A document build in a thread of its own, so that copying a large source's objects never
+// holds up the back end's event loop.
+import { parentPort, workerData } from 'node:worker_threads';
+import { errorText } from '../../shared/failures.ts';
+import { buildPdfWithAnnotations } from './documentBuild.ts';
+import type { BuildInput, BuildReply } from './documentBuildThread.ts';
+
+const { sourcePath, annotations, flat } = workerData as BuildInput;
+const warnings: string[] = [];
+buildPdfWithAnnotations(sourcePath, annotations, flat, warnings).then(
+  (bytes) => parentPort!.postMessage({ ok: true, bytes, warnings } satisfies BuildReply, [bytes.buffer as ArrayBuffer]),
+  (error: unknown) => parentPort!.postMessage({ ok: false, message: errorText(error), code: (error as { code?: unknown } | null)?.code } satisfies BuildReply),
+);
