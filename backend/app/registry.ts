@@ -19,6 +19,7 @@ import { readMigrationInfo } from './legacyMigration.ts';
 import { readInJob } from './readJob.ts';
 import { SignatureStore } from './signatureStore.ts';
 import { DocumentService } from '../documents/documentService.ts';
+import { readFormFields } from '../documents/forms/formReading.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
@@ -81,6 +82,7 @@ function registerDocumentSaving(shell: DesktopShell): void {
   ipc.handle('docs:fingerprint', (_sender, file) => documents.fingerprintOf(String(file)));
   ipc.handle('docs:readonly', async (_sender, file) => !(await documents.isWritable(String(file))));
   ipc.handle('annotations:export', (_sender, request) => documents.exportAnnotations(request));
+  ipc.handle('forms:fields', (_sender, file) => readFormFields(String(file)));
 
   // Annotations and content edits live only inside saved PDFs: what earlier versions kept beside
   // documents is only ever deleted, and saves of it are accepted and dropped.
