@@ -141,6 +141,27 @@ describe('ReaderPage opens the shell’s paths', () => {
     expect(((await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement).value).toBe('');
   });
 
+  it('reopens a document whose worker is gone, at most once in 6 s', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let opens = 0;
+    opening.set('/a.pdf', async () => {
+      opens++;
+      const doc = fakeDoc(3);
+      const first = doc.getPage;
+      let reads = 0;
+      // Page 1 is read for the sizes; every page view then finds the transport gone.
+      doc.getPage = (n) => (reads++ === 0 ? first(n) : Promise.reject(new Error('Transport destroyed')));
+      return doc;
+    });
+    reader({ requestPath: '/a.pdf', paused: false });
+    await screen.findAllByText('这一页没能画出来');
+    await vi.waitFor(() => expect(opens).toBe(2));
+    await screen.findAllByText('这一页没能画出来');
+    expect(opens).toBe(2);
+    expect(warn.mock.calls.filter(([text]) => text === '[reader] 文档渲染失效，自动重建')).toEqual([['[reader] 文档渲染失效，自动重建', '/a.pdf']]);
+    warn.mockRestore();
+  });
+
   it('closes on a raised close signal', async () => {
     opening.set('/a.pdf', async () => fakeDoc(2));
     const { calls, rerender } = reader({ requestPath: '/a.pdf' });
