@@ -1,10 +1,25 @@
 // The application root with the real reader, and a door into the page view that the ribbon will
-// offer: the test calls orlimHarness.edit(path) as the ribbon's page tab would.
+// offer: the test calls orlimHarness.edit(path) as the ribbon's page tab would. The page cards'
+// drawings are counted as they run.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
 import { App } from '../interface/shell/App.tsx';
 import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
+import { thumbnailQueue } from '../interface/page-editor/thumbs/renderQueue.ts';
+
+const drawings = { running: 0, most: 0, done: 0 };
+const enqueue = thumbnailQueue.enqueue.bind(thumbnailQueue);
+thumbnailQueue.enqueue = (draw) =>
+  enqueue(async () => {
+    drawings.most = Math.max(drawings.most, ++drawings.running);
+    try {
+      return await draw();
+    } finally {
+      drawings.running--;
+      drawings.done++;
+    }
+  });
 
 let openEditor: ((path: string) => void) | null = null;
 
@@ -20,6 +35,7 @@ function ReaderWithEditDoor(props: ReaderPageProps) {
   edit(path: string) {
     openEditor?.(path);
   },
+  drawings: () => ({ ...drawings }),
 };
 
 createRoot(document.getElementById('root')!).render(

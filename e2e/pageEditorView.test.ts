@@ -1,0 +1,150 @@
+// The page view in Chromium against the real back end: cards rotated, deleted, added and dragged,
+// a crop drawn, the working copy written and shown by the reader, then an export and a split.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { degrees, PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
+import { editPages, showPageEditorHarness } from '../test/pageEditorPage.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let api: TestPage;
+let source: string;
+
+/** Six pages told apart by their widths; the third turned by its own /Rotate. */
+const widthOf = (index: number) => 400 + 20 * index;
+
+const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+const command = (cmd: string) => page.evaluate((c) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: c } })), cmd);
+const card = (n: number) => page.locator(`.page-thumb[data-position="${n}"]`);
+const badges = () => page.locator('.page-thumb').evaluateAll((cards) => cards.map((c) => c.querySelector('.page-thumb-badges')!.textContent));
+
+async function readPdf(file: string) {
+  const doc = await PDFDocument.load(readFileSync(file));
+  return doc.getPages().map((p) => ({ width: Math.round(p.getMediaBox().width), rotation: p.getRotation().angle, crop: p.getCropBox() }));
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 6; i++) doc.addPage([widthOf(i), 800]);
+  doc.getPage(2).setRotation(degrees(90));
+  source = path.join(home.root, '报告.pdf');
+  writeFileSync(source, await doc.save());
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  api = await connectPage(app.shell.baseUrl);
+  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  await showPageEditorHarness(page, app.shell.baseUrl, source);
+}, 90_000);
+
+afterAll(async () => {
+  api?.close();
+  await browser?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('the page view', () => {
+  it('edits the pages, keeps them in the working copy and shows them in the reader', async () => {
+    await editPages(page, source);
+    await until(() => page.locator('.page-thumb canvas.ready').count()).toBe(6);
+    expect(await badges()).toEqual(['', '', '90°', '', '', '']);
+
+    await card(1).click();
+    await command('rotate-r');
+    await card(2).click();
+    await card(4).click({ modifiers: ['Control'] });
+    await page.keyboard.press('Delete');
+    await until(() => page.locator('.page-thumb').count()).toBe(4);
+    await command('deselect');
+    await command('blank');
+    await card(1).dragTo(card(3));
+    expect(await badges()).toEqual(['90°', '', '90°', '', '空白页']);
+
+    await card(3).dblclick();
+    const corner = (await page.locator('.crop-handle.se').boundingBox())!;
+    await page.mouse.move(corner.x + 4, corner.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(corner.x - 120, corner.y - 60, { steps: 4 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: '应用裁剪' }).click();
+    expect(await badges()).toEqual(['90°', '', '90°已裁剪', '', '空白页']);
+    expect(await page.locator('.pe-status').textContent()).toContain('可撤销 5 步');
+
+    await until(async () => (await api.api.pages.cacheGet(source))?.plan?.pages.map((e) => e.index)).toEqual([2, 4, 0, 5, -1]);
+    await until(() => page.locator('.pe-status').textContent()).not.toContain('已修改');
+    await page.keyboard.press('Escape');
+    await until(() => page.locator('.page-editor').count()).toBe(0);
+    await until(() => page.locator('.reader-page').count()).toBe(5);
+
+    // Back in the page view the stored plan is shown, and its ids are not made again.
+    await editPages(page, source);
+    await until(badges).toEqual(['90°', '', '90°已裁剪', '', '空白页']);
+    await card(2).click();
+    await command('duplicate');
+    await until(() => page.locator('.page-thumb').count()).toBe(6);
+    await command('undo');
+    await until(() => page.locator('.page-thumb').count()).toBe(5);
+  });
+
+  it('exports the plan as one file and splits it into one file per page', async () => {
+    const written = await readPdf((await api.api.pages.cacheGet(source))!.path);
+    await command('export');
+    const dialog = page.getByRole('dialog', { name: '导出 PDF' });
+    await until(() => dialog.locator('input').first().inputValue()).toMatch(/报告-已编辑\.pdf$/);
+    const destination = await dialog.locator('input').first().inputValue();
+    await dialog.getByRole('button', { name: '开始导出' }).click();
+    await dialog.getByText('已生成 1 个文件').waitFor({ timeout: 20_000 });
+    const exported = await readPdf(destination);
+    expect(exported).toEqual(written);
+    expect(exported.map((p) => [p.width, p.rotation])).toEqual([
+      [widthOf(2), 90],
+      [widthOf(4), 0],
+      [widthOf(0), 90],
+      [widthOf(5), 0],
+      [widthOf(5), 0],
+    ]);
+    const cropped = exported[2].crop;
+    expect(cropped.width).toBeLessThan(widthOf(0));
+    expect(cropped.height).toBeLessThan(800);
+    await dialog.getByRole('button', { name: '完成' }).click();
+
+    await command('split');
+    await expect.poll(() => dialog.getByLabel('每页输出为一个文件（拆分）').isChecked()).toBe(true);
+    await until(() => dialog.locator('input').first().inputValue()).toBe(destination);
+    // The single file is there already: the split's names differ, so no overwrite is needed.
+    await dialog.getByRole('button', { name: '开始导出' }).click();
+    await dialog.getByText('已生成 5 个文件').waitFor({ timeout: 20_000 });
+    const parts = await Promise.all([1, 2, 3, 4, 5].map((n) => readPdf(destination.replace(/\.pdf$/, `-第${n}页.pdf`))));
+    expect(parts.map((pages) => pages.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(parts.map(([p]) => p.rotation)).toEqual([90, 0, 90, 0, 0]);
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await until(() => dialog.count()).toBe(0);
+  });
+
+  it('refuses to delete every page and fails an export onto an existing file', async () => {
+    await command('select-all');
+    await page.keyboard.press('Delete');
+    await until(() => page.locator('.pe-notice').textContent()).toBe('页面不能为空，至少保留一页');
+    expect(await page.locator('.page-thumb').count()).toBe(5);
+    await command('export');
+    const dialog = page.getByRole('dialog', { name: '导出 PDF' });
+    await until(() => dialog.locator('input').first().inputValue()).toMatch(/报告-已编辑\.pdf$/);
+    await dialog.getByRole('button', { name: '开始导出' }).click();
+    await until(() => dialog.locator('.export-error').textContent()).toBe('目标文件已存在：报告-已编辑.pdf');
+    // Backspace typed in the title field deletes no page.
+    await dialog.getByPlaceholder('保留原标题').fill('新标题');
+    await dialog.getByPlaceholder('保留原标题').press('Backspace');
+    expect(await page.locator('.page-thumb').count()).toBe(5);
+  });
+});
