@@ -196,9 +196,9 @@ describe('the bridge', () => {
     });
   });
 
-  it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {
+  it('rejects with the handler text; a form that cannot be read answers the empty schema', async () => {
     await expect(page.api.files.saveImage('not bytes' as unknown as Uint8Array, 'a.png')).rejects.toThrow('无效的图片数据');
-    await expect(page.api.forms.fields('/x.pdf')).rejects.toThrow("No handler registered for 'forms:fields'");
+    expect(await page.api.forms.fields('/x.pdf')).toEqual({ path: '/x.pdf', hasForm: false, fields: [] });
   });
 
   it('answers unknown channels and malformed messages with an error and keeps serving', async () => {

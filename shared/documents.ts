@@ -136,7 +136,51 @@ export const DEFAULT_COLORS: Record<AnnotationType, string> = {
   signature: '#1d4ed8',
 };
 
-export type ContentEdit = Record<string, unknown>;
+/** A styled stretch of a text edit: UTF-16 offsets, `end` exclusive; absent styles are the edit's. */
+export interface StyleRange {
+  start: number;
+  end: number;
+  fontSize?: number;
+  color?: string;
+  bold?: boolean;
+  fontFamily?: string;
+}
+
+/** One patch of a text edit's cover, in points. */
+export interface EraseCell {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  fill?: string;
+}
+
+/** An in-place edit of a page, in points of the unrotated page, y upwards. */
+export interface ContentEdit {
+  id?: string;
+  pageIndex: number;
+  kind: 'erase' | 'image' | 'text';
+  rect: PdfRect;
+  /** Already part of the file: a save does not burn it in again. */
+  baked?: boolean;
+  /** Colour of patches and covers. */
+  fill?: string;
+  /** An image edit's picture as a data URL. */
+  image?: string;
+  /** A text edit's new text; "\n" separates paragraphs. */
+  text?: string;
+  fontSize?: number;
+  lineHeight?: number;
+  firstLineIndent?: number;
+  align?: 'left' | 'center' | 'right';
+  color?: string;
+  fontFamily?: string;
+  bold?: boolean;
+  noWrap?: boolean;
+  eraseBackground?: boolean;
+  eraseCells?: EraseCell[];
+  styleRanges?: StyleRange[];
+}
 
 /** Field name → text, tick or nothing. */
 export type FormValues = Record<string, string | boolean | null>;
@@ -181,14 +225,23 @@ export interface AnnotationExportRequest {
 
 export type AnnotationExportResult = { ok: true; path: string; warnings: string[] } | { ok: false; path: string; error: string };
 
+export type FormFieldType = 'text' | 'checkbox' | 'radio' | 'select' | 'signature';
+
+/** One widget of the document's form; a widget that belongs to no field carries only name, page, type, rect and a null value. */
 export interface FormField {
   name: string;
-  page: number;
-  type: 'text' | 'checkbox' | 'radio' | 'select' | 'signature';
-  rect: { x: number; y: number; w: number; h: number };
+  pageIndex: number;
+  type: FormFieldType;
+  rect: PdfRect;
+  /** select: its options; radio: the group's export values. */
   options?: string[];
-  value?: unknown;
-  flags?: number;
+  /** radio: what this widget stands for; checkbox: the name of its "on" state. */
+  exportValue?: string;
+  value: string | boolean | null;
+  readOnly?: boolean;
+  required?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
 }
 
 export interface FormSchema {

@@ -13,13 +13,13 @@ import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
 import type { FileInspection } from '../../shared/analysis.ts';
 import { ocrReady } from '../ocr/sharedEngine.ts';
-import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
-import { analyzePdf, analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
 import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
+import { readInJob } from './readJob.ts';
 import { SignatureStore } from './signatureStore.ts';
 import { DocumentService } from '../documents/documentService.ts';
+import { readFormFields } from '../documents/forms/formReading.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
@@ -37,7 +37,7 @@ export interface RegistryServices {
 export async function inspectFile(file: string): Promise<FileInspection> {
   const size = await regularFileSize(file);
   if (path.extname(file).toLowerCase() !== '.pdf') return { size };
-  const { pageCount, encrypted } = await inspectPdf(file);
+  const { pageCount, encrypted } = await readInJob('inspect', [file]);
   return { pageCount, encrypted, size };
 }
 
@@ -82,6 +82,7 @@ function registerDocumentSaving(shell: DesktopShell): void {
   ipc.handle('docs:fingerprint', (_sender, file) => documents.fingerprintOf(String(file)));
   ipc.handle('docs:readonly', async (_sender, file) => !(await documents.isWritable(String(file))));
   ipc.handle('annotations:export', (_sender, request) => documents.exportAnnotations(request));
+  ipc.handle('forms:fields', (_sender, file) => readFormFields(String(file)));
 
   // Annotations and content edits live only inside saved PDFs: what earlier versions kept beside
   // documents is only ever deleted, and saves of it are accepted and dropped.
@@ -131,9 +132,9 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
   ipc.handle('tasks:debug-enabled', () => taskService.debugEnabled());
   ipc.handle('tasks:debug-read', (_sender, taskId) => taskService.debugRead(taskId));
 
-  ipc.handle('ocr:analyze', (_sender, file, password) => analyzePdf(String(file), password));
+  ipc.handle('ocr:analyze', (_sender, file, password) => readInJob('analyze', [String(file), password]));
   ipc.handle('ocr:ready', () => ocrReady());
-  ipc.handle('ppt:analyze', (_sender, file, password) => analyzePdfForPpt(String(file), password));
+  ipc.handle('ppt:analyze', (_sender, file, password) => readInJob('analyze-ppt', [String(file), password]));
 
   ipc.handle('settings:get', () => dataStore.getSettings());
   ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));

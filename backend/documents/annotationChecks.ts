@@ -19,7 +19,7 @@ function usableRect(rect: PdfRect): PdfRect | undefined {
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-const pageLabel = (pageIndex: number): string => `第 ${Number.isFinite(pageIndex) ? pageIndex + 1 : '?'} 页`;
+export const pageLabel = (pageIndex: number): string => `第 ${Number.isFinite(pageIndex) ? pageIndex + 1 : '?'} 页`;
 
 function defaultOpacity(type: string): number {
   return isTextMarkup(type) ? 0.4 : 1;

@@ -19,7 +19,7 @@ let saved = 0;
 async function save(annotations: Annotation[], flat: boolean, from = source): Promise<{ file: string; warnings: string[] }> {
   const warnings: string[] = [];
   const file = path.join(dir, `saved-${saved++}.pdf`);
-  writeFileSync(file, await buildPdfWithAnnotations(from, annotations, flat, warnings));
+  writeFileSync(file, await buildPdfWithAnnotations(from, annotations, flat, null, null, warnings));
   return { file, warnings };
 }
 

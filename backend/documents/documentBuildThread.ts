@@ -1,14 +1,22 @@
 // Runs one document build on a worker thread and answers its bytes as the build itself would.
-import type { Annotation } from '../../shared/documents.ts';
+import type { Annotation, ContentEdit, FormValues } from '../../shared/documents.ts';
 import { startTypeScriptWorker } from '../platform/typeScriptWorker.ts';
+import { buildPdfWithAnnotations } from './documentBuild.ts';
 
 export interface BuildInput {
   sourcePath: string;
   annotations: Annotation[];
   flat: boolean;
+  formValues: FormValues | null;
+  edits: ContentEdit[] | null;
 }
 
 export type BuildReply = { ok: true; bytes: Uint8Array; warnings: string[] } | { ok: false; message: string; code?: unknown };
+
+/** The build on the calling thread. */
+export function buildFromInput({ sourcePath, annotations, flat, formValues, edits }: BuildInput, warnings: string[]): Promise<Uint8Array> {
+  return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings);
+}
 
 const WORKER_URL = new URL('./documentBuildWorker.ts', import.meta.url);
 

@@ -2,12 +2,10 @@
 // holds up the back end's event loop.
 import { parentPort, workerData } from 'node:worker_threads';
 import { errorText } from '../../shared/failures.ts';
-import { buildPdfWithAnnotations } from './documentBuild.ts';
-import type { BuildInput, BuildReply } from './documentBuildThread.ts';
+import { buildFromInput, type BuildInput, type BuildReply } from './documentBuildThread.ts';
 
-const { sourcePath, annotations, flat } = workerData as BuildInput;
 const warnings: string[] = [];
-buildPdfWithAnnotations(sourcePath, annotations, flat, warnings).then(
+buildFromInput(workerData as BuildInput, warnings).then(
   (bytes) => parentPort!.postMessage({ ok: true, bytes, warnings } satisfies BuildReply, [bytes.buffer as ArrayBuffer]),
   (error: unknown) => parentPort!.postMessage({ ok: false, message: errorText(error), code: (error as { code?: unknown } | null)?.code } satisfies BuildReply),
 );

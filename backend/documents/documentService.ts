@@ -14,8 +14,7 @@ import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
 import { failureText } from '../platform/failureText.ts';
 import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
-import { buildPdfWithAnnotations } from './documentBuild.ts';
-import { buildInThread, type BuildInput } from './documentBuildThread.ts';
+import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
 import type { DocumentSaving } from './serviceContracts.ts';
 
@@ -25,7 +24,6 @@ export const LARGE_FILE = 50 * 1024 * 1024;
 export const BUSY_TEXT = '正在保存，请稍候';
 export const SOURCE_MISSING_TEXT = '原文件已不存在';
 export const BAD_REQUEST_TEXT = '保存请求无效：缺少原文件或目标路径';
-export const UNSUPPORTED_WORK_TEXT = '内容编辑与表单的保存尚未支持，请先去掉这些改动';
 export const cleanupWarning = (reason: string): string => `已保存，但未能清理旧版本留下的注释记录：${reason}`;
 
 export interface DocumentServiceOptions {
@@ -59,7 +57,7 @@ function saveFailure(error: unknown, source: string): WriteErrorInfo {
 
 /** A source of 50 MiB or more is built on a thread of its own, so the window's other requests are answered meanwhile. */
 function build(input: BuildInput, sourceSize: number, warnings: string[]): Promise<Uint8Array> {
-  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings) : buildPdfWithAnnotations(input.sourcePath, input.annotations, input.flat, warnings);
+  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings) : buildFromInput(input, warnings);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -114,9 +112,6 @@ export class DocumentService implements DocumentSaving {
     }
     // The file replaced counts too, so a read-only document leads to saving elsewhere.
     if (mode === 'save' && !((await this.isWritable(source)) && (await this.isWritable(target)))) return { ok: false, path: target, readonly: true };
-    if ((request.edits ?? []).length > 0 || Object.keys(request.formValues ?? {}).length > 0) {
-      return { ok: false, path: target, error: UNSUPPORTED_WORK_TEXT, errorCode: 'UNKNOWN' };
-    }
 
     try {
       const { size } = await fsp.stat(source);
@@ -124,11 +119,13 @@ export class DocumentService implements DocumentSaving {
       const progress = (percent: number, message: string) => large && this.report(target, percent, message);
       progress(8, '正在读取原文件…');
       const annotations = request.annotations ?? [];
+      const formValues = request.formValues && Object.keys(request.formValues).length > 0 ? request.formValues : null;
+      const edits = request.edits && request.edits.length > 0 ? request.edits : null;
       const warnings: string[] = [];
       let bytes: Uint8Array;
-      if (annotations.length > 0) {
-        progress(30, '正在写入注释…');
-        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true }, size, warnings);
+      if (annotations.length > 0 || formValues || edits) {
+        progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits }, size, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -139,7 +136,9 @@ export class DocumentService implements DocumentSaving {
       });
       if (mode === 'save' || mode === 'save-as') {
         // The new document is already in place: a failed clean-up must not invite a second save.
-        await this.sidecars.clearAnnotations(source).catch((error: unknown) => warnings.push(cleanupWarning(errorText(error))));
+        const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(errorText(error)));
+        await this.sidecars.clearAnnotations(source).catch(warnCleanup);
+        if (edits) await this.sidecars.clearContentEdits(source).catch(warnCleanup);
       }
       progress(100, '已保存');
       return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}) };
@@ -152,10 +151,10 @@ export class DocumentService implements DocumentSaving {
   async exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult> {
     const { sourcePath, targetPath } = request;
     try {
-      if ((request.edits ?? []).length > 0) throw new Error(UNSUPPORTED_WORK_TEXT);
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);
-      const bytes = await build({ sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat' }, size, warnings);
+      const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null };
+      const bytes = await build(input, size, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };
     } catch (error) {

@@ -3,7 +3,8 @@
 // update check.
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AppSettings } from '../../shared/settings.ts';
-import type { ConversionTask, LocalFile } from '../../shared/tasks.ts';
+import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
+import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from './appTypes.ts';
 import { desktop } from './desktop.ts';
@@ -71,7 +72,7 @@ export function App({ reader: Reader }: AppProps) {
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
   const [readerFile, setReaderFile, readerFileCell] = useCell<LocalFile | null>(null);
-  const readerPageCount = useRef(0);
+  const [readerPageCount, setReaderPageCount, readerPageCountCell] = useCell(0);
   const passwords = useRef(new Map<string, string>());
   const [annotDirty, setAnnotDirty, annotDirtyCell] = useCell(false);
   const [editDirty, setEditDirty, editDirtyCell] = useCell(false);
@@ -128,6 +129,12 @@ export function App({ reader: Reader }: AppProps) {
   const openTool = useCallback((feature: string) => {
     setToolWindow({ feature, token: ++toolTokens.current });
     setPage('reader');
+  }, []);
+
+  const startTask = useCallback(async (feature: string, files: LocalFile[], options: TaskOptions) => {
+    const task = await desktop().tasks.start(feature, files, options);
+    setTasks((list) => (list.some((t) => t.id === task.id) ? list : mergeTask(list, task)));
+    return task;
   }, []);
 
   const navigate = useCallback((next: AppPage) => {
@@ -191,7 +198,7 @@ export function App({ reader: Reader }: AppProps) {
 
   const files = useFileCommands({
     readerFile: readerFileCell,
-    readerPageCount,
+    readerPageCount: readerPageCountCell,
     sourcePath: sourcePathRef,
     passwords,
     annotDirty: annotDirtyCell,
@@ -312,7 +319,7 @@ export function App({ reader: Reader }: AppProps) {
           reloadToken={readerVersion}
           onDocumentChange={(file, pageCount) => {
             setReaderFile(file);
-            readerPageCount.current = pageCount;
+            setReaderPageCount(pageCount);
           }}
           onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
           closeSignal={closeToken}
@@ -338,6 +345,20 @@ export function App({ reader: Reader }: AppProps) {
           taskCount={runningTaskCount(tasks)}
         />
       </main>
+      {toolWindow && (
+        <ToolWindow
+          key={toolWindow.token}
+          feature={toolWindow.feature}
+          currentFile={readerFile}
+          currentPageCount={readerPageCount}
+          settings={settings}
+          tasks={tasks}
+          onClose={() => setToolWindow(null)}
+          onStart={startTask}
+          onOpenEditor={(path, alsoInsert, intent) => void openEditor(path, alsoInsert, intent)}
+          onNotify={notify}
+        />
+      )}
       <ConfirmDialog {...files.leaveDialog} />
       <ConfirmDialog {...recoveryDialog} />
       <Toaster items={toasts} onDismiss={dismiss} />

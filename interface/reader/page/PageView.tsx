@@ -3,6 +3,7 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { ensurePdfCore } from '../engine/pdfCore.ts';
+import { pageDrawGate } from './drawGate.ts';
 import { extractImageRegions, FULL_IMAGE_SHARE, imageCoverage, type ImageRegionScan } from './imageRegions.ts';
 import { canvasResolution } from './outputScale.ts';
 import { afterFailedDraw, afterGivingUp, isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
@@ -19,6 +20,8 @@ export interface PageViewProps {
   width: number;
   height: number;
   active: boolean;
+  /** Shown in the viewport at least in part: drawn before the pages that are not. */
+  inView?: boolean;
   textVisible?: boolean;
   paused?: boolean;
   dark: boolean;
@@ -53,6 +56,8 @@ function PageViewImpl(props: PageViewProps) {
   const [resume, setResume] = useState(0);
   const pausedNow = useRef(paused);
   pausedNow.current = paused;
+  const inViewNow = useRef(props.inView ?? true);
+  inViewNow.current = props.inView ?? true;
   const brokenCallback = useRef(props.onDocumentBroken);
   brokenCallback.current = props.onDocumentBroken;
 
@@ -154,6 +159,11 @@ function PageViewImpl(props: PageViewProps) {
 
       const key = [scale, rotation, dark ? 'dark' : 'light', resume].join('|');
       if (key !== renderKey.current || canvas.width === 0) {
+        const inView = inViewNow.current;
+        if (!inView) {
+          await pageDrawGate.clear();
+          if (run.cancelled) return;
+        }
         if (dark) offscreen.current ??= document.createElement('canvas');
         const target = dark ? offscreen.current! : canvas;
         if (target.width !== resolution.bitmapWidth) target.width = resolution.bitmapWidth;
@@ -171,12 +181,13 @@ function PageViewImpl(props: PageViewProps) {
         });
         task.current = render;
         performance.mark(`render-start-${pageNumber}`);
+        const endInView = inView ? pageDrawGate.begin() : undefined;
         try {
           await render.promise;
         } catch (error) {
-          if (task.current === render) task.current = null;
           return drawFailed(n, error);
         } finally {
+          endInView?.();
           if (task.current === render) task.current = null;
         }
         if (run.cancelled) return;
