@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
@@ -144,6 +144,14 @@ describe('rewritten text', () => {
   ] as const)('text in %s, bold %s, is drawn %d times', async (fontFamily, bold, times) => {
     const { file } = await burn([edit({ text: 'Bold', fontFamily, bold })]);
     expect((await textItems(file)).filter((i) => i.str === 'Bold')).toHaveLength(times);
+  });
+
+  it('embeds a family once per boldness in a document', async () => {
+    const { file } = await burn([edit({ text: 'One', fontFamily: 'Arial' }), edit({ text: 'Two', fontFamily: 'Arial', rect: { x: 100, y: 300, w: 200, h: 40 } }), edit({ text: 'Three', fontFamily: 'Arial', bold: true, rect: { x: 100, y: 200, w: 200, h: 40 } })]);
+    const doc = await PDFDocument.load(readFileSync(file));
+    const fonts = doc.context.enumerateIndirectObjects().filter(([, object]) => object instanceof PDFDict && object.get(PDFName.of('Type')) === PDFName.of('Font'));
+    // the page's own Helvetica, one for both plain edits, one for the bold one
+    expect(fonts).toHaveLength(3);
   });
 
   it('draws styled ranges in their own sizes on one baseline', async () => {
