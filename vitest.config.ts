@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { buildRecord } from './scripts/buildRecord.ts';
+import { buildDefines } from './scripts/buildRecord.ts';
 
 export default defineConfig({
-  define: { __ORLIM_BUILD__: JSON.stringify(buildRecord(import.meta.dirname)) },
+  define: buildDefines(import.meta.dirname),
   test: {
     include: ['{backend,bridge,shared,interface,e2e,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',

@@ -38,3 +38,8 @@ export function buildRecord(root: string, at: Date = new Date()): BuildRecord {
   const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
   return { version, fingerprint: sourceFingerprint(root), builtAt: minuteStamp(at) };
 }
+
+/** The page's compile-time constants, for every build of page code (the page, test bundles, units). */
+export function buildDefines(root: string): Record<string, string> {
+  return { __ORLIM_BUILD__: JSON.stringify(buildRecord(root)) };
+}
