@@ -1,0 +1,137 @@
+// The transparent, selectable text over a drawn page: one span per kept text item, stretched to
+// the item's width on the page, with the search highlights painted over them. Big pages are built
+// in idle-time chunks so that scrolling stays smooth.
+import { idle, type Cancellable } from './idle.ts';
+import { itemBox, type ItemBox, type LayerTextItem } from './textItems.ts';
+
+export const CHUNK_THRESHOLD = 600;
+export const CHUNK_SIZE = 400;
+export const CHUNK_BUDGET_MS = 8;
+
+/** One highlight, numbered by the layer's own spans; offsets in UTF-16 units, end exclusive. */
+export interface LayerHighlight {
+  itemIndex: number;
+  start: number;
+  end: number;
+  current: boolean;
+}
+
+export interface TextStyle {
+  fontFamily?: string;
+  [field: string]: unknown;
+}
+
+export interface TextLayerInput {
+  items: readonly LayerTextItem[];
+  viewportTransform: readonly number[];
+  scale: number;
+  highlights: readonly LayerHighlight[];
+  styles: Readonly<Record<string, TextStyle>>;
+  inkBold: readonly boolean[];
+}
+
+let measuring: { context: CanvasRenderingContext2D | null; family: string } | null = null;
+
+function measuringContext(container: HTMLElement) {
+  if (!measuring) {
+    const family = getComputedStyle(container).fontFamily.trim() || 'sans-serif';
+    measuring = { context: document.createElement('canvas').getContext('2d'), family };
+  }
+  return measuring;
+}
+
+const twoDecimals = (n: number) => n.toFixed(2);
+
+function buildSpan(item: LayerTextItem, number: number, box: ItemBox, bold: boolean, input: TextLayerInput, measure: ReturnType<typeof measuringContext>): HTMLSpanElement {
+  const span = document.createElement('span');
+  span.className = 'reader-text-span';
+  span.textContent = item.str;
+  span.style.left = `${box.left}px`;
+  span.style.top = `${box.top}px`;
+  span.style.fontSize = `${box.fontHeight}px`;
+  span.style.lineHeight = `${box.fontHeight}px`;
+  const target = box.width;
+  if (measure.context && target > 0) {
+    measure.context.font = `${box.fontHeight}px ${measure.family}`;
+    const natural = measure.context.measureText(item.str).width;
+    if (natural > 0) span.style.transform = `scaleX(${target / natural})`;
+  }
+  span.dataset.item = String(number);
+  span.dataset.size = twoDecimals(box.fontHeight);
+  span.dataset.w = twoDecimals(target > 0 ? target : 0);
+  const family = item.fontName ? input.styles[item.fontName]?.fontFamily : undefined;
+  if (family) span.dataset.font = family;
+  if (item.fontName) span.dataset.fontKey = item.fontName;
+  if (bold) span.dataset.bold = '1';
+  return span;
+}
+
+function paintHighlights(container: HTMLElement, placed: Map<number, { span: HTMLSpanElement; box: ItemBox }>, highlights: readonly LayerHighlight[]): void {
+  const boxes = document.createDocumentFragment();
+  for (const light of highlights) {
+    const entry = placed.get(light.itemIndex);
+    const length = entry?.span.textContent?.length ?? 0;
+    if (!entry || length === 0) continue;
+    const width = entry.box.width > 0 ? entry.box.width : 0;
+    const mark = document.createElement('div');
+    mark.className = light.current ? 'reader-highlight current' : 'reader-highlight';
+    mark.style.left = `${entry.box.left + (light.start / length) * width}px`;
+    mark.style.top = `${entry.box.top}px`;
+    mark.style.width = `${Math.max(2, ((light.end - light.start) / length) * width)}px`;
+    mark.style.height = `${entry.box.fontHeight}px`;
+    boxes.appendChild(mark);
+  }
+  container.appendChild(boxes);
+}
+
+export function renderTextLayer(container: HTMLElement, input: TextLayerInput): Cancellable {
+  container.replaceChildren();
+  const measure = measuringContext(container);
+  const placed = new Map<number, { span: HTMLSpanElement; box: ItemBox }>();
+  let cancelled = false;
+  let pending: Cancellable | null = null;
+  let at = 0;
+  let number = 0;
+
+  // Builds spans from where the last chunk stopped; the whole page when there is no limit.
+  const chunk = (limit: number, budgetMs: number) => {
+    const began = performance.now();
+    const spans = document.createDocumentFragment();
+    let built = 0;
+    while (at < input.items.length) {
+      const index = at++;
+      const item = input.items[index];
+      if (item.str === '') continue;
+      const own = number++;
+      const box = itemBox(item, input.viewportTransform, input.scale);
+      if (box) {
+        const span = buildSpan(item, own, box, input.inkBold[index] ?? false, input, measure);
+        placed.set(own, { span, box });
+        spans.appendChild(span);
+        built++;
+      }
+      if (built >= limit || performance.now() - began > budgetMs) break;
+    }
+    container.appendChild(spans);
+  };
+
+  const next = () => {
+    pending = null;
+    if (cancelled) return;
+    chunk(CHUNK_SIZE, CHUNK_BUDGET_MS);
+    if (at < input.items.length) pending = idle(next);
+    else paintHighlights(container, placed, input.highlights);
+  };
+
+  if (input.items.length <= CHUNK_THRESHOLD) {
+    chunk(Infinity, Infinity);
+    paintHighlights(container, placed, input.highlights);
+  } else next();
+
+  return {
+    cancel() {
+      cancelled = true;
+      pending?.cancel();
+    },
+  };
+}
