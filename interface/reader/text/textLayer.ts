@@ -42,7 +42,16 @@ function measuringContext(container: HTMLElement) {
 
 const twoDecimals = (n: number) => n.toFixed(2);
 
-function buildSpan(item: LayerTextItem, number: number, box: ItemBox, bold: boolean, input: TextLayerInput, measure: ReturnType<typeof measuringContext>): HTMLSpanElement {
+interface Placed {
+  span: HTMLSpanElement;
+  box: ItemBox;
+  /** Shown width per measured width, when the text could be measured. */
+  stretch: number | null;
+}
+
+type Measure = ReturnType<typeof measuringContext>;
+
+function buildSpan(item: LayerTextItem, number: number, box: ItemBox, bold: boolean, input: TextLayerInput, measure: Measure): Placed {
   const span = document.createElement('span');
   span.className = 'reader-text-span';
   span.textContent = item.str;
@@ -51,10 +60,14 @@ function buildSpan(item: LayerTextItem, number: number, box: ItemBox, bold: bool
   span.style.fontSize = `${box.fontHeight}px`;
   span.style.lineHeight = `${box.fontHeight}px`;
   const target = box.width;
+  let stretch: number | null = null;
   if (measure.context && target > 0) {
     measure.context.font = `${box.fontHeight}px ${measure.family}`;
     const natural = measure.context.measureText(item.str).width;
-    if (natural > 0) span.style.transform = `scaleX(${target / natural})`;
+    if (natural > 0) {
+      stretch = target / natural;
+      span.style.transform = `scaleX(${stretch})`;
+    }
   }
   span.dataset.item = String(number);
   span.dataset.size = twoDecimals(box.fontHeight);
@@ -63,21 +76,32 @@ function buildSpan(item: LayerTextItem, number: number, box: ItemBox, bold: bool
   if (family) span.dataset.font = family;
   if (item.fontName) span.dataset.fontKey = item.fontName;
   if (bold) span.dataset.bold = '1';
-  return span;
+  return { span, box, stretch };
 }
 
-function paintHighlights(container: HTMLElement, placed: Map<number, { span: HTMLSpanElement; box: ItemBox }>, highlights: readonly LayerHighlight[]): void {
+/** Where a stretch of a span's text lies along it: measured in the shown font when possible, else by share of characters. */
+function textExtent(entry: Placed, text: string, start: number, end: number, measure: Measure): { left: number; width: number } {
+  const width = entry.box.width > 0 ? entry.box.width : 0;
+  if (measure.context && entry.stretch !== null) {
+    measure.context.font = `${entry.box.fontHeight}px ${measure.family}`;
+    const before = measure.context.measureText(text.slice(0, start)).width * entry.stretch;
+    return { left: before, width: measure.context.measureText(text.slice(start, end)).width * entry.stretch };
+  }
+  return { left: (start / text.length) * width, width: ((end - start) / text.length) * width };
+}
+
+function paintHighlights(container: HTMLElement, placed: Map<number, Placed>, highlights: readonly LayerHighlight[], measure: Measure): void {
   const boxes = document.createDocumentFragment();
   for (const light of highlights) {
     const entry = placed.get(light.itemIndex);
-    const length = entry?.span.textContent?.length ?? 0;
-    if (!entry || length === 0) continue;
-    const width = entry.box.width > 0 ? entry.box.width : 0;
+    const text = entry?.span.textContent ?? '';
+    if (!entry || text.length === 0) continue;
+    const extent = textExtent(entry, text, light.start, light.end, measure);
     const mark = document.createElement('div');
     mark.className = light.current ? 'reader-highlight current' : 'reader-highlight';
-    mark.style.left = `${entry.box.left + (light.start / length) * width}px`;
+    mark.style.left = `${entry.box.left + extent.left}px`;
     mark.style.top = `${entry.box.top}px`;
-    mark.style.width = `${Math.max(2, ((light.end - light.start) / length) * width)}px`;
+    mark.style.width = `${Math.max(2, extent.width)}px`;
     mark.style.height = `${entry.box.fontHeight}px`;
     boxes.appendChild(mark);
   }
@@ -87,7 +111,7 @@ function paintHighlights(container: HTMLElement, placed: Map<number, { span: HTM
 export function renderTextLayer(container: HTMLElement, input: TextLayerInput): Cancellable {
   container.replaceChildren();
   const measure = measuringContext(container);
-  const placed = new Map<number, { span: HTMLSpanElement; box: ItemBox }>();
+  const placed = new Map<number, Placed>();
   let cancelled = false;
   let pending: Cancellable | null = null;
   let at = 0;
@@ -105,9 +129,9 @@ export function renderTextLayer(container: HTMLElement, input: TextLayerInput): 
       const own = number++;
       const box = itemBox(item, input.viewportTransform, input.scale);
       if (box) {
-        const span = buildSpan(item, own, box, input.inkBold[index] ?? false, input, measure);
-        placed.set(own, { span, box });
-        spans.appendChild(span);
+        const entry = buildSpan(item, own, box, input.inkBold[index] ?? false, input, measure);
+        placed.set(own, entry);
+        spans.appendChild(entry.span);
         built++;
       }
       if (built >= limit || performance.now() - began > budgetMs) break;
@@ -120,12 +144,12 @@ export function renderTextLayer(container: HTMLElement, input: TextLayerInput): 
     if (cancelled) return;
     chunk(CHUNK_SIZE, CHUNK_BUDGET_MS);
     if (at < input.items.length) pending = idle(next);
-    else paintHighlights(container, placed, input.highlights);
+    else paintHighlights(container, placed, input.highlights, measure);
   };
 
   if (input.items.length <= CHUNK_THRESHOLD) {
     chunk(Infinity, Infinity);
-    paintHighlights(container, placed, input.highlights);
+    paintHighlights(container, placed, input.highlights, measure);
   } else next();
 
   return {
