@@ -116,6 +116,7 @@ export function renderTextLayer(container: HTMLElement, input: TextLayerInput): 
   let pending: Cancellable | null = null;
   let at = 0;
   let number = 0;
+  let lineTop: number | null = null;
 
   // Builds spans from where the last chunk stopped; the whole page when there is no limit.
   const chunk = (limit: number, budgetMs: number) => {
@@ -131,6 +132,9 @@ export function renderTextLayer(container: HTMLElement, input: TextLayerInput): 
       if (box) {
         const entry = buildSpan(item, own, box, input.inkBold[index] ?? false, input, measure);
         placed.set(own, entry);
+        // A line break between lines, so that copied text keeps them apart.
+        if (lineTop !== null && Math.abs(box.top - lineTop) > box.fontHeight / 2) spans.appendChild(document.createElement('br'));
+        lineTop = box.top;
         spans.appendChild(entry.span);
         built++;
       }
@@ -144,12 +148,17 @@ export function renderTextLayer(container: HTMLElement, input: TextLayerInput): 
     if (cancelled) return;
     chunk(CHUNK_SIZE, CHUNK_BUDGET_MS);
     if (at < input.items.length) pending = idle(next);
-    else paintHighlights(container, placed, input.highlights, measure);
+    else finish();
+  };
+
+  const finish = () => {
+    if (lineTop !== null) container.appendChild(document.createElement('br'));
+    paintHighlights(container, placed, input.highlights, measure);
   };
 
   if (input.items.length <= CHUNK_THRESHOLD) {
     chunk(Infinity, Infinity);
-    paintHighlights(container, placed, input.highlights, measure);
+    finish();
   } else next();
 
   return {
