@@ -1,7 +1,7 @@
 // The reader in Chromium (device scale 2, 1280×800) against pdfjs-dist's own PDFViewer in a bare page
 // on the same files: a generated 1,000-page text document and 50 pages of 300-DPI scans. Time from the
 // open request to the first drawn page, the JS heap, live canvases while scrolling to the end by the
-// page field and by the wheel, and the redraw of the visible pages after one zoom step. Both first-page
+// page field and by the wheel, and the redraw of the pages in view after one zoom step. Both first-page
 // times include loading the engine: ours from the reader's open request, the peer's from its page start.
 // Run: node --import tsx bench/readerViewing.ts
 import { mkdtempSync, rmSync, statSync, writeFileSync, createReadStream } from 'node:fs';
@@ -113,7 +113,7 @@ async function poll<T>(fn: () => Promise<T>, done: (value: T) => boolean, timeou
 async function settledAfter(start: number, drawTimes: () => Promise<number[]>): Promise<number> {
   let last = -1;
   let quietSince = Date.now();
-  const giveUpAt = Date.now() + 20_000;
+  const giveUpAt = Date.now() + 60_000;
   while ((last < 0 || Date.now() - quietSince < 500) && Date.now() < giveUpAt) {
     await new Promise((r) => setTimeout(r, 50));
     const latest = Math.max(-1, ...(await drawTimes()).filter((t) => t > start));
@@ -153,8 +153,17 @@ async function main(): Promise<void> {
     async zoomStep(page) {
       const start = await page.evaluate(() => performance.now());
       await page.getByTitle('放大').click();
+      // The pages in view: those whose box meets the viewport once the new layout stands.
       return settledAfter(start, () =>
-        page.evaluate(() => performance.getEntriesByType('mark').filter((e) => e.name.startsWith('render-done-')).map((e) => e.startTime)),
+        page.evaluate(() => {
+          const view = document.querySelector('.reader-scroll')!.getBoundingClientRect();
+          return [...document.querySelectorAll<HTMLElement>('.reader-page')]
+            .filter((p) => {
+              const r = p.getBoundingClientRect();
+              return r.bottom > view.top && r.top < view.bottom;
+            })
+            .flatMap((p) => performance.getEntriesByName(`render-done-${p.dataset.page}`).map((e) => e.startTime));
+        }),
       );
     },
   };
@@ -181,7 +190,13 @@ async function main(): Promise<void> {
         w.viewer.currentScale = w.viewer.currentScale * 1.1;
         return t;
       });
-      return settledAfter(start, () => page.evaluate(() => (window as unknown as { renders?: { at: number }[] }).renders?.map((r) => r.at) ?? []));
+      return settledAfter(start, () =>
+        page.evaluate(() => {
+          const w = window as unknown as { renders?: { page: number; at: number }[]; viewer: { _getVisiblePages(): { ids: Set<number> } } };
+          const inView = w.viewer._getVisiblePages().ids;
+          return (w.renders ?? []).filter((r) => inView.has(r.page)).map((r) => r.at);
+        }),
+      );
     },
   };
 

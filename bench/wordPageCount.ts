@@ -2,7 +2,7 @@
 // manuals Debian installs, CUPS's test forms and test page, and generated documents.
 // Run: node --import tsx bench/wordPageCount.ts [file.pdf …]   (LibreOffice Writer and poppler-utils must be installed)
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,9 +20,11 @@ const INSTALLED = [
   ...['form_english', 'form_russian', 'default-testpage', 'default', 'standard', 'classified', 'confidential', 'secret', 'topsecret', 'unclassified'].map(
     (name) => `/usr/share/cups/data/${name}.pdf`,
   ),
+  '/usr/lib/libreoffice/share/xpdfimport/xpdfimport_err.pdf',
 ];
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-word-pages-'));
+const run = promisify(execFile);
 
 /** A page filled to its bottom margin with 10 pt lines on a 12 pt pitch, as manuals are set. */
 async function densePages(pages: number, size: [number, number]): Promise<Uint8Array> {
@@ -54,6 +56,14 @@ async function edgeToEdge(): Promise<Uint8Array> {
   return doc.save();
 }
 
+/** The repository's README as LibreOffice Writer sets plain text: a PDF made by another program. */
+async function writerPdf(folder: string): Promise<string> {
+  const text = path.join(folder, 'gen-writer-readme.txt');
+  writeFileSync(text, readFileSync(new URL('../README.md', import.meta.url), 'utf8').repeat(3));
+  await run('soffice', [`-env:UserInstallation=${pathToFileURL(path.join(work, 'profile-writer')).href}`, '--headless', '--convert-to', 'pdf', '--outdir', folder, text]);
+  return text.replace(/\.txt$/, '.pdf');
+}
+
 async function generated(): Promise<string[]> {
   const made: [string, Uint8Array | Promise<Uint8Array>][] = [
     ['gen-prose.pdf', officePdf(['prose'])],
@@ -66,14 +76,14 @@ async function generated(): Promise<string[]> {
   ];
   const folder = path.join(work, 'generated');
   mkdirSync(folder);
-  return Promise.all(made.map(async ([name, bytes]) => {
+  const files = await Promise.all(made.map(async ([name, bytes]) => {
     const file = path.join(folder, name);
     writeFileSync(file, await bytes);
     return file;
   }));
+  return [...files, await writerPdf(folder)];
 }
 
-const run = promisify(execFile);
 const pdfPages = (file: string): number => Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
 
 /** LibreOffice's page count of a .docx: its own PDF export, counted. */

@@ -1,6 +1,7 @@
 // The back end started without a window, reached over HTTP and the bridge as a page would.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { PDFDocument } from 'pdf-lib';
 import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -9,6 +10,7 @@ import type { ConversionTask } from '../shared/tasks.ts';
 import { encryptWithQpdf } from '../test/testPdfs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
+import { annotation, plainPdf, readAnnotations, writePlainPdf } from '../backend/documents/savedPdfs.fixtures.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
@@ -194,9 +196,9 @@ describe('the bridge', () => {
     });
   });
 
-  it('rejects with the handler text, and with the transport text for a channel not served yet', async () => {
+  it('rejects with the handler text; a form that cannot be read answers the empty schema', async () => {
     await expect(page.api.files.saveImage('not bytes' as unknown as Uint8Array, 'a.png')).rejects.toThrow('无效的图片数据');
-    await expect(page.api.forms.fields('/x.pdf')).rejects.toThrow("No handler registered for 'forms:fields'");
+    expect(await page.api.forms.fields('/x.pdf')).toEqual({ path: '/x.pdf', hasForm: false, fields: [] });
   });
 
   it('answers unknown channels and malformed messages with an error and keeps serving', async () => {
@@ -321,10 +323,49 @@ describe('dialogs and small operations', () => {
     await expect(page.api.ocr.analyze(path.join(home.root, 'docs', 'notes.txt'))).rejects.toThrow(/[\u4e00-\u9fff]/);
   }, 30_000);
 
-  it('accepts and drops legacy annotation and edit saves', async () => {
+  it('accepts and drops legacy annotation and edit saves, and answers empty lists for their loads', async () => {
     expect(await page.api.annotations.save('/x.pdf', [])).toBeUndefined();
     expect(await page.api.edits.save('/x.pdf', [])).toBeUndefined();
+    expect(await page.api.annotations.load('/x.pdf')).toEqual([]);
+    expect(await page.api.edits.load('/x.pdf')).toEqual([]);
+    expect(await page.api.annotations.clear('/x.pdf')).toBeUndefined();
+    expect(await page.api.edits.clear('/x.pdf')).toBeUndefined();
+    expect(await page.api.annotations.scanUnclosed()).toEqual([]);
   });
+});
+
+describe('saving documents through the bridge', () => {
+  it('saves, exports, fingerprints and tells read-only files', async () => {
+    const source = path.join(home.root, 'docs', 'to-save.pdf');
+    await writePlainPdf(source, 1);
+    const fingerprint = await page.api.docs.fingerprint(source);
+    expect(fingerprint.size).toBe(statSync(source).size);
+    expect(await page.api.docs.readonly(source)).toBe(false);
+    const saved = await page.api.docs.save({ sourcePath: source, targetPath: source, mode: 'save', expected: fingerprint, annotations: [annotation('note', { content: '好' })] });
+    expect(saved).toEqual({ ok: true, path: source, mode: 'save', backupPath: `${source}.bak` });
+    expect((await readAnnotations(source))[0].map((a) => a.contents)).toEqual(['好']);
+    const exported = path.join(home.root, 'docs', 'flat.pdf');
+    expect(await page.api.annotations.export({ sourcePath: source, targetPath: exported, mode: 'flat', annotations: [] })).toEqual({ ok: true, path: exported, warnings: [] });
+    expect(await readAnnotations(exported)).toEqual([[]]);
+    await expect(page.api.docs.fingerprint(path.join(home.root, 'gone.pdf'))).rejects.toThrow('找不到该文件或文件夹');
+  });
+
+  it('answers other requests while a large source saves, and pushes its progress', async () => {
+    const doc = await PDFDocument.load(await plainPdf(1));
+    doc.context.register(doc.context.stream(new Uint8Array(60 * 1024 * 1024)));
+    const source = path.join(home.root, 'docs', 'large.pdf');
+    writeFileSync(source, await doc.save());
+    const progress: string[] = [];
+    const remove = page.api.docs.onProgress((p) => progress.push(p.message));
+    const order: string[] = [];
+    const saving = page.api.docs.save({ sourcePath: source, targetPath: `${source}.out.pdf`, mode: 'save-copy', annotations: [annotation('rect')] }).then(() => order.push('saved'));
+    await page.api.app.version().then(() => order.push('answered'));
+    await saving;
+    remove();
+    expect(order).toEqual(['answered', 'saved']);
+    expect(progress.at(0)).toBe('正在读取原文件…');
+    expect(progress.at(-1)).toBe('已保存');
+  }, 30_000);
 });
 
 describe('settings, history, tasks and signatures through the bridge', () => {

@@ -7,7 +7,7 @@ import type {
   AnnotationExportRequest,
   AnnotationExportResult,
   ContentEdit,
-  DocProgress,
+  DocSaveProgress,
   DocSaveRequest,
   DocSaveResult,
   FileFingerprint,
@@ -89,7 +89,7 @@ export interface EventChannels {
   'tasks:progress': ConversionTask;
   'app:open-file': string;
   'pages:progress': PageJobProgress;
-  'docs:progress': DocProgress;
+  'docs:progress': DocSaveProgress;
   'app:ask-close': void;
 }
 

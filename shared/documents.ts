@@ -81,36 +81,138 @@ export interface SaveBackResult {
   error?: string;
 }
 
+/** A file's last-modification time in epoch milliseconds (may carry a fraction) and its length in bytes. */
 export interface FileFingerprint {
   mtimeMs: number;
   size: number;
 }
 
-export type Annotation = Record<string, unknown>;
-export type ContentEdit = Record<string, unknown>;
-export type FormValues = Record<string, unknown>;
+export type AnnotationType = 'highlight' | 'underline' | 'strikeout' | 'squiggly' | 'note' | 'ink' | 'rect' | 'arrow' | 'text' | 'stamp' | 'signature';
+
+/** Lower-left corner and size, in PDF points of the unrotated page, y upwards. */
+export interface PdfRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface Annotation {
+  id: string;
+  pageIndex: number;
+  type: AnnotationType;
+  rects: PdfRect[];
+  /** "#" and six hexadecimal digits. */
+  color: string;
+  opacity: number;
+  content?: string;
+  /** Ink strokes, each a flat list x1, y1, x2, y2, … in points. */
+  inkPaths?: number[][];
+  /** Arrow from the tail (x1, y1) to the head (x2, y2). */
+  line?: [number, number, number, number];
+  stamp?: string;
+  /** Signature picture as a PNG data URL. */
+  image?: string;
+  locked?: boolean;
+  author: string;
+  createdAt: number;
+  modifiedAt: number;
+  /** Already part of the file: a save does not write it again. */
+  baked?: boolean;
+}
+
+/** The colour each annotation type is drawn in when its own colour is unusable. */
+export const DEFAULT_COLORS: Record<AnnotationType, string> = {
+  highlight: '#ffe066',
+  underline: '#3b82f6',
+  strikeout: '#ef4444',
+  squiggly: '#22c55e',
+  note: '#f59e0b',
+  ink: '#ef4444',
+  rect: '#22c55e',
+  arrow: '#f97316',
+  text: '#111827',
+  stamp: '#c62828',
+  signature: '#1d4ed8',
+};
+
+/** A styled stretch of a text edit: UTF-16 offsets, `end` exclusive; absent styles are the edit's. */
+export interface StyleRange {
+  start: number;
+  end: number;
+  fontSize?: number;
+  color?: string;
+  bold?: boolean;
+  fontFamily?: string;
+}
+
+/** One patch of a text edit's cover, in points. */
+export interface EraseCell {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  fill?: string;
+}
+
+/** An in-place edit of a page, in points of the unrotated page, y upwards. */
+export interface ContentEdit {
+  id?: string;
+  pageIndex: number;
+  kind: 'erase' | 'image' | 'text';
+  rect: PdfRect;
+  /** Already part of the file: a save does not burn it in again. */
+  baked?: boolean;
+  /** Colour of patches and covers. */
+  fill?: string;
+  /** An image edit's picture as a data URL. */
+  image?: string;
+  /** A text edit's new text; "\n" separates paragraphs. */
+  text?: string;
+  fontSize?: number;
+  lineHeight?: number;
+  firstLineIndent?: number;
+  align?: 'left' | 'center' | 'right';
+  color?: string;
+  fontFamily?: string;
+  bold?: boolean;
+  noWrap?: boolean;
+  eraseBackground?: boolean;
+  eraseCells?: EraseCell[];
+  styleRanges?: StyleRange[];
+}
+
+/** Field name → text, tick or nothing. */
+export type FormValues = Record<string, string | boolean | null>;
+
+export type DocSaveMode = 'save' | 'save-as' | 'save-copy';
 
 export interface DocSaveRequest {
   sourcePath: string;
   targetPath: string;
-  mode: string;
-  annotations: Annotation[];
-  edits: ContentEdit[];
-  formValues?: FormValues;
+  mode: DocSaveMode;
+  annotations?: Annotation[];
+  edits?: ContentEdit[];
+  formValues?: FormValues | null;
   flat?: boolean;
   force?: boolean;
-  expectedFingerprint?: FileFingerprint;
+  expected?: FileFingerprint;
+  /** false: an in-place save keeps no backup. */
+  backup?: boolean;
 }
 
-export interface DocSaveResult {
-  ok: boolean;
-  path?: string;
-  backupPath?: string;
-  warnings?: string[];
-  error?: string;
-  code?: string;
-  conflict?: boolean;
-  readonly?: boolean;
+export type WriteErrorCode = 'EBUSY' | 'ENOSPC' | 'EACCES' | 'UNKNOWN';
+
+export type DocSaveResult =
+  | { ok: false; path: string; error: string; errorCode: WriteErrorCode }
+  | { ok: false; path: string; conflict: { expected: FileFingerprint; actual: FileFingerprint } }
+  | { ok: false; path: string; readonly: true }
+  | { ok: true; path: string; backupPath?: string; mode: DocSaveMode; warnings?: string[] };
+
+export interface DocSaveProgress {
+  path: string;
+  percent: number;
+  message: string;
 }
 
 export interface AnnotationExportRequest {
@@ -118,24 +220,28 @@ export interface AnnotationExportRequest {
   targetPath: string;
   mode: 'flat' | 'editable';
   annotations: Annotation[];
-  edits: ContentEdit[];
+  edits?: ContentEdit[];
 }
 
-export interface AnnotationExportResult {
-  ok: boolean;
-  path: string;
-  warnings?: string[];
-  error?: string;
-}
+export type AnnotationExportResult = { ok: true; path: string; warnings: string[] } | { ok: false; path: string; error: string };
 
+export type FormFieldType = 'text' | 'checkbox' | 'radio' | 'select' | 'signature';
+
+/** One widget of the document's form; a widget that belongs to no field carries only name, page, type, rect and a null value. */
 export interface FormField {
   name: string;
-  page: number;
-  type: 'text' | 'checkbox' | 'radio' | 'select' | 'signature';
-  rect: { x: number; y: number; w: number; h: number };
+  pageIndex: number;
+  type: FormFieldType;
+  rect: PdfRect;
+  /** select: its options; radio: the group's export values. */
   options?: string[];
-  value?: unknown;
-  flags?: number;
+  /** radio: what this widget stands for; checkbox: the name of its "on" state. */
+  exportValue?: string;
+  value: string | boolean | null;
+  readOnly?: boolean;
+  required?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
 }
 
 export interface FormSchema {
@@ -148,10 +254,4 @@ export interface RecoveryEntry {
   path: string;
   name: string;
   count: number;
-}
-
-export interface DocProgress {
-  path: string;
-  percent: number;
-  message: string;
 }

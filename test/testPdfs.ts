@@ -78,6 +78,48 @@ export function tempFolder(prefix: string): { dir: string; file: (name: string, 
   };
 }
 
+/** A file written out by hand from its objects (numbered from 1, the first the catalogue), with a correct cross-reference table. */
+export function handWrittenPdf(objects: string[]): Uint8Array {
+  let text = '%PDF-1.4\n';
+  const offsets = objects.map((object, i) => {
+    const offset = text.length;
+    text += `${i + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(text);
+}
+
+const CATALOGUE = '<< /Type /Catalog /Pages 2 0 R >>';
+const HELVETICA = '<< /Font << /F1 << /Type /Font /Subtype /Type1 /BaseFont /Helvetica >> >> >>';
+const pageObject = (contents?: number) => `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] /Resources ${HELVETICA}${contents ? ` /Contents ${contents} 0 R` : ''} >>`;
+const contentStream = (content: string) => `<< /Length ${content.length} >>\nstream\n${content}\nendstream`;
+
+/** Page trees the engine cannot walk. */
+export const BROKEN_PAGE_TREES: Record<string, Uint8Array> = {
+  'kids that are no array': handWrittenPdf([CATALOGUE, '<< /Type /Pages /Kids 3 0 R /Count 1 >>', pageObject()]),
+  'a loop back to the root': handWrittenPdf([CATALOGUE, '<< /Type /Pages /Kids [3 0 R 2 0 R] /Count 2 >>', pageObject()]),
+};
+
+/** Two pages, the first with text the engine's text reader cannot parse, the second with "Readable". */
+export function illegalTextPdf(): Uint8Array {
+  return handWrittenPdf([
+    CATALOGUE,
+    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
+    pageObject(5),
+    pageObject(6),
+    contentStream('BT ) ) ) Tj ET'),
+    contentStream('BT /F1 12 Tf 20 100 Td (Readable) Tj ET'),
+  ]);
+}
+
+/** A well-formed file whose page tree holds no page. */
+export async function pagelessPdf(): Promise<Uint8Array> {
+  return (await PDFDocument.create()).save({ addDefaultPage: false });
+}
+
 export const FIELD_TEXT = 'Filled value 42';
 export const NOTE_TEXT = 'Free note text';
 
@@ -113,10 +155,11 @@ export async function annotatedTextPdf(label?: string): Promise<Uint8Array> {
 }
 
 /**
- * One line of text in a CJK font that is named, not embedded, and read through one of the engine's
- * predefined character maps: `codes` are the line's bytes in that map's encoding, in hexadecimal.
+ * Text in a CJK font that is named, not embedded, and read through one of the engine's predefined
+ * character maps: each of `shows` is the bytes of one line (or one column, for a "-V" map) in
+ * that map's encoding, in hexadecimal. Lines stand from (40, 100) downwards, columns from x 340 leftwards.
  */
-export async function predefinedCMapPdf(font: { base: string; encoding: string; ordering: string; supplement: number }, codes: string): Promise<Uint8Array> {
+export async function predefinedCMapPdf(font: { base: string; encoding: string; ordering: string; supplement: number }, ...shows: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const { context } = doc;
   const descriptor = context.obj({ Type: 'FontDescriptor', FontName: font.base, Flags: 6, FontBBox: [0, -141, 1000, 859], ItalicAngle: 0, Ascent: 859, Descent: -141, CapHeight: 859, StemV: 93 });
@@ -131,7 +174,9 @@ export async function predefinedCMapPdf(font: { base: string; encoding: string; 
   const type0 = context.obj({ Type: 'Font', Subtype: 'Type0', BaseFont: font.base, Encoding: font.encoding, DescendantFonts: [context.register(cidFont)] });
   const page = doc.addPage([400, 200]);
   page.node.setFontDictionary(PDFName.of('F1'), context.register(type0));
-  page.node.set(PDFName.of('Contents'), context.register(context.flateStream(`BT /F1 24 Tf 40 100 Td <${codes}> Tj ET`)));
+  const vertical = font.encoding.endsWith('-V');
+  const content = shows.map((codes, i) => `BT /F1 24 Tf ${vertical ? `${340 - 40 * i} 180` : `40 ${100 - 30 * i}`} Td <${codes}> Tj ET`).join('\n');
+  page.node.set(PDFName.of('Contents'), context.register(context.flateStream(content)));
   return doc.save();
 }
 

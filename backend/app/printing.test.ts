@@ -28,6 +28,9 @@ function ensureTestPrinter(): void {
   }
 }
 
+/** What printing left in the temporary folder; the loader's cache of the reading threads is not its. */
+const leftInTemp = () => readdirSync(process.env.TMPDIR!).filter((f) => !f.startsWith('tsx-'));
+
 function printedFiles(stem: string): string[] {
   return existsSync(printedDir) ? readdirSync(printedDir).filter((f) => f.startsWith(stem)) : [];
 }
@@ -54,7 +57,7 @@ describe('printing', () => {
   it('prints a document that needs no password from its own path, with no temporary copy', async () => {
     expect(await printPdf(plain, { silent: true, deviceName: PRINTER }, deps)).toEqual({ ok: true });
     await expect.poll(() => printedFiles(`orlimprint${process.pid}`).length, { timeout: 20_000, interval: 250 }).toBe(1);
-    expect(readdirSync(process.env.TMPDIR!)).toEqual([]);
+    expect(leftInTemp()).toEqual([]);
   });
 
   it('asks for the password of an encrypted document and refuses a wrong one, opening nothing', async () => {
@@ -81,7 +84,7 @@ describe('printing', () => {
     expect(result.ok).toBe(false);
     expect(result.message).toMatch(/^本机打印组件不可用（.+），已用系统默认阅读器打开，可在那里按 Ctrl\+P$/);
     expect(opened).toEqual([locked]);
-    expect(readdirSync(process.env.TMPDIR!)).toEqual([]);
+    expect(leftInTemp()).toEqual([]);
   });
 
   it('says the print failed when the system viewer cannot open the file either', async () => {

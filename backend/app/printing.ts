@@ -4,8 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PrintOptions, PrintResult } from '../../shared/app.ts';
 import { runSecurityEngine } from '../convert/security/securityEngine.ts';
-import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
-import { openPdf, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
+import { WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
+import { DEFAULT_JOB_LIMITS } from '../platform/isolatedJob.ts';
+import { readInJob } from './readJob.ts';
 import { errorText } from '../../shared/failures.ts';
 import { tempDir } from '../platform/platformPaths.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
@@ -34,10 +35,7 @@ export async function loadWithTimeout(load: () => Promise<void>, timeoutMs = LOA
 export async function printLoaded(target: string, options: PrintOptions): Promise<string | undefined> {
   try {
     // The engine must be able to draw the document before it goes to the printer.
-    const loaded = await loadWithTimeout(async () => {
-      const document = await openPdf(target);
-      await document.destroy();
-    });
+    const loaded = await loadWithTimeout(() => readInJob('open', [target], { ...DEFAULT_JOB_LIMITS, pageTimeLimitMs: LOAD_TIMEOUT }));
     if (!loaded) return 'PDF 渲染超时';
     const reason = await printWithSystem(target, { silent: options.silent ?? false, deviceName: options.deviceName, copies: options.copies, pageRanges: options.pageRanges });
     return reason ?? undefined;
@@ -65,12 +63,11 @@ export async function printPdf(file: string, options: PrintOptions = {}, deps: P
   let folder: string | null = null;
   try {
     let target = file;
-    const { encrypted } = await inspectPdf(file);
+    const { encrypted } = await readInJob('inspect', [file]);
     if (encrypted) {
       if (!options.password) return { ok: false, message: LOCKED_TEXT };
       try {
-        const document = await openPdf(file, options.password);
-        await document.destroy();
+        await readInJob('open', [file, options.password]);
       } catch (error) {
         return { ok: false, message: errorText(error) || WRONG_PASSWORD_MESSAGE };
       }

@@ -13,12 +13,13 @@ import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
 import type { FileInspection } from '../../shared/analysis.ts';
 import { ocrReady } from '../ocr/sharedEngine.ts';
-import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
-import { analyzePdf, analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
 import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';
+import { readInJob } from './readJob.ts';
 import { SignatureStore } from './signatureStore.ts';
+import { DocumentService } from '../documents/documentService.ts';
+import { readFormFields } from '../documents/forms/formReading.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
@@ -36,7 +37,7 @@ export interface RegistryServices {
 export async function inspectFile(file: string): Promise<FileInspection> {
   const size = await regularFileSize(file);
   if (path.extname(file).toLowerCase() !== '.pdf') return { size };
-  const { pageCount, encrypted } = await inspectPdf(file);
+  const { pageCount, encrypted } = await readInJob('inspect', [file]);
   return { pageCount, encrypted, size };
 }
 
@@ -73,6 +74,38 @@ function registerPageEditor(shell: DesktopShell, tempRoot: string): void {
   ipc.handle('pages:save-back', (_sender, sourcePath) => pages.saveBack(String(sourcePath)));
 }
 
+/** The save service's channels, and those of the legacy sidecars it clears. */
+function registerDocumentSaving(shell: DesktopShell): void {
+  const ipc = shell.ipc;
+  const documents = new DocumentService({ dataDir: shell.dataDir, send: (progress) => broadcast(shell, 'docs:progress', progress) });
+  ipc.handle('docs:save', (_sender, request) => documents.save(request));
+  ipc.handle('docs:fingerprint', (_sender, file) => documents.fingerprintOf(String(file)));
+  ipc.handle('docs:readonly', async (_sender, file) => !(await documents.isWritable(String(file))));
+  ipc.handle('annotations:export', (_sender, request) => documents.exportAnnotations(request));
+  ipc.handle('forms:fields', (_sender, file) => readFormFields(String(file)));
+
+  // Annotations and content edits live only inside saved PDFs: what earlier versions kept beside
+  // documents is only ever deleted, and saves of it are accepted and dropped.
+  const sidecars = documents.sidecars;
+  ipc.handle('annotations:load', async (_sender, file) => {
+    await sidecars.discardSidecars(String(file));
+    return [];
+  });
+  ipc.handle('edits:load', async (_sender, file) => {
+    await sidecars.discardSidecars(String(file));
+    return [];
+  });
+  ipc.handle('annotations:save', () => undefined);
+  ipc.handle('edits:save', () => undefined);
+  ipc.handle('annotations:clear', async (_sender, file) => {
+    await sidecars.clearAnnotations(String(file));
+  });
+  ipc.handle('edits:clear', async (_sender, file) => {
+    await sidecars.clearContentEdits(String(file));
+  });
+  ipc.handle('annotations:scan-unclosed', () => sidecars.scanUnclosed());
+}
+
 export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }: RegistryServices): void {
   const ipc = shell.ipc;
   const dialogs = shell.dialogs;
@@ -99,9 +132,9 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
   ipc.handle('tasks:debug-enabled', () => taskService.debugEnabled());
   ipc.handle('tasks:debug-read', (_sender, taskId) => taskService.debugRead(taskId));
 
-  ipc.handle('ocr:analyze', (_sender, file, password) => analyzePdf(String(file), password));
+  ipc.handle('ocr:analyze', (_sender, file, password) => readInJob('analyze', [String(file), password]));
   ipc.handle('ocr:ready', () => ocrReady());
-  ipc.handle('ppt:analyze', (_sender, file, password) => analyzePdfForPpt(String(file), password));
+  ipc.handle('ppt:analyze', (_sender, file, password) => readInJob('analyze-ppt', [String(file), password]));
 
   ipc.handle('settings:get', () => dataStore.getSettings());
   ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));
@@ -129,9 +162,7 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
   );
   ipc.handle('docs:pick-target', (_sender, proposed) => dialogs.showSave({ title: '另存为', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
 
-  // Annotations and content edits live only inside saved PDFs: these two accept and drop.
-  ipc.handle('annotations:save', () => undefined);
-  ipc.handle('edits:save', () => undefined);
+  registerDocumentSaving(shell);
 
   ipc.handle('app:version', () => APP_VERSION);
   ipc.handle('app:migration', () => readMigrationInfo(shell.dataDir));

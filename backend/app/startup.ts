@@ -6,6 +6,7 @@ import { APP_NAME, APP_VERSION, BUILD_CHANNEL, buildLogLine } from '../platform/
 import { devRendererUrl, MainWindows } from './mainWindow.ts';
 import { registerIpc } from './registry.ts';
 import { DesktopShell } from './shell/desktopShell.ts';
+import { endAllJobs } from '../platform/isolatedJob.ts';
 import type { DialogProvider } from './shell/dialogs.ts';
 import { DataStore } from './dataStore.ts';
 import { migrateLegacyUserData } from './legacyMigration.ts';
@@ -57,6 +58,8 @@ export async function startApp(options: StartOptions): Promise<RunningApp | null
   let quit!: () => void;
   const quitted = new Promise<void>((resolve) => (quit = resolve));
   shell.on('window-all-closed', () => void shell.quit().then(quit));
+  // Engine work in job threads ends with the program, whatever page it is on.
+  shell.on('before-quit', () => void endAllJobs());
 
   await shell.whenReady();
   await onAppReady(shell, windows, options.argv, env);

@@ -7,7 +7,6 @@ import type {
   DocSaveRequest,
   DocSaveResult,
   FileFingerprint,
-  FormSchema,
   PageDocumentInfo,
   PageExportRequest,
   PageJobProgress,
@@ -32,16 +31,21 @@ export interface PageEditorService extends EventEmitter<{ progress: [PageJobProg
   cleanupPageEditorTemp(): void;
 }
 
-/** Made once; sends docs:progress itself while it saves a large source. Never rejects. */
-export interface DocumentService {
-  save(request: DocSaveRequest): Promise<DocSaveResult>;
-  exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult>;
-  readFormFields(path: string): Promise<FormSchema>;
+/** Deletes what earlier versions kept beside documents; nothing writes these files any more. */
+export interface LegacySidecarCleanup {
+  /** Always answers an empty list. */
   scanUnclosed(): Promise<RecoveryEntry[]>;
   discardSidecars(path: string): Promise<void>;
   clearAnnotations(path: string): Promise<void>;
   clearContentEdits(path: string): Promise<void>;
+}
+
+/** Made once; sends docs:progress itself while it saves a large source. Saves and exports never reject. */
+export interface DocumentSaving {
+  save(request: DocSaveRequest): Promise<DocSaveResult>;
+  exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult>;
   /** Rejects with the file system's error when the file cannot be examined. */
   fingerprintOf(path: string): Promise<FileFingerprint>;
   isWritable(path: string): Promise<boolean>;
+  readonly sidecars: LegacySidecarCleanup;
 }

@@ -1,5 +1,6 @@
 // The inference runtime: a few worker threads, each holding every model, fed one inference at a time.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startTypeScriptWorker } from '../platform/typeScriptWorker.ts';
 import type { Bitmap } from './bitmap.ts';
 import type { BestPath, LineRecognition } from './ctcDecode.ts';
 import type { BoxPoints } from './detection.ts';
@@ -27,11 +28,8 @@ interface Slot {
 
 const WORKER_URL = new URL('./inferenceWorker.ts', import.meta.url);
 
-/** The worker is TypeScript: it registers the same loader the back end runs under, whatever started us. */
 function startWorker(settings: WorkerSettings): Worker {
-  const loader = import.meta.resolve('tsx/esm/api');
-  const boot = `import { register } from ${JSON.stringify(loader)};\nregister();\nawait import(${JSON.stringify(WORKER_URL.href)});\n`;
-  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: settings, execArgv: [] });
+  return startTypeScriptWorker(WORKER_URL, settings);
 }
 
 export class InferenceRuntime {

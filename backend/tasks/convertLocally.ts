@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { errorText } from '../../shared/failures.ts';
 import type { LocalFile, TaskFeatureId } from '../../shared/tasks.ts';
+import { damagedPdfError, isEngineReadFailure } from '../pdf/engine/openPdf.ts';
 import { ROUTES } from './featureRoutes.ts';
 import { ensureDirectory, mapWriteError } from './outputPath.ts';
 import type { ConvertContext, RouteResult, RouteTable } from './routeRecords.ts';
@@ -43,11 +44,13 @@ const isWithin = (folder: string, target: string | undefined): boolean =>
   target !== undefined && (path.resolve(target) === folder || path.resolve(target).startsWith(folder + path.sep));
 
 /**
- * The user's text of a route's failure: one reading the input names the file, one writing into the
- * output folder (or on no named file, as a full disk) is the write's text, and every other failure
- * passes unchanged, markers included.
+ * The user's text of a route's failure: the PDF engine's failing to read the input is the readers'
+ * sentence, one reading the input names the file, one writing into the output folder (or on no
+ * named file, as a full disk) is the write's text, and every other failure passes unchanged,
+ * markers included.
  */
 function routeFailure(error: unknown, file: LocalFile, outputDir: string): unknown {
+  if (isEngineReadFailure(error)) return damagedPdfError(error);
   const call = failedCall(error);
   if (call.path !== undefined && path.resolve(call.path) === path.resolve(file.path)) {
     const reason = call.code !== undefined && Object.hasOwn(READ_REASONS, call.code) ? READ_REASONS[call.code] : errorText(error);

@@ -22,7 +22,7 @@ import {
 import { readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 import { failureText } from '../platform/failureText.ts';
-import { convertLocally } from './convertLocally.ts';
+import { convertInJob } from './conversionJob.ts';
 import { outputFolderRefusal } from './outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
@@ -103,7 +103,7 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
     options: TaskServiceOptions = {},
   ) {
     super();
-    this.convert = options.convert ?? ((context) => convertLocally(context));
+    this.convert = options.convert ?? ((context) => convertInJob(context));
   }
 
   async start(feature: string, files: LocalFile[], options: TaskOptions): Promise<ConversionTask> {

@@ -1,8 +1,10 @@
 // The root of the page: which page is shown, the document's source and shown paths, the reader kept
-// mounted for the life of the window, the notices, the recent tasks and the update check.
+// mounted for the life of the window under the title bar, the notices, the recent tasks and the
+// update check.
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AppSettings } from '../../shared/settings.ts';
-import type { ConversionTask, LocalFile } from '../../shared/tasks.ts';
+import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
+import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from './appTypes.ts';
 import { desktop } from './desktop.ts';
@@ -11,10 +13,14 @@ import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { applyTheme } from './theme.ts';
 import { useNotices } from './useNotices.ts';
 import { useUpdateCheck } from './useUpdateCheck.ts';
+import { useFileCommands } from './saving/useFileCommands.ts';
+import { useRecovery } from './saving/useRecovery.ts';
+import { DocTabBar } from './titleBar/DocTabBar.tsx';
+import { ConfirmDialog } from './widgets/ConfirmDialog.tsx';
 import { readableError } from './widgets/readableError.ts';
 import { Toaster } from './widgets/Toaster.tsx';
 import { WORKING_COPY_CLEARED } from './workingCopy/workingCopyClient.ts';
-import { flushWorkingCopy, onWorkingCopyApplied } from './workingCopy/workingCopy.ts';
+import { clearWorkingCopy, flushWorkingCopy, onWorkingCopyApplied } from './workingCopy/workingCopy.ts';
 import './App.css';
 
 /** A second flush waits this long while the page editor still reports unwritten changes. */
@@ -65,8 +71,13 @@ export function App({ reader: Reader }: AppProps) {
   const [editorRequest, setEditorRequest] = useState<EditorRequest | null>(null);
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
-  const readerFileRef = useRef<LocalFile | null>(null);
-  const editorDirtyCell = useRef(false);
+  const [readerFile, setReaderFile, readerFileCell] = useCell<LocalFile | null>(null);
+  const [readerPageCount, setReaderPageCount, readerPageCountCell] = useCell(0);
+  const passwords = useRef(new Map<string, string>());
+  const [annotDirty, setAnnotDirty, annotDirtyCell] = useCell(false);
+  const [editDirty, setEditDirty, editDirtyCell] = useCell(false);
+  const [editorDirty, setEditorDirty, editorDirtyCell] = useCell(false);
+  const [closeToken, setCloseToken] = useState(0);
   const { toasts, notify, dismiss } = useNotices();
   useUpdateCheck(settings?.autoCheckUpdate === true);
 
@@ -120,21 +131,34 @@ export function App({ reader: Reader }: AppProps) {
     setPage('reader');
   }, []);
 
+  const startTask = useCallback(async (feature: string, files: LocalFile[], options: TaskOptions) => {
+    const task = await desktop().tasks.start(feature, files, options);
+    setTasks((list) => (list.some((t) => t.id === task.id) ? list : mergeTask(list, task)));
+    return task;
+  }, []);
+
   const navigate = useCallback((next: AppPage) => {
     setToolWindow(null);
     setPage(next);
   }, []);
 
+  /** The open dialog; a failure is shown and counts as a cancel. */
+  const pickPdf = useCallback(
+    () =>
+      desktop()
+        .reader.openFile()
+        .catch((err: unknown) => {
+          notify('提示', readableError(err));
+          return null;
+        }),
+    [notify],
+  );
+
   const openEditor = useCallback(
     async (path?: string, alsoInsert?: string[], intent?: EditorRequest['intent']) => {
-      let target = path ?? sourcePathRef.current ?? readerFileRef.current?.path ?? '';
+      let target = path ?? sourcePathRef.current ?? readerFileCell.current?.path ?? '';
       if (!target) {
-        const picked = await desktop()
-          .reader.openFile()
-          .catch((err: unknown) => {
-            notify('提示', readableError(err));
-            return null;
-          });
+        const picked = await pickPdf();
         if (!picked) return;
         target = picked.path;
       }
@@ -143,15 +167,77 @@ export function App({ reader: Reader }: AppProps) {
       setPage('reader');
       setViewMode('edit-pages');
     },
-    [notify, setViewMode],
+    [pickPdf, setViewMode],
   );
 
   const exitEditor = useCallback(async () => {
     const copy = await syncWorkingCopy(sourcePathRef.current);
-    editorDirtyCell.current = false;
+    setEditorDirty(false);
     if (copy) reload(copy);
     setViewMode('read');
-  }, [reload, setViewMode, syncWorkingCopy]);
+  }, [reload, setEditorDirty, setViewMode, syncWorkingCopy]);
+
+  const openDoc = useCallback(async () => {
+    const picked = await pickPdf();
+    if (!picked) return;
+    setToolWindow(null);
+    await openSourceFile(picked.path);
+  }, [openSourceFile, pickPdf]);
+
+  const closeCurrentDoc = useCallback(() => {
+    const source = sourcePathRef.current;
+    if (source) void clearWorkingCopy(source, true);
+    sourcePathRef.current = null;
+    setReaderPath(null);
+    setEditorRequest(null);
+    setViewMode('read');
+    setToolWindow(null);
+    setEditorDirty(false);
+    setCloseToken((t) => t + 1);
+  }, [setEditorDirty, setViewMode]);
+
+  const files = useFileCommands({
+    readerFile: readerFileCell,
+    readerPageCount: readerPageCountCell,
+    sourcePath: sourcePathRef,
+    passwords,
+    annotDirty: annotDirtyCell,
+    editDirty: editDirtyCell,
+    editorDirty: editorDirtyCell,
+    notify,
+    syncWorkingCopy,
+    clearEditorDirty: () => setEditorDirty(false),
+    show: (path, again) => (again ? reload(path) : setReaderPath(path)),
+    closeCurrentDoc,
+    openDoc,
+  });
+  const { askLeave, onFileCommand } = files;
+  const recoveryDialog = useRecovery(setReaderPath);
+
+  const requestSwitchDoc = useCallback(async () => {
+    if (annotDirtyCell.current || editDirtyCell.current) {
+      askLeave('open');
+      return;
+    }
+    await syncWorkingCopy(sourcePathRef.current);
+    setEditorDirty(false);
+    await openDoc();
+  }, [annotDirtyCell, askLeave, editDirtyCell, openDoc, setEditorDirty, syncWorkingCopy]);
+
+  // The file shortcuts work whatever layer is in front, the focus in a text field included.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.ctrlKey && !event.metaKey) return;
+      const key = event.key.toLowerCase();
+      const command = key === 's' ? (event.shiftKey ? 'save-as' : 'save') : key === 'p' ? 'print' : key === 'w' ? 'close' : null;
+      if (!command && key !== 'o') return;
+      event.preventDefault();
+      if (command) onFileCommand(command);
+      else void requestSwitchDoc();
+    };
+    window.addEventListener('keydown', onKey, { capture: true });
+    return () => window.removeEventListener('keydown', onKey, { capture: true });
+  }, [onFileCommand, requestSwitchDoc]);
 
   // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
   // The pending slot empties on the first answer, so that answer is taken even after a clean-up.
@@ -179,15 +265,6 @@ export function App({ reader: Reader }: AppProps) {
       stopTasks();
     };
   }, [notify, openSourceFile, startFile]);
-
-  // Nothing the shell holds can be unsaved yet: a close goes ahead once the page edits are written.
-  useEffect(
-    () =>
-      desktop().app.onAskClose(() => {
-        void syncWorkingCopy(sourcePathRef.current).then(() => desktop().app.replyClose(true));
-      }),
-    [syncWorkingCopy],
-  );
 
   useEffect(() => {
     const stopApplied = onWorkingCopyApplied(({ sourcePath, path }) => {
@@ -227,16 +304,35 @@ export function App({ reader: Reader }: AppProps) {
 
   return (
     <div className="app-shell">
+      <DocTabBar
+        doc={readerFile}
+        page={page}
+        viewMode={viewMode}
+        dirty={annotDirty || editDirty || editorDirty}
+        onBackToReader={() => navigate('reader')}
+        onOpenDoc={() => void requestSwitchDoc()}
+        onCloseDoc={closeCurrentDoc}
+      />
       <main className="app-main">
         <Reader
           requestPath={readerPath}
           reloadToken={readerVersion}
-          onDocumentChange={(file) => (readerFileRef.current = file)}
+          onDocumentChange={(file, pageCount) => {
+            setReaderFile(file);
+            setReaderPageCount(pageCount);
+          }}
           onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
+          closeSignal={closeToken}
+          onPasswordUnlocked={(path, password) => passwords.current.set(path, password)}
+          onAnnotationDirtyChange={setAnnotDirty}
+          onEditDirtyChange={setEditDirty}
+          saveRequest={files.saveRequest}
+          onSaveResult={files.onSaveResult}
+          onFileCommand={onFileCommand}
           viewMode={viewMode}
           editorRequest={editorRequest}
           editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
-          onEditorDirtyChange={(dirty) => (editorDirtyCell.current = dirty)}
+          onEditorDirtyChange={setEditorDirty}
           onExitEdit={() => void exitEditor()}
           onOpenEditor={(path) => void openEditor(path)}
           onOpenFile={(path) => void openSourceFile(path)}
@@ -249,6 +345,22 @@ export function App({ reader: Reader }: AppProps) {
           taskCount={runningTaskCount(tasks)}
         />
       </main>
+      {toolWindow && (
+        <ToolWindow
+          key={toolWindow.token}
+          feature={toolWindow.feature}
+          currentFile={readerFile}
+          currentPageCount={readerPageCount}
+          settings={settings}
+          tasks={tasks}
+          onClose={() => setToolWindow(null)}
+          onStart={startTask}
+          onOpenEditor={(path, alsoInsert, intent) => void openEditor(path, alsoInsert, intent)}
+          onNotify={notify}
+        />
+      )}
+      <ConfirmDialog {...files.leaveDialog} />
+      <ConfirmDialog {...recoveryDialog} />
       <Toaster items={toasts} onDismiss={dismiss} />
     </div>
   );

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encryptWithQpdf } from '../../../test/testPdfs.ts';
+import { DAMAGED_PDF_MESSAGE } from '../../pdf/engine/openPdf.ts';
+import { encryptWithQpdf, pagelessPdf } from '../../../test/testPdfs.ts';
 import { compressPdfFile, compressSummary, NOTE_COMPACT, NOTE_RASTER, type CompressContext } from './compressPdf.ts';
 
 let work: string;
@@ -83,6 +84,15 @@ describe('compressPdfFile', () => {
     const scan = await scannedPdf(path.join(work, 'scan-cancel.pdf'), 2);
     let checks = 0;
     await expect(compressPdfFile(context(scan, { isCancelled: () => ++checks > 1 }))).rejects.toThrow('任务已取消');
+    expect(workFolders()).toEqual([]);
+  });
+
+  it('refuses a file whose page tree yields no page with the readers’ text, writing nothing', async () => {
+    const pageless = path.join(work, 'pageless.pdf');
+    writeFileSync(pageless, await pagelessPdf());
+    const input = context(pageless);
+    await expect(compressPdfFile(input)).rejects.toThrow(new Error(DAMAGED_PDF_MESSAGE));
+    expect(readdirSync(input.outputDir)).toEqual([]);
     expect(workFolders()).toEqual([]);
   });
 

@@ -4,13 +4,14 @@ import { copyFile, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { tempDir } from '../../platform/platformPaths.ts';
-import { openPdf, type PdfContentDocument } from '../../pdf/engine/openPdf.ts';
+import { DAMAGED_PDF_MESSAGE, openPdf, type PdfContentDocument } from '../../pdf/engine/openPdf.ts';
 import { encodeCanvas } from '../../pdf/render/encodeCanvas.ts';
 import { paintPage } from '../../pdf/render/pageDrawing.ts';
 import { cappedScale } from '../../pdf/render/renderScale.ts';
 import { errorText, markFailure } from '../../../shared/failures.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
+import { refusePagelessPdf } from './pdfSecurity.ts';
 import { runSecurityEngine } from './securityEngine.ts';
 import { fillReservedOutput, writeReservedOutput } from '../../tasks/reservedOutput.ts';
 
@@ -52,7 +53,8 @@ export async function loadPdf(file: string): Promise<PDFDocument> {
   } catch (error) {
     const text = errorText(error);
     if (/encrypted/i.test(text)) throw new Error(markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请先使用“PDF 解密”功能'));
-    throw new Error(`无法读取 PDF，文件可能已损坏：${text}`);
+    console.warn('[compress] 对象库无法读取源文件：', text);
+    throw new Error(DAMAGED_PDF_MESSAGE, { cause: error });
   }
 }
 
@@ -149,6 +151,7 @@ export async function rasterPass(input: CompressContext, workDir: string): Promi
 
 export async function compressPdfFile(input: CompressContext): Promise<CompressResult> {
   input.report(3, '正在读取 PDF');
+  await refusePagelessPdf(input.inputPath);
   const inputBytes = await sizeOf(input.inputPath);
   const workDir = await mkdtemp(path.join(tempDir(), 'orlim-compress-'));
   try {

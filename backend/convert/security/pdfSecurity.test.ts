@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encryptOwnerOnly, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
-import { ALREADY_ENCRYPTED_TEXT, encryptPdfFile } from './pdfSecurity.ts';
+import { DAMAGED_PDF_MESSAGE } from '../../pdf/engine/openPdf.ts';
+import { encryptOwnerOnly, encryptWithQpdf, pagelessPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { ALREADY_ENCRYPTED_TEXT, decryptPdfFile, encryptPdfFile } from './pdfSecurity.ts';
 import { pdfEncryption } from './securityEngine.ts';
 
 const folder = tempFolder('pdf-security-');
@@ -29,6 +30,18 @@ describe('encryptPdfFile', () => {
     const locked = encryptWithQpdf(plain, folder.file('locked.pdf'), 'old1');
     const out = fs.mkdtempSync(path.join(folder.dir, 'refused-'));
     await expect(encryptPdfFile({ inputPath: locked, outputDir: out, options: { newPassword: 'new-pass' }, report: () => {} })).rejects.toThrow(ALREADY_ENCRYPTED_TEXT);
+    expect(fs.readdirSync(out)).toEqual([]);
+  });
+});
+
+describe('a file whose page tree yields no page', () => {
+  it.each([
+    { tool: 'encrypt', run: encryptPdfFile },
+    { tool: 'decrypt', run: decryptPdfFile },
+  ])('is refused by $tool with the readers’ text, and nothing is written', async ({ run }) => {
+    const input = folder.file('pageless.pdf', await pagelessPdf());
+    const out = fs.mkdtempSync(path.join(folder.dir, 'pageless-'));
+    await expect(run({ inputPath: input, outputDir: out, options: { newPassword: 'new-pass' }, report: () => {} })).rejects.toThrow(new Error(DAMAGED_PDF_MESSAGE));
     expect(fs.readdirSync(out)).toEqual([]);
   });
 });

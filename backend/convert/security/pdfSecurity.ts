@@ -2,11 +2,12 @@
 import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { TaskOptions } from '../../../shared/tasks.ts';
+import { DAMAGED_PDF_MESSAGE } from '../../pdf/engine/openPdf.ts';
 import { tempDir } from '../../platform/platformPaths.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ProgressReporter } from '../../tasks/taskSignals.ts';
-import { isPdfEncrypted, pdfEncryption, runSecurityEngine } from './securityEngine.ts';
+import { enginePageCount, isPdfEncrypted, pdfEncryption, runSecurityEngine } from './securityEngine.ts';
 
 export const SHORT_PASSWORD_TEXT = '请设置至少 4 位的 PDF 密码';
 export const ALREADY_ENCRYPTED_TEXT = '该 PDF 已加密，请先解密或输入原密码后再加密';
@@ -21,8 +22,14 @@ export interface SecurityInput {
   report: ProgressReporter;
 }
 
+/** A file whose page tree yields no page is refused with the readers' text, before anything is written. */
+export async function refusePagelessPdf(inputPath: string): Promise<void> {
+  if ((await enginePageCount(inputPath)) === 0) throw new Error(DAMAGED_PDF_MESSAGE);
+}
+
 export async function encryptPdfFile({ inputPath, outputDir, options, report }: SecurityInput): Promise<string> {
   if (typeof options.newPassword !== 'string' || options.newPassword.length < 4) throw new Error(SHORT_PASSWORD_TEXT);
+  await refusePagelessPdf(inputPath);
   // A file with only an owner password opens with the empty one, as every reader opens it.
   if ((await pdfEncryption(inputPath)) === 'user-password' && !options.password) throw new Error(ALREADY_ENCRYPTED_TEXT);
   report(45, '正在使用 AES-256 加密 PDF');
@@ -38,6 +45,7 @@ export interface DecryptResult {
 }
 
 export async function decryptPdfFile({ inputPath, outputDir, options, report }: SecurityInput): Promise<DecryptResult> {
+  await refusePagelessPdf(inputPath);
   const encryption = await pdfEncryption(inputPath);
   if (encryption === 'none' || encryption === 'unreadable') {
     report(40, '该文件未加密，直接生成副本');

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encryptOwnerOnly, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { DAMAGED_PDF_MESSAGE } from '../../pdf/engine/openPdf.ts';
+import { encryptOwnerOnly, encryptWithQpdf, pagelessPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { overlayTileAnchors } from './watermarkOverlay.ts';
 import { ENCRYPTED_WATERMARK_TEXT, applyUserWatermarkFile, singleTextOrigin, textTileOrigins, type WatermarkContext } from './watermark.ts';
 import { EMPTY_WATERMARK_TEXT, hexToRgb, watermarkSpecOf } from './watermarkSpec.ts';
@@ -169,9 +170,14 @@ describe('applyUserWatermarkFile', () => {
       expect(fs.readdirSync(out)).toEqual([path.basename(output)]);
     });
 
-    it('names a damaged input with the reader’s own text', async () => {
-      const damaged = folder.file('damaged.pdf', new TextEncoder().encode('not a pdf at all'));
-      await expect(applyUserWatermarkFile(context({ wmText: 'x' }, { inputPath: damaged }))).rejects.toThrow(/^无法读取 PDF，文件可能已损坏：.+/);
+    it.each([
+      { name: 'a damaged input', bytes: async () => new TextEncoder().encode('not a pdf at all') },
+      { name: 'a file without pages', bytes: pagelessPdf },
+    ])('refuses $name with the readers’ text and writes nothing', async ({ name, bytes }) => {
+      const input = folder.file(`${name}.pdf`, await bytes());
+      const out = fs.mkdtempSync(path.join(folder.dir, 'refused-'));
+      await expect(applyUserWatermarkFile(context({ wmText: 'x' }, { inputPath: input, outputDir: out }))).rejects.toThrow(new Error(DAMAGED_PDF_MESSAGE));
+      expect(fs.readdirSync(out)).toEqual([]);
     });
 
     it('stops between pages when cancelled and writes nothing', async () => {

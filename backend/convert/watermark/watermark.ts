@@ -3,6 +3,7 @@
 import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { PDFDocument, degrees, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { TaskOptions } from '../../../shared/tasks.ts';
+import { DAMAGED_PDF_MESSAGE } from '../../pdf/engine/openPdf.ts';
 import { errorText, markFailure } from '../../../shared/failures.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
@@ -21,7 +22,6 @@ export interface WatermarkContext {
 }
 
 export const ENCRYPTED_WATERMARK_TEXT = markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请先使用「PDF 解密」功能后再加水印');
-export const UNREADABLE_PDF_PREFIX = '无法读取 PDF，文件可能已损坏：';
 
 /** Origins of the tiled text: one gap outside the page on every side, every second row shifted by half a gap. */
 export function textTileOrigins(pageWidth: number, pageHeight: number, textWidth: number, fontSize: number): [number, number][] {
@@ -66,7 +66,9 @@ async function loadUnencrypted(inputPath: string): Promise<PDFDocument> {
       if ((await pdfEncryption(inputPath)) === 'owner-only') return load(await ownerOnlyDecrypted(inputPath));
       throw new Error(ENCRYPTED_WATERMARK_TEXT, { cause: error });
     }
-    throw new Error(UNREADABLE_PDF_PREFIX + text, { cause: error });
+    // The library's own text is for the log: the user reads the readers' sentence.
+    console.warn('[watermark] 无法读取源文件：', text);
+    throw new Error(DAMAGED_PDF_MESSAGE, { cause: error });
   }
 }
 
@@ -80,6 +82,8 @@ export async function applyUserWatermarkFile(input: WatermarkContext): Promise<s
   const document = await loadUnencrypted(input.inputPath);
   const pages = document.getPages();
   const count = pages.length;
+  // A page tree that yields no page is a damaged file, not an empty watermarked one.
+  if (count === 0) throw new Error(DAMAGED_PDF_MESSAGE);
 
   report(20, `共 ${count} 页，正在嵌入水印字体`);
   const font = await embedWatermarkFont(document);

@@ -12,7 +12,7 @@ import {
   type ProseLineBox,
 } from './proseLines.ts';
 import { aggregateRuns, fitLineToWidth } from './wordRuns.ts';
-import { pageFrame, paragraphBlock, twips, type PageFrame, type ParagraphPlan, type RunPiece, type SectionPlan } from './wordSectionRecords.ts';
+import { pageFrame, paragraphBlock, twips, type ParagraphPlan, type RunPiece, type SectionPlan } from './wordSectionRecords.ts';
 
 export interface ProseBlock {
   group: ProseLineBox[];
@@ -150,7 +150,7 @@ export function proseSectionPlan(page: TextPage): SectionPlan {
     });
   });
   if (paragraphs.length === 0) paragraphs.push(placeholderParagraph(usableWidth, usableHeight));
-  return { frame: fittedFrame(page, margins, paragraphs), blocks: paragraphs.map(paragraphBlock) };
+  return fittedSection(page, margins, paragraphs);
 }
 
 const PLACEHOLDER_SIZE = 10.5;
@@ -169,26 +169,23 @@ function placeholderParagraph(usableWidth: number, usableHeight: number): Paragr
 const BODY_RESERVE = 40;
 
 /**
- * The page frame whose body holds the paragraphs' own heights: single lines cannot shrink, so when
- * the margins that hug the text leave too little, the bottom margin gives way, then the top one,
- * and only on a page too small for the glyphs do the lines themselves shrink.
+ * The page frame whose body holds the paragraphs' own heights, and the paragraphs in it: single
+ * lines cannot shrink, so when the margins that hug the text leave too little, the bottom margin
+ * gives way, then the top one, and only on a page too small for the glyphs do the lines shrink.
  */
-function fittedFrame(page: Pick<TextPage, 'width' | 'height'>, margins: Margins, paragraphs: ParagraphPlan[]): PageFrame {
+function fittedSection(page: Pick<TextPage, 'width' | 'height'>, margins: Margins, paragraphs: ParagraphPlan[]): SectionPlan {
   const frame = pageFrame(page.width, page.height, margins);
   const needed = paragraphs.reduce((sum, p) => sum + (p.spacing ? p.spacing.before + lineCount(p) * p.spacing.line : 0), 0) + BODY_RESERVE;
   const m = frame.margins;
   const excess = needed - (frame.height - m.top - m.bottom);
-  if (excess <= 0) return frame;
+  if (excess <= 0) return { frame, blocks: paragraphs.map(paragraphBlock) };
   const bottom = Math.max(0, m.bottom - excess);
   const top = Math.max(0, m.top - (excess - (m.bottom - bottom)));
   const body = frame.height - top - bottom;
-  if (needed > body) {
-    const scale = Math.max(0, body - BODY_RESERVE) / (needed - BODY_RESERVE);
-    for (const p of paragraphs) {
-      if (p.spacing) p.spacing = { ...p.spacing, before: Math.floor(p.spacing.before * scale), line: Math.max(1, Math.floor(p.spacing.line * scale)) };
-    }
-  }
-  return { ...frame, margins: { ...m, top, bottom } };
+  const scale = needed > body ? Math.max(0, body - BODY_RESERVE) / (needed - BODY_RESERVE) : 1;
+  const scaled = (p: ParagraphPlan): ParagraphPlan =>
+    scale < 1 && p.spacing ? { ...p, spacing: { ...p.spacing, before: Math.floor(p.spacing.before * scale), line: Math.max(1, Math.floor(p.spacing.line * scale)) } } : p;
+  return { frame: { ...frame, margins: { ...m, top, bottom } }, blocks: paragraphs.map(scaled).map(paragraphBlock) };
 }
 
 const lineCount = (paragraph: ParagraphPlan): number => 1 + paragraph.pieces.filter((piece) => piece.kind === 'break').length;

@@ -23,7 +23,7 @@ beforeAll(async () => {
     'plain.pdf',
     await makeSource({
       label: 'P',
-      pages: [{ size: [800, 600], rotate: 90 }, { rotate: -90 }, undefined],
+      pages: [{ size: [800, 600], rotate: 90 }, { rotate: -90 }, { cropBox: [50, 50, 300, 400] }],
       info: { title: '标题', author: 'Ann', subject: 'S', keywords: ['k1', 'k2'], producer: 'Maker', creator: 'Writer' },
       emptyOutline: true,
     }),
@@ -37,7 +37,7 @@ afterAll(() => {
 });
 
 describe('describing a document', () => {
-  it('answers sizes unrotated, rotations in 0-359, its information and an empty outline as an outline', async () => {
+  it('answers sizes unrotated and as shown through a crop box, rotations in 0-359, its information and an empty outline as an outline', async () => {
     expect(await service.openPageDocument(plain, 'ignored')).toEqual({
       path: plain,
       name: 'plain.pdf',
@@ -45,7 +45,7 @@ describe('describing a document', () => {
       pageSizes: [
         { width: 800, height: 600 },
         { width: 600, height: 800 },
-        { width: 600, height: 800 },
+        { width: 300, height: 400 },
       ],
       pageRotations: [90, 270, 0],
       title: '标题',

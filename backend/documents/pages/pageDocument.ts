@@ -7,7 +7,7 @@ import { readRegularFile } from '../../platform/regularFile.ts';
 import { enginePageCount, isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import type { DecryptedCopies } from './decryptedCopies.ts';
 import { normaliseRotation, OBJECTS_PER_TURN, unreadableText } from './planBuild.ts';
-import { outlineRoot } from './pdfObjects.ts';
+import { outlineRoot, shownBox } from './pdfObjects.ts';
 
 async function loadStructure(bytes: Uint8Array): Promise<PDFDocument | undefined> {
   try {
@@ -25,7 +25,7 @@ function describe(doc: PDFDocument, file: string, name: string, encrypted: boole
     name,
     pageCount: pages.length,
     pageSizes: pages.map((page) => {
-      const { width, height } = page.getMediaBox();
+      const { width, height } = shownBox(page);
       return { width, height };
     }),
     pageRotations: pages.map((page) => normaliseRotation(page.getRotation().angle)),

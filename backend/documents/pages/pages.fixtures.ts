@@ -9,6 +9,7 @@ export interface PageSpec {
   rotate?: number;
   /** x, y of the lower-left corner, width, height. */
   mediaBox?: [number, number, number, number];
+  cropBox?: [number, number, number, number];
 }
 
 export interface OutlineSpec {
@@ -84,6 +85,7 @@ export async function makeSource(spec: SourceSpec): Promise<Uint8Array> {
   spec.pages.forEach((pageSpec = {}, i) => {
     const page = doc.addPage(pageSpec.size ?? [600, 800]);
     if (pageSpec.mediaBox) page.setMediaBox(...pageSpec.mediaBox);
+    if (pageSpec.cropBox) page.setCropBox(...pageSpec.cropBox);
     if (pageSpec.rotate !== undefined) page.setRotation(degrees(pageSpec.rotate));
     page.drawText(`${spec.label} page ${i + 1}`, { x: 50, y: 700, size: 24, font });
     page.node.set(MARKER, PDFString.of(`${spec.label}-${i + 1}`));

@@ -32,7 +32,7 @@ beforeAll(async () => {
     'a.pdf',
     await makeSource({
       label: 'A',
-      pages: [{ rotate: 90 }, undefined, { mediaBox: [100, 50, 600, 800] }, undefined],
+      pages: [{ rotate: 90 }, undefined, { mediaBox: [100, 50, 600, 800] }, { cropBox: [100, 200, 400, 400] }],
       info: { title: 'Source A', author: 'Ann', subject: 'Tests', keywords: ['one', 'two'], producer: 'Maker', creator: 'Writer' },
       links: [
         { from: 0, to: 1 },
@@ -68,7 +68,8 @@ describe('pages of a plan', () => {
     ['media box at (100, 50)', 2, { x: 0.1, y: 0.2, width: 0.5, height: 0.5 }, { x: 160, y: 290, width: 300, height: 400 }],
     ['a crop of width 0', 1, { x: 0.5, y: 0, width: 0, height: 1 }, { x: 300, y: 0, width: 1, height: 800 }],
     ['a turned page, as if unturned', 0, { x: 0, y: 0, width: 0.5, height: 0.25 }, { x: 0, y: 600, width: 300, height: 200 }],
-  ])('crops from fractions of the media box: %s', async (_case, index, crop, box) => {
+    ['a page shown through its own crop box', 3, { x: 0.5, y: 0, width: 0.5, height: 0.5 }, { x: 300, y: 400, width: 200, height: 200 }],
+  ])('crops from fractions of the shown page: %s', async (_case, index, crop, box) => {
     const doc = await built([entry(a, index, { crop, rotation: index === 0 ? 90 : 0 })]);
     expect(doc.doc.getPage(0).getCropBox()).toEqual(box);
   });

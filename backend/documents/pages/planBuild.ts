@@ -8,7 +8,7 @@ import { isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import { readRegularFile } from '../../platform/regularFile.ts';
 import { copyOutlines, type SourceContext } from './outlineCopy.ts';
 import { aimLinks, copyPageAgain, copySourcePages, type CopiedPages, type LinkFix } from './pageCopy.ts';
-import { refKey } from './pdfObjects.ts';
+import { refKey, shownBox } from './pdfObjects.ts';
 
 /** The error text of a build whose job was cancelled. */
 export const CANCELLED = 'EXPORT_CANCELLED';
@@ -55,10 +55,10 @@ export function isValidCrop(crop: CropRect): boolean {
   return isFraction(crop.x) && isFraction(crop.y) && isFraction(crop.width) && isFraction(crop.height) && crop.x + crop.width <= 1 + SLACK && crop.y + crop.height <= 1 + SLACK;
 }
 
-/** Sets the crop box from fractions of the unrotated media box, measured from its top-left corner. */
+/** Sets the crop box from fractions of the unrotated shown box, measured from its top-left corner. */
 export function applyCrop(page: PDFPage, crop: CropRect | undefined): void {
   if (!crop) return;
-  const { x: x0, y: y0, width: W, height: H } = page.getMediaBox();
+  const { x: x0, y: y0, width: W, height: H } = shownBox(page);
   const left = x0 + crop.x * W;
   const width = crop.width * W;
   const height = crop.height * H;

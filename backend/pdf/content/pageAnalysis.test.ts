@@ -55,10 +55,16 @@ describe('scanned pages', () => {
     ['a full-page image without text', fullImage, 1, 'scanned'],
     ['19 characters over 0.625 of the page', image(375, 0, 0, 800, 0, 0) + text('ABC DEF GHI JKL MNOPQRS'), 0.625, 'scanned'],
     ['20 characters over the whole page', fullImage + text('ABCDEFGHIJ KLMNOPQRST'), 1, 'text'],
-    ['a coverage of exactly 0.6', image(360, 0, 0, 800, 0, 0), 0.6, 'text'],
+    // A few characters keep these pages to the coverage rule.
+    ['a coverage of exactly 0.6', image(360, 0, 0, 800, 0, 0) + text('p. 3'), 0.6, 'text'],
     ['vector graphics only', '0 0 600 800 re f\n', 0, 'text'],
-    ['an inline image, which does not count here', inlineImage, 0, 'text'],
-    ['two images over the same half, counted once', image(300, 0, 0, 800, 0, 0) + image(300, 0, 0, 800, 0, 0), 0.5, 'text'],
+    ['an inline image, which does not count here', inlineImage + text('p. 3'), 0, 'text'],
+    ['two images over the same half, counted once', image(300, 0, 0, 800, 0, 0) + image(300, 0, 0, 800, 0, 0) + text('p. 3'), 0.5, 'text'],
+    // Without a single character, any picture is what the text conversions refuse and send here.
+    ['a small picture of text and no text at all', image(120, 0, 0, 40, 100, 600), 0.01, 'scanned'],
+    ['an inline image and no text at all', inlineImage, 0, 'scanned'],
+    ['a small picture beside one character', image(120, 0, 0, 40, 100, 600) + text('x'), 0.01, 'text'],
+    ['nothing at all', '', 0, 'text'],
     ['two halves side by side', image(300, 0, 0, 800, 0, 0) + image(300, 0, 0, 800, 300, 0), 1, 'scanned'],
   ])('%s', async (_, content, coverage, kind) => {
     const analysis = await analyzePdf(await pdfOf([{ content }]));

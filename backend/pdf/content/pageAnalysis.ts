@@ -6,6 +6,7 @@ import { normalizeOperators, type Matrix, type OperationCodes, type OperatorList
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { multiply } from './pageGeometry.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
+import { paintsBesidesText } from './paintableContent.ts';
 
 export const GRID = 40;
 export const SCAN_MIN_CHARS = 20;
@@ -159,8 +160,11 @@ export function analyzePdf(path: string, password?: string): Promise<OcrAnalysis
         await onPage(document, n, async (page) => {
           const chars = await textCharacters(page);
           const view = page.getViewport({ scale: 1 });
-          const coverage = imageCoverage(await page.getOperatorList(), ops, view);
-          const kind = chars < SCAN_MIN_CHARS && coverage > SCAN_MIN_COVERAGE ? 'scanned' : 'text';
+          const operatorList = await page.getOperatorList();
+          const coverage = imageCoverage(operatorList, ops, view);
+          // A page without a single character that still paints is what the text conversions send here.
+          const pictureOnly = chars === 0 && paintsBesidesText(normalizeOperators(operatorList, ops));
+          const kind = pictureOnly || (chars < SCAN_MIN_CHARS && coverage > SCAN_MIN_COVERAGE) ? 'scanned' : 'text';
           return { pageNumber: n, chars, imageCoverage: coverage, kind };
         }),
       );

@@ -1,6 +1,7 @@
 // Opening documents from disk, with the system's texts for password refusals and damaged files.
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { markFailure } from '../../../shared/failures.ts';
+import type { EngineActivity } from '../../platform/isolatedJob.ts';
 import { readRegularFile } from '../../platform/regularFile.ts';
 import { resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
 
@@ -11,7 +12,55 @@ export const ENCRYPTED_PDF_MESSAGE = markFailure('ENCRYPTED_PDF', '该 PDF 已�
 export const WRONG_PASSWORD_MESSAGE = 'PDF 密码错误，请重新输入';
 export const DAMAGED_PDF_MESSAGE = '无法读取该 PDF：文件已损坏或不是有效的 PDF';
 
+let opening = 0;
+let open = 0;
+let activityListener: ((activity: EngineActivity) => void) | undefined;
+
+/** What the engine does in this thread: opening a document, holding one open for page work, or nothing. */
+export function engineActivity(): EngineActivity {
+  if (opening > 0) return 'opening';
+  return open > 0 ? 'pages' : 'idle';
+}
+
+/** Told at once of each change: work that blocks the thread right after one must not hide it. */
+export function watchEngineActivity(listener: (activity: EngineActivity) => void): void {
+  activityListener = listener;
+}
+
+function count(change: () => void): void {
+  change();
+  activityListener?.(engineActivity());
+}
+
+/** Counts the document as open until its first destroy. */
+function counted(document: PdfContentDocument): PdfContentDocument {
+  count(() => open++);
+  const destroy = document.destroy.bind(document);
+  let destroyed = false;
+  document.destroy = () => {
+    if (!destroyed) {
+      destroyed = true;
+      count(() => open--);
+    }
+    return destroy();
+  };
+  return document;
+}
+
 const errorName = (error: unknown): string | undefined => (error as { name?: unknown } | null)?.name as string | undefined;
+
+// What the engine throws when it cannot read a file or a page of it; its message is the parser's, in English.
+const READ_FAILURES = new Set(['InvalidPDFException', 'MissingPDFException', 'FormatError', 'UnknownErrorException']);
+
+export function isEngineReadFailure(error: unknown): boolean {
+  return READ_FAILURES.has(errorName(error) ?? '');
+}
+
+/** The readers' sentence for a file the engine cannot read; the parser's own text goes to the log. */
+export function damagedPdfError(error: unknown): Error {
+  console.warn('[pdf] 无法解析文件：', (error as Error).message);
+  return new Error(DAMAGED_PDF_MESSAGE, { cause: error });
+}
 
 export async function openPdf(filePath: string, password?: string): Promise<PdfContentDocument> {
   const engine = await setupPdfCore();
@@ -24,13 +73,16 @@ export async function openPdf(filePath: string, password?: string): Promise<PdfC
     isEvalSupported: false,
     ...resolvePdfCoreAssets(),
   });
+  count(() => opening++);
   try {
-    return await task.promise;
+    const document = await task.promise;
+    count(() => opening--);
+    return counted(document);
   } catch (error) {
+    count(() => opening--);
     await task.destroy();
     const name = errorName(error);
     if (name === 'PasswordException') throw new Error(given === undefined ? ENCRYPTED_PDF_MESSAGE : WRONG_PASSWORD_MESSAGE);
-    if (name === 'InvalidPDFException') throw new Error(DAMAGED_PDF_MESSAGE, { cause: error });
-    throw error;
+    throw isEngineReadFailure(error) ? damagedPdfError(error) : error;
   }
 }

@@ -4,7 +4,7 @@ import { extractPdfText } from './extractPdfText.ts';
 import { ENCRYPTED_PDF_MESSAGE, openPdf } from '../engine/openPdf.ts';
 import type { TextPage } from './textRecords.ts';
 import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
-import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, encryptWithQpdf, predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, illegalTextPdf, encryptWithQpdf, predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('extract-');
 afterAll(() => folder.remove());
@@ -68,6 +68,15 @@ describe('words and lines', () => {
     expect(texts(extracted)).toEqual([text]);
   });
 
+  it('reads vertical columns right to left, each top to bottom', async () => {
+    const font = { base: 'STSong-Light', encoding: 'UniGB-UCS2-V', ordering: 'GB1', supplement: 4 };
+    // 一二三 stands rightmost, then 四五六, then 七八.
+    const file = folder.file('vertical.pdf', await predefinedCMapPdf(font, '4E004E8C4E09', '56DB4E94516D', '4E03516B'));
+    const [extracted] = await extractPdfText(file, undefined, quiet, ALL);
+    expect(texts(extracted)).toEqual(['一二三', '四五六', '七八']);
+    expect(extracted.words[0]).toMatchObject({ x: 328, y: 108, width: 24, height: 72, vertical: true });
+  });
+
   it('reads the text of annotation appearances apart from the words, where it stands on the page', async () => {
     const [extracted] = await extractPdfText(folder.file('annotated.pdf', await annotatedTextPdf('Own label')), undefined, quiet, ALL);
     expect(texts(extracted)).toEqual(['Own label']);
@@ -80,6 +89,11 @@ describe('words and lines', () => {
     const file = folder.file('rotated.pdf', await rawPdf([{ content: '10 10 m 20 20 l S', size: [600, 800], rotate: 90 }]));
     const [page] = await extractPdfText(file, undefined, quiet);
     expect(page).toEqual({ pageNumber: 1, width: 800, height: 600, lines: [], words: [], images: [], vectorLines: [], annotationLines: [] });
+  });
+
+  it('gives no words for a page whose text the engine cannot parse, and reads the next page', async () => {
+    const pages = await extractPdfText(folder.file('illegal.pdf', illegalTextPdf()), undefined, quiet);
+    expect(pages.map(texts)).toEqual([[], ['Readable']]);
   });
 
   it('gives no words for a page whose content stream does not parse, and reads the next page', async () => {

@@ -2,7 +2,8 @@
 import { normalizeOperators, type PdfOperation } from '../../../shared/pdfOperators.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
 import { textColors } from './fillColors.ts';
-import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
+import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { isEngineReadFailure, openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { collectPageGeometry } from '../content/pageGeometry.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';
@@ -13,6 +14,17 @@ import { wordsOfItems, type TextItemLike } from './textWords.ts';
 /** A plain boolean asks for image boxes and ruling lines, without colours. */
 export function extractOptionsOf(collect: ExtractOptions | boolean = false): ExtractOptions {
   return typeof collect === 'boolean' ? { images: collect, vectorLines: collect, colors: false } : collect;
+}
+
+/** A page whose text the engine cannot parse has none; the pages after it are still read. */
+async function readableTextContent(page: PDFPageProxy): Promise<Pick<Awaited<ReturnType<PDFPageProxy['getTextContent']>>, 'items' | 'styles'>> {
+  try {
+    return await page.getTextContent();
+  } catch (error) {
+    if (!isEngineReadFailure(error)) throw error;
+    console.warn(`[pdf] 第 ${page.pageNumber} 页的文字无法解析：`, (error as Error).message);
+    return { items: [], styles: {} };
+  }
 }
 
 export async function extractPdfText(
@@ -35,7 +47,7 @@ export async function extractPdfText(
       const page = await document.getPage(n);
       try {
         const view = page.getViewport({ scale: 1 });
-        const content = await page.getTextContent();
+        const content = await readableTextContent(page);
         const annotations = await page.getAnnotations({ intent: 'display' });
         let operations: PdfOperation[] | undefined;
         if (options.colors) {

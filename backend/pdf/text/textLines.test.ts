@@ -35,6 +35,14 @@ describe('groupLines', () => {
     expect(groupLines(flat)).toHaveLength(1);
   });
 
+  it('reads vertical columns right to left, each top to bottom, after the rows above them', () => {
+    const down = (text: string, x: number, y: number): TextWord => ({ ...word(text, x, y, 10), width: 10, vertical: true });
+    const title = word('title', 0, 300);
+    const words = [down('左上', 100, 190), down('左下', 100, 180), down('右上', 150, 190), down('右下', 150, 180), title, word('footer', 0, 10)];
+    expect(groupLines(words).map((line) => line.text)).toEqual(['title', '右上右下', '左上左下', 'footer']);
+    expect(words.map((w) => w.lineIndex)).toEqual([2, 2, 1, 1, 0, 3]);
+  });
+
   it('gives no lines without words', () => {
     expect(groupLines([])).toEqual([]);
   });

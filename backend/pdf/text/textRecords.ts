@@ -22,13 +22,15 @@ export interface TextWord {
   /** RRGGBB, upper case. */
   color: string;
   lineIndex: number;
+  /** Set in a vertical column: the box runs down from its top, x + width / 2 is its middle. */
+  vertical?: boolean;
 }
 
 export interface TextLine {
   y: number;
   x: number;
   text: string;
-  /** The very records of the page's words, sorted by x. */
+  /** The very records of the page's words, sorted by x; a vertical column's top to bottom. */
   words: TextWord[];
 }
 

@@ -16,6 +16,8 @@ export interface TextItemLike {
   height?: number;
   transform?: number[];
   fontName?: string;
+  /** "ttb" for text set in vertical columns. */
+  dir?: string;
 }
 
 export const BLACK = '000000';
@@ -59,19 +61,24 @@ export function wordsOfItems(
     const family = mapFontFamily(familyOf(font), text);
     const color = colors[kept] ?? BLACK;
     kept++;
+    const style = { fontSize: roundHundredths(fontSize), font, family, color, lineIndex: 0 };
+    if (item.dir === 'ttb') {
+      // A column runs down from its origin, centred on it: its words are cut along its height.
+      for (const piece of splitWords(text, height, 0)) {
+        words.push({
+          ...style,
+          text: piece.text,
+          x: roundHundredths(transform[4] - width / 2),
+          y: roundHundredths(transform[5] - piece.x - piece.width),
+          width: roundHundredths(width),
+          height: roundHundredths(piece.width),
+          vertical: true,
+        });
+      }
+      continue;
+    }
     for (const piece of splitWords(text, width, transform[4])) {
-      words.push({
-        text: piece.text,
-        x: roundHundredths(piece.x),
-        y: roundHundredths(transform[5]),
-        width: roundHundredths(piece.width),
-        height: roundHundredths(height),
-        fontSize: roundHundredths(fontSize),
-        font,
-        family,
-        color,
-        lineIndex: 0,
-      });
+      words.push({ ...style, text: piece.text, x: roundHundredths(piece.x), y: roundHundredths(transform[5]), width: roundHundredths(piece.width), height: roundHundredths(height) });
     }
   }
   return words;

@@ -7,6 +7,7 @@ import { NO_HIGHLIGHTS, type TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
 import { usePageTextLayer, type DrawnPage } from '../text/usePageTextLayer.ts';
 import '../text/textLayer.css';
+import { pageDrawGate } from './drawGate.ts';
 import { extractImageRegions, FULL_IMAGE_SHARE, imageCoverage, type ImageRegionScan } from './imageRegions.ts';
 import { canvasResolution } from './outputScale.ts';
 import { afterFailedDraw, afterGivingUp, isBrokenDocumentError, isRenderCancellation } from './renderFailures.ts';
@@ -23,6 +24,8 @@ export interface PageViewProps {
   width: number;
   height: number;
   active: boolean;
+  /** Shown in the viewport at least in part: drawn before the pages that are not. */
+  inView?: boolean;
   textVisible?: boolean;
   paused?: boolean;
   dark: boolean;
@@ -63,6 +66,8 @@ function PageViewImpl(props: PageViewProps) {
   usePageTextLayer(textLayerRef, drawn, pageNumber, props.highlights ?? NO_HIGHLIGHTS, props.onTextCache);
   const pausedNow = useRef(paused);
   pausedNow.current = paused;
+  const inViewNow = useRef(props.inView ?? true);
+  inViewNow.current = props.inView ?? true;
   const brokenCallback = useRef(props.onDocumentBroken);
   brokenCallback.current = props.onDocumentBroken;
 
@@ -165,6 +170,11 @@ function PageViewImpl(props: PageViewProps) {
 
       const key = [scale, rotation, dark ? 'dark' : 'light', resume].join('|');
       if (key !== renderKey.current || canvas.width === 0) {
+        const inView = inViewNow.current;
+        if (!inView) {
+          await pageDrawGate.clear();
+          if (run.cancelled) return;
+        }
         if (dark) offscreen.current ??= document.createElement('canvas');
         const target = dark ? offscreen.current! : canvas;
         if (target.width !== resolution.bitmapWidth) target.width = resolution.bitmapWidth;
@@ -182,12 +192,13 @@ function PageViewImpl(props: PageViewProps) {
         });
         task.current = render;
         performance.mark(`render-start-${pageNumber}`);
+        const endInView = inView ? pageDrawGate.begin() : undefined;
         try {
           await render.promise;
         } catch (error) {
-          if (task.current === render) task.current = null;
           return drawFailed(n, error);
         } finally {
+          endInView?.();
           if (task.current === render) task.current = null;
         }
         if (run.cancelled) return;

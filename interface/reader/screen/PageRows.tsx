@@ -31,6 +31,7 @@ export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, o
     const index = first + offset;
     const active = continuous ? inRange(drawn, index) : index === currentRow;
     const textVisible = continuous ? inRange(rendered, index) : index === currentRow;
+    const shown = continuous ? inRange(viewport.inView, index) : index === currentRow;
     return (
       <div
         key={index}
@@ -49,6 +50,7 @@ export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, o
               width={box.width}
               height={box.height}
               active={active}
+              inView={shown}
               textVisible={textVisible}
               paused={paused}
               dark={dark}

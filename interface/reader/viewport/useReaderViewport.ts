@@ -47,6 +47,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
   const [currentPage, setCurrentPage] = useState(1);
   const [rendered, setRendered] = useState<RowRange>([0, 2]);
   const [drawn, setDrawn] = useState<RowRange>([0, 1]);
+  const [inView, setInView] = useState<RowRange>([0, 0]);
   const [viewportSize, setViewportSize] = useState<PageSize>({ width: 960, height: 720 });
   const [handMode, setHandMode] = useState(false);
   const [presentation, setPresentation] = useState(false);
@@ -107,6 +108,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
       const row = rowIndexOf(pagesByRow, page);
       setRendered((r) => (r[0] === row && r[1] === row ? r : [row, row]));
       setDrawn((r) => (r[0] === row && r[1] === row ? r : [row, row]));
+      setInView((r) => (r[0] === row && r[1] === row ? r : [row, row]));
       return;
     }
     if (!element) return;
@@ -120,6 +122,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
     if (!visible) return;
     setRendered((r) => (r[0] === visible.rendered[0] && r[1] === visible.rendered[1] ? r : visible.rendered));
     setDrawn((r) => (r[0] === visible.drawn[0] && r[1] === visible.drawn[1] ? r : visible.drawn));
+    setInView((r) => (r[0] === visible.inView[0] && r[1] === visible.inView[1] ? r : visible.inView));
     const pin = pinned.current;
     if (pin && Math.abs(pin.top - top) < 1) return;
     pinned.current = null;
@@ -266,6 +269,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
     continuous,
     rendered,
     drawn,
+    inView,
     currentRow,
     pagedTop,
     rowScrollable,

@@ -75,10 +75,11 @@ describe('computeVisible', () => {
   // Rows of 1000 px with the 18 px gap.
   const offsets = Array.from({ length: 50 }, (_, i) => i * 1018);
   it.each([
-    ['at the top', 0, 800, { rendered: [0, 3], drawn: [0, 2], currentRow: 0 }],
-    ['in the middle', 10_180, 800, { rendered: [8, 13], drawn: [8, 12], currentRow: 10 }],
-    ['40 % into the viewport reaches the next row', 1018 - 320, 800, { rendered: [0, 4], drawn: [0, 2], currentRow: 1 }],
-    ['at the end', 49 * 1018, 800, { rendered: [47, 49], drawn: [47, 49], currentRow: 49 }],
+    ['at the top', 0, 800, { rendered: [0, 3], drawn: [0, 2], inView: [0, 0], currentRow: 0 }],
+    ['in the middle', 10_180, 800, { rendered: [8, 13], drawn: [8, 12], inView: [10, 10], currentRow: 10 }],
+    ['40 % into the viewport reaches the next row', 1018 - 320, 800, { rendered: [0, 4], drawn: [0, 2], inView: [0, 1], currentRow: 1 }],
+    ['at the end', 49 * 1018, 800, { rendered: [47, 49], drawn: [47, 49], inView: [49, 49], currentRow: 49 }],
+    ['across a row boundary', 500, 800, { rendered: [0, 4], drawn: [0, 2], inView: [0, 1], currentRow: 0 }],
   ])('%s', (_, top, height, expected) => {
     expect(computeVisible(offsets, top, height)).toEqual(expected);
   });

@@ -4,6 +4,8 @@ export type RowRange = [first: number, last: number];
 export interface VisibleRows {
   rendered: RowRange;
   drawn: RowRange;
+  /** The rows the viewport shows at least a part of. */
+  inView: RowRange;
   currentRow: number;
 }
 
@@ -19,8 +21,17 @@ export function computeVisible(offsets: readonly number[], top: number, height: 
   while (drawnEnd < last && offsets[drawnEnd] < top + 1.3 * height) drawnEnd++;
   let current = start;
   while (current < last && offsets[current + 1] <= top + 0.4 * height) current++;
+  let viewFirst = 0;
+  while (viewFirst < last && offsets[viewFirst + 1] <= top) viewFirst++;
+  let viewLast = viewFirst;
+  while (viewLast < last && offsets[viewLast + 1] < top + height) viewLast++;
   const first = Math.max(0, start - 1);
-  return { rendered: [first, Math.min(last, end + 1)], drawn: [first, Math.min(last, drawnEnd)], currentRow: current };
+  return {
+    rendered: [first, Math.min(last, end + 1)],
+    drawn: [first, Math.min(last, drawnEnd)],
+    inView: [viewFirst, viewLast],
+    currentRow: current,
+  };
 }
 
 export const inRange = (range: RowRange, row: number) => row >= range[0] && row <= range[1];

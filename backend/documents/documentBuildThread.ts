@@ -1,0 +1,39 @@
+// Runs one document build on a worker thread and answers its bytes as the build itself would.
+import type { Annotation, ContentEdit, FormValues } from '../../shared/documents.ts';
+import { startTypeScriptWorker } from '../platform/typeScriptWorker.ts';
+import { buildPdfWithAnnotations } from './documentBuild.ts';
+
+export interface BuildInput {
+  sourcePath: string;
+  annotations: Annotation[];
+  flat: boolean;
+  formValues: FormValues | null;
+  edits: ContentEdit[] | null;
+}
+
+export type BuildReply = { ok: true; bytes: Uint8Array; warnings: string[] } | { ok: false; message: string; code?: unknown };
+
+/** The build on the calling thread. */
+export function buildFromInput({ sourcePath, annotations, flat, formValues, edits }: BuildInput, warnings: string[]): Promise<Uint8Array> {
+  return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings);
+}
+
+const WORKER_URL = new URL('./documentBuildWorker.ts', import.meta.url);
+
+/** The build's bytes; its warnings are added to `warnings`, its failure rethrown with the file system's code. */
+export function buildInThread(input: BuildInput, warnings: string[]): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const worker = startTypeScriptWorker(WORKER_URL, input);
+    worker.once('message', (reply: BuildReply) => {
+      if (reply.ok) {
+        warnings.push(...reply.warnings);
+        resolve(reply.bytes);
+      } else {
+        reject(Object.assign(new Error(reply.message), typeof reply.code === 'string' ? { code: reply.code } : {}));
+      }
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`保存线程意外退出（${code}）`)));
+  });
+}

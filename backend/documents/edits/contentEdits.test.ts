@@ -1,0 +1,264 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
+import { tempFolder } from '../../../test/testPdfs.ts';
+import { openPdf } from '../../pdf/engine/openPdf.ts';
+import { DocumentService, LARGE_FILE } from '../documentService.ts';
+import { annotation, pageText, plainPdf, redPngDataUrl, renderedPage, type Pixel } from '../savedPdfs.fixtures.ts';
+import { applyContentEdits } from './contentEdits.ts';
+import { patchRect } from './editDrawing.ts';
+
+const folder = tempFolder('orlim-edits-');
+afterAll(() => folder.remove());
+
+const savedFontsDir = process.env.ORLIM_FONTS_DIR;
+afterEach(() => {
+  if (savedFontsDir === undefined) delete process.env.ORLIM_FONTS_DIR;
+  else process.env.ORLIM_FONTS_DIR = savedFontsDir;
+});
+function withoutFonts(): void {
+  const empty = path.join(folder.dir, 'no-fonts');
+  mkdirSync(empty, { recursive: true });
+  process.env.ORLIM_FONTS_DIR = empty;
+}
+
+/** "Page 1" stands at (50, 740) in 12-point Helvetica on every plain page. */
+const OLD_WORD: PdfRect = { x: 48, y: 736, w: 40, h: 14 };
+let edited = 0;
+
+const edit = (fields: Partial<ContentEdit>): ContentEdit => ({ pageIndex: 0, kind: 'text', rect: { x: 100, y: 400, w: 200, h: 40 }, ...fields });
+
+async function burn(edits: ContentEdit[], pages = 1) {
+  const doc = await PDFDocument.load(await plainPdf(pages));
+  const warnings: string[] = [];
+  const result = await applyContentEdits(doc, edits, warnings);
+  const file = folder.file(`edited-${(edited += 1)}.pdf`, await doc.save());
+  return { file, result, warnings };
+}
+
+const dark = ([r, g, b]: Pixel) => r + g + b < 300;
+const isColor = (pixel: Pixel, expected: Pixel) => pixel.every((v, i) => Math.abs(v - expected[i]) < 30);
+
+/** How many page points inside the box render dark. */
+async function darkPoints(file: string, { x, y, w, h }: PdfRect): Promise<number> {
+  const probe = await renderedPage(file);
+  let count = 0;
+  for (let px = Math.ceil(x); px < x + w; px += 1) for (let py = Math.ceil(y); py < y + h; py += 1) if (dark(probe(px, py))) count += 1;
+  return count;
+}
+
+interface Item {
+  str: string;
+  x: number;
+  y: number;
+  size: number;
+  width: number;
+}
+
+async function textItems(file: string): Promise<Item[]> {
+  const pdf = await openPdf(file);
+  try {
+    const content = await (await pdf.getPage(1)).getTextContent();
+    return content.items
+      .filter((i) => 'str' in i && i.str.trim() !== '' && i.str !== 'Page 1')
+      .map((i) => {
+        const { str, transform, width } = i as { str: string; transform: number[]; width: number };
+        return { str, x: transform[4], y: transform[5], size: Math.hypot(transform[0], transform[1]), width };
+      });
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+describe('erasing and placing pictures', () => {
+  it('covers an erased word and paints the patch in its fill', async () => {
+    const source = folder.file('plain.pdf', await plainPdf(1));
+    expect(await darkPoints(source, OLD_WORD)).toBeGreaterThan(20);
+    const { file, result } = await burn([edit({ kind: 'erase', rect: OLD_WORD })]);
+    expect(result).toMatchObject({ applied: 1, skipped: 0 });
+    expect(await darkPoints(file, OLD_WORD)).toBe(0);
+    const red = await burn([edit({ kind: 'erase', rect: OLD_WORD, fill: '#ff0000' })]);
+    expect(isColor((await renderedPage(red.file))(60, 742), [255, 0, 0])).toBe(true);
+  });
+
+  it('draws a picture stretched to its rectangle, over every erase patch whatever the list order', async () => {
+    const rect = { x: 100, y: 300, w: 80, h: 40 };
+    const { file } = await burn([edit({ kind: 'image', rect, image: redPngDataUrl() }), edit({ kind: 'erase', rect, fill: '#00ff00' })]);
+    const probe = await renderedPage(file);
+    expect(isColor(probe(140, 320), [255, 0, 0])).toBe(true);
+    expect(isColor(probe(105, 305), [255, 0, 0])).toBe(true);
+    expect(isColor(probe(140, 350), [255, 255, 255])).toBe(true);
+  });
+
+  it.each([
+    [10, 1.5],
+    [40, 3],
+  ])('pads a patch of height %d by %d points above and below and 1 point at the sides', (h, pad) => {
+    expect(patchRect({ x: 10, y: 20, w: 30, h })).toEqual({ x: 9, y: 20 - pad, width: 32, height: h + 2 * pad });
+  });
+});
+
+describe('rewritten text', () => {
+  it('replaces a line: the old word covered, the new text extracted', async () => {
+    const { file, warnings } = await burn([edit({ rect: OLD_WORD, text: 'Fresh', fontFamily: 'Arial', eraseBackground: true }), edit({ text: '替换后的文字', fontFamily: '宋体' })]);
+    expect(warnings).toEqual([]);
+    const text = await pageText(file);
+    expect(text).toContain('Fresh');
+    expect(text).toContain('替换后的文字');
+    // the new word is narrower than the old one: what stood right of it is gone
+    expect(await darkPoints(file, { x: 80, y: 736, w: 8, h: 14 })).toBe(0);
+  });
+
+  const left = 100;
+  it.each([
+    ['size 0 counts as 12', { fontSize: 0, text: 'Ab' }, (items: Item[]) => expect(items[0].size).toBeCloseTo(12)],
+    [
+      'a line height below half the size counts as 1.2 × the size, and empty lines keep their place',
+      { fontSize: 12, lineHeight: 5, text: 'a\n\nb' },
+      (items: Item[]) => expect(items[0].y - items[1].y).toBeCloseTo(2 * 14.4),
+    ],
+    ['an indent of 30 in a box 100 wide', { firstLineIndent: 30, rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' }, (items: Item[]) => expect(items[0].x).toBeCloseTo(left + 31)],
+    ['no indent of 30 in a box 60 wide', { firstLineIndent: 30, rect: { x: left, y: 400, w: 60, h: 40 }, text: 'Ab' }, (items: Item[]) => expect(items[0].x).toBeCloseTo(left + 1)],
+    [
+      'no indent for centred text',
+      { firstLineIndent: 10, align: 'center', rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' },
+      (items: Item[]) => expect(items[0].x + items[0].width / 2).toBeCloseTo(left + 50, 0),
+    ],
+    [
+      'right alignment one point inside the box',
+      { align: 'right', rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' },
+      (items: Item[]) => expect(items[0].x + items[0].width).toBeCloseTo(left + 99, 0),
+    ],
+    ['the first baseline 0.9 × the size under the top', { fontSize: 20, rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' }, (items: Item[]) => expect(items[0].y).toBeCloseTo(422)],
+  ] as [string, Partial<ContentEdit>, (items: Item[]) => void][])('%s', async (_, fields, check) => {
+    const { file } = await burn([edit({ fontFamily: 'Arial', ...fields })]);
+    check(await textItems(file));
+  });
+
+  it.each([
+    ['宋体', true, 3],
+    ['宋体', false, 1],
+    ['Arial', true, 1],
+  ] as const)('text in %s, bold %s, is drawn %d times', async (fontFamily, bold, times) => {
+    const { file } = await burn([edit({ text: 'Bold', fontFamily, bold })]);
+    expect((await textItems(file)).filter((i) => i.str === 'Bold')).toHaveLength(times);
+  });
+
+  it('draws styled ranges in their own sizes on one baseline', async () => {
+    const { file, warnings } = await burn([edit({ text: 'Hello World', fontFamily: 'Arial', styleRanges: [{ start: 6, end: 11, fontSize: 20, color: '#ff0000' }] })]);
+    expect(warnings).toEqual([]);
+    const [hello, world] = await textItems(file);
+    expect([hello.str.trim(), hello.size, world.str, world.size]).toEqual(['Hello', 12, 'World', 20]);
+    expect(world.y).toBeCloseTo(hello.y);
+    const helvetica = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
+    expect(world.x).toBeCloseTo(hello.x + helvetica.widthOfTextAtSize('Hello ', 12), 0);
+  });
+});
+
+describe('edits that cannot be burnt in', () => {
+  it('skips each with a warning of its page and goes on with the others', async () => {
+    const { file, result, warnings } = await burn(
+      [
+        edit({ pageIndex: 7, kind: 'erase' }),
+        edit({ kind: 'image', image: '' }),
+        edit({ kind: 'image', image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', fill: '#00ff00', rect: { x: 300, y: 100, w: 50, h: 50 } }),
+        edit({ kind: 'erase', rect: { x: 10, y: NaN, w: 5, h: 5 } }),
+        edit({ kind: 'erase', pageIndex: 1, rect: OLD_WORD }),
+      ],
+      5,
+    );
+    expect(warnings).toEqual([
+      '第 8 页 不存在，已跳过一处编辑',
+      '第 1 页 有 1 处编辑写入失败，已跳过（编辑区域无效）',
+      '第 1 页 有 1 处图片无法解析，已跳过',
+      '第 1 页 有 1 处图片已损坏，已跳过',
+    ]);
+    expect(result).toMatchObject({ applied: 1, skipped: 4 });
+    // the fill painted before the picture failed stays
+    expect(isColor((await renderedPage(file))(325, 125), [0, 255, 0])).toBe(true);
+  });
+
+  it('names the reason when styled text cannot be drawn, and keeps its cover', async () => {
+    withoutFonts();
+    // the Latin font found for the family's first run serves its Chinese run too, and cannot draw it
+    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: 'ab中', fontFamily: 'Arial', eraseBackground: true, styleRanges: [{ start: 2, end: 3, color: '#ff0000' }] })]);
+    expect(warnings).toEqual([expect.stringMatching(/^第 1 页 选区样式写入失败，已跳过（.+）$/)]);
+    expect(result).toMatchObject({ applied: 0, skipped: 1 });
+    // the cover and the run drawn before the failure stay: the old word right of "ab" is gone
+    expect(await darkPoints(file, { x: 70, y: 736, w: 18, h: 14 })).toBe(0);
+  });
+
+  it('leaves Chinese text out, old text uncovered, when no font has its glyphs', async () => {
+    withoutFonts();
+    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: '新文字', fontFamily: '宋体', eraseBackground: true })]);
+    expect(warnings).toEqual(['第 1 页 有一段文字缺字，已跳过']);
+    expect(result).toMatchObject({ applied: 0, skipped: 1 });
+    expect(await darkPoints(file, OLD_WORD)).toBeGreaterThan(20);
+  });
+
+  it('paints the cover of styled text whose runs find no font, and counts it applied', async () => {
+    withoutFonts();
+    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: '新文字', eraseBackground: true, styleRanges: [{ start: 0, end: 1, bold: true }] })]);
+    expect(warnings).toEqual([]);
+    expect(result).toMatchObject({ applied: 1, skipped: 0 });
+    expect(await darkPoints(file, OLD_WORD)).toBe(0);
+  });
+
+  it('leaves baked edits alone', async () => {
+    const doc = await PDFDocument.load(await plainPdf(1));
+    const contents = doc.getPage(0).node.Contents();
+    const warnings = ['earlier'];
+    expect(await applyContentEdits(doc, [edit({ kind: 'erase', baked: true })], warnings)).toEqual({ applied: 0, skipped: 0, warnings: ['earlier'] });
+    // drawing would have wrapped the page's content in a new list
+    expect(doc.getPage(0).node.Contents()).toBe(contents);
+  });
+});
+
+describe('content edits in saves and annotated copies', () => {
+  const service = new DocumentService({ dataDir: folder.file('data'), send: () => undefined });
+  const sidecar = (source: string) => {
+    const file = path.join(folder.dir, 'data', 'annotations', `.${path.basename(source, '.pdf')}.orlim-edit.json`);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, '[]');
+    return file;
+  };
+
+  it('burns edits in under the annotations, answers their warnings, and clears the old edit records', async () => {
+    const source = folder.file('report.pdf', await plainPdf(1));
+    const old = sidecar(source);
+    const rect = { x: 100, y: 300, w: 80, h: 40 };
+    const result = await service.save({
+      sourcePath: source,
+      targetPath: folder.file('report-edited.pdf'),
+      mode: 'save-as',
+      edits: [edit({ kind: 'erase', rect, fill: '#00ff00' }), edit({ pageIndex: 3, kind: 'erase' })],
+      annotations: [annotation('signature', { rects: [rect], image: redPngDataUrl() })],
+    });
+    expect(result).toMatchObject({ ok: true, warnings: ['第 4 页 不存在，已跳过一处编辑'] });
+    expect(isColor((await renderedPage(folder.file('report-edited.pdf')))(140, 320), [255, 0, 0])).toBe(true);
+    expect(existsSync(old)).toBe(false);
+  });
+
+  it('burns edits into a large source on its build thread, with their warnings', async () => {
+    const bytes = await plainPdf(1);
+    const source = folder.file('large.pdf', Buffer.concat([bytes, Buffer.alloc(LARGE_FILE + 1 - bytes.length, 0x20)]));
+    const target = folder.file('large-out.pdf');
+    const result = await service.save({ sourcePath: source, targetPath: target, mode: 'save-copy', edits: [edit({ kind: 'erase', rect: OLD_WORD }), edit({ pageIndex: 4, kind: 'erase' })] });
+    expect(result).toMatchObject({ ok: true, warnings: ['第 5 页 不存在，已跳过一处编辑'] });
+    expect(await darkPoints(target, OLD_WORD)).toBe(0);
+  });
+
+  it('keeps the edit records of a saved copy, and burns edits into an exported copy', async () => {
+    const source = folder.file('notes.pdf', await plainPdf(1));
+    const old = sidecar(source);
+    const copy = await service.save({ sourcePath: source, targetPath: folder.file('notes-copy.pdf'), mode: 'save-copy', edits: [edit({ kind: 'erase', rect: OLD_WORD })] });
+    expect(copy.ok).toBe(true);
+    expect(existsSync(old)).toBe(true);
+    expect(await darkPoints(folder.file('notes-copy.pdf'), OLD_WORD)).toBe(0);
+    const exported = await service.exportAnnotations({ sourcePath: source, targetPath: folder.file('notes-flat.pdf'), mode: 'flat', annotations: [], edits: [edit({ text: 'Exported' })] });
+    expect(exported).toEqual({ ok: true, path: folder.file('notes-flat.pdf'), warnings: [] });
+    expect(await pageText(folder.file('notes-flat.pdf'))).toContain('Exported');
+  });
+});

@@ -1,0 +1,149 @@
+// Fonts for text the user keeps in a saved PDF: read from the system fonts folder for each
+// document built, a collection cut down to its first face, embedded as a subset.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
+import { StandardFonts, type PDFDocument, type PDFFont } from 'pdf-lib';
+import { firstFace, fontsDir } from '../convert/watermark/watermarkFont.ts';
+
+/** Tried in order for Chinese text; the last is Debian's, for machines without the Windows fonts. */
+export const CJK_CANDIDATES = ['simhei.ttf', 'msyh.ttc', 'simkai.ttf', 'simsun.ttc', 'Deng.ttf', 'wqy-zenhei.ttc'];
+
+export const FAMILY_FILES: Readonly<Record<string, readonly string[]>> = {
+  宋体: ['simsun.ttc'],
+  微软雅黑: ['msyh.ttc', 'msyhl.ttc'],
+  黑体: ['simhei.ttf'],
+  楷体: ['simkai.ttf'],
+  仿宋: ['simfang.ttf'],
+  等线: ['Deng.ttf', 'DengXian.ttf'],
+  华文中宋: ['STZHONGS.TTF'],
+  'Times New Roman': ['times.ttf', 'timesbd.ttf'],
+  Calibri: ['calibri.ttf', 'calibrib.ttf'],
+  Arial: ['arial.ttf', 'arialbd.ttf'],
+  'Courier New': ['cour.ttf', 'courbd.ttf'],
+  Cambria: ['cambria.ttc'],
+  Georgia: ['georgia.ttf'],
+  Tahoma: ['tahoma.ttf'],
+  Verdana: ['verdana.ttf'],
+  'Segoe UI': ['segoeui.ttf'],
+};
+
+export const FAMILY_BOLD_FILES: Readonly<Record<string, readonly string[]>> = {
+  微软雅黑: ['msyhbd.ttc', 'msyh.ttc'],
+  等线: ['Dengb.ttf', 'Deng.ttf'],
+  'Times New Roman': ['timesbd.ttf', 'times.ttf'],
+  Calibri: ['calibrib.ttf', 'calibri.ttf'],
+  Arial: ['arialbd.ttf', 'arial.ttf'],
+  'Courier New': ['courbd.ttf', 'cour.ttf'],
+  Georgia: ['georgiab.ttf', 'georgia.ttf'],
+  Verdana: ['verdanab.ttf', 'verdana.ttf'],
+  Tahoma: ['tahomabd.ttf', 'tahoma.ttf'],
+  'Segoe UI': ['segoeuib.ttf', 'segoeui.ttf'],
+  Cambria: ['cambriab.ttf', 'cambria.ttc'],
+};
+
+/** Anything outside 7-bit ASCII needs a font other than the standard Latin one. */
+export function needsCjk(text: string): boolean {
+  return /[^\x00-\x7f]/.test(text);
+}
+
+function isCollection(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0) === 0x74746366;
+}
+
+/** The first face of a TrueType collection as a font of its own, or none when the collection is unusable. */
+export function extractFirstTtcFace(bytes: Uint8Array): Uint8Array | undefined {
+  if (!isCollection(bytes)) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const count = view.getUint32(8);
+  if (count < 1 || bytes.length < 12 + 4 * count) return undefined;
+  const face = view.getUint32(12);
+  if (face <= 0 || face + 12 > bytes.length) return undefined;
+  const tables = view.getUint16(face + 4);
+  if (tables === 0 || face + 12 + 16 * tables > bytes.length) return undefined;
+  for (let i = 0; i < tables; i += 1) {
+    const record = face + 12 + 16 * i;
+    const offset = view.getUint32(record + 8);
+    const length = view.getUint32(record + 12);
+    if (offset + length > bytes.length) return undefined;
+  }
+  // The face is rebuilt with its tables behind its own directory, also tables it shares with other faces.
+  return firstFace(bytes);
+}
+
+function faceOf(bytes: Uint8Array): Uint8Array | undefined {
+  return isCollection(bytes) ? extractFirstTtcFace(bytes) : bytes;
+}
+
+/** Whether the font has a glyph for every character of the text but white space ("A" for a blank text). */
+export function fontCoversText(bytes: Uint8Array, text: string): boolean {
+  const face = faceOf(bytes);
+  if (!face) return false;
+  const sample = text.replace(/\s+/g, '') || 'A';
+  try {
+    const font = fontkit.create(face) as { glyphsForString?: (s: string) => { id: number }[] };
+    if (typeof font.glyphsForString !== 'function') return false;
+    const glyphs = font.glyphsForString(sample);
+    return glyphs.length > 0 && glyphs.every((glyph) => glyph.id !== 0);
+  } catch {
+    return false;
+  }
+}
+
+export function registerKit(doc: PDFDocument): void {
+  try {
+    doc.registerFontkit(fontkit);
+  } catch {
+    // a document that refuses the parser simply embeds no file fonts
+  }
+}
+
+export async function embedFontFile(doc: PDFDocument, bytes: Uint8Array, subset: boolean): Promise<PDFFont | undefined> {
+  registerKit(doc);
+  const face = faceOf(bytes);
+  if (!face) return undefined;
+  try {
+    return await doc.embedFont(face, { subset });
+  } catch {
+    if (!isCollection(bytes)) return undefined;
+    try {
+      return await doc.embedFont(face, { subset: false });
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+async function embedFirstUsable(doc: PDFDocument, files: readonly string[], text: string): Promise<PDFFont | undefined> {
+  const dir = fontsDir();
+  for (const name of files) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await readFile(path.join(dir, name));
+    } catch {
+      continue;
+    }
+    if (text !== '' && !fontCoversText(bytes, text)) continue;
+    const font = await embedFontFile(doc, bytes, true);
+    if (font) return font;
+  }
+  return undefined;
+}
+
+export function embedCjkFont(doc: PDFDocument, text = ''): Promise<PDFFont | undefined> {
+  return embedFirstUsable(doc, CJK_CANDIDATES, text);
+}
+
+export function embedFontByFamily(doc: PDFDocument, family: string | undefined, bold = false, text = ''): Promise<PDFFont | undefined> {
+  const key = (family ?? '').trim();
+  const files = bold && Object.hasOwn(FAMILY_BOLD_FILES, key) ? FAMILY_BOLD_FILES[key] : Object.hasOwn(FAMILY_FILES, key) ? FAMILY_FILES[key] : undefined;
+  return files ? embedFirstUsable(doc, files, text) : Promise.resolve(undefined);
+}
+
+export function embedLatinFont(doc: PDFDocument): Promise<PDFFont> {
+  return doc.embedFont(StandardFonts.Helvetica);
+}
+
+export function hasRealBoldFile(family: string): boolean {
+  return Object.hasOwn(FAMILY_BOLD_FILES, family.trim());
+}

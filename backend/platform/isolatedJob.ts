@@ -1,0 +1,167 @@
+// Work on outside input that may exhaust memory or never end, each job in a thread of its own: a
+// heap bound, a time bound on engine work between two progress reports (one page) and on a thread
+// that stops answering, and cancellation or the program's quit end the thread, never the back end.
+import { parentPort, workerData, type Worker } from 'node:worker_threads';
+import { errorText } from '../../shared/failures.ts';
+import { startTypeScriptWorker } from './typeScriptWorker.ts';
+
+export interface JobLimits {
+  /** The heap of the job's thread. */
+  memoryLimitMb: number;
+  /** The longest engine work between two progress reports, and the longest the thread may not answer at all. */
+  pageTimeLimitMs: number;
+}
+
+export const DEFAULT_JOB_LIMITS: JobLimits = { memoryLimitMb: 3072, pageTimeLimitMs: 120_000 };
+
+/** How long a new thread may take to load its code before it must be heard from. */
+const START_LIMIT_MS = 60_000;
+
+/** How long a cancelled job may take to stop by itself before its thread is ended. */
+const CANCEL_GRACE_MS = 2000;
+
+/** What the PDF engine of a job's thread is doing. */
+export type EngineActivity = 'idle' | 'opening' | 'pages';
+
+export interface JobOptions {
+  limits: JobLimits;
+  /** The user's text of a job whose thread ran out of memory, or out of time while opening its input. */
+  unreadableText: string;
+  /** The user's text of a job out of time on a page. */
+  timeText: string;
+  /** Each progress message of the job, in order. */
+  onProgress?: (payload: unknown) => void;
+  /** Asked while the job runs; once true the job is asked to stop, and ended if it does not. */
+  cancelled?: () => boolean;
+  cancelText?: string;
+}
+
+type JobMessage =
+  | { kind: 'beat'; activity: EngineActivity }
+  | { kind: 'progress'; payload: unknown }
+  | { kind: 'done'; value: unknown }
+  | { kind: 'failed'; message: string; code?: string; stack?: string };
+
+interface JobData {
+  input: unknown;
+  beatMs: number;
+}
+
+const live = new Set<Worker>();
+
+/** Ends every job's thread: the program is quitting. */
+export async function endAllJobs(): Promise<void> {
+  await Promise.all([...live].map((worker) => worker.terminate()));
+}
+
+export function runningJobs(): number {
+  return live.size;
+}
+
+function rebuilt(message: Extract<JobMessage, { kind: 'failed' }>): Error {
+  const error = Object.assign(new Error(message.message), message.code ? { code: message.code } : {});
+  if (message.stack) error.stack = message.stack;
+  return error;
+}
+
+/** Runs the job module `entry` (which calls `serveJob`) on `input` in a thread of its own. */
+export function runJob<T>(entry: URL, input: unknown, options: JobOptions): Promise<T> {
+  const { limits } = options;
+  const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
+  const data: JobData = { input, beatMs: watchMs };
+  const worker = startTypeScriptWorker(entry, data, { maxOldGenerationSizeMb: limits.memoryLimitMb });
+  live.add(worker);
+  return new Promise<T>((resolve, reject) => {
+    const started = Date.now();
+    let lastHeard: number | undefined;
+    let lastProgress = started;
+    let activity: EngineActivity = 'idle';
+    let cancelledAt: number | undefined;
+    let settled = false;
+    const finish = (error: Error | null, value?: T) => {
+      if (settled) return;
+      settled = true;
+      clearInterval(watch);
+      live.delete(worker);
+      void worker.terminate();
+      if (error) reject(error);
+      else resolve(value as T);
+    };
+    const watch = setInterval(() => {
+      const now = Date.now();
+      if (cancelledAt === undefined && options.cancelled?.()) {
+        cancelledAt = now;
+        worker.postMessage('cancel');
+      }
+      if (cancelledAt !== undefined && now - cancelledAt > CANCEL_GRACE_MS) return finish(new Error(options.cancelText));
+      // A thread stuck before it was seen on a page is stuck opening its input.
+      const silent = lastHeard === undefined ? now - started > START_LIMIT_MS : now - lastHeard > limits.pageTimeLimitMs;
+      if (silent || (activity !== 'idle' && now - lastProgress > limits.pageTimeLimitMs)) {
+        finish(new Error(activity === 'pages' ? options.timeText : options.unreadableText));
+      }
+    }, watchMs);
+    worker.on('message', (message: JobMessage) => {
+      const now = Date.now();
+      lastHeard = now;
+      switch (message.kind) {
+        case 'beat':
+          // The clock starts when the engine takes up a document.
+          if (message.activity !== 'idle' && activity === 'idle') lastProgress = now;
+          activity = message.activity;
+          break;
+        case 'progress':
+          lastProgress = now;
+          options.onProgress?.(message.payload);
+          break;
+        case 'done':
+          finish(null, message.value as T);
+          break;
+        case 'failed':
+          finish(rebuilt(message));
+          break;
+      }
+    });
+    worker.on('error', (error: NodeJS.ErrnoException) => {
+      finish(error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new Error(options.unreadableText, { cause: error }) : error);
+    });
+    // A thread that ends without an answer was ended by its heap bound or a crash in native code.
+    worker.on('exit', (code) => finish(new Error(options.unreadableText, { cause: new Error(`job thread exit ${code}`) })));
+  });
+}
+
+export interface JobContext {
+  progress: (payload: unknown) => void;
+  isCancelled: () => boolean;
+}
+
+/** The engine of a job's thread, as the clock sees it. */
+export interface JobEngine {
+  activity(): EngineActivity;
+  watch(listener: (activity: EngineActivity) => void): void;
+}
+
+/**
+ * The thread's side of a job: runs `work` on the job's input and answers its value or failure.
+ * What the engine is doing is told on each change and with each beat; the clock bounds it.
+ */
+export function serveJob<I>(work: (input: I, job: JobContext) => Promise<unknown>, engine: JobEngine): void {
+  const port = parentPort!;
+  const { input, beatMs } = workerData as JobData;
+  let cancelled = false;
+  port.on('message', (message) => {
+    if (message === 'cancel') cancelled = true;
+  });
+  const post = (message: JobMessage) => port.postMessage(message);
+  engine.watch((activity) => post({ kind: 'beat', activity }));
+  const beat = setInterval(() => post({ kind: 'beat', activity: engine.activity() }), beatMs);
+  work(input as I, { progress: (payload) => post({ kind: 'progress', payload }), isCancelled: () => cancelled })
+    .then(
+      (value) => post({ kind: 'done', value }),
+      (error: unknown) => {
+        const { code, stack } = (error ?? {}) as { code?: unknown; stack?: unknown };
+        post({ kind: 'failed', message: errorText(error), ...(typeof code === 'string' ? { code } : {}), ...(typeof stack === 'string' ? { stack } : {}) });
+      },
+    )
+    // The thread stays until the back end ends it on the answer.
+    .finally(() => clearInterval(beat));
+}

@@ -1,0 +1,33 @@
+// A conversion task's work in a thread of its own (see isolatedJob): the engine's exhaustion, a page
+// it cannot finish, or a cancel that it does not notice ends only this task.
+import { DAMAGED_PDF_MESSAGE } from '../pdf/engine/openPdf.ts';
+import { DEFAULT_JOB_LIMITS, runJob, type JobLimits } from '../platform/isolatedJob.ts';
+import type { ConversionInput, ConversionProgress } from './conversionRecords.ts';
+import type { ConvertContext } from './routeRecords.ts';
+import { CANCELLED_TEXT } from './taskSignals.ts';
+
+export const PAGE_TIME_TEXT = '处理超时：该 PDF 中有页面过于复杂，无法在限定时间内完成';
+
+const WORKER = new URL('./conversionWorker.ts', import.meta.url);
+
+export function convertInJob(context: ConvertContext, limits: JobLimits = DEFAULT_JOB_LIMITS): Promise<string[]> {
+  const input: ConversionInput = {
+    feature: context.feature,
+    files: context.files,
+    options: context.options,
+    settings: context.settings,
+    debug: context.onDebug !== undefined,
+  };
+  return runJob<string[]>(WORKER, input, {
+    limits,
+    unreadableText: DAMAGED_PDF_MESSAGE,
+    timeText: PAGE_TIME_TEXT,
+    cancelled: context.isCancelled,
+    cancelText: CANCELLED_TEXT,
+    onProgress: (payload) => {
+      const progress = payload as ConversionProgress;
+      if (progress.kind === 'progress') context.report(progress.percent, progress.message);
+      else context.onDebug?.(progress.report);
+    },
+  });
+}

@@ -1,0 +1,174 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
+import type { ReaderPageProps } from '../shell/readerContract.ts';
+import { ReaderPage } from './ReaderPage.tsx';
+
+interface FakeDoc {
+  numPages: number;
+  destroy: ReturnType<typeof vi.fn>;
+  getPage(n: number): Promise<unknown>;
+}
+
+function fakeDoc(numPages: number): FakeDoc {
+  const page = { rotate: 0, getViewport: () => ({ width: 595.28, height: 841.89 }), cleanup: () => true };
+  return { numPages, destroy: vi.fn(async () => undefined), getPage: async () => page };
+}
+
+/** What opening each path does: a document, a failure, or a wait the test ends. */
+const opening = new Map<string, (password?: string) => Promise<FakeDoc>>();
+
+vi.mock('./engine/pdfCore.ts', () => ({
+  localFileUrl: async (path: string) => `app://file/${path}`,
+  openPdfDocument: ({ url, password }: { url: string; password?: string }) => opening.get(url.slice('app://file/'.length))!(password),
+  ensurePdfCore: async () => ({ AnnotationMode: { ENABLE: 1 }, OPS: {} }),
+}));
+
+class NoResize {
+  observe() {}
+  disconnect() {}
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const engineError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+let uninstall: () => void;
+beforeEach(() => {
+  localStorage.clear();
+  opening.clear();
+  vi.stubGlobal('ResizeObserver', NoResize);
+  uninstall = new FakeDesktop().install();
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+  vi.unstubAllGlobals();
+});
+
+function reader(overrides: Partial<ReaderPageProps> = {}) {
+  const calls = { documents: [] as unknown[][], paths: [] as string[], unlocked: [] as string[][] };
+  const props = {
+    requestPath: null,
+    reloadToken: 0,
+    paused: true,
+    onDocumentChange: (...args: unknown[]) => calls.documents.push(args),
+    onCurrentPathChange: (path: string) => calls.paths.push(path),
+    onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
+    ...overrides,
+  } as ReaderPageProps;
+  const view = render(<ReaderPage {...props} />);
+  const rerender = (more: Partial<ReaderPageProps>) => view.rerender(<ReaderPage {...props} {...(Object.assign(props, more) as ReaderPageProps)} />);
+  return { calls, rerender };
+}
+
+const pageCount = () => screen.getByText(/^\/ /).textContent;
+
+describe('ReaderPage opens the shell’s paths', () => {
+  it('reports the opened file and its page count', async () => {
+    opening.set('/d/报告 1.pdf', async () => fakeDoc(3));
+    const { calls } = reader({ requestPath: '/d/报告 1.pdf' });
+    await screen.findByText('/ 3');
+    expect(calls.documents).toEqual([[{ id: '/d/报告 1.pdf', path: '/d/报告 1.pdf', name: '报告 1.pdf', size: 0, extension: '.pdf' }, 3]]);
+    expect(calls.paths).toEqual(['/d/报告 1.pdf']);
+  });
+
+  it('shows only the latest of two overlapping opens and destroys the other', async () => {
+    const first = deferred<FakeDoc>();
+    const a = fakeDoc(5);
+    opening.set('/a.pdf', () => first.promise);
+    opening.set('/b.pdf', async () => fakeDoc(2));
+    const { calls, rerender } = reader({ requestPath: '/a.pdf' });
+    rerender({ requestPath: '/b.pdf', reloadToken: 1 });
+    await screen.findByText('/ 2');
+    await act(async () => first.resolve(a));
+    expect(a.destroy).toHaveBeenCalled();
+    expect(pageCount()).toBe('/ 2');
+    expect(calls.paths).toEqual(['/b.pdf']);
+  });
+
+  it('offers the stored page of a new path, and keeps the offer through a reload of it', async () => {
+    localStorage.setItem('pdf-reader-state-v1', JSON.stringify({ '/a.pdf': { page: 7, scale: 1.5, rotation: 0, scrollTop: 0 }, '/b.pdf': { page: 1, scale: 1, rotation: 0, scrollTop: 0 } }));
+    opening.set('/a.pdf', async () => fakeDoc(10));
+    opening.set('/b.pdf', async () => fakeDoc(10));
+    const { rerender } = reader({ requestPath: '/a.pdf' });
+    await screen.findByText('上次阅读到第 7 页');
+    expect(screen.getByText('150%')).toBeTruthy();
+    rerender({ reloadToken: 1 });
+    await screen.findByText('/ 10');
+    expect(screen.getByText('上次阅读到第 7 页')).toBeTruthy();
+    fireEvent.click(screen.getByText('从头开始'));
+    expect(screen.queryByText(/上次阅读到/)).toBeNull();
+    rerender({ requestPath: '/b.pdf', reloadToken: 2 });
+    await screen.findByText('100%');
+    expect(screen.queryByText(/上次阅读到/)).toBeNull();
+  });
+
+  it.each([
+    ['an invalid document', engineError('InvalidPDFException', 'Invalid PDF structure.'), 'PDF 文件已损坏或不是有效的 PDF 文档'],
+    ['another failure', new Error('Unexpected server response (404)'), 'Unexpected server response (404)'],
+  ])('shows %s on the error face', async (_, error, text) => {
+    opening.set('/x.pdf', async () => Promise.reject(error));
+    reader({ requestPath: '/x.pdf' });
+    await screen.findByText('无法打开该文件');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('asks for a password, keeps a wrong one, and never offers it to another document', async () => {
+    const locked = (right: string) => async (password?: string) => {
+      if (password === right) return fakeDoc(4);
+      throw engineError('PasswordException', password ? 'Incorrect Password' : 'No password given');
+    };
+    opening.set('/a.pdf', locked('pw'));
+    opening.set('/b.pdf', locked('other'));
+    const { calls, rerender } = reader({ requestPath: '/a.pdf' });
+    const field = (await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement;
+    expect((screen.getByText('解锁并阅读') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(field, { target: { value: 'wrong' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await screen.findByText('该 PDF 已加密');
+    expect(((await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement).value).toBe('wrong');
+    fireEvent.change(screen.getByPlaceholderText('请输入打开密码'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByText('解锁并阅读'));
+    await screen.findByText('/ 4');
+    expect(calls.unlocked).toEqual([['/a.pdf', 'pw']]);
+    rerender({ requestPath: '/b.pdf', reloadToken: 1 });
+    expect(((await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement).value).toBe('');
+  });
+
+  it('reopens a document whose worker is gone, at most once in 6 s', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let opens = 0;
+    opening.set('/a.pdf', async () => {
+      opens++;
+      const doc = fakeDoc(3);
+      const first = doc.getPage;
+      let reads = 0;
+      // Page 1 is read for the sizes; every page view then finds the transport gone.
+      doc.getPage = (n) => (reads++ === 0 ? first(n) : Promise.reject(new Error('Transport destroyed')));
+      return doc;
+    });
+    reader({ requestPath: '/a.pdf', paused: false });
+    await screen.findAllByText('这一页没能画出来');
+    await vi.waitFor(() => expect(opens).toBe(2));
+    await screen.findAllByText('这一页没能画出来');
+    expect(opens).toBe(2);
+    expect(warn.mock.calls.filter(([text]) => text === '[reader] 文档渲染失效，自动重建')).toEqual([['[reader] 文档渲染失效，自动重建', '/a.pdf']]);
+    warn.mockRestore();
+  });
+
+  it('closes on a raised close signal', async () => {
+    opening.set('/a.pdf', async () => fakeDoc(2));
+    const { calls, rerender } = reader({ requestPath: '/a.pdf' });
+    await screen.findByText('/ 2');
+    rerender({ closeSignal: 1 });
+    await screen.findByText('打开一个 PDF 开始阅读');
+    expect(calls.documents.at(-1)).toEqual([null, 0]);
+    expect(pageCount()).toBe('/ --');
+  });
+});

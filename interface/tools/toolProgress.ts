@@ -1,0 +1,95 @@
+// What the tool window shows of work under way and done: row states, the progress block and the
+// footer's hint line.
+import type { ConversionTask, TaskStatus } from '../../shared/tasks.ts';
+import { FEATURE_MAP } from './features.ts';
+import type { ToolRow } from './toolRows.ts';
+
+/** The window's view of its one page export job. */
+export interface PageJob {
+  id: string;
+  status: 'running' | 'completed' | 'failed' | 'cancelled';
+  progress: number;
+  message: string;
+  outputs: string[];
+  error?: string;
+}
+
+export type PageOp = 'merge' | 'split';
+
+export function statusText(status?: TaskStatus): string {
+  switch (status) {
+    case undefined:
+    case 'queued':
+      return '待转换';
+    case 'running':
+      return '转换中';
+    case 'completed':
+      return '已完成';
+    case 'failed':
+      return '失败';
+    default:
+      return '已取消';
+  }
+}
+
+const JOB_STATUS_TEXT: Record<PageJob['status'], string> = { running: '处理中', completed: '已完成', failed: '失败', cancelled: '已取消' };
+
+export function pageJobStatusText(job: PageJob | null): string {
+  return job ? JOB_STATUS_TEXT[job.status] : '待处理';
+}
+
+/** The newest task of the tool that covers the path. */
+export function taskOfRow(tasks: ConversionTask[], tool: string, path: string): ConversionTask | undefined {
+  return tasks.find((task) => task.feature === tool && task.files.some((file) => file.path === path));
+}
+
+/** Bars start visibly filled, even at 0 %. */
+export function barPercent(progress: number): number {
+  return Math.max(2, Math.min(100, progress));
+}
+
+export type ProgressBlock =
+  | { kind: 'running'; heading: string; progress: number; message: string }
+  | { kind: 'done'; line: string; reveal?: string }
+  | { kind: 'error'; line: string }
+  | null;
+
+const titleOf = (feature: string, fallback: string) => FEATURE_MAP.get(feature)?.title ?? fallback;
+
+export function progressBlock(job: PageJob | null, op: PageOp | null, tasks: ConversionTask[]): ProgressBlock {
+  const verb = op === 'split' ? '拆分' : '合并';
+  if (job) {
+    if (job.status === 'running') return { kind: 'running', heading: `正在${verb}`, progress: job.progress, message: job.message || '正在处理…' };
+    if (job.status === 'completed') return { kind: 'done', line: `✓ ${verb}完成 · 已生成 ${job.outputs.length} 个文件`, reveal: job.outputs[0] };
+    return { kind: 'error', line: job.error || job.message || '处理失败' };
+  }
+  const active = tasks.find((t) => t.status === 'running') ?? tasks.find((t) => t.status === 'queued');
+  if (active) return { kind: 'running', heading: titleOf(active.feature, '转换中'), progress: active.progress, message: active.message || '正在处理…' };
+  // The list runs newest first: the done line reports the oldest completed task still listed.
+  const done = tasks.findLast((t) => t.status === 'completed' && t.outputPaths.length > 0);
+  if (done) return { kind: 'done', line: `✓ ${titleOf(done.feature, '转换')} 已完成 · ${done.outputPaths.length} 个文件`, reveal: done.outputPaths[0] };
+  return null;
+}
+
+export function footerHint(error: string, job: PageJob | null, op: PageOp | null, checkedCount: number): string {
+  if (error) return error;
+  if (job?.status === 'running') return job.message;
+  const count = `已勾选 ${checkedCount} 个文件`;
+  if (op === 'merge') return `${count} · 按勾选顺序合并`;
+  if (op === 'split') return `${count} · 每页导出为一个 PDF`;
+  return count;
+}
+
+export function joinPath(dir: string, name: string): string {
+  const folder = dir.replace(/[/\\]+$/, '');
+  return folder ? `${folder}/${name}` : name;
+}
+
+export function suggestedExportName(firstName: string | undefined, op: PageOp): string {
+  const base = (firstName || 'document').replace(/\.pdf$/i, '');
+  return `${base}-${op === 'split' ? '拆分' : '合并'}.pdf`;
+}
+
+export function checkedRows(rows: ToolRow[]): ToolRow[] {
+  return rows.filter((row) => row.checked);
+}
