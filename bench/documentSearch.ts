@@ -104,9 +104,9 @@ async function peer(page: Page, query: string, firstPage: number): Promise<Timin
   const full = await poll(
     () =>
       page.evaluate((pages) => {
-        const w = window as unknown as { findController: { _pageMatches: unknown[]; matchesCount: { total: number } } };
-        const done = w.findController._pageMatches.filter(Boolean).length === pages;
-        return { done, total: w.findController.matchesCount.total, at: performance.now() };
+        const matches = (window as unknown as { findController: { pageMatches: (number[] | undefined)[] } }).findController.pageMatches;
+        const done = matches.filter(Boolean).length === pages;
+        return { done, total: matches.reduce((sum, page) => sum + (page?.length ?? 0), 0), at: performance.now() };
       }, PAGES),
     (s) => s.done,
   );
