@@ -22,7 +22,7 @@ afterAll(() => {
 async function nestedStates(file: string, depth: number): Promise<void> {
   const doc = await PDFDocument.create();
   const page = doc.addPage([200, 200]);
-  page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.flateStream(`${'q '.repeat(depth)}${'Q '.repeat(depth)}`)));
+  page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.flateStream(`${'q '.repeat(depth)}0 0 10 10 re f ${'Q '.repeat(depth)}`)));
   const { writeFileSync } = await import('node:fs');
   writeFileSync(file, await doc.save());
 }
@@ -30,7 +30,8 @@ async function nestedStates(file: string, depth: number): Promise<void> {
 describe('SIGTERM', () => {
   it('ends the back end within seconds while the engine is busy', async () => {
     const pdf = path.join(home.root, 'nested.pdf');
-    await nestedStates(pdf, 200_000);
+    // Deep enough that the engine holds its thread for minutes.
+    await nestedStates(pdf, 400_000);
     program = spawn(process.execPath, ['--import', tsxLoader, path.join(repo, 'backend/app/main.ts'), '--headless'], { cwd: home.root, env: home.env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     const address = await new Promise<string>((resolve, reject) => {
@@ -44,12 +45,16 @@ describe('SIGTERM', () => {
     const page = await connectPage(address);
     const running = new Promise<void>((resolve) =>
       page.api.tasks.onProgress((task: ConversionTask) => {
-        if (task.status === 'running' && task.progress > 0) resolve();
+        // The text writer's first report: the engine takes up the file right after it.
+        if (task.status === 'running' && task.message === '正在读取 PDF') resolve();
       }),
     );
     const file = { id: 'n', path: pdf, name: 'nested.pdf', size: 0, extension: '.pdf' };
     await page.api.tasks.start('pdf-to-txt', [file], { outputDir: home.root });
     await running;
+    // Requests answered one after another carry the test well past the moment the engine takes up
+    // the page, which then holds its thread for minutes: the back end must keep answering.
+    for (let i = 0; i < 10_000; i++) await page.api.app.version();
     const ended = new Promise<number | null>((resolve) => program!.once('exit', (code) => resolve(code)));
     const signalled = performance.now();
     program.kill('SIGTERM');

@@ -117,6 +117,17 @@ describe('Word output', () => {
     expect(reports.some(([, m]) => m.startsWith('正在识别第 3/3 页（扫描件，'))).toBe(false);
   });
 
+  it('recognises a page that is one small picture of text, which the text conversions send here', async () => {
+    // A 600 × 200 px picture of two lines at 150 DPI: about 6 % of an A4 page, with no character of text.
+    const doc = await PDFDocument.create();
+    const bitmap = drawTextPage(SECOND_SCAN.slice(0, 2), { width: 600, height: 200, fontSize: 40, left: 20, top: 70, lineGap: 90 });
+    const picture = await doc.embedPng(await canvasFromBitmap(bitmap).encode('png'));
+    doc.addPage(A4).drawImage(picture, { x: 72, y: 600, width: 288, height: 96 });
+    const small = work.file('small-picture.pdf', await doc.save());
+    const [output] = await run(small, outputFolder(), 'flow', 'none').done;
+    expect(characterAccuracy(SECOND_SCAN.slice(0, 2), paragraphs(output))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+  });
+
   it('in layout form puts every page picture under its lines', async () => {
     const out = outputFolder();
     const outputs = await run(mixed, out, 'layout', 'none').done;

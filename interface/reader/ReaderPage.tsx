@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
+import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -157,6 +158,20 @@ export function ReaderPage(props: ReaderPageProps) {
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
         />
+      }
+      pageEditor={
+        props.viewMode === 'edit-pages' && (
+          <PageEditor
+            path={props.editorRequest?.path ?? null}
+            password={doc.password || undefined}
+            alsoInsert={props.editorRequest?.alsoInsert}
+            intent={props.editorRequest?.intent}
+            sourcePath={props.editorSourcePath}
+            onDirtyChange={props.onEditorDirtyChange}
+            onExit={props.onExitEdit}
+            onOpenFile={props.onOpenFile}
+          />
+        )
       }
     />
   );

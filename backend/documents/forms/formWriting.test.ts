@@ -177,5 +177,8 @@ describe('a form made by LibreOffice', () => {
     expect(warnings).toEqual([]);
     expect(await valuesOf(target)).toEqual({ fullName: '李四', agree: true, city: 'Shanghai' });
     expect(await pdfJsFieldValues(target)).toMatchObject({ fullName: ['李四'], city: ['Shanghai'] });
+    const flat = await saveWith({ fullName: '李四', agree: true, city: 'Shanghai' }, true, made);
+    expect(await readFormFields(flat.target)).toMatchObject({ hasForm: false });
+    expect(await pageText(flat.target)).toContain('李四');
   });
 });

@@ -25,9 +25,11 @@ export interface ReaderScreenProps {
   ribbon: ReactNode;
   highlightsOf(page: number): readonly TextHighlight[];
   onTextCache(page: number, cache: PageTextCache | null): void;
+  /** The page view, laid over the body while pages are being edited. */
+  pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -108,6 +110,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
             onChooseFile={onChooseFile}
           />
         )}
+        {pageEditor}
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
