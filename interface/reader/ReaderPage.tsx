@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
+import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -93,8 +94,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, props, chooseFile });
-  live.current = { viewport, search, props, chooseFile };
+  const live = useRef({ viewport, search, props, chooseFile, shownPath: shownPath.current });
+  live.current = { viewport, search, props, chooseFile, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -116,6 +117,12 @@ export function ReaderPage(props: ReaderPageProps) {
       chooseFile: () => void live.current.chooseFile(),
       openTool: (featureId) => live.current.props.onOpenTool(featureId),
       openPage: (page) => live.current.props.onOpenPage(page),
+      togglePageView: () => {
+        const { props: now, shownPath: path } = live.current;
+        if (now.viewMode === 'edit-pages') now.onExitEdit();
+        else now.onOpenEditor(path ?? '');
+      },
+      pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
       fileCommand: hasFileCommands ? (command) => live.current.props.onFileCommand?.(command) : undefined,
     };
     return readerActions(ops);

@@ -1,5 +1,6 @@
 // The ribbon's actions that the reader can perform today, by action id; the ribbon and the
 // file menu show only entries whose action is here.
+import { PAGE_EDITOR_COMMAND, type PageEditorCommand } from '../../page-editor/pageEditorCommands.ts';
 import type { AppPage, FileCommand } from '../../shell/appTypes.ts';
 import type { ReaderViewMode } from '../state/readerPrefs.ts';
 import { FILE_MENU, type FileMenuEntry } from './readerTables.ts';
@@ -25,6 +26,9 @@ export interface ReaderOperations {
   chooseFile(): void;
   openTool(featureId: string): void;
   openPage(page: AppPage): void;
+  /** Opens the page view on the shown document, or leaves it while it is shown. */
+  togglePageView(): void;
+  pageEditorCommand(command: PageEditorCommand): void;
   fileCommand?(command: FileCommand): void;
 }
 
@@ -55,6 +59,8 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
   const [prefix, rest] = [action.slice(0, action.indexOf(':')), action.slice(action.indexOf(':') + 1)];
   if (prefix === 'zoom' && Number(rest) > 0) return () => ops.setScale(Number(rest) / 100);
   if (prefix === 'tool' && rest) return () => ops.openTool(rest);
+  if (prefix === 'editor') return ops.togglePageView;
+  if (prefix === 'page-editor' && (PAGE_EDITOR_COMMAND as readonly string[]).includes(rest)) return () => ops.pageEditorCommand(rest as PageEditorCommand);
   if (prefix === 'page' && (APP_PAGES as readonly string[]).includes(rest)) return () => ops.openPage(rest as AppPage);
   const { fileCommand } = ops;
   if (prefix === 'file' && fileCommand && (FILE_COMMANDS as readonly string[]).includes(rest)) return () => fileCommand(rest as FileCommand);
