@@ -5,6 +5,7 @@ import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
+import { ReaderSide, type ReaderPanel } from './panels/ReaderSide.tsx';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -83,6 +84,9 @@ export function ReaderPage(props: ReaderPageProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
+  const [panel, setPanel] = useState<ReaderPanel | null>(null);
+  const togglePanel = useCallback((which: ReaderPanel) => setPanel((open) => (open === which ? null : which)), []);
+
   const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keysEnabled: props.shortcutsEnabled });
 
   // Each drawn page's text, kept for the tools that work on it.
@@ -122,11 +126,12 @@ export function ReaderPage(props: ReaderPageProps) {
         if (now.viewMode === 'edit-pages') now.onExitEdit();
         else now.onOpenEditor(path ?? '');
       },
+      toggleRecentPanel: () => togglePanel('recent'),
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
       fileCommand: hasFileCommands ? (command) => live.current.props.onFileCommand?.(command) : undefined,
     };
     return readerActions(ops);
-  }, [hasFileCommands, updatePrefs]);
+  }, [hasFileCommands, updatePrefs, togglePanel]);
   const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
   const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
   const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
@@ -150,6 +155,7 @@ export function ReaderPage(props: ReaderPageProps) {
       onFirstRendered={onFirstRendered}
       highlightsOf={search.highlightsOf}
       onTextCache={onTextCache}
+      side={<ReaderSide doc={doc} viewport={viewport} panel={panel} onTogglePanel={togglePanel} onFocusSearch={search.focusSearch} onOpenPath={openViaApp} />}
       ribbon={
         <MenuRibbon
           tabs={ribbonTabs}

@@ -27,23 +27,24 @@ describe('readerActions', () => {
     ['page-editor:rotate-l', ['pageEditorCommand', 'rotate-l']],
     ['file:export-flat', ['fileCommand', 'export-flat']],
     ['background-cream', ['toggleCream']],
+    ['recent', ['toggleRecentPanel']],
   ])('%s performs %j', (action, call) => {
     const { calls, actions } = recorder(true);
     actions.get(action)!();
     expect(calls).toEqual([call]);
   });
 
-  it.each(['annot-highlight', 'edit:text', 'undo', 'form:fill', 'sign:draw', 'snapshot:start', 'recent', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['annot-highlight', 'edit:text', 'undo', 'form:fill', 'sign:draw', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
   });
 
   it('offers file commands only when the application answers them, and the file menu without loose separators', () => {
     const without = recorder(false).actions;
     expect(without.has('file:save')).toBe(false);
-    expect(shownFileMenu((a) => without.has(a)).map((e) => e.id)).toEqual(['open', 'sep1', 'history', 'settings']);
+    expect(shownFileMenu((a) => without.has(a)).map((e) => e.id)).toEqual(['open', 'recent', 'sep1', 'history', 'settings']);
     const withFiles = recorder(true).actions;
     expect(shownFileMenu((a) => withFiles.has(a)).map((e) => e.id)).toEqual([
-      'open', 'sep1', 'save', 'save-as', 'save-copy', 'sep2', 'export-annotations', 'export-flat', 'sep3', 'print', 'props', 'close', 'sep4', 'history', 'settings',
+      'open', 'recent', 'sep1', 'save', 'save-as', 'save-copy', 'sep2', 'export-annotations', 'export-flat', 'sep3', 'print', 'props', 'close', 'sep4', 'history', 'settings',
     ]);
   });
 });

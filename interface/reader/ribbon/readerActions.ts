@@ -29,6 +29,7 @@ export interface ReaderOperations {
   /** Opens the page view on the shown document, or leaves it while it is shown. */
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
+  toggleRecentPanel(): void;
   fileCommand?(command: FileCommand): void;
 }
 
@@ -53,6 +54,7 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     'background-cream': ops.toggleCream,
     search: ops.focusSearch,
     open: ops.chooseFile,
+    recent: ops.toggleRecentPanel,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
   if (Object.hasOwn(VIEW_MODES, action)) return () => ops.setViewMode(VIEW_MODES[action]);

@@ -27,9 +27,11 @@ export interface ReaderScreenProps {
   onTextCache(page: number, cache: PageTextCache | null): void;
   /** The page view, laid over the body while pages are being edited. */
   pageEditor?: ReactNode;
+  /** The side rail and its open panel, left of the body. */
+  side?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -64,6 +66,8 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
     >
       {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
+      <div className="reader-row">
+      {chrome && side}
       <div className="reader-body">
         {chrome && doc.continuePage !== null && (
           <div className="reader-continue">
@@ -111,6 +115,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
           />
         )}
         {pageEditor}
+      </div>
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
