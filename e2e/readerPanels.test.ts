@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFString, StandardFonts, type PDFRef } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, StandardFonts, type PDFRef } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
@@ -31,7 +31,7 @@ function writeOutline(doc: PDFDocument, pages: PDFRef[], entries: Entry[]): void
   const build = (list: Entry[], parent: PDFRef): PDFRef[] => {
     const refs = list.map(() => doc.context.nextRef());
     list.forEach((entry, i) => {
-      const dict = doc.context.obj({ Title: PDFString.of(entry.title), Parent: parent }) as PDFDict;
+      const dict = doc.context.obj({ Title: PDFHexString.fromText(entry.title), Parent: parent }) as PDFDict;
       dict.set(PDFName.of('Dest'), entry.dest(pages, doc));
       if (i > 0) dict.set(PDFName.of('Prev'), refs[i - 1]);
       if (i < list.length - 1) dict.set(PDFName.of('Next'), refs[i + 1]);
@@ -128,7 +128,8 @@ describe('the outline panel', () => {
     await page.locator('.reader-outline-row', { has: outlineTitle('（无标题）') }).getByRole('button', { name: '+' }).click();
     await outlineTitle('深层小节').click();
     await until(fieldValue).toBe('6');
-    expect(await page.locator('.reader-outline-title').count()).toBe(8);
+    // The cycle back to the first entry adds nothing.
+    expect(await page.locator('.reader-outline-title').count()).toBe(7);
   });
 
   it('leaves the body empty for a document without an outline', async () => {

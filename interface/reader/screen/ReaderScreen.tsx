@@ -66,56 +66,56 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
     >
       {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
-      <div className="reader-row">
-      {chrome && side}
-      <div className="reader-body">
-        {chrome && doc.continuePage !== null && (
-          <div className="reader-continue">
-            <span>上次阅读到第 {doc.continuePage} 页</span>
-            <button
-              type="button"
-              className="reader-primary"
-              onClick={() => {
-                viewport.goToPage(doc.continuePage!);
-                doc.setContinuePage(null);
-              }}
-            >
-              从第 {doc.continuePage} 页继续
-            </button>
-            <button type="button" onClick={() => doc.setContinuePage(null)}>
-              从头开始
-            </button>
-          </div>
-        )}
-        {ready ? (
-          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
-            <PageRows
-              pdf={doc.pdf!}
-              viewport={viewport}
-              pageSizes={doc.pageSizes}
-              paused={paused}
-              dark={prefs.dark}
-              background={backgroundColor(prefs.background)}
-              onClamped={doc.markClamped}
-              onFirstRendered={onFirstRendered}
-              onDocumentBroken={doc.rebuildDocument}
-              highlightsOf={highlightsOf}
-              onTextCache={onTextCache}
+      <div className="reader-split">
+        {chrome && side}
+        <div className="reader-body">
+          {chrome && doc.continuePage !== null && (
+            <div className="reader-continue">
+              <span>上次阅读到第 {doc.continuePage} 页</span>
+              <button
+                type="button"
+                className="reader-primary"
+                onClick={() => {
+                  viewport.goToPage(doc.continuePage!);
+                  doc.setContinuePage(null);
+                }}
+              >
+                从第 {doc.continuePage} 页继续
+              </button>
+              <button type="button" onClick={() => doc.setContinuePage(null)}>
+                从头开始
+              </button>
+            </div>
+          )}
+          {ready ? (
+            <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
+              <PageRows
+                pdf={doc.pdf!}
+                viewport={viewport}
+                pageSizes={doc.pageSizes}
+                paused={paused}
+                dark={prefs.dark}
+                background={backgroundColor(prefs.background)}
+                onClamped={doc.markClamped}
+                onFirstRendered={onFirstRendered}
+                onDocumentBroken={doc.rebuildDocument}
+                highlightsOf={highlightsOf}
+                onTextCache={onTextCache}
+              />
+            </div>
+          ) : (
+            <ReaderFaces
+              status={doc.status === 'ready' ? 'loading' : doc.status}
+              progress={doc.progress}
+              errorMessage={doc.errorMessage}
+              password={doc.password}
+              onPasswordChange={doc.setPassword}
+              onUnlock={doc.unlock}
+              onChooseFile={onChooseFile}
             />
-          </div>
-        ) : (
-          <ReaderFaces
-            status={doc.status === 'ready' ? 'loading' : doc.status}
-            progress={doc.progress}
-            errorMessage={doc.errorMessage}
-            password={doc.password}
-            onPasswordChange={doc.setPassword}
-            onUnlock={doc.unlock}
-            onChooseFile={onChooseFile}
-          />
-        )}
-        {pageEditor}
-      </div>
+          )}
+          {pageEditor}
+        </div>
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
