@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
+import { useFormFilling } from './forms/useFormFilling.ts';
 import { loadPrefs } from './state/readerPrefs.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
@@ -29,6 +30,11 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
+  const forms = useFormFilling(doc.file?.path ?? null);
+
+  // The shell's unsaved-work report covers the entered form values.
+  const { onAnnotationDirtyChange } = props;
+  useEffect(() => onAnnotationDirtyChange?.(forms.dirty), [forms.dirty, onAnnotationDirtyChange]);
 
   // The shell's order: the path it was last asked to open, or the shown one, reopens at its page.
   const lastRequested = useRef<string | null>(null);
@@ -79,6 +85,8 @@ export function ReaderPage(props: ReaderPageProps) {
     <ReaderScreen
       doc={doc}
       viewport={viewport}
+      forms={forms}
+      onFlatExport={() => props.onFileCommand?.('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}
