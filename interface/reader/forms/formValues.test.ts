@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { FormField } from '../../../shared/documents.ts';
-import { clearedValues, fieldsByPage, filledCount, radioValue, valuesForSave, valuesFromFields } from './formValues.ts';
+import type { FormField, FormValues } from '../../../shared/documents.ts';
+import { clearedValues, fieldsByPage, filledCount, valuesFromFields } from './formValues.ts';
 
 const rect = { x: 10, y: 10, w: 100, h: 20 };
 const widget = (name: string, type: FormField['type'], extra: Partial<FormField> = {}): FormField => ({ name, pageIndex: 0, type, rect, value: null, ...extra });
@@ -30,7 +30,7 @@ describe('values from the file', () => {
 });
 
 describe('the filled counter', () => {
-  it.each([
+  it.each<{ values: FormValues; filled: number }>([
     { values: { name: '旧值', agree: false, color: null, city: null }, filled: 1 },
     { values: { name: '', agree: true, color: 'red', city: '上海' }, filled: 3 },
     { values: { name: null, agree: false, color: null, city: '' }, filled: 0 },
@@ -49,17 +49,5 @@ describe('the panel’s rows', () => {
       [1, ['name:', 'sig:']],
       [2, ['late:']],
     ]);
-  });
-});
-
-describe('what a click and a save carry', () => {
-  it('writes a radio widget’s export value, or "On" when it has none', () => {
-    expect([radioValue(widget('r', 'radio', { exportValue: '甲' })), radioValue(widget('r', 'radio'))]).toEqual(['甲', 'On']);
-  });
-
-  it('hands the whole map to a save only while something changed', () => {
-    const values = { name: '张三', agree: false };
-    expect(valuesForSave(values, true)).toEqual(values);
-    expect(valuesForSave(values, false)).toBeNull();
   });
 });

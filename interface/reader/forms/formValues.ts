@@ -61,8 +61,3 @@ export function fieldsByPage(fields: readonly FormField[]): PageFields[] {
   }
   return [...pages.entries()].sort(([a], [b]) => a - b).map(([pageIndex, list]) => ({ pageIndex, fields: list }));
 }
-
-/** The whole map while anything changed since the read or the last save, otherwise none. */
-export function valuesForSave(values: FormValues, dirty: boolean): FormValues | null {
-  return dirty ? { ...values } : null;
-}

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormSchema, FormValues } from '../../../shared/documents.ts';
 import { desktop } from '../../shell/desktop.ts';
-import { clearedValues, valuesForSave, valuesFromFields } from './formValues.ts';
+import { clearedValues, valuesFromFields } from './formValues.ts';
 
 export function useFormFilling(path: string | null) {
   const [schema, setSchema] = useState<FormSchema | null>(null);
@@ -63,8 +63,8 @@ export function useFormFilling(path: string | null) {
     clearValues,
     startFilling,
     dismiss,
-    /** What a save sends as the document's form values. */
-    valuesForSave: () => valuesForSave(values, dirty),
+    /** What a save sends as the document's form values: the whole map while anything changed. */
+    valuesForSave: (): FormValues | null => (dirty ? { ...values } : null),
     /** After a successful save, save-as or save-copy: the values stay on screen. */
     markSaved: () => setDirty(false),
   };
