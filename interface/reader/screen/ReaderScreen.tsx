@@ -7,6 +7,8 @@ import { FormLayer } from '../forms/FormLayer.tsx';
 import { FormPanel } from '../forms/FormPanel.tsx';
 import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
+import type { TextHighlight } from '../search/searchTypes.ts';
+import type { PageTextCache } from '../text/pageTextCache.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
 import { sizeOf } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
@@ -26,11 +28,14 @@ export interface ReaderScreenProps {
   onChooseFile(): void;
   onOpenPath(path: string): void;
   onFirstRendered(): void;
+  ribbon: ReactNode;
+  highlightsOf(page: number): readonly TextHighlight[];
+  onTextCache(page: number, cache: PageTextCache | null): void;
   /** The page view, laid over the body while pages are being edited. */
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -68,6 +73,7 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
       onDragLeave={() => setDragging(false)}
       onDrop={onDrop}
     >
+      {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
       <div className="reader-body">
         {chrome && doc.continuePage !== null && (
@@ -101,6 +107,8 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
               onClamped={doc.markClamped}
               onFirstRendered={onFirstRendered}
               onDocumentBroken={doc.rebuildDocument}
+              highlightsOf={highlightsOf}
+              onTextCache={onTextCache}
               overlay={formLayer}
             />
           </div>
