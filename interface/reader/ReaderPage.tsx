@@ -6,6 +6,8 @@ import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { useFormFilling } from './forms/useFormFilling.ts';
+import { SignatureDialog } from './signatures/SignatureDialog.tsx';
+import { useSignatures } from './signatures/useSignatures.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -46,6 +48,7 @@ export function ReaderPage(props: ReaderPageProps) {
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
   const forms = useFormFilling(doc.file?.path ?? null);
+  const signatures = useSignatures(doc.lockedByPassword, props.onToast);
 
   // The shell's unsaved-work report covers the entered form values.
   const { onAnnotationDirtyChange } = props;
@@ -100,8 +103,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, props, chooseFile, shownPath: shownPath.current });
-  live.current = { viewport, search, props, chooseFile, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -129,6 +132,13 @@ export function ReaderPage(props: ReaderPageProps) {
         else now.onOpenEditor(path ?? '');
       },
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
+      toggleFormFilling: () => {
+        if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
+      },
+      toggleFormPanel: () => live.current.forms.setPanelOpen((open) => !open),
+      openSignatureDialog: () => {
+        if (live.current.signatures.openDialog()) live.current.forms.setPanelOpen(true);
+      },
       fileCommand: hasFileCommands ? (command) => live.current.props.onFileCommand?.(command) : undefined,
     };
     return readerActions(ops);
@@ -145,10 +155,12 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   return (
+    <>
     <ReaderScreen
       doc={doc}
       viewport={viewport}
       forms={forms}
+      onSignatureField={signatures.openDialog}
       onFlatExport={() => props.onFileCommand?.('export-flat')}
       prefs={prefs}
       paused={paused}
@@ -189,5 +201,13 @@ export function ReaderPage(props: ReaderPageProps) {
         )
       }
     />
+    <SignatureDialog
+      shown={signatures.signOpen}
+      library={signatures.library}
+      onClose={signatures.closeDialog}
+      onSaved={signatures.setLibrary}
+      onRemove={signatures.remove}
+    />
+    </>
   );
 }

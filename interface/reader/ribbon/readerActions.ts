@@ -29,6 +29,9 @@ export interface ReaderOperations {
   /** Opens the page view on the shown document, or leaves it while it is shown. */
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
+  toggleFormFilling(): void;
+  toggleFormPanel(): void;
+  openSignatureDialog(): void;
   fileCommand?(command: FileCommand): void;
 }
 
@@ -53,6 +56,11 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     'background-cream': ops.toggleCream,
     search: ops.focusSearch,
     open: ops.chooseFile,
+    'form:fill': ops.toggleFormFilling,
+    'form:panel': ops.toggleFormPanel,
+    'sign:draw': ops.openSignatureDialog,
+    'sign:image': ops.openSignatureDialog,
+    'sign:library': ops.openSignatureDialog,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
   if (Object.hasOwn(VIEW_MODES, action)) return () => ops.setViewMode(VIEW_MODES[action]);
@@ -64,6 +72,7 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
   if (prefix === 'page' && (APP_PAGES as readonly string[]).includes(rest)) return () => ops.openPage(rest as AppPage);
   const { fileCommand } = ops;
   if (prefix === 'file' && fileCommand && (FILE_COMMANDS as readonly string[]).includes(rest)) return () => fileCommand(rest as FileCommand);
+  if (action === 'form:flat' && fileCommand) return () => fileCommand('export-flat');
   return null;
 }
 

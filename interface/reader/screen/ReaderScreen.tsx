@@ -21,6 +21,7 @@ export interface ReaderScreenProps {
   doc: ReaderDocument;
   viewport: ReaderViewport;
   forms: FormFilling;
+  onSignatureField(): void;
   onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
@@ -35,7 +36,7 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, forms, onSignatureField, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -62,7 +63,7 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
   const hasForm = ready && forms.schema?.hasForm === true;
   const fields = forms.schema?.fields ?? [];
   const formLayer = hasForm && forms.fillMode
-    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} />
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} onSignatureField={onSignatureField} />
     : undefined;
 
   return (
