@@ -197,6 +197,8 @@ export interface DocSaveRequest {
   flat?: boolean;
   force?: boolean;
   expected?: FileFingerprint;
+  /** Ids of annotations of the file that were changed or deleted: their objects come off the pages. */
+  removedAnnotations?: string[];
   /** false: an in-place save keeps no backup. */
   backup?: boolean;
 }
@@ -221,6 +223,7 @@ export interface AnnotationExportRequest {
   mode: 'flat' | 'editable';
   annotations: Annotation[];
   edits?: ContentEdit[];
+  removedAnnotations?: string[];
 }
 
 export type AnnotationExportResult = { ok: true; path: string; warnings: string[] } | { ok: false; path: string; error: string };

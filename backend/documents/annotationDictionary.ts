@@ -71,6 +71,8 @@ export async function buildAnnotDict(document: PDFDocument, annotation: Annotati
     M: PDFString.of(pdfDate(annotation.modifiedAt)),
     CreationDate: PDFString.of(pdfDate(annotation.createdAt)),
   });
+  // The reader's id, so a later change or deletion of this annotation finds the object.
+  if (typeof annotation.id === 'string' && annotation.id) dict.set(PDFName.of('NM'), PDFHexString.fromText(annotation.id));
   if (annotation.content) dict.set(PDFName.of('Contents'), PDFHexString.fromText(annotation.content));
   const ref = context.register(dict);
 
