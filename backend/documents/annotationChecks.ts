@@ -3,7 +3,7 @@
 import { DEFAULT_COLORS, isTextMarkup, type Annotation, type PdfRect } from '../../shared/documents.ts';
 import { isHexColor } from './annotationValues.ts';
 
-const finite = (...values: unknown[]): boolean => values.every((v) => typeof v === 'number' && Number.isFinite(v));
+export const finite = (...values: unknown[]): boolean => values.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 /** A rectangle of finite numbers, its size made positive. */
 function usableRect(rect: PdfRect): PdfRect | undefined {

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
+import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { loadPrefs } from './state/readerPrefs.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
@@ -84,6 +85,20 @@ export function ReaderPage(props: ReaderPageProps) {
       onChooseFile={() => void chooseFile()}
       onOpenPath={openViaApp}
       onFirstRendered={onFirstRendered}
+      pageEditor={
+        props.viewMode === 'edit-pages' && (
+          <PageEditor
+            path={props.editorRequest?.path ?? null}
+            password={doc.password || undefined}
+            alsoInsert={props.editorRequest?.alsoInsert}
+            intent={props.editorRequest?.intent}
+            sourcePath={props.editorSourcePath}
+            onDirtyChange={props.onEditorDirtyChange}
+            onExit={props.onExitEdit}
+            onOpenFile={props.onOpenFile}
+          />
+        )
+      }
     />
   );
 }

@@ -36,8 +36,10 @@ export interface ReaderPageProps {
 }
 
 export interface PageEditorProps {
-  /** The document to edit. */
-  path: string;
+  /** The document to edit; none shows the empty state. */
+  path: string | null;
+  /** The open password typed in the reader. */
+  password?: string;
   /** The key of its working copy; the opened path when absent. */
   sourcePath: string | null;
   alsoInsert?: string[];
@@ -45,4 +47,6 @@ export interface PageEditorProps {
   onDirtyChange: (dirty: boolean) => void;
   onExit: () => void;
   onOpenFile: (path: string) => void;
+  /** Each rise above the last value seen opens the export dialog. */
+  requestSave?: number;
 }

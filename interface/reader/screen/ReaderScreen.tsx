@@ -1,6 +1,6 @@
 // The reader's frame: the canvas-limit notice, the continue-reading bar, the viewport with its
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
-import { useCallback, useState, type DragEvent } from 'react';
+import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
@@ -20,9 +20,11 @@ export interface ReaderScreenProps {
   onChooseFile(): void;
   onOpenPath(path: string): void;
   onFirstRendered(): void;
+  /** The page view, laid over the body while pages are being edited. */
+  pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -100,6 +102,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
             onChooseFile={onChooseFile}
           />
         )}
+        {pageEditor}
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>

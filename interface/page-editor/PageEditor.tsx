@@ -1,0 +1,451 @@
+// The page view: one document as a grid of page cards, its page plan changed only through the
+// plan operations with undo, kept in the back end's working copy, cropped and exported.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
+import { desktop } from '../shell/desktop.ts';
+import { isTypingTarget } from '../shell/keyboard/typingTarget.ts';
+import type { PageEditorProps } from '../shell/readerContract.ts';
+import { readableError } from '../shell/widgets/readableError.ts';
+import { clearWorkingCopy, flushWorkingCopy, resolveWorkingCopySource, scheduleWorkingCopy } from '../shell/workingCopy/workingCopy.ts';
+import { localFileUrl, openPdfDocument } from '../reader/engine/pdfCore.ts';
+import { CropEditor } from './crop/CropEditor.tsx';
+import { ExportDialog } from './export/ExportDialog.tsx';
+import { PAGE_EDITOR_COMMAND, PAGE_EDITOR_EVENT, type PageEditorCommand } from './pageEditorCommands.ts';
+import { cloneEntries, createPlan, cropPage, DEFAULT_SIZE, deletePages, duplicatePages, insertBlank, insertPages, isModified, keepOnly, movePage, notePlanIds, rotatePages } from './plan/pagePlan.ts';
+import { useHistory } from './plan/planHistory.ts';
+import { GridScrollRoot, PageThumb } from './thumbs/PageThumb.tsx';
+import './PageEditor.css';
+
+type Size = { width: number; height: number };
+type Sizes = ReadonlyMap<string, Size[]>;
+
+const LOCKED_TEXT = '该 PDF 已加密（只读），无法编辑页面';
+const EMPTY_PLAN_TEXT = '页面不能为空，至少保留一页';
+
+function sizeOf(entry: PagePlanEntry, sizes: Sizes): Size {
+  return entry.blank ?? sizes.get(entry.source)?.[entry.index] ?? DEFAULT_SIZE;
+}
+
+export function exportName(name: string, edited: boolean): string {
+  return `${name.replace(/\.pdf$/i, '')}${edited ? '-已编辑' : ''}.pdf`;
+}
+
+export function PageEditor(props: PageEditorProps) {
+  const { path, password, alsoInsert, intent, sourcePath, requestSave = 0, onDirtyChange, onExit, onOpenFile } = props;
+  const [doc, setDoc] = useState<PageDocumentInfo | null>(null);
+  const [readOnly, setReadOnly] = useState('');
+  const [sizes, setSizes] = useState<Sizes>(new Map());
+  const history = useHistory<PagePlanEntry[]>([]);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const [anchor, setAnchor] = useState(0);
+  const [dragPos, setDragPos] = useState<number | null>(null);
+  const [dropPos, setDropPos] = useState<number | null>(null);
+  const [cropTarget, setCropTarget] = useState<string | null>(null);
+  const [exportOpen, setExportOpen] = useState(false);
+  const [splitPreset, setSplitPreset] = useState(intent === 'split');
+  const [metadata, setMetadata] = useState<{ title?: string; author?: string }>({});
+  const [busy, setBusy] = useState('');
+  const [notice, setNotice] = useState('');
+  const [opened, setOpened] = useState<PagePlanEntry[]>([]);
+  const [written, setWritten] = useState<PagePlanEntry[]>([]);
+  const [copySource, setCopySource] = useState('');
+  const cache = useRef(new Map<string, Promise<PDFDocumentProxy>>());
+  const [scrollRoot, setScrollRoot] = useState<HTMLElement | null>(null);
+
+  const pages = history.value;
+  const locked = readOnly !== '';
+  const modified = doc !== null && isModified(pages, written);
+  const edited = doc !== null && isModified(pages, opened);
+  const plan: PagePlan = useMemo(() => ({ pages, metadata: { ...(metadata.title ? { title: metadata.title } : {}), ...(metadata.author ? { author: metadata.author } : {}) } }), [pages, metadata]);
+  const wcSource = copySource || doc?.path || '';
+
+  const releaseDocuments = useCallback(() => {
+    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.destroy()).catch(() => undefined);
+    cache.current.clear();
+  }, []);
+
+  const loadDocument = useCallback((file: string) => {
+    let pending = cache.current.get(file);
+    if (!pending) {
+      pending = localFileUrl(file).then((url) => openPdfDocument({ url }));
+      // A failed open is tried again by the next card that asks.
+      pending.catch(() => cache.current.delete(file));
+      cache.current.set(file, pending);
+    }
+    return pending;
+  }, []);
+
+  const recordSizes = useCallback((info: PageDocumentInfo) => setSizes((map) => new Map(map).set(info.path, info.pageSizes)), []);
+
+  const loads = useRef(0);
+  const open = useCallback(
+    async (target: string, typed?: string): Promise<PageDocumentInfo | null> => {
+      const run = ++loads.current;
+      setBusy('正在读取文档…');
+      releaseDocuments();
+      try {
+        const pagesApi = desktop().pages;
+        const resolve = (p: string) => pagesApi.cacheResolve(p).catch(() => p);
+        // A working copy opens as its source, whose pages the stored plan names.
+        const base = await resolve(target);
+        const source = sourcePath ? await resolve(sourcePath) : base;
+        const info = await pagesApi.open(base, typed);
+        if (run !== loads.current) return null;
+        const asOpened = createPlan(info);
+        const stored = await pagesApi.cacheGet(source).catch(() => null);
+        const storedPlan = stored?.plan && stored.plan.pages.length > 0 ? stored.plan : null;
+        if (run !== loads.current) return null;
+        if (storedPlan) notePlanIds(storedPlan.pages);
+        const shown = storedPlan?.pages ?? asOpened;
+        setReadOnly(info.encrypted ? LOCKED_TEXT : '');
+        setOpened(asOpened);
+        setWritten(cloneEntries(shown));
+        history.reset(shown);
+        setDoc(info);
+        setSizes(new Map([[info.path, info.pageSizes]]));
+        setSelection(new Set());
+        setAnchor(0);
+        setMetadata({ title: storedPlan?.metadata.title ?? info.title, author: storedPlan?.metadata.author ?? info.author });
+        setNotice('');
+        setCopySource(source);
+        const others = [...new Set(shown.filter((e) => !e.blank && e.source !== info.path).map((e) => e.source))];
+        for (const other of others) await pagesApi.open(other).then(recordSizes, () => undefined);
+        return info;
+      } catch (err) {
+        if (run === loads.current) setNotice(readableError(err));
+        return null;
+      } finally {
+        if (run === loads.current) setBusy('');
+      }
+    },
+    [history.reset, recordSizes, releaseDocuments, sourcePath],
+  );
+
+  // Orders: a new path or list to append loads again and appends; a new source only loads.
+  const alsoKey = (alsoInsert ?? []).join('|');
+  const lastOrder = useRef<string | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    const order = `${path}\n${alsoKey}`;
+    const appendAfter = order !== lastOrder.current;
+    lastOrder.current = order;
+    void open(path, password).then(async (loaded) => {
+      if (!loaded || loaded.encrypted || !appendAfter || !alsoKey) return;
+      for (const extra of alsoKey.split('|')) {
+        try {
+          const info = await desktop().pages.open(await resolveWorkingCopySource(extra));
+          recordSizes(info);
+          history.commit((current) => insertPages(current, current.length, createPlan(info)));
+        } catch (err) {
+          setNotice(readableError(err));
+        }
+      }
+    });
+    // The password and the loader belong to the order they came with.
+  }, [path, alsoKey, sourcePath]);
+
+  useEffect(() => () => releaseDocuments(), [releaseDocuments]);
+
+  // The working copy follows the shown plan; a write that lags behind the plan is sent again.
+  const live = useRef({ pages, plan, wcSource });
+  live.current = { pages, plan, wcSource };
+  const onWritten = useCallback((copy: string | null, writtenPlan: PagePlan) => {
+    if (!copy) return;
+    if (!isModified(live.current.pages, writtenPlan.pages)) setWritten(cloneEntries(writtenPlan.pages));
+    else scheduleWorkingCopy(live.current.wcSource, live.current.plan, onWritten);
+  }, []);
+  useEffect(() => {
+    if (doc && pages.length > 0 && modified) scheduleWorkingCopy(wcSource, plan, onWritten);
+  }, [pages, doc, modified, wcSource, plan, onWritten]);
+
+  useEffect(() => onDirtyChange(modified), [modified, onDirtyChange]);
+
+  useEffect(() => () => void flushWorkingCopy(live.current.wcSource || null), []);
+
+  const lastSave = useRef(requestSave);
+  useEffect(() => {
+    if (requestSave <= lastSave.current) return;
+    lastSave.current = requestSave;
+    if (doc && !locked && pages.length > 0) {
+      setSplitPreset(false);
+      setExportOpen(true);
+    }
+  }, [requestSave, doc, locked, pages.length]);
+
+  const insertionPoint = () => {
+    if (selection.size === 0) return pages.length;
+    const first = pages.findIndex((e) => selection.has(e.id));
+    return first < 0 ? pages.length : first + 1;
+  };
+
+  const pickFile = async () => {
+    const chosen = await desktop().reader.openFile().catch((err: unknown) => {
+      setNotice(readableError(err));
+      return null;
+    });
+    if (!chosen) return;
+    if (onOpenFile) onOpenFile(chosen.path);
+    else void open(chosen.path);
+  };
+
+  const insertPdf = async () => {
+    const chosen = await desktop().pages.pickPdfs().catch((err: unknown) => {
+      setNotice(readableError(err));
+      return [];
+    });
+    if (chosen.length === 0) return;
+    setBusy('正在读取要插入的 PDF…');
+    let position = insertionPoint();
+    try {
+      for (const file of chosen) {
+        const info = await desktop().pages.open(await resolveWorkingCopySource(file.path));
+        recordSizes(info);
+        const at = position;
+        history.commit((current) => insertPages(current, at, createPlan(info)));
+        position += info.pageCount;
+      }
+      setNotice('');
+    } catch (err) {
+      setNotice(readableError(err));
+    } finally {
+      setBusy('');
+    }
+  };
+
+  const addBlank = () => {
+    const at = insertionPoint();
+    const template = pages[at === 0 ? 0 : at - 1];
+    const size = template ? sizeOf(template, sizes) : DEFAULT_SIZE;
+    history.commit((current) => insertBlank(current, at, size.width, size.height));
+    setNotice('');
+  };
+
+  /** A deletion that would leave no page is refused with the back end's own sentence. */
+  const commitKeeping = (next: PagePlanEntry[]): boolean => {
+    if (next === pages) {
+      setNotice(EMPTY_PLAN_TEXT);
+      return false;
+    }
+    history.commit(next);
+    setSelection(new Set());
+    return true;
+  };
+
+  const reset = async () => {
+    await clearWorkingCopy(wcSource);
+    setWritten(cloneEntries(opened));
+    history.reset(opened);
+    setSelection(new Set());
+    setNotice('已还原为原始文档');
+    onDirtyChange(false);
+  };
+
+  const runCommand = (cmd: PageEditorCommand) => {
+    const editable = doc !== null && !locked;
+    const withSelection = editable && selection.size > 0;
+    switch (cmd) {
+      case 'blank':
+        return editable && addBlank();
+      case 'insert-pdf':
+      case 'merge':
+        return editable && void insertPdf();
+      case 'split':
+      case 'export':
+        if (editable && pages.length > 0) {
+          setSplitPreset(cmd === 'split');
+          setExportOpen(true);
+        }
+        return;
+      case 'rotate-l':
+      case 'rotate-r':
+      case 'rotate-180':
+        if (withSelection) {
+          history.commit((current) => rotatePages(current, selection, cmd === 'rotate-l' ? -90 : cmd === 'rotate-r' ? 90 : 180));
+          setNotice('');
+        }
+        return;
+      case 'duplicate':
+        if (withSelection) {
+          history.commit((current) => duplicatePages(current, selection));
+          setNotice('');
+        }
+        return;
+      case 'remove':
+        if (withSelection && commitKeeping(deletePages(pages, selection))) setNotice('');
+        return;
+      case 'keep':
+        return withSelection && commitKeeping(keepOnly(pages, selection));
+      case 'crop':
+        if (editable && selection.size === 1) setCropTarget([...selection][0]);
+        return;
+      case 'undo':
+        return !locked && history.undo();
+      case 'redo':
+        return !locked && history.redo();
+      case 'select-all':
+        return doc && setSelection(new Set(pages.map((e) => e.id)));
+      case 'deselect':
+        return setSelection(new Set());
+      case 'reset-cache':
+        return editable && void reset();
+      case 'replace-doc':
+        return void flushWorkingCopy(wcSource || null).finally(() => void pickFile());
+    }
+  };
+
+  const commandRef = useRef(runCommand);
+  commandRef.current = runCommand;
+  useEffect(() => {
+    const onCommand = (event: Event) => {
+      const cmd = (event as CustomEvent<{ cmd?: unknown }>).detail?.cmd;
+      if (typeof cmd === 'string' && (PAGE_EDITOR_COMMAND as readonly string[]).includes(cmd)) commandRef.current(cmd as PageEditorCommand);
+    };
+    window.addEventListener(PAGE_EDITOR_EVENT, onCommand);
+    return () => window.removeEventListener(PAGE_EDITOR_EVENT, onCommand);
+  }, []);
+
+  const keyRef = useRef<(event: KeyboardEvent) => void>(() => undefined);
+  keyRef.current = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      if (cropTarget || exportOpen) return;
+      event.preventDefault();
+      onExit();
+      return;
+    }
+    if (isTypingTarget(event.target) || !doc) return;
+    const key = event.key.toLowerCase();
+    const mod = event.ctrlKey || event.metaKey;
+    if (mod && (key === 'z' || key === 'y')) {
+      if (locked) return;
+      event.preventDefault();
+      if (key === 'y' || event.shiftKey) history.redo();
+      else history.undo();
+    } else if (mod && key === 'a') {
+      event.preventDefault();
+      setSelection(new Set(pages.map((e) => e.id)));
+    } else if (event.key === 'Delete' || event.key === 'Backspace') {
+      if (locked) return;
+      event.preventDefault();
+      if (selection.size === 0) setNotice('请先选择要删除的页面');
+      else runCommand('remove');
+    }
+  };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => keyRef.current(event);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
+  const cardState = useRef({ pages, locked, anchor, dragPos });
+  cardState.current = { pages, locked, anchor, dragPos };
+  const cardHandlers = useMemo(
+    () => ({
+      onSelect(id: string, additive: boolean, range: boolean) {
+        const { pages: list, anchor: from } = cardState.current;
+        const position = list.findIndex((e) => e.id === id);
+        if (position < 0) return;
+        if (range) {
+          const span = list.slice(Math.min(from, position), Math.max(from, position) + 1).map((e) => e.id);
+          setSelection((current) => new Set(additive ? [...current, ...span] : span));
+        } else if (additive) {
+          setSelection((current) => {
+            const next = new Set(current);
+            if (!next.delete(id)) next.add(id);
+            return next;
+          });
+        } else setSelection(new Set([id]));
+        setAnchor(position);
+      },
+      onDragStart(position: number) {
+        if (!cardState.current.locked) setDragPos(position);
+      },
+      onDragEnter(position: number) {
+        if (cardState.current.dragPos !== null) setDropPos(position);
+      },
+      onDragEnd() {
+        setDragPos(null);
+        setDropPos(null);
+      },
+      onDropAt(position: number) {
+        const { dragPos: from, locked: noMoves } = cardState.current;
+        if (from !== null && from !== position && !noMoves) history.commit((current) => movePage(current, from, position));
+        setDragPos(null);
+        setDropPos(null);
+      },
+      onOpenCrop(id: string) {
+        if (!cardState.current.locked) setCropTarget(id);
+      },
+    }),
+    [history.commit],
+  );
+
+  const cropEntry = cropTarget ? pages.find((e) => e.id === cropTarget) : undefined;
+  const bar = busy || notice || readOnly;
+
+  return (
+    <div
+      className="page-editor"
+      onDragOver={(event) => dragPos !== null && event.stopPropagation()}
+      onDrop={(event) => dragPos !== null && event.stopPropagation()}
+    >
+      {bar && <div className={['pe-notice', !busy && !notice && 'warning'].filter(Boolean).join(' ')}>{bar}</div>}
+      {!doc ? (
+        <div className="pe-empty">
+          <h2>打开一个 PDF 开始编辑页面</h2>
+          <p>删除、复制、插入、旋转、裁剪、排序都在内存中完成，点“导出 PDF”才会生成新文件</p>
+          <button type="button" className="pe-primary" onClick={() => void pickFile()}>
+            选择 PDF
+          </button>
+        </div>
+      ) : (
+        <>
+          <div className="pe-status">
+            <strong>{doc.name}</strong>
+            <span>{pages.length} 页</span>
+            <span>已选 {selection.size} 页</span>
+            {history.undoSteps > 0 && <span>可撤销 {history.undoSteps} 步</span>}
+            {modified && <span>已修改</span>}
+            {doc.hasOutline && <span>含书签</span>}
+          </div>
+          <div ref={setScrollRoot} className="pe-grid-scroll">
+            <GridScrollRoot.Provider value={scrollRoot}>
+              <div className="pe-grid">
+                {scrollRoot &&
+                  pages.map((entry, i) => (
+                    <PageThumb
+                      key={entry.id}
+                      entry={entry}
+                      ordinal={i + 1}
+                      size={sizeOf(entry, sizes)}
+                      selected={selection.has(entry.id)}
+                      dragging={dragPos === i}
+                      loadDocument={loadDocument}
+                      {...cardHandlers}
+                    />
+                  ))}
+              </div>
+              {dragPos !== null && dropPos !== null && <div className="pe-drop-hint">放到第 {dropPos + 1} 页位置</div>}
+            </GridScrollRoot.Provider>
+          </div>
+        </>
+      )}
+      {cropEntry && (
+        <CropEditor
+          entry={cropEntry}
+          size={sizeOf(cropEntry, sizes)}
+          loadDocument={loadDocument}
+          onApply={(crop) => {
+            history.commit((current) => cropPage(current, cropEntry.id, crop));
+            setCropTarget(null);
+          }}
+          onClose={() => setCropTarget(null)}
+        />
+      )}
+      {exportOpen && doc && (
+        <ExportDialog defaultName={exportName(doc.name, edited)} pageCount={pages.length} plan={plan} hasOutline={doc.hasOutline} defaultSplit={splitPreset} onClose={() => setExportOpen(false)} />
+      )}
+    </div>
+  );
+}

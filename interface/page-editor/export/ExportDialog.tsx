@@ -1,0 +1,155 @@
+// The export dialog: a destination, the choices of one export, and the back end's job followed
+// by its progress records until it completes, fails or is cancelled.
+import { useEffect, useRef, useState } from 'react';
+import type { PageJobProgress, PagePlan } from '../../../shared/documents.ts';
+import { desktop } from '../../shell/desktop.ts';
+import { readableError } from '../../shell/widgets/readableError.ts';
+import { defaultDestination } from './exportDestination.ts';
+
+export interface ExportDialogProps {
+  defaultName: string;
+  pageCount: number;
+  plan: PagePlan;
+  hasOutline: boolean;
+  defaultSplit?: boolean;
+  onClose(): void;
+}
+
+export function ExportDialog({ defaultName, pageCount, plan, hasOutline, defaultSplit = false, onClose }: ExportDialogProps) {
+  const [destination, setDestination] = useState('');
+  const [overwrite, setOverwrite] = useState(false);
+  const [split, setSplit] = useState(defaultSplit);
+  const [keepOutline, setKeepOutline] = useState(hasOutline);
+  const [title, setTitle] = useState(plan.metadata.title ?? '');
+  const [author, setAuthor] = useState(plan.metadata.author ?? '');
+  const [progress, setProgress] = useState<PageJobProgress | null>(null);
+  const jobId = useRef<string | null>(null);
+  // Records that arrive before the job's id is answered are kept, so none is missed.
+  const early = useRef(new Map<string, PageJobProgress>());
+  // The destination is proposed from the name the dialog opened with.
+  const [proposedName] = useState(defaultName);
+  const busy = progress?.status === 'running';
+  const completed = progress?.status === 'completed';
+
+  useEffect(() => setSplit(defaultSplit), [defaultSplit]);
+
+  useEffect(() => {
+    let live = true;
+    desktop()
+      .settings.get()
+      .then((settings) => {
+        if (live && settings.outputDir) setDestination(defaultDestination(settings.outputDir, proposedName));
+      })
+      .catch(() => undefined);
+    const stop = desktop().pages.onProgress((record) => {
+      if (record.jobId === jobId.current) setProgress(record);
+      else early.current.set(record.jobId, record);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [proposedName]);
+
+  const chooseDestination = async () => {
+    try {
+      const chosen = await desktop().pages.saveAs(defaultName);
+      if (chosen) {
+        setDestination(chosen);
+        setOverwrite(false);
+      }
+    } catch (err) {
+      setProgress({ jobId: '', status: 'failed', progress: 0, message: readableError(err), outputPaths: [], error: readableError(err) });
+    }
+  };
+
+  const startExport = async () => {
+    if (!destination) return;
+    const metadata = { ...plan.metadata, title: title || undefined, author: author || undefined };
+    try {
+      const { jobId: id } = await desktop().pages.export({ plan: { pages: plan.pages, metadata }, destination, overwrite, split, keepOutline });
+      jobId.current = id;
+      setProgress(early.current.get(id) ?? { jobId: id, status: 'running', progress: 0, message: '正在准备导出', outputPaths: [] });
+      early.current.clear();
+    } catch (err) {
+      setProgress({ jobId: '', status: 'failed', progress: 0, message: readableError(err), outputPaths: [], error: readableError(err) });
+    }
+  };
+
+  const onMain = () => (completed ? onClose() : void startExport());
+  return (
+    <div className="pe-backdrop" onMouseDown={(event) => event.target === event.currentTarget && !busy && onClose()}>
+      <div className="pe-dialog export-dialog" role="dialog" aria-label="导出 PDF">
+        <header className="pe-dialog-head">
+          <div>
+            <h2>导出 PDF</h2>
+            <p>共 {pageCount} 页，导出不会改动原文件</p>
+          </div>
+          <button type="button" className="pe-close" aria-label="关闭" disabled={busy} onClick={onClose}>
+            ×
+          </button>
+        </header>
+        <div className="export-body">
+          <label className="export-row">
+            <span>保存位置</span>
+            <input readOnly value={destination} placeholder="点击右侧按钮选择保存位置" disabled={busy} />
+            <button type="button" disabled={busy} onClick={() => void chooseDestination()}>
+              另存为…
+            </button>
+          </label>
+          <label className="export-check">
+            <input type="checkbox" checked={overwrite} disabled={busy} onChange={(e) => setOverwrite(e.target.checked)} />
+            允许覆盖同名文件（覆盖前自动备份为 .bak）
+          </label>
+          <label className="export-check">
+            <input type="checkbox" checked={split} disabled={busy} onChange={(e) => setSplit(e.target.checked)} />
+            每页输出为一个文件（拆分）
+          </label>
+          <label className="export-check">
+            <input type="checkbox" checked={keepOutline} disabled={busy} onChange={(e) => setKeepOutline(e.target.checked)} />
+            保留书签并适配新页序{hasOutline ? '' : '（本文档无书签）'}
+          </label>
+          <label className="export-row">
+            <span>标题</span>
+            <input value={title} placeholder="保留原标题" disabled={busy} onChange={(e) => setTitle(e.target.value)} />
+          </label>
+          <label className="export-row">
+            <span>作者</span>
+            <input value={author} placeholder="保留原作者" disabled={busy} onChange={(e) => setAuthor(e.target.value)} />
+          </label>
+          {progress && progress.jobId !== '' && (
+            <div className="export-progress">
+              <div className="export-bar">
+                <div style={{ width: `${progress.progress}%` }} />
+              </div>
+              <span>{progress.message}</span>
+              {busy && (
+                <button type="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(() => undefined)}>
+                  取消
+                </button>
+              )}
+            </div>
+          )}
+          {completed && (
+            <div className="export-done">
+              <span>已生成 {progress.outputPaths.length} 个文件</span>
+              <button type="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(() => undefined)}>
+                打开所在位置
+              </button>
+            </div>
+          )}
+          {progress?.status === 'failed' && <p className="export-error">{progress.error}</p>}
+          {progress?.status === 'cancelled' && <p className="export-error">导出已取消，未生成文件</p>}
+        </div>
+        <footer className="pe-dialog-foot">
+          <button type="button" disabled={busy} onClick={onClose}>
+            {completed ? '关闭' : '取消'}
+          </button>
+          <button type="button" className="pe-primary" disabled={busy || (!destination && !completed)} onClick={onMain}>
+            {busy ? `导出中 ${progress.progress}%` : completed ? '完成' : '开始导出'}
+          </button>
+        </footer>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+// The first destination an export proposes: the output folder joined to the suggested name with
+// the folder's own separator, so a POSIX folder gets no backslash.
+export function defaultDestination(outputDir: string, name: string): string {
+  if (!outputDir) return '';
+  const separator = /^[A-Za-z]:|\\/.test(outputDir) && !outputDir.startsWith('/') ? '\\' : '/';
+  return outputDir.endsWith(separator) ? `${outputDir}${name}` : `${outputDir}${separator}${name}`;
+}
