@@ -4,6 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
+import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
+import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
+import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { loadPrefs } from './state/readerPrefs.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
@@ -29,6 +32,26 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
+
+  const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
+  const edits = useContentEditStore(doc.file?.path ?? null);
+  const { onAnnotationDirtyChange, onEditDirtyChange } = props;
+  useEffect(() => {
+    onAnnotationDirtyChange?.(annotations.dirty);
+  }, [annotations.dirty, onAnnotationDirtyChange]);
+  useEffect(() => {
+    onEditDirtyChange?.(edits.dirty);
+  }, [edits.dirty, onEditDirtyChange]);
+  const { saving } = useSaveBridge({
+    saveRequest: props.saveRequest,
+    doc,
+    currentPage: viewport.currentPage,
+    annotations,
+    edits,
+    onSaveResult: props.onSaveResult,
+    onFileCommand: props.onFileCommand,
+    onToast: props.onToast,
+  });
 
   // The shell's order: the path it was last asked to open, or the shown one, reopens at its page.
   const lastRequested = useRef<string | null>(null);
@@ -79,6 +102,7 @@ export function ReaderPage(props: ReaderPageProps) {
     <ReaderScreen
       doc={doc}
       viewport={viewport}
+      saving={saving}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}

@@ -49,7 +49,9 @@ export function useContentEditStore(path: string | null): ContentEditStore {
   const [list] = useState(() => new UndoableList<ContentEdit>());
   const shown = useSyncExternalStore(list.subscribe, list.snapshot);
   const operations = useMemo(() => contentEditOperations(list), [list]);
-  useEffect(() => list.reset([]), [path, list]);
+  useEffect(() => {
+    list.reset([]);
+  }, [path, list]);
   return useMemo(
     () => ({ edits: shown.items, dirty: shown.dirty, canUndo: shown.canUndo, canRedo: shown.canRedo, lastTouchedAt: shown.lastTouchedAt, ...operations }),
     [shown, operations],

@@ -14,6 +14,8 @@ import './ReaderScreen.css';
 export interface ReaderScreenProps {
   doc: ReaderDocument;
   viewport: ReaderViewport;
+  /** A save or export is running. */
+  saving: boolean;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
@@ -24,7 +26,7 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, saving, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -117,6 +119,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
           currentSize={currentSize}
           scale={viewport.scale}
           taskCount={taskCount}
+          saving={saving}
           onGoToPage={viewport.goToPage}
           onStep={viewport.stepPage}
           onZoomIn={viewport.zoomIn}
