@@ -4,6 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
+import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
+import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
+import { useAnnotationEditing } from './annotations/useAnnotationEditing.ts';
 import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
@@ -35,6 +38,23 @@ export function ReaderPage(props: ReaderPageProps) {
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
+  const annotating = useAnnotationEditing(annotations, doc.lockedByPassword);
+  const pageOverlay = (page: number) => (
+    <AnnotationLayer
+      pageIndex={page - 1}
+      geom={viewport.geomOf(page)}
+      annotations={annotations.annotations}
+      tool={annotating.tool}
+      selectedId={annotating.selectedId}
+      locked={doc.lockedByPassword}
+      stamp={annotating.stampText}
+      onSelect={annotating.setSelectedId}
+      onCommit={annotations.addAnnotation}
+      onUpdate={annotations.updateAnnotation}
+      onDelete={annotating.deleteAnnotation}
+      onRequestText={annotating.requestText}
+    />
+  );
   const { onAnnotationDirtyChange, onEditDirtyChange } = props;
   useEffect(() => {
     onAnnotationDirtyChange?.(annotations.dirty);
@@ -103,6 +123,8 @@ export function ReaderPage(props: ReaderPageProps) {
       doc={doc}
       viewport={viewport}
       saving={saving}
+      pageOverlay={pageOverlay}
+      dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}

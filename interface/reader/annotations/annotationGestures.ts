@@ -48,3 +48,20 @@ export function resizedAnnotation(base: Annotation, corner: Corner, rotation: nu
   const y = sy === -1 ? box.y + box.h - height : box.y;
   return { ...base, rects: [{ x, y, w: width, h: height }] };
 }
+
+/** The smallest rectangle holding every one given. */
+export function unionRect(rects: readonly PdfRect[]): PdfRect {
+  if (rects.length === 0) return { x: 0, y: 0, w: 0, h: 0 };
+  const x = Math.min(...rects.map((r) => r.x));
+  const y = Math.min(...rects.map((r) => r.y));
+  return { x, y, w: Math.max(...rects.map((r) => r.x + r.w)) - x, h: Math.max(...rects.map((r) => r.y + r.h)) - y };
+}
+
+/** The bounding box of flat x, y points. */
+export function pointsBox(points: readonly number[]): PdfRect {
+  const xs = points.filter((_, i) => i % 2 === 0);
+  const ys = points.filter((_, i) => i % 2 === 1);
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y };
+}

@@ -1,6 +1,7 @@
 // The rows of pages the viewport keeps mounted: placed at their offsets in the continuous modes,
 // the current row alone, centred, in the paged ones.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { ReactNode } from 'react';
 import { PageView } from '../page/PageView.tsx';
 import { pageBox, SPREAD_GAP, type PageSize } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
@@ -16,9 +17,10 @@ export interface PageRowsProps {
   onClamped(): void;
   onFirstRendered(): void;
   onDocumentBroken(): void;
+  overlay?(page: number): ReactNode;
 }
 
-export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken }: PageRowsProps) {
+export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken, overlay }: PageRowsProps) {
   const { layout, continuous, rendered, drawn, currentRow, scale, rotation } = viewport;
   const first = continuous ? rendered[0] : currentRow;
   const last = continuous ? rendered[1] : currentRow;
@@ -54,7 +56,9 @@ export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, o
               onClamped={onClamped}
               onFirstRendered={onFirstRendered}
               onDocumentBroken={onDocumentBroken}
-            />
+            >
+              {overlay?.(page)}
+            </PageView>
           );
         })}
       </div>

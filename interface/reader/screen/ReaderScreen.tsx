@@ -16,6 +16,10 @@ export interface ReaderScreenProps {
   viewport: ReaderViewport;
   /** A save or export is running. */
   saving: boolean;
+  /** What each page shows over its picture, by page number. */
+  pageOverlay?(page: number): ReactNode;
+  /** The reader's dialogs, above everything else. */
+  dialogs?: ReactNode;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
@@ -26,7 +30,7 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, saving, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, saving, pageOverlay, dialogs, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -91,6 +95,7 @@ export function ReaderScreen({ doc, viewport, saving, prefs, paused, taskCount, 
               onClamped={doc.markClamped}
               onFirstRendered={onFirstRendered}
               onDocumentBroken={doc.rebuildDocument}
+              overlay={pageOverlay}
             />
           </div>
         ) : (
@@ -128,6 +133,7 @@ export function ReaderScreen({ doc, viewport, saving, prefs, paused, taskCount, 
           onToggleFit={viewport.toggleFit}
         />
       )}
+      {dialogs}
     </section>
   );
 }
