@@ -60,6 +60,7 @@ function reader(overrides: Partial<ReaderPageProps> = {}) {
     onDocumentChange: (...args: unknown[]) => calls.documents.push(args),
     onCurrentPathChange: (path: string) => calls.paths.push(path),
     onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
+    onRibbonTabChange: () => undefined,
     ...overrides,
   } as ReaderPageProps;
   const view = render(<ReaderPage {...props} />);
@@ -205,5 +206,16 @@ describe('ReaderPage carries out the shell’s save orders', () => {
     expect(calls.paths).toEqual(['/a.pdf', '/new.pdf']);
     expect(dirty.every((d) => d === false)).toBe(true);
     restore();
+  });
+});
+
+describe('ReaderPage and printing', () => {
+  it('hands the ribbon’s print to the shell while the shown file is what is on disk', async () => {
+    opening.set('/p.pdf', async () => fakeDoc(1));
+    const seen = { toasts: [] as string[], commands: [] as string[] };
+    reader({ requestPath: '/p.pdf', onToast: (m) => seen.toasts.push(m), onFileCommand: (c) => seen.commands.push(c) });
+    await screen.findByText('/ 1');
+    fireEvent.click(screen.getAllByText('打印').map((label) => label.closest('button')).find(Boolean)!);
+    expect(seen).toEqual({ toasts: [], commands: ['print'] });
   });
 });
