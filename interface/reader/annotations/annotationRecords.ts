@@ -1,6 +1,7 @@
 // The reader's annotation records: new ones, stamp texts, colours, and the document's own
 // annotations as the engine lists them.
 import { DEFAULT_COLORS, isTextMarkup, type Annotation, type AnnotationType, type PdfRect } from '../../../shared/documents.ts';
+import { STAMP_PRESETS } from '../ribbon/readerTables.ts';
 
 export const TYPE_LABEL: Record<AnnotationType, string> = {
   highlight: '高亮',
@@ -15,15 +16,6 @@ export const TYPE_LABEL: Record<AnnotationType, string> = {
   stamp: '图章',
   signature: '签名',
 };
-
-export const STAMP_PRESETS = [
-  { id: 'approved', label: '已审核', text: '已审核' },
-  { id: 'seen', label: '已阅', text: '已阅' },
-  { id: 'void', label: '作废', text: '作废' },
-  { id: 'secret', label: '机密', text: '机密' },
-  { id: 'draft', label: '草稿', text: '草稿' },
-  { id: 'date', label: '当天日期', text: '' },
-] as const;
 
 export const PDF_SUBTYPE_MAP: Readonly<Record<string, AnnotationType>> = {
   Highlight: 'highlight',
