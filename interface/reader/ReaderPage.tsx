@@ -53,7 +53,7 @@ export function ReaderPage(props: ReaderPageProps) {
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
-  const annotating = useAnnotationEditing(annotations, doc.lockedByPassword);
+  const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
   const pageOverlay = (page: number) => (
     <AnnotationLayer
       pageIndex={page - 1}
@@ -137,8 +137,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, props, chooseFile, shownPath: shownPath.current });
-  live.current = { viewport, search, props, chooseFile, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, props, chooseFile, annotating, shownPath: shownPath.current });
+  live.current = { viewport, search, props, chooseFile, annotating, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -168,6 +168,8 @@ export function ReaderPage(props: ReaderPageProps) {
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
       // Printing is refused while what is on disk is not what the user sees.
       fileCommand: hasFileCommands ? fileCommand : undefined,
+      chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
+      chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
     };
     return readerActions(ops);
   }, [hasFileCommands, fileCommand, updatePrefs]);
@@ -208,6 +210,7 @@ export function ReaderPage(props: ReaderPageProps) {
           onToast={props.onToast}
           editMode={props.viewMode === 'edit-pages'}
           handMode={viewport.handMode}
+          annotTool={annotating.tool}
           onExitEdit={props.onExitEdit}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}

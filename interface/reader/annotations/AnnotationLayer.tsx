@@ -121,6 +121,8 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
 
   const onLayerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!creating || !tool || event.button !== 0) return;
+    // No text selection or native drag may take the gesture over.
+    event.preventDefault();
     const at = localPoint(event);
     const point = toPdf(geom, at.left, at.top);
     const placed = placedRect(tool, point.x, point.y);

@@ -6,7 +6,9 @@ import type { AnnotationTool } from './AnnotationLayer.tsx';
 import { stampTextOf } from './annotationRecords.ts';
 import type { AnnotationStore } from './useAnnotationStore.ts';
 
-export function useAnnotationEditing(store: AnnotationStore, locked: boolean) {
+const LOCKED_NOTICE = '该 PDF 已加密（只读），无法添加注释';
+
+export function useAnnotationEditing(store: AnnotationStore, locked: boolean, toast: (message: string) => void) {
   const [tool, setTool] = useState<AnnotationTool | null>(null);
   const [stampPreset, setStampPreset] = useState('approved');
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -36,11 +38,29 @@ export function useAnnotationEditing(store: AnnotationStore, locked: boolean) {
     [prompted, commit],
   );
 
+  /** The ribbon's choice: a second choice of the same tool puts it down. */
+  const chooseTool = useCallback(
+    (next: AnnotationTool | null) => {
+      if (next && locked) toast(LOCKED_NOTICE);
+      else setTool((current) => (current === next ? null : next));
+    },
+    [locked, toast],
+  );
+
+  const chooseStamp = useCallback(
+    (presetId: string) => {
+      if (locked) return toast(LOCKED_NOTICE);
+      setStampPreset(presetId);
+      setTool('stamp');
+      toast(`图章「${stampTextOf(presetId)}」已选中：在页面上点一下即可盖章`);
+    },
+    [locked, toast],
+  );
+
   return {
     tool,
-    setTool,
-    stampPreset,
-    setStampPreset,
+    chooseTool,
+    chooseStamp,
     stampText: stampTextOf(stampPreset),
     selectedId,
     setSelectedId,
