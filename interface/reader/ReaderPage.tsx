@@ -11,6 +11,7 @@ import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
+import { useFormFilling } from './forms/useFormFilling.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -50,6 +51,7 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
+  const forms = useFormFilling(doc.file?.path ?? null);
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
@@ -72,8 +74,9 @@ export function ReaderPage(props: ReaderPageProps) {
   );
   const { onAnnotationDirtyChange, onEditDirtyChange } = props;
   useEffect(() => {
-    onAnnotationDirtyChange?.(annotations.dirty);
-  }, [annotations.dirty, onAnnotationDirtyChange]);
+    // The shell's unsaved-work report covers the entered form values too.
+    onAnnotationDirtyChange?.(annotations.dirty || forms.dirty);
+  }, [annotations.dirty, forms.dirty, onAnnotationDirtyChange]);
   useEffect(() => {
     onEditDirtyChange?.(edits.dirty);
   }, [edits.dirty, onEditDirtyChange]);
@@ -83,6 +86,7 @@ export function ReaderPage(props: ReaderPageProps) {
     currentPage: viewport.currentPage,
     annotations,
     edits,
+    forms,
     onSaveResult: props.onSaveResult,
     onFileCommand: props.onFileCommand,
     onToast: props.onToast,
@@ -189,8 +193,10 @@ export function ReaderPage(props: ReaderPageProps) {
       doc={doc}
       viewport={viewport}
       saving={saving}
-      pageOverlay={pageOverlay}
+      annotationLayer={pageOverlay}
       dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+      forms={forms}
+      onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}

@@ -35,7 +35,7 @@ function setUp(answer: DocSaveResult | Error) {
   annotations.commit((list) => [list[0], annotation('a1')]);
   const edits = new UndoableList<ContentEdit>();
   edits.commit([edit]);
-  const seen = { toasts: [] as string[], reopened: [] as [string, number][], fingerprint: kept };
+  const seen = { toasts: [] as string[], reopened: [] as [string, number][], fingerprint: kept, formSaved: false };
   const context: SaveContext = {
     api: fake.api,
     shownPath: '/docs/shown.pdf',
@@ -57,6 +57,7 @@ function setUp(answer: DocSaveResult | Error) {
       markClean: () => edits.markClean(),
       clearHistory: () => edits.clearHistory(),
     },
+    form: { valuesForSave: () => ({ 姓名: '张三', 同意: true }), markSaved: () => (seen.formSaved = true) },
     fingerprint: kept,
     keepFingerprint: (f) => (seen.fingerprint = f),
     reopen: (path, page) => seen.reopened.push([path, page]),
@@ -88,7 +89,7 @@ describe('save orders', () => {
       mode,
       annotations: [{ id: 'pdf-1R', baked: true }, { id: 'a1' }],
       edits: [{ id: 'e1' }],
-      formValues: null,
+      formValues: { 姓名: '张三', 同意: true },
       removedAnnotations: ['pdf-2R'],
       flat: false,
     });
@@ -102,6 +103,7 @@ describe('save orders', () => {
     expect(seen.fingerprint).toEqual(bakes ? fresh : kept);
     expect(seen.reopened).toEqual(reopened);
     expect(seen.toasts).toEqual(['第 1 页：甲；第 2 页：乙']);
+    expect(seen.formSaved).toBe(true);
   });
 
   it.each([
@@ -118,6 +120,7 @@ describe('save orders', () => {
     expect(before.annotations).toMatchObject({ dirty: true, canUndo: true });
     expect(seen.toasts).toEqual(toasts);
     expect(seen.reopened).toEqual([]);
+    expect(seen.formSaved).toBe(false);
   });
 
   it('does nothing without a document', async () => {
@@ -142,6 +145,7 @@ describe('exports', () => {
     expect(fake.calls[0].args[0]).not.toHaveProperty('formValues');
     expect(stores()).toEqual(before);
     expect(seen.toasts).toEqual(toasts);
+    expect(seen.formSaved).toBe(false);
   });
 });
 

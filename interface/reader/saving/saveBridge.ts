@@ -1,7 +1,7 @@
 // One save order of the shell carried out with the reader's stores: the request built from them,
 // sent, the stores marked saved when the back end wrote them, the outcome reported back.
 import type { DesktopApi } from '../../../shared/channels.ts';
-import type { Annotation, ContentEdit, DocSaveResult, FileFingerprint } from '../../../shared/documents.ts';
+import type { Annotation, ContentEdit, DocSaveResult, FileFingerprint, FormValues } from '../../../shared/documents.ts';
 import type { SaveOutcome, SaveRequest } from '../../shell/appTypes.ts';
 import { readableError } from '../../shell/widgets/readableError.ts';
 import type { ReaderStatus } from '../useReaderDocument.ts';
@@ -19,6 +19,8 @@ export interface SaveContext {
   currentPage: number;
   annotations: SavedStore & { annotations: readonly Annotation[]; removedFromFile(): string[] };
   edits: SavedStore & { edits: readonly ContentEdit[] };
+  /** The entered form values: all of them while any changed since the last read or save, else null. */
+  form: { valuesForSave(): FormValues | null; markSaved(): void };
   fingerprint: FileFingerprint | null;
   keepFingerprint(fingerprint: FileFingerprint): void;
   reopen(path: string, keepPage: number): void;
@@ -69,8 +71,7 @@ export async function runSave(order: SaveRequest, c: SaveContext): Promise<SaveO
       mode,
       annotations: [...c.annotations.annotations],
       edits: [...c.edits.edits],
-      // No form values are entered in the reader yet.
-      formValues: null,
+      formValues: c.form.valuesForSave(),
       removedAnnotations: c.annotations.removedFromFile(),
       ...(order.flat !== undefined ? { flat: order.flat } : {}),
       ...(order.force ? { force: true } : {}),
@@ -89,6 +90,7 @@ export async function runSave(order: SaveRequest, c: SaveContext): Promise<SaveO
   if (written) c.edits.markBaked();
   c.edits.markClean();
   c.edits.clearHistory();
+  c.form.markSaved();
   if (written) {
     c.api.docs.fingerprint(result.path).then(c.keepFingerprint, () => undefined);
   }

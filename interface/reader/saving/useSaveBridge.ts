@@ -7,7 +7,7 @@ import { desktop } from '../../shell/desktop.ts';
 import type { AnnotationStore } from '../annotations/useAnnotationStore.ts';
 import type { ContentEditStore } from '../contentEdits/useContentEditStore.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
-import { printRefusal, runSave } from './saveBridge.ts';
+import { printRefusal, runSave, type SaveContext } from './saveBridge.ts';
 
 export interface SaveBridgeInput {
   saveRequest: SaveRequest | null | undefined;
@@ -15,6 +15,7 @@ export interface SaveBridgeInput {
   currentPage: number;
   annotations: AnnotationStore;
   edits: ContentEditStore;
+  forms: SaveContext['form'];
   onSaveResult?: (result: SaveOutcome) => void;
   onFileCommand?: (command: FileCommand) => void;
   onToast: (message: string) => void;
@@ -58,6 +59,7 @@ export function useSaveBridge(input: SaveBridgeInput) {
       currentPage: now.currentPage,
       annotations: now.annotations,
       edits: now.edits,
+      form: now.forms,
       fingerprint: fingerprint.current,
       keepFingerprint: (taken) => (fingerprint.current = taken),
       reopen: (path, keepPage) => void latest.current.doc.openDocument(path, undefined, { keepPage }),

@@ -21,7 +21,8 @@ export interface PageRowsProps {
   onDocumentBroken(): void;
   highlightsOf(page: number): readonly TextHighlight[];
   onTextCache(page: number, cache: PageTextCache | null): void;
-  overlay?(page: number): ReactNode;
+  /** What each page carries over its picture, by page number. */
+  overlay?: (page: number) => ReactNode;
 }
 
 export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken, highlightsOf, onTextCache, overlay }: PageRowsProps) {

@@ -2,6 +2,10 @@
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
 import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
+import { FormBar } from '../forms/FormBar.tsx';
+import { FormLayer } from '../forms/FormLayer.tsx';
+import { FormPanel } from '../forms/FormPanel.tsx';
+import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
@@ -18,10 +22,12 @@ export interface ReaderScreenProps {
   viewport: ReaderViewport;
   /** A save or export is running. */
   saving: boolean;
-  /** What each page shows over its picture, by page number. */
-  pageOverlay?(page: number): ReactNode;
+  /** The annotations each page shows over its picture, by page number. */
+  annotationLayer?(page: number): ReactNode;
   /** The reader's dialogs, above everything else. */
   dialogs?: ReactNode;
+  forms: FormFilling;
+  onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
@@ -36,7 +42,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, pageOverlay, dialogs, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -60,6 +66,18 @@ export function ReaderScreen(props: ReaderScreenProps) {
     .filter(Boolean)
     .join(' ');
   const currentSize = ready ? sizeOf(doc.pageSizes, viewport.currentPage) : undefined;
+  const hasForm = ready && forms.schema?.hasForm === true;
+  const fields = forms.schema?.fields ?? [];
+  const formLayer = hasForm && forms.fillMode
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} />
+    : undefined;
+  // The form lies above the annotations.
+  const pageOverlay = (page: number) => (
+    <>
+      {annotationLayer?.(page)}
+      {formLayer?.(page)}
+    </>
+  );
 
   return (
     <section
@@ -90,6 +108,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
             </button>
           </div>
         )}
+        {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
         {ready ? (
           <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
             <PageRows
@@ -117,6 +136,9 @@ export function ReaderScreen(props: ReaderScreenProps) {
             onUnlock={doc.unlock}
             onChooseFile={onChooseFile}
           />
+        )}
+        {chrome && ready && forms.panelOpen && (
+          <FormPanel fields={fields} values={forms.values} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
         )}
         {pageEditor}
       </div>
