@@ -158,7 +158,7 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
     return Promise.all(paths.map(toLocalFile));
   });
   ipc.handle('docs:print', (_sender, file, options) =>
-    printPdf(String(file), options && typeof options === 'object' ? options : {}, { openWithSystem: (f) => shell.openPath(f) }),
+    printPdf(String(file), options && typeof options === 'object' ? options : {}, { openWithSystem: (f) => shell.openPath(f), dialogs }),
   );
   ipc.handle('docs:pick-target', (_sender, proposed) => dialogs.showSave({ title: '另存为', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
 

@@ -9,7 +9,7 @@ export function isTextMarkup(type: string): boolean {
   return TEXT_MARKUP.has(type);
 }
 
-const finite = (...values: unknown[]): boolean => values.every((v) => typeof v === 'number' && Number.isFinite(v));
+export const finite = (...values: unknown[]): boolean => values.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 /** A rectangle of finite numbers, its size made positive. */
 function usableRect(rect: PdfRect): PdfRect | undefined {
