@@ -1,5 +1,6 @@
-// The real window on a screen with a window manager: no system frame, and the title bar's drag
-// region moves the window by the pointer's distance while its controls do not.
+// The real window on a screen with a window manager: no system frame, a tab that keeps its width
+// whatever the name's length, and the title bar's drag region moves the window by the pointer's
+// distance while its controls do not.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
@@ -21,7 +22,7 @@ beforeAll(async () => {
   screen = await startX11Screen();
   process.env.DISPLAY = screen.display;
   home = makeTempHome();
-  const pdf = path.join(home.root, '合同.pdf');
+  const pdf = path.join(home.root, `${'很长的合同名称'.repeat(6)}.pdf`);
   const doc = await PDFDocument.create();
   doc.addPage([400, 300]);
   writeFileSync(pdf, await doc.save());
@@ -60,6 +61,12 @@ describe('the frameless window', () => {
     await expect.poll(async () => (await screen.clientWindows()).filter((w) => pids.has(w.pid)).length).toBe(1);
     const [window] = (await screen.clientWindows()).filter((w) => pids.has(w.pid));
     await expect.poll(() => screen.frameExtents(window.id)).toEqual([0, 0, 0, 0]);
+  });
+
+  it('cuts a long name with an ellipsis inside a tab of at most 220 pixels', async () => {
+    expect((await page.locator('.doc-tab').boundingBox())!.width).toBeLessThanOrEqual(220);
+    const name = page.locator('.doc-tab-name');
+    expect(await name.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
   });
 
   it('toggles between maximised and restored with the maximise button, whose tooltip stays', async () => {

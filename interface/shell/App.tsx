@@ -208,6 +208,10 @@ export function App({ reader: Reader }: AppProps) {
     syncWorkingCopy,
     clearEditorDirty: () => setEditorDirty(false),
     show: (path, again) => (again ? reload(path) : setReaderPath(path)),
+    leavePageView: () => {
+      setEditorRequest(null);
+      setViewMode('read');
+    },
     closeCurrentDoc,
     openDoc,
   });
