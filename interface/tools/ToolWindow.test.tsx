@@ -155,6 +155,17 @@ describe('tools and tabs', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('maximises and restores on a double click of the bar, but not of its buttons', async () => {
+    open();
+    const frame = () => screen.getByRole('dialog').classList.contains('maximised');
+    await userEvent.dblClick(screen.getByRole('button', { name: '反馈' }));
+    expect(frame()).toBe(false);
+    await userEvent.dblClick(document.querySelector('.tw-titlebar')!);
+    expect([frame(), screen.getByRole('button', { name: '还原' })]).toEqual([true, expect.anything()]);
+    await userEvent.dblClick(document.querySelector('.tw-titlebar')!);
+    expect(frame()).toBe(false);
+  });
+
   it('takes the first Escape from a text field and closes on the second', async () => {
     open({ feature: 'watermark' });
     await userEvent.click(screen.getByPlaceholderText('例如：内部资料 · 禁止外传'));
