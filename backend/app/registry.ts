@@ -31,6 +31,8 @@ export interface RegistryServices {
   taskService: TaskService;
   /** The temporary folder, where the page editor's decrypted copies go. */
   tempRoot: string;
+  /** The update service's address in place of the build's. */
+  updateBaseUrl?: string;
 }
 
 /** Size first (what is not a regular file is refused), then pages and encryption of a PDF. */
@@ -106,7 +108,7 @@ function registerDocumentSaving(shell: DesktopShell): void {
   ipc.handle('annotations:scan-unclosed', () => sidecars.scanUnclosed());
 }
 
-export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }: RegistryServices): void {
+export function registerIpc({ shell, windows, dataStore, taskService, tempRoot, updateBaseUrl }: RegistryServices): void {
   const ipc = shell.ipc;
   const dialogs = shell.dialogs;
   const signatures = new SignatureStore(shell.dataDir);
@@ -138,7 +140,7 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
 
   ipc.handle('settings:get', () => dataStore.getSettings());
   ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));
-  ipc.handle('settings:check-update', () => checkForUpdate());
+  ipc.handle('settings:check-update', () => checkForUpdate({ baseUrl: updateBaseUrl }));
   ipc.handle('history:list', () => dataStore.getLogs());
 
   ipc.handle('signatures:list', () => signatures.listSignatures());
