@@ -155,14 +155,14 @@ describe('tools and tabs', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
-  it('maximises and restores on a double click of the bar, but not of its buttons', async () => {
+  it('maximises and restores on a double click of the bar, but not of its buttons', () => {
     open();
     const frame = () => screen.getByRole('dialog').classList.contains('maximised');
-    await userEvent.dblClick(screen.getByRole('button', { name: '反馈' }));
+    fireEvent.doubleClick(screen.getByRole('button', { name: '反馈' }));
     expect(frame()).toBe(false);
-    await userEvent.dblClick(document.querySelector('.tw-titlebar')!);
+    fireEvent.doubleClick(document.querySelector('.tw-titlebar')!);
     expect([frame(), screen.getByRole('button', { name: '还原' })]).toEqual([true, expect.anything()]);
-    await userEvent.dblClick(document.querySelector('.tw-titlebar')!);
+    fireEvent.doubleClick(document.querySelector('.tw-titlebar')!);
     expect(frame()).toBe(false);
   });
 
