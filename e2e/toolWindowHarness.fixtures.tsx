@@ -1,8 +1,9 @@
 // The application root mounted over the real page with a reader that reports a chosen document and
-// hands on the tool openings a test asks for, so that the tool window runs against the real back end.
+// hands on the tool and page openings a test asks for, so that the tool window runs against the real back end.
 import { createRoot } from 'react-dom/client';
 import type { LocalFile } from '../shared/tasks.ts';
 import { App } from '../interface/shell/App.tsx';
+import type { AppPage } from '../interface/shell/appTypes.ts';
 import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
 
 let reader: ReaderPageProps | null = null;
@@ -26,6 +27,9 @@ const harness = {
   },
   openTool(feature: string) {
     reader?.onOpenTool(feature);
+  },
+  openPage(page: AppPage) {
+    reader?.onOpenPage(page);
   },
 };
 

@@ -60,6 +60,7 @@ function reader(overrides: Partial<ReaderPageProps> = {}) {
     onDocumentChange: (...args: unknown[]) => calls.documents.push(args),
     onCurrentPathChange: (path: string) => calls.paths.push(path),
     onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
+    onRibbonTabChange: () => undefined,
     ...overrides,
   } as ReaderPageProps;
   const view = render(<ReaderPage {...props} />);

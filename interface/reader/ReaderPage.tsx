@@ -1,10 +1,18 @@
 // The reader, mounted for the life of the window: the shell's orders open, reload and close its one
 // document; the reading position is kept per path; the screen shows it all.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
-import { loadPrefs } from './state/readerPrefs.ts';
+import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
+import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
+import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
+import { visibleTabs } from './ribbon/ribbonModel.ts';
+import { RIBBON_TABS } from './ribbon/ribbonTabs.ts';
+import { SearchBox } from './search/SearchBox.tsx';
+import { useDocumentSearch } from './search/useDocumentSearch.ts';
+import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
+import type { PageTextCache } from './text/pageTextCache.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
 import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
@@ -14,7 +22,14 @@ const POSITION_DELAY_MS = 400;
 
 export function ReaderPage(props: ReaderPageProps) {
   const { requestPath = null, reloadToken = 0, closeSignal = 0, paused = false, taskCount = 0 } = props;
-  const [prefs] = useState(loadPrefs);
+  const [prefs, setPrefs] = useState(loadPrefs);
+  const updatePrefs = useCallback((change: (prefs: ReaderPrefs) => Partial<ReaderPrefs>) => {
+    setPrefs((old) => {
+      const next = { ...old, ...change(old) };
+      savePrefs(next);
+      return next;
+    });
+  }, []);
   const view = useRef<ViewControls | null>(null);
   const doc = useReaderDocument(props, view);
   const viewport = useReaderViewport({
@@ -68,6 +83,54 @@ export function ReaderPage(props: ReaderPageProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
+  const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keysEnabled: props.shortcutsEnabled });
+
+  // Each drawn page's text, kept for the tools that work on it.
+  const textCaches = useRef(new Map<number, PageTextCache>());
+  useEffect(() => textCaches.current.clear(), [doc.pdf]);
+  const onTextCache = useCallback((page: number, cache: PageTextCache | null) => {
+    if (cache) textCaches.current.set(page, cache);
+    else textCaches.current.delete(page);
+  }, []);
+
+  // The operations the ribbon reaches, always those of the latest render.
+  const live = useRef({ viewport, search, props, chooseFile, shownPath: shownPath.current });
+  live.current = { viewport, search, props, chooseFile, shownPath: shownPath.current };
+  const hasFileCommands = !!props.onFileCommand;
+  const actions = useMemo(() => {
+    const ops: ReaderOperations = {
+      zoomIn: () => live.current.viewport.zoomIn(),
+      zoomOut: () => live.current.viewport.zoomOut(),
+      setScale: (scale) => live.current.viewport.setScale(scale),
+      fitWidth: () => live.current.viewport.fitWidth(),
+      fitPage: () => live.current.viewport.fitPage(),
+      actualSize: () => live.current.viewport.actualSize(),
+      goToPage: (page) => live.current.viewport.goToPage(page),
+      currentPage: () => live.current.viewport.currentPage,
+      setHandMode: (on) => live.current.viewport.setHandMode(on),
+      toggleFullscreen: () => live.current.viewport.toggleFullscreen(),
+      startPresentation: () => live.current.viewport.setPresentation(true),
+      setViewMode: (viewMode) => updatePrefs(() => ({ viewMode })),
+      toggleDark: () => updatePrefs((old) => ({ dark: !old.dark })),
+      toggleCream: () => updatePrefs((old) => ({ background: old.background === 'cream' ? 'white' : 'cream' })),
+      focusSearch: () => live.current.search.focusSearch(),
+      chooseFile: () => void live.current.chooseFile(),
+      openTool: (featureId) => live.current.props.onOpenTool(featureId),
+      openPage: (page) => live.current.props.onOpenPage(page),
+      togglePageView: () => {
+        const { props: now, shownPath: path } = live.current;
+        if (now.viewMode === 'edit-pages') now.onExitEdit();
+        else now.onOpenEditor(path ?? '');
+      },
+      pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
+      fileCommand: hasFileCommands ? (command) => live.current.props.onFileCommand?.(command) : undefined,
+    };
+    return readerActions(ops);
+  }, [hasFileCommands, updatePrefs]);
+  const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
+  const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
+  const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
+
   const onFirstRendered = useCallback(() => {
     const metrics = globalThis.__readerMetrics;
     if (!metrics) return;
@@ -85,6 +148,24 @@ export function ReaderPage(props: ReaderPageProps) {
       onChooseFile={() => void chooseFile()}
       onOpenPath={openViaApp}
       onFirstRendered={onFirstRendered}
+      highlightsOf={search.highlightsOf}
+      onTextCache={onTextCache}
+      ribbon={
+        <MenuRibbon
+          tabs={ribbonTabs}
+          fileMenu={fileMenu}
+          hasDoc={doc.status === 'ready' && doc.pdf !== null}
+          page={viewport.currentPage}
+          pageCount={doc.pageCount}
+          onAction={runAction}
+          onToast={props.onToast}
+          editMode={props.viewMode === 'edit-pages'}
+          handMode={viewport.handMode}
+          onExitEdit={props.onExitEdit}
+          onTabChange={props.onRibbonTabChange}
+          searchSlot={<SearchBox search={search} />}
+        />
+      }
       pageEditor={
         props.viewMode === 'edit-pages' && (
           <PageEditor

@@ -3,6 +3,8 @@
 import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
+import type { TextHighlight } from '../search/searchTypes.ts';
+import type { PageTextCache } from '../text/pageTextCache.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
 import { sizeOf } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
@@ -20,11 +22,14 @@ export interface ReaderScreenProps {
   onChooseFile(): void;
   onOpenPath(path: string): void;
   onFirstRendered(): void;
+  ribbon: ReactNode;
+  highlightsOf(page: number): readonly TextHighlight[];
+  onTextCache(page: number, cache: PageTextCache | null): void;
   /** The page view, laid over the body while pages are being edited. */
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -57,6 +62,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
       onDragLeave={() => setDragging(false)}
       onDrop={onDrop}
     >
+      {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
       <div className="reader-body">
         {chrome && doc.continuePage !== null && (
@@ -89,6 +95,8 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
               onClamped={doc.markClamped}
               onFirstRendered={onFirstRendered}
               onDocumentBroken={doc.rebuildDocument}
+              highlightsOf={highlightsOf}
+              onTextCache={onTextCache}
             />
           </div>
         ) : (
