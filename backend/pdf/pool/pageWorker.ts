@@ -2,8 +2,8 @@
 import { workerData } from 'node:worker_threads';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
-import { renderPageOf, type RenderTask } from '../render/renderPages.ts';
-import { readTextPage, type TextTask } from '../text/extractPdfText.ts';
+import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
+import { readTextPage, type TextTask } from '../text/readTextPage.ts';
 
 export type PageTask = ({ kind: 'text' } & TextTask) | ({ kind: 'render' } & RenderTask);
 
