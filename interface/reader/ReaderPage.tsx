@@ -5,6 +5,7 @@ import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
+import { useFormFilling } from './forms/useFormFilling.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -44,6 +45,11 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
+  const forms = useFormFilling(doc.file?.path ?? null);
+
+  // The shell's unsaved-work report covers the entered form values.
+  const { onAnnotationDirtyChange } = props;
+  useEffect(() => onAnnotationDirtyChange?.(forms.dirty), [forms.dirty, onAnnotationDirtyChange]);
 
   // The shell's order: the path it was last asked to open, or the shown one, reopens at its page.
   const lastRequested = useRef<string | null>(null);
@@ -142,6 +148,8 @@ export function ReaderPage(props: ReaderPageProps) {
     <ReaderScreen
       doc={doc}
       viewport={viewport}
+      forms={forms}
+      onFlatExport={() => props.onFileCommand?.('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}

@@ -2,6 +2,10 @@
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
 import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
+import { FormBar } from '../forms/FormBar.tsx';
+import { FormLayer } from '../forms/FormLayer.tsx';
+import { FormPanel } from '../forms/FormPanel.tsx';
+import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
@@ -16,6 +20,8 @@ import './ReaderScreen.css';
 export interface ReaderScreenProps {
   doc: ReaderDocument;
   viewport: ReaderViewport;
+  forms: FormFilling;
+  onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
@@ -29,7 +35,7 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -53,6 +59,11 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
     .filter(Boolean)
     .join(' ');
   const currentSize = ready ? sizeOf(doc.pageSizes, viewport.currentPage) : undefined;
+  const hasForm = ready && forms.schema?.hasForm === true;
+  const fields = forms.schema?.fields ?? [];
+  const formLayer = hasForm && forms.fillMode
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} />
+    : undefined;
 
   return (
     <section
@@ -83,6 +94,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
             </button>
           </div>
         )}
+        {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
         {ready ? (
           <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
             <PageRows
@@ -97,6 +109,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
               onDocumentBroken={doc.rebuildDocument}
               highlightsOf={highlightsOf}
               onTextCache={onTextCache}
+              overlay={formLayer}
             />
           </div>
         ) : (
@@ -109,6 +122,9 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
             onUnlock={doc.unlock}
             onChooseFile={onChooseFile}
           />
+        )}
+        {chrome && ready && forms.panelOpen && (
+          <FormPanel fields={fields} values={forms.values} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
         )}
         {pageEditor}
       </div>
