@@ -31,13 +31,16 @@ describe('readerActions', () => {
     ['form:panel', ['toggleFormPanel']],
     ['form:flat', ['fileCommand', 'export-flat']],
     ['sign:image', ['openSignatureDialog']],
+    ['annot-highlight', ['chooseAnnotTool', 'highlight']],
+    ['annot-select', ['chooseAnnotTool', null]],
+    ['annot-stamp:date', ['chooseStamp', 'date']],
   ])('%s performs %j', (action, call) => {
     const { calls, actions } = recorder(true);
     actions.get(action)!();
     expect(calls).toEqual([call]);
   });
 
-  it.each(['annot-highlight', 'edit:text', 'undo', 'snapshot:start', 'recent', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['annot-panel', 'edit:text', 'undo', 'snapshot:start', 'recent', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
   });
 

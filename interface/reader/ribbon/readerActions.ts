@@ -2,6 +2,7 @@
 // file menu show only entries whose action is here.
 import { PAGE_EDITOR_COMMAND, type PageEditorCommand } from '../../page-editor/pageEditorCommands.ts';
 import type { AppPage, FileCommand } from '../../shell/appTypes.ts';
+import type { AnnotationTool } from '../annotations/AnnotationLayer.tsx';
 import type { ReaderViewMode } from '../state/readerPrefs.ts';
 import { FILE_MENU, type FileMenuEntry } from './readerTables.ts';
 import { RIBBON_TABS } from './ribbonTabs.ts';
@@ -33,7 +34,12 @@ export interface ReaderOperations {
   toggleFormPanel(): void;
   openSignatureDialog(): void;
   fileCommand?(command: FileCommand): void;
+  /** A drawing tool for annotations, or none. */
+  chooseAnnotTool(tool: AnnotationTool | null): void;
+  chooseStamp(presetId: string): void;
 }
+
+const ANNOT_TOOLS: readonly AnnotationTool[] = ['highlight', 'underline', 'strikeout', 'squiggly', 'note', 'ink', 'rect', 'arrow', 'text'];
 
 const FILE_COMMANDS: readonly FileCommand[] = ['save', 'save-as', 'save-copy', 'export-flat', 'export-annotations', 'print', 'props', 'close'];
 const APP_PAGES: readonly AppPage[] = ['history', 'settings'];
@@ -63,10 +69,14 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     'sign:library': ops.openSignatureDialog,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
+  if (action === 'annot-select') return () => ops.chooseAnnotTool(null);
+  const drawn = action.startsWith('annot-') ? (action.slice('annot-'.length) as AnnotationTool) : null;
+  if (drawn && ANNOT_TOOLS.includes(drawn)) return () => ops.chooseAnnotTool(drawn);
   if (Object.hasOwn(VIEW_MODES, action)) return () => ops.setViewMode(VIEW_MODES[action]);
   const [prefix, rest] = [action.slice(0, action.indexOf(':')), action.slice(action.indexOf(':') + 1)];
   if (prefix === 'zoom' && Number(rest) > 0) return () => ops.setScale(Number(rest) / 100);
   if (prefix === 'tool' && rest) return () => ops.openTool(rest);
+  if (prefix === 'annot-stamp' && rest) return () => ops.chooseStamp(rest);
   if (prefix === 'editor') return ops.togglePageView;
   if (prefix === 'page-editor' && (PAGE_EDITOR_COMMAND as readonly string[]).includes(rest)) return () => ops.pageEditorCommand(rest as PageEditorCommand);
   if (prefix === 'page' && (APP_PAGES as readonly string[]).includes(rest)) return () => ops.openPage(rest as AppPage);
