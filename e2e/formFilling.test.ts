@@ -85,8 +85,16 @@ describe('filling a form', () => {
     const placed = [box.x - pageBox.x, box.y - pageBox.y, box.width, box.height];
     [59.5, 841.89 - 764.5, 221, 25].forEach((want, k) => expect(placed[k]).toBeCloseTo(want, 0));
 
+    // Saved into the file and read back by the document service.
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const written = await page.evaluate(async (file) => (await globalThis.desktopApi!.forms.fields(file)).fields.map((f) => [f.name, f.value]), formFile);
+    expect(Object.fromEntries(written)).toEqual({ 姓名: '张三丰', code: '1234', agree: true, city: '上海', 备注: '' });
+    expect(await widget('姓名').inputValue()).toBe('张三丰');
+
     await page.getByRole('button', { name: '清空填写' }).click();
     await until(counter).toBe('已填 0/5');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(1);
     expect([await widget('姓名').inputValue(), await widget('agree').isChecked(), await widget('city').inputValue()]).toEqual(['', false, '']);
   });
 
