@@ -169,6 +169,8 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
       onPointerDown={onLayerDown}
       onPointerMove={onLayerMove}
       onPointerUp={onLayerUp}
+      onPointerCancel={() => setStroke(null)}
+      onDragStart={(event) => event.preventDefault()}
     >
       {shown.map((annotation) => {
         const current = dragged && dragged.id === annotation.id ? dragged : annotation;
