@@ -1,6 +1,7 @@
 // The rows of pages the viewport keeps mounted: placed at their offsets in the continuous modes,
 // the current row alone, centred, in the paged ones.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { ReactNode } from 'react';
 import { PageView } from '../page/PageView.tsx';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
@@ -20,9 +21,11 @@ export interface PageRowsProps {
   onDocumentBroken(): void;
   highlightsOf(page: number): readonly TextHighlight[];
   onTextCache(page: number, cache: PageTextCache | null): void;
+  /** What each page carries over its picture, by page number. */
+  overlay?: (page: number) => ReactNode;
 }
 
-export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken, highlightsOf, onTextCache }: PageRowsProps) {
+export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken, highlightsOf, onTextCache, overlay }: PageRowsProps) {
   const { layout, continuous, rendered, drawn, currentRow, scale, rotation } = viewport;
   const first = continuous ? rendered[0] : currentRow;
   const last = continuous ? rendered[1] : currentRow;
@@ -60,7 +63,9 @@ export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, o
               onDocumentBroken={onDocumentBroken}
               highlights={highlightsOf(page)}
               onTextCache={onTextCache}
-            />
+            >
+              {overlay?.(page)}
+            </PageView>
           );
         })}
       </div>

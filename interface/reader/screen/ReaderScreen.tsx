@@ -2,6 +2,10 @@
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
 import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
+import { FormBar } from '../forms/FormBar.tsx';
+import { FormLayer } from '../forms/FormLayer.tsx';
+import { FormPanel } from '../forms/FormPanel.tsx';
+import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
@@ -16,6 +20,15 @@ import './ReaderScreen.css';
 export interface ReaderScreenProps {
   doc: ReaderDocument;
   viewport: ReaderViewport;
+  /** A save or export is running. */
+  saving: boolean;
+  /** The annotations each page shows over its picture, by page number. */
+  annotationLayer?(page: number): ReactNode;
+  /** The reader's dialogs, above everything else. */
+  dialogs?: ReactNode;
+  forms: FormFilling;
+  onSignatureField(): void;
+  onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
@@ -31,7 +44,8 @@ export interface ReaderScreenProps {
   side?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side }: ReaderScreenProps) {
+export function ReaderScreen(props: ReaderScreenProps) {
+  const { doc, viewport, saving, annotationLayer, dialogs, forms, onSignatureField, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -55,6 +69,18 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
     .filter(Boolean)
     .join(' ');
   const currentSize = ready ? sizeOf(doc.pageSizes, viewport.currentPage) : undefined;
+  const hasForm = ready && forms.schema?.hasForm === true;
+  const fields = forms.schema?.fields ?? [];
+  const formLayer = hasForm && forms.fillMode
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} onSignatureField={onSignatureField} />
+    : undefined;
+  // The form lies above the annotations.
+  const pageOverlay = (page: number) => (
+    <>
+      {annotationLayer?.(page)}
+      {formLayer?.(page)}
+    </>
+  );
 
   return (
     <section
@@ -87,6 +113,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
               </button>
             </div>
           )}
+          {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
           {ready ? (
             <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
               <PageRows
@@ -101,6 +128,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
                 onDocumentBroken={doc.rebuildDocument}
                 highlightsOf={highlightsOf}
                 onTextCache={onTextCache}
+                overlay={pageOverlay}
               />
             </div>
           ) : (
@@ -113,6 +141,9 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
               onUnlock={doc.unlock}
               onChooseFile={onChooseFile}
             />
+          )}
+          {chrome && ready && forms.panelOpen && (
+            <FormPanel fields={fields} values={forms.values} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
           )}
           {pageEditor}
         </div>
@@ -130,6 +161,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
           currentSize={currentSize}
           scale={viewport.scale}
           taskCount={taskCount}
+          saving={saving}
           onGoToPage={viewport.goToPage}
           onStep={viewport.stepPage}
           onZoomIn={viewport.zoomIn}
@@ -138,6 +170,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
           onToggleFit={viewport.toggleFit}
         />
       )}
+      {dialogs}
     </section>
   );
 }

@@ -82,6 +82,16 @@ describe('DebugExtractDialog', () => {
     expect(empty.getByText(/这次任务没有提取结果。/).textContent).toBe('这次任务没有提取结果。只有 Word / Excel / PPT 转换、且环境变量 PDF_CONVERT_DEBUG=1 时才会生成。');
   });
 
+  it('shows a damaged report with what it still holds', async () => {
+    const damaged = { ...report('坏.pdf', [null, 'x']), generatedAt: '不是时间', outputPaths: 'nope', debugFilePath: '' } as unknown as DebugReport;
+    const dialog = await open(() => [damaged]);
+    expect(document.querySelector('.dbg-meta')!.textContent).toBe('坏.pdf · pdf-to-excel · 不是时间');
+    expect(document.querySelector('.dbg-meta.dim')!.textContent).toBe('输出：—调试文件：—');
+    expect([...dialog.getByRole('combobox', { name: '页码' }).querySelectorAll('option')].map((o) => o.textContent)).toEqual(['第 1 页', '第 2 页']);
+    expect(document.querySelector('.dbg-counts')!.textContent).toBe('词 0 · 行 0 · 列 0 · 表格区 0 · 图片 0');
+    expect(document.querySelector('.dbg-verdict.bad')).not.toBeNull();
+  });
+
   it('shows only the title for a report without pages', async () => {
     const dialog = await open(() => [report('空.pdf', [])]);
     expect(dialog.getByRole('heading').textContent).toBe('提取结果 DEBUG');

@@ -32,6 +32,12 @@ function Verdict({ page }: { page: ViewPage }) {
   );
 }
 
+/** The local time of day; a damaged stamp is shown as it was stored. */
+function timeOfDay(stamp: unknown): string {
+  const at = new Date(String(stamp));
+  return Number.isNaN(at.getTime()) ? String(stamp ?? '') : at.toLocaleTimeString();
+}
+
 function counts(page: ViewPage): string {
   let line = `词 ${page.words.length} · 行 ${page.lines.length} · 列 ${page.columns.length} · 表格区 ${page.tables.length} · 图片 ${page.imageCount}`;
   if (page.columnTier) line += ` · 列来源 ${tierLabel(page.columnTier)}`;
@@ -92,10 +98,10 @@ export function DebugExtractDialog({ taskId, onClose }: DebugExtractDialogProps)
         <>
           <p className="dbg-meta">
             <span title={String(report.sourcePath ?? '')}>{String(report.sourceName ?? '')}</span>
-            {` · ${String(report.feature ?? '')} · ${new Date(report.generatedAt).toLocaleTimeString()}`}
+            {` · ${String(report.feature ?? '')} · ${timeOfDay(report.generatedAt)}`}
           </p>
           <p className="dbg-meta dim">
-            <span>{`输出：${report.outputPaths?.[0] ?? '—'}`}</span>
+            <span>{`输出：${Array.isArray(report.outputPaths) && report.outputPaths[0] ? report.outputPaths[0] : '—'}`}</span>
             <span>{`调试文件：${report.debugFilePath || '—'}`}</span>
           </p>
           <div className="dbg-pickers">
