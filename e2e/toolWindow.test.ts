@@ -11,6 +11,7 @@ import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { encryptWithQpdf } from '../test/testPdfs.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dialogs = new ScriptedDialogs();
@@ -155,6 +156,19 @@ describe('the tool window against the back end', () => {
     await primary().click();
     await page.locator('.tw-progress-error', { hasText: '目标文件已存在：' }).waitFor({ timeout: 60_000 });
     expect(await row('乙.pdf').locator('.tw-status').textContent()).toBe('失败');
+  }, 90_000);
+
+  it('refuses a merge with a PDF locked by a password, whose pages it cannot count, before any dialog', async () => {
+    await chooseTool('PDF操作', 'PDF合并');
+    const locked = encryptWithQpdf(second, path.join(docs, '锁.pdf'), 'secret');
+    await addFiles(locked);
+    expect(await row('锁.pdf').locator('.tw-pages').textContent()).toBe('—');
+    await row('甲.pdf').getByRole('checkbox').click();
+    await row('乙.pdf').getByRole('checkbox').click();
+    expect(await footer().textContent()).toBe('已勾选 2 个文件 · 按勾选顺序合并');
+    await primary().click();
+    await footer().filter({ hasText: '该 PDF 已加密，无法编辑：锁.pdf' }).waitFor();
+    expect(dialogs.asked.at(-1)?.kind).toBe('open');
   }, 90_000);
 
   it('keeps 200 px of a dragged window on screen, also when the main window shrinks, and lists the reader’s document in the opening tool', async () => {

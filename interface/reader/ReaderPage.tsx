@@ -4,8 +4,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
+import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
+import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
+import { useAnnotationEditing } from './annotations/useAnnotationEditing.ts';
+import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
+import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
+import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { useFormFilling } from './forms/useFormFilling.ts';
+import { SignatureDialog } from './signatures/SignatureDialog.tsx';
+import { useSignatures } from './signatures/useSignatures.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -46,10 +54,46 @@ export function ReaderPage(props: ReaderPageProps) {
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
   const forms = useFormFilling(doc.file?.path ?? null);
+  const signatures = useSignatures(doc.lockedByPassword, props.onToast);
 
-  // The shell's unsaved-work report covers the entered form values.
-  const { onAnnotationDirtyChange } = props;
-  useEffect(() => onAnnotationDirtyChange?.(forms.dirty), [forms.dirty, onAnnotationDirtyChange]);
+  const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
+  const edits = useContentEditStore(doc.file?.path ?? null);
+  const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
+  const pageOverlay = (page: number) => (
+    <AnnotationLayer
+      pageIndex={page - 1}
+      geom={viewport.geomOf(page)}
+      annotations={annotations.annotations}
+      tool={annotating.tool}
+      selectedId={annotating.selectedId}
+      locked={doc.lockedByPassword}
+      stamp={annotating.stampText}
+      onSelect={annotating.setSelectedId}
+      onCommit={annotations.addAnnotation}
+      onUpdate={annotations.updateAnnotation}
+      onDelete={annotating.deleteAnnotation}
+      onRequestText={annotating.requestText}
+    />
+  );
+  const { onAnnotationDirtyChange, onEditDirtyChange } = props;
+  useEffect(() => {
+    // The shell's unsaved-work report covers the entered form values too.
+    onAnnotationDirtyChange?.(annotations.dirty || forms.dirty);
+  }, [annotations.dirty, forms.dirty, onAnnotationDirtyChange]);
+  useEffect(() => {
+    onEditDirtyChange?.(edits.dirty);
+  }, [edits.dirty, onEditDirtyChange]);
+  const { saving, fileCommand } = useSaveBridge({
+    saveRequest: props.saveRequest,
+    doc,
+    currentPage: viewport.currentPage,
+    annotations,
+    edits,
+    forms,
+    onSaveResult: props.onSaveResult,
+    onFileCommand: props.onFileCommand,
+    onToast: props.onToast,
+  });
 
   // The shell's order: the path it was last asked to open, or the shown one, reopens at its page.
   const lastRequested = useRef<string | null>(null);
@@ -100,8 +144,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, props, chooseFile, shownPath: shownPath.current });
-  live.current = { viewport, search, props, chooseFile, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -129,10 +173,20 @@ export function ReaderPage(props: ReaderPageProps) {
         else now.onOpenEditor(path ?? '');
       },
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
-      fileCommand: hasFileCommands ? (command) => live.current.props.onFileCommand?.(command) : undefined,
+      toggleFormFilling: () => {
+        if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
+      },
+      toggleFormPanel: () => live.current.forms.setPanelOpen((open) => !open),
+      openSignatureDialog: () => {
+        if (live.current.signatures.openDialog()) live.current.forms.setPanelOpen(true);
+      },
+      // Printing is refused while what is on disk is not what the user sees.
+      fileCommand: hasFileCommands ? fileCommand : undefined,
+      chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
+      chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
     };
     return readerActions(ops);
-  }, [hasFileCommands, updatePrefs]);
+  }, [hasFileCommands, fileCommand, updatePrefs]);
   const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
   const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
   const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
@@ -145,11 +199,16 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   return (
+    <>
     <ReaderScreen
       doc={doc}
       viewport={viewport}
+      saving={saving}
+      annotationLayer={pageOverlay}
+      dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
       forms={forms}
-      onFlatExport={() => props.onFileCommand?.('export-flat')}
+      onSignatureField={signatures.openDialog}
+      onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}
@@ -169,6 +228,7 @@ export function ReaderPage(props: ReaderPageProps) {
           onToast={props.onToast}
           editMode={props.viewMode === 'edit-pages'}
           handMode={viewport.handMode}
+          annotTool={annotating.tool}
           onExitEdit={props.onExitEdit}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
@@ -189,5 +249,13 @@ export function ReaderPage(props: ReaderPageProps) {
         )
       }
     />
+    <SignatureDialog
+      shown={signatures.signOpen}
+      library={signatures.library}
+      onClose={signatures.closeDialog}
+      onSaved={signatures.setLibrary}
+      onRemove={signatures.remove}
+    />
+    </>
   );
 }

@@ -2,6 +2,7 @@
 // file menu show only entries whose action is here.
 import { PAGE_EDITOR_COMMAND, type PageEditorCommand } from '../../page-editor/pageEditorCommands.ts';
 import type { AppPage, FileCommand } from '../../shell/appTypes.ts';
+import type { AnnotationTool } from '../annotations/AnnotationLayer.tsx';
 import type { ReaderViewMode } from '../state/readerPrefs.ts';
 import { FILE_MENU, type FileMenuEntry } from './readerTables.ts';
 import { RIBBON_TABS } from './ribbonTabs.ts';
@@ -29,8 +30,16 @@ export interface ReaderOperations {
   /** Opens the page view on the shown document, or leaves it while it is shown. */
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
+  toggleFormFilling(): void;
+  toggleFormPanel(): void;
+  openSignatureDialog(): void;
   fileCommand?(command: FileCommand): void;
+  /** A drawing tool for annotations, or none. */
+  chooseAnnotTool(tool: AnnotationTool | null): void;
+  chooseStamp(presetId: string): void;
 }
+
+const ANNOT_TOOLS: readonly AnnotationTool[] = ['highlight', 'underline', 'strikeout', 'squiggly', 'note', 'ink', 'rect', 'arrow', 'text'];
 
 const FILE_COMMANDS: readonly FileCommand[] = ['save', 'save-as', 'save-copy', 'export-flat', 'export-annotations', 'print', 'props', 'close'];
 const APP_PAGES: readonly AppPage[] = ['history', 'settings'];
@@ -53,17 +62,27 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     'background-cream': ops.toggleCream,
     search: ops.focusSearch,
     open: ops.chooseFile,
+    'form:fill': ops.toggleFormFilling,
+    'form:panel': ops.toggleFormPanel,
+    'sign:draw': ops.openSignatureDialog,
+    'sign:image': ops.openSignatureDialog,
+    'sign:library': ops.openSignatureDialog,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
+  if (action === 'annot-select') return () => ops.chooseAnnotTool(null);
+  const drawn = action.startsWith('annot-') ? (action.slice('annot-'.length) as AnnotationTool) : null;
+  if (drawn && ANNOT_TOOLS.includes(drawn)) return () => ops.chooseAnnotTool(drawn);
   if (Object.hasOwn(VIEW_MODES, action)) return () => ops.setViewMode(VIEW_MODES[action]);
   const [prefix, rest] = [action.slice(0, action.indexOf(':')), action.slice(action.indexOf(':') + 1)];
   if (prefix === 'zoom' && Number(rest) > 0) return () => ops.setScale(Number(rest) / 100);
   if (prefix === 'tool' && rest) return () => ops.openTool(rest);
+  if (prefix === 'annot-stamp' && rest) return () => ops.chooseStamp(rest);
   if (prefix === 'editor') return ops.togglePageView;
   if (prefix === 'page-editor' && (PAGE_EDITOR_COMMAND as readonly string[]).includes(rest)) return () => ops.pageEditorCommand(rest as PageEditorCommand);
   if (prefix === 'page' && (APP_PAGES as readonly string[]).includes(rest)) return () => ops.openPage(rest as AppPage);
   const { fileCommand } = ops;
   if (prefix === 'file' && fileCommand && (FILE_COMMANDS as readonly string[]).includes(rest)) return () => fileCommand(rest as FileCommand);
+  if (action === 'form:flat' && fileCommand) return () => fileCommand('export-flat');
   return null;
 }
 

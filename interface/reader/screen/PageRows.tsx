@@ -1,7 +1,7 @@
 // The rows of pages the viewport keeps mounted: placed at their offsets in the continuous modes,
 // the current row alone, centred, in the paged ones.
-import type { ReactNode } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { ReactNode } from 'react';
 import { PageView } from '../page/PageView.tsx';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';

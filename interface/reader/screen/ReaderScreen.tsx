@@ -20,7 +20,14 @@ import './ReaderScreen.css';
 export interface ReaderScreenProps {
   doc: ReaderDocument;
   viewport: ReaderViewport;
+  /** A save or export is running. */
+  saving: boolean;
+  /** The annotations each page shows over its picture, by page number. */
+  annotationLayer?(page: number): ReactNode;
+  /** The reader's dialogs, above everything else. */
+  dialogs?: ReactNode;
   forms: FormFilling;
+  onSignatureField(): void;
   onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
@@ -35,7 +42,8 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen(props: ReaderScreenProps) {
+  const { doc, viewport, saving, annotationLayer, dialogs, forms, onSignatureField, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -62,8 +70,15 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
   const hasForm = ready && forms.schema?.hasForm === true;
   const fields = forms.schema?.fields ?? [];
   const formLayer = hasForm && forms.fillMode
-    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} />
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} onSignatureField={onSignatureField} />
     : undefined;
+  // The form lies above the annotations.
+  const pageOverlay = (page: number) => (
+    <>
+      {annotationLayer?.(page)}
+      {formLayer?.(page)}
+    </>
+  );
 
   return (
     <section
@@ -109,7 +124,7 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
               onDocumentBroken={doc.rebuildDocument}
               highlightsOf={highlightsOf}
               onTextCache={onTextCache}
-              overlay={formLayer}
+              overlay={pageOverlay}
             />
           </div>
         ) : (
@@ -141,6 +156,7 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
           currentSize={currentSize}
           scale={viewport.scale}
           taskCount={taskCount}
+          saving={saving}
           onGoToPage={viewport.goToPage}
           onStep={viewport.stepPage}
           onZoomIn={viewport.zoomIn}
@@ -149,6 +165,7 @@ export function ReaderScreen({ doc, viewport, forms, onFlatExport, prefs, paused
           onToggleFit={viewport.toggleFit}
         />
       )}
+      {dialogs}
     </section>
   );
 }
