@@ -5,6 +5,9 @@ import { desktop } from '../../shell/desktop.ts';
 import { FormBar } from '../forms/FormBar.tsx';
 import { FormLayer } from '../forms/FormLayer.tsx';
 import { FormPanel } from '../forms/FormPanel.tsx';
+import type { FormField } from '../../../shared/documents.ts';
+import type { PdfPoint } from '../geometry/pageGeometry.ts';
+import { SignatureDropZone } from '../signatures/SignatureDropZone.tsx';
 import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
@@ -27,7 +30,10 @@ export interface ReaderScreenProps {
   /** The reader's dialogs, above everything else. */
   dialogs?: ReactNode;
   forms: FormFilling;
-  onSignatureField(): void;
+  /** A signature is waiting to be placed. */
+  signaturePending: boolean;
+  onSignatureField(field: FormField): void;
+  onPlaceSignature(pageIndex: number, point: PdfPoint): void;
   onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
@@ -45,7 +51,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, forms, onSignatureField, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, forms, signaturePending, onSignatureField, onPlaceSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -72,13 +78,14 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const hasForm = ready && forms.schema?.hasForm === true;
   const fields = forms.schema?.fields ?? [];
   const formLayer = hasForm && forms.fillMode
-    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} onSignatureField={onSignatureField} />
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} signaturePending={signaturePending} onSignatureField={onSignatureField} />
     : undefined;
   // The form lies above the annotations.
   const pageOverlay = (page: number) => (
     <>
       {annotationLayer?.(page)}
       {formLayer?.(page)}
+      {signaturePending && <SignatureDropZone geom={viewport.geomOf(page)} onPlace={(point) => onPlaceSignature(page - 1, point)} />}
     </>
   );
 
@@ -114,6 +121,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
             </div>
           )}
           {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
+          {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
           {ready ? (
             <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
               <PageRows
