@@ -171,6 +171,9 @@ describe('placing a signature', () => {
     await page.mouse.click(box.x + 300, box.y + 300);
     await until(() => page.getByText('签名已落位并锁定').count()).toBeGreaterThan(0);
     expect(await page.locator('.signature-drop-zone').count()).toBe(0);
+    await until(() => page.locator('.reader-form-panel h4', { hasText: '已落位签名（1）' }).count()).toBe(1);
+    await page.locator('.reader-form-signature button[title="解锁后可拖动 / 删除"]').click();
+    await until(() => page.locator('.reader-form-signature span').textContent()).toBe('未锁定');
 
     await page.keyboard.press('Control+s');
     await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);

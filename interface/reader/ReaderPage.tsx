@@ -240,6 +240,11 @@ export function ReaderPage(props: ReaderPageProps) {
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}
+      placedSignatures={annotations.annotations.filter((a) => a.type === 'signature')}
+      onUnlockSignature={(id) =>
+        annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
+      }
+      onDeleteSignature={annotations.deleteAnnotation}
       onPlaceSignature={(pageIndex, point) => placeSignature(pageIndex, signatureBoxAt(viewport.geomOf(pageIndex + 1).width, point.x, point.y))}
       onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}

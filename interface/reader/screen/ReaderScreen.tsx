@@ -5,7 +5,7 @@ import { desktop } from '../../shell/desktop.ts';
 import { FormBar } from '../forms/FormBar.tsx';
 import { FormLayer } from '../forms/FormLayer.tsx';
 import { FormPanel } from '../forms/FormPanel.tsx';
-import type { FormField } from '../../../shared/documents.ts';
+import type { Annotation, FormField } from '../../../shared/documents.ts';
 import type { PdfPoint } from '../geometry/pageGeometry.ts';
 import { SignatureDropZone } from '../signatures/SignatureDropZone.tsx';
 import type { FormFilling } from '../forms/useFormFilling.ts';
@@ -34,6 +34,10 @@ export interface ReaderScreenProps {
   signaturePending: boolean;
   onSignatureField(field: FormField): void;
   onPlaceSignature(pageIndex: number, point: PdfPoint): void;
+  /** The signatures placed on the document, for the form panel. */
+  placedSignatures: readonly Annotation[];
+  onUnlockSignature(id: string): void;
+  onDeleteSignature(id: string): void;
   onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
@@ -51,7 +55,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, forms, signaturePending, onSignatureField, onPlaceSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, forms, signaturePending, onSignatureField, onPlaceSignature, placedSignatures, onUnlockSignature, onDeleteSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -100,61 +104,61 @@ export function ReaderScreen(props: ReaderScreenProps) {
       {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
       <div className="reader-split">
-        {chrome && side}
-        <div className="reader-body">
-          {chrome && doc.continuePage !== null && (
-            <div className="reader-continue">
-              <span>上次阅读到第 {doc.continuePage} 页</span>
-              <button
-                type="button"
-                className="reader-primary"
-                onClick={() => {
-                  viewport.goToPage(doc.continuePage!);
-                  doc.setContinuePage(null);
-                }}
-              >
-                从第 {doc.continuePage} 页继续
-              </button>
-              <button type="button" onClick={() => doc.setContinuePage(null)}>
-                从头开始
-              </button>
-            </div>
-          )}
-          {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
-          {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
-          {ready ? (
-            <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
-              <PageRows
-                pdf={doc.pdf!}
-                viewport={viewport}
-                pageSizes={doc.pageSizes}
-                paused={paused}
-                dark={prefs.dark}
-                background={backgroundColor(prefs.background)}
-                onClamped={doc.markClamped}
-                onFirstRendered={onFirstRendered}
-                onDocumentBroken={doc.rebuildDocument}
-                highlightsOf={highlightsOf}
-                onTextCache={onTextCache}
-                overlay={pageOverlay}
-              />
-            </div>
-          ) : (
-            <ReaderFaces
-              status={doc.status === 'ready' ? 'loading' : doc.status}
-              progress={doc.progress}
-              errorMessage={doc.errorMessage}
-              password={doc.password}
-              onPasswordChange={doc.setPassword}
-              onUnlock={doc.unlock}
-              onChooseFile={onChooseFile}
+      {chrome && side}
+      <div className="reader-body">
+        {chrome && doc.continuePage !== null && (
+          <div className="reader-continue">
+            <span>上次阅读到第 {doc.continuePage} 页</span>
+            <button
+              type="button"
+              className="reader-primary"
+              onClick={() => {
+                viewport.goToPage(doc.continuePage!);
+                doc.setContinuePage(null);
+              }}
+            >
+              从第 {doc.continuePage} 页继续
+            </button>
+            <button type="button" onClick={() => doc.setContinuePage(null)}>
+              从头开始
+            </button>
+          </div>
+        )}
+        {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
+        {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
+        {ready ? (
+          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
+            <PageRows
+              pdf={doc.pdf!}
+              viewport={viewport}
+              pageSizes={doc.pageSizes}
+              paused={paused}
+              dark={prefs.dark}
+              background={backgroundColor(prefs.background)}
+              onClamped={doc.markClamped}
+              onFirstRendered={onFirstRendered}
+              onDocumentBroken={doc.rebuildDocument}
+              highlightsOf={highlightsOf}
+              onTextCache={onTextCache}
+              overlay={pageOverlay}
             />
-          )}
-          {chrome && ready && forms.panelOpen && (
-            <FormPanel fields={fields} values={forms.values} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
-          )}
-          {pageEditor}
-        </div>
+          </div>
+        ) : (
+          <ReaderFaces
+            status={doc.status === 'ready' ? 'loading' : doc.status}
+            progress={doc.progress}
+            errorMessage={doc.errorMessage}
+            password={doc.password}
+            onPasswordChange={doc.setPassword}
+            onUnlock={doc.unlock}
+            onChooseFile={onChooseFile}
+          />
+        )}
+        {chrome && ready && forms.panelOpen && (
+          <FormPanel fields={fields} values={forms.values} signatures={placedSignatures} onUnlockSignature={onUnlockSignature} onDeleteSignature={onDeleteSignature} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
+        )}
+        {pageEditor}
+      </div>
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
