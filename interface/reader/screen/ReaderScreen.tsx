@@ -26,6 +26,8 @@ export interface ReaderScreenProps {
   annotationLayer?(page: number): ReactNode;
   /** The reader's dialogs, above everything else. */
   dialogs?: ReactNode;
+  /** Hints of the chosen tools, part of the chrome. */
+  toolHints?: ReactNode;
   forms: FormFilling;
   onFlatExport(): void;
   prefs: ReaderPrefs;
@@ -42,7 +44,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -140,6 +142,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         {chrome && ready && forms.panelOpen && (
           <FormPanel fields={fields} values={forms.values} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
         )}
+        {chrome && toolHints}
         {pageEditor}
       </div>
       {viewport.presentation && (
