@@ -1,4 +1,4 @@
-// Filling a generated form in Chromium, with the fields read by the real back end.
+// Filling a generated form and keeping signatures in Chromium, with the real back end.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -14,6 +14,7 @@ let app: RunningApp;
 let browser: Browser;
 let page: Page;
 let formFile: string;
+let plainFile: string;
 
 /** Page 1: "姓名", "code" (at most 4 characters), "agree", "city"; page 2: "备注". */
 async function formPdf(): Promise<Uint8Array> {
@@ -42,6 +43,10 @@ beforeAll(async () => {
   home = makeTempHome();
   formFile = path.join(home.root, '表单.pdf');
   writeFileSync(formFile, await formPdf());
+  plainFile = path.join(home.root, 'plain.pdf');
+  const plain = await PDFDocument.create();
+  plain.addPage();
+  writeFileSync(plainFile, await plain.save());
   const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
   if (!started) throw new Error('lock refused');
   app = started;
@@ -80,8 +85,16 @@ describe('filling a form', () => {
     const placed = [box.x - pageBox.x, box.y - pageBox.y, box.width, box.height];
     [59.5, 841.89 - 764.5, 221, 25].forEach((want, k) => expect(placed[k]).toBeCloseTo(want, 0));
 
+    // Saved into the file and read back by the document service.
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const written = await page.evaluate(async (file) => (await globalThis.desktopApi!.forms.fields(file)).fields.map((f) => [f.name, f.value]), formFile);
+    expect(Object.fromEntries(written)).toEqual({ 姓名: '张三丰', code: '1234', agree: true, city: '上海', 备注: '' });
+    expect(await widget('姓名').inputValue()).toBe('张三丰');
+
     await page.getByRole('button', { name: '清空填写' }).click();
     await until(counter).toBe('已填 0/5');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(1);
     expect([await widget('姓名').inputValue(), await widget('agree').isChecked(), await widget('city').inputValue()]).toEqual(['', false, '']);
   });
 
@@ -90,5 +103,51 @@ describe('filling a form', () => {
     await page.getByRole('button', { name: '暂不' }).click();
     await until(() => page.locator('.reader-form-bar').count()).toBe(0);
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
+  });
+});
+
+describe('ribbon commands', () => {
+  it('turns filling on and off from the form tab and refuses it on a document without fields', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await until(() => page.locator('.reader-form-bar').count()).toBe(1);
+    await page.locator('[role="tab"][data-tab="form"]').click();
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.locator('.reader-form-widget').count()).toBe(5);
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.locator('.reader-form-widget').count()).toBe(0);
+
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await until(() => page.locator('.reader-page canvas').count()).toBe(1);
+    await page.locator('[role="tab"][data-tab="form"]').click();
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.getByText('这个 PDF 没有可填写的表单字段').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('the signature library', () => {
+  it('saves a drawing made with the pointer under the default name, lists it and removes it', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-hand"]').click();
+    const save = page.locator('.signature-dialog button', { hasText: '保存复用' });
+    expect(await save.isDisabled()).toBe(true);
+    const pad = (await page.locator('.signature-pad').boundingBox())!;
+    await page.mouse.move(pad.x + 100, pad.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(pad.x + 100 + i * 30, pad.y + 120 + (i % 2) * 40);
+    await page.mouse.up();
+    // The pad holds three pixels per shown pixel, so the stroke is found at three times its place.
+    const inked = await page.locator('.signature-pad').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(300, 360, 1, 1).data[3]);
+    expect([await page.locator('.signature-pad').evaluate((c: HTMLCanvasElement) => [c.width, c.height]), inked > 0]).toEqual([[1980, 720], true]);
+    await save.click();
+    await page.locator('.signature-tabs button', { hasText: '我的签名库（1）' }).click();
+    await until(() => page.locator('.signature-tile span').allTextContents()).toEqual(['手写签名']);
+    const size = await page.locator('.signature-tile img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([1320, 480]);
+    await page.locator('.signature-tile button[title="删除"]').click();
+    await until(() => page.getByText('还没有保存的签名，可在「手写签名」「图片签名」里保存复用。').count()).toBe(1);
   });
 });

@@ -13,6 +13,8 @@ import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { useFormFilling } from './forms/useFormFilling.ts';
+import { SignatureDialog } from './signatures/SignatureDialog.tsx';
+import { useSignatures } from './signatures/useSignatures.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -53,6 +55,7 @@ export function ReaderPage(props: ReaderPageProps) {
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
   const forms = useFormFilling(doc.file?.path ?? null);
+  const signatures = useSignatures(doc.lockedByPassword, props.onToast);
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
@@ -142,8 +145,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, props, chooseFile, annotating, shownPath: shownPath.current });
-  live.current = { viewport, search, props, chooseFile, annotating, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -171,6 +174,13 @@ export function ReaderPage(props: ReaderPageProps) {
         else now.onOpenEditor(path ?? '');
       },
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
+      toggleFormFilling: () => {
+        if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
+      },
+      toggleFormPanel: () => live.current.forms.setPanelOpen((open) => !open),
+      openSignatureDialog: () => {
+        if (live.current.signatures.openDialog()) live.current.forms.setPanelOpen(true);
+      },
       // Printing is refused while what is on disk is not what the user sees.
       fileCommand: hasFileCommands ? fileCommand : undefined,
       chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
@@ -190,6 +200,7 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   return (
+    <>
     <ReaderScreen
       doc={doc}
       viewport={viewport}
@@ -198,6 +209,7 @@ export function ReaderPage(props: ReaderPageProps) {
       toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
       dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
       forms={forms}
+      onSignatureField={signatures.openDialog}
       onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
@@ -239,5 +251,13 @@ export function ReaderPage(props: ReaderPageProps) {
         )
       }
     />
+    <SignatureDialog
+      shown={signatures.signOpen}
+      library={signatures.library}
+      onClose={signatures.closeDialog}
+      onSaved={signatures.setLibrary}
+      onRemove={signatures.remove}
+    />
+    </>
   );
 }

@@ -17,7 +17,7 @@ function TwoPages({ fields }: { fields: FormField[] }) {
     <>
       {[0, 1].map((pageIndex) => (
         <div key={pageIndex} data-testid={`page-${pageIndex}`}>
-          <FormLayer pageIndex={pageIndex} geom={geom} fields={fields} values={values} onChange={onChange} />
+          <FormLayer pageIndex={pageIndex} geom={geom} fields={fields} values={values} onChange={onChange} onSignatureField={() => undefined} />
         </div>
       ))}
       <output>{JSON.stringify(values)}</output>
@@ -34,7 +34,7 @@ describe('placing the widgets', () => {
     { rect: { x: 50, y: 700, w: 120, h: 20 }, scale: 2, box: [100, 160, 240, 40], font: 24.8 },
     { rect: { x: 10, y: 10, w: 3, h: 4 }, scale: 1, box: [10, 786, 8, 8], font: 8 },
   ])('draws a $rect.w × $rect.h pt widget at scale $scale as $box with $font px text', ({ rect, scale, box, font }) => {
-    const { container } = render(<FormLayer pageIndex={0} geom={{ ...geom, scale }} fields={[widget('a', 'text', { rect })]} values={{}} onChange={() => undefined} />);
+    const { container } = render(<FormLayer pageIndex={0} geom={{ ...geom, scale }} fields={[widget('a', 'text', { rect })]} values={{}} onChange={() => undefined} onSignatureField={() => undefined} />);
     const style = (container.querySelector('.reader-form-widget') as HTMLElement).style;
     expect([style.left, style.top, style.width, style.height].map(parseFloat)).toEqual(box);
     expect(parseFloat(style.fontSize)).toBeCloseTo(font, 5);
@@ -94,5 +94,14 @@ describe('entering values', () => {
     expect([fixed.readOnly, fixed.placeholder]).toEqual([true, '']);
     expect([...container.querySelectorAll('input[type=checkbox], input[type=radio], select')].map((e) => (e as HTMLInputElement).disabled)).toEqual([true, true, true]);
     expect(container.querySelectorAll('.read-only')).toHaveLength(4);
+  });
+
+  it('hands a click on a signature field over to signing, read-only or not', () => {
+    const clicked: string[] = [];
+    const { getByRole } = render(<FormLayer pageIndex={0} geom={geom} fields={[widget('sig', 'signature', { readOnly: true })]} values={{}} onChange={() => undefined} onSignatureField={(f) => clicked.push(f.name)} />);
+    const button = getByRole('button');
+    expect([button.textContent, button.title]).toEqual(['签名域：点此签名', '点此选择手写签名 / 图片签名']);
+    fireEvent.click(button);
+    expect(clicked).toEqual(['sig']);
   });
 });

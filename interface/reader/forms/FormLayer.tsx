@@ -16,6 +16,7 @@ export interface FormLayerProps {
   fields: readonly FormField[];
   values: FormValues;
   onChange(name: string, value: string | boolean | null): void;
+  onSignatureField(field: FormField): void;
 }
 
 function widgetStyle(field: FormField, geom: PageGeom): CSSProperties {
@@ -27,7 +28,12 @@ function widgetStyle(field: FormField, geom: PageGeom): CSSProperties {
   return { left, top, width, height, fontSize: field.type === 'select' ? Math.min(SELECT_FONT_MAX_PX, fontSize) : fontSize };
 }
 
-function Widget({ field, value, onChange }: { field: FormField; value: string | boolean | null | undefined; onChange: FormLayerProps['onChange'] }) {
+interface WidgetProps extends Pick<FormLayerProps, 'onChange' | 'onSignatureField'> {
+  field: FormField;
+  value: string | boolean | null | undefined;
+}
+
+function Widget({ field, value, onChange, onSignatureField }: WidgetProps) {
   const readOnly = field.readOnly === true;
   switch (field.type) {
     case 'text':
@@ -67,21 +73,21 @@ function Widget({ field, value, onChange }: { field: FormField; value: string | 
       );
     case 'signature':
       return (
-        <button type="button" title="点此选择手写签名 / 图片签名" disabled>
+        <button type="button" title="点此选择手写签名 / 图片签名" onClick={() => onSignatureField(field)}>
           签名域：点此签名
         </button>
       );
   }
 }
 
-export function FormLayer({ pageIndex, geom, fields, values, onChange }: FormLayerProps) {
+export function FormLayer({ pageIndex, geom, fields, values, ...handlers }: FormLayerProps) {
   const own = fields.filter((field) => field.pageIndex === pageIndex);
   if (own.length === 0) return null;
   return (
     <div className="reader-form-layer">
       {own.map((field, i) => (
         <div key={i} className={['reader-form-widget', field.type, field.readOnly && 'read-only'].filter(Boolean).join(' ')} data-field={field.name} style={widgetStyle(field, geom)}>
-          <Widget field={field} value={values[field.name]} onChange={onChange} />
+          <Widget field={field} value={values[field.name]} {...handlers} />
         </div>
       ))}
     </div>

@@ -49,6 +49,15 @@ export function useFormFilling(path: string | null) {
     setPanelOpen(true);
   }, []);
 
+  /** The ribbon's "填写表单": false, and nothing changes, when the document has no form. */
+  const hasForm = schema?.hasForm === true;
+  const toggleFilling = useCallback(() => {
+    if (!hasForm) return false;
+    setFillMode((on) => !on);
+    setPanelOpen((open) => !open);
+    return true;
+  }, [hasForm]);
+
   /** "暂不": the bar goes away, and with it the widgets, for this document. */
   const dismiss = useCallback(() => setSchema((current) => current && { ...current, hasForm: false }), []);
 
@@ -62,6 +71,7 @@ export function useFormFilling(path: string | null) {
     setFieldValue,
     clearValues,
     startFilling,
+    toggleFilling,
     dismiss,
     /** What a save sends as the document's form values: the whole map while anything changed. */
     valuesForSave: (): FormValues | null => (dirty ? { ...values } : null),

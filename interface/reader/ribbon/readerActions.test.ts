@@ -27,6 +27,10 @@ describe('readerActions', () => {
     ['page-editor:rotate-l', ['pageEditorCommand', 'rotate-l']],
     ['file:export-flat', ['fileCommand', 'export-flat']],
     ['background-cream', ['toggleCream']],
+    ['form:fill', ['toggleFormFilling']],
+    ['form:panel', ['toggleFormPanel']],
+    ['form:flat', ['fileCommand', 'export-flat']],
+    ['sign:image', ['openSignatureDialog']],
     ['annot-highlight', ['chooseAnnotTool', 'highlight']],
     ['annot-select', ['chooseAnnotTool', null]],
     ['annot-stamp:date', ['chooseStamp', 'date']],
@@ -36,7 +40,7 @@ describe('readerActions', () => {
     expect(calls).toEqual([call]);
   });
 
-  it.each(['annot-panel', 'edit:text', 'undo', 'form:fill', 'sign:draw', 'snapshot:start', 'recent', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['annot-panel', 'edit:text', 'undo', 'snapshot:start', 'recent', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
   });
 

@@ -30,6 +30,9 @@ export interface ReaderOperations {
   /** Opens the page view on the shown document, or leaves it while it is shown. */
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
+  toggleFormFilling(): void;
+  toggleFormPanel(): void;
+  openSignatureDialog(): void;
   fileCommand?(command: FileCommand): void;
   /** A drawing tool for annotations, or none. */
   chooseAnnotTool(tool: AnnotationTool | null): void;
@@ -59,6 +62,11 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     'background-cream': ops.toggleCream,
     search: ops.focusSearch,
     open: ops.chooseFile,
+    'form:fill': ops.toggleFormFilling,
+    'form:panel': ops.toggleFormPanel,
+    'sign:draw': ops.openSignatureDialog,
+    'sign:image': ops.openSignatureDialog,
+    'sign:library': ops.openSignatureDialog,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
   if (action === 'annot-select') return () => ops.chooseAnnotTool(null);
@@ -74,6 +82,7 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
   if (prefix === 'page' && (APP_PAGES as readonly string[]).includes(rest)) return () => ops.openPage(rest as AppPage);
   const { fileCommand } = ops;
   if (prefix === 'file' && fileCommand && (FILE_COMMANDS as readonly string[]).includes(rest)) return () => fileCommand(rest as FileCommand);
+  if (action === 'form:flat' && fileCommand) return () => fileCommand('export-flat');
   return null;
 }
 

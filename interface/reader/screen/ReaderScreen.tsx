@@ -29,6 +29,7 @@ export interface ReaderScreenProps {
   /** Hints of the chosen tools, part of the chrome. */
   toolHints?: ReactNode;
   forms: FormFilling;
+  onSignatureField(): void;
   onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
@@ -44,7 +45,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, onSignatureField, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -71,7 +72,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const hasForm = ready && forms.schema?.hasForm === true;
   const fields = forms.schema?.fields ?? [];
   const formLayer = hasForm && forms.fillMode
-    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} />
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} onSignatureField={onSignatureField} />
     : undefined;
   // The form lies above the annotations.
   const pageOverlay = (page: number) => (
