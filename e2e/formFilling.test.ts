@@ -1,8 +1,8 @@
 // Filling a generated form and keeping signatures in Chromium, with the real back end.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
@@ -149,5 +149,38 @@ describe('the signature library', () => {
     expect(size).toEqual([1320, 480]);
     await page.locator('.signature-tile button[title="删除"]').click();
     await until(() => page.getByText('还没有保存的签名，可在「手写签名」「图片签名」里保存复用。').count()).toBe(1);
+  });
+});
+
+describe('placing a signature', () => {
+  it('draws one with the pointer, places it by a click, and burns it into the page on saving', async () => {
+    const file = path.join(home.root, '签署.pdf');
+    writeFileSync(file, readFileSync(plainFile));
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await until(() => page.locator('.reader-page canvas').count()).toBe(1);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-hand"]').click();
+    const pad = (await page.locator('.signature-pad').boundingBox())!;
+    await page.mouse.move(pad.x + 100, pad.y + 100);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i += 1) await page.mouse.move(pad.x + 100 + i * 35, pad.y + 100 + (i % 3) * 30);
+    await page.mouse.up();
+    await page.locator('.signature-dialog button', { hasText: '使用' }).click();
+    await until(() => page.locator('.reader-sign-hint').textContent()).toBe('点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消');
+    const box = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    await page.mouse.click(box.x + 300, box.y + 300);
+    await until(() => page.getByText('签名已落位并锁定').count()).toBeGreaterThan(0);
+    expect(await page.locator('.signature-drop-zone').count()).toBe(0);
+    await until(() => page.locator('.reader-form-panel h4', { hasText: '已落位签名（1）' }).count()).toBe(1);
+    await page.locator('.reader-form-signature button[title="解锁后可拖动 / 删除"]').click();
+    await until(() => page.locator('.reader-form-signature span').textContent()).toBe('未锁定');
+
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    await until(async () => {
+      const saved = await PDFDocument.load(readFileSync(file));
+      const objects = saved.getPage(0).node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+      return (objects?.values() ?? []).map((ref) => saved.context.lookup(ref, PDFStream).dict.get(PDFName.of('Subtype'))?.toString());
+    }).toContain('/Image');
   });
 });

@@ -15,6 +15,10 @@ import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { useFormFilling } from './forms/useFormFilling.ts';
 import { SignatureDialog } from './signatures/SignatureDialog.tsx';
 import { useSignatures } from './signatures/useSignatures.ts';
+import { signatureBoxAt } from './signatures/signaturePlacement.ts';
+import { createAnnotation } from './annotations/annotationRecords.ts';
+import { useKeyboardLayer } from '../shell/keyboard/useKeyboardLayer.ts';
+import type { PdfRect } from './geometry/pageGeometry.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
 import { visibleTabs } from './ribbon/ribbonModel.ts';
@@ -55,7 +59,7 @@ export function ReaderPage(props: ReaderPageProps) {
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
   const forms = useFormFilling(doc.file?.path ?? null);
-  const signatures = useSignatures(doc.lockedByPassword, props.onToast);
+  const signatures = useSignatures(doc.lockedByPassword, props.onToast, forms.showWidgets);
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
@@ -84,6 +88,28 @@ export function ReaderPage(props: ReaderPageProps) {
   useEffect(() => {
     onEditDirtyChange?.(edits.dirty);
   }, [edits.dirty, onEditDirtyChange]);
+  // A waiting signature lands as a locked picture of the page, one undo step.
+  const { addAnnotation } = annotations;
+  const { pendingSignature, dropPending } = signatures;
+  const { onToast } = props;
+  const placeSignature = useCallback(
+    (pageIndex: number, rect: PdfRect) => {
+      if (!pendingSignature) return;
+      addAnnotation(createAnnotation('signature', pageIndex, [rect], { image: pendingSignature, locked: true, opacity: 1, color: '#1d4ed8' }));
+      dropPending();
+      onToast('签名已落位并锁定');
+    },
+    [addAnnotation, dropPending, onToast, pendingSignature],
+  );
+  useKeyboardLayer(
+    (event) => {
+      if (event.key !== 'Escape') return false;
+      dropPending();
+      return true;
+    },
+    { enabled: pendingSignature !== null },
+  );
+
   const { saving, fileCommand } = useSaveBridge({
     saveRequest: props.saveRequest,
     doc,
@@ -209,7 +235,14 @@ export function ReaderPage(props: ReaderPageProps) {
       toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
       dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
       forms={forms}
-      onSignatureField={signatures.openDialog}
+      signaturePending={signatures.pendingSignature !== null}
+      onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}
+      placedSignatures={annotations.annotations.filter((a) => a.type === 'signature')}
+      onUnlockSignature={(id) =>
+        annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
+      }
+      onDeleteSignature={annotations.deleteAnnotation}
+      onPlaceSignature={(pageIndex, point) => placeSignature(pageIndex, signatureBoxAt(viewport.geomOf(pageIndex + 1).width, point.x, point.y))}
       onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
@@ -255,6 +288,7 @@ export function ReaderPage(props: ReaderPageProps) {
       shown={signatures.signOpen}
       library={signatures.library}
       onClose={signatures.closeDialog}
+      onUse={signatures.startPlacing}
       onSaved={signatures.setLibrary}
       onRemove={signatures.remove}
     />

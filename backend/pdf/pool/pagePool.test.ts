@@ -36,7 +36,8 @@ async function run(pageCount: number, taskOf: (n: number) => FixtureTask, isCanc
 describe('the page pool', () => {
   it.each([
     [3, 16, 3],
-    [300, 8, 8],
+    [300, 16, 4],
+    [300, 2, 2],
     [1, 16, 1],
     [0, 8, 1],
     [5, 1, 1],

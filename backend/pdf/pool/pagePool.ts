@@ -1,14 +1,18 @@
 // The pages of one document dealt out to a pool of threads, each with an engine of its own:
 // results are handed on in page order, at most a few ahead of the one awaited, and a cancel
 // between two pages ends every thread.
+import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 
+/** Each thread holds an engine and a page canvas (some 200 MB at 300 DPI): more would cost memory for little speed. */
+export const MAX_PAGE_THREADS = 4;
+
 /** The threads for a document of `pageCount` pages: never more than its pages or the processor's cores. */
 export function poolSize(pageCount: number, cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(cores, pageCount));
+  return Math.max(1, Math.min(cores, pageCount, MAX_PAGE_THREADS));
 }
 
 /** Pages done or in work beyond the one awaited, per thread: enough to keep every thread busy. */
@@ -54,6 +58,8 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
     resourceLimits: { maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB },
   });
   const stop = new AbortController();
+  // Every page in work listens to it.
+  setMaxListeners(threads * AHEAD_PER_THREAD, stop.signal);
   const pending = new Map<number, Promise<R>>();
   let next = 1;
   try {

@@ -17,7 +17,7 @@ function TwoPages({ fields }: { fields: FormField[] }) {
     <>
       {[0, 1].map((pageIndex) => (
         <div key={pageIndex} data-testid={`page-${pageIndex}`}>
-          <FormLayer pageIndex={pageIndex} geom={geom} fields={fields} values={values} onChange={onChange} onSignatureField={() => undefined} />
+          <FormLayer pageIndex={pageIndex} geom={geom} fields={fields} values={values} onChange={onChange} signaturePending={false} onSignatureField={() => undefined} />
         </div>
       ))}
       <output>{JSON.stringify(values)}</output>
@@ -34,7 +34,7 @@ describe('placing the widgets', () => {
     { rect: { x: 50, y: 700, w: 120, h: 20 }, scale: 2, box: [100, 160, 240, 40], font: 24.8 },
     { rect: { x: 10, y: 10, w: 3, h: 4 }, scale: 1, box: [10, 786, 8, 8], font: 8 },
   ])('draws a $rect.w × $rect.h pt widget at scale $scale as $box with $font px text', ({ rect, scale, box, font }) => {
-    const { container } = render(<FormLayer pageIndex={0} geom={{ ...geom, scale }} fields={[widget('a', 'text', { rect })]} values={{}} onChange={() => undefined} onSignatureField={() => undefined} />);
+    const { container } = render(<FormLayer pageIndex={0} geom={{ ...geom, scale }} fields={[widget('a', 'text', { rect })]} values={{}} onChange={() => undefined} signaturePending={false} onSignatureField={() => undefined} />);
     const style = (container.querySelector('.reader-form-widget') as HTMLElement).style;
     expect([style.left, style.top, style.width, style.height].map(parseFloat)).toEqual(box);
     expect(parseFloat(style.fontSize)).toBeCloseTo(font, 5);
@@ -96,11 +96,15 @@ describe('entering values', () => {
     expect(container.querySelectorAll('.read-only')).toHaveLength(4);
   });
 
-  it('hands a click on a signature field over to signing, read-only or not', () => {
+  it.each([
+    { pending: false, label: '签名域：点此签名', title: '点此选择手写签名 / 图片签名' },
+    { pending: true, label: '点击落位签名', title: '点此落位签名' },
+  ])('hands a click on a read-only signature field over to signing (pending: $pending)', ({ pending, label, title }) => {
     const clicked: string[] = [];
-    const { getByRole } = render(<FormLayer pageIndex={0} geom={geom} fields={[widget('sig', 'signature', { readOnly: true })]} values={{}} onChange={() => undefined} onSignatureField={(f) => clicked.push(f.name)} />);
+    const sig = widget('sig', 'signature', { readOnly: true });
+    const { getByRole } = render(<FormLayer pageIndex={0} geom={geom} fields={[sig]} values={{}} onChange={() => undefined} signaturePending={pending} onSignatureField={(f) => clicked.push(f.name)} />);
     const button = getByRole('button');
-    expect([button.textContent, button.title]).toEqual(['签名域：点此签名', '点此选择手写签名 / 图片签名']);
+    expect([button.textContent, button.title]).toEqual([label, title]);
     fireEvent.click(button);
     expect(clicked).toEqual(['sig']);
   });

@@ -16,6 +16,8 @@ export interface FormLayerProps {
   fields: readonly FormField[];
   values: FormValues;
   onChange(name: string, value: string | boolean | null): void;
+  /** A signature is waiting to be placed: signature fields take it. */
+  signaturePending: boolean;
   onSignatureField(field: FormField): void;
 }
 
@@ -28,12 +30,12 @@ function widgetStyle(field: FormField, geom: PageGeom): CSSProperties {
   return { left, top, width, height, fontSize: field.type === 'select' ? Math.min(SELECT_FONT_MAX_PX, fontSize) : fontSize };
 }
 
-interface WidgetProps extends Pick<FormLayerProps, 'onChange' | 'onSignatureField'> {
+interface WidgetProps extends Pick<FormLayerProps, 'onChange' | 'signaturePending' | 'onSignatureField'> {
   field: FormField;
   value: string | boolean | null | undefined;
 }
 
-function Widget({ field, value, onChange, onSignatureField }: WidgetProps) {
+function Widget({ field, value, onChange, signaturePending, onSignatureField }: WidgetProps) {
   const readOnly = field.readOnly === true;
   switch (field.type) {
     case 'text':
@@ -73,8 +75,8 @@ function Widget({ field, value, onChange, onSignatureField }: WidgetProps) {
       );
     case 'signature':
       return (
-        <button type="button" title="点此选择手写签名 / 图片签名" onClick={() => onSignatureField(field)}>
-          签名域：点此签名
+        <button type="button" className={signaturePending ? 'drop-target' : undefined} title={signaturePending ? '点此落位签名' : '点此选择手写签名 / 图片签名'} onClick={() => onSignatureField(field)}>
+          {signaturePending ? '点击落位签名' : '签名域：点此签名'}
         </button>
       );
   }

@@ -1,17 +1,21 @@
 // The form's fields page by page with the filled counter, and clearing and the flat export.
-import type { FormField, FormValues } from '../../../shared/documents.ts';
+import type { Annotation, FormField, FormValues } from '../../../shared/documents.ts';
 import './FormChrome.css';
 import { fieldsByPage, filledCount, TYPE_TEXT } from './formValues.ts';
 
 export interface FormPanelProps {
   fields: readonly FormField[];
   values: FormValues;
+  /** The placed signatures of the document. */
+  signatures: readonly Annotation[];
   onJump(pageIndex: number): void;
+  onUnlockSignature(id: string): void;
+  onDeleteSignature(id: string): void;
   onClear(): void;
   onFlatExport(): void;
 }
 
-export function FormPanel({ fields, values, onJump, onClear, onFlatExport }: FormPanelProps) {
+export function FormPanel({ fields, values, signatures, onJump, onUnlockSignature, onDeleteSignature, onClear, onFlatExport }: FormPanelProps) {
   const { filled, total } = filledCount(fields, values);
   return (
     <aside className="reader-form-panel">
@@ -32,6 +36,28 @@ export function FormPanel({ fields, values, onJump, onClear, onFlatExport }: For
           ))}
         </section>
       ))}
+      {signatures.length > 0 && (
+        <section>
+          <h4>已落位签名（{signatures.length}）</h4>
+          {signatures.map((signature) => (
+            <div key={signature.id} className="reader-form-signature">
+              <button type="button" onClick={() => onJump(signature.pageIndex)}>
+                第 {signature.pageIndex + 1} 页签名
+              </button>
+              {signature.locked ? (
+                <button type="button" title="解锁后可拖动 / 删除" onClick={() => onUnlockSignature(signature.id)}>
+                  解锁
+                </button>
+              ) : (
+                <span>未锁定</span>
+              )}
+              <button type="button" title="删除签名" onClick={() => onDeleteSignature(signature.id)}>
+                ×
+              </button>
+            </div>
+          ))}
+        </section>
+      )}
       <section>
         <h4>操作</h4>
         <button type="button" onClick={onClear}>

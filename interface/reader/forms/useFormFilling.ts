@@ -71,6 +71,8 @@ export function useFormFilling(path: string | null) {
     setFieldValue,
     clearValues,
     startFilling,
+    /** A signature is waiting: its fields are to show. */
+    showWidgets: useCallback(() => setFillMode(true), []),
     toggleFilling,
     dismiss,
     /** What a save sends as the document's form values: the whole map while anything changed. */

@@ -5,6 +5,9 @@ import { desktop } from '../../shell/desktop.ts';
 import { FormBar } from '../forms/FormBar.tsx';
 import { FormLayer } from '../forms/FormLayer.tsx';
 import { FormPanel } from '../forms/FormPanel.tsx';
+import type { Annotation, FormField } from '../../../shared/documents.ts';
+import type { PdfPoint } from '../geometry/pageGeometry.ts';
+import { SignatureDropZone } from '../signatures/SignatureDropZone.tsx';
 import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
@@ -29,7 +32,14 @@ export interface ReaderScreenProps {
   /** Hints of the chosen tools, part of the chrome. */
   toolHints?: ReactNode;
   forms: FormFilling;
-  onSignatureField(): void;
+  /** A signature is waiting to be placed. */
+  signaturePending: boolean;
+  onSignatureField(field: FormField): void;
+  onPlaceSignature(pageIndex: number, point: PdfPoint): void;
+  /** The signatures placed on the document, for the form panel. */
+  placedSignatures: readonly Annotation[];
+  onUnlockSignature(id: string): void;
+  onDeleteSignature(id: string): void;
   onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
@@ -45,7 +55,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, onSignatureField, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, placedSignatures, onUnlockSignature, onDeleteSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -72,13 +82,14 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const hasForm = ready && forms.schema?.hasForm === true;
   const fields = forms.schema?.fields ?? [];
   const formLayer = hasForm && forms.fillMode
-    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} onSignatureField={onSignatureField} />
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} signaturePending={signaturePending} onSignatureField={onSignatureField} />
     : undefined;
   // The form lies above the annotations.
   const pageOverlay = (page: number) => (
     <>
       {annotationLayer?.(page)}
       {formLayer?.(page)}
+      {signaturePending && <SignatureDropZone geom={viewport.geomOf(page)} onPlace={(point) => onPlaceSignature(page - 1, point)} />}
     </>
   );
 
@@ -112,6 +123,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           </div>
         )}
         {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
+        {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
         {ready ? (
           <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
             <PageRows
@@ -141,7 +153,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           />
         )}
         {chrome && ready && forms.panelOpen && (
-          <FormPanel fields={fields} values={forms.values} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
+          <FormPanel fields={fields} values={forms.values} signatures={placedSignatures} onUnlockSignature={onUnlockSignature} onDeleteSignature={onDeleteSignature} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
         )}
         {chrome && toolHints}
         {pageEditor}

@@ -14,11 +14,12 @@ export interface SignatureDialogProps {
   shown: boolean;
   library: readonly SavedSignature[];
   onClose(): void;
+  onUse(picture: string): void;
   onSaved(library: SavedSignature[]): void;
   onRemove(id: string): void;
 }
 
-export function SignatureDialog({ shown, library, onClose, onSaved, onRemove }: SignatureDialogProps) {
+export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRemove }: SignatureDialogProps) {
   const [tab, setTab] = useState<Tab>('draw');
   const [name, setName] = useState('');
   const [imageData, setImageData] = useState<string | null>(null);
@@ -85,8 +86,11 @@ export function SignatureDialog({ shown, library, onClose, onSaved, onRemove }: 
                 清除
               </button>
               <input value={name} placeholder="给签名起个名（保存复用）" onChange={(event) => setName(event.target.value)} />
-              <button type="button" className="reader-primary" disabled={!hasInk} onClick={() => void save({ name: trimmed || '手写签名', dataUrl: pad.current!.exportInk(), source: 'draw' })}>
+              <button type="button" disabled={!hasInk} onClick={() => void save({ name: trimmed || '手写签名', dataUrl: pad.current!.exportInk(), source: 'draw' })}>
                 保存复用
+              </button>
+              <button type="button" className="reader-primary" disabled={!hasInk} onClick={() => onUse(pad.current!.exportInk())}>
+                使用
               </button>
             </div>
           </section>
@@ -100,8 +104,11 @@ export function SignatureDialog({ shown, library, onClose, onSaved, onRemove }: 
             {imageData ? (
               <div className="signature-actions">
                 <img className="signature-preview" src={imageData} alt="签名预览" />
-                <button type="button" className="reader-primary" onClick={() => void save({ name: trimmed || '图片签名', dataUrl: imageData, source: 'image' })}>
+                <button type="button" onClick={() => void save({ name: trimmed || '图片签名', dataUrl: imageData, source: 'image' })}>
                   保存复用
+                </button>
+                <button type="button" className="reader-primary" onClick={() => onUse(imageData)}>
+                  使用
                 </button>
               </div>
             ) : (
@@ -116,7 +123,9 @@ export function SignatureDialog({ shown, library, onClose, onSaved, onRemove }: 
             ) : (
               library.map((entry) => (
                 <div key={entry.id} className="signature-tile">
-                  <img src={entry.dataUrl} alt={entry.name} />
+                  <button type="button" title="使用这个签名" onClick={() => onUse(entry.dataUrl)}>
+                    <img src={entry.dataUrl} alt={entry.name} />
+                  </button>
                   <span>{entry.name}</span>
                   <button type="button" title="删除" onClick={() => onRemove(entry.id)}>
                     ×

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { removeWhiteBackground, workSize } from './signaturePicture.ts';
+import { signatureBoxAt } from './signaturePlacement.ts';
 
 describe('taking the white paper out', () => {
   it.each([
@@ -27,4 +28,13 @@ describe('sizes of signatures', () => {
     expect(workSize(size[0], size[1])).toEqual(work);
   });
 
+  it.each([
+    { page: 595.28, at: [300, 400], box: { x: 210, y: 369.4, w: 180, h: 61.2 } },
+    { page: 300, at: [150, 150], box: { x: 96, y: 131.64, w: 108, h: 36.72 } },
+    { page: 595.28, at: [10, 20], box: { x: 0, y: 0, w: 180, h: 61.2 } },
+    { page: undefined, at: [590, 830], box: { x: 500, y: 799.4, w: 180, h: 61.2 } },
+  ])('puts a click at $at on a page $page pt wide into $box', ({ page, at, box }) => {
+    const got = signatureBoxAt(page, at[0], at[1]);
+    for (const key of ['x', 'y', 'w', 'h'] as const) expect(got[key]).toBeCloseTo(box[key], 6);
+  });
 });

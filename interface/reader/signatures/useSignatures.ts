@@ -1,14 +1,15 @@
 // The reader's side of signing: the library as the back end last answered it, whether the dialog
-// is shown.
+// is shown, and the picture waiting to be placed on a page.
 import { useCallback, useEffect, useState } from 'react';
 import type { SavedSignature } from '../../../shared/signatures.ts';
 import { desktop } from '../../shell/desktop.ts';
 
 export const READ_ONLY_SIGNING = '该 PDF 已加密（只读），无法添加签名';
 
-export function useSignatures(lockedByPassword: boolean, onToast: (message: string) => void) {
+export function useSignatures(lockedByPassword: boolean, onToast: (message: string) => void, onPicked: () => void) {
   const [library, setLibrary] = useState<SavedSignature[]>([]);
   const [signOpen, setSignOpen] = useState(false);
+  const [pendingSignature, setPending] = useState<string | null>(null);
 
   useEffect(() => {
     desktop().signatures.list().then(setLibrary, () => undefined);
@@ -21,6 +22,15 @@ export function useSignatures(lockedByPassword: boolean, onToast: (message: stri
     return !lockedByPassword;
   }, [lockedByPassword, onToast]);
 
+  const startPlacing = useCallback(
+    (picture: string) => {
+      setSignOpen(false);
+      setPending(picture);
+      onPicked();
+    },
+    [onPicked],
+  );
+
   const remove = useCallback((id: string) => {
     desktop().signatures.remove(id).then(setLibrary, () => undefined);
   }, []);
@@ -32,6 +42,10 @@ export function useSignatures(lockedByPassword: boolean, onToast: (message: stri
     openDialog,
     closeDialog: useCallback(() => setSignOpen(false), []),
     remove,
+    pendingSignature,
+    startPlacing,
+    /** After placing, and on Escape. */
+    dropPending: useCallback(() => setPending(null), []),
   };
 }
 
