@@ -2,6 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
 import { PDFDict, PDFDocument, PDFName, PDFStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../backend/platform/findProgram.ts';
@@ -182,5 +183,33 @@ describe('placing a signature', () => {
       const objects = saved.getPage(0).node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
       return (objects?.values() ?? []).map((ref) => saved.context.lookup(ref, PDFStream).dict.get(PDFName.of('Subtype'))?.toString());
     }).toContain('/Image');
+  });
+});
+
+describe('importing a signature picture', () => {
+  it('takes the white paper out of a photo at 1000 pixels wide and leaves the tab alone for a file that is no picture', async () => {
+    const photo = createCanvas(500, 200);
+    const ink = photo.getContext('2d');
+    ink.fillStyle = '#ffffff';
+    ink.fillRect(0, 0, 500, 200);
+    ink.fillStyle = '#111827';
+    ink.fillRect(100, 50, 300, 100);
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-image"]').click();
+    await page.locator('.signature-tabs button', { hasText: '图片签名' }).click();
+    const chooser = page.locator('.signature-dialog input[type=file]');
+    await chooser.setInputFiles({ name: 'words.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await until(() => page.getByText('建议使用白底黑字的签名照片，白底会被自动去掉。').count()).toBe(1);
+    await chooser.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo.toBuffer('image/png') });
+    const pixels = await page.locator('img[alt="签名预览"]').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      return [img.naturalWidth, img.naturalHeight, context.getImageData(10, 10, 1, 1).data[3], context.getImageData(500, 200, 1, 1).data[3]];
+    });
+    expect(pixels).toEqual([1000, 400, 0, 255]);
   });
 });
