@@ -81,6 +81,7 @@ afterAll(async () => {
 describe('annotations made on the page and saved', () => {
   it('writes each kind once, at the place it was made, beside the file’s own', async () => {
     await tool('矩形');
+    await expect.poll(() => page.locator('.annot-tool-hint').textContent()).toBe('矩形选中文字，或在页面上拖出范围退出（Esc）');
     await drag([100, 100], [200, 160]);
     await tool('高亮');
     await drag([100, 300], [300, 320]);
@@ -88,12 +89,18 @@ describe('annotations made on the page and saved', () => {
     await drag([100, 400], [300, 400]);
     await tool('手绘');
     await drag([100, 500], [200, 560]);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.annot-box').count()).toBe(4);
+    await tool('便签');
+    const o = await pageOrigin();
+    await page.mouse.click(o.x + 400 * o.scale, o.y + 100 * o.scale);
+    await page.locator('.annot-prompt textarea').fill('请复核');
+    await page.locator('.annot-prompt button', { hasText: '确定' }).click();
+    await page.locator('.annot-tool-hint button').click();
+    await expect.poll(() => page.locator('.annot-tool-hint').count()).toBe(0);
+    await expect.poll(() => page.locator('.annot-box').count()).toBe(5);
     await page.keyboard.press('Control+s');
-    await until(async () => (await savedAnnotations()).length).toBe(5);
+    await until(async () => (await savedAnnotations()).length).toBe(6);
     const saved = await savedAnnotations();
-    expect(saved.map((entry) => entry.split(' ')[0])).toEqual(['Highlight', 'Ink', 'Line', 'Square', 'Text']);
+    expect(saved.map((entry) => entry.split(' ')[0])).toEqual(['Highlight', 'Ink', 'Line', 'Square', 'Text', 'Text']);
     expect(saved).toEqual(expect.arrayContaining(['Highlight 100,480,300,500', 'Square 100,640,200,700']));
     // The arrow's box holds its two ends, with room for the head.
     const [x1, y1, x2, y2] = saved.find((entry) => entry.startsWith('Line'))!.split(' ')[1].split(',').map(Number);

@@ -6,6 +6,7 @@ import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
 import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
+import { AnnotationToolHint } from './annotations/AnnotationToolHint.tsx';
 import { useAnnotationEditing } from './annotations/useAnnotationEditing.ts';
 import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
@@ -236,6 +237,7 @@ export function ReaderPage(props: ReaderPageProps) {
       viewport={viewport}
       saving={saving}
       annotationLayer={pageOverlay}
+      toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
       dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}

@@ -29,6 +29,8 @@ export interface ReaderScreenProps {
   annotationLayer?(page: number): ReactNode;
   /** The reader's dialogs, above everything else. */
   dialogs?: ReactNode;
+  /** Hints of the chosen tools, part of the chrome. */
+  toolHints?: ReactNode;
   forms: FormFilling;
   /** A signature is waiting to be placed. */
   signaturePending: boolean;
@@ -55,7 +57,7 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, forms, signaturePending, onSignatureField, onPlaceSignature, placedSignatures, onUnlockSignature, onDeleteSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor, side } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, placedSignatures, onUnlockSignature, onDeleteSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -104,7 +106,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
       {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
       <div className="reader-split">
-      {chrome && side}
+      {chrome && props.side}
       <div className="reader-body">
         {chrome && doc.continuePage !== null && (
           <div className="reader-continue">
@@ -157,6 +159,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         {chrome && ready && forms.panelOpen && (
           <FormPanel fields={fields} values={forms.values} signatures={placedSignatures} onUnlockSignature={onUnlockSignature} onDeleteSignature={onDeleteSignature} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
         )}
+        {chrome && toolHints}
         {pageEditor}
       </div>
       </div>
