@@ -4,17 +4,16 @@
 // page field and by the wheel, and the redraw of the pages in view after one zoom step. Both first-page
 // times include loading the engine: ours from the reader's open request, the peer's from its page start.
 // Run: node --import tsx bench/readerViewing.ts
-import { mkdtempSync, rmSync, statSync, writeFileSync, createReadStream } from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { MIME, serveUserFile } from '../backend/app/appProtocol.ts';
 import { startApp } from '../backend/app/startup.ts';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { makeTempHome } from '../test/tempHome.ts';
+import { peerServer } from './pdfjsPeerServer.ts';
 
 const A4: [number, number] = [595.28, 841.89];
 
@@ -62,24 +61,6 @@ const url = new URLSearchParams(location.search).get('file');
 const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/', isEvalSupported: false }).promise;
 viewer.setDocument(doc);
 </script></body></html>`;
-
-function peerServer(root: string): Promise<{ origin: string; close(): void }> {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/viewer.html') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(VIEWER_PAGE);
-    if (url.pathname === '/__file') return void serveUserFile(url, req, res);
-    if (url.pathname.startsWith('/pdfjs/')) {
-      const file = path.join(root, decodeURIComponent(url.pathname.slice('/pdfjs/'.length)));
-      if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) return void res.writeHead(404).end();
-      res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
-      return void createReadStream(file).pipe(res);
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() })),
-  );
-}
 
 interface Side {
   name: string;
@@ -134,7 +115,7 @@ async function main(): Promise<void> {
 
   const home = makeTempHome();
   const app = (await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env }))!;
-  const peer = await peerServer(path.resolve('node_modules/pdfjs-dist'));
+  const peer = await peerServer(path.resolve('node_modules/pdfjs-dist'), VIEWER_PAGE);
   const browser: Browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 
   const ours: Side = {

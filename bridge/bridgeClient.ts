@@ -62,7 +62,7 @@ export class BridgeClient {
     this.post({ type: 'send', channel, value });
   }
 
-  notify(message: Extract<PageMessage, { type: 'window-resized' }>): void {
+  notify(message: Extract<PageMessage, { type: 'window-resized' | 'window-drag' }>): void {
     this.post(message);
   }
 

@@ -4,6 +4,7 @@ import type { DesktopApi } from '../shared/channels.ts';
 import { BridgeClient } from './bridgeClient.ts';
 import { createDesktopApi } from './desktopApi.ts';
 import { DroppedFiles } from './droppedFiles.ts';
+import { installWindowDrag } from './windowDrag.ts';
 import { installWindowGuards } from './windowGuards.ts';
 
 declare global {
@@ -32,5 +33,6 @@ if (!globalThis.desktopApi) {
   const dropped = new DroppedFiles(client);
   dropped.install(window);
   installWindowGuards(client);
+  installWindowDrag(client);
   Object.defineProperty(globalThis, 'desktopApi', { value: Object.freeze(createDesktopApi(client, dropped.getPath)), enumerable: true });
 }

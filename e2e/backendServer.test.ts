@@ -225,13 +225,14 @@ describe('the bridge', () => {
     socket.send(JSON.stringify({ type: 'resolve-drop', id: 1, dropId: 1, count: 4294967295 }));
     socket.send(JSON.stringify({ type: 'resolve-drop', id: 2, dropId: 1, count: -1 }));
     socket.send('{"type":"window-resized","outerWidth":1e400,"outerHeight":1}');
+    socket.send(JSON.stringify({ type: 'window-drag', phase: 'fling', screenX: 1, screenY: 1 }));
     socket.send(JSON.stringify({ type: 'request', id: 3, channel: 'app:open-external', args: ['not an address', ...new Array(1_000_000).fill(0)] }));
     socket.send(JSON.stringify({ type: 'request', id: 4, channel: 'app:version', args: [] }));
-    await expect.poll(() => replies.length).toBe(5);
+    await expect.poll(() => replies.length).toBe(6);
     const drop = replies.find((r) => r.id === 1)!;
     expect(drop.ok).toBe(true);
     expect((drop.value as string[]).length).toBeLessThanOrEqual(10_000);
-    expect(replies.filter((r) => r.id === -1)).toHaveLength(2);
+    expect(replies.filter((r) => r.id === -1)).toHaveLength(3);
     // Arguments beyond those the channel takes are dropped, as desktopApi drops them.
     expect(replies.find((r) => r.id === 3)).toMatchObject({ ok: true, value: false });
     expect(replies.find((r) => r.id === 4)).toMatchObject({ ok: true, value: expect.stringMatching(/^\d/) });

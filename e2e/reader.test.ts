@@ -204,12 +204,14 @@ describe('view modes and navigation', () => {
     await openInReader(files.ten);
     await field().fill('8');
     // Page 8's row at the top: one row above it and the rows down to 1.3 viewports below it.
-    await until(shownPages).toEqual([6, 7, 8, 9, 10]);
+    // How far below depends on the viewport's height under the ribbon: page 9 always, page 10 perhaps.
+    await until(async () => (await shownPages()).slice(0, 4)).toEqual([6, 7, 8, 9]);
     const drawn = () =>
       page.locator('.reader-page').evaluateAll((l) => l.filter((p) => p.querySelector('canvas')!.width > 0).map((p) => Number((p as HTMLElement).dataset.page)));
-    await until(drawn).toEqual([6, 7, 8, 9, 10]);
+    await until(async () => (await drawn()).slice(0, 4)).toEqual([6, 7, 8, 9]);
     await field().fill('1');
-    await until(drawn).toEqual([1, 2, 3]);
+    await until(async () => (await drawn()).slice(0, 2)).toEqual([1, 2]);
+    expect((await drawn()).every((n) => n <= 3)).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { buildDefines } from '../scripts/buildRecord.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -10,5 +11,6 @@ export default defineConfig({
   base: './',
   logLevel: 'warn',
   plugins: [react()],
+  define: buildDefines(path.join(here, '..')),
   build: { outDir: path.join(here, '..', 'dist', 'interface'), emptyOutDir: true },
 });

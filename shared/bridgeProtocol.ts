@@ -5,7 +5,11 @@ export type PageMessage =
   | { type: 'request'; id: number; channel: string; args: unknown[] }
   | { type: 'send'; channel: string; value: unknown }
   | { type: 'resolve-drop'; id: number; dropId: number; count: number }
-  | { type: 'window-resized'; outerWidth: number; outerHeight: number };
+  | { type: 'window-resized'; outerWidth: number; outerHeight: number }
+  | { type: 'window-drag'; phase: WindowDragPhase; screenX: number; screenY: number };
+
+/** A press on the window's drag region, the pointer's moves while it is held, its release. */
+export type WindowDragPhase = 'start' | 'move' | 'end';
 
 /** Back end to page. */
 export type BackendMessage =

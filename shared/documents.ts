@@ -136,6 +136,13 @@ export const DEFAULT_COLORS: Record<AnnotationType, string> = {
   signature: '#1d4ed8',
 };
 
+const TEXT_MARKUP = new Set<string>(['highlight', 'underline', 'strikeout', 'squiggly']);
+
+/** The four kinds that mark boxes of text. */
+export function isTextMarkup(type: string): boolean {
+  return TEXT_MARKUP.has(type);
+}
+
 /** A styled stretch of a text edit: UTF-16 offsets, `end` exclusive; absent styles are the edit's. */
 export interface StyleRange {
   start: number;
@@ -169,6 +176,8 @@ export interface ContentEdit {
   image?: string;
   /** A text edit's new text; "\n" separates paragraphs. */
   text?: string;
+  /** What the edit's area said when the edit began. */
+  originalText?: string;
   fontSize?: number;
   lineHeight?: number;
   firstLineIndent?: number;
@@ -180,6 +189,8 @@ export interface ContentEdit {
   eraseBackground?: boolean;
   eraseCells?: EraseCell[];
   styleRanges?: StyleRange[];
+  createdAt?: number;
+  modifiedAt?: number;
 }
 
 /** Field name → text, tick or nothing. */
@@ -197,6 +208,8 @@ export interface DocSaveRequest {
   flat?: boolean;
   force?: boolean;
   expected?: FileFingerprint;
+  /** Ids of annotations of the file that were changed or deleted: their objects come off the pages. */
+  removedAnnotations?: string[];
   /** false: an in-place save keeps no backup. */
   backup?: boolean;
 }
@@ -221,6 +234,7 @@ export interface AnnotationExportRequest {
   mode: 'flat' | 'editable';
   annotations: Annotation[];
   edits?: ContentEdit[];
+  removedAnnotations?: string[];
 }
 
 export type AnnotationExportResult = { ok: true; path: string; warnings: string[] } | { ok: false; path: string; error: string };

@@ -1,14 +1,16 @@
 // Bundles a small page script from the interface's own modules, for browser tests that drive a
 // piece of the interface the built page does not show yet.
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
+import { buildDefines } from '../scripts/buildRecord.ts';
 
 export async function bundleHarness(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
     plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"development"' },
+    define: { 'process.env.NODE_ENV': '"development"', ...buildDefines(path.join(import.meta.dirname, '..')) },
     build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: 'orlimHarness', fileName: () => 'harness.js' } },
   });
   const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;

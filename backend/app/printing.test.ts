@@ -6,7 +6,8 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptWithQpdf } from '../../test/testPdfs.ts';
-import { LOCKED_TEXT, loadWithTimeout, printPdf } from './printing.ts';
+import { BAD_COPIES_TEXT, BAD_PAGES_TEXT, CANCELLED_TEXT, LOCKED_TEXT, loadWithTimeout, printPdf } from './printing.ts';
+import { ScriptedDialogs } from './shell/dialogs.ts';
 import { lpArguments } from './shell/systemPrinter.ts';
 
 const PRINTER = 'OrlimTestPdf';
@@ -15,8 +16,10 @@ const printedDir = path.join(os.userInfo().homedir, 'PDF');
 let work: string;
 let plain: string;
 let locked: string;
+let threePages: string;
 const opened: string[] = [];
-const deps = { openWithSystem: async (file: string) => void opened.push(file) };
+const dialogs = new ScriptedDialogs();
+const deps = { openWithSystem: async (file: string) => void opened.push(file), dialogs };
 
 function ensureTestPrinter(): void {
   if (spawnSync('lpstat', ['-r']).stdout?.toString().includes('is running') !== true) {
@@ -45,11 +48,15 @@ beforeAll(async () => {
   plain = path.join(work, `orlimprint${process.pid}.pdf`);
   writeFileSync(plain, await doc.save());
   locked = encryptWithQpdf(plain, path.join(work, `orlimlocked${process.pid}.pdf`), 'pw');
+  const three = await PDFDocument.create();
+  for (const label of ['one', 'two', 'three']) three.addPage().drawText(label);
+  threePages = path.join(work, `orlimranges${process.pid}.pdf`);
+  writeFileSync(threePages, await three.save());
 });
 
 afterAll(() => {
   delete process.env.TMPDIR;
-  for (const f of [...printedFiles(`orlimprint${process.pid}`), ...printedFiles(`orlimlocked${process.pid}`)]) rmSync(path.join(printedDir, f), { force: true });
+  for (const f of ['orlimprint', 'orlimlocked', 'orlimranges'].flatMap((stem) => printedFiles(`${stem}${process.pid}`))) rmSync(path.join(printedDir, f), { force: true });
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -80,7 +87,7 @@ describe('printing', () => {
 
   it('opens the user’s file in the system viewer when the print service refuses', async () => {
     opened.length = 0;
-    const result = await printPdf(locked, { password: 'pw', deviceName: 'NoSuchPrinter' }, deps);
+    const result = await printPdf(locked, { password: 'pw', silent: true, deviceName: 'NoSuchPrinter' }, deps);
     expect(result.ok).toBe(false);
     expect(result.message).toMatch(/^本机打印组件不可用（.+），已用系统默认阅读器打开，可在那里按 Ctrl\+P$/);
     expect(opened).toEqual([locked]);
@@ -88,7 +95,7 @@ describe('printing', () => {
   });
 
   it('says the print failed when the system viewer cannot open the file either', async () => {
-    const failing = { openWithSystem: async () => Promise.reject(new Error('no viewer')) };
+    const failing = { openWithSystem: async () => Promise.reject(new Error('no viewer')), dialogs };
     const damaged = path.join(work, 'damaged.pdf');
     writeFileSync(damaged, 'not a pdf');
     const result = await printPdf(damaged, {}, failing);
@@ -96,13 +103,43 @@ describe('printing', () => {
   });
 });
 
+describe('the print dialog', () => {
+  const pagesOf = (file: string) => Number(/Pages:\s+(\d+)/.exec(spawnSync('pdfinfo', [file], { encoding: 'utf8' }).stdout)?.[1] ?? 0);
+
+  it('offers the print service’s printers and prints the pages chosen in it, not those of the request', async () => {
+    dialogs.answerPrint({ printer: PRINTER, copies: '', pageRanges: '2-3' });
+    expect(await printPdf(threePages, { pageRanges: '1' }, deps)).toEqual({ ok: true });
+    const asked = dialogs.asked.at(-1)!;
+    expect(asked).toMatchObject({ kind: 'print', title: '打印' });
+    expect((asked as { printers: string[] }).printers).toContain(PRINTER);
+    const printed = () => printedFiles(`orlimranges${process.pid}`).map((f) => pagesOf(path.join(printedDir, f)));
+    await expect.poll(printed, { timeout: 20_000, interval: 250 }).toEqual([2]);
+  });
+
+  it.each([
+    { name: 'a cancel', answer: null, message: CANCELLED_TEXT },
+    { name: 'copies that are no count', answer: { printer: PRINTER, copies: '两份', pageRanges: '' }, message: BAD_COPIES_TEXT },
+    { name: 'no copies at all', answer: { printer: PRINTER, copies: '0', pageRanges: '' }, message: BAD_COPIES_TEXT },
+    { name: 'pages that are no range', answer: { printer: PRINTER, copies: '1', pageRanges: '1;rm -rf ~' }, message: BAD_PAGES_TEXT },
+  ])('$name prints nothing and opens nothing', async ({ answer, message }) => {
+    opened.length = 0;
+    const before = printedFiles(`orlimprint${process.pid}`).length;
+    dialogs.answerPrint(answer);
+    expect(await printPdf(plain, {}, deps)).toEqual({ ok: false, message });
+    expect(opened).toEqual([]);
+    // A job the service took would have been queued by now: lp answers only once it has.
+    expect(spawnSync('lpstat', ['-o', PRINTER], { encoding: 'utf8' }).stdout).not.toContain(`orlimprint${process.pid}`);
+    expect(printedFiles(`orlimprint${process.pid}`).length).toBe(before);
+  });
+});
+
 describe('print service arguments and the load limit', () => {
   it.each([
     [{}, ['--', '/d/a.pdf']],
     [{ deviceName: 'P1', copies: 2 }, ['-d', 'P1', '-n', '2', '--', '/d/a.pdf']],
-    [{ silent: true, pageRanges: '1-3, 5' }, ['-P', '1-3,5', '--', '/d/a.pdf']],
-    [{ silent: false, pageRanges: '1-3' }, ['--', '/d/a.pdf']],
-    [{ silent: true, pageRanges: '1;rm -rf' , copies: 0 }, ['--', '/d/a.pdf']],
+    [{ pageRanges: '1-3, 5' }, ['-P', '1-3,5', '--', '/d/a.pdf']],
+    [{ pageRanges: 3 }, ['--', '/d/a.pdf']],
+    [{ pageRanges: '1;rm -rf' , copies: 0 }, ['--', '/d/a.pdf']],
   ])('%j', (options, args) => {
     expect(lpArguments('/d/a.pdf', options)).toEqual(args);
   });

@@ -10,14 +10,36 @@ import { readInJob } from './readJob.ts';
 import { errorText } from '../../shared/failures.ts';
 import { tempDir } from '../platform/platformPaths.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
-import { printWithSystem } from './shell/systemPrinter.ts';
+import type { DialogProvider } from './shell/dialogs.ts';
+import { knownPrinters, normalPageRanges, printWithSystem, type SystemPrintOptions } from './shell/systemPrinter.ts';
 
 export const LOAD_TIMEOUT = 20_000;
 export const LOCKED_TEXT = '该 PDF 已加密，请先在阅读器输入密码解锁后再打印';
+export const CANCELLED_TEXT = '已取消打印';
+export const BAD_COPIES_TEXT = '份数应为正整数';
+export const BAD_PAGES_TEXT = '页码范围无效，应写成 1-3,5 这样的形式';
 
 export interface PrintDeps {
   /** Opens a file with the system's default application; rejects with the system's error text. */
   openWithSystem: (file: string) => Promise<void>;
+  /** The print dialog of a print that is not silent. */
+  dialogs: Pick<DialogProvider, 'showPrint'>;
+}
+
+/** What goes to the print service, a refusal of what the user typed, or a cancel. */
+type PrintSettings = { settings: SystemPrintOptions } | { refused: string };
+
+async function askPrintSettings(options: PrintOptions, deps: PrintDeps): Promise<PrintSettings> {
+  if (options.silent) return { settings: { deviceName: options.deviceName, copies: options.copies, pageRanges: options.pageRanges } };
+  const known = await knownPrinters();
+  const defaultPrinter = options.deviceName && known.printers.includes(options.deviceName) ? options.deviceName : known.defaultPrinter;
+  const choice = await deps.dialogs.showPrint({ title: '打印', printers: known.printers, defaultPrinter });
+  if (!choice) return { refused: CANCELLED_TEXT };
+  const copies = choice.copies.trim() === '' ? (options.copies ?? 1) : Number(choice.copies.trim());
+  if (!Number.isInteger(copies) || copies < 1) return { refused: BAD_COPIES_TEXT };
+  const pageRanges = choice.pageRanges.trim() === '' ? undefined : normalPageRanges(choice.pageRanges);
+  if (pageRanges === null) return { refused: BAD_PAGES_TEXT };
+  return { settings: { deviceName: choice.printer || defaultPrinter || options.deviceName, copies, pageRanges } };
 }
 
 /** True when the load finished within LOAD_TIMEOUT; a failed or late load is false. */
@@ -31,13 +53,15 @@ export async function loadWithTimeout(load: () => Promise<void>, timeoutMs = LOA
   }
 }
 
-/** Nothing when the print service took the document, else the reason. */
-export async function printLoaded(target: string, options: PrintOptions): Promise<string | undefined> {
+/** Nothing when the print service took the document, the user's refusal, or the failure's reason. */
+export async function printLoaded(target: string, options: PrintOptions, deps: PrintDeps): Promise<{ refused: string } | string | undefined> {
   try {
     // The engine must be able to draw the document before it goes to the printer.
     const loaded = await loadWithTimeout(() => readInJob('open', [target], { ...DEFAULT_JOB_LIMITS, pageTimeLimitMs: LOAD_TIMEOUT }));
     if (!loaded) return 'PDF 渲染超时';
-    const reason = await printWithSystem(target, { silent: options.silent ?? false, deviceName: options.deviceName, copies: options.copies, pageRanges: options.pageRanges });
+    const asked = await askPrintSettings(options, deps);
+    if ('refused' in asked) return asked;
+    const reason = await printWithSystem(target, asked.settings);
     return reason ?? undefined;
   } catch (error) {
     return errorText(error);
@@ -74,8 +98,11 @@ export async function printPdf(file: string, options: PrintOptions = {}, deps: P
       folder = await mkdtemp(path.join(tempDir(), 'orlim-print-'));
       target = await runSecurityEngine('decrypt', file, folder, { password: options.password });
     }
-    const reason = await printLoaded(target, options);
-    return reason === undefined ? { ok: true } : await fallbackOpen(file, reason, deps);
+    const reason = await printLoaded(target, options, deps);
+    if (reason === undefined) return { ok: true };
+    // A cancelled dialog or a mistyped form prints nothing and opens nothing.
+    if (typeof reason === 'object') return { ok: false, message: reason.refused };
+    return fallbackOpen(file, reason, deps);
   } catch (error) {
     return fallbackOpen(file, errorText(error), deps);
   } finally {

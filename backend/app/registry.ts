@@ -31,6 +31,8 @@ export interface RegistryServices {
   taskService: TaskService;
   /** The temporary folder, where the page editor's decrypted copies go. */
   tempRoot: string;
+  /** The update service's address in place of the build's. */
+  updateBaseUrl?: string;
 }
 
 /** Size first (what is not a regular file is refused), then pages and encryption of a PDF. */
@@ -106,7 +108,7 @@ function registerDocumentSaving(shell: DesktopShell): void {
   ipc.handle('annotations:scan-unclosed', () => sidecars.scanUnclosed());
 }
 
-export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }: RegistryServices): void {
+export function registerIpc({ shell, windows, dataStore, taskService, tempRoot, updateBaseUrl }: RegistryServices): void {
   const ipc = shell.ipc;
   const dialogs = shell.dialogs;
   const signatures = new SignatureStore(shell.dataDir);
@@ -138,7 +140,7 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
 
   ipc.handle('settings:get', () => dataStore.getSettings());
   ipc.handle('settings:update', (_sender, patch) => dataStore.updateSettings(patch));
-  ipc.handle('settings:check-update', () => checkForUpdate());
+  ipc.handle('settings:check-update', () => checkForUpdate({ baseUrl: updateBaseUrl }));
   ipc.handle('history:list', () => dataStore.getLogs());
 
   ipc.handle('signatures:list', () => signatures.listSignatures());
@@ -158,7 +160,7 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot }
     return Promise.all(paths.map(toLocalFile));
   });
   ipc.handle('docs:print', (_sender, file, options) =>
-    printPdf(String(file), options && typeof options === 'object' ? options : {}, { openWithSystem: (f) => shell.openPath(f) }),
+    printPdf(String(file), options && typeof options === 'object' ? options : {}, { openWithSystem: (f) => shell.openPath(f), dialogs }),
   );
   ipc.handle('docs:pick-target', (_sender, proposed) => dialogs.showSave({ title: '另存为', defaultPath: String(proposed ?? ''), filters: [PDF_FILTER] }));
 

@@ -72,7 +72,7 @@ async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: strin
   migrateLegacyUserData(shell.dataDir);
   const dataStore = new DataStore(shell.dataDir, defaultSettings(downloadsDir(env)));
   const taskService = new TaskService(dataStore);
-  registerIpc({ shell, windows, dataStore, taskService, tempRoot: tempDir(env) });
+  registerIpc({ shell, windows, dataStore, taskService, tempRoot: tempDir(env), updateBaseUrl: env.ORLIM_UPDATE_URL || undefined });
   const file = firstPdfArgument(argv);
   if (file) windows.setPendingFile(file);
   await windows.createWindow();

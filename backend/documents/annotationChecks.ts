@@ -1,15 +1,9 @@
 // What of the reader's annotations can be written: unbaked ones on existing pages with usable
 // geometry; a bad colour falls back to its type's default. Each problem becomes a page warning.
-import { DEFAULT_COLORS, type Annotation, type PdfRect } from '../../shared/documents.ts';
+import { DEFAULT_COLORS, isTextMarkup, type Annotation, type PdfRect } from '../../shared/documents.ts';
 import { isHexColor } from './annotationValues.ts';
 
-const TEXT_MARKUP = new Set(['highlight', 'underline', 'strikeout', 'squiggly']);
-
-export function isTextMarkup(type: string): boolean {
-  return TEXT_MARKUP.has(type);
-}
-
-const finite = (...values: unknown[]): boolean => values.every((v) => typeof v === 'number' && Number.isFinite(v));
+export const finite = (...values: unknown[]): boolean => values.every((v) => typeof v === 'number' && Number.isFinite(v));
 
 /** A rectangle of finite numbers, its size made positive. */
 function usableRect(rect: PdfRect): PdfRect | undefined {

@@ -1,8 +1,7 @@
 // An annotation as a PDF annotation object with its own appearance, so other readers show it
 // and can still edit it.
 import { PDFContentStream, PDFDict, PDFHexString, PDFName, PDFString, type PDFDocument, type PDFOperator, type PDFRef } from 'pdf-lib';
-import type { Annotation, AnnotationType, PdfRect } from '../../shared/documents.ts';
-import { isTextMarkup } from './annotationChecks.ts';
+import { isTextMarkup, type Annotation, type AnnotationType, type PdfRect } from '../../shared/documents.ts';
 import { annotationOps, arrowLineOf, freeTextLines, stampText, FREE_TEXT_SIZE, type PlacedFont } from './annotationDrawing.ts';
 import type { FontBag } from './annotationFonts.ts';
 import { arrowBox, inkBox, rectToQuad, unionRect } from './annotationGeometry.ts';
@@ -71,6 +70,8 @@ export async function buildAnnotDict(document: PDFDocument, annotation: Annotati
     M: PDFString.of(pdfDate(annotation.modifiedAt)),
     CreationDate: PDFString.of(pdfDate(annotation.createdAt)),
   });
+  // The reader's id, so a later change or deletion of this annotation finds the object.
+  if (typeof annotation.id === 'string' && annotation.id) dict.set(PDFName.of('NM'), PDFHexString.fromText(annotation.id));
   if (annotation.content) dict.set(PDFName.of('Contents'), PDFHexString.fromText(annotation.content));
   const ref = context.register(dict);
 

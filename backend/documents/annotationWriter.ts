@@ -20,14 +20,48 @@ function isOwnAnnotation(document: PDFDocument, ref: PDFRef): boolean {
   }
 }
 
+/** The names the reader knows a file's annotation object by: the engine's reference, and the id an earlier save wrote. */
+function namesOf(document: PDFDocument, ref: PDFRef): string[] {
+  const names = [`pdf-${ref.objectNumber}R${ref.generationNumber === 0 ? '' : ref.generationNumber}`];
+  const dict = document.context.lookup(ref);
+  const written = dict instanceof PDFDict ? dict.get(PDFName.of('NM')) : undefined;
+  if (written instanceof PDFString || written instanceof PDFHexString) {
+    try {
+      names.push(written.decodeText());
+    } catch {
+      // an undecodable name matches nothing
+    }
+  }
+  return names;
+}
+
+/** Takes the named objects off every page: annotations the reader deleted, or changed and writes anew. */
+function removeNamedAnnotations(document: PDFDocument, ids: ReadonlySet<string>): void {
+  if (ids.size === 0) return;
+  for (const page of document.getPages()) {
+    const current = page.node.Annots()?.asArray();
+    if (!current) continue;
+    const kept = current.filter((entry) => !(entry instanceof PDFRef && namesOf(document, entry).some((name) => ids.has(name))));
+    if (kept.length !== current.length) page.node.set(PDFName.Annots, document.context.obj(kept));
+  }
+}
+
 function replaceOwnAnnotations(document: PDFDocument, page: PDFPage, added: PDFRef[]): void {
   const current = page.node.Annots();
   const kept = (current?.asArray() ?? []).filter((entry): entry is PDFRef => entry instanceof PDFRef && !isOwnAnnotation(document, entry));
   page.node.set(PDFName.Annots, document.context.obj([...kept, ...added]));
 }
 
-export async function applyAnnotations(document: PDFDocument, annotations: readonly Annotation[], flat: boolean, warnings: string[]): Promise<void> {
+export async function applyAnnotations(
+  document: PDFDocument,
+  annotations: readonly Annotation[],
+  flat: boolean,
+  warnings: string[],
+  removed: readonly string[] = [],
+): Promise<void> {
   const pending = writableAnnotations(annotations, document.getPageCount(), warnings);
+  // An unbaked annotation that names an object of the file is a changed copy of it: the old one goes.
+  removeNamedAnnotations(document, new Set([...removed.filter((id) => typeof id === 'string'), ...pending.map((a) => a.id)]));
   await flattenInto(document, pending.filter((a) => a.type === 'signature'));
   const others = pending.filter((a) => a.type !== 'signature');
   if (flat) {

@@ -39,12 +39,13 @@ export async function buildPdfWithAnnotations(
   formValues: FormValues | null | undefined,
   edits: readonly ContentEdit[] | null | undefined,
   warnings: string[],
+  removed: readonly string[] = [],
 ): Promise<Uint8Array> {
   const document = await loadSource(sourcePath);
   // Content edits and form values go in before the annotations, so flat drawings lie on top.
   if ((edits ?? []).length > 0) await applyContentEdits(document, edits, warnings);
   if (Object.keys(formValues ?? {}).length > 0) await applyFormValues(document, formValues, flat, warnings);
-  await applyAnnotations(document, annotations, flat, warnings);
+  await applyAnnotations(document, annotations, flat, warnings, removed);
   // The fields' appearances are already drawn, in fonts that show their values.
   return document.save({ useObjectStreams: false, addDefaultPage: false, objectsPerTick: OBJECTS_PER_TICK, updateFieldAppearances: false });
 }

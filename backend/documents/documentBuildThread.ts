@@ -9,13 +9,14 @@ export interface BuildInput {
   flat: boolean;
   formValues: FormValues | null;
   edits: ContentEdit[] | null;
+  removed?: string[];
 }
 
 export type BuildReply = { ok: true; bytes: Uint8Array; warnings: string[] } | { ok: false; message: string; code?: unknown };
 
 /** The build on the calling thread. */
-export function buildFromInput({ sourcePath, annotations, flat, formValues, edits }: BuildInput, warnings: string[]): Promise<Uint8Array> {
-  return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings);
+export function buildFromInput({ sourcePath, annotations, flat, formValues, edits, removed }: BuildInput, warnings: string[]): Promise<Uint8Array> {
+  return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings, removed);
 }
 
 const WORKER_URL = new URL('./documentBuildWorker.ts', import.meta.url);

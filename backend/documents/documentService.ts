@@ -123,9 +123,10 @@ export class DocumentService implements DocumentSaving {
       const edits = request.edits && request.edits.length > 0 ? request.edits : null;
       const warnings: string[] = [];
       let bytes: Uint8Array;
-      if (annotations.length > 0 || formValues || edits) {
+      const removed = request.removedAnnotations ?? [];
+      if (annotations.length > 0 || formValues || edits || removed.length > 0) {
         progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
-        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits }, size, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits, removed }, size, warnings);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -153,7 +154,7 @@ export class DocumentService implements DocumentSaving {
     try {
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);
-      const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null };
+      const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null, removed: request.removedAnnotations };
       const bytes = await build(input, size, warnings);
       await replaceFileAtomic(targetPath, bytes);
       return { ok: true, path: targetPath, warnings };

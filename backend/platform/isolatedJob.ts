@@ -12,7 +12,10 @@ export interface JobLimits {
   pageTimeLimitMs: number;
 }
 
-export const DEFAULT_JOB_LIMITS: JobLimits = { memoryLimitMb: 3072, pageTimeLimitMs: 120_000 };
+export const DEFAULT_JOB_LIMITS: JobLimits = { memoryLimitMb: 2048, pageTimeLimitMs: 120_000 };
+
+/** Threads at work at once: many requests on crafted files must not take all of the machine's memory. */
+export const MAX_RUNNING_JOBS = 4;
 
 /** How long a new thread may take to load its code before it must be heard from. */
 const START_LIMIT_MS = 60_000;
@@ -48,9 +51,31 @@ interface JobData {
 }
 
 const live = new Set<Worker>();
+const waiting: (() => void)[] = [];
+/** Turns given out: threads at work, and those about to start. */
+let turns = 0;
+
+/** Resolves once fewer than MAX_RUNNING_JOBS turns are out; the caller then holds one. */
+function turn(): Promise<void> {
+  if (turns < MAX_RUNNING_JOBS) {
+    turns++;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => waiting.push(resolve));
+}
+
+function ended(worker: Worker): void {
+  if (!live.delete(worker)) return;
+  const next = waiting.shift();
+  // The turn passes straight to the next job in line.
+  if (next) next();
+  else turns--;
+}
 
 /** Ends every job's thread: the program is quitting. */
 export async function endAllJobs(): Promise<void> {
+  // Jobs still waiting for a turn never start.
+  waiting.splice(0);
   await Promise.all([...live].map((worker) => worker.terminate()));
 }
 
@@ -64,8 +89,9 @@ function rebuilt(message: Extract<JobMessage, { kind: 'failed' }>): Error {
   return error;
 }
 
-/** Runs the job module `entry` (which calls `serveJob`) on `input` in a thread of its own. */
-export function runJob<T>(entry: URL, input: unknown, options: JobOptions): Promise<T> {
+/** Runs the job module `entry` (which calls `serveJob`) on `input` in a thread of its own, once its turn comes. */
+export async function runJob<T>(entry: URL, input: unknown, options: JobOptions): Promise<T> {
+  await turn();
   const { limits } = options;
   const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
   const data: JobData = { input, beatMs: watchMs };
@@ -82,7 +108,7 @@ export function runJob<T>(entry: URL, input: unknown, options: JobOptions): Prom
       if (settled) return;
       settled = true;
       clearInterval(watch);
-      live.delete(worker);
+      ended(worker);
       void worker.terminate();
       if (error) reject(error);
       else resolve(value as T);

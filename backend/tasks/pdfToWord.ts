@@ -1,5 +1,6 @@
-// The "pdf-to-word" route for one file: one open document shared by extraction, the text-free
-// backgrounds and the style sampling; layouts rebuilt from the sampled words; then the writer.
+// The "pdf-to-word" route for one file: one open document shared by extraction and the style
+// sampling (which names fonts by that document's ids), text-free backgrounds rendered on the page
+// threads; layouts rebuilt from the sampled words; then the writer.
 import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { openPdf } from '../pdf/engine/openPdf.ts';
 import { refineWordStylesByRender } from '../pdf/text/refineWordStyles.ts';
@@ -24,7 +25,6 @@ export async function pdfToWord({ file, outputDir, context, report }: RouteInput
       BACKGROUND_DPI,
       (percent, message) => report(Math.round(80 + 0.08 * percent), message),
       context.isCancelled,
-      document,
     );
     await refineWordStylesByRender(file.path, password, pages, backgrounds, (_, message) => report(89, message), context.isCancelled, document);
     const output = await writeWordFidelity({

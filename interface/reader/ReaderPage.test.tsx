@@ -60,6 +60,7 @@ function reader(overrides: Partial<ReaderPageProps> = {}) {
     onDocumentChange: (...args: unknown[]) => calls.documents.push(args),
     onCurrentPathChange: (path: string) => calls.paths.push(path),
     onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
+    onRibbonTabChange: () => undefined,
     ...overrides,
   } as ReaderPageProps;
   const view = render(<ReaderPage {...props} />);
@@ -170,5 +171,51 @@ describe('ReaderPage opens the shell’s paths', () => {
     await screen.findByText('打开一个 PDF 开始阅读');
     expect(calls.documents.at(-1)).toEqual([null, 0]);
     expect(pageCount()).toBe('/ --');
+  });
+});
+
+describe('ReaderPage carries out the shell’s save orders', () => {
+  it('runs each token once with the document’s own annotations, shows the save running and reopens the new file at its page', async () => {
+    const fake = new FakeDesktop();
+    const answer = deferred<{ ok: true; path: string; mode: 'save-as' }>();
+    fake.handle('docs:save', () => answer.promise);
+    fake.handle('docs:fingerprint', () => ({ mtimeMs: 1, size: 2 }));
+    const restore = fake.install();
+    const annotated = fakeDoc(1);
+    const page = await annotated.getPage(1);
+    Object.assign(page as object, { getAnnotations: async () => [{ id: '5R', subtype: 'Highlight', rect: [0, 0, 10, 10] }, { id: '6R', subtype: 'Link', rect: [0, 0, 1, 1] }] });
+    annotated.getPage = async () => page;
+    opening.set('/a.pdf', async () => annotated);
+    opening.set('/new.pdf', async () => fakeDoc(1));
+    const results: unknown[] = [];
+    const dirty: boolean[] = [];
+    const order = { token: 1, mode: 'save-as' as const, targetPath: '/new.pdf', force: false, flat: false, reopenPath: '/new.pdf' };
+    const { calls, rerender } = reader({ requestPath: '/a.pdf', onSaveResult: (r) => results.push(r), onAnnotationDirtyChange: (d) => dirty.push(d), onToast: () => undefined });
+    await screen.findByText('/ 1');
+    await act(async () => undefined);
+    rerender({ saveRequest: order });
+    await screen.findByText('保存中…');
+    rerender({ saveRequest: { ...order } });
+    await act(async () => answer.resolve({ ok: true, path: '/new.pdf', mode: 'save-as' }));
+    await act(async () => undefined);
+    const saves = fake.calls.filter((c) => c.channel === 'docs:save');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].args[0]).toMatchObject({ sourcePath: '/a.pdf', targetPath: '/new.pdf', annotations: [{ id: 'pdf-5R', baked: true }], expected: { mtimeMs: 1, size: 2 }, removedAnnotations: [] });
+    expect(results).toEqual([{ ok: true, path: '/new.pdf', mode: 'save-as' }]);
+    expect(screen.queryByText('保存中…')).toBeNull();
+    expect(calls.paths).toEqual(['/a.pdf', '/new.pdf']);
+    expect(dirty.every((d) => d === false)).toBe(true);
+    restore();
+  });
+});
+
+describe('ReaderPage and printing', () => {
+  it('hands the ribbon’s print to the shell while the shown file is what is on disk', async () => {
+    opening.set('/p.pdf', async () => fakeDoc(1));
+    const seen = { toasts: [] as string[], commands: [] as string[] };
+    reader({ requestPath: '/p.pdf', onToast: (m) => seen.toasts.push(m), onFileCommand: (c) => seen.commands.push(c) });
+    await screen.findByText('/ 1');
+    fireEvent.click(screen.getAllByText('打印').map((label) => label.closest('button')).find(Boolean)!);
+    expect(seen).toEqual({ toasts: [], commands: ['print'] });
   });
 });

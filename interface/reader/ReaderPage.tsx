@@ -1,10 +1,33 @@
 // The reader, mounted for the life of the window: the shell's orders open, reload and close its one
 // document; the reading position is kept per path; the screen shows it all.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { desktop } from '../shell/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
-import { loadPrefs } from './state/readerPrefs.ts';
+import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
+import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
+import { AnnotationToolHint } from './annotations/AnnotationToolHint.tsx';
+import { useAnnotationEditing } from './annotations/useAnnotationEditing.ts';
+import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
+import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
+import { useSaveBridge } from './saving/useSaveBridge.ts';
+import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
+import { ReaderSide, type ReaderPanel } from './panels/ReaderSide.tsx';
+import { useFormFilling } from './forms/useFormFilling.ts';
+import { SignatureDialog } from './signatures/SignatureDialog.tsx';
+import { useSignatures } from './signatures/useSignatures.ts';
+import { signatureBoxAt } from './signatures/signaturePlacement.ts';
+import { createAnnotation } from './annotations/annotationRecords.ts';
+import { useKeyboardLayer } from '../shell/keyboard/useKeyboardLayer.ts';
+import type { PdfRect } from './geometry/pageGeometry.ts';
+import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
+import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
+import { visibleTabs } from './ribbon/ribbonModel.ts';
+import { RIBBON_TABS } from './ribbon/ribbonTabs.ts';
+import { SearchBox } from './search/SearchBox.tsx';
+import { useDocumentSearch } from './search/useDocumentSearch.ts';
+import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
+import type { PageTextCache } from './text/pageTextCache.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
 import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
@@ -14,7 +37,14 @@ const POSITION_DELAY_MS = 400;
 
 export function ReaderPage(props: ReaderPageProps) {
   const { requestPath = null, reloadToken = 0, closeSignal = 0, paused = false, taskCount = 0 } = props;
-  const [prefs] = useState(loadPrefs);
+  const [prefs, setPrefs] = useState(loadPrefs);
+  const updatePrefs = useCallback((change: (prefs: ReaderPrefs) => Partial<ReaderPrefs>) => {
+    setPrefs((old) => {
+      const next = { ...old, ...change(old) };
+      savePrefs(next);
+      return next;
+    });
+  }, []);
   const view = useRef<ViewControls | null>(null);
   const doc = useReaderDocument(props, view);
   const viewport = useReaderViewport({
@@ -29,6 +59,69 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
+  const forms = useFormFilling(doc.file?.path ?? null);
+  const signatures = useSignatures(doc.lockedByPassword, props.onToast, forms.showWidgets);
+
+  const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
+  const edits = useContentEditStore(doc.file?.path ?? null);
+  const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
+  const pageOverlay = (page: number) => (
+    <AnnotationLayer
+      pageIndex={page - 1}
+      geom={viewport.geomOf(page)}
+      annotations={annotations.annotations}
+      tool={annotating.tool}
+      selectedId={annotating.selectedId}
+      locked={doc.lockedByPassword}
+      stamp={annotating.stampText}
+      onSelect={annotating.setSelectedId}
+      onCommit={annotations.addAnnotation}
+      onUpdate={annotations.updateAnnotation}
+      onDelete={annotating.deleteAnnotation}
+      onRequestText={annotating.requestText}
+    />
+  );
+  const { onAnnotationDirtyChange, onEditDirtyChange } = props;
+  useEffect(() => {
+    // The shell's unsaved-work report covers the entered form values too.
+    onAnnotationDirtyChange?.(annotations.dirty || forms.dirty);
+  }, [annotations.dirty, forms.dirty, onAnnotationDirtyChange]);
+  useEffect(() => {
+    onEditDirtyChange?.(edits.dirty);
+  }, [edits.dirty, onEditDirtyChange]);
+  // A waiting signature lands as a locked picture of the page, one undo step.
+  const { addAnnotation } = annotations;
+  const { pendingSignature, dropPending } = signatures;
+  const { onToast } = props;
+  const placeSignature = useCallback(
+    (pageIndex: number, rect: PdfRect) => {
+      if (!pendingSignature) return;
+      addAnnotation(createAnnotation('signature', pageIndex, [rect], { image: pendingSignature, locked: true, opacity: 1, color: '#1d4ed8' }));
+      dropPending();
+      onToast('签名已落位并锁定');
+    },
+    [addAnnotation, dropPending, onToast, pendingSignature],
+  );
+  useKeyboardLayer(
+    (event) => {
+      if (event.key !== 'Escape') return false;
+      dropPending();
+      return true;
+    },
+    { enabled: pendingSignature !== null },
+  );
+
+  const { saving, fileCommand } = useSaveBridge({
+    saveRequest: props.saveRequest,
+    doc,
+    currentPage: viewport.currentPage,
+    annotations,
+    edits,
+    forms,
+    onSaveResult: props.onSaveResult,
+    onFileCommand: props.onFileCommand,
+    onToast: props.onToast,
+  });
 
   // The shell's order: the path it was last asked to open, or the shown one, reopens at its page.
   const lastRequested = useRef<string | null>(null);
@@ -68,6 +161,68 @@ export function ReaderPage(props: ReaderPageProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
+  const [panel, setPanel] = useState<ReaderPanel | null>(null);
+  const togglePanel = useCallback((which: ReaderPanel) => setPanel((open) => (open === which ? null : which)), []);
+
+  const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keysEnabled: props.shortcutsEnabled });
+
+  // Each drawn page's text, kept for the tools that work on it.
+  const textCaches = useRef(new Map<number, PageTextCache>());
+  useEffect(() => textCaches.current.clear(), [doc.pdf]);
+  const onTextCache = useCallback((page: number, cache: PageTextCache | null) => {
+    if (cache) textCaches.current.set(page, cache);
+    else textCaches.current.delete(page);
+  }, []);
+
+  // The operations the ribbon reaches, always those of the latest render.
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current };
+  const hasFileCommands = !!props.onFileCommand;
+  const actions = useMemo(() => {
+    const ops: ReaderOperations = {
+      zoomIn: () => live.current.viewport.zoomIn(),
+      zoomOut: () => live.current.viewport.zoomOut(),
+      setScale: (scale) => live.current.viewport.setScale(scale),
+      fitWidth: () => live.current.viewport.fitWidth(),
+      fitPage: () => live.current.viewport.fitPage(),
+      actualSize: () => live.current.viewport.actualSize(),
+      goToPage: (page) => live.current.viewport.goToPage(page),
+      currentPage: () => live.current.viewport.currentPage,
+      setHandMode: (on) => live.current.viewport.setHandMode(on),
+      toggleFullscreen: () => live.current.viewport.toggleFullscreen(),
+      startPresentation: () => live.current.viewport.setPresentation(true),
+      setViewMode: (viewMode) => updatePrefs(() => ({ viewMode })),
+      toggleDark: () => updatePrefs((old) => ({ dark: !old.dark })),
+      toggleCream: () => updatePrefs((old) => ({ background: old.background === 'cream' ? 'white' : 'cream' })),
+      focusSearch: () => live.current.search.focusSearch(),
+      chooseFile: () => void live.current.chooseFile(),
+      openTool: (featureId) => live.current.props.onOpenTool(featureId),
+      openPage: (page) => live.current.props.onOpenPage(page),
+      togglePageView: () => {
+        const { props: now, shownPath: path } = live.current;
+        if (now.viewMode === 'edit-pages') now.onExitEdit();
+        else now.onOpenEditor(path ?? '');
+      },
+      toggleRecentPanel: () => togglePanel('recent'),
+      pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
+      toggleFormFilling: () => {
+        if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
+      },
+      toggleFormPanel: () => live.current.forms.setPanelOpen((open) => !open),
+      openSignatureDialog: () => {
+        if (live.current.signatures.openDialog()) live.current.forms.setPanelOpen(true);
+      },
+      // Printing is refused while what is on disk is not what the user sees.
+      fileCommand: hasFileCommands ? fileCommand : undefined,
+      chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
+      chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
+    };
+    return readerActions(ops);
+  }, [hasFileCommands, fileCommand, updatePrefs, togglePanel]);
+  const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
+  const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
+  const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
+
   const onFirstRendered = useCallback(() => {
     const metrics = globalThis.__readerMetrics;
     if (!metrics) return;
@@ -76,15 +231,50 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   return (
+    <>
     <ReaderScreen
       doc={doc}
       viewport={viewport}
+      saving={saving}
+      annotationLayer={pageOverlay}
+      toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
+      dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+      forms={forms}
+      signaturePending={signatures.pendingSignature !== null}
+      onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}
+      placedSignatures={annotations.annotations.filter((a) => a.type === 'signature')}
+      onUnlockSignature={(id) =>
+        annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
+      }
+      onDeleteSignature={annotations.deleteAnnotation}
+      onPlaceSignature={(pageIndex, point) => placeSignature(pageIndex, signatureBoxAt(viewport.geomOf(pageIndex + 1).width, point.x, point.y))}
+      onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}
       onChooseFile={() => void chooseFile()}
       onOpenPath={openViaApp}
       onFirstRendered={onFirstRendered}
+      highlightsOf={search.highlightsOf}
+      onTextCache={onTextCache}
+      side={<ReaderSide doc={doc} viewport={viewport} panel={panel} onTogglePanel={togglePanel} onFocusSearch={search.focusSearch} onOpenPath={openViaApp} />}
+      ribbon={
+        <MenuRibbon
+          tabs={ribbonTabs}
+          fileMenu={fileMenu}
+          hasDoc={doc.status === 'ready' && doc.pdf !== null}
+          page={viewport.currentPage}
+          pageCount={doc.pageCount}
+          onAction={runAction}
+          onToast={props.onToast}
+          editMode={props.viewMode === 'edit-pages'}
+          handMode={viewport.handMode}
+          annotTool={annotating.tool}
+          onExitEdit={props.onExitEdit}
+          onTabChange={props.onRibbonTabChange}
+          searchSlot={<SearchBox search={search} />}
+        />
+      }
       pageEditor={
         props.viewMode === 'edit-pages' && (
           <PageEditor
@@ -100,5 +290,14 @@ export function ReaderPage(props: ReaderPageProps) {
         )
       }
     />
+    <SignatureDialog
+      shown={signatures.signOpen}
+      library={signatures.library}
+      onClose={signatures.closeDialog}
+      onUse={signatures.startPlacing}
+      onSaved={signatures.setLibrary}
+      onRemove={signatures.remove}
+    />
+    </>
   );
 }

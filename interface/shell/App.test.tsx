@@ -368,3 +368,46 @@ describe('update check', () => {
     expect(JSON.parse(localStorage.getItem(SEEN_KEY)!).at).toBe(1_000_000 + 21_600_000);
   });
 });
+
+describe('the page layer and the update prompt', () => {
+  const newer: UpdateInfo = { currentVersion: '1.0.0', latestVersion: '1.1.0', hasUpdate: true, source: 'remote' };
+
+  it('draws the settings page over the reader, takes its record as the settings and goes back', async () => {
+    fake.handle('app:version', () => '1.0.0').handle('app:about', () => Promise.reject(new Error('x'))).handle('app:migration', () => Promise.reject(new Error('x')));
+    fake.handle('settings:update', (patch) => ({ ...SETTINGS, ...patch }));
+    await start();
+    act(() => props.onOpenPage('settings'));
+    expect(screen.getByText('设置', { selector: '.page-layer-title' })).toBeTruthy();
+    await act(async () => screen.getByText('深色').click());
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    await act(async () => screen.getByText('← 返回阅读').click());
+    expect(document.querySelector('.page-layer')).toBeNull();
+    expect(props.paused).toBe(false);
+  });
+
+  it('draws the history page under its title', async () => {
+    fake.handle('history:list', () => []);
+    await start();
+    await act(async () => props.onOpenPage('history'));
+    expect(screen.getByText('转换记录', { selector: '.page-layer-title' })).toBeTruthy();
+    expect(screen.getByText('还没有转换记录')).toBeTruthy();
+  });
+
+  it('prompts a newer version until it is put off, and a forced one again at the next check', async () => {
+    vi.useFakeTimers();
+    let answer = newer;
+    fake.handle('settings:check-update', () => answer);
+    await start({ ...SETTINGS, autoCheckUpdate: true });
+    expect(screen.getByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+    act(() => screen.getByRole('button', { name: '稍后提醒' }).click());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(21_599_999));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    answer = { ...newer, forceUpdate: true };
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('dialog', { name: '需要更新' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '稍后提醒' })).toBeNull();
+    await act(async () => vi.advanceTimersByTime(21_600_000));
+    expect(screen.getByRole('dialog', { name: '需要更新' })).toBeTruthy();
+  });
+});

@@ -13,6 +13,8 @@ import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { applyTheme } from './theme.ts';
 import { useNotices } from './useNotices.ts';
 import { useUpdateCheck } from './useUpdateCheck.ts';
+import { PageLayer } from './PageLayer.tsx';
+import { UpdateDialog } from './update/UpdateDialog.tsx';
 import { useFileCommands } from './saving/useFileCommands.ts';
 import { useRecovery } from './saving/useRecovery.ts';
 import { DocTabBar } from './titleBar/DocTabBar.tsx';
@@ -79,7 +81,7 @@ export function App({ reader: Reader }: AppProps) {
   const [editorDirty, setEditorDirty, editorDirtyCell] = useCell(false);
   const [closeToken, setCloseToken] = useState(0);
   const { toasts, notify, dismiss } = useNotices();
-  useUpdateCheck(settings?.autoCheckUpdate === true);
+  const update = useUpdateCheck(settings?.autoCheckUpdate === true);
 
   const reload = useCallback((path: string | null) => {
     setReaderPath(path);
@@ -208,6 +210,10 @@ export function App({ reader: Reader }: AppProps) {
     syncWorkingCopy,
     clearEditorDirty: () => setEditorDirty(false),
     show: (path, again) => (again ? reload(path) : setReaderPath(path)),
+    leavePageView: () => {
+      setEditorRequest(null);
+      setViewMode('read');
+    },
     closeCurrentDoc,
     openDoc,
   });
@@ -344,6 +350,7 @@ export function App({ reader: Reader }: AppProps) {
           shortcutsEnabled={reading}
           taskCount={runningTaskCount(tasks)}
         />
+        {page !== 'reader' && <PageLayer page={page} settings={settings} onSettingsChange={setSettings} onBack={() => navigate('reader')} />}
       </main>
       {toolWindow && (
         <ToolWindow
@@ -361,6 +368,7 @@ export function App({ reader: Reader }: AppProps) {
       )}
       <ConfirmDialog {...files.leaveDialog} />
       <ConfirmDialog {...recoveryDialog} />
+      {update.info && <UpdateDialog info={update.info} onClose={update.dismiss} onNotice={(message) => notify('提示', message)} />}
       <Toaster items={toasts} onDismiss={dismiss} />
     </div>
   );

@@ -9,6 +9,8 @@ export interface RowState {
   mark?: string;
   /** A failed task without a text layer: its message, and whether to offer recognition. */
   noTextHint?: { message: string; offerOcr: boolean };
+  /** The completed task whose debug reports the row offers, while conversion debugging is on. */
+  debugTaskId?: string;
 }
 
 export interface ToolFileListProps {
@@ -21,9 +23,10 @@ export interface ToolFileListProps {
   onAddByDialog: () => void;
   onStartRow: (row: ToolRow) => void;
   onUseOcr: () => void;
+  onShowDebug: (taskId: string) => void;
 }
 
-export function ToolFileList({ rows, formats, rowStartLabel, stateOf, onChange, onAddByDialog, onStartRow, onUseOcr }: ToolFileListProps) {
+export function ToolFileList({ rows, formats, rowStartLabel, stateOf, onChange, onAddByDialog, onStartRow, onUseOcr, onShowDebug }: ToolFileListProps) {
   const checkedCount = rows.filter((row) => row.checked).length;
   const allChecked = rows.length > 0 && checkedCount === rows.length;
   const showFormat = formats.length > 1;
@@ -95,6 +98,11 @@ export function ToolFileList({ rows, formats, rowStartLabel, stateOf, onChange, 
                   {state.text}
                 </td>
                 <td className="tw-row-actions">
+                  {state.debugTaskId && (
+                    <button type="button" className="tw-link-button" title="查看这一页提取到的词 / 行 / 列 / 最终矩阵" onClick={() => onShowDebug(state.debugTaskId!)}>
+                      查看提取结果
+                    </button>
+                  )}
                   {rowStartLabel && (
                     <button type="button" className="tw-row-start" onClick={() => onStartRow(row)}>
                       {rowStartLabel}

@@ -77,7 +77,7 @@ function PasswordField({ label, placeholder, value, isNew, onChange }: { label: 
 
 export function PasswordSection({ encrypt, options, set }: { encrypt: boolean; options: ToolOptions; set: SetOptions }) {
   return (
-    <section className="tw-section">
+    <section className="tw-section tw-passwords">
       <p className="tw-summary">{encrypt ? '为 PDF 设置打开密码（AES-256），设置后打开或解密都需要输入密码。' : '输入打开这份 PDF 时用的密码，解密后生成不带密码的副本。'}</p>
       <PasswordField
         label={encrypt ? '原密码（文件未加密可留空）' : '原密码'}

@@ -2,6 +2,7 @@
 import type { PointerEvent } from 'react';
 import { Icon } from '../shell/icons/Icon.tsx';
 import { FEATURE_MAP, TOOL_TABS } from './features.ts';
+import { BAR_CONTROLS } from './windowDrag.ts';
 
 export interface ToolTitleBarProps {
   active: string;
@@ -25,7 +26,13 @@ export interface ToolTitleBarProps {
 export function ToolTitleBar(props: ToolTitleBarProps) {
   const def = FEATURE_MAP.get(props.active);
   return (
-    <header className="tw-titlebar" {...props.dragHandlers} onDoubleClick={props.onToggleMaximise}>
+    <header
+      className="tw-titlebar"
+      {...props.dragHandlers}
+      onDoubleClick={(event) => {
+        if (!(event.target as HTMLElement).closest(BAR_CONTROLS)) props.onToggleMaximise();
+      }}
+    >
       <div className="tw-brand">
         <span className="tw-brand-mark">PDF</span>
         <span className="tw-brand-name">Orlim PDF</span>

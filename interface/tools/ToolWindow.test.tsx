@@ -155,6 +155,17 @@ describe('tools and tabs', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('maximises and restores on a double click of the bar, but not of its buttons', () => {
+    open();
+    const frame = () => screen.getByRole('dialog').classList.contains('maximised');
+    fireEvent.doubleClick(screen.getByRole('button', { name: '反馈' }));
+    expect(frame()).toBe(false);
+    fireEvent.doubleClick(document.querySelector('.tw-titlebar')!);
+    expect([frame(), screen.getByRole('button', { name: '还原' })]).toEqual([true, expect.anything()]);
+    fireEvent.doubleClick(document.querySelector('.tw-titlebar')!);
+    expect(frame()).toBe(false);
+  });
+
   it('takes the first Escape from a text field and closes on the second', async () => {
     open({ feature: 'watermark' });
     await userEvent.click(screen.getByPlaceholderText('例如：内部资料 · 禁止外传'));
@@ -301,8 +312,13 @@ describe('merging and splitting', () => {
     ['merge', ['only'], '合并至少需要 2 个 PDF，请点「添加文件」再加一个'],
     ['split', ['empty'], '页码范围为空，请检查「起 / 止」两列'],
     ['split', ['gone'], '文件不存在'],
+    ['merge', ['x', 'locked'], '该 PDF 已加密，无法编辑：locked.pdf'],
   ])('refuses a %s of %j before any dialog: %s', async (tool, files, error) => {
-    fake.handle('pages:open', (path) => (path.includes('gone') ? Promise.reject(new Error('文件不存在')) : doc('x.pdf', path.includes('empty') ? 0 : 2)));
+    fake.handle('pages:open', (path) => {
+      if (path.includes('gone')) return Promise.reject(new Error('文件不存在'));
+      if (path.includes('locked')) return { ...doc('locked.pdf', 0), encrypted: true };
+      return doc('x.pdf', path.includes('empty') ? 0 : 2);
+    });
     open({ feature: tool, currentFile: null });
     if (files.length) await addByDialog(...files.map((f) => `${f}.pdf`));
     await userEvent.click(primary());

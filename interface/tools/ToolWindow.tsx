@@ -15,6 +15,7 @@ import { ConfirmDialog } from '../shell/widgets/ConfirmDialog.tsx';
 import { readableError } from '../shell/widgets/readableError.ts';
 import { EDITOR_FEATURES, FEATURE_MAP, findTab, formatsOf, TOOL_TABS } from './features.ts';
 import { runPageOp } from './pageExport.ts';
+import { DebugExtractDialog } from './debug/DebugExtractDialog.tsx';
 import { ToolBrowseGrid } from './ToolBrowseGrid.tsx';
 import { ToolFileList, type RowState } from './ToolFileList.tsx';
 import { EDITOR_TIP, OcrSection, PasswordSection, PptSection, Segmented, SPLIT_TIP, WatermarkSection } from './ToolOptionSections.tsx';
@@ -69,6 +70,8 @@ export function ToolWindow(props: ToolWindowProps) {
   const jobRef = useRef<PageJob | null>(null);
   const [prompt, setPrompt] = useState<ToolRow[] | null>(null);
   const [model, setModel] = useState<OcrModelStatus | null>(null);
+  const [debugEnabled, setDebugEnabled] = useState(false);
+  const [debugTaskId, setDebugTaskId] = useState<string | null>(null);
   const modelAsked = useRef(false);
   const windowRef = useRef<HTMLDivElement>(null);
   const primaryRef = useRef<HTMLButtonElement>(null);
@@ -132,6 +135,13 @@ export function ToolWindow(props: ToolWindowProps) {
       before?.focus?.();
     };
   }, []);
+
+  useEffect(() => {
+    api.tasks.debugEnabled().then(
+      (on) => setDebugEnabled(on === true),
+      () => undefined,
+    );
+  }, [api]);
 
   useEffect(
     () =>
@@ -237,6 +247,7 @@ export function ToolWindow(props: ToolWindowProps) {
       text: statusText(task?.status),
       mark: task?.status,
       noTextHint: noText ? { message: task.message, offerOcr: active !== 'pdf-ocr-to-word' } : undefined,
+      debugTaskId: debugEnabled && task?.status === 'completed' ? task.id : undefined,
     };
   };
 
@@ -322,6 +333,7 @@ export function ToolWindow(props: ToolWindowProps) {
             onAddByDialog={() => void addByDialog()}
             onStartRow={(row) => void start([row])}
             onUseOcr={useOcr}
+            onShowDebug={setDebugTaskId}
           />
           <ToolProgress block={progressBlock(job, pageOp, tasks)} onReveal={(path) => void api.files.reveal(path).catch(() => undefined)} />
           {active === 'pdf-ocr-to-word' && <OcrSection options={options} set={setOptions} analysis={ocrAnalysis} model={model} />}
@@ -396,6 +408,7 @@ export function ToolWindow(props: ToolWindowProps) {
           actions={SCANNED_CHOICES}
           onPick={onPromptPick}
         />
+        {debugTaskId && <DebugExtractDialog taskId={debugTaskId} onClose={() => setDebugTaskId(null)} />}
       </div>
     </div>,
     document.body,

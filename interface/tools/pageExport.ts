@@ -29,6 +29,8 @@ export async function runPageOp(kind: PageOp, ticked: ToolRow[], currentFolder: 
     } catch (err) {
       return setError(readableError(err));
     }
+    // A locked file answers no pages: merging without them would report success on a short file.
+    if (info.encrypted && info.pageCount === 0) return setError(`该 PDF 已加密，无法编辑：${info.name}`);
     first ??= info;
     const entries = createPlan(info);
     const range = rangeOfRow(row, entries.length);

@@ -24,8 +24,8 @@ export function draggedOffset(start: DragStart, pointerX: number, pointerY: numb
   return { x: start.offset.x + dx, y: start.offset.y + dy };
 }
 
-/** A press on these inside the bar does not drag. */
-const CONTROLS = 'button, input, select, textarea, a';
+/** A press or double click on these inside the bar is theirs, not the bar's. */
+export const BAR_CONTROLS = 'button, input, select, textarea, a';
 
 export function useWindowDrag(windowRef: { readonly current: HTMLElement | null }, maximised: boolean) {
   const [offset, setOffset] = useState<Offset>({ x: 0, y: 0 });
@@ -45,7 +45,7 @@ export function useWindowDrag(windowRef: { readonly current: HTMLElement | null 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLElement>) => {
       const box = windowRef.current?.getBoundingClientRect();
-      if (maximised || !box || (event.target as HTMLElement).closest(CONTROLS)) return;
+      if (maximised || !box || (event.target as HTMLElement).closest(BAR_CONTROLS)) return;
       drag.current = { pointerX: event.clientX, pointerY: event.clientY, offset, left: box.left, top: box.top };
       event.currentTarget.setPointerCapture(event.pointerId);
     },

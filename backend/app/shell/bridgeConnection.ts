@@ -10,6 +10,7 @@ import type { IpcRouter } from './ipcRouter.ts';
 import type { ShellWindow } from './shellWindow.ts';
 
 const MALFORMED = '无效的请求';
+const DRAG_PHASES = new Set(['start', 'move', 'end']);
 
 function parse(data: unknown): PageMessage | null {
   let message: unknown;
@@ -29,6 +30,8 @@ function parse(data: unknown): PageMessage | null {
       return Number.isSafeInteger(m.id) && Number.isSafeInteger(m.dropId) && Number.isSafeInteger(m.count) && (m.count as number) >= 0 ? (m as PageMessage) : null;
     case 'window-resized':
       return Number.isFinite(m.outerWidth) && Number.isFinite(m.outerHeight) ? (m as PageMessage) : null;
+    case 'window-drag':
+      return DRAG_PHASES.has(m.phase as string) && Number.isFinite(m.screenX) && Number.isFinite(m.screenY) ? (m as PageMessage) : null;
     default:
       return null;
   }
@@ -84,6 +87,9 @@ export class BridgeConnection extends EventEmitter<{ closed: [] }> {
         break;
       case 'window-resized':
         void this.window?.enforceMinimumSize(message.outerWidth, message.outerHeight).catch(() => undefined);
+        break;
+      case 'window-drag':
+        void this.window?.drag(message.phase, message.screenX, message.screenY).catch(() => undefined);
         break;
     }
   }

@@ -2,7 +2,10 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { WindowDragPhase } from '../../../shared/bridgeProtocol.ts';
+import { errorText } from '../../../shared/failures.ts';
 import { ShellWindow, type WindowOptions } from './shellWindow.ts';
+import { browserPids, removeFrame } from './x11Frame.ts';
 
 export interface ChromiumWindowOptions extends WindowOptions {
   executablePath: string;
@@ -16,9 +19,19 @@ export interface ChromiumWindowOptions extends WindowOptions {
 }
 
 const FIRST_PAINT_TIMEOUT_MS = 5000;
+/** The browser maps its window shortly after start: look for it for up to 5 s. */
+const FRAME_LOOKS = 100;
+const FRAME_LOOK_INTERVAL_MS = 50;
 const PAINT_EVENTS = new Set(['firstPaint', 'firstContentfulPaint', 'firstMeaningfulPaint']);
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface DragStart {
+  left: number;
+  top: number;
+  screenX: number;
+  screenY: number;
+}
 
 function stripFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -47,6 +60,10 @@ async function turnOffTranslation(userDataDir: string): Promise<void> {
 export class ChromiumWindow extends ShellWindow {
   private shownUrl: string | null = null;
   private readyToShow = false;
+  private dragStart: Promise<DragStart | null> | null = null;
+  /** The latest place asked for while a move is still on its way; earlier ones are skipped. */
+  private dragTarget: { left: number; top: number } | null = null;
+  private moving = false;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -87,6 +104,7 @@ export class ChromiumWindow extends ShellWindow {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     const window = new ChromiumWindow(context, page, cdp, windowId, options);
     await window.install();
+    if (!options.headless) void window.removeSystemFrame();
     return window;
   }
 
@@ -130,6 +148,19 @@ export class ChromiumWindow extends ShellWindow {
     context.on('close', () => void this.destroy());
   }
 
+  /** The page draws its own title bar; where the window manager keeps its frame the window still works. */
+  private async removeSystemFrame(): Promise<void> {
+    const display = process.env.DISPLAY;
+    if (process.platform !== 'linux' || !display) return;
+    try {
+      const pids = await browserPids(this.options.userDataDir);
+      const wait = () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_LOOK_INTERVAL_MS));
+      await removeFrame({ display, pids, attempts: FRAME_LOOKS, wait });
+    } catch (err) {
+      console.error('[window] the system frame stays:', errorText(err));
+    }
+  }
+
   private markReadyToShow(): void {
     if (this.readyToShow) return;
     this.readyToShow = true;
@@ -153,9 +184,13 @@ export class ChromiumWindow extends ShellWindow {
     await this.context.close().catch(() => undefined);
   }
 
+  private async bounds(): Promise<{ left: number; top: number; windowState: WindowState }> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: { left: number; top: number; windowState: WindowState } };
+    return bounds;
+  }
+
   private async state(): Promise<WindowState> {
-    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: { windowState: WindowState } };
-    return bounds.windowState;
+    return (await this.bounds()).windowState;
   }
 
   private async setState(windowState: WindowState): Promise<void> {
@@ -201,6 +236,28 @@ export class ChromiumWindow extends ShellWindow {
       windowId: this.windowId,
       bounds: { width: Math.max(outerWidth, minWidth), height: Math.max(outerHeight, minHeight) },
     });
+  }
+
+  async drag(phase: WindowDragPhase, screenX: number, screenY: number): Promise<void> {
+    if (phase === 'start') {
+      this.dragStart = this.bounds().then(({ left, top, windowState }) => (windowState === 'normal' ? { left, top, screenX, screenY } : null));
+      return;
+    }
+    const start = await this.dragStart;
+    if (phase === 'end') this.dragStart = null;
+    if (!start) return;
+    this.dragTarget = { left: Math.round(start.left + screenX - start.screenX), top: Math.round(start.top + screenY - start.screenY) };
+    if (this.moving) return;
+    this.moving = true;
+    try {
+      while (this.dragTarget && !this.isClosed()) {
+        const bounds = this.dragTarget;
+        this.dragTarget = null;
+        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+      }
+    } finally {
+      this.moving = false;
+    }
   }
 
   async resolveDroppedFiles(dropId: number, count: number): Promise<string[]> {

@@ -1,4 +1,4 @@
-// File and folder dialogs: zenity where a screen exists, a scripted provider for tests.
+// File, folder and print dialogs: zenity where a screen exists, a scripted provider for tests.
 import { execFile } from 'node:child_process';
 
 export interface FileFilter {
@@ -22,12 +22,32 @@ export interface SaveDialogOptions {
   filters?: FileFilter[];
 }
 
+export interface PrintDialogOptions {
+  title: string;
+  printers: string[];
+  /** The printer taken when the user picks none. */
+  defaultPrinter: string | null;
+}
+
+/** What the user filled in: texts as typed, "" where a field was left empty. */
+export interface PrintChoice {
+  printer: string;
+  copies: string;
+  pageRanges: string;
+}
+
 export interface DialogProvider {
   /** The chosen paths in the dialog's order; [] when cancelled. */
   showOpen(options: OpenDialogOptions): Promise<string[]>;
   /** The chosen path; null when cancelled. */
   showSave(options: SaveDialogOptions): Promise<string | null>;
+  /** The printer, copies and pages; null when cancelled. */
+  showPrint(options: PrintDialogOptions): Promise<PrintChoice | null>;
 }
+
+export const PRINTER_FIELD = '打印机';
+export const COPIES_FIELD = '份数（默认 1）';
+export const PAGES_FIELD = '页码范围（如 1-3,5；留空打印全部）';
 
 /** "pdf" → "*.[pP][dD][fF]": zenity's patterns are case-sensitive, file names here are not. */
 export function caseInsensitivePattern(extension: string): string {
@@ -69,14 +89,38 @@ export class ZenityDialogs implements DialogProvider {
     const chosen = out?.replace(/\n$/, '') ?? '';
     return chosen.length > 0 ? chosen : null;
   }
+
+  async showPrint(options: PrintDialogOptions): Promise<PrintChoice | null> {
+    const text = options.printers.length > 0 ? `不选打印机时使用 ${options.defaultPrinter ?? options.printers[0]}` : '系统中没有可用的打印机';
+    const args = ['--forms', `--title=${options.title}`, `--text=${text}`, '--separator=\n'];
+    if (options.printers.length > 0) args.push(`--add-combo=${PRINTER_FIELD}`, `--combo-values=${options.printers.join('|')}`);
+    args.push(`--add-entry=${COPIES_FIELD}`, `--add-entry=${PAGES_FIELD}`);
+    const out = await runZenity(args);
+    if (out === null) return null;
+    const fields = out.replace(/\n$/, '').split('\n');
+    if (options.printers.length === 0) fields.unshift('');
+    const [printer = '', copies = '', pageRanges = ''] = fields;
+    return { printer, copies, pageRanges };
+  }
 }
 
 export type ScriptedAnswer = string[] | string | null;
 
 /** Answers dialogs from a script and records what each one was asked, for tests. */
 export class ScriptedDialogs implements DialogProvider {
-  readonly asked: (({ kind: 'open' } & OpenDialogOptions) | ({ kind: 'save' } & SaveDialogOptions))[] = [];
+  readonly asked: (({ kind: 'open' } & OpenDialogOptions) | ({ kind: 'save' } & SaveDialogOptions) | ({ kind: 'print' } & PrintDialogOptions))[] = [];
   private answers: ScriptedAnswer[] = [];
+  private printAnswers: (PrintChoice | null)[] = [];
+
+  /** Queues answers of print dialogs: the filled-in form, or null (cancel). */
+  answerPrint(...answers: (PrintChoice | null)[]): void {
+    this.printAnswers.push(...answers);
+  }
+
+  async showPrint(options: PrintDialogOptions): Promise<PrintChoice | null> {
+    this.asked.push({ kind: 'print', ...options });
+    return this.printAnswers.shift() ?? null;
+  }
 
   /** Queues answers: a list of paths (open), a path (save), or null / [] (cancel). */
   answer(...answers: ScriptedAnswer[]): void {

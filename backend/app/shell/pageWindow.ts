@@ -17,6 +17,7 @@ export class PageWindow extends ShellWindow {
     return false;
   }
   async enforceMinimumSize(): Promise<void> {}
+  async drag(): Promise<void> {}
   async resolveDroppedFiles(_dropId: number, count: number): Promise<string[]> {
     // A browser opened by hand gives no access to the paths of dropped files.
     return new Array<string>(count).fill('');

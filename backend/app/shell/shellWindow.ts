@@ -1,6 +1,7 @@
 // What the rest of the back end knows of a window: a page reached through the bridge,
 // with the window-manager operations of a desktop window.
 import { EventEmitter } from 'node:events';
+import type { WindowDragPhase } from '../../../shared/bridgeProtocol.ts';
 
 /** What every desktop window is created with. */
 export interface WindowOptions {
@@ -97,4 +98,6 @@ export abstract class ShellWindow extends EventEmitter<ShellWindowEvents> {
   /** Resolves the paths of files dropped on the page, by the page's own drop record. */
   abstract resolveDroppedFiles(dropId: number, count: number): Promise<string[]>;
   abstract enforceMinimumSize(outerWidth: number, outerHeight: number): Promise<void>;
+  /** Moves the window with the pointer held on the page's drag region (screen coordinates). */
+  abstract drag(phase: WindowDragPhase, screenX: number, screenY: number): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDict, PDFDocument, PDFName, StandardFonts } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
@@ -47,6 +47,14 @@ async function darkPoints(file: string, { x, y, w, h }: PdfRect): Promise<number
   let count = 0;
   for (let px = Math.ceil(x); px < x + w; px += 1) for (let py = Math.ceil(y); py < y + h; py += 1) if (dark(probe(px, py))) count += 1;
   return count;
+}
+
+/** The page's content streams, decoded and joined. */
+async function pageContent(file: string): Promise<string> {
+  const doc = await PDFDocument.load(readFileSync(file));
+  const contents = doc.getPage(0).node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray().map((_, i) => contents.lookup(i)) : [contents];
+  return streams.map((stream) => (stream instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1') : '')).join('\n');
 }
 
 interface Item {
@@ -212,6 +220,20 @@ describe('edits that cannot be burnt in', () => {
     expect(warnings).toEqual([]);
     expect(result).toMatchObject({ applied: 1, skipped: 0 });
     expect(await darkPoints(file, OLD_WORD)).toBe(0);
+  });
+
+  it('paints the cover cells made of numbers and passes over the others', async () => {
+    const cells = [
+      { x: 48, y: 736, w: 20, h: 14 },
+      { x: NaN, y: 736, w: 20, h: 14 },
+      { x: 68, y: 736, w: 20, h: 14, fill: '#0000ff' },
+    ];
+    const { file, warnings } = await burn([edit({ rect: OLD_WORD, text: '', eraseBackground: true, eraseCells: cells })]);
+    expect(warnings).toEqual([]);
+    const probe = await renderedPage(file);
+    expect(isColor(probe(55, 742), [255, 255, 255])).toBe(true);
+    expect(isColor(probe(75, 742), [0, 0, 255])).toBe(true);
+    expect(await pageContent(file)).not.toContain('NaN');
   });
 
   it('leaves baked edits alone', async () => {

@@ -2,7 +2,7 @@
 // text, whatever order they were made in. An edit that cannot be burnt in becomes a page warning.
 import type { PDFDocument, PDFPage } from 'pdf-lib';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
-import { pageLabel } from '../annotationChecks.ts';
+import { finite, pageLabel } from '../annotationChecks.ts';
 import { dataUrlToBytes } from '../annotationValues.ts';
 import { paint, patchRect, toRgb, WHITE } from './editDrawing.ts';
 import type { FontCache } from './editFonts.ts';
@@ -29,7 +29,7 @@ const reasonOf = (error: unknown): string => (error instanceof Error && error.me
 function usableRect(rect: unknown): rect is PdfRect {
   if (!rect || typeof rect !== 'object') return false;
   const { x, y, w, h } = rect as PdfRect;
-  return [x, y, w, h].every((n) => typeof n === 'number' && Number.isFinite(n));
+  return finite(x, y, w, h);
 }
 
 async function drawImageEdit(doc: PDFDocument, page: PDFPage, edit: ContentEdit): Promise<void> {

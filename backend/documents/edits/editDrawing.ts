@@ -1,6 +1,7 @@
 // What content edits paint: borderless patches and covers, and pieces of text with fake bold.
 import { rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
-import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
+import type { ContentEdit, EraseCell, PdfRect } from '../../../shared/documents.ts';
+import { finite } from '../annotationChecks.ts';
 import { hexToRgb, isHexColor } from '../annotationValues.ts';
 
 export const WHITE = '#ffffff';
@@ -27,9 +28,14 @@ export function paint(page: PDFPage, box: Box, color: RGB): void {
   page.drawRectangle({ ...box, color, borderWidth: 0 });
 }
 
+/** The edit's cover cells that are made of numbers; others would write broken numbers into the page. */
+export function coverCells(edit: ContentEdit): EraseCell[] {
+  return (Array.isArray(edit.eraseCells) ? edit.eraseCells : []).filter((cell) => cell && finite(cell.x, cell.y, cell.w, cell.h));
+}
+
 /** The cover under a text edit: its cells exactly, or its padded box. */
 export function drawCover(page: PDFPage, edit: ContentEdit): void {
-  const cells = Array.isArray(edit.eraseCells) ? edit.eraseCells : [];
+  const cells = coverCells(edit);
   if (cells.length === 0) {
     paint(page, patchRect(edit.rect), toRgb(edit.fill, WHITE));
     return;

@@ -4,7 +4,7 @@ import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import type { ContentEdit } from '../../../shared/documents.ts';
 import { expandStyleRuns } from '../../../shared/styleRuns.ts';
 import { hasRealBoldFile } from '../systemFonts.ts';
-import { BLACK, drawCover, drawRun, paint, patchRect, toRgb, WHITE } from './editDrawing.ts';
+import { BLACK, coverCells, drawCover, drawRun, paint, patchRect, toRgb, WHITE } from './editDrawing.ts';
 import { canEncode, fontFor, simpleFallback, type FontCache } from './editFonts.ts';
 import { measure, wrapStyledRuns, wrapToWidth, type RunItem } from './editWrapping.ts';
 
@@ -71,8 +71,7 @@ function fakeBold(bold: unknown, family: unknown): boolean {
 function plainCover(page: PDFPage, edit: ContentEdit, layout: Layout, lines: string[], widthOf: (line: string) => number, widest: number): void {
   const { rect } = edit;
   const bottom = layout.firstBaseline - (lines.length - 1) * layout.lineHeight - 0.3 * layout.size;
-  const cells = Array.isArray(edit.eraseCells) ? edit.eraseCells : [];
-  if (cells.length > 0) {
+  if (coverCells(edit).length > 0) {
     drawCover(page, edit);
     if (bottom >= rect.y) return;
     const fitting = Math.max(1, Math.floor((rect.h + 0.3 * layout.size) / Math.max(1, layout.lineHeight) + 0.5));

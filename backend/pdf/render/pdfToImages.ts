@@ -4,11 +4,7 @@ import { rmdir } from 'node:fs/promises';
 import { ensureDirectory, outputPath, pageImageSuffix } from '../../tasks/outputPath.ts';
 import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
-import { withPdfDocument } from '../engine/documentUse.ts';
-import { encodeCanvas } from './encodeCanvas.ts';
-import { paintPage } from './pageDrawing.ts';
-import { renderEachPage } from './renderEachPage.ts';
-import { cappedScale, imageScale } from './renderScale.ts';
+import { renderEachPage } from './renderPages.ts';
 
 /**
  * Answers the written files in page order; files written before a failure or cancellation stay,
@@ -24,23 +20,22 @@ export async function renderPdfToImages(
 ): Promise<string[]> {
   const made = !existsSync(outputDir);
   ensureDirectory(outputDir);
+  const written: string[] = [];
   try {
-    return await withPdfDocument(filePath, password, undefined, (document) =>
-      renderEachPage(
-        document,
-        isCancelled,
-        async (page, pageNumber) => {
-          const { canvas } = await paintPage(page, (w, h) => cappedScale(w, h, imageScale(quality)));
-          return async () => {
-            const { data } = await encodeCanvas(canvas);
-            const target = outputPath(filePath, outputDir, pageImageSuffix(pageNumber), '.png');
-            await writeReservedOutput(target, data);
-            return target;
-          };
-        },
-        (n, count) => report(Math.round((n / count) * 95), `正在导出第 ${n}/${count} 页`),
-      ),
-    );
+    await renderEachPage({
+      filePath,
+      password,
+      sizing: { imageQuality: quality },
+      textFree: false,
+      isCancelled,
+      onPage: async ({ pageNumber, data }, count) => {
+        const target = outputPath(filePath, outputDir, pageImageSuffix(pageNumber), '.png');
+        await writeReservedOutput(target, data);
+        written.push(target);
+        report(Math.round((pageNumber / count) * 95), `正在导出第 ${pageNumber}/${count} 页`);
+      },
+    });
+    return written;
   } catch (error) {
     // Removes only an empty folder: written pages keep theirs.
     if (made) await rmdir(outputDir).catch(() => {});

@@ -1,38 +1,42 @@
 // Pages rendered in full or without their text, as encoded images with their sizes.
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
-import { withPdfDocument } from '../engine/documentUse.ts';
-import { encodeCanvas } from './encodeCanvas.ts';
 import type { PdfContentDocument } from '../engine/openPdf.ts';
-import { drawPage, paintPage, type Painter } from './pageDrawing.ts';
-import { renderEachPage } from './renderEachPage.ts';
+import { eachDocumentPage } from '../pool/documentPages.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
-import { renderScale } from './renderScale.ts';
-import { replayPageOpsWithoutText } from './textFreeReplay.ts';
+import type { RenderTask } from './renderPage.ts';
 
-function renderDocument(
-  document: PdfContentDocument,
-  dpi: number,
-  paint: Painter,
-  isCancelled: CancelCheck,
-  options: RenderEncodeOptions | undefined,
-  onPageDone: (pageNumber: number, pageCount: number) => void,
-): Promise<RenderedPage[]> {
-  return renderEachPage(
-    document,
-    isCancelled,
-    async (page, pageNumber) => {
-      const { canvas, widthPt, heightPt } = await paintPage(page, (w, h) => renderScale(w, h, dpi), paint);
-      return async () => ({
-        pageNumber,
-        widthPt,
-        heightPt,
-        pixelWidth: canvas.width,
-        pixelHeight: canvas.height,
-        ...(await encodeCanvas(canvas, options)),
-      });
+export interface PageRenders {
+  filePath: string;
+  password: string | undefined;
+  sizing: RenderTask['sizing'];
+  textFree: boolean;
+  encoding?: RenderEncodeOptions;
+  isCancelled: CancelCheck;
+  /** Borrowed for its page count. */
+  existingDocument?: PdfContentDocument;
+  /** Each render in page order, as it is done; the next waits for this to settle. */
+  onPage: (page: RenderedPage, pageCount: number) => Promise<void> | void;
+}
+
+/** Renders every page, handing each on in page order as it is done. */
+export function renderEachPage(request: PageRenders): Promise<void> {
+  const { sizing, textFree, encoding } = request;
+  return eachDocumentPage<RenderedPage>({
+    ...request,
+    taskOf: (pageNumber) => ({ kind: 'render', pageNumber, sizing, textFree, ...(encoding ? { encoding } : {}) }),
+  });
+}
+
+async function collected(request: Omit<PageRenders, 'onPage'>, report: (n: number, count: number) => void): Promise<RenderedPage[]> {
+  const pages: RenderedPage[] = [];
+  await renderEachPage({
+    ...request,
+    onPage: (page, count) => {
+      pages.push(page);
+      report(page.pageNumber, count);
     },
-    onPageDone,
-  );
+  });
+  return pages;
 }
 
 /** Every page without its text: the pictures behind re-typeset text. */
@@ -45,10 +49,9 @@ export function renderPdfPagesNoText(
   existingDocument?: PdfContentDocument,
   options?: RenderEncodeOptions,
 ): Promise<RenderedPage[]> {
-  return withPdfDocument(filePath, password, existingDocument, (document) =>
-    renderDocument(document, dpi, replayPageOpsWithoutText, isCancelled, options, (n, count) =>
-      report(Math.round((n / count) * 100), `正在解析页面 ${n}/${count}`),
-    ),
+  return collected(
+    { filePath, password, sizing: { dpi }, textFree: true, isCancelled, ...(existingDocument ? { existingDocument } : {}), ...(options ? { encoding: options } : {}) },
+    (n, count) => report(Math.round((n / count) * 100), `正在解析页面 ${n}/${count}`),
   );
 }
 
@@ -60,9 +63,7 @@ export function renderPdfPages(
   isCancelled: CancelCheck,
   options?: RenderEncodeOptions,
 ): Promise<RenderedPage[]> {
-  return withPdfDocument(filePath, password, undefined, (document) =>
-    renderDocument(document, dpi, drawPage, isCancelled, options, (n, count) =>
-      report(Math.round((n / count) * 82), `正在渲染第 ${n}/${count} 页`),
-    ),
+  return collected({ filePath, password, sizing: { dpi }, textFree: false, isCancelled, ...(options ? { encoding: options } : {}) }, (n, count) =>
+    report(Math.round((n / count) * 82), `正在渲染第 ${n}/${count} 页`),
   );
 }

@@ -3,6 +3,10 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { ensurePdfCore } from '../engine/pdfCore.ts';
+import { NO_HIGHLIGHTS, type TextHighlight } from '../search/searchTypes.ts';
+import type { PageTextCache } from '../text/pageTextCache.ts';
+import { usePageTextLayer, type DrawnPage } from '../text/usePageTextLayer.ts';
+import '../text/textLayer.css';
 import { pageDrawGate } from './drawGate.ts';
 import { extractImageRegions, FULL_IMAGE_SHARE, imageCoverage, type ImageRegionScan } from './imageRegions.ts';
 import { canvasResolution } from './outputScale.ts';
@@ -30,6 +34,9 @@ export interface PageViewProps {
   onClamped?: () => void;
   onFirstRendered?: () => void;
   onDocumentBroken?: () => void;
+  /** Search highlights, numbered among the page's items with text. */
+  highlights?: readonly TextHighlight[];
+  onTextCache?: (pageNumber: number, cache: PageTextCache | null) => void;
   children?: ReactNode;
 }
 
@@ -54,6 +61,9 @@ function PageViewImpl(props: PageViewProps) {
   const renderKey = useRef('');
   const [failed, setFailed] = useState(false);
   const [resume, setResume] = useState(0);
+  const [drawn, setDrawn] = useState<DrawnPage | null>(null);
+  const textLayerRef = useRef<HTMLDivElement>(null);
+  usePageTextLayer(textLayerRef, drawn, pageNumber, props.highlights ?? NO_HIGHLIGHTS, props.onTextCache);
   const pausedNow = useRef(paused);
   pausedNow.current = paused;
   const inViewNow = useRef(props.inView ?? true);
@@ -83,6 +93,7 @@ function PageViewImpl(props: PageViewProps) {
       held.current?.page.cleanup();
       held.current = null;
       renderKey.current = '';
+      setDrawn(null);
       canvas.width = 0;
       canvas.height = 0;
       if (overlayRef.current) {
@@ -211,6 +222,7 @@ function PageViewImpl(props: PageViewProps) {
         if (isBlank(canvas)) return drawFailed(n, new Error('渲染结果为空'));
         renderKey.current = key;
         setFailed(false);
+        setDrawn({ page, viewport });
       }
       onFirstRendered?.();
     };
@@ -268,6 +280,7 @@ function PageViewImpl(props: PageViewProps) {
     >
       <canvas ref={canvasRef} className="reader-canvas" />
       {dark && <canvas ref={overlayRef} className="reader-canvas-overlay" />}
+      <div ref={textLayerRef} className="reader-text-layer" />
       {props.children}
       <span className="reader-page-label">{pageNumber}</span>
       {failed && (

@@ -1,7 +1,10 @@
 // The rows of pages the viewport keeps mounted: placed at their offsets in the continuous modes,
 // the current row alone, centred, in the paged ones.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { ReactNode } from 'react';
 import { PageView } from '../page/PageView.tsx';
+import type { TextHighlight } from '../search/searchTypes.ts';
+import type { PageTextCache } from '../text/pageTextCache.ts';
 import { pageBox, SPREAD_GAP, type PageSize } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
 import { inRange } from '../viewport/visibleRows.ts';
@@ -16,9 +19,13 @@ export interface PageRowsProps {
   onClamped(): void;
   onFirstRendered(): void;
   onDocumentBroken(): void;
+  highlightsOf(page: number): readonly TextHighlight[];
+  onTextCache(page: number, cache: PageTextCache | null): void;
+  /** What each page carries over its picture, by page number. */
+  overlay?: (page: number) => ReactNode;
 }
 
-export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken }: PageRowsProps) {
+export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken, highlightsOf, onTextCache, overlay }: PageRowsProps) {
   const { layout, continuous, rendered, drawn, currentRow, scale, rotation } = viewport;
   const first = continuous ? rendered[0] : currentRow;
   const last = continuous ? rendered[1] : currentRow;
@@ -54,7 +61,11 @@ export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, o
               onClamped={onClamped}
               onFirstRendered={onFirstRendered}
               onDocumentBroken={onDocumentBroken}
-            />
+              highlights={highlightsOf(page)}
+              onTextCache={onTextCache}
+            >
+              {overlay?.(page)}
+            </PageView>
           );
         })}
       </div>

@@ -2,7 +2,16 @@
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
 import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
+import { FormBar } from '../forms/FormBar.tsx';
+import { FormLayer } from '../forms/FormLayer.tsx';
+import { FormPanel } from '../forms/FormPanel.tsx';
+import type { Annotation, FormField } from '../../../shared/documents.ts';
+import type { PdfPoint } from '../geometry/pageGeometry.ts';
+import { SignatureDropZone } from '../signatures/SignatureDropZone.tsx';
+import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
+import type { TextHighlight } from '../search/searchTypes.ts';
+import type { PageTextCache } from '../text/pageTextCache.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
 import { sizeOf } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
@@ -14,17 +23,41 @@ import './ReaderScreen.css';
 export interface ReaderScreenProps {
   doc: ReaderDocument;
   viewport: ReaderViewport;
+  /** A save or export is running. */
+  saving: boolean;
+  /** The annotations each page shows over its picture, by page number. */
+  annotationLayer?(page: number): ReactNode;
+  /** The reader's dialogs, above everything else. */
+  dialogs?: ReactNode;
+  /** Hints of the chosen tools, part of the chrome. */
+  toolHints?: ReactNode;
+  forms: FormFilling;
+  /** A signature is waiting to be placed. */
+  signaturePending: boolean;
+  onSignatureField(field: FormField): void;
+  onPlaceSignature(pageIndex: number, point: PdfPoint): void;
+  /** The signatures placed on the document, for the form panel. */
+  placedSignatures: readonly Annotation[];
+  onUnlockSignature(id: string): void;
+  onDeleteSignature(id: string): void;
+  onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
   onChooseFile(): void;
   onOpenPath(path: string): void;
   onFirstRendered(): void;
+  ribbon: ReactNode;
+  highlightsOf(page: number): readonly TextHighlight[];
+  onTextCache(page: number, cache: PageTextCache | null): void;
   /** The page view, laid over the body while pages are being edited. */
   pageEditor?: ReactNode;
+  /** The side rail and its open panel, left of the body. */
+  side?: ReactNode;
 }
 
-export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, pageEditor }: ReaderScreenProps) {
+export function ReaderScreen(props: ReaderScreenProps) {
+  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, placedSignatures, onUnlockSignature, onDeleteSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -48,6 +81,19 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
     .filter(Boolean)
     .join(' ');
   const currentSize = ready ? sizeOf(doc.pageSizes, viewport.currentPage) : undefined;
+  const hasForm = ready && forms.schema?.hasForm === true;
+  const fields = forms.schema?.fields ?? [];
+  const formLayer = hasForm && forms.fillMode
+    ? (page: number) => <FormLayer pageIndex={page - 1} geom={viewport.geomOf(page)} fields={fields} values={forms.values} onChange={forms.setFieldValue} signaturePending={signaturePending} onSignatureField={onSignatureField} />
+    : undefined;
+  // The form lies above the annotations.
+  const pageOverlay = (page: number) => (
+    <>
+      {annotationLayer?.(page)}
+      {formLayer?.(page)}
+      {signaturePending && <SignatureDropZone geom={viewport.geomOf(page)} onPlace={(point) => onPlaceSignature(page - 1, point)} />}
+    </>
+  );
 
   return (
     <section
@@ -57,7 +103,10 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
       onDragLeave={() => setDragging(false)}
       onDrop={onDrop}
     >
+      {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
+      <div className="reader-split">
+      {chrome && props.side}
       <div className="reader-body">
         {chrome && doc.continuePage !== null && (
           <div className="reader-continue">
@@ -77,6 +126,8 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
             </button>
           </div>
         )}
+        {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
+        {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
         {ready ? (
           <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
             <PageRows
@@ -89,6 +140,9 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
               onClamped={doc.markClamped}
               onFirstRendered={onFirstRendered}
               onDocumentBroken={doc.rebuildDocument}
+              highlightsOf={highlightsOf}
+              onTextCache={onTextCache}
+              overlay={pageOverlay}
             />
           </div>
         ) : (
@@ -102,7 +156,12 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
             onChooseFile={onChooseFile}
           />
         )}
+        {chrome && ready && forms.panelOpen && (
+          <FormPanel fields={fields} values={forms.values} signatures={placedSignatures} onUnlockSignature={onUnlockSignature} onDeleteSignature={onDeleteSignature} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
+        )}
+        {chrome && toolHints}
         {pageEditor}
+      </div>
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
@@ -117,6 +176,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
           currentSize={currentSize}
           scale={viewport.scale}
           taskCount={taskCount}
+          saving={saving}
           onGoToPage={viewport.goToPage}
           onStep={viewport.stepPage}
           onZoomIn={viewport.zoomIn}
@@ -125,6 +185,7 @@ export function ReaderScreen({ doc, viewport, prefs, paused, taskCount, onChoose
           onToggleFit={viewport.toggleFit}
         />
       )}
+      {dialogs}
     </section>
   );
 }

@@ -10,6 +10,7 @@ export interface StatusBarProps {
   currentSize: PageSize | undefined;
   scale: number;
   taskCount: number;
+  saving: boolean;
   onGoToPage(page: number): void;
   onStep(delta: 1 | -1): void;
   onZoomIn(): void;
@@ -73,6 +74,7 @@ export function StatusBar(props: StatusBarProps) {
           {percent}%
         </span>
       </span>
+      {props.saving && <span className="reader-status-saving">保存中…</span>}
       <span className="reader-status-tasks" title="后台进行中的转换任务">
         {tasksLabel(props.taskCount)}
       </span>

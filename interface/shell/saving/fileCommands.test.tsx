@@ -176,6 +176,17 @@ describe('save outcomes', () => {
     expect(screen.queryByTitle('有未保存的修改')).toBeNull();
   });
 
+  it('an in-place save from the page view leaves it, so that no plan of the old content meets the new', async () => {
+    await start();
+    await act(async () => props.onOpenEditor(SOURCE));
+    act(() => props.onEditorDirtyChange(true));
+    workingCopy = COPY;
+    await command('save');
+    expect(props.viewMode).toBe('edit-pages');
+    await answer({ ok: true, mode: 'save', path: SOURCE });
+    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+  });
+
   it('a save as makes the written file the document', async () => {
     await start({ annot: true });
     await answer({ ok: true, mode: 'save-as', path: '/home/u/新合同.pdf' });

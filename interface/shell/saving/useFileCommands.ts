@@ -29,6 +29,8 @@ export interface FileCommandContext {
   clearEditorDirty: () => void;
   /** Shows `path` in the reader; `reload` opens it again even when it is shown already. */
   show: (path: string, reload: boolean) => void;
+  /** The page view is left: its plan was made against the content the save replaced. */
+  leavePageView: () => void;
   closeCurrentDoc: () => void;
   openDoc: () => Promise<void>;
 }
@@ -115,6 +117,7 @@ export function useFileCommands(context: FileCommandContext) {
         const written = result.path ?? source;
         if (source && written) void clearWorkingCopy(source, true).then(() => c.show(written, true));
         c.clearEditorDirty();
+        c.leavePageView();
       } else if (result.ok && result.mode === 'save-as') {
         if (result.path) {
           c.sourcePath.current = result.path;

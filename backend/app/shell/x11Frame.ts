@@ -1,0 +1,78 @@
+// Removes the window manager's frame from a browser's windows on X11: the window's motif hints
+// say "no decorations", which window managers read when the property changes. The windows are
+// found by the browser's process ids in the window manager's client list.
+import { promises as fsp } from 'node:fs';
+import { createClient, type XClient, type XDisplay } from 'x11';
+
+const ANY_PROPERTY_TYPE = 0;
+const PROP_MODE_REPLACE = 0;
+const MWM_HINTS_DECORATIONS = 2;
+
+function connect(display: string): Promise<XDisplay> {
+  return new Promise((resolve, reject) => {
+    const client = createClient({ display }, (err, opened) => (err ? reject(err) : resolve(opened)));
+    client.on('error', reject);
+  });
+}
+
+function atom(client: XClient, name: string): Promise<number> {
+  return new Promise((resolve, reject) => client.InternAtom(false, name, (err, value) => (err ? reject(err) : resolve(value))));
+}
+
+function cardinals(client: XClient, window: number, property: number): Promise<number[]> {
+  return new Promise((resolve, reject) =>
+    client.GetProperty(0, window, property, ANY_PROPERTY_TYPE, 0, 1 << 16, (err, prop) => {
+      if (err) return reject(err);
+      const values: number[] = [];
+      for (let i = 0; i + 4 <= prop.data.length; i += 4) values.push(prop.data.readUInt32LE(i));
+      resolve(values);
+    }),
+  );
+}
+
+/** Process ids of a Chromium started with this profile folder. */
+export async function browserPids(userDataDir: string): Promise<Set<number>> {
+  const flag = `--user-data-dir=${userDataDir}`;
+  const pids = new Set<number>();
+  for (const entry of await fsp.readdir('/proc').catch(() => [])) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args = await fsp.readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
+    if (args.split('\0').includes(flag)) pids.add(Number(entry));
+  }
+  return pids;
+}
+
+export interface FrameRemoval {
+  display: string;
+  pids: Set<number>;
+  /** Looks at the client list this many times before giving up: the window may not be mapped yet. */
+  attempts: number;
+  wait: () => Promise<void>;
+}
+
+/** Answers the windows whose frame was turned off; none when the browser's window never showed. */
+export async function removeFrame({ display, pids, attempts, wait }: FrameRemoval): Promise<number[]> {
+  const { client, screen } = await connect(display);
+  try {
+    const [clientList, wmPid, motif] = await Promise.all([atom(client, '_NET_CLIENT_LIST'), atom(client, '_NET_WM_PID'), atom(client, '_MOTIF_WM_HINTS')]);
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      const found: number[] = [];
+      for (const window of await cardinals(client, screen[0].root, clientList)) {
+        const [pid] = await cardinals(client, window, wmPid).catch(() => []);
+        if (pids.has(pid)) found.push(window);
+      }
+      if (found.length > 0) {
+        const hints = Buffer.alloc(20);
+        hints.writeUInt32LE(MWM_HINTS_DECORATIONS, 0);
+        for (const window of found) client.ChangeProperty(PROP_MODE_REPLACE, window, motif, motif, 32, hints);
+        // A round trip: the changes have reached the server once this answers.
+        await cardinals(client, found[0], motif);
+        return found;
+      }
+      await wait();
+    }
+    return [];
+  } finally {
+    client.terminate();
+  }
+}

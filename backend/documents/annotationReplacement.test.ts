@@ -1,0 +1,99 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRef, PDFString } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Annotation } from '../../shared/documents.ts';
+import { openPdf } from '../pdf/engine/openPdf.ts';
+import { buildPdfWithAnnotations } from './documentBuild.ts';
+import { annotation, plainPdf } from './savedPdfs.fixtures.ts';
+
+let dir: string;
+let foreign: string;
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'orlim-replace-'));
+  foreign = path.join(dir, 'foreign.pdf');
+  writeFileSync(foreign, await foreignAnnotatedPdf());
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** One page with a highlight, a note, a free text and an ink stroke as another program writes them. */
+async function foreignAnnotatedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(await plainPdf(1));
+  const ctx = doc.context;
+  const appearance = (box: number[]) =>
+    ctx.register(ctx.obj({ N: ctx.register(ctx.stream('0 0 1 rg 0 0 10 10 re f', { Type: 'XObject', Subtype: 'Form', BBox: box })) }));
+  const annot = (fields: Record<string, unknown>) => ctx.register(ctx.obj({ Type: 'Annot', F: 4, T: PDFHexString.fromText('Someone'), ...fields }));
+  const page = doc.getPage(0);
+  page.node.set(
+    PDFName.Annots,
+    ctx.obj([
+      annot({ Subtype: 'Highlight', Rect: [100, 600, 200, 612], QuadPoints: [100, 612, 200, 612, 100, 600, 200, 600], C: [1, 1, 0], AP: appearance([100, 600, 200, 612]) }),
+      annot({ Subtype: 'Text', Rect: [300, 300, 324, 324], Contents: PDFString.of('note'), AP: appearance([300, 300, 324, 324]) }),
+      annot({ Subtype: 'FreeText', Rect: [50, 50, 210, 78], Contents: PDFString.of('free'), DA: PDFString.of('/Helv 12 Tf 0 g'), AP: appearance([50, 50, 210, 78]) }),
+      annot({ Subtype: 'Ink', Rect: [400, 400, 450, 450], InkList: [[400, 400, 450, 450]], AP: appearance([400, 400, 450, 450]) }),
+    ]),
+  );
+  return doc.save({ useObjectStreams: false });
+}
+
+/** Each annotation of page 1 as pdf.js names it, with its subtype and rectangle. */
+async function engineAnnotations(file: string): Promise<{ id: string; subtype: string; rect: number[] }[]> {
+  const pdf = await openPdf(file);
+  try {
+    const raw = await (await pdf.getPage(1)).getAnnotations();
+    return raw.map((a) => ({ id: a.id as string, subtype: a.subtype as string, rect: Array.from(a.rect as number[], Math.round) }));
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+/** Page 1's annotation objects: their numbers and the numbers of their normal appearances. */
+async function objectsOf(file: string): Promise<{ object: number; appearance?: number }[]> {
+  const doc = await PDFDocument.load(readFileSync(file));
+  return (doc.getPage(0).node.Annots()?.asArray() ?? []).map((entry) => {
+    const ref = entry as PDFRef;
+    const ap = doc.context.lookup(ref, PDFDict).get(PDFName.of('AP'));
+    const normal = ap ? doc.context.lookup(ap, PDFDict).get(PDFName.of('N')) : undefined;
+    return { object: ref.objectNumber, ...(normal instanceof PDFRef ? { appearance: normal.objectNumber } : {}) };
+  });
+}
+
+let saved = 0;
+async function save(from: string, annotations: Annotation[], removed: string[] = []): Promise<string> {
+  const file = path.join(dir, `saved-${saved++}.pdf`);
+  writeFileSync(file, await buildPdfWithAnnotations(from, annotations, false, null, null, [], removed));
+  return file;
+}
+
+describe('changing and deleting the file’s own annotations', () => {
+  it('replaces a moved one and removes a deleted one, leaving the others as they were', async () => {
+    const before = await engineAnnotations(foreign);
+    const [highlight, note] = before;
+    const objects = await objectsOf(foreign);
+    const moved = annotation('highlight', { id: `pdf-${highlight.id}`, rects: [{ x: 100, y: 500, w: 100, h: 12 }], opacity: 0.4 });
+    const file = await save(foreign, [moved], [`pdf-${note.id}`]);
+
+    const after = await engineAnnotations(file);
+    expect(after.map((a) => a.subtype).sort()).toEqual(['FreeText', 'Highlight', 'Ink']);
+    expect(after.find((a) => a.subtype === 'Highlight')?.rect).toEqual([100, 500, 200, 512]);
+    // The untouched free text and ink keep their objects and appearance streams.
+    expect((await objectsOf(file)).slice(0, 2)).toEqual(objects.slice(2));
+  });
+
+  it.each([
+    ['a second save of a changed annotation', 1],
+    ['a third save after changing it again', 2],
+  ])('leaves one object after %s', async (_case, changes) => {
+    let file = await save(foreign, [annotation('rect', { id: 'a-own', rects: [{ x: 10, y: 10, w: 40, h: 40 }] })]);
+    for (let n = 1; n <= changes; n++) file = await save(file, [annotation('rect', { id: 'a-own', rects: [{ x: 10 + n * 50, y: 10, w: 40, h: 40 }] })]);
+    const squares = (await engineAnnotations(file)).filter((a) => a.subtype === 'Square');
+    expect(squares.map((a) => a.rect)).toEqual([[10 + changes * 50, 10, 50 + changes * 50, 50]]);
+  });
+
+  it('removes an annotation an earlier save wrote once the reader deletes it', async () => {
+    const first = await save(foreign, [annotation('note', { id: 'a-gone', rects: [{ x: 10, y: 10, w: 24, h: 24 }] })]);
+    const second = await save(first, [], ['a-gone']);
+    expect((await engineAnnotations(second)).map((a) => a.subtype).sort()).toEqual(['FreeText', 'Highlight', 'Ink', 'Text']);
+  });
+});

@@ -1,0 +1,49 @@
+// Every page of a document read one way: on a borrowed document in this thread, since its owner
+// goes on using the engine's names for what the pages loaded (fonts), else on the page threads.
+import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
+import { withPdfDocument } from '../engine/documentUse.ts';
+import { DAMAGED_PDF_MESSAGE, type PdfContentDocument } from '../engine/openPdf.ts';
+import { runPages } from './pagePool.ts';
+import { readPage, type PageTask, type PoolDocument } from './pageWorker.ts';
+
+const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
+
+export interface DocumentPages<R> extends PoolDocument {
+  existingDocument?: PdfContentDocument;
+  taskOf: (pageNumber: number) => PageTask;
+  /** Each page's result in page order, with the page count. */
+  onPage: (result: R, pageCount: number) => Promise<void> | void;
+  isCancelled?: CancelCheck;
+}
+
+async function readHere<R>(document: PdfContentDocument, request: DocumentPages<R>): Promise<void> {
+  const count = document.numPages;
+  for (let n = 1; n <= count; n++) {
+    if (request.isCancelled?.()) throw new Error(CANCELLED_TEXT);
+    const page = await document.getPage(n);
+    let result: R;
+    try {
+      result = (await readPage(page, request.taskOf(n))) as R;
+    } finally {
+      page.cleanup();
+    }
+    await request.onPage(result, count);
+  }
+}
+
+export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
+  const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
+  if (existingDocument) return readHere(existingDocument, request);
+  // Held open here for the page count, and so that the job's clock sees page work going on.
+  return withPdfDocument(filePath, password, undefined, (document) =>
+    runPages<PageTask, R>({
+      worker: PAGE_WORKER,
+      workerData: { filePath, password } satisfies PoolDocument,
+      pageCount: document.numPages,
+      taskOf,
+      onPage: (result) => onPage(result, document.numPages),
+      crashText: DAMAGED_PDF_MESSAGE,
+      ...(isCancelled ? { isCancelled } : {}),
+    }),
+  );
+}

@@ -1,0 +1,129 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { openPdf } from '../engine/openPdf.ts';
+import { renderEachPage } from '../render/renderPages.ts';
+import type { RenderedPage } from '../render/renderRecords.ts';
+import { extractPdfText } from '../text/extractPdfText.ts';
+import { poolSize, runPages } from './pagePool.ts';
+import type { FixtureTask } from './pageWorker.fixtures.ts';
+
+const FIXTURE = new URL('./pageWorker.fixtures.ts', import.meta.url);
+const CRASH_TEXT = '无法读取该 PDF：文件已损坏或不是有效的 PDF';
+
+const folder = tempFolder('page-pool-');
+afterAll(() => folder.remove());
+
+interface Answer {
+  pageNumber: number;
+  thread: number;
+}
+
+async function run(pageCount: number, taskOf: (n: number) => FixtureTask, isCancelled = () => false, cores = 4) {
+  const delivered: Answer[] = [];
+  const done = runPages<FixtureTask, Answer>({
+    worker: FIXTURE,
+    workerData: new SharedArrayBuffer(4),
+    pageCount,
+    taskOf,
+    onPage: (answer) => void delivered.push(answer),
+    isCancelled,
+    crashText: CRASH_TEXT,
+    cores,
+  });
+  return { done, delivered };
+}
+
+describe('the page pool', () => {
+  it.each([
+    [3, 16, 3],
+    [300, 16, 4],
+    [300, 2, 2],
+    [1, 16, 1],
+    [0, 8, 1],
+    [5, 1, 1],
+  ])('starts for %i pages on %i cores %i threads', (pages, cores, threads) => {
+    expect(poolSize(pages, cores)).toBe(threads);
+  });
+
+  it('hands results on in page order when the first page finishes last', async () => {
+    const { done, delivered } = await run(6, (n) => (n === 1 ? { pageNumber: 1, lastAfter: 5 } : { pageNumber: n }));
+    await done;
+    expect(delivered.map((a) => a.pageNumber)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(new Set(delivered.map((a) => a.thread)).size).toBeGreaterThan(1);
+  }, 30_000);
+
+  it('reads a 3-page file on no more than three threads', async () => {
+    const { done, delivered } = await run(3, (n) => ({ pageNumber: n }), () => false, 16);
+    await done;
+    expect(new Set(delivered.map((a) => a.thread)).size).toBeLessThanOrEqual(3);
+  }, 30_000);
+
+  it('stops at a cancel between pages, ending the threads still on a page', async () => {
+    let asked = 0;
+    // Pages 5 to 8 never finish: the run ends only if their threads are ended.
+    const { done, delivered } = await run(8, (n) => (n <= 3 ? { pageNumber: n } : { pageNumber: n, hang: n >= 5 }), () => ++asked > 2);
+    await expect(done).rejects.toThrow('任务已取消');
+    expect(delivered.map((a) => a.pageNumber)).toEqual([1, 2]);
+  }, 30_000);
+
+  it.each([
+    ['fails with the error of a page that throws', 'throw', '第 2 页无法读取'],
+    ['fails with the crash text when a page ends its thread', 'exit', CRASH_TEXT],
+  ] as const)('%s, and serves the next document', async (_case, fail, text) => {
+    const broken = await run(4, (n) => (n === 2 ? { pageNumber: n, fail } : { pageNumber: n }));
+    await expect(broken.done).rejects.toThrow(text);
+    expect(broken.delivered.map((a) => a.pageNumber)).toEqual([1]);
+    const next = await run(2, (n) => ({ pageNumber: n }));
+    await next.done;
+    expect(next.delivered.map((a) => a.pageNumber)).toEqual([1, 2]);
+  }, 30_000);
+});
+
+describe('pages read on the pool and in this thread', () => {
+  const pages = [
+    { content: 'BT /F1 24 Tf 0.8 0.1 0.1 rg 50 700 Td (First page) Tj ET 0 0 1 RG 40 650 m 500 650 l S' },
+    { content: 'BT /F1 18 Tf 50 700 Td (Second) Tj 0 -30 Td (two lines) Tj ET' },
+    { content: '0.2 0.6 0.2 rg 100 100 300 200 re f BT /F1 12 Tf 120 150 Td (Boxed) Tj ET' },
+  ];
+
+  async function both<R>(read: (file: string, document?: Awaited<ReturnType<typeof openPdf>>) => Promise<R>): Promise<[R, R]> {
+    const file = folder.file(`same-${Math.random().toString(36).slice(2)}.pdf`, await rawPdf(pages));
+    const document = await openPdf(file);
+    try {
+      return [await read(file), await read(file, document)];
+    } finally {
+      await document.destroy();
+    }
+  }
+
+  it('give the same text, geometry and colours', async () => {
+    const options = { images: true, vectorLines: true, colors: true };
+    const [pooled, here] = await both((file, document) => extractPdfText(file, undefined, () => {}, options, document));
+    expect(pooled.map((p) => p.lines.map((l) => l.text))).toEqual([['First page'], ['Second', 'two lines'], ['Boxed']]);
+    // Engine font ids differ between documents; everything else is the same.
+    const withoutFonts = (read: typeof pooled) => read.map((p) => ({ ...p, words: p.words.map(({ font: _, ...w }) => w), lines: p.lines.map((l) => l.text) }));
+    expect(withoutFonts(pooled)).toEqual(withoutFonts(here));
+  }, 60_000);
+
+  it.each([
+    ['PNG', false, undefined],
+    ['text-free JPEG', true, { jpegQuality: 92 }],
+  ])('give the same %s bytes', async (_case, textFree, encoding) => {
+    const [pooled, here] = await both(async (file, document) => {
+      const renders: RenderedPage[] = [];
+      await renderEachPage({
+        filePath: file,
+        password: undefined,
+        sizing: { dpi: 72 },
+        textFree,
+        ...(encoding ? { encoding } : {}),
+        isCancelled: () => false,
+        ...(document ? { existingDocument: document } : {}),
+        onPage: (page) => void renders.push(page),
+      });
+      return renders;
+    });
+    expect(pooled.map((p) => p.pageNumber)).toEqual([1, 2, 3]);
+    expect(pooled.map((p) => Buffer.from(p.data).toString('base64'))).toEqual(here.map((p) => Buffer.from(p.data).toString('base64')));
+  }, 60_000);
+});

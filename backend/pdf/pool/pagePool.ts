@@ -1,0 +1,88 @@
+// The pages of one document dealt out to a pool of threads, each with an engine of its own:
+// results are handed on in page order, at most a few ahead of the one awaited, and a cancel
+// between two pages ends every thread.
+import { setMaxListeners } from 'node:events';
+import os from 'node:os';
+import { resourceLimits } from 'node:worker_threads';
+import { Piscina } from 'piscina';
+import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
+
+/** Each thread holds an engine and a page canvas (some 200 MB at 300 DPI): more would cost memory for little speed. */
+export const MAX_PAGE_THREADS = 4;
+
+/** The threads for a document of `pageCount` pages: never more than its pages or the processor's cores. */
+export function poolSize(pageCount: number, cores = os.availableParallelism()): number {
+  return Math.max(1, Math.min(cores, pageCount, MAX_PAGE_THREADS));
+}
+
+/** Pages done or in work beyond the one awaited, per thread: enough to keep every thread busy. */
+const AHEAD_PER_THREAD = 2;
+
+/** A thread's heap when the caller's own has no bound. */
+const DEFAULT_HEAP_MB = 2048;
+
+export interface PageRun<T, R> {
+  /** The worker module: its default export takes a page's task and answers its result. */
+  worker: URL;
+  /** Handed to every thread of the pool as its `workerData`. */
+  workerData?: unknown;
+  pageCount: number;
+  taskOf: (pageNumber: number) => T;
+  /** Each page's result, in page order; the next is not handed on before this settles. */
+  onPage: (result: R, pageNumber: number) => Promise<void> | void;
+  /** Asked once before each page is handed on. */
+  isCancelled?: CancelCheck;
+  /** The text of a page whose thread ended without an answer (its heap bound, a crash). */
+  crashText: string;
+  cores?: number;
+}
+
+const crashed = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ERR_WORKER_OUT_OF_MEMORY' || /^worker exited with code/.test((error as Error | null)?.message ?? '');
+};
+
+export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
+  const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
+  if (pageCount === 0) return;
+  const threads = poolSize(pageCount, run.cores);
+  const pool = new Piscina({
+    filename: run.worker.href,
+    workerData: run.workerData,
+    minThreads: threads,
+    maxThreads: threads,
+    // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
+    atomics: 'disabled',
+    execArgv: ['--import', import.meta.resolve('tsx')],
+    // Each thread keeps the heap bound of the job that started it.
+    resourceLimits: { maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB },
+  });
+  const stop = new AbortController();
+  // Every page in work listens to it.
+  setMaxListeners(threads * AHEAD_PER_THREAD, stop.signal);
+  const pending = new Map<number, Promise<R>>();
+  let next = 1;
+  try {
+    for (let n = 1; n <= pageCount; n++) {
+      for (; next <= pageCount && pending.size < threads * AHEAD_PER_THREAD; next++) {
+        const task = pool.run(taskOf(next), { signal: stop.signal }) as Promise<R>;
+        // Failures are met in page order below; a later page's must not go unhandled meanwhile.
+        task.catch(() => {});
+        pending.set(next, task);
+      }
+      let result: R;
+      try {
+        result = await pending.get(n)!;
+      } catch (error) {
+        throw crashed(error) ? new Error(run.crashText, { cause: error }) : error;
+      }
+      pending.delete(n);
+      if (isCancelled()) throw new Error(CANCELLED_TEXT);
+      await onPage(result, n);
+    }
+  } finally {
+    // Threads still on a page are ended; the others leave with the pool.
+    stop.abort();
+    await pool.destroy();
+  }
+}

@@ -1,0 +1,25 @@
+// A pool thread for the pool's own tests: pages that finish out of order, hang, fail or end their thread.
+import { threadId, workerData } from 'node:worker_threads';
+
+export interface FixtureTask {
+  pageNumber: number;
+  /** Page 1 answers only once this many other pages have. */
+  lastAfter?: number;
+  /** Answers never. */
+  hang?: boolean;
+  fail?: 'throw' | 'exit';
+}
+
+const finished = new Int32Array(workerData as SharedArrayBuffer);
+
+export default async function fixturePage(task: FixtureTask): Promise<{ pageNumber: number; thread: number }> {
+  if (task.fail === 'throw') throw new Error(`第 ${task.pageNumber} 页无法读取`);
+  if (task.fail === 'exit') process.exit(1);
+  if (task.hang) await new Promise(() => {});
+  if (task.lastAfter !== undefined) {
+    while (Atomics.load(finished, 0) < task.lastAfter) await new Promise((resolve) => setTimeout(resolve, 5));
+  } else {
+    Atomics.add(finished, 0, 1);
+  }
+  return { pageNumber: task.pageNumber, thread: threadId };
+}

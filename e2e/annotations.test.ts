@@ -1,0 +1,111 @@
+// Annotations made by pointer in Chromium against the real back end, written with Ctrl+S and read
+// back with pdf.js: the kinds and their boxes, the file's own annotation kept, none doubled.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { openPdf } from '../backend/pdf/engine/openPdf.ts';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let file: string;
+
+async function annotatedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const pdfPage = doc.addPage([600, 800]);
+  const ctx = doc.context;
+  const foreign = ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Text', Rect: [500, 700, 524, 724], Contents: PDFString.of('theirs'), T: PDFHexString.fromText('Someone') }));
+  pdfPage.node.set(PDFName.Annots, ctx.obj([foreign]));
+  return doc.save();
+}
+
+async function savedAnnotations(): Promise<string[]> {
+  const pdf = await openPdf(file);
+  try {
+    const raw = await (await pdf.getPage(1)).getAnnotations();
+    return raw.map((a) => `${a.subtype} ${Array.from(a.rect as number[], (v) => Math.round(v)).join(',')}`).sort();
+  } finally {
+    await pdf.destroy();
+  }
+}
+
+const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+
+/** The page box's corner in the window, and its pixels per point. */
+async function pageOrigin(): Promise<{ x: number; y: number; scale: number }> {
+  const box = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  return { x: box.x, y: box.y, scale: box.width / 600 };
+}
+
+async function tool(label: string) {
+  await page.locator('.ribbon-tab', { hasText: '注释' }).first().click();
+  await page.locator('.menu-ribbon button', { hasText: label }).first().click();
+}
+
+/** A drag between two points of the page, in points from its top-left corner. */
+async function drag(from: [number, number], to: [number, number]) {
+  const o = await pageOrigin();
+  await page.mouse.move(o.x + from[0] * o.scale, o.y + from[1] * o.scale);
+  await page.mouse.down();
+  await page.mouse.move(o.x + ((from[0] + to[0]) / 2) * o.scale, o.y + ((from[1] + to[1]) / 2) * o.scale, { steps: 4 });
+  await page.mouse.move(o.x + to[0] * o.scale, o.y + to[1] * o.scale, { steps: 4 });
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  file = path.join(home.root, '批注.pdf');
+  writeFileSync(file, await annotatedPdf());
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  browser = await chromium.launch({ executablePath: findChromium()!, args });
+  page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('annotations made on the page and saved', () => {
+  it('writes each kind once, at the place it was made, beside the file’s own', async () => {
+    await tool('矩形');
+    await expect.poll(() => page.locator('.annot-tool-hint').textContent()).toBe('矩形选中文字，或在页面上拖出范围退出（Esc）');
+    await drag([100, 100], [200, 160]);
+    await tool('高亮');
+    await drag([100, 300], [300, 320]);
+    await tool('箭头');
+    await drag([100, 400], [300, 400]);
+    await tool('手绘');
+    await drag([100, 500], [200, 560]);
+    await tool('便签');
+    const o = await pageOrigin();
+    await page.mouse.click(o.x + 400 * o.scale, o.y + 100 * o.scale);
+    await page.locator('.annot-prompt textarea').fill('请复核');
+    await page.locator('.annot-prompt button', { hasText: '确定' }).click();
+    await page.locator('.annot-tool-hint button').click();
+    await expect.poll(() => page.locator('.annot-tool-hint').count()).toBe(0);
+    await expect.poll(() => page.locator('.annot-box').count()).toBe(5);
+    await page.keyboard.press('Control+s');
+    await until(async () => (await savedAnnotations()).length).toBe(6);
+    const saved = await savedAnnotations();
+    expect(saved.map((entry) => entry.split(' ')[0])).toEqual(['Highlight', 'Ink', 'Line', 'Square', 'Text', 'Text']);
+    expect(saved).toEqual(expect.arrayContaining(['Highlight 100,480,300,500', 'Square 100,640,200,700']));
+    // The arrow's box holds its two ends, with room for the head.
+    const [x1, y1, x2, y2] = saved.find((entry) => entry.startsWith('Line'))!.split(' ')[1].split(',').map(Number);
+    expect(x1 <= 100 && x2 >= 300 && y1 <= 400 && y2 >= 400).toBe(true);
+    // Saved annotations are the page's now: the layer no longer draws them.
+    await until(() => page.locator('.annot-box').count()).toBe(0);
+  });
+});

@@ -1,0 +1,215 @@
+// Filling a generated form and keeping signatures in Chromium, with the real back end.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
+import { PDFDict, PDFDocument, PDFName, PDFStream } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { embedCjkFont } from '../test/testPdfs.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let formFile: string;
+let plainFile: string;
+
+/** Page 1: "姓名", "code" (at most 4 characters), "agree", "city"; page 2: "备注". */
+async function formPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const cjk = await embedCjkFont(doc);
+  const [one, two] = [doc.addPage([595.28, 841.89]), doc.addPage([595.28, 841.89])];
+  const form = doc.getForm();
+  form.createTextField('姓名').addToPage(one, { x: 60, y: 740, width: 220, height: 24, font: cjk });
+  const code = form.createTextField('code');
+  code.setMaxLength(4);
+  code.addToPage(one, { x: 320, y: 740, width: 100, height: 24 });
+  form.createCheckBox('agree').addToPage(one, { x: 60, y: 700, width: 16, height: 16 });
+  const city = form.createDropdown('city');
+  city.setOptions(['北京', '上海', 'Paris']);
+  city.addToPage(one, { x: 60, y: 650, width: 140, height: 24, font: cjk });
+  form.createTextField('备注').addToPage(two, { x: 60, y: 740, width: 300, height: 24, font: cjk });
+  form.updateFieldAppearances(cjk);
+  return doc.save();
+}
+
+const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+const widget = (name: string) => page.locator(`.reader-form-widget[data-field="${name}"]`).first().locator('input, select');
+const counter = () => page.locator('.reader-form-count').textContent();
+
+beforeAll(async () => {
+  home = makeTempHome();
+  formFile = path.join(home.root, '表单.pdf');
+  writeFileSync(formFile, await formPdf());
+  plainFile = path.join(home.root, 'plain.pdf');
+  const plain = await PDFDocument.create();
+  plain.addPage();
+  writeFileSync(plainFile, await plain.save());
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('filling a form', () => {
+  it('offers filling, takes a CJK value, a tick, an option and a clipped paste, counts them and clears them', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await until(() => page.locator('.reader-form-bar span').textContent()).toBe('该 PDF 含 5 个表单字段，可直接填写');
+    expect(await page.locator('.reader-form-widget').count()).toBe(0);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    await until(counter).toBe('已填 0/5');
+    expect(await page.locator('.reader-form-bar').count()).toBe(0);
+
+    await widget('姓名').fill('张三丰');
+    await widget('agree').check();
+    await widget('city').selectOption('上海');
+    await widget('code').focus();
+    await page.keyboard.insertText('123456');
+    await until(counter).toBe('已填 4/5');
+    expect(await widget('code').inputValue()).toBe('1234');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(1);
+
+    // The widget sits over the field's rectangle on the drawn page, at 100 %.
+    const pageBox = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    const box = (await page.locator('.reader-form-widget[data-field="姓名"]').boundingBox())!;
+    // pdf-lib writes the rectangle half its 1 pt border larger on every side.
+    const placed = [box.x - pageBox.x, box.y - pageBox.y, box.width, box.height];
+    [59.5, 841.89 - 764.5, 221, 25].forEach((want, k) => expect(placed[k]).toBeCloseTo(want, 0));
+
+    // Saved into the file and read back by the document service.
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const written = await page.evaluate(async (file) => (await globalThis.desktopApi!.forms.fields(file)).fields.map((f) => [f.name, f.value]), formFile);
+    expect(Object.fromEntries(written)).toEqual({ 姓名: '张三丰', code: '1234', agree: true, city: '上海', 备注: '' });
+    expect(await widget('姓名').inputValue()).toBe('张三丰');
+
+    await page.getByRole('button', { name: '清空填写' }).click();
+    await until(counter).toBe('已填 0/5');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(1);
+    expect([await widget('姓名').inputValue(), await widget('agree').isChecked(), await widget('city').inputValue()]).toEqual(['', false, '']);
+  });
+
+  it('leaves the widgets hidden once the offer is turned down', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await page.getByRole('button', { name: '暂不' }).click();
+    await until(() => page.locator('.reader-form-bar').count()).toBe(0);
+    expect(await page.locator('.reader-form-widget').count()).toBe(0);
+  });
+});
+
+describe('ribbon commands', () => {
+  it('turns filling on and off from the form tab and refuses it on a document without fields', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await until(() => page.locator('.reader-form-bar').count()).toBe(1);
+    await page.locator('[role="tab"][data-tab="form"]').click();
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.locator('.reader-form-widget').count()).toBe(5);
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.locator('.reader-form-widget').count()).toBe(0);
+
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await until(() => page.locator('.reader-page canvas').count()).toBe(1);
+    await page.locator('[role="tab"][data-tab="form"]').click();
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.getByText('这个 PDF 没有可填写的表单字段').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('the signature library', () => {
+  it('saves a drawing made with the pointer under the default name, lists it and removes it', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-hand"]').click();
+    const save = page.locator('.signature-dialog button', { hasText: '保存复用' });
+    expect(await save.isDisabled()).toBe(true);
+    const pad = (await page.locator('.signature-pad').boundingBox())!;
+    await page.mouse.move(pad.x + 100, pad.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(pad.x + 100 + i * 30, pad.y + 120 + (i % 2) * 40);
+    await page.mouse.up();
+    // The pad holds three pixels per shown pixel, so the stroke is found at three times its place.
+    const inked = await page.locator('.signature-pad').evaluate((c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(300, 360, 1, 1).data[3]);
+    expect([await page.locator('.signature-pad').evaluate((c: HTMLCanvasElement) => [c.width, c.height]), inked > 0]).toEqual([[1980, 720], true]);
+    await save.click();
+    await page.locator('.signature-tabs button', { hasText: '我的签名库（1）' }).click();
+    await until(() => page.locator('.signature-tile span').allTextContents()).toEqual(['手写签名']);
+    const size = await page.locator('.signature-tile img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([1320, 480]);
+    await page.locator('.signature-tile button[title="删除"]').click();
+    await until(() => page.getByText('还没有保存的签名，可在「手写签名」「图片签名」里保存复用。').count()).toBe(1);
+  });
+});
+
+describe('placing a signature', () => {
+  it('draws one with the pointer, places it by a click, and burns it into the page on saving', async () => {
+    const file = path.join(home.root, '签署.pdf');
+    writeFileSync(file, readFileSync(plainFile));
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await until(() => page.locator('.reader-page canvas').count()).toBe(1);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-hand"]').click();
+    const pad = (await page.locator('.signature-pad').boundingBox())!;
+    await page.mouse.move(pad.x + 100, pad.y + 100);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i += 1) await page.mouse.move(pad.x + 100 + i * 35, pad.y + 100 + (i % 3) * 30);
+    await page.mouse.up();
+    await page.locator('.signature-dialog button', { hasText: '使用' }).click();
+    await until(() => page.locator('.reader-sign-hint').textContent()).toBe('点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消');
+    const box = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    await page.mouse.click(box.x + 300, box.y + 300);
+    await until(() => page.getByText('签名已落位并锁定').count()).toBeGreaterThan(0);
+    expect(await page.locator('.signature-drop-zone').count()).toBe(0);
+    await until(() => page.locator('.reader-form-panel h4', { hasText: '已落位签名（1）' }).count()).toBe(1);
+    await page.locator('.reader-form-signature button[title="解锁后可拖动 / 删除"]').click();
+    await until(() => page.locator('.reader-form-signature span').textContent()).toBe('未锁定');
+
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    await until(async () => {
+      const saved = await PDFDocument.load(readFileSync(file));
+      const objects = saved.getPage(0).node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+      return (objects?.values() ?? []).map((ref) => saved.context.lookup(ref, PDFStream).dict.get(PDFName.of('Subtype'))?.toString());
+    }).toContain('/Image');
+  });
+});
+
+describe('importing a signature picture', () => {
+  it('takes the white paper out of a photo at 1000 pixels wide and leaves the tab alone for a file that is no picture', async () => {
+    const photo = createCanvas(500, 200);
+    const ink = photo.getContext('2d');
+    ink.fillStyle = '#ffffff';
+    ink.fillRect(0, 0, 500, 200);
+    ink.fillStyle = '#111827';
+    ink.fillRect(100, 50, 300, 100);
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-image"]').click();
+    await page.locator('.signature-tabs button', { hasText: '图片签名' }).click();
+    const chooser = page.locator('.signature-dialog input[type=file]');
+    await chooser.setInputFiles({ name: 'words.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await until(() => page.getByText('建议使用白底黑字的签名照片，白底会被自动去掉。').count()).toBe(1);
+    await chooser.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo.toBuffer('image/png') });
+    const pixels = await page.locator('img[alt="签名预览"]').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      return [img.naturalWidth, img.naturalHeight, context.getImageData(10, 10, 1, 1).data[3], context.getImageData(500, 200, 1, 1).data[3]];
+    });
+    expect(pixels).toEqual([1000, 400, 0, 255]);
+  });
+});

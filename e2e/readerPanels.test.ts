@@ -1,0 +1,208 @@
+// The side rail in Chromium against the real back end: the outline jumps to its destinations and
+// survives bad ones, the thumbnails draw lazily and follow the page, bookmarks and recent files.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, StandardFonts, type PDFRef } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let outlined: string;
+let plain: string;
+
+interface Entry {
+  title: string;
+  dest: (pages: PDFRef[], doc: PDFDocument) => PDFArray | PDFString;
+  kids?: Entry[];
+}
+
+const toPage = (n: number) => (pages: PDFRef[], doc: PDFDocument) => doc.context.obj([pages[n - 1], PDFName.of('Fit')]) as PDFArray;
+const named = (name: string) => () => PDFString.of(name);
+
+/** Writes the outline tree; the last top-level entry's First points back at the first, a cycle. */
+function writeOutline(doc: PDFDocument, pages: PDFRef[], entries: Entry[]): void {
+  const root = doc.context.register(doc.context.obj({ Type: 'Outlines' }));
+  const build = (list: Entry[], parent: PDFRef): PDFRef[] => {
+    const refs = list.map(() => doc.context.nextRef());
+    list.forEach((entry, i) => {
+      const dict = doc.context.obj({ Title: PDFHexString.fromText(entry.title), Parent: parent }) as PDFDict;
+      dict.set(PDFName.of('Dest'), entry.dest(pages, doc));
+      if (i > 0) dict.set(PDFName.of('Prev'), refs[i - 1]);
+      if (i < list.length - 1) dict.set(PDFName.of('Next'), refs[i + 1]);
+      if (entry.kids?.length) {
+        const kids = build(entry.kids, refs[i]);
+        dict.set(PDFName.of('First'), kids[0]);
+        dict.set(PDFName.of('Last'), kids[kids.length - 1]);
+        dict.set(PDFName.of('Count'), PDFNumber.of(kids.length));
+      }
+      doc.context.assign(refs[i], dict);
+    });
+    return refs;
+  };
+  const top = build(entries, root);
+  const rootDict = doc.context.lookup(root) as PDFDict;
+  rootDict.set(PDFName.of('First'), top[0]);
+  rootDict.set(PDFName.of('Last'), top[top.length - 1]);
+  (doc.context.lookup(top[top.length - 1]) as PDFDict).set(PDFName.of('First'), top[0]);
+  doc.catalog.set(PDFName.of('Outlines'), root);
+}
+
+async function writePdf(name: string, count: number, outline: Entry[] | null): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 0; i < count; i++) doc.addPage([595.28, 841.89]).drawText(`Page ${i + 1}`, { x: 40, y: 760, size: 36, font });
+  const pages = doc.getPages().map((p) => p.ref);
+  if (outline) {
+    doc.catalog.set(PDFName.of('Dests'), doc.context.obj({ chap4: [pages[3], PDFName.of('Fit')] }));
+    writeOutline(doc, pages, outline);
+  }
+  const file = path.join(home.root, name);
+  writeFileSync(file, await doc.save());
+  return file;
+}
+
+const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+const fieldValue = () => page.locator('.reader-page-field').inputValue();
+const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+const outlineTitle = (title: string) => page.locator('.reader-outline-title', { hasText: title });
+
+async function openInReader(file: string | null): Promise<void> {
+  await page.goto(`${app.shell.baseUrl}/index.html`);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(`${app.shell.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
+  if (file) await until(fieldValue).toBe('1');
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  outlined = await writePdf('目录文档.pdf', 40, [
+    { title: '第一章', dest: toPage(1) },
+    { title: '第二章', dest: toPage(3), kids: [{ title: '', dest: toPage(5), kids: [{ title: '深层小节', dest: toPage(6) }] }] },
+    { title: '第四章', dest: named('chap4') },
+    { title: '缺失的名字', dest: named('nowhere') },
+    { title: '不存在的页', dest: (_, doc) => doc.context.obj([PDFNumber.of(99), PDFName.of('Fit')]) as PDFArray },
+  ]);
+  plain = await writePdf('无目录.pdf', 3, null);
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  page = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 })).newPage();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('the outline panel', () => {
+  it('jumps to explicit and named destinations and ignores those the document cannot place', async () => {
+    await openInReader(outlined);
+    await rail('大纲').click();
+    await expect(page.locator('.reader-side-head').textContent()).resolves.toContain('大纲');
+    await outlineTitle('第二章').click();
+    await until(fieldValue).toBe('3');
+    await outlineTitle('（无标题）').click();
+    await until(fieldValue).toBe('5');
+    await outlineTitle('第四章').click();
+    await until(fieldValue).toBe('4');
+    for (const bad of ['缺失的名字', '不存在的页']) {
+      await outlineTitle(bad).click();
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await fieldValue()).toBe('4');
+    }
+  });
+
+  it('opens the top two levels at first and deeper ones on demand', async () => {
+    await openInReader(outlined);
+    await rail('大纲').click();
+    await until(() => outlineTitle('（无标题）').count()).toBe(1);
+    expect(await outlineTitle('深层小节').count()).toBe(0);
+    await page.locator('.reader-outline-row', { has: outlineTitle('（无标题）') }).getByRole('button', { name: '+' }).click();
+    await outlineTitle('深层小节').click();
+    await until(fieldValue).toBe('6');
+    // The cycle back to the first entry adds nothing.
+    expect(await page.locator('.reader-outline-title').count()).toBe(7);
+  });
+
+  it('leaves the body empty for a document without an outline', async () => {
+    await openInReader(plain);
+    await rail('大纲').click();
+    await until(() => page.locator('.reader-side-head').count()).toBe(1);
+    expect(await page.locator('.reader-side-body').innerHTML()).toBe('');
+  });
+});
+
+describe('the thumbnail rail', () => {
+  it('draws only thumbnails near the view, 104 pixels wide, marks the current page and follows it', async () => {
+    await openInReader(outlined);
+    await rail('缩略图').click();
+    const thumb = (n: number) => page.locator(`.reader-thumb[data-page="${n}"]`);
+    await until(() => thumb(1).locator('canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([104, 147]);
+    expect(await thumb(1).getAttribute('class')).toContain('active');
+    expect(await page.locator('.reader-thumb').count()).toBeLessThan(20);
+    expect(await thumb(30).count()).toBe(0);
+    await thumb(3).click();
+    await until(fieldValue).toBe('3');
+    await until(() => thumb(3).getAttribute('class')).toContain('active');
+    await page.locator('.reader-page-field').fill('30');
+    await until(() => thumb(30).getAttribute('class')).toContain('active');
+    const [railTop, thumbTop] = await page.evaluate(() => [
+      document.querySelector('.reader-thumbs')!.getBoundingClientRect().top,
+      document.querySelector('.reader-thumb[data-page="30"]')!.getBoundingClientRect().top,
+    ]);
+    expect(Math.round(thumbTop - railTop)).toBe(8);
+  });
+});
+
+describe('the side rail', () => {
+  it('keeps the document panels off without a document and switches one panel at a time', async () => {
+    await openInReader(null);
+    for (const tip of ['缩略图', '大纲']) expect(await rail(tip).isDisabled()).toBe(true);
+    await rail('书签').click();
+    await until(() => page.locator('.reader-side-body').textContent()).toContain('还没有书签');
+    expect(await page.getByRole('button', { name: '添加当前页' }).isDisabled()).toBe(true);
+    await rail('最近阅读').click();
+    await until(() => page.locator('.reader-side-body').textContent()).toBe('暂无记录');
+    await rail('最近阅读').click();
+    expect(await page.locator('.reader-side').count()).toBe(0);
+  });
+
+  it('adds, renames, reorders and removes bookmarks, and lists the file among the recent ones', async () => {
+    await openInReader(outlined);
+    await rail('书签').click();
+    const add = page.getByRole('button', { name: '添加当前页' });
+    await add.click();
+    await page.locator('.reader-page-field').fill('7');
+    await until(fieldValue).toBe('7');
+    await add.click();
+    const titles = () => page.locator('.reader-side-title').allTextContents();
+    await until(titles).toEqual(['第 1 页 · P1', '第 7 页 · P7']);
+    await page.locator('.reader-side-row').nth(0).getByTitle('上移').isDisabled().then((d) => expect(d).toBe(true));
+    await page.locator('.reader-side-row').nth(1).getByTitle('上移').click();
+    await until(titles).toEqual(['第 7 页 · P7', '第 1 页 · P1']);
+    await page.locator('.reader-side-title').nth(1).dblclick();
+    await page.locator('.reader-side-field').fill('');
+    await page.locator('.reader-side-field').press('Enter');
+    await until(titles).toEqual(['第 7 页 · P7', '第 1 页 · P1']);
+    await page.locator('.reader-side-title').nth(0).dblclick();
+    await page.locator('.reader-side-field').fill('结论');
+    await page.locator('.reader-side-field').press('Enter');
+    await until(titles).toEqual(['结论 · P7', '第 1 页 · P1']);
+    await page.locator('.reader-side-title').nth(1).click();
+    await until(fieldValue).toBe('1');
+    await page.locator('.reader-side-row').nth(0).getByTitle('删除').click();
+    await until(titles).toEqual(['第 1 页 · P1']);
+    await rail('最近阅读').click();
+    await until(() => page.locator('.reader-side-title').first().getAttribute('title')).toBe(outlined);
+    await page.getByRole('button', { name: '全部清除' }).click();
+    await until(() => page.locator('.reader-side-body').textContent()).toBe('暂无记录');
+  });
+});

@@ -1,0 +1,216 @@
+// The reader's text in Chromium: selecting and copying it, searching it, and the ribbon above it.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { embedCjkFont } from '../test/testPdfs.ts';
+
+let home: TempHome;
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+const files: Record<string, string> = {};
+
+interface Line {
+  text: string;
+  y: number;
+}
+
+/** One page per entry, Latin lines in Helvetica, others in the CJK face; a page may be turned. */
+async function writePdf(name: string, pages: { lines: Line[]; rotate?: number }[]): Promise<string> {
+  const doc = await PDFDocument.create();
+  const latin = await doc.embedFont(StandardFonts.Helvetica);
+  const cjk = await embedCjkFont(doc);
+  for (const { lines, rotate } of pages) {
+    const sheet = doc.addPage([595, 842]);
+    if (rotate) sheet.setRotation(degrees(rotate));
+    for (const line of lines) sheet.drawText(line.text, { x: 60, y: line.y, size: 18, font: /^[\x20-\x7e]*$/.test(line.text) ? latin : cjk });
+  }
+  const file = path.join(home.root, name);
+  writeFileSync(file, await doc.save());
+  return file;
+}
+
+async function openInReader(file: string, storage: Record<string, string> = {}, hasText = true): Promise<void> {
+  await page.goto(`${app.shell.baseUrl}/index.html`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await page.locator(hasText ? '.reader-page[data-page="1"] .reader-text-span' : '.reader-page[data-page="1"]').first().waitFor({ timeout: 20_000 });
+}
+
+const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+const counter = () => page.locator('.reader-search-counter').textContent({ timeout: 1000 }).catch(() => null);
+const spansOf = (n: number) => page.locator(`.reader-page[data-page="${n}"] .reader-text-span`);
+const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').textContent();
+
+async function search(query: string): Promise<void> {
+  await page.locator('.reader-search-field').fill(query);
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  files.latin = await writePdf('latin.pdf', [
+    { lines: [{ text: 'First line of the page', y: 760 }, { text: 'Second line here', y: 730 }] },
+    { lines: [{ text: 'Turned page text', y: 760 }], rotate: 90 },
+  ]);
+  files.cjk = await writePdf('cjk.pdf', [
+    { lines: [{ text: '这是一个中', y: 760 }, { text: '文句子在这里', y: 730 }, { text: 'ＰＤＦ文档', y: 700 }] },
+    { lines: [] },
+    { lines: [{ text: '再一个中文', y: 760 }] },
+  ]);
+  files.scan = await writePdf('scan.pdf', [{ lines: [] }]);
+  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!started) throw new Error('lock refused');
+  app = started;
+  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.shell.baseUrl).origin });
+  page = await context.newPage();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.shell.quit();
+  home?.remove();
+});
+
+describe('the text layer', () => {
+  it('lays each line over the page at its width, and a drag copies the text', async () => {
+    await openInReader(files.latin);
+    expect(await spansOf(1).allTextContents()).toEqual(['First line of the page', 'Second line here']);
+    const first = await spansOf(1).first().boundingBox();
+    const declared = Number(await spansOf(1).first().getAttribute('data-w'));
+    expect(Math.abs(first!.width - declared)).toBeLessThan(1);
+    const last = await spansOf(1).last().boundingBox();
+    await page.mouse.move(first!.x + 1, first!.y + first!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(last!.x + last!.width - 1, last!.y + last!.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.keyboard.press('Control+C');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.replace(/\s+/g, ' ').trim()).toBe('First line of the page Second line here');
+  });
+
+  it('copies a selection across pages, a turned one included, in reading order', async () => {
+    await openInReader(files.latin);
+    await spansOf(2).first().waitFor({ timeout: 20_000 });
+    const selected = await page.evaluate(() => {
+      const spans = [...document.querySelectorAll('.reader-text-span')];
+      const range = document.createRange();
+      range.setStart(spans[0].firstChild!, 0);
+      range.setEnd(spans[spans.length - 1].firstChild!, spans[spans.length - 1].textContent!.length);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      return getSelection()!.toString();
+    });
+    expect(selected.replace(/\s+/g, ' ').trim()).toBe('First line of the page Second line here Turned page text');
+  });
+});
+
+describe('document search', () => {
+  it.each([
+    ['a word split by a line end', '中文', '第 1/2 个', 3],
+    ['full-width letters in another case', 'ｐｄｆ', '第 1/1 个', 1],
+    ['regular-expression characters', '.*[', '无结果', 0],
+    ['a backslash', '\\', '无结果', 0],
+    ['10,000 characters', '字'.repeat(10_000), '无结果', 0],
+  ])('%s', async (_, query, shown, marks) => {
+    await openInReader(files.cjk);
+    await search(query);
+    await until(counter).toBe(shown);
+    await until(() => page.locator('.reader-page[data-page="1"] .reader-highlight').count()).toBe(Math.min(marks, 2));
+  });
+
+  it('steps through the hits with wrapping and marks the current one', async () => {
+    await openInReader(files.cjk);
+    await search('中文');
+    await until(counter).toBe('第 1/2 个');
+    // The first hit runs across two items: two boxes, both current.
+    await until(() => page.locator('.reader-page[data-page="1"] .reader-highlight.current').count()).toBe(2);
+    await page.getByRole('button', { name: '›' }).first().click();
+    await until(counter).toBe('第 2/2 个');
+    await until(() => page.locator('.reader-page[data-page="3"] .reader-highlight.current').count()).toBe(1);
+    await page.getByRole('button', { name: '›' }).first().click();
+    await until(counter).toBe('第 1/2 个');
+    await page.getByRole('button', { name: '‹' }).first().click();
+    await until(counter).toBe('第 2/2 个');
+  });
+
+  it('shows no counter for blanks, and "无结果" on a page without text', async () => {
+    await openInReader(files.scan, {}, false);
+    await search('   ');
+    expect(await page.locator('.reader-search-counter').count()).toBe(0);
+    await search('文字');
+    await until(counter).toBe('无结果');
+    expect(await page.getByRole('button', { name: '›' }).first().isDisabled()).toBe(true);
+  });
+
+  it('Ctrl+F focuses the field and selects its text', async () => {
+    await openInReader(files.latin);
+    await search('line');
+    await page.locator('.reader-page').first().click();
+    await page.keyboard.press('Control+F');
+    expect(await page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return [field.className, field.selectionStart, field.selectionEnd];
+    })).toEqual(['reader-search-field', 0, 4]);
+  });
+});
+
+describe('the ribbon', () => {
+  it('moves tabs with the arrow keys, wrapping, but not from the search field', async () => {
+    await openInReader(files.latin, { 'pdf-ribbon-tab-v4': 'no-such-tab' });
+    expect(await selectedTab()).toBe('开始');
+    const names = await page.getByRole('tab').allTextContents();
+    await page.getByRole('tab', { name: '开始' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await selectedTab()).toBe(names[names.length - 1]);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await selectedTab()).toBe(names[1]);
+    expect(await page.evaluate(() => localStorage.getItem('pdf-ribbon-tab-v4'))).toBe(await page.getByRole('tab', { name: names[1] }).getAttribute('data-tab'));
+    await page.locator('.reader-search-field').focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await selectedTab()).toBe(names[1]);
+  });
+
+  it('puts what does not fit a narrow window under "更多", never on the start tab', async () => {
+    await page.setViewportSize({ width: 640, height: 800 });
+    try {
+      await openInReader(files.latin);
+      expect(await page.locator('.ribbon-more').count()).toBe(0);
+      await page.getByRole('tab', { name: '阅读' }).click();
+      await page.locator('.ribbon-more').waitFor({ timeout: 5000 });
+      const row = await page.locator('.ribbon-row').boundingBox();
+      for (const box of await page.locator('.ribbon-row [data-tool]').evaluateAll((list) => list.map((el) => el.getBoundingClientRect().right))) {
+        expect(box).toBeLessThanOrEqual(row!.x + row!.width);
+      }
+      const drawn = await page.locator('.ribbon-row [data-tool]').count();
+      await page.locator('.ribbon-more').click();
+      const menu = page.getByRole('menu', { name: '更多工具' });
+      const entries = await menu.getByRole('menuitem').allTextContents();
+      expect(drawn + entries.length).toBeGreaterThanOrEqual(13);
+      expect(entries).toContain('全屏');
+      await menu.getByRole('menuitem', { name: '深色' }).click();
+      await until(() => page.locator('.reader-page.dark').count()).toBeGreaterThan(0);
+    } finally {
+      await page.setViewportSize({ width: 1280, height: 800 });
+    }
+  });
+
+  it('remembers the chosen format of a split button', async () => {
+    await openInReader(files.latin);
+    await page.getByTitle('转图片：选择格式').click();
+    await page.getByRole('menuitem', { name: 'PDF转JPG' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('pdf-ribbon-split-to-image'))).toBe('jpg');
+    await page.reload();
+    await page.getByTitle('转JPG（用上次选中的格式）').waitFor({ timeout: 20_000 });
+  });
+});

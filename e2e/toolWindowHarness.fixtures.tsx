@@ -1,0 +1,36 @@
+// The application root mounted over the real page with a reader that reports a chosen document and
+// hands on the tool and page openings a test asks for, so that the tool window runs against the real back end.
+import { createRoot } from 'react-dom/client';
+import type { LocalFile } from '../shared/tasks.ts';
+import { App } from '../interface/shell/App.tsx';
+import type { AppPage } from '../interface/shell/appTypes.ts';
+import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
+
+let reader: ReaderPageProps | null = null;
+
+function ReportingReader(props: ReaderPageProps) {
+  reader = props;
+  return <div className="harness-reader" />;
+}
+
+const harness = {
+  mount() {
+    document.getElementById('root')?.remove();
+    const host = document.createElement('div');
+    host.id = 'harness-root';
+    host.style.height = '100%';
+    document.body.append(host);
+    createRoot(host).render(<App reader={ReportingReader} />);
+  },
+  reportDocument(file: LocalFile | null, pageCount: number) {
+    reader?.onDocumentChange(file, pageCount);
+  },
+  openTool(feature: string) {
+    reader?.onOpenTool(feature);
+  },
+  openPage(page: AppPage) {
+    reader?.onOpenPage(page);
+  },
+};
+
+(globalThis as unknown as { orlimHarness: typeof harness }).orlimHarness = harness;

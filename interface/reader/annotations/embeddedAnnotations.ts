@@ -1,0 +1,29 @@
+// The document's own annotations, read once per document to seed the annotation store.
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { Annotation } from '../../../shared/documents.ts';
+import { fromPdfAnnotation, type RawPdfAnnotation } from './annotationRecords.ts';
+
+const SEEDED_PAGES = 300;
+
+export async function loadEmbeddedAnnotations(pdf: PDFDocumentProxy | null): Promise<Annotation[]> {
+  if (!pdf) return [];
+  const found: Annotation[] = [];
+  const last = Math.min(pdf.numPages, SEEDED_PAGES);
+  for (let n = 1; n <= last; n++) {
+    const raw = (await (await pdf.getPage(n)).getAnnotations()) as RawPdfAnnotation[];
+    for (const entry of raw) {
+      const record = fromPdfAnnotation(entry, n - 1);
+      if (record) found.push(record);
+    }
+  }
+  return found;
+}
+
+/**
+ * Ids of the file's annotation objects a save must take off: the ones deleted here, and the ones
+ * changed here (written anew). `inFile` holds the ids the shown file had when it was last read or written.
+ */
+export function fileAnnotationsToRemove(inFile: ReadonlySet<string>, annotations: readonly Annotation[]): string[] {
+  const untouched = new Set(annotations.filter((a) => a.baked).map((a) => a.id));
+  return [...inFile].filter((id) => !untouched.has(id));
+}

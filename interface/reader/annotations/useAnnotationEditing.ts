@@ -1,0 +1,73 @@
+// The reader's annotation editing around the store: the chosen tool and stamp, the selection,
+// and the text prompt of notes and free texts.
+import { useCallback, useEffect, useState } from 'react';
+import type { Annotation } from '../../../shared/documents.ts';
+import type { AnnotationTool } from './AnnotationLayer.tsx';
+import { stampTextOf } from './annotationRecords.ts';
+import type { AnnotationStore } from './useAnnotationStore.ts';
+
+const LOCKED_NOTICE = '该 PDF 已加密（只读），无法添加注释';
+
+export function useAnnotationEditing(store: AnnotationStore, locked: boolean, toast: (message: string) => void) {
+  const [tool, setTool] = useState<AnnotationTool | null>(null);
+  const [stampPreset, setStampPreset] = useState('approved');
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [prompted, setPrompted] = useState<Annotation | null>(null);
+
+  // A lock ends the chosen tool.
+  useEffect(() => {
+    if (locked) setTool(null);
+  }, [locked]);
+
+  const { deleteAnnotation: remove, commit } = store;
+  const deleteAnnotation = useCallback(
+    (id: string) => {
+      remove(id);
+      setSelectedId((selected) => (selected === id ? null : selected));
+    },
+    [remove],
+  );
+
+  /** One undo step: the prompted annotation takes the typed text. */
+  const commitText = useCallback(
+    (text: string) => {
+      const id = prompted?.id;
+      setPrompted(null);
+      if (id) commit((list) => list.map((a) => (a.id === id ? { ...a, content: text, baked: false, modifiedAt: Date.now() } : a)));
+    },
+    [prompted, commit],
+  );
+
+  /** The ribbon's choice: a second choice of the same tool puts it down. */
+  const chooseTool = useCallback(
+    (next: AnnotationTool | null) => {
+      if (next && locked) toast(LOCKED_NOTICE);
+      else setTool((current) => (current === next ? null : next));
+    },
+    [locked, toast],
+  );
+
+  const chooseStamp = useCallback(
+    (presetId: string) => {
+      if (locked) return toast(LOCKED_NOTICE);
+      setStampPreset(presetId);
+      setTool('stamp');
+      toast(`图章「${stampTextOf(presetId)}」已选中：在页面上点一下即可盖章`);
+    },
+    [locked, toast],
+  );
+
+  return {
+    tool,
+    chooseTool,
+    chooseStamp,
+    stampText: stampTextOf(stampPreset),
+    selectedId,
+    setSelectedId,
+    deleteAnnotation,
+    prompted,
+    requestText: setPrompted,
+    closeText: () => setPrompted(null),
+    commitText,
+  };
+}

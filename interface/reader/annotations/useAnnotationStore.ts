@@ -1,0 +1,84 @@
+// The annotations of the shown document with undo and redo: emptied when the shown path changes,
+// seeded once per path from the document's own annotations.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { Annotation } from '../../../shared/documents.ts';
+import { UndoableList, type UndoableSnapshot } from '../state/undoableList.ts';
+import { fileAnnotationsToRemove, loadEmbeddedAnnotations } from './embeddedAnnotations.ts';
+
+export interface AnnotationStore extends Omit<UndoableSnapshot<Annotation>, 'items'> {
+  annotations: readonly Annotation[];
+  commit: UndoableList<Annotation>['commit'];
+  replace: UndoableList<Annotation>['replace'];
+  undo(): void;
+  redo(): void;
+  markClean(): void;
+  /** Every entry is now part of the shown file. */
+  markBaked(): void;
+  clearHistory(): void;
+  addAnnotation(annotation: Annotation): void;
+  /** One undo step: the annotation as changed, no longer part of the file. */
+  updateAnnotation(annotation: Annotation): void;
+  deleteAnnotation(id: string): void;
+  deletePageAnnotations(pageIndex: number): void;
+  /** The file's objects a save must take off (deleted or changed here). */
+  removedFromFile(): string[];
+}
+
+export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | null, load = loadEmbeddedAnnotations): AnnotationStore {
+  const [list] = useState(() => new UndoableList<Annotation>());
+  const shown = useSyncExternalStore(list.subscribe, list.snapshot);
+  const inFile = useRef(new Set<string>());
+  const seededPath = useRef<string | null>(null);
+  const currentPath = useRef(path);
+
+  useEffect(() => {
+    currentPath.current = path;
+    seededPath.current = null;
+    inFile.current = new Set();
+    list.reset([]);
+  }, [path, list]);
+
+  useEffect(() => {
+    if (!path || !pdf || seededPath.current === path) return;
+    seededPath.current = path;
+    load(pdf).then(
+      (seed) => {
+        if (currentPath.current !== path) return;
+        inFile.current = new Set(seed.map((a) => a.id));
+        // Annotations made while the seed was read stay, after the document's own.
+        list.reset([...seed, ...list.current]);
+      },
+      () => undefined,
+    );
+  }, [path, pdf, list, load]);
+
+  const markBaked = useCallback(() => {
+    list.markBaked();
+    inFile.current = new Set(list.current.map((a) => a.id));
+  }, [list]);
+
+  return useMemo(
+    () => ({
+      annotations: shown.items,
+      dirty: shown.dirty,
+      canUndo: shown.canUndo,
+      canRedo: shown.canRedo,
+      lastTouchedAt: shown.lastTouchedAt,
+      commit: (next) => list.commit(next),
+      replace: (next) => list.replace(next),
+      undo: () => list.undo(),
+      redo: () => list.redo(),
+      markClean: () => list.markClean(),
+      markBaked,
+      clearHistory: () => list.clearHistory(),
+      addAnnotation: (annotation) => list.commit((current) => [...current, annotation]),
+      updateAnnotation: (annotation) =>
+        list.commit((current) => current.map((a) => (a.id === annotation.id ? { ...annotation, baked: false, modifiedAt: Date.now() } : a))),
+      deleteAnnotation: (id) => list.commit((current) => current.filter((a) => a.id !== id)),
+      deletePageAnnotations: (pageIndex) => list.commit((current) => current.filter((a) => a.pageIndex !== pageIndex)),
+      removedFromFile: () => fileAnnotationsToRemove(inFile.current, list.current),
+    }),
+    [shown, list, markBaked],
+  );
+}

@@ -1,0 +1,97 @@
+// The side rail at the left of the reading body and the one side panel open beside it.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Icon } from '../../shell/icons/Icon.tsx';
+import type { IconName } from '../../shell/icons/iconNames.ts';
+import { addBookmark, loadBookmarks, moveBookmark, pageLabel, removeBookmark, renameBookmark, type Bookmark } from '../state/bookmarks.ts';
+import { clearRecentFiles, loadRecentFiles, removeRecentFile } from '../state/recentFiles.ts';
+import type { ReaderDocument } from '../useReaderDocument.ts';
+import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
+import { BookmarkList } from './BookmarkList.tsx';
+import { Outline } from './Outline.tsx';
+import { RecentList } from './RecentList.tsx';
+import { Thumbnails } from './Thumbnails.tsx';
+import './ReaderSide.css';
+
+export type ReaderPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
+
+export interface ReaderSideProps {
+  doc: ReaderDocument;
+  viewport: ReaderViewport;
+  panel: ReaderPanel | null;
+  onTogglePanel(panel: ReaderPanel): void;
+  onFocusSearch(): void;
+  onOpenPath(path: string): void;
+}
+
+const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDocument: boolean }[] = [
+  { panel: 'thumbs', tip: '缩略图', icon: 'single', needsDocument: true },
+  { panel: 'outline', tip: '大纲', icon: 'sort', needsDocument: true },
+  { panel: 'bookmarks', tip: '书签', icon: 'note', needsDocument: false },
+  { panel: 'recent', tip: '最近阅读', icon: 'clock', needsDocument: false },
+];
+
+const TITLES: Record<ReaderPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
+
+export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath }: ReaderSideProps) {
+  const pdf = doc.status === 'ready' ? doc.pdf : null;
+  const path = pdf ? (doc.file?.path ?? null) : null;
+  const [bookmarks, setBookmarks] = useState<Bookmark[]>([]);
+  const [recent, setRecent] = useState(loadRecentFiles);
+  useEffect(() => {
+    setBookmarks(path ? loadBookmarks(path) : []);
+    if (path) setRecent(loadRecentFiles());
+  }, [path, pdf]);
+  const onBookmarks = useCallback((change: (path: string) => Bookmark[]) => path && setBookmarks(change(path)), [path]);
+  const { goToPage, currentPage } = viewport;
+
+  let body: ReactNode = null;
+  if (panel === 'thumbs' && pdf) body = <Thumbnails document={pdf} pageCount={doc.pageCount} currentPage={currentPage} pageSizes={doc.pageSizes} onJump={goToPage} />;
+  else if (panel === 'outline' && pdf) body = <Outline document={pdf} onJump={goToPage} />;
+  else if (panel === 'bookmarks')
+    body = (
+      <BookmarkList
+        bookmarks={bookmarks}
+        hasDocument={!!path}
+        onAdd={() => onBookmarks((p) => addBookmark(p, currentPage, pageLabel(currentPage)))}
+        onGoTo={(page) => goToPage(Math.min(page, doc.pageCount))}
+        onRename={(id, label) => onBookmarks((p) => renameBookmark(p, id, label))}
+        onMove={(id, direction) => onBookmarks((p) => moveBookmark(p, id, direction))}
+        onRemove={(id) => onBookmarks((p) => removeBookmark(p, id))}
+      />
+    );
+  else if (panel === 'recent')
+    body = <RecentList files={recent} onOpen={onOpenPath} onRemove={(p) => setRecent(removeRecentFile(p))} onClear={() => setRecent(clearRecentFiles())} />;
+
+  return (
+    <>
+      <nav className="reader-rail">
+        {RAIL.map((entry) => (
+          <button
+            key={entry.panel}
+            type="button"
+            title={entry.tip}
+            className={panel === entry.panel ? 'active' : undefined}
+            disabled={entry.needsDocument && !pdf}
+            onClick={() => onTogglePanel(entry.panel)}
+          >
+            <Icon name={entry.icon} width={17} height={17} />
+          </button>
+        ))}
+        <button type="button" title="搜索（Ctrl+F）" className="reader-rail-search" onClick={onFocusSearch}>
+          <Icon name="search" width={21} height={21} />
+        </button>
+      </nav>
+      {panel && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
+        <aside className={panel === 'thumbs' ? 'reader-side narrow' : 'reader-side'}>
+          <header className="reader-side-head">
+            <span>{TITLES[panel]}</span>
+            <button type="button" onClick={() => onTogglePanel(panel)}>
+              收起
+            </button>
+          </header>
+          <div className="reader-side-body">{body}</div>
+        </aside>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,261 @@
+// The ribbon above the pages: the file menu, the tab captions, the search slot and the page and
+// settings buttons, then the tool row of the shown tab, cut to the width available with the
+// rest in "更多". It performs nothing itself: every choice goes to `onAction`.
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Icon } from '../../shell/icons/Icon.tsx';
+import { KEY_PRIORITY } from '../../shell/keyboard/keyboardLayers.ts';
+import { useKeyboardLayer } from '../../shell/keyboard/useKeyboardLayer.ts';
+import { DropdownMenu } from '../../shell/widgets/DropdownMenu.tsx';
+import type { FileMenuEntry } from './readerTables.ts';
+import { COLLAPSE_KEY, isAnnotToolActive, isContentEditAction, TAB_KEY, type ContentEditTool } from './ribbonModel.ts';
+import { DEFAULT_TAB } from './ribbonTabs.ts';
+import { readChoice, writeChoice } from './ribbonStorage.ts';
+import type { RibbonAction, RibbonTab, RibbonTool } from './ribbonTypes.ts';
+import { ToolButton } from './ToolButton.tsx';
+import { overflowEntries, type OverflowEntry } from './toolStates.ts';
+import './MenuRibbon.css';
+
+export interface MenuRibbonProps {
+  /** The tabs to draw, in order. */
+  tabs: readonly RibbonTab[];
+  fileMenu: readonly FileMenuEntry[];
+  hasDoc: boolean;
+  page: number;
+  pageCount: number;
+  onAction(action: RibbonAction): void;
+  onToast(text: string): void;
+  editMode?: boolean;
+  handMode?: boolean;
+  contentEditMode?: boolean;
+  contentEditTool?: ContentEditTool;
+  annotTool?: string | null;
+  onExitEdit(): void;
+  onTabChange(id: string): void;
+  onExitContentEdit?(): void;
+  searchSlot?: ReactNode;
+}
+
+const ROW_RESERVE_PX = 72 + 12;
+const UNMEASURED_PX = 64;
+const TOOL_GAP_PX = 4;
+const ANNOT_HINT = '已选中，再点一次取消';
+
+function isTextField(element: Element | null): boolean {
+  if (!element) return false;
+  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+const toolsOf = (tab: RibbonTab) => tab.groups.flatMap((group) => group.tools);
+
+export function MenuRibbon(props: MenuRibbonProps) {
+  const { tabs, hasDoc, page, pageCount, onAction, editMode = false, handMode = false, contentEditMode = false, contentEditTool = 'text', annotTool = null } = props;
+  const [tabId, setTabId] = useState(() => readChoice(TAB_KEY) ?? DEFAULT_TAB);
+  const [collapsed, setCollapsed] = useState(() => readChoice(COLLAPSE_KEY) === '1');
+  const [fileOpen, setFileOpen] = useState(false);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const [openTool, setOpenTool] = useState<string | null>(null);
+  const [fit, setFit] = useState<{ tab: string; count: number } | null>(null);
+  const widths = useRef(new Map<string, number>());
+  const rootRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const fileRef = useRef<HTMLButtonElement>(null);
+  const moreRef = useRef<HTMLButtonElement>(null);
+  const reportTab = useRef(props.onTabChange);
+  reportTab.current = props.onTabChange;
+
+  const tab = tabs.find((t) => t.id === tabId) ?? tabs[0];
+  const tools = useMemo(() => toolsOf(tab), [tab]);
+  const shownCount = tab.id === 'start' || fit?.tab !== tab.id ? tools.length : fit.count;
+
+  useEffect(() => {
+    writeChoice(TAB_KEY, tabId);
+    reportTab.current(tabId);
+  }, [tabId]);
+  useEffect(() => writeChoice(COLLAPSE_KEY, collapsed ? '1' : '0'), [collapsed]);
+
+  useEffect(() => {
+    if (editMode) setTabId('page');
+  }, [editMode]);
+
+  const switchTab = (id: string) => {
+    if (editMode && id !== 'page') props.onExitEdit();
+    if (contentEditMode && (id === 'start' || id === 'read')) props.onExitContentEdit?.();
+    setTabId(id);
+    setOpenTool(null);
+    setMoreOpen(false);
+    if (id === 'page' && hasDoc && !editMode) onAction('editor:page');
+  };
+
+  useKeyboardLayer(
+    (event) => {
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return false;
+      const focused = document.activeElement;
+      if (!focused || !rootRef.current?.contains(focused) || isTextField(focused)) return false;
+      const at = tabs.indexOf(tab);
+      const next = tabs[(at + (event.key === 'ArrowRight' ? 1 : -1) + tabs.length) % tabs.length];
+      setTabId(next.id);
+      setOpenTool(null);
+      rootRef.current?.querySelector<HTMLElement>(`[role="tab"][data-tab="${next.id}"]`)?.focus();
+      return true;
+    },
+    { priority: KEY_PRIORITY.reader + 10 },
+  );
+
+  const measure = useCallback(() => {
+    const row = rowRef.current;
+    if (!row || tab.id === 'start') return;
+    for (const element of row.querySelectorAll<HTMLElement>('[data-tool]')) widths.current.set(element.dataset.tool!, element.getBoundingClientRect().width);
+    const style = getComputedStyle(row);
+    const inner = row.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    const available = inner - ROW_RESERVE_PX;
+    let sum = 0;
+    let count = 0;
+    for (const tool of tools) {
+      sum += (widths.current.get(tool.id) ?? UNMEASURED_PX) + TOOL_GAP_PX;
+      if (sum > available && count > 0) break;
+      count++;
+    }
+    setFit((last) => (last && last.tab === tab.id && last.count === count ? last : { tab: tab.id, count }));
+  }, [tab, tools]);
+
+  useLayoutEffect(() => {
+    if (!collapsed) measure();
+  }, [collapsed, measure]);
+
+  useEffect(() => {
+    const row = rowRef.current;
+    if (collapsed || !row) return;
+    const observer = new ResizeObserver(() => measure());
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, [collapsed, measure]);
+
+  const activeOf = (tool: RibbonTool): { active: boolean; hint?: string } => {
+    if (isAnnotToolActive(tool, annotTool)) return { active: true, hint: ANNOT_HINT };
+    const actions = [tool.action, ...(tool.split?.formats.map((f) => (f.divider ? undefined : f.action)) ?? [])];
+    const active =
+      (editMode && actions.includes('editor:page')) || (handMode && tool.action === 'hand') || (contentEditMode && isContentEditAction(tool.action, contentEditTool));
+    return { active };
+  };
+
+  const overflowing = tools.slice(shownCount);
+  const moreItems: OverflowEntry[] = overflowing.flatMap((tool) => overflowEntries(tool, hasDoc));
+  let position = 0;
+  let drawnGroups = 0;
+  const groups = tab.groups.map((group) => {
+    const first = position;
+    position += group.tools.length;
+    const drawn = group.tools.filter((_, i) => first + i < shownCount);
+    if (!drawn.length) return null;
+    const separator = drawnGroups++ > 0;
+    return (
+      <Fragment key={group.id}>
+        {separator && <span className="ribbon-separator" aria-hidden="true" />}
+        <div className={group.layout === 'stack' ? 'ribbon-group stack' : 'ribbon-group'}>
+          {drawn.map((tool) => {
+            const { active, hint } = activeOf(tool);
+            return (
+              <ToolButton
+                key={tool.id}
+                tool={tool}
+                hasDoc={hasDoc}
+                solid={tab.id !== 'page'}
+                open={openTool === tool.id}
+                onToggle={(open) => setOpenTool(open ? tool.id : null)}
+                onAction={onAction}
+                onToast={props.onToast}
+                active={active}
+                activeHint={hint}
+              />
+            );
+          })}
+        </div>
+      </Fragment>
+    );
+  });
+
+  const pageTip = (word: string) => (hasDoc ? `${word}（当前 ${page}/${pageCount}）` : `${word}（请先打开文档）`);
+  const fileItems = props.fileMenu.map((entry) => ({ ...entry, divider: !entry.action }));
+
+  return (
+    <div ref={rootRef} className="menu-ribbon">
+      <div className="ribbon-bar">
+        <button ref={fileRef} type="button" className="ribbon-file" aria-haspopup="menu" aria-expanded={fileOpen} onClick={() => setFileOpen((v) => !v)}>
+          文件
+          <Icon name="chevron" width={12} height={12} />
+        </button>
+        <DropdownMenu
+          items={fileItems}
+          anchorRef={fileRef}
+          open={fileOpen}
+          label="文件"
+          onClose={() => setFileOpen(false)}
+          onSelect={(item) => {
+            setFileOpen(false);
+            onAction(item.action);
+          }}
+        />
+        <span className="ribbon-bar-separator" aria-hidden="true" />
+        <div className="ribbon-tabs" role="tablist" aria-label="主菜单">
+          {tabs.map((t) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              data-tab={t.id}
+              id={`ribbon-tab-${t.id}`}
+              aria-selected={t === tab}
+              aria-controls="ribbon-panel"
+              tabIndex={t === tab ? 0 : -1}
+              className={t === tab ? 'ribbon-tab selected' : 'ribbon-tab'}
+              onClick={() => switchTab(t.id)}
+            >
+              {t.name}
+            </button>
+          ))}
+        </div>
+        <div className="ribbon-bar-end">
+          {props.searchSlot}
+          <button type="button" className="ribbon-icon-button" title={pageTip('上一页')} disabled={!hasDoc} onClick={() => onAction('prev-page')}>
+            ‹
+          </button>
+          <button type="button" className="ribbon-icon-button" title={pageTip('下一页')} disabled={!hasDoc} onClick={() => onAction('next-page')}>
+            ›
+          </button>
+          <button type="button" className="ribbon-icon-button" title="设置" onClick={() => onAction('page:settings')}>
+            <Icon name="settings" width={16} height={16} />
+          </button>
+          <button type="button" className={collapsed ? 'ribbon-icon-button ribbon-collapse collapsed' : 'ribbon-icon-button ribbon-collapse'} title={collapsed ? '展开工具行' : '收起工具行'} onClick={() => setCollapsed((v) => !v)}>
+            <Icon name="chevron" width={16} height={16} />
+          </button>
+        </div>
+      </div>
+      {!collapsed && (
+        <div ref={rowRef} id="ribbon-panel" className="ribbon-row" role="tabpanel" aria-labelledby={`ribbon-tab-${tab.id}`}>
+          {groups}
+          {overflowing.length > 0 && (
+            <>
+              <button ref={moreRef} type="button" className="ribbon-tool large ribbon-more" aria-haspopup="menu" aria-expanded={moreOpen} onClick={() => setMoreOpen((v) => !v)}>
+                <Icon name="chevron" width={32} height={32} />
+                <span className="ribbon-tool-label">更多</span>
+              </button>
+              <DropdownMenu
+                items={moreItems}
+                anchorRef={moreRef}
+                open={moreOpen}
+                align="right"
+                label="更多工具"
+                onClose={() => setMoreOpen(false)}
+                onSelect={(item) => {
+                  setMoreOpen(false);
+                  onAction(item.action);
+                }}
+              />
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { readerActions, shownFileMenu, type ReaderOperations } from './readerActions.ts';
+
+function recorder(withFiles: boolean) {
+  const calls: unknown[][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      calls.push([name, ...args]);
+  const ops = new Proxy({} as ReaderOperations, {
+    get: (_, name: string) => (name === 'currentPage' ? () => 5 : name === 'fileCommand' && !withFiles ? undefined : record(name)),
+  });
+  return { calls, actions: readerActions(ops) };
+}
+
+describe('readerActions', () => {
+  it.each([
+    ['zoom:150', ['setScale', 1.5]],
+    ['prev-page', ['goToPage', 4]],
+    ['next-page', ['goToPage', 6]],
+    ['view-facing', ['setViewMode', 'facing']],
+    ['hand', ['setHandMode', true]],
+    ['select', ['setHandMode', false]],
+    ['tool:pdf-to-word', ['openTool', 'pdf-to-word']],
+    ['page:history', ['openPage', 'history']],
+    ['editor:page', ['togglePageView']],
+    ['page-editor:rotate-l', ['pageEditorCommand', 'rotate-l']],
+    ['file:export-flat', ['fileCommand', 'export-flat']],
+    ['background-cream', ['toggleCream']],
+    ['recent', ['toggleRecentPanel']],
+    ['form:fill', ['toggleFormFilling']],
+    ['form:panel', ['toggleFormPanel']],
+    ['form:flat', ['fileCommand', 'export-flat']],
+    ['sign:image', ['openSignatureDialog']],
+    ['annot-highlight', ['chooseAnnotTool', 'highlight']],
+    ['annot-select', ['chooseAnnotTool', null]],
+    ['annot-stamp:date', ['chooseStamp', 'date']],
+  ])('%s performs %j', (action, call) => {
+    const { calls, actions } = recorder(true);
+    actions.get(action)!();
+    expect(calls).toEqual([call]);
+  });
+
+  it.each(['annot-panel', 'edit:text', 'undo', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+    expect(recorder(true).actions.has(action)).toBe(false);
+  });
+
+  it('offers file commands only when the application answers them, and the file menu without loose separators', () => {
+    const without = recorder(false).actions;
+    expect(without.has('file:save')).toBe(false);
+    expect(shownFileMenu((a) => without.has(a)).map((e) => e.id)).toEqual(['open', 'recent', 'sep1', 'history', 'settings']);
+    const withFiles = recorder(true).actions;
+    expect(shownFileMenu((a) => withFiles.has(a)).map((e) => e.id)).toEqual([
+      'open', 'recent', 'sep1', 'save', 'save-as', 'save-copy', 'sep2', 'export-annotations', 'export-flat', 'sep3', 'print', 'props', 'close', 'sep4', 'history', 'settings',
+    ]);
+  });
+});

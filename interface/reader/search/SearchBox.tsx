@@ -1,0 +1,44 @@
+// The search field with its counter and the previous and next buttons.
+import type { DocumentSearch } from './useDocumentSearch.ts';
+import './SearchBox.css';
+
+export function searchCounter(search: Pick<DocumentSearch, 'query' | 'running' | 'failed' | 'current' | 'hitCount'>): string {
+  if (!search.query.trim()) return '';
+  if (search.running) return '搜索中…';
+  if (search.failed) return '搜索失败';
+  return search.hitCount ? `第 ${search.current + 1}/${search.hitCount} 个` : '无结果';
+}
+
+export function SearchBox({ search }: { search: DocumentSearch }) {
+  const counter = searchCounter(search);
+  const none = search.hitCount === 0;
+  return (
+    <div className="reader-search" role="search">
+      <input
+        ref={search.fieldRef}
+        className="reader-search-field"
+        type="search"
+        placeholder="搜索（Ctrl+F）"
+        aria-label="搜索"
+        value={search.query}
+        onChange={(event) => search.setQuery(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || none) return;
+          event.preventDefault();
+          search.jumpToMatch(event.shiftKey ? -1 : 1);
+        }}
+      />
+      {counter && (
+        <span className="reader-search-counter" aria-live="polite">
+          {counter}
+        </span>
+      )}
+      <button type="button" className="reader-search-step" title="上一个" disabled={none} onClick={() => search.jumpToMatch(-1)}>
+        ‹
+      </button>
+      <button type="button" className="reader-search-step" title="下一个" disabled={none} onClick={() => search.jumpToMatch(1)}>
+        ›
+      </button>
+    </div>
+  );
+}

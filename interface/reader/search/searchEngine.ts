@@ -1,0 +1,100 @@
+// Whole-document search: every page's text joined from its items, matched without regard to
+// letter case, and, when that finds nothing anywhere, also without regard to blanks. Each hit
+// is reported as the pieces it covers in the page's text items.
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { EMPTY_RESULT, type SearchMatch, type SearchResult } from './searchTypes.ts';
+
+const WHITE_SPACE = '\\t\\n\\v\\f\\r\\u2028\\u2029\\uFEFF\\p{Zs}';
+const BLANK = new RegExp(`[${WHITE_SPACE}\\u200B]`, 'u');
+const WHITE_SPACE_RUNS = new RegExp(`[${WHITE_SPACE}]+`, 'gu');
+
+export const isBlank = (char: string): boolean => BLANK.test(char);
+
+export interface PageText {
+  text: string;
+  compact: string;
+  compactToRaw: number[];
+  itemStarts: number[];
+  itemLengths: number[];
+}
+
+export function buildPageText(items: readonly { str?: string }[]): PageText {
+  const page: PageText = { text: '', compact: '', compactToRaw: [], itemStarts: [], itemLengths: [] };
+  const compact: string[] = [];
+  for (const item of items) {
+    const str = item.str ?? '';
+    if (!str) continue;
+    const start = page.text.length;
+    page.itemStarts.push(start);
+    page.itemLengths.push(str.length);
+    for (let i = 0; i < str.length; i++) {
+      if (isBlank(str[i])) continue;
+      compact.push(str[i]);
+      page.compactToRaw.push(start + i);
+    }
+    page.text += str;
+  }
+  page.compact = compact.join('');
+  return page;
+}
+
+export function toItemRanges(page: number, pageText: PageText, from: number, to: number, group: number): SearchMatch[] {
+  const parts: SearchMatch[] = [];
+  pageText.itemStarts.forEach((start, itemIndex) => {
+    const begin = Math.max(from, start);
+    const end = Math.min(to, start + pageText.itemLengths[itemIndex]);
+    if (end > begin) parts.push({ page, itemIndex, start: begin - start, end: end - start, group });
+  });
+  return parts;
+}
+
+/** Lower-cases each UTF-16 unit on its own, so that positions in both strings stay aligned. */
+const lowerUnits = (text: string) => Array.from({ length: text.length }, (_, i) => {
+  const lower = text[i].toLowerCase();
+  return lower.length === 1 ? lower : text[i];
+}).join('');
+
+export function findInText(page: number, pageText: PageText, keyword: string, ignoreBlank: boolean, groupOffset: number): SearchMatch[][] {
+  const haystack = lowerUnits(ignoreBlank ? pageText.compact : pageText.text);
+  const needle = lowerUnits(ignoreBlank ? keyword.replace(WHITE_SPACE_RUNS, '') : keyword);
+  if (!needle) return [];
+  const hits: SearchMatch[][] = [];
+  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + needle.length)) {
+    const from = ignoreBlank ? pageText.compactToRaw[at] : at;
+    const to = ignoreBlank ? pageText.compactToRaw[at + needle.length - 1] + 1 : at + needle.length;
+    hits.push(toItemRanges(page, pageText, from, to, groupOffset + hits.length));
+  }
+  return hits;
+}
+
+export interface SearchOptions {
+  keyword: string;
+  isCancelled(): boolean;
+  onProgress?(page: number, pageCount: number): void;
+}
+
+export async function searchDocument(document: PDFDocumentProxy, options: SearchOptions): Promise<SearchResult> {
+  const keyword = options.keyword.trim();
+  if (!keyword) return EMPTY_RESULT;
+  const texts: PageText[] = [];
+  for (let number = 1; number <= document.numPages; number++) {
+    if (options.isCancelled()) return EMPTY_RESULT;
+    const page = await document.getPage(number);
+    const content = await page.getTextContent();
+    texts.push(buildPageText(content.items as { str?: string }[]));
+    options.onProgress?.(number, document.numPages);
+  }
+  const pass = (ignoreBlank: boolean) => {
+    const groups: SearchMatch[][] = [];
+    texts.forEach((text, i) => groups.push(...findInText(i + 1, text, keyword, ignoreBlank, groups.length)));
+    return groups;
+  };
+  let ignoreBlank = false;
+  let groups = pass(false);
+  if (groups.length === 0) {
+    ignoreBlank = true;
+    groups = pass(true);
+  }
+  const matches = groups.flat();
+  return { matches, groups, pages: [...new Set(matches.map((m) => m.page))].sort((a, b) => a - b), ignoreBlank };
+}

@@ -1,0 +1,110 @@
+// The reader's search run: a pause after typing, one run at a time (a newer query or document
+// abandons the older run), the current hit with wrapping jumps, and the highlights per page.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { KEY_PRIORITY } from '../../shell/keyboard/keyboardLayers.ts';
+import { useKeyboardLayer } from '../../shell/keyboard/useKeyboardLayer.ts';
+import { searchDocument } from './searchEngine.ts';
+import { EMPTY_RESULT, NO_HIGHLIGHTS, type SearchResult, type TextHighlight } from './searchTypes.ts';
+
+export const SEARCH_DELAY_MS = 260;
+
+export interface SearchInput {
+  document: PDFDocumentProxy | null;
+  goToPage(page: number): void;
+  /** Ctrl+F focuses the field only while the reader's page is the one shown. */
+  keysEnabled: boolean;
+  delayMs?: number;
+}
+
+export function useDocumentSearch({ document, goToPage, keysEnabled, delayMs = SEARCH_DELAY_MS }: SearchInput) {
+  const [query, setQuery] = useState('');
+  const [result, setResult] = useState<SearchResult>(EMPTY_RESULT);
+  const [current, setCurrent] = useState(-1);
+  const [running, setRunning] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const runs = useRef(0);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const go = useRef(goToPage);
+  go.current = goToPage;
+
+  // Every open and every close starts without a query.
+  useEffect(() => setQuery(''), [document]);
+
+  useEffect(() => {
+    const run = ++runs.current;
+    setFailed(false);
+    if (!document || !query.trim()) {
+      setResult(EMPTY_RESULT);
+      setCurrent(-1);
+      setRunning(false);
+      return;
+    }
+    setRunning(true);
+    const timer = setTimeout(() => {
+      const abandoned = () => runs.current !== run;
+      searchDocument(document, { keyword: query, isCancelled: abandoned }).then(
+        (found) => {
+          if (abandoned()) return;
+          setResult(found);
+          setCurrent(found.groups.length ? 0 : -1);
+          setRunning(false);
+          if (found.groups.length) go.current(found.groups[0][0].page);
+        },
+        (error: unknown) => {
+          if (abandoned()) return;
+          console.warn('[reader] 搜索失败', error);
+          setResult(EMPTY_RESULT);
+          setCurrent(-1);
+          setRunning(false);
+          setFailed(true);
+        },
+      );
+    }, delayMs);
+    return () => {
+      clearTimeout(timer);
+      // a pending or running search of an older query is abandoned
+      if (runs.current === run) runs.current++;
+    };
+  }, [document, query, delayMs]);
+
+  const hitCount = result.groups.length;
+  const jumpToMatch = useCallback(
+    (offset: -1 | 1) => {
+      if (hitCount === 0) return;
+      const next = (current + offset + hitCount) % hitCount;
+      setCurrent(next);
+      go.current(result.groups[next][0].page);
+    },
+    [current, hitCount, result],
+  );
+
+  const highlightsByPage = useMemo(() => {
+    const byPage = new Map<number, TextHighlight[]>();
+    for (const match of result.matches) {
+      const list = byPage.get(match.page) ?? [];
+      list.push({ itemIndex: match.itemIndex, start: match.start, end: match.end, current: match.group === current });
+      byPage.set(match.page, list);
+    }
+    return byPage;
+  }, [result, current]);
+  const highlightsOf = useCallback((page: number): readonly TextHighlight[] => highlightsByPage.get(page) ?? NO_HIGHLIGHTS, [highlightsByPage]);
+
+  const focusSearch = useCallback(() => {
+    fieldRef.current?.focus();
+    fieldRef.current?.select();
+  }, []);
+
+  useKeyboardLayer(
+    (event) => {
+      if (!(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey || event.key.toLowerCase() !== 'f') return false;
+      focusSearch();
+      return true;
+    },
+    { enabled: keysEnabled, priority: KEY_PRIORITY.reader },
+  );
+
+  return { query, setQuery, result, current, running, failed, hitCount, jumpToMatch, highlightsOf, fieldRef, focusSearch };
+}
+
+export type DocumentSearch = ReturnType<typeof useDocumentSearch>;
