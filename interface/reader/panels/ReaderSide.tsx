@@ -12,7 +12,7 @@ import { RecentList } from './RecentList.tsx';
 import { Thumbnails } from './Thumbnails.tsx';
 import './ReaderSide.css';
 
-export type ReaderPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
+export type ReaderPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent' | 'annotations';
 
 export interface ReaderSideProps {
   doc: ReaderDocument;
@@ -21,6 +21,8 @@ export interface ReaderSideProps {
   onTogglePanel(panel: ReaderPanel): void;
   onFocusSearch(): void;
   onOpenPath(path: string): void;
+  /** The annotation list, which brings its own head. */
+  annotationPanel?: ReactNode;
 }
 
 const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDocument: boolean }[] = [
@@ -28,11 +30,12 @@ const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDoc
   { panel: 'outline', tip: '大纲', icon: 'sort', needsDocument: true },
   { panel: 'bookmarks', tip: '书签', icon: 'note', needsDocument: false },
   { panel: 'recent', tip: '最近阅读', icon: 'clock', needsDocument: false },
+  { panel: 'annotations', tip: '注释列表', icon: 'highlight', needsDocument: true },
 ];
 
-const TITLES: Record<ReaderPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
+const TITLES: Partial<Record<ReaderPanel, string>> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
 
-export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath }: ReaderSideProps) {
+export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath, annotationPanel }: ReaderSideProps) {
   const pdf = doc.status === 'ready' ? doc.pdf : null;
   const path = pdf ? (doc.file?.path ?? null) : null;
   const [bookmarks, setBookmarks] = useState<Bookmark[]>([]);
@@ -81,7 +84,8 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
           <Icon name="search" width={21} height={21} />
         </button>
       </nav>
-      {panel && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
+      {panel === 'annotations' && pdf && <aside className="reader-side">{annotationPanel}</aside>}
+      {panel && panel !== 'annotations' && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
         <aside className={panel === 'thumbs' ? 'reader-side narrow' : 'reader-side'}>
           <header className="reader-side-head">
             <span>{TITLES[panel]}</span>
