@@ -3,18 +3,16 @@
 // toolbar button turning selected text into its mark, saved and read back with pdf.js.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts, type PDFRef } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
-import { findChromium } from '../backend/platform/findProgram.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 const SHOTS = process.env.ORLIM_SHOTS;
 let home: TempHome;
-let app: RunningApp;
-let browser: Browser;
+let run: AppInBrowser;
 let page: Page;
 let file: string;
 
@@ -47,7 +45,6 @@ async function writeFixture(): Promise<string> {
   return target;
 }
 
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
 const fieldValue = () => page.locator('.reader-page-field').inputValue();
 const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
 const items = () => page.locator('.annot-panel-item');
@@ -55,9 +52,7 @@ const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 const toolbarButton = (label: string) => page.locator('.selection-toolbar button', { hasText: label });
 
 async function openInReader(): Promise<void> {
-  await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await run.openInReader(file);
   await page.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 20_000 });
 }
 
@@ -101,18 +96,13 @@ async function shoot(name: string): Promise<void> {
 beforeAll(async () => {
   home = makeTempHome();
   file = await writeFixture();
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.shell.baseUrl).origin });
-  page = await context.newPage();
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
+  await run.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.app.shell.baseUrl).origin });
+  page = run.page;
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 

@@ -107,6 +107,50 @@ describe('filling a form', () => {
   });
 });
 
+describe('the form panel on the side rail', () => {
+  const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+  const formPanel = () => page.locator('.reader-side .reader-form-panel').count();
+
+  it('names the number of widgets on its rail button and shares the one side panel with the others', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await until(() => rail('表单字段（5）').count()).toBe(1);
+    expect(await formPanel()).toBe(0);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    await until(formPanel).toBe(1);
+    expect(await rail('表单字段（5）').getAttribute('class')).toBe('active');
+
+    await rail('书签').click();
+    await until(() => page.locator('.reader-side-head span').textContent()).toBe('我的书签');
+    expect(await formPanel()).toBe(0);
+    await rail('表单字段（5）').click();
+    await until(formPanel).toBe(1);
+    await rail('表单字段（5）').click();
+    await until(formPanel).toBe(0);
+    // Closing the panel leaves the widgets on the pages.
+    expect(await page.locator('.reader-form-widget').count()).toBe(5);
+
+    await page.locator('[role="tab"][data-tab="form"]').click();
+    await page.locator('[data-tool="form-list"]').click();
+    await until(formPanel).toBe(1);
+    await page.locator('[data-tool="form-fill"]').click();
+    await until(() => page.locator('.reader-form-widget').count()).toBe(0);
+    expect(await formPanel()).toBe(0);
+  });
+
+  it('reads "表单填写" once the offer is turned down and on a document without fields', async () => {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await page.getByRole('button', { name: '暂不' }).click();
+    await until(() => rail('表单填写').count()).toBe(1);
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await until(() => page.locator('.reader-page canvas').count()).toBe(1);
+    await until(() => rail('表单填写').isEnabled()).toBe(true);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-manage"]').click();
+    await until(() => page.locator('.signature-dialog').count()).toBe(1);
+    expect(await formPanel()).toBe(1);
+  });
+});
+
 describe('ribbon commands', () => {
   it('turns filling on and off from the form tab and refuses it on a document without fields', async () => {
     await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);

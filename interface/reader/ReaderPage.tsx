@@ -17,6 +17,7 @@ import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { ReaderSide, type ReaderPanel } from './panels/ReaderSide.tsx';
+import { FormPanel } from './forms/FormPanel.tsx';
 import { useFormFilling } from './forms/useFormFilling.ts';
 import { SignatureDialog } from './signatures/SignatureDialog.tsx';
 import { useSignatures } from './signatures/useSignatures.ts';
@@ -63,7 +64,10 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
-  const forms = useFormFilling(doc.file?.path ?? null);
+  const [panel, setPanel] = useState<ReaderPanel | null>(null);
+  const togglePanel = useCallback((which: ReaderPanel) => setPanel((open) => (open === which ? null : which)), []);
+  const formPanelControl = useMemo(() => ({ show: () => setPanel('forms'), toggle: () => togglePanel('forms') }), [togglePanel]);
+  const forms = useFormFilling(doc.file?.path ?? null, formPanelControl);
   const signatures = useSignatures(doc.lockedByPassword, props.onToast, forms.showWidgets);
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
@@ -173,9 +177,6 @@ export function ReaderPage(props: ReaderPageProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
-  const [panel, setPanel] = useState<ReaderPanel | null>(null);
-  const togglePanel = useCallback((which: ReaderPanel) => setPanel((open) => (open === which ? null : which)), []);
-
   const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keysEnabled: props.shortcutsEnabled });
 
   // Each drawn page's text, kept for the tools that work on it.
@@ -221,9 +222,9 @@ export function ReaderPage(props: ReaderPageProps) {
       toggleFormFilling: () => {
         if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
       },
-      toggleFormPanel: () => live.current.forms.setPanelOpen((open) => !open),
+      toggleFormPanel: () => togglePanel('forms'),
       openSignatureDialog: () => {
-        if (live.current.signatures.openDialog()) live.current.forms.setPanelOpen(true);
+        if (live.current.signatures.openDialog()) setPanel('forms');
       },
       // Printing is refused while what is on disk is not what the user sees.
       fileCommand: hasFileCommands ? fileCommand : undefined,
@@ -261,13 +262,7 @@ export function ReaderPage(props: ReaderPageProps) {
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}
-      placedSignatures={annotations.annotations.filter((a) => a.type === 'signature')}
-      onUnlockSignature={(id) =>
-        annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
-      }
-      onDeleteSignature={annotations.deleteAnnotation}
       onPlaceSignature={(pageIndex, point) => placeSignature(pageIndex, signatureBoxAt(viewport.geomOf(pageIndex + 1).width, point.x, point.y))}
-      onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}
@@ -298,6 +293,21 @@ export function ReaderPage(props: ReaderPageProps) {
               onExportSummary={() => void copyAnnotationSummary(annotations.annotations, props.onToast)}
             />
           }
+          formFields={forms.schema?.hasForm ? forms.schema.fields.length : null}
+          formPanel={
+            <FormPanel
+              fields={forms.schema?.fields ?? []}
+              values={forms.values}
+              signatures={annotations.annotations.filter((a) => a.type === 'signature')}
+              onJump={(index) => viewport.goToPage(index + 1)}
+              onUnlockSignature={(id) =>
+                annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
+              }
+              onDeleteSignature={annotating.deleteAnnotation}
+              onClear={forms.clearValues}
+              onFlatExport={() => fileCommand('export-flat')}
+            />
+          }
         />
       }
       ribbon={
@@ -311,7 +321,7 @@ export function ReaderPage(props: ReaderPageProps) {
           onToast={props.onToast}
           editMode={props.viewMode === 'edit-pages'}
           handMode={viewport.handMode}
-          annotTool={annotating.tool}
+          annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
