@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PdfRect } from '../../shared/documents.ts';
 import { buildPdfWithAnnotations } from './documentBuild.ts';
+import { drawnPictures } from './drawnPictures.fixtures.ts';
 import { annotation, redPngDataUrl, renderedPage, writePlainPdf } from './savedPdfs.fixtures.ts';
 import { visiblePixels } from './signatureClipping.ts';
 
@@ -43,20 +43,6 @@ describe('saving a signature that reaches off its page', () => {
     await writePlainPdf(source, 1);
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  /** Every picture drawn on the first page: its size in pixels and the rectangle its matrix gives it. */
-  async function drawnPictures(file: string): Promise<{ pixels: number[]; rect: number[] }[]> {
-    const document = await PDFDocument.load(readFileSync(file));
-    const page = document.getPage(0);
-    const contents = page.node.Contents();
-    const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => document.context.lookup(ref, PDFStream)) : [contents as PDFStream];
-    const text = streams.map((s) => new TextDecoder().decode(s instanceof PDFRawStream ? decodePDFRawStream(s).decode() : s.getContents())).join('\n');
-    const objects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
-    return [...text.matchAll(/([-\d.]+) 0 0 ([-\d.]+) ([-\d.]+) ([-\d.]+) cm\s*\/(\S+) Do/g)].map((m) => {
-      const picture = objects.lookup(PDFName.of(m[5]), PDFStream).dict;
-      return { pixels: ['Width', 'Height'].map((k) => Number(picture.get(PDFName.of(k))!.toString())), rect: [m[3], m[4], m[1], m[2]].map(Number) };
-    });
-  }
 
   it('writes only the part inside the page and leaves out, with a warning, one wholly outside', async () => {
     const warnings: string[] = [];
