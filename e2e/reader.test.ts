@@ -109,6 +109,20 @@ describe('dark mode', () => {
     expect(await drawnCanvas(1).evaluate((c) => getComputedStyle(c).filter)).toContain('invert');
     expect(await drawnCanvas(2).evaluate((c) => getComputedStyle(c).filter)).toBe('none');
   });
+
+  it('darkens the reading area only: the ribbon and the side rail keep their look', async () => {
+    const looks = () =>
+      page.locator('.ribbon-group button, .reader-rail button').evaluateAll((list) =>
+        list.map((button) => `${getComputedStyle(button).backgroundColor} ${getComputedStyle(button).borderColor}`),
+      );
+    await openInReader(files.five);
+    await until(fieldValue).toBe('1');
+    const light = await looks();
+    await openInReader(files.five, { 'pdf-reader-prefs-v1': { dark: true } });
+    await until(fieldValue).toBe('1');
+    expect(light.length).toBeGreaterThan(5);
+    expect(await looks()).toEqual(light);
+  });
 });
 
 describe('view modes and navigation', () => {
