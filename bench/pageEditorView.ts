@@ -55,20 +55,21 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   page.on('crash', () => console.log('the tab crashed'));
-  page.on('close', () => console.log('the tab closed'));
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
-  page.on('framenavigated', (frame) => frame === page.mainFrame() && console.log(`navigated to ${frame.url()}`));
-  await showPageEditorHarness(page, app.shell.baseUrl, file);
-  await page.evaluate(() => {
-    const w = window as unknown as { copyWrites: number };
-    w.copyWrites = 0;
-    window.addEventListener('orlim:working-copy-applied', () => w.copyWrites++);
-  });
-  const copyWrites = () => page.evaluate(() => (window as unknown as { copyWrites: number }).copyWrites);
+  // Working-copy builds counted where the back end receives them.
+  let copyWrites = 0;
+  const invoke = app.shell.ipc.invoke.bind(app.shell.ipc);
+  app.shell.ipc.invoke = (channel, sender, args) => {
+    if (channel === 'pages:cache-apply') copyWrites++;
+    return invoke(channel, sender, args);
+  };
+  await showPageEditorHarness(page, app.shell.baseUrl, file, 'production');
 
   const firstCards = await timeInPage(page, `window.orlimHarness.edit(${JSON.stringify(file)})`, "document.querySelectorAll('.page-thumb canvas.ready').length >= 1");
   const firstGrid = await page.evaluate(() => document.querySelectorAll('.page-thumb canvas.ready').length);
   const cards = await page.locator('.page-thumb').count();
+  await page.waitForTimeout(1500);
+  const beforeScroll = await drawings(page);
 
   const heaps = [await heapMb(page)];
   const scroller = page.locator('.pe-grid-scroll');
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
   heaps.push(await heapMb(page));
   const drawn = await drawings(page);
 
-  const writesBefore = await copyWrites();
+  const writesBefore = copyWrites;
   // A drag takes several frames: its start and the card under the pointer are recorded before the drop.
   await page.evaluate(() => {
     const cards = document.querySelectorAll('.page-thumb');
@@ -109,16 +110,15 @@ async function main(): Promise<void> {
     "[...document.querySelectorAll('.page-thumb-badges')].every((b) => b.textContent === '90°')",
   );
   await page.waitForTimeout(3000);
-  const writes = (await copyWrites()) - writesBefore;
+  const writes = copyWrites - writesBefore;
   const stored = (await page.evaluate((source) => (window as unknown as { desktopApi: { pages: { cacheGet(p: string): Promise<{ plan: { pages: { index: number; rotation: number }[] } } | null> } } }).desktopApi.pages.cacheGet(source), file))?.plan.pages;
   heaps.push(await heapMb(page));
 
   console.log(`cards: ${cards}, first drawn card ${firstCards.toFixed(0)} ms after the order to edit (${firstGrid} drawn then)`);
-  console.log(`drawings: ${drawn.done} done, at most ${drawn.most} at once`);
+  console.log(`drawings: ${beforeScroll.done} before scrolling, ${drawn.done} at the end, at most ${drawn.most} at once`);
   console.log(`JS heap: ${heaps.map((h) => `${h.toFixed(0)} MB`).join(', ')} (open, scrolled to the end, after the edits)`);
   console.log(`move page 1 to the end: ${move.toFixed(0)} ms; rotate all: ${rotate.toFixed(0)} ms`);
   console.log(`working-copy writes after both changes: ${writes}; stored plan: first index ${stored?.[0]?.index}, last ${stored?.at(-1)?.index}, rotations ${[...new Set(stored?.map((e) => e.rotation))].join(',')}`);
-  console.log(`tab still open: ${!page.isClosed()}`);
   await browser.close();
   await app.shell.quit();
   home.remove();
