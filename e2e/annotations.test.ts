@@ -72,6 +72,14 @@ async function saveAndRead(written: string): Promise<string[]> {
   return savedAnnotations(written);
 }
 
+/** Each tool in turn, with one drag. */
+async function dragWith(drags: [string, [number, number], [number, number]][]) {
+  for (const [label, from, to] of drags) {
+    await tool(label);
+    await drag(from, to);
+  }
+}
+
 async function click(at: [number, number]) {
   const o = await pageOrigin();
   await page.mouse.click(o.x + at[0] * o.scale, o.y + at[1] * o.scale);
@@ -122,12 +130,11 @@ describe('annotations made on the page and saved', () => {
     await tool('矩形');
     await expect.poll(() => page.locator('.annot-tool-hint').textContent()).toBe('矩形选中文字，或在页面上拖出范围退出（Esc）');
     await drag([100, 100], [200, 160]);
-    await tool('高亮');
-    await drag([100, 300], [300, 320]);
-    await tool('箭头');
-    await drag([100, 400], [300, 400]);
-    await tool('手绘');
-    await drag([100, 500], [200, 560]);
+    await dragWith([
+      ['高亮', [100, 300], [300, 320]],
+      ['箭头', [100, 400], [300, 400]],
+      ['手绘', [100, 500], [200, 560]],
+    ]);
     await tool('便签');
     await click([400, 100]);
     await typeInPrompt('请复核');
@@ -149,12 +156,11 @@ describe('annotations made on the page and saved', () => {
 describe('the other kinds made by pointer', () => {
   it('writes text marks, free text and a stamp at the places they were made', async () => {
     const written = await openFresh();
-    await tool('下划线');
-    await drag([100, 100], [300, 112]);
-    await tool('删除线');
-    await drag([100, 150], [300, 162]);
-    await tool('波浪线');
-    await drag([100, 200], [300, 212]);
+    await dragWith([
+      ['下划线', [100, 100], [300, 112]],
+      ['删除线', [100, 150], [300, 162]],
+      ['波浪线', [100, 200], [300, 212]],
+    ]);
     await tool('文字');
     await click([100, 300]);
     await typeInPrompt('批注文字');
