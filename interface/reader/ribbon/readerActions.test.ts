@@ -28,6 +28,7 @@ describe('readerActions', () => {
     ['file:export-flat', ['fileCommand', 'export-flat']],
     ['background-cream', ['toggleCream']],
     ['recent', ['toggleRecentPanel']],
+    ['annot-panel', ['toggleAnnotationPanel']],
     ['form:fill', ['toggleFormFilling']],
     ['form:panel', ['toggleFormPanel']],
     ['form:flat', ['fileCommand', 'export-flat']],
@@ -43,7 +44,7 @@ describe('readerActions', () => {
     expect(calls).toEqual([call]);
   });
 
-  it.each(['annot-panel', 'edit:text', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['edit:text', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
   });
 

@@ -31,6 +31,7 @@ export interface ReaderOperations {
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
   toggleRecentPanel(): void;
+  toggleAnnotationPanel(): void;
   toggleFormFilling(): void;
   toggleFormPanel(): void;
   openSignatureDialog(): void;
@@ -66,6 +67,7 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     search: ops.focusSearch,
     open: ops.chooseFile,
     recent: ops.toggleRecentPanel,
+    'annot-panel': ops.toggleAnnotationPanel,
     'form:fill': ops.toggleFormFilling,
     'form:panel': ops.toggleFormPanel,
     'sign:draw': ops.openSignatureDialog,
