@@ -9,10 +9,15 @@ import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
 import { AnnotationToolHint } from './annotations/AnnotationToolHint.tsx';
 import { useAnnotationEditing } from './annotations/useAnnotationEditing.ts';
 import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
+import { AnnotationPanel } from './annotations/AnnotationPanel.tsx';
+import { copyAnnotationSummary } from './annotations/copyAnnotationSummary.ts';
+import { SelectionToolbar } from './annotations/SelectionToolbar.tsx';
+import { useSelectionMarks } from './annotations/useSelectionMarks.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
 import { ReaderSide, type ReaderPanel } from './panels/ReaderSide.tsx';
+import { FormPanel } from './forms/FormPanel.tsx';
 import { useFormFilling } from './forms/useFormFilling.ts';
 import { SignatureDialog } from './signatures/SignatureDialog.tsx';
 import { useSignatures } from './signatures/useSignatures.ts';
@@ -29,6 +34,7 @@ import { useDocumentSearch } from './search/useDocumentSearch.ts';
 import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
 import type { PageTextCache } from './text/pageTextCache.ts';
 import { saveReaderState } from './state/readingPositions.ts';
+import { redoLast, undoLast } from './state/undoRouting.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
 import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
@@ -59,12 +65,23 @@ export function ReaderPage(props: ReaderPageProps) {
   currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
-  const forms = useFormFilling(doc.file?.path ?? null);
+  const [panel, setPanel] = useState<ReaderPanel | null>(null);
+  const togglePanel = useCallback((which: ReaderPanel) => setPanel((open) => (open === which ? null : which)), []);
+  const formPanelControl = useMemo(() => ({ show: () => setPanel('forms'), toggle: () => togglePanel('forms') }), [togglePanel]);
+  const forms = useFormFilling(doc.file?.path ?? null, formPanelControl);
   const signatures = useSignatures(doc.lockedByPassword, props.onToast, forms.showWidgets);
 
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
   const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
+  const marks = useSelectionMarks({
+    geomOf: viewport.geomOf,
+    locked: doc.lockedByPassword,
+    addAnnotation: annotations.addAnnotation,
+    select: annotating.setSelectedId,
+    requestText: annotating.requestText,
+    toast: props.onToast,
+  });
   const pageOverlay = (page: number) => (
     <AnnotationLayer
       pageIndex={page - 1}
@@ -161,9 +178,6 @@ export function ReaderPage(props: ReaderPageProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
-  const [panel, setPanel] = useState<ReaderPanel | null>(null);
-  const togglePanel = useCallback((which: ReaderPanel) => setPanel((open) => (open === which ? null : which)), []);
-
   const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keysEnabled: props.shortcutsEnabled });
 
   // Each drawn page's text, kept for the tools that work on it.
@@ -175,8 +189,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -204,18 +218,21 @@ export function ReaderPage(props: ReaderPageProps) {
         else now.onOpenEditor(path ?? '');
       },
       toggleRecentPanel: () => togglePanel('recent'),
+      toggleAnnotationPanel: () => togglePanel('annotations'),
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
       toggleFormFilling: () => {
         if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
       },
-      toggleFormPanel: () => live.current.forms.setPanelOpen((open) => !open),
+      toggleFormPanel: () => togglePanel('forms'),
       openSignatureDialog: () => {
-        if (live.current.signatures.openDialog()) live.current.forms.setPanelOpen(true);
+        if (live.current.signatures.openDialog()) setPanel('forms');
       },
       // Printing is refused while what is on disk is not what the user sees.
       fileCommand: hasFileCommands ? fileCommand : undefined,
       chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
       chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
+      undoLast: () => undoLast(live.current.edits, live.current.annotations),
+      redoLast: () => redoLast(live.current.edits, live.current.annotations),
     };
     return readerActions(ops);
   }, [hasFileCommands, fileCommand, updatePrefs, togglePanel]);
@@ -238,17 +255,17 @@ export function ReaderPage(props: ReaderPageProps) {
       saving={saving}
       annotationLayer={pageOverlay}
       toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
-      dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+      dialogs={
+        <>
+          {annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+          {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
+        </>
+      }
+      onPagesMouseUp={marks.capture}
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}
-      placedSignatures={annotations.annotations.filter((a) => a.type === 'signature')}
-      onUnlockSignature={(id) =>
-        annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
-      }
-      onDeleteSignature={annotations.deleteAnnotation}
       onPlaceSignature={(pageIndex, point) => placeSignature(pageIndex, signatureBoxAt(viewport.geomOf(pageIndex + 1).width, point.x, point.y))}
-      onFlatExport={() => fileCommand('export-flat')}
       prefs={prefs}
       paused={paused}
       taskCount={taskCount}
@@ -257,7 +274,45 @@ export function ReaderPage(props: ReaderPageProps) {
       onFirstRendered={onFirstRendered}
       highlightsOf={search.highlightsOf}
       onTextCache={onTextCache}
-      side={<ReaderSide doc={doc} viewport={viewport} panel={panel} onTogglePanel={togglePanel} onFocusSearch={search.focusSearch} onOpenPath={openViaApp} />}
+      side={
+        <ReaderSide
+          doc={doc}
+          viewport={viewport}
+          panel={panel}
+          onTogglePanel={togglePanel}
+          onFocusSearch={search.focusSearch}
+          onOpenPath={openViaApp}
+          annotationPanel={
+            <AnnotationPanel
+              annotations={annotations.annotations}
+              selectedId={annotating.selectedId}
+              onJump={(annotation) => {
+                viewport.goToPage(annotation.pageIndex + 1);
+                annotating.setSelectedId(annotation.id);
+              }}
+              onSelect={annotating.setSelectedId}
+              onDelete={annotating.deleteAnnotation}
+              onDeletePage={annotations.deletePageAnnotations}
+              onExportSummary={() => void copyAnnotationSummary(annotations.annotations, props.onToast)}
+            />
+          }
+          formFields={forms.schema?.hasForm ? forms.schema.fields.length : null}
+          formPanel={
+            <FormPanel
+              fields={forms.schema?.fields ?? []}
+              values={forms.values}
+              signatures={annotations.annotations.filter((a) => a.type === 'signature')}
+              onJump={(index) => viewport.goToPage(index + 1)}
+              onUnlockSignature={(id) =>
+                annotations.replace((list) => list.map((a) => (a.id === id ? { ...a, locked: false, baked: false, modifiedAt: Date.now() } : a)))
+              }
+              onDeleteSignature={annotating.deleteAnnotation}
+              onClear={forms.clearValues}
+              onFlatExport={() => fileCommand('export-flat')}
+            />
+          }
+        />
+      }
       ribbon={
         <MenuRibbon
           tabs={ribbonTabs}
@@ -269,7 +324,7 @@ export function ReaderPage(props: ReaderPageProps) {
           onToast={props.onToast}
           editMode={props.viewMode === 'edit-pages'}
           handMode={viewport.handMode}
-          annotTool={annotating.tool}
+          annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}

@@ -1,4 +1,5 @@
-// The form's fields page by page with the filled counter, and clearing and the flat export.
+// The side rail's form panel: the form's fields page by page with the filled counter, the placed
+// signatures, clearing and the flat export.
 import type { Annotation, FormField, FormValues } from '../../../shared/documents.ts';
 import './FormChrome.css';
 import { fieldsByPage, filledCount, TYPE_TEXT } from './formValues.ts';
@@ -18,7 +19,7 @@ export interface FormPanelProps {
 export function FormPanel({ fields, values, signatures, onJump, onUnlockSignature, onDeleteSignature, onClear, onFlatExport }: FormPanelProps) {
   const { filled, total } = filledCount(fields, values);
   return (
-    <aside className="reader-form-panel">
+    <div className="reader-form-panel">
       <header>
         <strong>表单填写</strong>
         <span className="reader-form-count">
@@ -67,6 +68,6 @@ export function FormPanel({ fields, values, signatures, onJump, onUnlockSignatur
           导出扁平化 PDF
         </button>
       </section>
-    </aside>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FormSchema } from '../../../shared/documents.ts';
 import { FakeDesktop } from '../../../test/fakeDesktopApi.ts';
 import { useFormFilling } from './useFormFilling.ts';
@@ -18,6 +18,7 @@ let fake: FakeDesktop;
 let uninstall: () => void;
 /** Answers of forms:fields, held until the test lets each one go. */
 let answers: Map<string, (schema: FormSchema | Error) => void>;
+const panel = { show: vi.fn(), toggle: vi.fn() };
 
 beforeEach(() => {
   answers = new Map();
@@ -26,6 +27,8 @@ beforeEach(() => {
     (path) => new Promise<FormSchema>((resolve, reject) => answers.set(path, (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))),
   );
   uninstall = fake.install();
+  panel.show.mockClear();
+  panel.toggle.mockClear();
 });
 
 afterEach(() => {
@@ -37,7 +40,7 @@ const answer = (path: string, schema: FormSchema | Error) => act(async () => ans
 
 describe('the form of the open document', () => {
   it('takes the values of the file, marks entries and clearing as unsaved, and hands the map to a save only then', async () => {
-    const { result } = renderHook(() => useFormFilling('/a.pdf'));
+    const { result } = renderHook(() => useFormFilling('/a.pdf', panel));
     await waitFor(() => expect(answers.has('/a.pdf')).toBe(true));
     await answer('/a.pdf', schemaOf('/a.pdf', '旧'));
     expect([result.current.values, result.current.dirty, result.current.valuesForSave()]).toEqual([{ name: '旧', ok: false }, false, null]);
@@ -50,7 +53,7 @@ describe('the form of the open document', () => {
   });
 
   it('drops the answer for a document no longer open and keeps the last schema when a read fails', async () => {
-    const { result, rerender } = renderHook(({ path }) => useFormFilling(path), { initialProps: { path: '/a.pdf' as string | null } });
+    const { result, rerender } = renderHook(({ path }) => useFormFilling(path, panel), { initialProps: { path: '/a.pdf' as string | null } });
     await waitFor(() => expect(answers.has('/a.pdf')).toBe(true));
     rerender({ path: '/b.pdf' });
     await answer('/a.pdf', schemaOf('/a.pdf', 'a'));
@@ -63,8 +66,30 @@ describe('the form of the open document', () => {
     expect([result.current.schema?.path, result.current.values.name, result.current.fillMode]).toEqual(['/b.pdf', 'b', true]);
   });
 
+  it('shows the form panel on starting, toggles widgets and panel together from the ribbon, and refuses without a form', async () => {
+    const { result } = renderHook(() => useFormFilling('/a.pdf', panel));
+    await waitFor(() => expect(answers.has('/a.pdf')).toBe(true));
+    let toggled = true;
+    act(() => {
+      toggled = result.current.toggleFilling();
+    });
+    expect([toggled, result.current.fillMode, panel.toggle.mock.calls.length]).toEqual([false, false, 0]);
+    await answer('/a.pdf', schemaOf('/a.pdf', ''));
+    act(() => result.current.startFilling());
+    expect([result.current.fillMode, panel.show.mock.calls.length]).toEqual([true, 1]);
+    act(() => {
+      toggled = result.current.toggleFilling();
+    });
+    expect([toggled, result.current.fillMode, panel.toggle.mock.calls.length]).toEqual([true, false, 1]);
+    act(() => result.current.dismiss());
+    act(() => {
+      toggled = result.current.toggleFilling();
+    });
+    expect([toggled, result.current.fillMode, panel.toggle.mock.calls.length]).toEqual([false, false, 1]);
+  });
+
   it('forgets the form and leaves fill mode when the document closes', async () => {
-    const { result, rerender } = renderHook(({ path }) => useFormFilling(path), { initialProps: { path: '/a.pdf' as string | null } });
+    const { result, rerender } = renderHook(({ path }) => useFormFilling(path, panel), { initialProps: { path: '/a.pdf' as string | null } });
     await waitFor(() => expect(answers.has('/a.pdf')).toBe(true));
     await answer('/a.pdf', schemaOf('/a.pdf', 'a'));
     act(() => result.current.startFilling());

@@ -1,16 +1,21 @@
 // The open document's form: its fields read once per path, the values entered over the pages,
 // whether they changed since the read or the last save, and whether the widgets are shown.
+// The form panel is the side rail's: this hook only asks for it to be shown or toggled.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormSchema, FormValues } from '../../../shared/documents.ts';
 import { desktop } from '../../shell/desktop.ts';
 import { clearedValues, valuesFromFields } from './formValues.ts';
 
-export function useFormFilling(path: string | null) {
+export interface FormPanelControl {
+  show(): void;
+  toggle(): void;
+}
+
+export function useFormFilling(path: string | null, panel: FormPanelControl) {
   const [schema, setSchema] = useState<FormSchema | null>(null);
   const [values, setValues] = useState<FormValues>({});
   const [dirty, setDirty] = useState(false);
   const [fillMode, setFillMode] = useState(false);
-  const [panelOpen, setPanelOpen] = useState(false);
   const openPath = useRef(path);
   openPath.current = path;
 
@@ -44,19 +49,20 @@ export function useFormFilling(path: string | null) {
     setDirty(true);
   }, [fields]);
 
+  const { show: showPanel, toggle: togglePanel } = panel;
   const startFilling = useCallback(() => {
     setFillMode(true);
-    setPanelOpen(true);
-  }, []);
+    showPanel();
+  }, [showPanel]);
 
   /** The ribbon's "填写表单": false, and nothing changes, when the document has no form. */
   const hasForm = schema?.hasForm === true;
   const toggleFilling = useCallback(() => {
     if (!hasForm) return false;
     setFillMode((on) => !on);
-    setPanelOpen((open) => !open);
+    togglePanel();
     return true;
-  }, [hasForm]);
+  }, [hasForm, togglePanel]);
 
   /** "暂不": the bar goes away, and with it the widgets, for this document. */
   const dismiss = useCallback(() => setSchema((current) => current && { ...current, hasForm: false }), []);
@@ -66,8 +72,6 @@ export function useFormFilling(path: string | null) {
     values,
     dirty,
     fillMode,
-    panelOpen,
-    setPanelOpen,
     setFieldValue,
     clearValues,
     startFilling,

@@ -12,7 +12,9 @@ import { RecentList } from './RecentList.tsx';
 import { Thumbnails } from './Thumbnails.tsx';
 import './ReaderSide.css';
 
-export type ReaderPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
+/** The panels drawn in the rail's frame with a title and "收起"; the others bring their own head. */
+type FramedPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
+export type ReaderPanel = FramedPanel | 'annotations' | 'forms';
 
 export interface ReaderSideProps {
   doc: ReaderDocument;
@@ -21,6 +23,10 @@ export interface ReaderSideProps {
   onTogglePanel(panel: ReaderPanel): void;
   onFocusSearch(): void;
   onOpenPath(path: string): void;
+  /** The number of the form's widgets while the document offers filling, else null. */
+  formFields: number | null;
+  formPanel: ReactNode;
+  annotationPanel: ReactNode;
 }
 
 const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDocument: boolean }[] = [
@@ -28,11 +34,13 @@ const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDoc
   { panel: 'outline', tip: '大纲', icon: 'sort', needsDocument: true },
   { panel: 'bookmarks', tip: '书签', icon: 'note', needsDocument: false },
   { panel: 'recent', tip: '最近阅读', icon: 'clock', needsDocument: false },
+  { panel: 'annotations', tip: '注释列表', icon: 'highlight', needsDocument: true },
+  { panel: 'forms', tip: '表单填写', icon: 'signmanage', needsDocument: true },
 ];
 
-const TITLES: Record<ReaderPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
+const TITLES: Record<FramedPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
 
-export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath }: ReaderSideProps) {
+export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath, formFields, formPanel, annotationPanel }: ReaderSideProps) {
   const pdf = doc.status === 'ready' ? doc.pdf : null;
   const path = pdf ? (doc.file?.path ?? null) : null;
   const [bookmarks, setBookmarks] = useState<Bookmark[]>([]);
@@ -69,7 +77,7 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
           <button
             key={entry.panel}
             type="button"
-            title={entry.tip}
+            title={entry.panel === 'forms' && formFields !== null ? `表单字段（${formFields}）` : entry.tip}
             className={panel === entry.panel ? 'active' : undefined}
             disabled={entry.needsDocument && !pdf}
             onClick={() => onTogglePanel(entry.panel)}
@@ -81,7 +89,9 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
           <Icon name="search" width={21} height={21} />
         </button>
       </nav>
-      {panel && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
+      {panel === 'forms' && pdf && <aside className="reader-side">{formPanel}</aside>}
+      {panel === 'annotations' && pdf && <aside className="reader-side">{annotationPanel}</aside>}
+      {panel && panel !== 'forms' && panel !== 'annotations' && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
         <aside className={panel === 'thumbs' ? 'reader-side narrow' : 'reader-side'}>
           <header className="reader-side-head">
             <span>{TITLES[panel]}</span>

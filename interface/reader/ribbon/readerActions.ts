@@ -31,6 +31,7 @@ export interface ReaderOperations {
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
   toggleRecentPanel(): void;
+  toggleAnnotationPanel(): void;
   toggleFormFilling(): void;
   toggleFormPanel(): void;
   openSignatureDialog(): void;
@@ -38,6 +39,8 @@ export interface ReaderOperations {
   /** A drawing tool for annotations, or none. */
   chooseAnnotTool(tool: AnnotationTool | null): void;
   chooseStamp(presetId: string): void;
+  undoLast(): void;
+  redoLast(): void;
 }
 
 const ANNOT_TOOLS: readonly AnnotationTool[] = ['highlight', 'underline', 'strikeout', 'squiggly', 'note', 'ink', 'rect', 'arrow', 'text'];
@@ -64,11 +67,14 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     search: ops.focusSearch,
     open: ops.chooseFile,
     recent: ops.toggleRecentPanel,
+    'annot-panel': ops.toggleAnnotationPanel,
     'form:fill': ops.toggleFormFilling,
     'form:panel': ops.toggleFormPanel,
     'sign:draw': ops.openSignatureDialog,
     'sign:image': ops.openSignatureDialog,
     'sign:library': ops.openSignatureDialog,
+    undo: ops.undoLast,
+    redo: ops.redoLast,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
   if (action === 'annot-select') return () => ops.chooseAnnotTool(null);

@@ -4,8 +4,7 @@ import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
 import { desktop } from '../../shell/desktop.ts';
 import { FormBar } from '../forms/FormBar.tsx';
 import { FormLayer } from '../forms/FormLayer.tsx';
-import { FormPanel } from '../forms/FormPanel.tsx';
-import type { Annotation, FormField } from '../../../shared/documents.ts';
+import type { FormField } from '../../../shared/documents.ts';
 import type { PdfPoint } from '../geometry/pageGeometry.ts';
 import { SignatureDropZone } from '../signatures/SignatureDropZone.tsx';
 import type { FormFilling } from '../forms/useFormFilling.ts';
@@ -36,11 +35,6 @@ export interface ReaderScreenProps {
   signaturePending: boolean;
   onSignatureField(field: FormField): void;
   onPlaceSignature(pageIndex: number, point: PdfPoint): void;
-  /** The signatures placed on the document, for the form panel. */
-  placedSignatures: readonly Annotation[];
-  onUnlockSignature(id: string): void;
-  onDeleteSignature(id: string): void;
-  onFlatExport(): void;
   prefs: ReaderPrefs;
   paused: boolean;
   taskCount: number;
@@ -54,10 +48,12 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
   /** The side rail and its open panel, left of the body. */
   side?: ReactNode;
+  /** A mouse release over the pages, which may end a text selection. */
+  onPagesMouseUp?(): void;
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, placedSignatures, onUnlockSignature, onDeleteSignature, onFlatExport, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
+  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
   const ready = doc.status === 'ready' && doc.pdf !== null;
@@ -129,7 +125,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
         {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
         {ready ? (
-          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
+          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
             <PageRows
               pdf={doc.pdf!}
               viewport={viewport}
@@ -155,9 +151,6 @@ export function ReaderScreen(props: ReaderScreenProps) {
             onUnlock={doc.unlock}
             onChooseFile={onChooseFile}
           />
-        )}
-        {chrome && ready && forms.panelOpen && (
-          <FormPanel fields={fields} values={forms.values} signatures={placedSignatures} onUnlockSignature={onUnlockSignature} onDeleteSignature={onDeleteSignature} onJump={(index) => viewport.goToPage(index + 1)} onClear={forms.clearValues} onFlatExport={onFlatExport} />
         )}
         {chrome && toolHints}
         {pageEditor}
