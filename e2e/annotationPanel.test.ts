@@ -9,12 +9,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { encryptWithQpdf } from '../test/testPdfs.ts';
 
 const SHOTS = process.env.ORLIM_SHOTS;
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
 let file: string;
+let locked: string;
 
 /** Text blocks of three lines each on page 1, one block per toolbar button. */
 const BLOCKS = ['mark', 'line', 'cross', 'copy', 'note'];
@@ -96,6 +98,7 @@ async function shoot(name: string): Promise<void> {
 beforeAll(async () => {
   home = makeTempHome();
   file = await writeFixture();
+  locked = encryptWithQpdf(file, path.join(home.root, '加密批注.pdf'), 'secret');
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
   await run.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.app.shell.baseUrl).origin });
   page = run.page;
@@ -212,9 +215,24 @@ describe('the selection toolbar', () => {
     expect(await page.locator('.selection-toolbar').count()).toBe(0);
   });
 
+  it('stays away from a document opened with a password, whose list still lists and deletes', async () => {
+    await run.openInReader(locked);
+    await page.getByPlaceholder('请输入打开密码').fill('secret');
+    await page.getByRole('button', { name: '解锁并阅读' }).click();
+    await page.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 20_000 });
+    await selectBlock('mark');
+    expect(await page.evaluate(() => getSelection()!.toString())).toContain('mark block');
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await page.locator('.selection-toolbar').count()).toBe(0);
+    await rail('注释列表').click();
+    await until(() => items().count()).toBe(50);
+    await items().nth(0).getByTitle('删除').click();
+    await until(() => items().count()).toBe(49);
+  });
+
   it('shows the rail with each panel open', async () => {
     await openInReader();
-    for (const tip of ['缩略图', '大纲', '书签', '最近阅读', '注释列表']) {
+    for (const tip of ['缩略图', '大纲', '书签', '最近阅读', '注释列表', '表单填写']) {
       await rail(tip).click();
       await until(() => page.locator('.reader-side').count()).toBe(1);
       await shoot(`rail-${tip}`);
