@@ -34,6 +34,7 @@ import { useDocumentSearch } from './search/useDocumentSearch.ts';
 import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
 import type { PageTextCache } from './text/pageTextCache.ts';
 import { saveReaderState } from './state/readingPositions.ts';
+import { redoLast, undoLast } from './state/undoRouting.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
 import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
@@ -188,8 +189,8 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -230,6 +231,8 @@ export function ReaderPage(props: ReaderPageProps) {
       fileCommand: hasFileCommands ? fileCommand : undefined,
       chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
       chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
+      undoLast: () => undoLast(live.current.edits, live.current.annotations),
+      redoLast: () => redoLast(live.current.edits, live.current.annotations),
     };
     return readerActions(ops);
   }, [hasFileCommands, fileCommand, updatePrefs, togglePanel]);

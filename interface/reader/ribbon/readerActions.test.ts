@@ -36,13 +36,15 @@ describe('readerActions', () => {
     ['annot-highlight', ['chooseAnnotTool', 'highlight']],
     ['annot-select', ['chooseAnnotTool', null]],
     ['annot-stamp:date', ['chooseStamp', 'date']],
+    ['undo', ['undoLast']],
+    ['redo', ['redoLast']],
   ])('%s performs %j', (action, call) => {
     const { calls, actions } = recorder(true);
     actions.get(action)!();
     expect(calls).toEqual([call]);
   });
 
-  it.each(['edit:text', 'undo', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['edit:text', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
   });
 

@@ -39,6 +39,8 @@ export interface ReaderOperations {
   /** A drawing tool for annotations, or none. */
   chooseAnnotTool(tool: AnnotationTool | null): void;
   chooseStamp(presetId: string): void;
+  undoLast(): void;
+  redoLast(): void;
 }
 
 const ANNOT_TOOLS: readonly AnnotationTool[] = ['highlight', 'underline', 'strikeout', 'squiggly', 'note', 'ink', 'rect', 'arrow', 'text'];
@@ -71,6 +73,8 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     'sign:draw': ops.openSignatureDialog,
     'sign:image': ops.openSignatureDialog,
     'sign:library': ops.openSignatureDialog,
+    undo: ops.undoLast,
+    redo: ops.redoLast,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
   if (action === 'annot-select') return () => ops.chooseAnnotTool(null);
