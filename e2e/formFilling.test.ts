@@ -126,6 +126,24 @@ describe('filling a form', () => {
     await until(() => page.locator('.reader-form-bar').count()).toBe(0);
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
   });
+
+  it('offers every one of 2,000 options and saves the last one chosen', async () => {
+    const doc = await PDFDocument.create();
+    const list = doc.getForm().createDropdown('item');
+    const options = Array.from({ length: 2000 }, (_, i) => `item-${i + 1}`);
+    list.setOptions(options);
+    list.addToPage(doc.addPage([595.28, 841.89]), { x: 60, y: 740, width: 200, height: 24 });
+    const file = path.join(home.root, 'options.pdf');
+    writeFileSync(file, await doc.save());
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    await until(() => widget('item').locator('option').count()).toBe(2001);
+    await widget('item').selectOption('item-2000');
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const saved = await page.evaluate(async (at) => (await globalThis.desktopApi!.forms.fields(at)).fields[0], file);
+    expect([saved.value, saved.options?.length]).toEqual(['item-2000', 2000]);
+  });
 });
 
 describe('the form panel on the side rail', () => {
