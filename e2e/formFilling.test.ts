@@ -3,12 +3,13 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
-import { PDFDict, PDFDocument, PDFName, PDFStream } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
+import { drawnPictures } from '../backend/documents/drawnPictures.fixtures.ts';
 
 let home: TempHome;
 let app: RunningApp;
@@ -34,6 +35,26 @@ async function formPdf(): Promise<Uint8Array> {
   form.createTextField('备注').addToPage(two, { x: 60, y: 740, width: 300, height: 24, font: cjk });
   form.updateFieldAppearances(cjk);
   return doc.save();
+}
+
+/** One A4 page with an empty signature field "签字" at (320, 120), 180 × 60 pt. */
+async function signatureFieldPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const sheet = doc.addPage([595.28, 841.89]);
+  doc.getForm();
+  const ctx = doc.context;
+  const field = ctx.register(ctx.obj({ FT: 'Sig', T: PDFHexString.fromText('签字'), Type: 'Annot', Subtype: 'Widget', Rect: [320, 120, 500, 180], P: sheet.ref, F: 4 }));
+  doc.catalog.lookup(PDFName.of('AcroForm'), PDFDict).set(PDFName.of('Fields'), ctx.obj([field]));
+  sheet.node.set(PDFName.Annots, ctx.obj([field]));
+  return doc.save();
+}
+
+async function drawOnPad(): Promise<void> {
+  const pad = (await page.locator('.signature-pad').boundingBox())!;
+  await page.mouse.move(pad.x + 100, pad.y + 100);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i += 1) await page.mouse.move(pad.x + 100 + i * 35, pad.y + 100 + (i % 3) * 30);
+  await page.mouse.up();
 }
 
 const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
@@ -198,27 +219,47 @@ describe('the signature library', () => {
 });
 
 describe('placing a signature', () => {
-  it('draws one with the pointer, places it by a click, and burns it into the page on saving', async () => {
-    const file = path.join(home.root, '签署.pdf');
+  /** A copy of the plain page opened, with a drawing made on the pad waiting to be placed: the file and its page's box. */
+  async function signingCopy(name: string) {
+    const file = path.join(home.root, name);
     writeFileSync(file, readFileSync(plainFile));
     await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-hand"]').click();
-    const pad = (await page.locator('.signature-pad').boundingBox())!;
-    await page.mouse.move(pad.x + 100, pad.y + 100);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i += 1) await page.mouse.move(pad.x + 100 + i * 35, pad.y + 100 + (i % 3) * 30);
-    await page.mouse.up();
+    await drawOnPad();
     await page.locator('.signature-dialog button', { hasText: '使用' }).click();
     await until(() => page.locator('.reader-sign-hint').textContent()).toBe('点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消');
-    const box = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    return { file, box: (await page.locator('.reader-page[data-page="1"]').boundingBox())! };
+  }
+
+  it('draws one with the pointer, places it by a click, and burns it into the page on saving', async () => {
+    const { file, box } = await signingCopy('签署.pdf');
     await page.mouse.click(box.x + 300, box.y + 300);
     await until(() => page.getByText('签名已落位并锁定').count()).toBeGreaterThan(0);
     expect(await page.locator('.signature-drop-zone').count()).toBe(0);
     await until(() => page.locator('.reader-form-panel h4', { hasText: '已落位签名（1）' }).count()).toBe(1);
+
+    // Locked, it tells so and takes no selection; unlocked, a corner drag keeps its proportions.
+    const placed = page.locator('.annot-box', { has: page.locator('img[alt="手写签名"]') });
+    expect(await placed.getAttribute('title')).toBe('签名已锁定');
+    const before = (await placed.boundingBox())!;
+    await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2);
+    expect(await page.locator('.annot-handle').count()).toBe(0);
     await page.locator('.reader-form-signature button[title="解锁后可拖动 / 删除"]').click();
     await until(() => page.locator('.reader-form-signature span').textContent()).toBe('未锁定');
+    expect(await placed.getAttribute('title')).toBeNull();
+    await page.mouse.click(before.x + before.width / 2, before.y + before.height / 2);
+    const handle = (await page.locator('.annot-handle.se').boundingBox())!;
+    const grip = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 90, grip.y + 5, { steps: 5 });
+    await page.mouse.up();
+    await until(async () => Math.round((await placed.boundingBox())!.width)).toBe(Math.round(before.width + 90));
+    const after = (await placed.boundingBox())!;
+    expect(after.width / after.height).toBeCloseTo(180 / 61.2, 1);
+    expect([after.x, after.y]).toEqual([before.x, before.y]);
 
     await page.keyboard.press('Control+s');
     await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
@@ -227,6 +268,42 @@ describe('placing a signature', () => {
       const objects = saved.getPage(0).node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
       return (objects?.values() ?? []).map((ref) => saved.context.lookup(ref, PDFStream).dict.get(PDFName.of('Subtype'))?.toString());
     }).toContain('/Image');
+  });
+
+  it('saves a signature dropped half off the page cut to the page', async () => {
+    const { file, box } = await signingCopy('边缘.pdf');
+    await page.mouse.click(box.x + box.width - 10, box.y + 10);
+    await until(() => page.getByText('签名已落位并锁定').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const [picture, ...others] = await drawnPictures(file);
+    expect(others).toEqual([]);
+    const [x, y, w, h] = picture.rect;
+    const { width, height } = (await PDFDocument.load(readFileSync(file))).getPage(0).getSize();
+    expect([x > 0, y > 0, x + w <= width + 1e-6, y + h <= height + 1e-6]).toEqual([true, true, true, true]);
+    // Less than the pad's 1320 × 480 pixels are kept: only what lies on the page.
+    expect(picture.pixels[0]).toBeLessThan(1320);
+    expect(picture.pixels[1]).toBeLessThan(480);
+  });
+});
+
+describe('signing into a signature field', () => {
+  it('opens the dialog from the field and puts the signature exactly into its rectangle', async () => {
+    const file = path.join(home.root, '签字域.pdf');
+    writeFileSync(file, await signatureFieldPdf());
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    const field = page.locator('.reader-form-widget[data-field="签字"]');
+    await field.getByRole('button', { name: '签名域：点此签名' }).click();
+    await until(() => page.locator('.signature-dialog').count()).toBe(1);
+    await drawOnPad();
+    await page.locator('.signature-dialog button', { hasText: '使用' }).click();
+    await field.getByRole('button', { name: '点击落位签名' }).click();
+    await until(() => page.getByText('签名已落位并锁定').count()).toBeGreaterThan(0);
+    const placed = (await page.locator('.annot-box', { has: page.locator('img[alt="手写签名"]') }).boundingBox())!;
+    const target = (await field.boundingBox())!;
+    (['x', 'y', 'width', 'height'] as const).forEach((k) => expect(placed[k]).toBeCloseTo(target[k], 0));
+    expect(await field.getByRole('button').textContent()).toBe('签名域：点此签名');
   });
 });
 

@@ -1,15 +1,15 @@
 // The launch token in a real browser: the page opened from the printed address works, and another
 // server on this machine sees no trace of the token, whether the user visits it or the page reaches out.
 import http from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../backend/platform/findProgram.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import type { RunningApp } from '../backend/app/startup.ts';
+import { startAppInBrowser, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
 let app: RunningApp;
-let browser: Browser;
+let run: AppInBrowser;
 let context: BrowserContext;
 let page: Page;
 let other: http.Server;
@@ -18,9 +18,8 @@ const seen: string[] = [];
 
 beforeAll(async () => {
   home = makeTempHome();
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
+  run = await startAppInBrowser(home);
+  ({ app, context, page } = run);
   other = http.createServer((req, res) => {
     // The icon the browser asks a visited server for carries that server's own address only.
     if (req.url !== '/favicon.ico') seen.push(`${req.url} ${JSON.stringify(req.headers)}`);
@@ -28,9 +27,6 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   otherOrigin = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  context = await browser.newContext();
-  page = await context.newPage();
   await page.goto(`${app.shell.baseUrl}/index.html`);
   await page.waitForSelector('.app-shell');
   // The page from the printed address reaches the back end.
@@ -38,9 +34,8 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await run?.close();
   other?.close();
-  await app?.shell.quit();
   home?.remove();
 });
 

@@ -1,18 +1,15 @@
 // The reader in Chromium at device scale 2 against the real back end, on documents made here.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../backend/platform/findProgram.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { encryptWithQpdf, rawPdf } from '../test/testPdfs.ts';
 
 let home: TempHome;
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext;
+let run: AppInBrowser;
 let page: Page;
 const files: Record<string, string> = {};
 
@@ -28,18 +25,8 @@ async function writePdf(name: string, sizes: [number, number][]): Promise<string
 const A4: [number, number] = [595.28, 841.89];
 const pages = (n: number, size = A4) => Array.from({ length: n }, () => size);
 
-/** Opens a document as the window does at start: the path in the page's address. */
-async function openInReader(file: string, storage: Record<string, unknown> = {}): Promise<void> {
-  await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, storage);
-  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
-}
-
-/** Polls with room for a loaded machine. */
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
+const openInReader = (file: string, storage: Record<string, unknown> = {}) =>
+  run.openInReader(file, Object.fromEntries(Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)])));
 
 const field = () => page.locator('.reader-page-field');
 const textOf = (selector: string) => page.locator(selector).first().textContent({ timeout: 10_000 });
@@ -75,17 +62,12 @@ beforeAll(async () => {
   writeFileSync(files.truncated, readFileSync(files.ten).subarray(0, 300));
   files.png = path.join(home.root, 'picture.pdf');
   copyFileSync('/usr/share/pixmaps/debian-logo.png', files.png);
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
-  page = await context.newPage();
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
+  page = run.page;
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 
@@ -126,6 +108,20 @@ describe('dark mode', () => {
     expect(pagePixel).toEqual([0x33, 0x66, 0xcc, 255]);
     expect(await drawnCanvas(1).evaluate((c) => getComputedStyle(c).filter)).toContain('invert');
     expect(await drawnCanvas(2).evaluate((c) => getComputedStyle(c).filter)).toBe('none');
+  });
+
+  it('darkens the reading area only: the ribbon and the side rail keep their look', async () => {
+    const looks = () =>
+      page.locator('.ribbon-group button, .reader-rail button').evaluateAll((list) =>
+        list.map((button) => `${getComputedStyle(button).backgroundColor} ${getComputedStyle(button).borderColor}`),
+      );
+    await openInReader(files.five);
+    await until(fieldValue).toBe('1');
+    const light = await looks();
+    await openInReader(files.five, { 'pdf-reader-prefs-v1': { dark: true } });
+    await until(fieldValue).toBe('1');
+    expect(light.length).toBeGreaterThan(5);
+    expect(await looks()).toEqual(light);
   });
 });
 

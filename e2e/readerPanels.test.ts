@@ -2,16 +2,14 @@
 // survives bad ones, the thumbnails draw lazily and follow the page, bookmarks and recent files.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, StandardFonts, type PDFRef } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../backend/platform/findProgram.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
-let app: RunningApp;
-let browser: Browser;
+let run: AppInBrowser;
 let page: Page;
 let outlined: string;
 let plain: string;
@@ -67,15 +65,12 @@ async function writePdf(name: string, count: number, outline: Entry[] | null): P
   return file;
 }
 
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
 const fieldValue = () => page.locator('.reader-page-field').inputValue();
 const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
 const outlineTitle = (title: string) => page.locator('.reader-outline-title', { hasText: title });
 
 async function openInReader(file: string | null): Promise<void> {
-  await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${app.shell.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
+  await run.openInReader(file);
   if (file) await until(fieldValue).toBe('1');
 }
 
@@ -89,16 +84,12 @@ beforeAll(async () => {
     { title: '不存在的页', dest: (_, doc) => doc.context.obj([PDFNumber.of(99), PDFName.of('Fit')]) as PDFArray },
   ]);
   plain = await writePdf('无目录.pdf', 3, null);
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 })).newPage();
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
+  page = run.page;
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 

@@ -1,17 +1,15 @@
 // The reader's text in Chromium: selecting and copying it, searching it, and the ribbon above it.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../backend/platform/findProgram.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 
 let home: TempHome;
-let app: RunningApp;
-let browser: Browser;
+let run: AppInBrowser;
 let page: Page;
 const files: Record<string, string> = {};
 
@@ -36,16 +34,10 @@ async function writePdf(name: string, pages: { lines: Line[]; rotate?: number }[
 }
 
 async function openInReader(file: string, storage: Record<string, string> = {}, hasText = true): Promise<void> {
-  await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await run.openInReader(file, storage);
   await page.locator(hasText ? '.reader-page[data-page="1"] .reader-text-span' : '.reader-page[data-page="1"]').first().waitFor({ timeout: 20_000 });
 }
 
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
 const counter = () => page.locator('.reader-search-counter').textContent({ timeout: 1000 }).catch(() => null);
 const spansOf = (n: number) => page.locator(`.reader-page[data-page="${n}"] .reader-text-span`);
 const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').textContent();
@@ -66,18 +58,13 @@ beforeAll(async () => {
     { lines: [{ text: '再一个中文', y: 760 }] },
   ]);
   files.scan = await writePdf('scan.pdf', [{ lines: [] }]);
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.shell.baseUrl).origin });
-  page = await context.newPage();
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+  await run.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.app.shell.baseUrl).origin });
+  page = run.page;
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 

@@ -6,6 +6,7 @@ import { writableAnnotations } from './annotationChecks.ts';
 import { buildAnnotDict } from './annotationDictionary.ts';
 import { flattenInto } from './annotationFlattening.ts';
 import { FontBag } from './annotationFonts.ts';
+import { signaturesWithinPages } from './signatureClipping.ts';
 
 /** Annotation objects whose author names this program were written by an earlier save. */
 function isOwnAnnotation(document: PDFDocument, ref: PDFRef): boolean {
@@ -62,7 +63,7 @@ export async function applyAnnotations(
   const pending = writableAnnotations(annotations, document.getPageCount(), warnings);
   // An unbaked annotation that names an object of the file is a changed copy of it: the old one goes.
   removeNamedAnnotations(document, new Set([...removed.filter((id) => typeof id === 'string'), ...pending.map((a) => a.id)]));
-  await flattenInto(document, pending.filter((a) => a.type === 'signature'));
+  await flattenInto(document, await signaturesWithinPages(document, pending.filter((a) => a.type === 'signature'), warnings));
   const others = pending.filter((a) => a.type !== 'signature');
   if (flat) {
     await flattenInto(document, others);

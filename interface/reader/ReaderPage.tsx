@@ -339,7 +339,7 @@ export function ReaderPage(props: ReaderPageProps) {
           onToast={props.onToast}
           editMode={props.viewMode === 'edit-pages'}
           handMode={viewport.handMode}
-          annotTool={annotating.tool}
+          annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}

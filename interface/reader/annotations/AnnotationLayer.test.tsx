@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Annotation } from '../../../shared/documents.ts';
 import { AnnotationLayer, type AnnotationLayerProps, type AnnotationTool } from './AnnotationLayer.tsx';
 import { createAnnotation } from './annotationRecords.ts';
@@ -124,5 +124,35 @@ describe('changing annotations', () => {
     if (drawn) dragOnWindow(box(root), [210, 110], [[250, 150]]);
     expect(props.onUpdate).not.toHaveBeenCalled();
     expect(props.onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('a gesture is drawn once a frame, at its latest point', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const own = createAnnotation('rect', 0, [{ x: 100, y: 700, w: 50, h: 50 }]);
+  const drawnBox = (root: HTMLElement, selector: string) => {
+    const found = root.querySelector<HTMLElement>(selector);
+    return found && { left: found.style.left, width: found.style.width };
+  };
+
+  it.each<[string, Partial<AnnotationLayerProps>, string, 'layer' | 'window', object | null, object, 'onCommit' | 'onUpdate']>([
+    ['a box being made', { tool: 'rect' }, '.annot-box.draft', 'window', null, { left: '200px', width: '60px' }, 'onCommit'],
+    ['a freehand stroke', { tool: 'ink' }, '.annot-box.draft', 'layer', null, { left: '200px', width: '60px' }, 'onCommit'],
+    ['a move', { annotations: [own] }, `[data-annotation="${own.id}"]`, 'window', { left: '200px', width: '100px' }, { left: '260px', width: '100px' }, 'onUpdate'],
+  ])('%s', (_case, fields, selector, movesOn, before, after, stored) => {
+    const { props, root } = layer(fields);
+    const pressed = fields.annotations ? root.querySelector<HTMLElement>(selector)! : root;
+    fireEvent.pointerDown(pressed, at(200, 100));
+    const target = movesOn === 'window' ? window : root;
+    fireEvent.pointerMove(target, at(220, 130));
+    fireEvent.pointerMove(target, at(260, 160));
+    expect(drawnBox(root, selector)).toEqual(before);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(drawnBox(root, selector)).toEqual(after);
+    expect(props[stored]).not.toHaveBeenCalled();
+    fireEvent.pointerUp(target, at(260, 160));
+    expect(props[stored]).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import { deltaToPdf, normalizeRect, toPdf, type PageGeom } from '../geometry/pag
 import { AnnotationBox } from './AnnotationBox.tsx';
 import { movedAnnotation, placedRect, pointsBox, resizedAnnotation, type Corner } from './annotationGestures.ts';
 import { createAnnotation } from './annotationRecords.ts';
+import { framePacer } from './framePacer.ts';
 import './AnnotationLayer.css';
 
 export type AnnotationTool = Exclude<AnnotationType, 'signature'>;
@@ -38,7 +39,11 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
   const { pageIndex, geom, annotations, tool, selectedId, locked } = props;
   const layer = useRef<HTMLDivElement>(null);
   const [draft, setDraft] = useState<Annotation | null>(null);
-  const [stroke, setStroke] = useState<number[] | null>(null);
+  // The stroke's points are kept at every move; the preview is drawn once a frame.
+  const stroke = useRef<number[] | null>(null);
+  const [drawnStroke, setDrawnStroke] = useState<number[] | null>(null);
+  const [strokeShown] = useState(() => framePacer(setDrawnStroke));
+  useEffect(() => () => strokeShown.cancel(), [strokeShown]);
   const [dragged, setDragged] = useState<Annotation | null>(null);
   const drag = useRef<Drag | null>(null);
   const latest = useRef(props);
@@ -51,39 +56,32 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
     return { left: event.clientX - box.left, top: event.clientY - box.top };
   };
 
-  // Moves and resizes follow the pointer anywhere, one frame at a time, and commit at release.
+  // Moves and resizes follow the pointer anywhere, drawn once a frame, and change the store at release.
   useEffect(() => {
-    let frame = 0;
-    let pending: PointerEvent | null = null;
-    const follow = () => {
-      frame = 0;
-      const now = drag.current;
-      if (!now || !pending) return;
+    const changedBy = (now: Drag, event: PointerEvent) => {
       const { geom: g } = latest.current;
-      const { dx, dy } = deltaToPdf(g, pending.clientX - now.start.x, pending.clientY - now.start.y);
-      setDragged(now.corner ? resizedAnnotation(now.base, now.corner, g.rotation, dx, dy) : movedAnnotation(now.base, dx, dy));
+      const { dx, dy } = deltaToPdf(g, event.clientX - now.start.x, event.clientY - now.start.y);
+      return { dx, dy, annotation: now.corner ? resizedAnnotation(now.base, now.corner, g.rotation, dx, dy) : movedAnnotation(now.base, dx, dy) };
     };
+    const shown = framePacer((event: PointerEvent) => {
+      if (drag.current) setDragged(changedBy(drag.current, event).annotation);
+    });
     const onMove = (event: PointerEvent) => {
-      if (!drag.current) return;
-      pending = event;
-      frame ||= requestAnimationFrame(follow);
+      if (drag.current) shown.push(event);
     };
     const onUp = (event: PointerEvent) => {
       const now = drag.current;
       if (!now) return;
-      cancelAnimationFrame(frame);
-      frame = 0;
+      shown.cancel();
       drag.current = null;
-      const { geom: g } = latest.current;
-      const { dx, dy } = deltaToPdf(g, event.clientX - now.start.x, event.clientY - now.start.y);
       setDragged(null);
-      if (dx === 0 && dy === 0) return;
-      latest.current.onUpdate(now.corner ? resizedAnnotation(now.base, now.corner, g.rotation, dx, dy) : movedAnnotation(now.base, dx, dy));
+      const { dx, dy, annotation } = changedBy(now, event);
+      if (dx !== 0 || dy !== 0) latest.current.onUpdate(annotation);
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
     return () => {
-      cancelAnimationFrame(frame);
+      shown.cancel();
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
     };
@@ -102,18 +100,16 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
       const to = toPdf(latest.current.geom, at.left, at.top);
       return createAnnotation(type, pageIndex, [normalizeRect(from.x, from.y, to.x, to.y)], type === 'arrow' ? { line: [from.x, from.y, to.x, to.y] } : {});
     };
-    let last: Annotation | null = null;
-    const onMove = (event: PointerEvent) => {
-      last = draftAt(event);
-      setDraft(last);
-    };
+    const shown = framePacer((event: PointerEvent) => setDraft(draftAt(event)));
+    const onMove = (event: PointerEvent) => shown.push(event);
     const onUp = (event: PointerEvent) => {
       window.removeEventListener('pointermove', onMove);
       window.removeEventListener('pointerup', onUp);
-      last = draftAt(event);
+      shown.cancel();
       setDraft(null);
-      const box = last.rects[0];
-      if (box.w > 1 || box.h > 1) latest.current.onCommit(last);
+      const made = draftAt(event);
+      const box = made.rects[0];
+      if (box.w > 1 || box.h > 1) latest.current.onCommit(made);
     };
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onUp);
@@ -137,31 +133,41 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
     }
     if (tool === 'ink') {
       layer.current?.setPointerCapture?.(event.pointerId);
-      setStroke([point.x, point.y]);
+      stroke.current = [point.x, point.y];
       return;
     }
     startDraftDrag(tool, point);
   };
 
   const onLayerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!stroke) return;
+    const points = stroke.current;
+    if (!points) return;
     const at = localPoint(event);
     const point = toPdf(geom, at.left, at.top);
-    const lastX = stroke[stroke.length - 2];
-    const lastY = stroke[stroke.length - 1];
-    if (Math.hypot(point.x - lastX, point.y - lastY) * geom.scale >= MIN_STROKE_GAP_PX) setStroke([...stroke, point.x, point.y]);
+    const lastX = points[points.length - 2];
+    const lastY = points[points.length - 1];
+    if (Math.hypot(point.x - lastX, point.y - lastY) * geom.scale < MIN_STROKE_GAP_PX) return;
+    stroke.current = [...points, point.x, point.y];
+    strokeShown.push(stroke.current);
+  };
+
+  const endStroke = () => {
+    const points = stroke.current;
+    stroke.current = null;
+    strokeShown.cancel();
+    setDrawnStroke(null);
+    return points;
   };
 
   const onLayerUp = () => {
-    if (!stroke) return;
-    setStroke(null);
-    if (stroke.length < 4) return;
-    const made = createAnnotation('ink', pageIndex, [pointsBox(stroke)], { inkPaths: [stroke] });
+    const points = endStroke();
+    if (!points || points.length < 4) return;
+    const made = createAnnotation('ink', pageIndex, [pointsBox(points)], { inkPaths: [points] });
     props.onCommit(made);
     props.onSelect(made.id);
   };
 
-  const inkPreview = stroke && stroke.length >= 4 ? createAnnotation('ink', pageIndex, [pointsBox(stroke)], { inkPaths: [stroke], color: '#ef4444' }) : null;
+  const inkPreview = drawnStroke && drawnStroke.length >= 4 ? createAnnotation('ink', pageIndex, [pointsBox(drawnStroke)], { inkPaths: [drawnStroke], color: '#ef4444' }) : null;
   return (
     <div
       ref={layer}
@@ -169,7 +175,7 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
       onPointerDown={onLayerDown}
       onPointerMove={onLayerMove}
       onPointerUp={onLayerUp}
-      onPointerCancel={() => setStroke(null)}
+      onPointerCancel={endStroke}
       onDragStart={(event) => event.preventDefault()}
     >
       {shown.map((annotation) => {

@@ -1,4 +1,4 @@
-// The reader's annotation editing around the store: the chosen tool and stamp, the selection,
+// The reader's annotation editing around the store: the lock's refusal of tools, the selection,
 // and the text prompt of notes and free texts.
 import { useCallback, useEffect, useState } from 'react';
 import type { Annotation } from '../../../shared/documents.ts';
@@ -9,17 +9,15 @@ import type { AnnotationStore } from './useAnnotationStore.ts';
 const LOCKED_NOTICE = '该 PDF 已加密（只读），无法添加注释';
 
 export function useAnnotationEditing(store: AnnotationStore, locked: boolean, toast: (message: string) => void) {
-  const [tool, setTool] = useState<AnnotationTool | null>(null);
-  const [stampPreset, setStampPreset] = useState('approved');
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [prompted, setPrompted] = useState<Annotation | null>(null);
 
+  const { deleteAnnotation: remove, commit, clearTool } = store;
   // A lock ends the chosen tool.
   useEffect(() => {
-    if (locked) setTool(null);
-  }, [locked]);
+    if (locked) clearTool();
+  }, [locked, clearTool]);
 
-  const { deleteAnnotation: remove, commit } = store;
   const deleteAnnotation = useCallback(
     (id: string) => {
       remove(id);
@@ -39,29 +37,29 @@ export function useAnnotationEditing(store: AnnotationStore, locked: boolean, to
   );
 
   /** The ribbon's choice: a second choice of the same tool puts it down. */
+  const { chooseTool: toggle, chooseStamp: takeStamp } = store;
   const chooseTool = useCallback(
     (next: AnnotationTool | null) => {
       if (next && locked) toast(LOCKED_NOTICE);
-      else setTool((current) => (current === next ? null : next));
+      else toggle(next);
     },
-    [locked, toast],
+    [locked, toast, toggle],
   );
 
   const chooseStamp = useCallback(
     (presetId: string) => {
       if (locked) return toast(LOCKED_NOTICE);
-      setStampPreset(presetId);
-      setTool('stamp');
+      takeStamp(presetId);
       toast(`图章「${stampTextOf(presetId)}」已选中：在页面上点一下即可盖章`);
     },
-    [locked, toast],
+    [locked, toast, takeStamp],
   );
 
   return {
-    tool,
+    tool: store.tool,
     chooseTool,
     chooseStamp,
-    stampText: stampTextOf(stampPreset),
+    stampText: stampTextOf(store.stampPreset),
     selectedId,
     setSelectedId,
     deleteAnnotation,

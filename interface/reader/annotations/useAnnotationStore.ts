@@ -1,9 +1,11 @@
 // The annotations of the shown document with undo and redo: emptied when the shown path changes,
-// seeded once per path from the document's own annotations.
+// seeded once per path from the document's own annotations. The chosen drawing tool lives here too.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { Annotation } from '../../../shared/documents.ts';
 import { UndoableList, type UndoableSnapshot } from '../state/undoableList.ts';
+import type { AnnotationTool } from './AnnotationLayer.tsx';
+import { AnnotationToolChoice, type ToolChoiceSource } from './annotationToolChoice.ts';
 import { fileAnnotationsToRemove, loadEmbeddedAnnotations } from './embeddedAnnotations.ts';
 
 export interface AnnotationStore extends Omit<UndoableSnapshot<Annotation>, 'items'> {
@@ -23,11 +25,23 @@ export interface AnnotationStore extends Omit<UndoableSnapshot<Annotation>, 'ite
   deletePageAnnotations(pageIndex: number): void;
   /** The file's objects a save must take off (deleted or changed here). */
   removedFromFile(): string[];
+  /** The chosen drawing tool, or none, and the stamp preset. */
+  tool: AnnotationTool | null;
+  stampPreset: string;
+  /** The same choice for views that follow it themselves (the ribbon). */
+  toolChoice: ToolChoiceSource;
+  /** Takes a tool up, or puts it down when it is the chosen one. */
+  chooseTool(tool: AnnotationTool | null): void;
+  chooseStamp(presetId: string): void;
+  /** Puts the chosen tool down. */
+  clearTool(): void;
 }
 
 export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | null, load = loadEmbeddedAnnotations): AnnotationStore {
   const [list] = useState(() => new UndoableList<Annotation>());
   const shown = useSyncExternalStore(list.subscribe, list.snapshot);
+  const [tools] = useState(() => new AnnotationToolChoice());
+  const choice = useSyncExternalStore(tools.subscribe, tools.snapshot);
   const inFile = useRef(new Set<string>());
   const seededPath = useRef<string | null>(null);
   const currentPath = useRef(path);
@@ -78,7 +92,13 @@ export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | 
       deleteAnnotation: (id) => list.commit((current) => current.filter((a) => a.id !== id)),
       deletePageAnnotations: (pageIndex) => list.commit((current) => current.filter((a) => a.pageIndex !== pageIndex)),
       removedFromFile: () => fileAnnotationsToRemove(inFile.current, list.current),
+      tool: choice.tool,
+      stampPreset: choice.stampPreset,
+      toolChoice: tools,
+      chooseTool: (tool) => tools.toggle(tool),
+      chooseStamp: (presetId) => tools.chooseStamp(presetId),
+      clearTool: () => tools.clear(),
     }),
-    [shown, list, markBaked],
+    [shown, list, markBaked, choice, tools],
   );
 }

@@ -1,8 +1,9 @@
 // The ribbon above the pages: the file menu, the tab captions, the search slot and the page and
 // settings buttons, then the tool row of the shown tab, cut to the width available with the
 // rest in "更多". It performs nothing itself: every choice goes to `onAction`.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../../shell/icons/Icon.tsx';
+import type { ToolChoiceSource } from '../annotations/annotationToolChoice.ts';
 import { KEY_PRIORITY } from '../../shell/keyboard/keyboardLayers.ts';
 import { useKeyboardLayer } from '../../shell/keyboard/useKeyboardLayer.ts';
 import { DropdownMenu } from '../../shell/widgets/DropdownMenu.tsx';
@@ -29,6 +30,8 @@ export interface MenuRibbonProps {
   contentEditMode?: boolean;
   contentEditTool?: ContentEditTool;
   annotTool?: string | null;
+  /** The annotation store's tool choice: followed directly, in place of `annotTool`. */
+  annotTools?: ToolChoiceSource;
   onExitEdit(): void;
   onTabChange(id: string): void;
   onExitContentEdit?(): void;
@@ -48,8 +51,16 @@ function isTextField(element: Element | null): boolean {
 
 const toolsOf = (tab: RibbonTab) => tab.groups.flatMap((group) => group.tools);
 
+const NO_SOURCE = () => () => undefined;
+
+/** The lit annotation tool: the store's own choice when the ribbon is given it. */
+function useAnnotTool(source: ToolChoiceSource | undefined, fallback: string | null): string | null {
+  return useSyncExternalStore(source?.subscribe ?? NO_SOURCE, () => (source ? source.snapshot().tool : fallback));
+}
+
 export function MenuRibbon(props: MenuRibbonProps) {
-  const { tabs, hasDoc, page, pageCount, onAction, editMode = false, handMode = false, contentEditMode = false, contentEditTool = 'text', annotTool = null } = props;
+  const { tabs, hasDoc, page, pageCount, onAction, editMode = false, handMode = false, contentEditMode = false, contentEditTool = 'text' } = props;
+  const annotTool = useAnnotTool(props.annotTools, props.annotTool ?? null);
   const [tabId, setTabId] = useState(() => readChoice(TAB_KEY) ?? DEFAULT_TAB);
   const [collapsed, setCollapsed] = useState(() => readChoice(COLLAPSE_KEY) === '1');
   const [fileOpen, setFileOpen] = useState(false);

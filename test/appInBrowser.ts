@@ -1,0 +1,45 @@
+// The application started headless in a throw-away home, with one Chromium page on it.
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { findChromium } from '../backend/platform/findProgram.ts';
+import type { TempHome } from './tempHome.ts';
+
+export interface AppInBrowser {
+  app: RunningApp;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens a document as the window does at start (its path in the address), on a cleared local storage holding `storage`. */
+  openInReader(file: string | null, storage?: Record<string, string>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startAppInBrowser(home: TempHome, contextOptions: BrowserContextOptions = {}): Promise<AppInBrowser> {
+  const app = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+  if (!app) throw new Error('lock refused');
+  const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  return {
+    app,
+    browser,
+    context,
+    page,
+    async openInReader(file, storage = {}) {
+      await page.goto(`${app.shell.baseUrl}/index.html`);
+      await page.evaluate((entries) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      await page.goto(`${app.shell.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
+    },
+    async close() {
+      await browser.close();
+      await app.shell.quit();
+    },
+  };
+}
+
+/** Polls with room for a loaded machine. */
+export const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
