@@ -176,8 +176,8 @@ export function ReaderPage(props: ReaderPageProps) {
 
   // The operations the ribbon reaches, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
-  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, snapshot, hasDocument, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, snapshot, hasDocument, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, snapshot, hasDocument, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, snapshot, hasDocument, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -190,16 +190,16 @@ export function ReaderPage(props: ReaderPageProps) {
       actualSize: () => live.current.viewport.actualSize(),
       stepPage: (delta) => live.current.viewport.stepPage(delta),
       toggleHandMode: () => {
-        const { viewport: now, annotating: tools, props: given } = live.current;
+        const { viewport: now, annotations: store, props: given } = live.current;
         const turningOn = !now.handMode;
         now.setHandMode(turningOn);
         if (!turningOn) return;
-        tools.chooseTool(null);
+        store.clearTool();
         given.onToast('手形模式：按住页面拖动即可平移，Esc 退出');
       },
       selectMode: () => {
         live.current.viewport.setHandMode(false);
-        live.current.annotating.chooseTool(null);
+        live.current.annotations.clearTool();
         live.current.props.onToast('选择模式：可拖选文字，双击选词');
       },
       startSnapshot: () => {
@@ -269,7 +269,7 @@ export function ReaderPage(props: ReaderPageProps) {
           endHandMode: () => viewport.setHandMode(false),
           dropSignature: dropPending,
           closePanel: () => setPanel(null),
-          dropAnnotTool: () => annotating.chooseTool(null),
+          dropAnnotTool: annotations.clearTool,
         },
       ),
     { enabled: props.shortcutsEnabled },
