@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startApp } from '../backend/app/startup.ts';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { makeTempHome } from '../test/tempHome.ts';
+import { heapMb } from './tabHeap.ts';
 import { peerServer } from './pdfjsPeerServer.ts';
 
 const A4: [number, number] = [595.28, 841.89];
@@ -69,14 +70,6 @@ interface Side {
   goTo(page: Page, n: number): Promise<void>;
   scroller: string;
   zoomStep(page: Page): Promise<number>;
-}
-
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize / 2 ** 20;
 }
 
 const liveCanvases = (page: Page) => page.evaluate(() => [...document.querySelectorAll('canvas')].filter((c) => c.width > 0 && c.height > 0).length);

@@ -1,6 +1,7 @@
 // Annotations made by pointer in Chromium against the real back end, written with Ctrl+S and read
-// back with pdf.js: the kinds and their boxes, the file's own annotation kept, none doubled.
-import { writeFileSync } from 'node:fs';
+// back with pdf.js: the kinds and their boxes, the file's own annotation kept, none doubled, undo
+// and redo from the ribbon.
+import { statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
@@ -15,6 +16,7 @@ let app: RunningApp;
 let browser: Browser;
 let page: Page;
 let file: string;
+let opened = 0;
 
 async function annotatedPdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -25,8 +27,8 @@ async function annotatedPdf(): Promise<Uint8Array> {
   return doc.save();
 }
 
-async function savedAnnotations(): Promise<string[]> {
-  const pdf = await openPdf(file);
+async function savedAnnotations(written = file): Promise<string[]> {
+  const pdf = await openPdf(written);
   try {
     const raw = await (await pdf.getPage(1)).getAnnotations();
     return raw.map((a) => `${a.subtype} ${Array.from(a.rect as number[], (v) => Math.round(v)).join(',')}`).sort();
@@ -34,6 +36,9 @@ async function savedAnnotations(): Promise<string[]> {
     await pdf.destroy();
   }
 }
+
+// pdf.js gives a note without an appearance its 22-point icon box.
+const THEIRS = 'Text 500,702,522,724';
 
 const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
 
@@ -43,9 +48,51 @@ async function pageOrigin(): Promise<{ x: number; y: number; scale: number }> {
   return { x: box.x, y: box.y, scale: box.width / 600 };
 }
 
-async function tool(label: string) {
-  await page.locator('.ribbon-tab', { hasText: '注释' }).first().click();
+async function ribbon(tab: string, label: string) {
+  await page.locator('.ribbon-tab', { hasText: tab }).first().click();
   await page.locator('.menu-ribbon button', { hasText: label }).first().click();
+}
+
+const tool = (label: string) => ribbon('注释', label);
+
+/** A fresh file with the foreign note, shown in the reader: its store starts from the file alone. */
+async function openFresh(): Promise<string> {
+  const fresh = path.join(home.root, `批注-${++opened}.pdf`);
+  writeFileSync(fresh, await annotatedPdf());
+  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(fresh)}`);
+  await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
+  return fresh;
+}
+
+/** Ctrl+S, then the file's annotations once the file on disk has changed. */
+async function saveAndRead(written: string): Promise<string[]> {
+  const before = statSync(written).mtimeMs;
+  await page.keyboard.press('Control+s');
+  await until(() => statSync(written).mtimeMs).not.toBe(before);
+  return savedAnnotations(written);
+}
+
+/** Each tool in turn, with one drag. */
+async function dragWith(drags: [string, [number, number], [number, number]][]) {
+  for (const [label, from, to] of drags) {
+    await tool(label);
+    await drag(from, to);
+  }
+}
+
+async function click(at: [number, number]) {
+  const o = await pageOrigin();
+  await page.mouse.click(o.x + at[0] * o.scale, o.y + at[1] * o.scale);
+}
+
+async function typeInPrompt(text: string) {
+  await page.locator('.annot-prompt textarea').fill(text);
+  await page.locator('.annot-prompt button', { hasText: '确定' }).click();
+}
+
+async function putToolDown() {
+  await page.locator('.annot-tool-hint button').click();
+  await until(() => page.locator('.annot-tool-hint').count()).toBe(0);
 }
 
 /** A drag between two points of the page, in points from its top-left corner. */
@@ -83,19 +130,15 @@ describe('annotations made on the page and saved', () => {
     await tool('矩形');
     await expect.poll(() => page.locator('.annot-tool-hint').textContent()).toBe('矩形选中文字，或在页面上拖出范围退出（Esc）');
     await drag([100, 100], [200, 160]);
-    await tool('高亮');
-    await drag([100, 300], [300, 320]);
-    await tool('箭头');
-    await drag([100, 400], [300, 400]);
-    await tool('手绘');
-    await drag([100, 500], [200, 560]);
+    await dragWith([
+      ['高亮', [100, 300], [300, 320]],
+      ['箭头', [100, 400], [300, 400]],
+      ['手绘', [100, 500], [200, 560]],
+    ]);
     await tool('便签');
-    const o = await pageOrigin();
-    await page.mouse.click(o.x + 400 * o.scale, o.y + 100 * o.scale);
-    await page.locator('.annot-prompt textarea').fill('请复核');
-    await page.locator('.annot-prompt button', { hasText: '确定' }).click();
-    await page.locator('.annot-tool-hint button').click();
-    await expect.poll(() => page.locator('.annot-tool-hint').count()).toBe(0);
+    await click([400, 100]);
+    await typeInPrompt('请复核');
+    await putToolDown();
     await expect.poll(() => page.locator('.annot-box').count()).toBe(5);
     await page.keyboard.press('Control+s');
     await until(async () => (await savedAnnotations()).length).toBe(6);
@@ -107,5 +150,77 @@ describe('annotations made on the page and saved', () => {
     expect(x1 <= 100 && x2 >= 300 && y1 <= 400 && y2 >= 400).toBe(true);
     // Saved annotations are the page's now: the layer no longer draws them.
     await until(() => page.locator('.annot-box').count()).toBe(0);
+  });
+});
+
+describe('the other kinds made by pointer', () => {
+  it('writes text marks, free text and a stamp at the places they were made', async () => {
+    const written = await openFresh();
+    await dragWith([
+      ['下划线', [100, 100], [300, 112]],
+      ['删除线', [100, 150], [300, 162]],
+      ['波浪线', [100, 200], [300, 212]],
+    ]);
+    await tool('文字');
+    await click([100, 300]);
+    await typeInPrompt('批注文字');
+    await page.locator('.ribbon-tab', { hasText: '注释' }).first().click();
+    await page.locator('.menu-ribbon button', { hasText: '图章' }).first().click();
+    await page.locator('[role=menuitem]', { hasText: '作废' }).click();
+    await click([300, 300]);
+    await putToolDown();
+    await until(() => page.locator('.annot-box').count()).toBe(5);
+    await expect(page.locator('.annot-stamp').textContent()).resolves.toBe('作废');
+    expect(await saveAndRead(written)).toEqual([
+      'FreeText 100,472,260,500',
+      'Squiggly 100,588,300,600',
+      'Stamp 300,454,450,500',
+      'StrikeOut 100,638,300,650',
+      THEIRS,
+      'Underline 100,688,300,700',
+    ]);
+  });
+
+  it('a second save after a move leaves one object per annotation', async () => {
+    const written = await openFresh();
+    await tool('矩形');
+    await drag([100, 100], [200, 160]);
+    expect(await saveAndRead(written)).toEqual(['Square 100,640,200,700', THEIRS]);
+    await drag([300, 100], [400, 160]);
+    await putToolDown();
+    await drag([350, 130], [350, 230]);
+    expect(await saveAndRead(written)).toEqual(['Square 100,640,200,700', 'Square 300,540,400,600', THEIRS]);
+  });
+});
+
+describe('undo and redo from the ribbon', () => {
+  type Step = 'make' | 'move' | 'delete' | 'undo' | 'redo';
+  const made = 'Square 100,640,200,700';
+  const moved = 'Square 100,540,200,600';
+
+  async function perform(step: Step) {
+    if (step === 'make') {
+      await tool('矩形');
+      await drag([100, 100], [200, 160]);
+      await putToolDown();
+    } else if (step === 'move') await drag([150, 130], [150, 230]);
+    else if (step === 'delete') {
+      await click([150, 130]);
+      await page.locator('.annot-delete').click();
+    } else await ribbon('开始', step === 'undo' ? '撤销' : '重做');
+  }
+
+  it.each<[string, Step[], string[]]>([
+    ['an undo takes a new annotation away', ['make', 'undo'], []],
+    ['a redo brings it back', ['make', 'undo', 'redo'], [made]],
+    ['a move is one step', ['make', 'move', 'undo'], [made]],
+    ['two undos and two redos end at the moved place', ['make', 'move', 'undo', 'undo', 'redo', 'redo'], [moved]],
+    ['an undo brings a deleted annotation back', ['make', 'delete', 'undo'], [made]],
+    ['a new step after an undo leaves nothing to redo', ['make', 'move', 'undo', 'delete', 'redo'], []],
+  ])('%s', async (_case, steps, expected) => {
+    const written = await openFresh();
+    for (const step of steps) await perform(step);
+    await until(() => page.locator('.annot-box').count()).toBe(expected.length);
+    expect(await saveAndRead(written)).toEqual([...expected, THEIRS].sort());
   });
 });

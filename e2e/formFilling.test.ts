@@ -126,6 +126,24 @@ describe('filling a form', () => {
     await until(() => page.locator('.reader-form-bar').count()).toBe(0);
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
   });
+
+  it('offers every one of 2,000 options and saves the last one chosen', async () => {
+    const doc = await PDFDocument.create();
+    const list = doc.getForm().createDropdown('item');
+    const options = Array.from({ length: 2000 }, (_, i) => `item-${i + 1}`);
+    list.setOptions(options);
+    list.addToPage(doc.addPage([595.28, 841.89]), { x: 60, y: 740, width: 200, height: 24 });
+    const file = path.join(home.root, 'options.pdf');
+    writeFileSync(file, await doc.save());
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    await until(() => widget('item').locator('option').count()).toBe(2001);
+    await widget('item').selectOption('item-2000');
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const saved = await page.evaluate(async (at) => (await globalThis.desktopApi!.forms.fields(at)).fields[0], file);
+    expect([saved.value, saved.options?.length]).toEqual(['item-2000', 2000]);
+  });
 });
 
 describe('the form panel on the side rail', () => {
@@ -308,29 +326,46 @@ describe('signing into a signature field', () => {
 });
 
 describe('importing a signature picture', () => {
-  it('takes the white paper out of a photo at 1000 pixels wide and leaves the tab alone for a file that is no picture', async () => {
-    const photo = createCanvas(500, 200);
-    const ink = photo.getContext('2d');
-    ink.fillStyle = '#ffffff';
-    ink.fillRect(0, 0, 500, 200);
-    ink.fillStyle = '#111827';
-    ink.fillRect(100, 50, 300, 100);
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
-    await page.locator('[role="tab"][data-tab="sign"]').click();
-    await page.locator('[data-tool="sign-image"]').click();
-    await page.locator('.signature-tabs button', { hasText: '图片签名' }).click();
-    const chooser = page.locator('.signature-dialog input[type=file]');
-    await chooser.setInputFiles({ name: 'words.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
-    await until(() => page.getByText('建议使用白底黑字的签名照片，白底会被自动去掉。').count()).toBe(1);
-    await chooser.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo.toBuffer('image/png') });
-    const pixels = await page.locator('img[alt="签名预览"]').evaluate(async (img: HTMLImageElement) => {
+  /** The shown picture's width and height, then its opacity at each point. */
+  const previewPixels = (...points: [number, number][]) =>
+    page.locator('img[alt="签名预览"]').evaluate(async (img: HTMLImageElement, at) => {
       await img.decode();
       const canvas = document.createElement('canvas');
       [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
       const context = canvas.getContext('2d')!;
       context.drawImage(img, 0, 0);
-      return [img.naturalWidth, img.naturalHeight, context.getImageData(10, 10, 1, 1).data[3], context.getImageData(500, 200, 1, 1).data[3]];
-    });
-    expect(pixels).toEqual([1000, 400, 0, 255]);
+      return [img.naturalWidth, img.naturalHeight, ...at.map(([x, y]) => context.getImageData(x, y, 1, 1).data[3])];
+    }, points);
+
+  /** White paper with an ink block over its middle three fifths across and half down, as PNG. */
+  function photo(width: number, height: number): Buffer {
+    const canvas = createCanvas(width, height);
+    const ink = canvas.getContext('2d');
+    ink.fillStyle = '#ffffff';
+    ink.fillRect(0, 0, width, height);
+    ink.fillStyle = '#111827';
+    ink.fillRect(width / 5, height / 4, (width * 3) / 5, height / 2);
+    return canvas.toBuffer('image/png');
+  }
+
+  async function imageTab() {
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await page.locator('[role="tab"][data-tab="sign"]').click();
+    await page.locator('[data-tool="sign-image"]').click();
+    await page.locator('.signature-tabs button', { hasText: '图片签名' }).click();
+    return page.locator('.signature-dialog input[type=file]');
+  }
+
+  it('takes the white paper out of a photo at 1000 pixels wide and leaves the tab alone for a file that is no picture', async () => {
+    const chooser = await imageTab();
+    await chooser.setInputFiles({ name: 'words.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await until(() => page.getByText('建议使用白底黑字的签名照片，白底会被自动去掉。').count()).toBe(1);
+    await chooser.setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo(500, 200) });
+    expect(await previewPixels([10, 10], [500, 200])).toEqual([1000, 400, 0, 255]);
+  });
+
+  it('brings a 40-megapixel photo down to 1000 pixels wide', async () => {
+    await (await imageTab()).setInputFiles({ name: 'scan.png', mimeType: 'image/png', buffer: photo(8000, 5000) });
+    expect(await previewPixels([10, 10], [500, 312])).toEqual([1000, 625, 0, 255]);
   });
 });

@@ -8,10 +8,10 @@ import { bundleHarness } from './pageHarness.ts';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export async function showPageEditorHarness(page: Page, baseUrl: string, file: string): Promise<void> {
+export async function showPageEditorHarness(page: Page, baseUrl: string, file: string, mode?: 'development' | 'production'): Promise<void> {
   // The bundle inlines the engine's worker, which the page's policy refuses: the page's own is used.
   const worker = readdirSync(path.join(root, 'dist/interface/assets')).find((f) => f.startsWith('pdf.worker'))!;
-  const bundle = await bundleHarness(path.join(root, 'e2e/pageEditorHarness.fixtures.tsx'));
+  const bundle = await bundleHarness(path.join(root, 'e2e/pageEditorHarness.fixtures.tsx'), mode);
   const harness = bundle.replace(/(["'`])data:text\/javascript;base64,[A-Za-z0-9+/=]+\1/, JSON.stringify(`assets/${worker}`));
   await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.fulfill({ contentType: 'text/javascript', body: harness }));
   await page.goto(`${baseUrl}/index.html?file=${encodeURIComponent(file)}`);

@@ -5,12 +5,13 @@ import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
 import { buildDefines } from '../scripts/buildRecord.ts';
 
-export async function bundleHarness(entry: string): Promise<string> {
+/** Development mode for tests (React's checks on); benchmarks time the production build. */
+export async function bundleHarness(entry: string, mode: 'development' | 'production' = 'development'): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
     plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"development"', ...buildDefines(path.join(import.meta.dirname, '..')) },
+    define: { 'process.env.NODE_ENV': JSON.stringify(mode), ...buildDefines(path.join(import.meta.dirname, '..')) },
     build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: 'orlimHarness', fileName: () => 'harness.js' } },
   });
   const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;

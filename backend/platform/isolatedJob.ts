@@ -37,6 +37,8 @@ export interface JobOptions {
   /** Asked while the job runs; once true the job is asked to stop, and ended if it does not. */
   cancelled?: () => boolean;
   cancelText?: string;
+  /** Plain modules the thread loads before its own code (see startTypeScriptWorker). */
+  preload?: readonly string[];
 }
 
 type JobMessage =
@@ -95,7 +97,7 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
   const { limits } = options;
   const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
   const data: JobData = { input, beatMs: watchMs };
-  const worker = startTypeScriptWorker(entry, data, { maxOldGenerationSizeMb: limits.memoryLimitMb });
+  const worker = startTypeScriptWorker(entry, data, { maxOldGenerationSizeMb: limits.memoryLimitMb }, options.preload);
   live.add(worker);
   return new Promise<T>((resolve, reject) => {
     const started = Date.now();

@@ -1,6 +1,7 @@
 // A conversion task's work in a thread of its own (see isolatedJob): the engine's exhaustion, a page
 // it cannot finish, or a cancel that it does not notice ends only this task.
 import { DAMAGED_PDF_MESSAGE } from '../pdf/engine/openPdf.ts';
+import { ENGINE_BUNDLES } from '../pdf/engine/pdfCore.ts';
 import { DEFAULT_JOB_LIMITS, runJob, type JobLimits } from '../platform/isolatedJob.ts';
 import type { ConversionInput, ConversionProgress } from './conversionRecords.ts';
 import type { ConvertContext } from './routeRecords.ts';
@@ -22,6 +23,7 @@ export function convertInJob(context: ConvertContext, limits: JobLimits = DEFAUL
     limits,
     unreadableText: DAMAGED_PDF_MESSAGE,
     timeText: PAGE_TIME_TEXT,
+    preload: ENGINE_BUNDLES,
     cancelled: context.isCancelled,
     cancelText: CANCELLED_TEXT,
     onProgress: (payload) => {

@@ -86,6 +86,24 @@ describe('the page view', () => {
     expect(screen.getByText('可撤销 1 步')).toBeTruthy();
   });
 
+  it('acts on what the command before it did, within one turn', async () => {
+    await mount();
+    const send = (...cmds: string[]) => act(() => cmds.forEach((cmd) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd } }))));
+    const badges = () => [...document.querySelectorAll('.page-thumb-badges')].map((b) => b.textContent);
+    await send('select-all', 'rotate-r', 'rotate-r');
+    expect(badges()).toEqual(['180°', '180°', '180°', '180°', '180°']);
+    await send('deselect', 'remove');
+    expect(cards()).toHaveLength(5);
+    act(() => {
+      fireEvent.click(cards()[1]);
+      fireEvent.click(cards()[3], { shiftKey: true });
+      fireEvent.keyDown(window, { key: 'Delete' });
+    });
+    expect(shown()).toEqual(['1', '2']);
+    await send('undo', 'undo');
+    expect(badges()).toEqual(['90°', '90°', '90°', '90°', '90°']);
+  });
+
   it('changes nothing of a locked document, and says why', async () => {
     await mount({ path: '/d/locked.pdf' });
     expect(screen.getByText('该 PDF 已加密（只读），无法编辑页面')).toBeTruthy();

@@ -5,6 +5,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
 import { desktop } from '../shell/desktop.ts';
 import { isTypingTarget } from '../shell/keyboard/typingTarget.ts';
+import { useCell } from '../shell/useCell.ts';
 import type { PageEditorProps } from '../shell/readerContract.ts';
 import { readableError } from '../shell/widgets/readableError.ts';
 import { clearWorkingCopy, flushWorkingCopy, resolveWorkingCopySource, scheduleWorkingCopy } from '../shell/workingCopy/workingCopy.ts';
@@ -37,9 +38,10 @@ export function PageEditor(props: PageEditorProps) {
   const [readOnly, setReadOnly] = useState('');
   const [sizes, setSizes] = useState<Sizes>(new Map());
   const history = useHistory<PagePlanEntry[]>([]);
-  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
-  const [anchor, setAnchor] = useState(0);
-  const [dragPos, setDragPos] = useState<number | null>(null);
+  // Read by commands and card events as they run, so that two in one turn build on each other.
+  const [selection, setSelection, selectionCell] = useCell<ReadonlySet<string>>(new Set());
+  const [, setAnchor, anchorCell] = useCell(0);
+  const [dragPos, setDragPos, dragCell] = useCell<number | null>(null);
   const [dropPos, setDropPos] = useState<number | null>(null);
   const [cropTarget, setCropTarget] = useState<string | null>(null);
   const [exportOpen, setExportOpen] = useState(false);
@@ -174,9 +176,10 @@ export function PageEditor(props: PageEditorProps) {
   }, [requestSave, doc, locked, pages.length]);
 
   const insertionPoint = () => {
-    if (selection.size === 0) return pages.length;
-    const first = pages.findIndex((e) => selection.has(e.id));
-    return first < 0 ? pages.length : first + 1;
+    const [list, chosen] = [history.current(), selectionCell.current];
+    if (chosen.size === 0) return list.length;
+    const first = list.findIndex((e) => chosen.has(e.id));
+    return first < 0 ? list.length : first + 1;
   };
 
   const pickFile = async () => {
@@ -215,15 +218,17 @@ export function PageEditor(props: PageEditorProps) {
 
   const addBlank = () => {
     const at = insertionPoint();
-    const template = pages[at === 0 ? 0 : at - 1];
+    const template = history.current()[at === 0 ? 0 : at - 1];
     const size = template ? sizeOf(template, sizes) : DEFAULT_SIZE;
     history.commit((current) => insertBlank(current, at, size.width, size.height));
     setNotice('');
   };
 
   /** A deletion that would leave no page is refused with the back end's own sentence. */
-  const commitKeeping = (next: PagePlanEntry[]): boolean => {
-    if (next === pages) {
+  const commitKeeping = (operation: (list: PagePlanEntry[]) => PagePlanEntry[]): boolean => {
+    const list = history.current();
+    const next = operation(list);
+    if (next === list) {
       setNotice(EMPTY_PLAN_TEXT);
       return false;
     }
@@ -243,6 +248,7 @@ export function PageEditor(props: PageEditorProps) {
 
   const runCommand = (cmd: PageEditorCommand) => {
     const editable = doc !== null && !locked;
+    const selection = selectionCell.current;
     const withSelection = editable && selection.size > 0;
     switch (cmd) {
       case 'blank':
@@ -252,7 +258,7 @@ export function PageEditor(props: PageEditorProps) {
         return editable && void insertPdf();
       case 'split':
       case 'export':
-        if (editable && pages.length > 0) {
+        if (editable && history.current().length > 0) {
           setSplitPreset(cmd === 'split');
           setExportOpen(true);
         }
@@ -272,10 +278,10 @@ export function PageEditor(props: PageEditorProps) {
         }
         return;
       case 'remove':
-        if (withSelection && commitKeeping(deletePages(pages, selection))) setNotice('');
+        if (withSelection && commitKeeping((list) => deletePages(list, selection))) setNotice('');
         return;
       case 'keep':
-        return withSelection && commitKeeping(keepOnly(pages, selection));
+        return withSelection && commitKeeping((list) => keepOnly(list, selection));
       case 'crop':
         if (editable && selection.size === 1) setCropTarget([...selection][0]);
         return;
@@ -284,7 +290,7 @@ export function PageEditor(props: PageEditorProps) {
       case 'redo':
         return !locked && history.redo();
       case 'select-all':
-        return doc && setSelection(new Set(pages.map((e) => e.id)));
+        return doc && setSelection(new Set(history.current().map((e) => e.id)));
       case 'deselect':
         return setSelection(new Set());
       case 'reset-cache':
@@ -323,11 +329,11 @@ export function PageEditor(props: PageEditorProps) {
       else history.undo();
     } else if (mod && key === 'a') {
       event.preventDefault();
-      setSelection(new Set(pages.map((e) => e.id)));
+      runCommand('select-all');
     } else if (event.key === 'Delete' || event.key === 'Backspace') {
       if (locked) return;
       event.preventDefault();
-      if (selection.size === 0) setNotice('请先选择要删除的页面');
+      if (selectionCell.current.size === 0) setNotice('请先选择要删除的页面');
       else runCommand('remove');
     }
   };
@@ -338,47 +344,45 @@ export function PageEditor(props: PageEditorProps) {
   }, []);
 
   // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
-  const cardState = useRef({ pages, locked, anchor, dragPos });
-  cardState.current = { pages, locked, anchor, dragPos };
+  const lockedNow = useRef(locked);
+  lockedNow.current = locked;
   const cardHandlers = useMemo(
     () => ({
       onSelect(id: string, additive: boolean, range: boolean) {
-        const { pages: list, anchor: from } = cardState.current;
+        const [list, from, current] = [history.current(), anchorCell.current, selectionCell.current];
         const position = list.findIndex((e) => e.id === id);
         if (position < 0) return;
         if (range) {
           const span = list.slice(Math.min(from, position), Math.max(from, position) + 1).map((e) => e.id);
-          setSelection((current) => new Set(additive ? [...current, ...span] : span));
+          setSelection(new Set(additive ? [...current, ...span] : span));
         } else if (additive) {
-          setSelection((current) => {
-            const next = new Set(current);
-            if (!next.delete(id)) next.add(id);
-            return next;
-          });
+          const next = new Set(current);
+          if (!next.delete(id)) next.add(id);
+          setSelection(next);
         } else setSelection(new Set([id]));
         setAnchor(position);
       },
       onDragStart(position: number) {
-        if (!cardState.current.locked) setDragPos(position);
+        if (!lockedNow.current) setDragPos(position);
       },
       onDragEnter(position: number) {
-        if (cardState.current.dragPos !== null) setDropPos(position);
+        if (dragCell.current !== null) setDropPos(position);
       },
       onDragEnd() {
         setDragPos(null);
         setDropPos(null);
       },
       onDropAt(position: number) {
-        const { dragPos: from, locked: noMoves } = cardState.current;
-        if (from !== null && from !== position && !noMoves) history.commit((current) => movePage(current, from, position));
+        const from = dragCell.current;
+        if (from !== null && from !== position && !lockedNow.current) history.commit((current) => movePage(current, from, position));
         setDragPos(null);
         setDropPos(null);
       },
       onOpenCrop(id: string) {
-        if (!cardState.current.locked) setCropTarget(id);
+        if (!lockedNow.current) setCropTarget(id);
       },
     }),
-    [history.commit],
+    [history.commit, history.current, anchorCell, selectionCell, dragCell, setAnchor, setSelection, setDragPos],
   );
 
   const cropEntry = cropTarget ? pages.find((e) => e.id === cropTarget) : undefined;

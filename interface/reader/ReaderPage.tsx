@@ -9,6 +9,10 @@ import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
 import { AnnotationToolHint } from './annotations/AnnotationToolHint.tsx';
 import { useAnnotationEditing } from './annotations/useAnnotationEditing.ts';
 import { useAnnotationStore } from './annotations/useAnnotationStore.ts';
+import { AnnotationPanel } from './annotations/AnnotationPanel.tsx';
+import { copyAnnotationSummary } from './annotations/copyAnnotationSummary.ts';
+import { SelectionToolbar } from './annotations/SelectionToolbar.tsx';
+import { useSelectionMarks } from './annotations/useSelectionMarks.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
 import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
@@ -33,6 +37,7 @@ import { useDocumentSearch } from './search/useDocumentSearch.ts';
 import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
 import type { PageTextCache } from './text/pageTextCache.ts';
 import { saveReaderState } from './state/readingPositions.ts';
+import { redoLast, undoLast } from './state/undoRouting.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
 import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
@@ -73,6 +78,14 @@ export function ReaderPage(props: ReaderPageProps) {
   const edits = useContentEditStore(doc.file?.path ?? null);
   const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
   const snapshot = useSnapshotTool(props.onToast);
+  const marks = useSelectionMarks({
+    geomOf: viewport.geomOf,
+    locked: doc.lockedByPassword,
+    addAnnotation: annotations.addAnnotation,
+    select: annotating.setSelectedId,
+    requestText: annotating.requestText,
+    toast: props.onToast,
+  });
   const pageOverlay = (page: number) => (
     <>
     <AnnotationLayer
@@ -176,8 +189,8 @@ export function ReaderPage(props: ReaderPageProps) {
 
   // The operations the ribbon reaches, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
-  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, snapshot, hasDocument, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, snapshot, hasDocument, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, snapshot, hasDocument, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, snapshot, hasDocument, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
@@ -222,6 +235,7 @@ export function ReaderPage(props: ReaderPageProps) {
         else now.onOpenEditor(path ?? '');
       },
       toggleRecentPanel: () => togglePanel('recent'),
+      toggleAnnotationPanel: () => togglePanel('annotations'),
       pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
       toggleFormFilling: () => {
         if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
@@ -234,6 +248,8 @@ export function ReaderPage(props: ReaderPageProps) {
       fileCommand: hasFileCommands ? fileCommand : undefined,
       chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
       chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
+      undoLast: () => undoLast(live.current.edits, live.current.annotations),
+      redoLast: () => redoLast(live.current.edits, live.current.annotations),
     };
     return readerActions(ops);
   }, [hasFileCommands, fileCommand, updatePrefs, togglePanel]);
@@ -290,7 +306,13 @@ export function ReaderPage(props: ReaderPageProps) {
       saving={saving}
       annotationLayer={pageOverlay}
       toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
-      dialogs={annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+      dialogs={
+        <>
+          {annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+          {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
+        </>
+      }
+      onPagesMouseUp={marks.capture}
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}
@@ -311,6 +333,20 @@ export function ReaderPage(props: ReaderPageProps) {
           onTogglePanel={togglePanel}
           onFocusSearch={search.focusSearch}
           onOpenPath={openViaApp}
+          annotationPanel={
+            <AnnotationPanel
+              annotations={annotations.annotations}
+              selectedId={annotating.selectedId}
+              onJump={(annotation) => {
+                viewport.goToPage(annotation.pageIndex + 1);
+                annotating.setSelectedId(annotation.id);
+              }}
+              onSelect={annotating.setSelectedId}
+              onDelete={annotating.deleteAnnotation}
+              onDeletePage={annotations.deletePageAnnotations}
+              onExportSummary={() => void copyAnnotationSummary(annotations.annotations, props.onToast)}
+            />
+          }
           formFields={forms.schema?.hasForm ? forms.schema.fields.length : null}
           formPanel={
             <FormPanel

@@ -11,6 +11,7 @@ import { desktop } from './desktop.ts';
 import type { ReaderPageProps } from './readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { applyTheme } from './theme.ts';
+import { useCell } from './useCell.ts';
 import { useNotices } from './useNotices.ts';
 import { useUpdateCheck } from './useUpdateCheck.ts';
 import { PageLayer } from './PageLayer.tsx';
@@ -47,17 +48,6 @@ interface ToolWindowState {
   feature: string;
   /** A new value makes a new tool window. */
   token: number;
-}
-
-/** State read by callbacks at the moment they run, drawn from as well. */
-function useCell<T>(initial: T): [T, (value: T) => void, { readonly current: T }] {
-  const [value, setValue] = useState(initial);
-  const cell = useRef(initial);
-  const set = useCallback((next: T) => {
-    cell.current = next;
-    setValue(next);
-  }, []);
-  return [value, set, cell];
 }
 
 export function App({ reader: Reader }: AppProps) {

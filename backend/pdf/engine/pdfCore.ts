@@ -20,6 +20,12 @@ export function pdfCoreResourceRoot(): string {
   return programPath('node_modules', 'pdfjs-dist');
 }
 
+/** The engine's bundles, for threads that load them ahead of the TypeScript loader. */
+export const ENGINE_BUNDLES: readonly string[] = [
+  import.meta.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+  import.meta.resolve('pdfjs-dist/legacy/build/pdf.mjs'),
+];
+
 let pdfCoreReady: Promise<PdfEngine> | undefined;
 let pdfCoreAssets: PdfResourceOptions | undefined;
 

@@ -3,6 +3,7 @@
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 import { withPdfDocument } from '../engine/documentUse.ts';
 import { DAMAGED_PDF_MESSAGE, type PdfContentDocument } from '../engine/openPdf.ts';
+import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
 import { runPages } from './pagePool.ts';
 import { readPage, type PageTask, type PoolDocument } from './pageWorker.ts';
 
@@ -14,6 +15,17 @@ export interface DocumentPages<R> extends PoolDocument {
   /** Each page's result in page order, with the page count. */
   onPage: (result: R, pageCount: number) => Promise<void> | void;
   isCancelled?: CancelCheck;
+  /** What one page's work takes beyond the engine's (its bitmap), for a page of this size in points. */
+  pageBytes?: (widthPt: number, heightPt: number) => number;
+}
+
+/** The first page stands for the others. */
+async function firstPageBytes(document: PdfContentDocument, pageBytes: DocumentPages<unknown>['pageBytes']): Promise<number> {
+  if (!pageBytes || document.numPages === 0) return 0;
+  const page = await document.getPage(1);
+  const { width, height } = page.getViewport({ scale: 1 });
+  page.cleanup();
+  return pageBytes(width, height);
 }
 
 async function readHere<R>(document: PdfContentDocument, request: DocumentPages<R>): Promise<void> {
@@ -35,7 +47,7 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
   // Held open here for the page count, and so that the job's clock sees page work going on.
-  return withPdfDocument(filePath, password, undefined, (document) =>
+  return withPdfDocument(filePath, password, undefined, async (document) =>
     runPages<PageTask, R>({
       worker: PAGE_WORKER,
       workerData: { filePath, password } satisfies PoolDocument,
@@ -43,6 +55,8 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
       taskOf,
       onPage: (result) => onPage(result, document.numPages),
       crashText: DAMAGED_PDF_MESSAGE,
+      preload: ENGINE_BUNDLES,
+      pageBytes: await firstPageBytes(document, request.pageBytes),
       ...(isCancelled ? { isCancelled } : {}),
     }),
   );

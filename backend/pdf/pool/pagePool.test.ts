@@ -34,15 +34,20 @@ async function run(pageCount: number, taskOf: (n: number) => FixtureTask, isCanc
 }
 
 describe('the page pool', () => {
+  const A4_300_DPI = 2481 * 3508 * 4;
+  const A4_150_DPI = 1241 * 1754 * 4;
   it.each([
-    [3, 16, 3],
-    [300, 16, 4],
-    [300, 2, 2],
-    [1, 16, 1],
-    [0, 8, 1],
-    [5, 1, 1],
-  ])('starts for %i pages on %i cores %i threads', (pages, cores, threads) => {
-    expect(poolSize(pages, cores)).toBe(threads);
+    [3, 16, 0, 3],
+    [300, 16, 0, 4],
+    [300, 2, 0, 2],
+    [1, 16, 0, 1],
+    [0, 8, 0, 1],
+    [5, 1, 0, 1],
+    [300, 16, A4_150_DPI, 4],
+    [300, 16, A4_300_DPI, 2],
+    [300, 16, 50_000_000 * 4, 1],
+  ])('starts for %i pages on %i cores with pages of %i bytes %i threads', (pages, cores, pageBytes, threads) => {
+    expect(poolSize(pages, cores, pageBytes)).toBe(threads);
   });
 
   it('hands results on in page order when the first page finishes last', async () => {

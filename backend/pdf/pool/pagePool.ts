@@ -5,14 +5,26 @@ import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
 import { Piscina } from 'piscina';
+import { typeScriptExecArgv } from '../../platform/typeScriptWorker.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 
-/** Each thread holds an engine and a page canvas (some 200 MB at 300 DPI): more would cost memory for little speed. */
+/** Beyond four threads rendering was slower, not faster, on this machine. */
 export const MAX_PAGE_THREADS = 4;
 
-/** The threads for a document of `pageCount` pages: never more than its pages or the processor's cores. */
-export function poolSize(pageCount: number, cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(cores, pageCount, MAX_PAGE_THREADS));
+/** What the threads of one pool may take together. */
+const POOL_MEMORY_MB = 300;
+
+/** A thread's own: its loader, its engine and the heap of a page. */
+const THREAD_MB = 50;
+
+/**
+ * The threads for a document of `pageCount` pages: never more than its pages or the processor's
+ * cores, nor more than the pool's memory holds when each page takes `pageBytes` beyond the
+ * thread's own (its bitmap, and the bitmap's copy while it is encoded).
+ */
+export function poolSize(pageCount: number, cores = os.availableParallelism(), pageBytes = 0): number {
+  const byMemory = Math.floor(POOL_MEMORY_MB / (THREAD_MB + (2 * pageBytes) / 1048576));
+  return Math.max(1, Math.min(cores, pageCount, MAX_PAGE_THREADS, byMemory));
 }
 
 /** Pages done or in work beyond the one awaited, per thread: enough to keep every thread busy. */
@@ -35,6 +47,10 @@ export interface PageRun<T, R> {
   /** The text of a page whose thread ended without an answer (its heap bound, a crash). */
   crashText: string;
   cores?: number;
+  /** What one page's work takes beyond its thread's own (see poolSize). */
+  pageBytes?: number;
+  /** Plain modules every thread loads before its own code. */
+  preload?: readonly string[];
 }
 
 const crashed = (error: unknown): boolean => {
@@ -45,7 +61,7 @@ const crashed = (error: unknown): boolean => {
 export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
   const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
   if (pageCount === 0) return;
-  const threads = poolSize(pageCount, run.cores);
+  const threads = poolSize(pageCount, run.cores, run.pageBytes);
   const pool = new Piscina({
     filename: run.worker.href,
     workerData: run.workerData,
@@ -53,7 +69,7 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
     maxThreads: threads,
     // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
     atomics: 'disabled',
-    execArgv: ['--import', import.meta.resolve('tsx')],
+    execArgv: typeScriptExecArgv(run.preload),
     // Each thread keeps the heap bound of the job that started it.
     resourceLimits: { maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB },
   });

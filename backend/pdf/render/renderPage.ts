@@ -3,7 +3,7 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { encodeCanvas } from './encodeCanvas.ts';
 import { drawPage, paintPage } from './pageDrawing.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
-import { cappedScale, imageScale, renderScale } from './renderScale.ts';
+import { canvasSize, cappedScale, imageScale, renderScale } from './renderScale.ts';
 import { replayPageOpsWithoutText } from './textFreeReplay.ts';
 
 export interface RenderTask {
@@ -14,8 +14,22 @@ export interface RenderTask {
   encoding?: RenderEncodeOptions;
 }
 
+const scaleOf = (sizing: RenderTask['sizing'], widthPt: number, heightPt: number): number =>
+  'dpi' in sizing ? renderScale(widthPt, heightPt, sizing.dpi) : cappedScale(widthPt, heightPt, imageScale(sizing.imageQuality));
+
+/** The bytes of the bitmap a page of this size is drawn on. */
+export function bitmapBytes(sizing: RenderTask['sizing'], widthPt: number, heightPt: number): number {
+  const { width, height } = canvasSize(widthPt, heightPt, scaleOf(sizing, widthPt, heightPt));
+  return width * height * 4;
+}
+
 export async function renderPageOf(page: PDFPageProxy, { pageNumber, sizing, textFree, encoding }: RenderTask): Promise<RenderedPage> {
-  const scaleFor = (w: number, h: number) => ('dpi' in sizing ? renderScale(w, h, sizing.dpi) : cappedScale(w, h, imageScale(sizing.imageQuality)));
-  const { canvas, widthPt, heightPt } = await paintPage(page, scaleFor, textFree ? replayPageOpsWithoutText : drawPage);
-  return { pageNumber, widthPt, heightPt, pixelWidth: canvas.width, pixelHeight: canvas.height, ...(await encodeCanvas(canvas, encoding)) };
+  const { canvas, widthPt, heightPt } = await paintPage(page, (w, h) => scaleOf(sizing, w, h), textFree ? replayPageOpsWithoutText : drawPage);
+  const { width: pixelWidth, height: pixelHeight } = canvas;
+  const encoded = await encodeCanvas(canvas, encoding);
+  // The bitmap lies outside the heap, where the collector does not weigh it: it goes now, not
+  // some pages later.
+  canvas.width = 1;
+  canvas.height = 1;
+  return { pageNumber, widthPt, heightPt, pixelWidth, pixelHeight, ...encoded };
 }

@@ -3,7 +3,7 @@ import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
 import type { PdfContentDocument } from '../engine/openPdf.ts';
 import { eachDocumentPage } from '../pool/documentPages.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
-import type { RenderTask } from './renderPage.ts';
+import { bitmapBytes, type RenderTask } from './renderPage.ts';
 
 export interface PageRenders {
   filePath: string;
@@ -24,6 +24,7 @@ export function renderEachPage(request: PageRenders): Promise<void> {
   return eachDocumentPage<RenderedPage>({
     ...request,
     taskOf: (pageNumber) => ({ kind: 'render', pageNumber, sizing, textFree, ...(encoding ? { encoding } : {}) }),
+    pageBytes: (widthPt, heightPt) => bitmapBytes(sizing, widthPt, heightPt),
   });
 }
 

@@ -1,6 +1,7 @@
 // Undo and redo over whole values, 20 steps each way; a commit that answers the present itself
-// makes no step.
-import { useCallback, useMemo, useState } from 'react';
+// makes no step. Steps taken in one turn build on each other, before the next drawing.
+import { useCallback, useMemo } from 'react';
+import { useCell } from '../../shell/useCell.ts';
 
 export const LIMIT = 20;
 
@@ -15,6 +16,8 @@ export interface HistoryHandle<T> {
   canUndo: boolean;
   canRedo: boolean;
   undoSteps: number;
+  /** The present at this moment, also between a step and the drawing that shows it. */
+  current(): T;
   commit(next: T | ((present: T) => T)): void;
   reset(value: T): void;
   undo(): void;
@@ -40,13 +43,14 @@ export function redoStep<T>(state: HistoryState<T>): HistoryState<T> {
 }
 
 export function useHistory<T>(initial: T): HistoryHandle<T> {
-  const [state, setState] = useState(() => startHistory(initial));
-  const commit = useCallback((next: T | ((present: T) => T)) => setState((s) => commitStep(s, next)), []);
-  const reset = useCallback((value: T) => setState(startHistory(value)), []);
-  const undo = useCallback(() => setState(undoStep), []);
-  const redo = useCallback(() => setState(redoStep), []);
+  const [state, setState, cell] = useCell(startHistory(initial));
+  const current = useCallback(() => cell.current.present, [cell]);
+  const commit = useCallback((next: T | ((present: T) => T)) => setState(commitStep(cell.current, next)), [cell, setState]);
+  const reset = useCallback((value: T) => setState(startHistory(value)), [setState]);
+  const undo = useCallback(() => setState(undoStep(cell.current)), [cell, setState]);
+  const redo = useCallback(() => setState(redoStep(cell.current)), [cell, setState]);
   return useMemo(
-    () => ({ value: state.present, canUndo: state.past.length > 0, canRedo: state.future.length > 0, undoSteps: state.past.length, commit, reset, undo, redo }),
-    [state, commit, reset, undo, redo],
+    () => ({ value: state.present, canUndo: state.past.length > 0, canRedo: state.future.length > 0, undoSteps: state.past.length, current, commit, reset, undo, redo }),
+    [state, current, commit, reset, undo, redo],
   );
 }

@@ -14,7 +14,7 @@ import './ReaderSide.css';
 
 /** The panels drawn in the rail's frame with a title and "收起"; the others bring their own head. */
 type FramedPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
-export type ReaderPanel = FramedPanel | 'forms';
+export type ReaderPanel = FramedPanel | 'annotations' | 'forms';
 
 export interface ReaderSideProps {
   doc: ReaderDocument;
@@ -26,6 +26,7 @@ export interface ReaderSideProps {
   /** The number of the form's widgets while the document offers filling, else null. */
   formFields: number | null;
   formPanel: ReactNode;
+  annotationPanel: ReactNode;
 }
 
 const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDocument: boolean }[] = [
@@ -33,12 +34,13 @@ const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDoc
   { panel: 'outline', tip: '大纲', icon: 'sort', needsDocument: true },
   { panel: 'bookmarks', tip: '书签', icon: 'note', needsDocument: false },
   { panel: 'recent', tip: '最近阅读', icon: 'clock', needsDocument: false },
+  { panel: 'annotations', tip: '注释列表', icon: 'highlight', needsDocument: true },
   { panel: 'forms', tip: '表单填写', icon: 'signmanage', needsDocument: true },
 ];
 
 const TITLES: Record<FramedPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
 
-export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath, formFields, formPanel }: ReaderSideProps) {
+export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath, formFields, formPanel, annotationPanel }: ReaderSideProps) {
   const pdf = doc.status === 'ready' ? doc.pdf : null;
   const path = pdf ? (doc.file?.path ?? null) : null;
   const [bookmarks, setBookmarks] = useState<Bookmark[]>([]);
@@ -88,7 +90,8 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
         </button>
       </nav>
       {panel === 'forms' && pdf && <aside className="reader-side">{formPanel}</aside>}
-      {panel && panel !== 'forms' && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
+      {panel === 'annotations' && pdf && <aside className="reader-side">{annotationPanel}</aside>}
+      {panel && panel !== 'forms' && panel !== 'annotations' && (panel === 'bookmarks' || panel === 'recent' || pdf) && (
         <aside className={panel === 'thumbs' ? 'reader-side narrow' : 'reader-side'}>
           <header className="reader-side-head">
             <span>{TITLES[panel]}</span>

@@ -30,6 +30,7 @@ describe('readerActions', () => {
     ['file:export-flat', ['fileCommand', 'export-flat']],
     ['background-cream', ['toggleCream']],
     ['recent', ['toggleRecentPanel']],
+    ['annot-panel', ['toggleAnnotationPanel']],
     ['form:fill', ['toggleFormFilling']],
     ['form:panel', ['toggleFormPanel']],
     ['form:flat', ['fileCommand', 'export-flat']],
@@ -37,13 +38,15 @@ describe('readerActions', () => {
     ['annot-highlight', ['chooseAnnotTool', 'highlight']],
     ['annot-select', ['chooseAnnotTool', null]],
     ['annot-stamp:date', ['chooseStamp', 'date']],
+    ['undo', ['undoLast']],
+    ['redo', ['redoLast']],
   ])('%s performs %j', (action, call) => {
     const { calls, actions } = recorder(true);
     actions.get(action)!();
     expect(calls).toEqual([call]);
   });
 
-  it.each(['annot-panel', 'edit:text', 'undo', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['edit:text', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
   });
 

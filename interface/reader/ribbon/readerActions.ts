@@ -35,6 +35,7 @@ export interface ReaderOperations {
   togglePageView(): void;
   pageEditorCommand(command: PageEditorCommand): void;
   toggleRecentPanel(): void;
+  toggleAnnotationPanel(): void;
   toggleFormFilling(): void;
   toggleFormPanel(): void;
   openSignatureDialog(): void;
@@ -45,6 +46,8 @@ export interface ReaderOperations {
   startSnapshot(): void;
   /** Asks the main window to close. */
   quit(): void;
+  undoLast(): void;
+  redoLast(): void;
 }
 
 const ANNOT_TOOLS: readonly AnnotationTool[] = ['highlight', 'underline', 'strikeout', 'squiggly', 'note', 'ink', 'rect', 'arrow', 'text'];
@@ -76,11 +79,14 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
     search: ops.focusSearch,
     open: ops.chooseFile,
     recent: ops.toggleRecentPanel,
+    'annot-panel': ops.toggleAnnotationPanel,
     'form:fill': ops.toggleFormFilling,
     'form:panel': ops.toggleFormPanel,
     'sign:draw': ops.openSignatureDialog,
     'sign:image': ops.openSignatureDialog,
     'sign:library': ops.openSignatureDialog,
+    undo: ops.undoLast,
+    redo: ops.redoLast,
   };
   if (Object.hasOwn(plain, action)) return plain[action];
   if (action === 'annot-select') return () => ops.chooseAnnotTool(null);

@@ -48,6 +48,8 @@ export interface ReaderScreenProps {
   pageEditor?: ReactNode;
   /** The side rail and its open panel, left of the body. */
   side?: ReactNode;
+  /** A mouse release over the pages, which may end a text selection. */
+  onPagesMouseUp?(): void;
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
@@ -123,7 +125,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
         {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
         {ready ? (
-          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp}>
+          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
             <PageRows
               pdf={doc.pdf!}
               viewport={viewport}

@@ -1,0 +1,9 @@
+// Text to the system clipboard; false when the page may not write it.
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
