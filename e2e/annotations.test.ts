@@ -1,15 +1,16 @@
 // Annotations made by pointer in Chromium against the real back end, written with Ctrl+S and read
 // back with pdf.js: the kinds and their boxes, the file's own annotation kept, none doubled, undo
 // and redo from the ribbon.
-import { statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFString, type PDFContext } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import type { ReaderDump } from '../interface/reader/state/useReaderDump.ts';
 
 let home: TempHome;
 let app: RunningApp;
@@ -17,6 +18,7 @@ let browser: Browser;
 let page: Page;
 let file: string;
 let opened = 0;
+const pageErrors: string[] = [];
 
 async function annotatedPdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -115,6 +117,8 @@ beforeAll(async () => {
   const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
   browser = await chromium.launch({ executablePath: findChromium()!, args });
   page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
   await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
   await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
 }, 60_000);
@@ -222,5 +226,72 @@ describe('undo and redo from the ribbon', () => {
     for (const step of steps) await perform(step);
     await until(() => page.locator('.annot-box').count()).toBe(expected.length);
     expect(await saveAndRead(written)).toEqual([...expected, THEIRS].sort());
+  });
+});
+
+describe('another program’s broken annotations', () => {
+  type Annots = (ctx: PDFContext) => (PDFRef | PDFDict)[];
+  const theirs = (ctx: PDFContext, fields: Record<string, unknown>) =>
+    ctx.register(ctx.obj({ Type: 'Annot', F: 4, T: PDFHexString.fromText('Someone'), ...fields }));
+
+  /** Page 1's annotation entries as written: the object's number and its whole dictionary, with the bytes of its appearance. */
+  async function entriesOf(file: string): Promise<string[]> {
+    const doc = await PDFDocument.load(readFileSync(file));
+    const ctx = doc.context;
+    return (doc.getPage(0).node.Annots()?.asArray() ?? []).map((entry) => {
+      const dict = ctx.lookup(entry, PDFDict);
+      const ap = dict.get(PDFName.of('AP'));
+      const normal = ap ? ctx.lookup(ctx.lookup(ap, PDFDict).get(PDFName.of('N'))) : undefined;
+      const drawn = normal instanceof PDFRawStream ? Buffer.from(normal.getContents()).toString('latin1') : '';
+      return `${entry instanceof PDFRef ? entry.toString() : 'inline'} ${dict.toString()} ${drawn}`;
+    });
+  }
+
+  async function openBroken(annots: Annots): Promise<string> {
+    const doc = await PDFDocument.create();
+    const pdfPage = doc.addPage([600, 800]);
+    pdfPage.node.set(PDFName.Annots, doc.context.obj(annots(doc.context)));
+    const written = path.join(home.root, `坏注释-${++opened}.pdf`);
+    writeFileSync(written, await doc.save({ useObjectStreams: false }));
+    await page.goto(`${app.shell.baseUrl}/index.html?__dumpEdits&file=${encodeURIComponent(written)}`);
+    return written;
+  }
+
+  const seeded = () =>
+    page.evaluate(() => (globalThis as { __orlimDump?: () => ReaderDump }).__orlimDump?.().annotations.map((a) => `${a.type} ${a.rects.map((r) => [r.x, r.y, r.w, r.h].join(',')).join(' ')}`));
+  const renders = () => page.evaluate(() => (globalThis as { __readerMetrics?: { renders?: number } }).__readerMetrics?.renders ?? 0);
+
+  it.each<[string, Annots, string[] | number]>([
+    ['a square without /Rect', (ctx) => [theirs(ctx, { Subtype: 'Square', C: [1, 0, 0] })], []],
+    ['a highlight whose /QuadPoints has an odd length', (ctx) => [theirs(ctx, { Subtype: 'Highlight', Rect: [100, 600, 200, 612], QuadPoints: [100, 612, 200, 612, 100, 600, 200], C: [1, 1, 0] })], []],
+    [
+      'a square whose appearance fails to draw',
+      (ctx) => [
+        theirs(ctx, {
+          Subtype: 'Square',
+          Rect: [300, 300, 350, 350],
+          AP: { N: ctx.register(ctx.stream('q 1 0 0 rg /Missing Do BT /F9 Tf (x) Tj ET 0 0 m ( <<', { Type: 'XObject', Subtype: 'Form', BBox: [300, 300, 350, 350] })) },
+        }),
+      ],
+      ['rect 300,300,50,50'],
+    ],
+    ['a note written into /Annots itself', (ctx) => [ctx.obj({ Type: 'Annot', Subtype: 'Text', Rect: [500, 700, 524, 724], Contents: PDFString.of('inline') }) as PDFDict], ['note 500,702,22,22']],
+    ['5,000 squares on one page', (ctx) => Array.from({ length: 5000 }, (_, i) => theirs(ctx, { Subtype: 'Square', Rect: [(i % 50) * 12, 700 - Math.floor(i / 50) * 6, (i % 50) * 12 + 10, 704 - Math.floor(i / 50) * 6] })), 5000],
+  ])('%s: shown as far as it goes, and kept by a save', async (_case, annots, expected) => {
+    const errorsBefore = pageErrors.length;
+    const written = await openBroken(annots);
+    await until(renders).toBeGreaterThan(0);
+    await until(async () => (await seeded())?.length).toBe(typeof expected === 'number' ? expected : expected.length);
+    if (typeof expected !== 'number') expect(await seeded()).toEqual(expected);
+    expect(await page.locator('.reader-page-failure').count()).toBe(0);
+    const before = await entriesOf(written);
+    await tool('矩形');
+    await drag([100, 400], [200, 460]);
+    await putToolDown();
+    await saveAndRead(written);
+    const after = await entriesOf(written);
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length).map((entry) => entry.match(/\/Subtype \/(\w+)/)?.[1])).toEqual(['Square']);
+    expect(pageErrors.slice(errorsBefore)).toEqual([]);
   });
 });

@@ -96,4 +96,16 @@ describe('changing and deleting the file’s own annotations', () => {
     const second = await save(first, [], ['a-gone']);
     expect((await engineAnnotations(second)).map((a) => a.subtype).sort()).toEqual(['FreeText', 'Highlight', 'Ink', 'Text']);
   });
+
+  it('keeps an annotation written into the page’s own array when a save adds one', async () => {
+    const doc = await PDFDocument.load(await plainPdf(1));
+    doc.getPage(0).node.set(PDFName.Annots, doc.context.obj([doc.context.obj({ Type: 'Annot', Subtype: 'Text', Rect: [10, 10, 34, 34], Contents: PDFString.of('inline') })]));
+    const inline = path.join(dir, 'inline.pdf');
+    writeFileSync(inline, await doc.save());
+    const file = await save(inline, [annotation('rect', { id: 'a-new', rects: [{ x: 100, y: 100, w: 40, h: 40 }] })]);
+    const saved = await PDFDocument.load(readFileSync(file));
+    const entries = saved.getPage(0).node.Annots()!.asArray();
+    expect(entries.map((entry) => saved.context.lookup(entry, PDFDict).get(PDFName.of('Subtype'))?.toString())).toEqual(['/Text', '/Square']);
+    expect(entries[0]).toBeInstanceOf(PDFDict);
+  });
 });

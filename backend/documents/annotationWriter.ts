@@ -49,7 +49,8 @@ function removeNamedAnnotations(document: PDFDocument, ids: ReadonlySet<string>)
 
 function replaceOwnAnnotations(document: PDFDocument, page: PDFPage, added: PDFRef[]): void {
   const current = page.node.Annots();
-  const kept = (current?.asArray() ?? []).filter((entry): entry is PDFRef => entry instanceof PDFRef && !isOwnAnnotation(document, entry));
+  // An annotation written into the array itself is another program's: it stays too.
+  const kept = (current?.asArray() ?? []).filter((entry) => !(entry instanceof PDFRef && isOwnAnnotation(document, entry)));
   page.node.set(PDFName.Annots, document.context.obj([...kept, ...added]));
 }
 

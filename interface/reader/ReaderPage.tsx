@@ -38,6 +38,7 @@ import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
 import type { PageTextCache } from './text/pageTextCache.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { redoLast, undoLast } from './state/undoRouting.ts';
+import { useReaderDump } from './state/useReaderDump.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
 import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
@@ -78,6 +79,7 @@ export function ReaderPage(props: ReaderPageProps) {
   const edits = useContentEditStore(doc.file?.path ?? null);
   const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
   const snapshot = useSnapshotTool(props.onToast);
+  useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
     geomOf: viewport.geomOf,
     locked: doc.lockedByPassword,

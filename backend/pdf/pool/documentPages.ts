@@ -1,17 +1,18 @@
 // Every page of a document read one way: on a borrowed document in this thread, since its owner
 // goes on using the engine's names for what the pages loaded (fonts), else on the page threads.
+import { randomUUID } from 'node:crypto';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 import { withPdfDocument } from '../engine/documentUse.ts';
 import { DAMAGED_PDF_MESSAGE, type PdfContentDocument } from '../engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
 import { runPages } from './pagePool.ts';
-import { readPage, type PageTask, type PoolDocument } from './pageWorker.ts';
+import { readPage, type PageSource, type PageTask, type PageWork } from './pageWorker.ts';
 
 const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
 
-export interface DocumentPages<R> extends PoolDocument {
+export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'password'> {
   existingDocument?: PdfContentDocument;
-  taskOf: (pageNumber: number) => PageTask;
+  taskOf: (pageNumber: number) => PageWork;
   /** Each page's result in page order, with the page count. */
   onPage: (result: R, pageCount: number) => Promise<void> | void;
   isCancelled?: CancelCheck;
@@ -46,13 +47,13 @@ async function readHere<R>(document: PdfContentDocument, request: DocumentPages<
 export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
+  const source: PageSource = { filePath, password, run: randomUUID() };
   // Held open here for the page count, and so that the job's clock sees page work going on.
   return withPdfDocument(filePath, password, undefined, async (document) =>
     runPages<PageTask, R>({
       worker: PAGE_WORKER,
-      workerData: { filePath, password } satisfies PoolDocument,
       pageCount: document.numPages,
-      taskOf,
+      taskOf: (pageNumber) => ({ ...taskOf(pageNumber), source }),
       onPage: (result) => onPage(result, document.numPages),
       crashText: DAMAGED_PDF_MESSAGE,
       preload: ENGINE_BUNDLES,

@@ -18,11 +18,18 @@ interface Answer {
   thread: number;
 }
 
-async function run(pageCount: number, taskOf: (n: number) => FixtureTask, isCancelled = () => false, cores = 4) {
+interface RunOptions {
+  /** Runs with the same share a pool. */
+  workerData?: SharedArrayBuffer;
+  keepAliveMs?: number;
+}
+
+async function run(pageCount: number, taskOf: (n: number) => FixtureTask, isCancelled = () => false, cores = 4, options: RunOptions = {}) {
   const delivered: Answer[] = [];
   const done = runPages<FixtureTask, Answer>({
     worker: FIXTURE,
-    workerData: new SharedArrayBuffer(4),
+    workerData: options.workerData ?? new SharedArrayBuffer(4),
+    ...(options.keepAliveMs === undefined ? {} : { keepAliveMs: options.keepAliveMs }),
     pageCount,
     taskOf,
     onPage: (answer) => void delivered.push(answer),
@@ -63,6 +70,21 @@ describe('the page pool', () => {
     expect(new Set(delivered.map((a) => a.thread)).size).toBeLessThanOrEqual(3);
   }, 30_000);
 
+  it.each([
+    ['serves the next run on the threads of the last', undefined, true],
+    ['starts new threads for the next run once the pool is closed', 0, false],
+  ])('%s', async (_case, keepAliveMs, same) => {
+    const workerData = new SharedArrayBuffer(4);
+    const threadsOfRun = async () => {
+      const { done, delivered } = await run(4, (n) => ({ pageNumber: n }), () => false, 2, { workerData, ...(keepAliveMs === undefined ? {} : { keepAliveMs }) });
+      await done;
+      return new Set(delivered.map((a) => a.thread));
+    };
+    const first = await threadsOfRun();
+    const second = await threadsOfRun();
+    expect([...second].every((thread) => first.has(thread))).toBe(same);
+  }, 30_000);
+
   it('stops at a cancel between pages, ending the threads still on a page', async () => {
     let asked = 0;
     // Pages 5 to 8 never finish: the run ends only if their threads are ended.
@@ -100,6 +122,16 @@ describe('pages read on the pool and in this thread', () => {
       await document.destroy();
     }
   }
+
+  it('read a file rewritten since the last run afresh', async () => {
+    const pagesSaying = (words: string[]) => rawPdf(words.map((word) => ({ content: `BT /F1 18 Tf 50 700 Td (${word}) Tj ET` })));
+    // As many pages both times: the same pool reads them.
+    const file = folder.file('rewritten.pdf', await pagesSaying(['Before', 'First']));
+    const textOf = async () => (await extractPdfText(file, undefined, () => {})).map((p) => p.lines.map((l) => l.text));
+    expect(await textOf()).toEqual([['Before'], ['First']]);
+    folder.file('rewritten.pdf', await pagesSaying(['After', 'Second']));
+    expect(await textOf()).toEqual([['After'], ['Second']]);
+  }, 60_000);
 
   it('give the same text, geometry and colours', async () => {
     const options = { images: true, vectorLines: true, colors: true };

@@ -1,6 +1,7 @@
 // The pages of one document dealt out to a pool of threads, each with an engine of its own:
 // results are handed on in page order, at most a few ahead of the one awaited, and a cancel
-// between two pages ends every thread.
+// between two pages ends the threads still on its pages. The pool outlives the run for a while,
+// so that the next document finds its threads started and their engines loaded.
 import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
@@ -33,10 +34,13 @@ const AHEAD_PER_THREAD = 2;
 /** A thread's heap when the caller's own has no bound. */
 const DEFAULT_HEAP_MB = 2048;
 
+/** How long an unused pool waits for the next document. */
+export const POOL_KEEP_ALIVE_MS = 30_000;
+
 export interface PageRun<T, R> {
   /** The worker module: its default export takes a page's task and answers its result. */
   worker: URL;
-  /** Handed to every thread of the pool as its `workerData`. */
+  /** Handed to every thread of the pool as its `workerData`; a pool serves only runs with the same. */
   workerData?: unknown;
   pageCount: number;
   taskOf: (pageNumber: number) => T;
@@ -51,17 +55,37 @@ export interface PageRun<T, R> {
   pageBytes?: number;
   /** Plain modules every thread loads before its own code. */
   preload?: readonly string[];
+  /** How long the pool waits for the next run once this one is done. */
+  keepAliveMs?: number;
 }
 
-const crashed = (error: unknown): boolean => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ERR_WORKER_OUT_OF_MEMORY' || /^worker exited with code/.test((error as Error | null)?.message ?? '');
-};
+interface LivePool {
+  pool: Piscina;
+  worker: string;
+  workerData: unknown;
+  threads: number;
+  runs: number;
+  idle?: NodeJS.Timeout;
+}
 
-export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
-  const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
-  if (pageCount === 0) return;
-  const threads = poolSize(pageCount, run.cores, run.pageBytes);
+/** Pools of this thread: those in use, and those waiting for their next run. */
+const pools = new Set<LivePool>();
+
+function close(live: LivePool): Promise<void> {
+  pools.delete(live);
+  clearTimeout(live.idle);
+  return live.pool.destroy();
+}
+
+function lease(run: PageRun<unknown, unknown>, threads: number): LivePool {
+  const same = [...pools].find((live) => live.worker === run.worker.href && live.workerData === run.workerData && live.threads === threads);
+  // A waiting pool of another kind would only hold memory.
+  for (const live of pools) if (live !== same && live.runs === 0) void close(live);
+  if (same) {
+    clearTimeout(same.idle);
+    same.runs++;
+    return same;
+  }
   const pool = new Piscina({
     filename: run.worker.href,
     workerData: run.workerData,
@@ -73,6 +97,32 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
     // Each thread keeps the heap bound of the job that started it.
     resourceLimits: { maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB },
   });
+  const live: LivePool = { pool, worker: run.worker.href, workerData: run.workerData, threads, runs: 1 };
+  pools.add(live);
+  return live;
+}
+
+function release(live: LivePool, keepAliveMs: number): void {
+  if (--live.runs > 0) return;
+  if (keepAliveMs <= 0) {
+    void close(live);
+    return;
+  }
+  live.idle = setTimeout(() => void close(live), keepAliveMs);
+  // A waiting pool does not keep the program running.
+  live.idle.unref();
+}
+
+const crashed = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ERR_WORKER_OUT_OF_MEMORY' || /^worker exited with code/.test((error as Error | null)?.message ?? '');
+};
+
+export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
+  const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
+  if (pageCount === 0) return;
+  const threads = poolSize(pageCount, run.cores, run.pageBytes);
+  const live = lease(run as PageRun<unknown, unknown>, threads);
   const stop = new AbortController();
   // Every page in work listens to it.
   setMaxListeners(threads * AHEAD_PER_THREAD, stop.signal);
@@ -81,7 +131,7 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
   try {
     for (let n = 1; n <= pageCount; n++) {
       for (; next <= pageCount && pending.size < threads * AHEAD_PER_THREAD; next++) {
-        const task = pool.run(taskOf(next), { signal: stop.signal }) as Promise<R>;
+        const task = live.pool.run(taskOf(next), { signal: stop.signal }) as Promise<R>;
         // Failures are met in page order below; a later page's must not go unhandled meanwhile.
         task.catch(() => {});
         pending.set(next, task);
@@ -97,8 +147,9 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
       await onPage(result, n);
     }
   } finally {
-    // Threads still on a page are ended; the others leave with the pool.
+    // Threads still on a page of this run are ended (the pool starts others in their place).
     stop.abort();
-    await pool.destroy();
+    await Promise.allSettled(pending.values());
+    release(live, run.keepAliveMs ?? POOL_KEEP_ALIVE_MS);
   }
 }

@@ -1,30 +1,41 @@
-// A pool thread's side of page work: the pool's document, opened on the first page this thread is dealt.
-import { workerData } from 'node:worker_threads';
+// A pool thread's side of page work: each task names its document, opened on the first page of
+// a run this thread is dealt and kept until a page of another run comes.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { readTextPage, type TextTask } from '../text/readTextPage.ts';
 
-export type PageTask = ({ kind: 'text' } & TextTask) | ({ kind: 'render' } & RenderTask);
+export type PageWork = ({ kind: 'text' } & TextTask) | ({ kind: 'render' } & RenderTask);
 
-/** The document every thread of a pool reads. */
-export interface PoolDocument {
+/** The document a run's pages come from. */
+export interface PageSource {
   filePath: string;
   password: string | undefined;
+  /** One for each run: the file may have changed since the last run read it. */
+  run: string;
 }
 
-export function readPage(page: PDFPageProxy, task: PageTask): Promise<unknown> {
-  return task.kind === 'text' ? readTextPage(page, task) : renderPageOf(page, task);
+export type PageTask = PageWork & { source: PageSource };
+
+export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
+  return work.kind === 'text' ? readTextPage(page, work) : renderPageOf(page, work);
 }
 
-let document: Promise<PdfContentDocument> | undefined;
+let open: { run: string; document: Promise<PdfContentDocument> } | undefined;
 
-export default async function pageWork(task: PageTask): Promise<unknown> {
-  const { filePath, password } = workerData as PoolDocument;
-  document ??= openPdf(filePath, password);
-  const page = await (await document).getPage(task.pageNumber);
+function documentOf({ filePath, password, run }: PageSource): Promise<PdfContentDocument> {
+  if (open?.run !== run) {
+    // One document at a time: the last run's is done with, since this thread takes one page at a time.
+    void open?.document.then((document) => document.destroy(), () => {});
+    open = { run, document: openPdf(filePath, password) };
+  }
+  return open.document;
+}
+
+export default async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
+  const page = await (await documentOf(source)).getPage(work.pageNumber);
   try {
-    return await readPage(page, task);
+    return await readPage(page, work as PageWork);
   } finally {
     page.cleanup();
   }

@@ -46,6 +46,7 @@ describe('the document’s own annotations', () => {
     ['an annotation without title is the document’s', raw({}), { id: 'pdf-12R', author: 'PDF', color: '#ffff00', opacity: 0.4, baked: true }],
     ['a link is not shown', raw({ subtype: 'Link' }), undefined],
     ['a missing rectangle gives nothing', raw({ rect: null }), undefined],
+    ['the engine’s four zeros for a missing rectangle give nothing', raw({ subtype: 'Square', rect: [0, 0, 0, 0] }), undefined],
     ['a short rectangle gives nothing', raw({ rect: [1, 2, 3] }), undefined],
     ['a rectangle of non-numbers gives nothing', raw({ rect: [1, NaN, 3, 4] }), undefined],
   ])('%s', (_case, given, expected) => {

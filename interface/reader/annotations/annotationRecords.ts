@@ -111,8 +111,9 @@ function boxesOf(raw: RawPdfAnnotation, rect: ArrayLike<number>): PdfRect[] {
 /** The reader's record of one of the document's annotations, or nothing for kinds it does not show. */
 export function fromPdfAnnotation(raw: RawPdfAnnotation, pageIndex: number): Annotation | undefined {
   const type = raw.subtype ? PDF_SUBTYPE_MAP[raw.subtype] : undefined;
-  const rect = raw.rect;
-  if (!type || !rect || rect.length < 4 || !finite(Array.from(rect).slice(0, 4))) return undefined;
+  const rect = raw.rect ? Array.from(raw.rect).slice(0, 4) : [];
+  // The engine reports a missing rectangle as four zeros.
+  if (!type || rect.length < 4 || !finite(rect) || rect.every((v) => v === 0)) return undefined;
   const now = Date.now();
   const record: Annotation = {
     id: raw.id ? `pdf-${raw.id}` : makeId(),
