@@ -1,4 +1,5 @@
-// Files dropped on the reader in the program's own window, where the bridge learns their paths.
+// Files dropped on the reader and on its page view in the program's own window, where the bridge
+// learns their paths.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -6,19 +7,20 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { encryptWithQpdf } from '../test/testPdfs.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
 let app: RunningApp;
 let page: Page;
 
-async function drop(file: string): Promise<void> {
+async function drop(file: string, on = '.reader-frame'): Promise<void> {
   await page.setInputFiles('#picker', file);
-  await page.evaluate(() => {
+  await page.evaluate((selector) => {
     const transfer = new DataTransfer();
     transfer.items.add((document.getElementById('picker') as HTMLInputElement).files![0]);
-    document.querySelector('.reader-frame')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
-  });
+    document.querySelector(selector)!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: transfer }));
+  }, on);
 }
 
 beforeAll(async () => {
@@ -61,5 +63,35 @@ describe('dropping files on the reader', () => {
     writeFileSync(pdf, await doc.save());
     await drop(pdf);
     await expect.poll(() => page.locator('.reader-page-count').textContent(), { timeout: 20_000 }).toBe('/ 2');
+  });
+});
+
+describe('dropping files on the page view', () => {
+  const drops = () => page.evaluate(() => (window as unknown as { drops: number }).drops);
+  const cards = () => page.locator('.page-thumb').count();
+
+  it('keeps its document for a file that is not a PDF, and shows an encrypted one locked with the reason', async () => {
+    await page.getByRole('button', { name: '页面编辑', exact: true }).click();
+    await expect.poll(cards, { timeout: 20_000 }).toBe(2);
+    const before = await drops();
+    await drop(path.join(home.root, 'notes.txt'), '.page-editor');
+    await expect.poll(drops, { timeout: 20_000 }).toBe(before + 1);
+    expect(await cards()).toBe(2);
+    expect(await page.locator('.pe-status strong').textContent()).toBe('报告 2.PDF');
+    expect(await page.locator('.pe-notice').count()).toBe(0);
+
+    const doc = await PDFDocument.create();
+    for (let i = 0; i < 3; i++) doc.addPage();
+    const plain = path.join(home.root, 'plain.pdf');
+    writeFileSync(plain, await doc.save());
+    await drop(encryptWithQpdf(plain, path.join(home.root, '加密.pdf'), 'secret'), '.page-editor');
+    await expect.poll(() => page.locator('.pe-status strong').textContent(), { timeout: 20_000 }).toBe('加密.pdf');
+    expect(await page.locator('.pe-notice.warning').textContent()).toBe('该 PDF 已加密（只读），无法编辑页面');
+    // Nothing changes its plan: a blank page is refused, and there is no step to undo.
+    const shown = await cards();
+    await page.getByRole('button', { name: '插入空白页', exact: true }).click();
+    await page.keyboard.press('Control+z');
+    expect(await cards()).toBe(shown);
+    expect(await page.locator('.pe-status').textContent()).not.toContain('已修改');
   });
 });

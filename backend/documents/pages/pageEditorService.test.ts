@@ -1,11 +1,11 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
 import { pdfEncryption } from '../../convert/security/securityEngine.ts';
-import { diskFullAtNextCreate } from '../../../test/diskFull.ts';
+import { diskFullAtNextCreate, readOnlyAtNextCreate } from '../../../test/diskFull.ts';
 import { encryptWithQpdf, tempFolder } from '../../../test/testPdfs.ts';
 import { NO_EDITS_TEXT, PageEditorService, PASSWORD_UNKNOWN_TEXT } from './pageEditorService.ts';
 import { entry, makeSource, readBuilt } from './pages.fixtures.ts';
@@ -105,6 +105,52 @@ describe('export jobs', () => {
     const second = runJob(service, exportRequest([entry(a, 1), entry(b, 1)]));
     const [one, two] = await Promise.all([first, second]);
     expect([one.at(-1)!.status, two.at(-1)!.status]).toEqual(['cancelled', 'completed']);
+  });
+});
+
+describe('export jobs to a place this user may not write', () => {
+  const CHILD = path.join(import.meta.dirname, 'exportChild.fixtures.ts');
+
+  /** One export run as the user nobody, answering its last event. */
+  function exportAsNobody(dataDir: string, request: PageExportRequest): Promise<PageJobProgress> {
+    const child = spawn('setpriv', ['--reuid', 'nobody', '--regid', 'nogroup', '--clear-groups', process.execPath, '--import', 'tsx', CHILD, dataDir, JSON.stringify(request)], {
+      cwd: path.resolve(import.meta.dirname, '../../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    return new Promise((resolve) => child.on('close', () => resolve(JSON.parse(out.trim()) as PageJobProgress)));
+  }
+
+  it.each([
+    ['one file', false],
+    ['a split', true],
+  ])('fails %s into a read-only folder in Chinese, writing nothing there', async (_case, split) => {
+    // The other user must reach the files: the system's shared temporary folder, not this run's own.
+    const shared = mkdtempSync('/tmp/orlim-export-other-');
+    chmodSync(shared, 0o755);
+    const source = path.join(shared, 'a.pdf');
+    copyFileSync(a, source);
+    chmodSync(source, 0o644);
+    const data = path.join(shared, 'data');
+    mkdirSync(data);
+    chmodSync(data, 0o777);
+    const locked = path.join(shared, 'locked');
+    mkdirSync(locked);
+    chmodSync(locked, 0o555);
+    const request = exportRequest([entry(source, 1), entry(source, 0)], { destination: path.join(locked, 'out.pdf'), split });
+    const last = await exportAsNobody(data, request);
+    expect(last).toMatchObject({ status: 'failed', progress: 0, message: '没有写入该目录的权限，请换一个位置', error: '没有写入该目录的权限，请换一个位置', outputPaths: [] });
+    expect(readdirSync(locked)).toEqual([]);
+    rmSync(shared, { recursive: true, force: true });
+  });
+
+  it('fails an export onto a read-only file system in Chinese', async () => {
+    readOnlyAtNextCreate();
+    const request = exportRequest([entry(a, 0)]);
+    const last = (await runJob(service, request)).at(-1)!;
+    expect(last).toMatchObject({ status: 'failed', message: '该位置只能读取、不能写入，请换一个位置', outputPaths: [] });
+    expect(existsSync(request.destination)).toBe(false);
   });
 });
 

@@ -8,12 +8,11 @@ import path from 'node:path';
 import type { PageDocumentInfo, PageExportRequest, PageJobProgress, PagePlan, SaveBackResult, WorkingCopyInfo } from '../../../shared/documents.ts';
 import { pdfEncryption, runSecurityEngine } from '../../convert/security/securityEngine.ts';
 import { errorText } from '../../../shared/failures.ts';
-import { mapWriteError } from '../../tasks/outputPath.ts';
 import type { PageEditorService as PageEditorContract } from '../serviceContracts.ts';
 import { DecryptedCopies } from './decryptedCopies.ts';
 import { openPageDocument } from './pageDocument.ts';
 import { buildDocument, CANCELLED } from './planBuild.ts';
-import { backupPathFor, replaceFile, writeBuilt } from './planWrite.ts';
+import { backupPathFor, replaceFile, writeBuilt, writeFailure } from './planWrite.ts';
 import { readPlanFile, workingPathFor, writePlanFile } from './workingCopies.ts';
 
 export const NO_EDITS_TEXT = '没有可保存的页面编辑结果，请先在页面菜单里修改文档';
@@ -165,7 +164,7 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
       const bytes = await this.bytesForSource(sourcePath, copy.path);
       if (existsSync(sourcePath)) {
         await copyFile(sourcePath, backupPathFor(sourcePath)).catch((error: unknown) => {
-          throw new Error(mapWriteError(error).message, { cause: error });
+          throw writeFailure(error);
         });
       }
       await replaceFile(sourcePath, bytes);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
 import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
+import { failureText } from '../../platform/failureText.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
@@ -21,6 +22,12 @@ export function splitPathFor(destination: string, pageNumber: number): string {
   return `${base}-第${pageNumber}页${extension || '.pdf'}`;
 }
 
+/** A failed write in Chinese: the write errors' own texts, any other in the system's words for its code. */
+export function writeFailure(error: unknown): Error {
+  const mapped = mapWriteError(error);
+  return new Error(mapped.code === 'UNKNOWN' ? failureText(error, 'pages:write') : mapped.message, { cause: error });
+}
+
 /**
  * Writes the bytes under `file` in one step; a replaced file keeps its permissions. A page file of
  * a split is small and one of many: it is written at once and without waiting for the disk.
@@ -32,7 +39,7 @@ export async function replaceFile(file: string, bytes: Uint8Array, pageFile = fa
     else await writeFileAtomic(file, bytes);
     if (previous) chmodSync(file, previous.mode & 0o7777);
   } catch (error) {
-    throw new Error(mapWriteError(error).message, { cause: error });
+    throw writeFailure(error);
   }
 }
 
@@ -46,7 +53,7 @@ export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite
     try {
       await copyFile(file, backupPathFor(file));
     } catch (error) {
-      throw new Error(mapWriteError(error).message, { cause: error });
+      throw writeFailure(error);
     }
   }
   await replaceFile(file, bytes, pageFile);
