@@ -1,7 +1,7 @@
 // Annotations made by pointer in Chromium against the real back end, written with Ctrl+S and read
 // back with pdf.js: the kinds and their boxes, the file's own annotation kept, none doubled, undo
 // and redo from the ribbon; another program's annotations, broken ones among them, kept by saves.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFString, type PDFContext } from 'pdf-lib';
@@ -62,11 +62,21 @@ async function openFresh(): Promise<string> {
   return fresh;
 }
 
-/** Ctrl+S, then the file's annotations once the file on disk has changed. */
+/** When the reader last opened a document, and how many pages it has drawn since. */
+const drawing = () =>
+  page.evaluate(() => {
+    const metrics = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics;
+    return { start: metrics?.start ?? 0, renders: metrics?.renders ?? 0 };
+  });
+
+/** Ctrl+S, then the file's annotations once the reader has reopened the written file and drawn it. */
 async function saveAndRead(written: string): Promise<string[]> {
-  const before = statSync(written).mtimeMs;
+  const { start } = await drawing();
   await page.keyboard.press('Control+s');
-  await until(() => statSync(written).mtimeMs).not.toBe(before);
+  await until(async () => {
+    const now = await drawing();
+    return now.start !== start && now.renders > 0;
+  }).toBe(true);
   return savedAnnotations(written);
 }
 
@@ -251,7 +261,6 @@ async function openTheirs(annots: Annots): Promise<string> {
 
 const seeded = () =>
   page.evaluate(() => (globalThis as { __orlimDump?: () => ReaderDump }).__orlimDump?.().annotations.map((a) => `${a.type} ${a.rects.map((r) => [r.x, r.y, r.w, r.h].join(',')).join(' ')}`));
-const renders = () => page.evaluate(() => (globalThis as { __readerMetrics?: { renders?: number } }).__readerMetrics?.renders ?? 0);
 
 /** The subtypes of the entries a save added. */
 const added = (before: string[], after: string[]) => after.filter((entry) => !before.includes(entry)).map((entry) => entry.match(/\/Subtype \/(\w+)/)?.[1]);
@@ -276,7 +285,7 @@ describe('another program’s broken annotations', () => {
   ])('%s: shown as far as it goes, and kept by a save', async (_case, annots, expected) => {
     const errorsBefore = pageErrors.length;
     const written = await openTheirs(annots);
-    await until(renders).toBeGreaterThan(0);
+    await until(async () => (await drawing()).renders).toBeGreaterThan(0);
     await until(async () => (await seeded())?.length).toBe(typeof expected === 'number' ? expected : expected.length);
     if (typeof expected !== 'number') expect(await seeded()).toEqual(expected);
     expect(await page.locator('.reader-page-failure').count()).toBe(0);
