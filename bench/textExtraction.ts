@@ -1,11 +1,16 @@
-// Text extraction of a generated 200-page document against pdftotext on the same file.
+// Text extraction of a generated 200-page document against pdftotext on the same file: in this
+// thread, and as the program runs it, a text conversion task in a job thread (the second task,
+// which finds the thread of the first waiting).
 // Run: node --import tsx bench/textExtraction.ts
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { defaultSettings } from '../backend/app/appSettings.ts';
 import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
+import { endAllJobs } from '../backend/platform/isolatedJob.ts';
+import { convertInJob } from '../backend/tasks/conversionJob.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 
 const PAGES = 200;
@@ -29,11 +34,23 @@ function time(fn: () => unknown): Promise<number> {
   return Promise.resolve(fn()).then(() => (performance.now() - start) / 1000);
 }
 
+const outputDir = mkdtempSync(path.join(os.tmpdir(), 'bench-text-out-'));
+
+function textTask(file: string): Promise<string[]> {
+  const local = { id: file, path: file, name: path.basename(file), size: 0, extension: '.pdf' };
+  return convertInJob({ feature: 'pdf-to-txt', files: [local], options: { outputDir }, settings: defaultSettings(outputDir), report: () => {}, isCancelled: () => false });
+}
+
 for (const cjk of [false, true]) {
   const file = await makeDocument(cjk);
   await extractPdfText(file, undefined, () => undefined); // warm the engine
   const ours = await time(() => extractPdfText(file, undefined, () => undefined));
+  await textTask(file);
+  const task = await time(() => textTask(file));
   const peer = await time(() => execFileSync('pdftotext', ['-layout', file, '-']));
   const label = cjk ? 'CJK' : 'Latin';
-  console.log(`${label}: ours ${(PAGES / ours).toFixed(0)} pages/s, pdftotext ${(PAGES / peer).toFixed(0)} pages/s, ratio ${(ours / peer).toFixed(2)}×`);
+  const rate = (seconds: number) => `${(PAGES / seconds).toFixed(0)} pages/s`;
+  console.log(`${label}: ours ${rate(ours)} (as a task ${rate(task)}), pdftotext ${rate(peer)}, ratio ${(ours / peer).toFixed(2)}× (as a task ${(task / peer).toFixed(2)}×)`);
 }
+await endAllJobs();
+rmSync(outputDir, { recursive: true, force: true });

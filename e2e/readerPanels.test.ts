@@ -156,7 +156,7 @@ describe('the thumbnail rail', () => {
 describe('the side rail', () => {
   it('keeps the document panels off without a document and switches one panel at a time', async () => {
     await openInReader(null);
-    for (const tip of ['缩略图', '大纲']) expect(await rail(tip).isDisabled()).toBe(true);
+    for (const tip of ['缩略图', '大纲', '表单填写']) expect(await rail(tip).isDisabled()).toBe(true);
     await rail('书签').click();
     await until(() => page.locator('.reader-side-body').textContent()).toContain('还没有书签');
     expect(await page.getByRole('button', { name: '添加当前页' }).isDisabled()).toBe(true);

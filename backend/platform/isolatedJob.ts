@@ -1,7 +1,9 @@
 // Work on outside input that may exhaust memory or never end, each job in a thread of its own: a
 // heap bound, a time bound on engine work between two progress reports (one page) and on a thread
 // that stops answering, and cancellation or the program's quit end the thread, never the back end.
-import { parentPort, workerData, type Worker } from 'node:worker_threads';
+// A thread whose job ended well waits a while for the next job of its kind, its code and engine
+// loaded; any other end of a job ends its thread.
+import { parentPort, type Worker } from 'node:worker_threads';
 import { errorText } from '../../shared/failures.ts';
 import { startTypeScriptWorker } from './typeScriptWorker.ts';
 
@@ -23,6 +25,9 @@ const START_LIMIT_MS = 60_000;
 /** How long a cancelled job may take to stop by itself before its thread is ended. */
 const CANCEL_GRACE_MS = 2000;
 
+/** How long a thread whose job ended well waits for the next job of its kind. */
+export const JOB_KEEP_ALIVE_MS = 30_000;
+
 /** What the PDF engine of a job's thread is doing. */
 export type EngineActivity = 'idle' | 'opening' | 'pages';
 
@@ -39,6 +44,8 @@ export interface JobOptions {
   cancelText?: string;
   /** Plain modules the thread loads before its own code (see startTypeScriptWorker). */
   preload?: readonly string[];
+  /** How long the thread waits for the next job once this one has ended well. */
+  keepAliveMs?: number;
 }
 
 type JobMessage =
@@ -47,12 +54,13 @@ type JobMessage =
   | { kind: 'done'; value: unknown }
   | { kind: 'failed'; message: string; code?: string; stack?: string };
 
-interface JobData {
-  input: unknown;
-  beatMs: number;
-}
+/** What the back end sends a job's thread: a job, or the current job's cancel. */
+type ThreadMessage = { kind: 'job'; input: unknown; beatMs: number } | 'cancel';
 
 const live = new Set<Worker>();
+
+/** Threads waiting for their next job, one of each kind (module, heap bound, modules loaded ahead). */
+const waitingThreads = new Map<string, { worker: Worker; timer: NodeJS.Timeout }>();
 const waiting: (() => void)[] = [];
 /** Turns given out: threads at work, and those about to start. */
 let turns = 0;
@@ -78,7 +86,48 @@ function ended(worker: Worker): void {
 export async function endAllJobs(): Promise<void> {
   // Jobs still waiting for a turn never start.
   waiting.splice(0);
-  await Promise.all([...live].map((worker) => worker.terminate()));
+  const idle = [...waitingThreads.values()].map(({ worker, timer }) => {
+    clearTimeout(timer);
+    return worker;
+  });
+  waitingThreads.clear();
+  await Promise.all([...live, ...idle].map((worker) => worker.terminate()));
+}
+
+const threadKind = (entry: URL, options: JobOptions): string =>
+  JSON.stringify([entry.href, options.limits.memoryLimitMb, options.preload ?? []]);
+
+/** A waiting thread of the job's kind, else a new one. */
+function threadFor(entry: URL, options: JobOptions): Worker {
+  const kind = threadKind(entry, options);
+  const waiting = waitingThreads.get(kind);
+  if (waiting) {
+    waitingThreads.delete(kind);
+    clearTimeout(waiting.timer);
+    waiting.worker.ref();
+    return waiting.worker;
+  }
+  const worker = startTypeScriptWorker(entry, null, { maxOldGenerationSizeMb: options.limits.memoryLimitMb }, options.preload);
+  worker.on('exit', () => {
+    if (waitingThreads.get(kind)?.worker === worker) waitingThreads.delete(kind);
+  });
+  return worker;
+}
+
+/** Keeps the thread of a job that ended well for the next job of its kind, if none waits already. */
+function keep(worker: Worker, entry: URL, options: JobOptions): boolean {
+  const keepAliveMs = options.keepAliveMs ?? JOB_KEEP_ALIVE_MS;
+  const kind = threadKind(entry, options);
+  if (keepAliveMs <= 0 || waitingThreads.has(kind)) return false;
+  const timer = setTimeout(() => {
+    waitingThreads.delete(kind);
+    void worker.terminate();
+  }, keepAliveMs);
+  // A waiting thread does not keep the program running.
+  timer.unref();
+  worker.unref();
+  waitingThreads.set(kind, { worker, timer });
+  return true;
 }
 
 export function runningJobs(): number {
@@ -96,8 +145,7 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
   await turn();
   const { limits } = options;
   const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
-  const data: JobData = { input, beatMs: watchMs };
-  const worker = startTypeScriptWorker(entry, data, { maxOldGenerationSizeMb: limits.memoryLimitMb }, options.preload);
+  const worker = threadFor(entry, options);
   live.add(worker);
   return new Promise<T>((resolve, reject) => {
     const started = Date.now();
@@ -110,8 +158,11 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
       if (settled) return;
       settled = true;
       clearInterval(watch);
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
       ended(worker);
-      void worker.terminate();
+      if (error || !keep(worker, entry, options)) void worker.terminate();
       if (error) reject(error);
       else resolve(value as T);
     };
@@ -119,7 +170,7 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
       const now = Date.now();
       if (cancelledAt === undefined && options.cancelled?.()) {
         cancelledAt = now;
-        worker.postMessage('cancel');
+        worker.postMessage('cancel' satisfies ThreadMessage);
       }
       if (cancelledAt !== undefined && now - cancelledAt > CANCEL_GRACE_MS) return finish(new Error(options.cancelText));
       // A thread stuck before it was seen on a page is stuck opening its input.
@@ -128,7 +179,7 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
         finish(new Error(activity === 'pages' ? options.timeText : options.unreadableText));
       }
     }, watchMs);
-    worker.on('message', (message: JobMessage) => {
+    const onMessage = (message: JobMessage) => {
       const now = Date.now();
       lastHeard = now;
       switch (message.kind) {
@@ -148,12 +199,16 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
           finish(rebuilt(message));
           break;
       }
-    });
-    worker.on('error', (error: NodeJS.ErrnoException) => {
+    };
+    const onError = (error: NodeJS.ErrnoException) => {
       finish(error.code === 'ERR_WORKER_OUT_OF_MEMORY' ? new Error(options.unreadableText, { cause: error }) : error);
-    });
+    };
     // A thread that ends without an answer was ended by its heap bound or a crash in native code.
-    worker.on('exit', (code) => finish(new Error(options.unreadableText, { cause: new Error(`job thread exit ${code}`) })));
+    const onExit = (code: number) => finish(new Error(options.unreadableText, { cause: new Error(`job thread exit ${code}`) }));
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+    worker.postMessage({ kind: 'job', input, beatMs: watchMs } satisfies ThreadMessage);
   });
 }
 
@@ -169,27 +224,30 @@ export interface JobEngine {
 }
 
 /**
- * The thread's side of a job: runs `work` on the job's input and answers its value or failure.
- * What the engine is doing is told on each change and with each beat; the clock bounds it.
+ * The thread's side of its jobs, one after another: runs `work` on each job's input and answers
+ * its value or failure. What the engine is doing is told on each change and with each beat while
+ * a job runs; the clock bounds it.
  */
 export function serveJob<I>(work: (input: I, job: JobContext) => Promise<unknown>, engine: JobEngine): void {
   const port = parentPort!;
-  const { input, beatMs } = workerData as JobData;
-  let cancelled = false;
-  port.on('message', (message) => {
-    if (message === 'cancel') cancelled = true;
-  });
   const post = (message: JobMessage) => port.postMessage(message);
+  let cancelled = false;
   engine.watch((activity) => post({ kind: 'beat', activity }));
-  const beat = setInterval(() => post({ kind: 'beat', activity: engine.activity() }), beatMs);
-  work(input as I, { progress: (payload) => post({ kind: 'progress', payload }), isCancelled: () => cancelled })
-    .then(
-      (value) => post({ kind: 'done', value }),
-      (error: unknown) => {
-        const { code, stack } = (error ?? {}) as { code?: unknown; stack?: unknown };
-        post({ kind: 'failed', message: errorText(error), ...(typeof code === 'string' ? { code } : {}), ...(typeof stack === 'string' ? { stack } : {}) });
-      },
-    )
-    // The thread stays until the back end ends it on the answer.
-    .finally(() => clearInterval(beat));
+  port.on('message', (message: ThreadMessage) => {
+    if (message === 'cancel') {
+      cancelled = true;
+      return;
+    }
+    cancelled = false;
+    const beat = setInterval(() => post({ kind: 'beat', activity: engine.activity() }), message.beatMs);
+    work(message.input as I, { progress: (payload) => post({ kind: 'progress', payload }), isCancelled: () => cancelled })
+      .then(
+        (value) => post({ kind: 'done', value }),
+        (error: unknown) => {
+          const { code, stack } = (error ?? {}) as { code?: unknown; stack?: unknown };
+          post({ kind: 'failed', message: errorText(error), ...(typeof code === 'string' ? { code } : {}), ...(typeof stack === 'string' ? { stack } : {}) });
+        },
+      )
+      .finally(() => clearInterval(beat));
+  });
 }
