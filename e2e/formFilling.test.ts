@@ -1,19 +1,19 @@
 // Filling a generated form and keeping signatures in Chromium, with the real back end.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../backend/platform/findProgram.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import type { RunningApp } from '../backend/app/startup.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 import { drawnPictures } from '../backend/documents/drawnPictures.fixtures.ts';
 
 let home: TempHome;
+let run: AppInBrowser;
 let app: RunningApp;
-let browser: Browser;
 let page: Page;
 let formFile: string;
 let plainFile: string;
@@ -57,7 +57,6 @@ async function drawOnPad(): Promise<void> {
   await page.mouse.up();
 }
 
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
 const widget = (name: string) => page.locator(`.reader-form-widget[data-field="${name}"]`).first().locator('input, select');
 const counter = () => page.locator('.reader-form-count').textContent();
 
@@ -69,16 +68,12 @@ beforeAll(async () => {
   const plain = await PDFDocument.create();
   plain.addPage();
   writeFileSync(plainFile, await plain.save());
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
+  ({ app, page } = run);
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 
