@@ -1,7 +1,7 @@
 // The reader's commands and keys in Chromium, on the reader page alone with every order it hands
 // the application recorded: each ribbon and file-menu command reaches its operation, the Escape
 // order, keys held by an open dialog, and snapshots cut from the page canvas.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
@@ -332,7 +332,7 @@ describe('snapshots', () => {
     await until(() => dialogs.asked.length).toBe(asked + 1);
     expect(await count('.snapshot-bar')()).toBe(1);
     await bar('保存截图').click();
-    await until(() => existsSync(target)).toBe(true);
+    await until(lastToast).toBe(`截图已保存到：${target}`);
     const picture = await pictureOf(target);
     expect([picture.width, picture.height]).toEqual([120, 80]);
   });
