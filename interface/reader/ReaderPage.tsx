@@ -90,21 +90,21 @@ export function ReaderPage(props: ReaderPageProps) {
   });
   const pageOverlay = (page: number) => (
     <>
-    <AnnotationLayer
-      pageIndex={page - 1}
-      geom={viewport.geomOf(page)}
-      annotations={annotations.annotations}
-      tool={annotating.tool}
-      selectedId={annotating.selectedId}
-      locked={doc.lockedByPassword}
-      stamp={annotating.stampText}
-      onSelect={annotating.setSelectedId}
-      onCommit={annotations.addAnnotation}
-      onUpdate={annotations.updateAnnotation}
-      onDelete={annotating.deleteAnnotation}
-      onRequestText={annotating.requestText}
-    />
-    <SnapshotLayer pageIndex={page - 1} tool={snapshot} />
+      <AnnotationLayer
+        pageIndex={page - 1}
+        geom={viewport.geomOf(page)}
+        annotations={annotations.annotations}
+        tool={annotating.tool}
+        selectedId={annotating.selectedId}
+        locked={doc.lockedByPassword}
+        stamp={annotating.stampText}
+        onSelect={annotating.setSelectedId}
+        onCommit={annotations.addAnnotation}
+        onUpdate={annotations.updateAnnotation}
+        onDelete={annotating.deleteAnnotation}
+        onRequestText={annotating.requestText}
+      />
+      <SnapshotLayer pageIndex={page - 1} tool={snapshot} />
     </>
   );
   const { onAnnotationDirtyChange, onEditDirtyChange } = props;
