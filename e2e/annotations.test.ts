@@ -1,20 +1,18 @@
 // Annotations made by pointer in Chromium against the real back end, written with Ctrl+S and read
 // back with pdf.js: the kinds and their boxes, the file's own annotation kept, none doubled, undo
-// and redo from the ribbon.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+// and redo from the ribbon; another program's annotations, broken ones among them, kept by saves.
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFString, type PDFContext } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
-import { findChromium } from '../backend/platform/findProgram.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import type { ReaderDump } from '../interface/reader/state/useReaderDump.ts';
 
 let home: TempHome;
-let app: RunningApp;
-let browser: Browser;
+let run: AppInBrowser;
 let page: Page;
 let file: string;
 let opened = 0;
@@ -42,8 +40,6 @@ async function savedAnnotations(written = file): Promise<string[]> {
 // pdf.js gives a note without an appearance its 22-point icon box.
 const THEIRS = 'Text 500,702,522,724';
 
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
-
 /** The page box's corner in the window, and its pixels per point. */
 async function pageOrigin(): Promise<{ x: number; y: number; scale: number }> {
   const box = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
@@ -61,16 +57,26 @@ const tool = (label: string) => ribbon('注释', label);
 async function openFresh(): Promise<string> {
   const fresh = path.join(home.root, `批注-${++opened}.pdf`);
   writeFileSync(fresh, await annotatedPdf());
-  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(fresh)}`);
+  await page.goto(`${run.app.shell.baseUrl}/index.html?file=${encodeURIComponent(fresh)}`);
   await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
   return fresh;
 }
 
-/** Ctrl+S, then the file's annotations once the file on disk has changed. */
+/** When the reader last opened a document, and how many pages it has drawn since. */
+const drawing = () =>
+  page.evaluate(() => {
+    const metrics = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics;
+    return { start: metrics?.start ?? 0, renders: metrics?.renders ?? 0 };
+  });
+
+/** Ctrl+S, then the file's annotations once the reader has reopened the written file and drawn it. */
 async function saveAndRead(written: string): Promise<string[]> {
-  const before = statSync(written).mtimeMs;
+  const { start } = await drawing();
   await page.keyboard.press('Control+s');
-  await until(() => statSync(written).mtimeMs).not.toBe(before);
+  await until(async () => {
+    const now = await drawing();
+    return now.start !== start && now.renders > 0;
+  }).toBe(true);
   return savedAnnotations(written);
 }
 
@@ -111,21 +117,16 @@ beforeAll(async () => {
   home = makeTempHome();
   file = path.join(home.root, '批注.pdf');
   writeFileSync(file, await annotatedPdf());
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  browser = await chromium.launch({ executablePath: findChromium()!, args });
-  page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 1000 } });
+  page = run.page;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
-  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await page.goto(`${run.app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
   await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 
@@ -229,38 +230,42 @@ describe('undo and redo from the ribbon', () => {
   });
 });
 
+type Annots = (ctx: PDFContext) => (PDFRef | PDFDict)[];
+
+const theirs = (ctx: PDFContext, fields: Record<string, unknown>) =>
+  ctx.register(ctx.obj({ Type: 'Annot', F: 4, T: PDFHexString.fromText('Someone'), ...fields }));
+
+/** Page 1's annotation entries as written: the object's number and its whole dictionary, with the bytes of its appearance. */
+async function entriesOf(file: string): Promise<string[]> {
+  const doc = await PDFDocument.load(readFileSync(file));
+  const ctx = doc.context;
+  return (doc.getPage(0).node.Annots()?.asArray() ?? []).map((entry) => {
+    const dict = ctx.lookup(entry, PDFDict);
+    const ap = dict.get(PDFName.of('AP'));
+    const normal = ap ? ctx.lookup(ctx.lookup(ap, PDFDict).get(PDFName.of('N'))) : undefined;
+    const drawn = normal instanceof PDFRawStream ? Buffer.from(normal.getContents()).toString('latin1') : '';
+    return `${entry instanceof PDFRef ? entry.toString() : 'inline'} ${dict.toString()} ${drawn}`;
+  });
+}
+
+/** A page of another program's annotations, written with pdf-lib's own objects, shown with the reader's dump on. */
+async function openTheirs(annots: Annots): Promise<string> {
+  const doc = await PDFDocument.create();
+  const pdfPage = doc.addPage([600, 800]);
+  pdfPage.node.set(PDFName.Annots, doc.context.obj(annots(doc.context)));
+  const written = path.join(home.root, `他人批注-${++opened}.pdf`);
+  writeFileSync(written, await doc.save({ useObjectStreams: false }));
+  await page.goto(`${run.app.shell.baseUrl}/index.html?__dumpEdits&file=${encodeURIComponent(written)}`);
+  return written;
+}
+
+const seeded = () =>
+  page.evaluate(() => (globalThis as { __orlimDump?: () => ReaderDump }).__orlimDump?.().annotations.map((a) => `${a.type} ${a.rects.map((r) => [r.x, r.y, r.w, r.h].join(',')).join(' ')}`));
+
+/** The subtypes of the entries a save added. */
+const added = (before: string[], after: string[]) => after.filter((entry) => !before.includes(entry)).map((entry) => entry.match(/\/Subtype \/(\w+)/)?.[1]);
+
 describe('another program’s broken annotations', () => {
-  type Annots = (ctx: PDFContext) => (PDFRef | PDFDict)[];
-  const theirs = (ctx: PDFContext, fields: Record<string, unknown>) =>
-    ctx.register(ctx.obj({ Type: 'Annot', F: 4, T: PDFHexString.fromText('Someone'), ...fields }));
-
-  /** Page 1's annotation entries as written: the object's number and its whole dictionary, with the bytes of its appearance. */
-  async function entriesOf(file: string): Promise<string[]> {
-    const doc = await PDFDocument.load(readFileSync(file));
-    const ctx = doc.context;
-    return (doc.getPage(0).node.Annots()?.asArray() ?? []).map((entry) => {
-      const dict = ctx.lookup(entry, PDFDict);
-      const ap = dict.get(PDFName.of('AP'));
-      const normal = ap ? ctx.lookup(ctx.lookup(ap, PDFDict).get(PDFName.of('N'))) : undefined;
-      const drawn = normal instanceof PDFRawStream ? Buffer.from(normal.getContents()).toString('latin1') : '';
-      return `${entry instanceof PDFRef ? entry.toString() : 'inline'} ${dict.toString()} ${drawn}`;
-    });
-  }
-
-  async function openBroken(annots: Annots): Promise<string> {
-    const doc = await PDFDocument.create();
-    const pdfPage = doc.addPage([600, 800]);
-    pdfPage.node.set(PDFName.Annots, doc.context.obj(annots(doc.context)));
-    const written = path.join(home.root, `坏注释-${++opened}.pdf`);
-    writeFileSync(written, await doc.save({ useObjectStreams: false }));
-    await page.goto(`${app.shell.baseUrl}/index.html?__dumpEdits&file=${encodeURIComponent(written)}`);
-    return written;
-  }
-
-  const seeded = () =>
-    page.evaluate(() => (globalThis as { __orlimDump?: () => ReaderDump }).__orlimDump?.().annotations.map((a) => `${a.type} ${a.rects.map((r) => [r.x, r.y, r.w, r.h].join(',')).join(' ')}`));
-  const renders = () => page.evaluate(() => (globalThis as { __readerMetrics?: { renders?: number } }).__readerMetrics?.renders ?? 0);
-
   it.each<[string, Annots, string[] | number]>([
     ['a square without /Rect', (ctx) => [theirs(ctx, { Subtype: 'Square', C: [1, 0, 0] })], []],
     ['a highlight whose /QuadPoints has an odd length', (ctx) => [theirs(ctx, { Subtype: 'Highlight', Rect: [100, 600, 200, 612], QuadPoints: [100, 612, 200, 612, 100, 600, 200], C: [1, 1, 0] })], []],
@@ -279,8 +284,8 @@ describe('another program’s broken annotations', () => {
     ['5,000 squares on one page', (ctx) => Array.from({ length: 5000 }, (_, i) => theirs(ctx, { Subtype: 'Square', Rect: [(i % 50) * 12, 700 - Math.floor(i / 50) * 6, (i % 50) * 12 + 10, 704 - Math.floor(i / 50) * 6] })), 5000],
   ])('%s: shown as far as it goes, and kept by a save', async (_case, annots, expected) => {
     const errorsBefore = pageErrors.length;
-    const written = await openBroken(annots);
-    await until(renders).toBeGreaterThan(0);
+    const written = await openTheirs(annots);
+    await until(async () => (await drawing()).renders).toBeGreaterThan(0);
     await until(async () => (await seeded())?.length).toBe(typeof expected === 'number' ? expected : expected.length);
     if (typeof expected !== 'number') expect(await seeded()).toEqual(expected);
     expect(await page.locator('.reader-page-failure').count()).toBe(0);
@@ -291,7 +296,38 @@ describe('another program’s broken annotations', () => {
     await saveAndRead(written);
     const after = await entriesOf(written);
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.slice(before.length).map((entry) => entry.match(/\/Subtype \/(\w+)/)?.[1])).toEqual(['Square']);
+    expect(added(before, after)).toEqual(['Square']);
     expect(pageErrors.slice(errorsBefore)).toEqual([]);
+  });
+});
+
+describe('another program’s annotations changed here', () => {
+  const appearance = (ctx: PDFContext, box: number[]) => ({ N: ctx.register(ctx.stream('0 0 1 rg 0 0 10 10 re f', { Type: 'XObject', Subtype: 'Form', BBox: box })) });
+  const foreign: Annots = (ctx) => [
+    theirs(ctx, { Subtype: 'Highlight', Rect: [100, 600, 200, 612], QuadPoints: [100, 612, 200, 612, 100, 600, 200, 600], C: [1, 1, 0], AP: appearance(ctx, [100, 600, 200, 612]) }),
+    theirs(ctx, { Subtype: 'Text', Rect: [300, 300, 324, 324], Contents: PDFString.of('note'), AP: appearance(ctx, [300, 300, 324, 324]) }),
+    theirs(ctx, { Subtype: 'FreeText', Rect: [50, 50, 210, 78], Contents: PDFString.of('free'), DA: PDFString.of('/Helv 12 Tf 0 g'), AP: appearance(ctx, [50, 50, 210, 78]) }),
+    theirs(ctx, { Subtype: 'Ink', Rect: [400, 400, 450, 450], InkList: [[400, 400, 450, 450]], AP: appearance(ctx, [400, 400, 450, 450]) }),
+  ];
+
+  it('one deleted from the list goes; the others keep their objects and appearances through two saves', async () => {
+    const written = await openTheirs(foreign);
+    await page.locator('.reader-rail button[title="注释列表"]').click();
+    await until(() => page.locator('.annot-panel-item').count()).toBe(4);
+    const before = await entriesOf(written);
+    await page.locator('.annot-panel-item', { hasText: '文字' }).getByTitle('删除').click();
+    await until(() => page.locator('.annot-panel-item').count()).toBe(3);
+    await tool('矩形');
+    await drag([100, 400], [200, 460]);
+    await saveAndRead(written);
+    const kept = before.filter((entry) => !entry.includes('/FreeText'));
+    const first = await entriesOf(written);
+    expect(first.slice(0, 3)).toEqual(kept);
+    expect(added(before, first)).toEqual(['Square']);
+    await drag([300, 500], [400, 560]);
+    await saveAndRead(written);
+    const second = await entriesOf(written);
+    expect(second.slice(0, 4)).toEqual(first);
+    expect(added(first, second)).toEqual(['Square']);
   });
 });

@@ -2,18 +2,18 @@
 // a crop drawn, the working copy written and shown by the reader, then an export and a split.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { degrees, PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
-import { findChromium } from '../backend/platform/findProgram.ts';
+import type { RunningApp } from '../backend/app/startup.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
 import { editPages, showPageEditorHarness } from '../test/pageEditorPage.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
+let run: AppInBrowser;
 let app: RunningApp;
-let browser: Browser;
 let page: Page;
 let api: TestPage;
 let source: string;
@@ -21,7 +21,6 @@ let source: string;
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
 
-const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });
 const command = (cmd: string) => page.evaluate((c) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: c } })), cmd);
 const card = (n: number) => page.locator(`.page-thumb[data-position="${n}"]`);
 const badges = () => page.locator('.page-thumb').evaluateAll((cards) => cards.map((c) => c.querySelector('.page-thumb-badges')!.textContent));
@@ -38,19 +37,15 @@ beforeAll(async () => {
   doc.getPage(2).setRotation(degrees(90));
   source = path.join(home.root, '报告.pdf');
   writeFileSync(source, await doc.save());
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
-  if (!started) throw new Error('lock refused');
-  app = started;
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
+  ({ app, page } = run);
   api = await connectPage(app.shell.baseUrl);
-  browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   await showPageEditorHarness(page, app.shell.baseUrl, source);
 }, 90_000);
 
 afterAll(async () => {
   api?.close();
-  await browser?.close();
-  await app?.shell.quit();
+  await run?.close();
   home?.remove();
 });
 

@@ -1,20 +1,18 @@
 // Worker threads whose code is TypeScript: each registers the loader the back end runs under,
 // whatever started the process.
 import { Worker, type ResourceLimits } from 'node:worker_threads';
+import { keepingBuiltInsCode } from './keptBuiltIns.ts';
 
 /**
  * What a thread runs before its own code: the `preload` modules (resolved addresses of plain
  * JavaScript), then the loader. The loader rewrites every plain module that imports dynamically
  * and keeps a fine-grained source map of it, some hundreds of MB a thread for large bundles;
- * modules loaded ahead of it are taken as they are. Bundles with polyfills may replace the
- * platform's JSON.stringify with one many times slower: it is put back.
+ * modules loaded ahead of it are taken as they are.
  */
 function bootCode(preload: readonly string[]): string {
   const loader = import.meta.resolve('tsx/esm/api');
   return [
-    'const stringify = JSON.stringify;',
-    ...preload.map((address) => `await import(${JSON.stringify(address)});`),
-    'JSON.stringify = stringify;',
+    keepingBuiltInsCode(preload.map((address) => `await import(${JSON.stringify(address)});`).join('\n')),
     `const { register } = await import(${JSON.stringify(loader)});`,
     'register();',
   ].join('\n');

@@ -1,13 +1,14 @@
 // The "pdf-to-ppt" route: picks picture or editable slides (from the task, the settings or the
-// page-kind analysis), runs the producers that mode needs and hands their pages to the writer.
+// page-kind analysis), runs the producers that mode needs and hands their pages to the writer;
+// picture slides are added as each page's render comes.
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskOptions } from '../../shared/tasks.ts';
 import { analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
 import { PAGE_JPEG_QUALITY } from '../pdf/render/renderRecords.ts';
-import { renderPdfPages, renderPdfPagesNoText } from '../pdf/render/renderPages.ts';
+import { renderEachPage, renderPdfPagesNoText } from '../pdf/render/renderPages.ts';
 import { extractPdfLayout } from '../pdf/slides/slideLayout.ts';
 import type { FeatureRoute } from './routeRecords.ts';
-import { writePowerPoint } from '../convert/powerpoint/powerPointWriter.ts';
+import { pictureDeck, writePowerPoint } from '../convert/powerpoint/powerPointWriter.ts';
 
 /** Text-free slide backgrounds are rendered at this resolution, whatever the chosen one. */
 export const EDITABLE_BACKGROUND_DPI = 300;
@@ -51,6 +52,18 @@ export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report 
   }
   const dpi = pptDpiOf(options, settings);
   report(6, `正在按 ${dpi} DPI 渲染页面`);
-  const renderedPages = await renderPdfPages(file.path, password, dpi, report, isCancelled, encoding);
-  return { outputs: [await writePowerPoint({ inputPath: file.path, outputDir, report, pptMode: 'image', renderedPages })] };
+  const deck = pictureDeck({ inputPath: file.path, outputDir, report });
+  await renderEachPage({
+    filePath: file.path,
+    password,
+    sizing: { dpi },
+    textFree: false,
+    encoding,
+    isCancelled,
+    onPage: (page, count) => {
+      deck.add(page);
+      report(Math.round(6 + (page.pageNumber / count) * 86), `正在渲染第 ${page.pageNumber}/${count} 页`);
+    },
+  });
+  return { outputs: [await deck.save()] };
 };

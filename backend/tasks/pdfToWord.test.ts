@@ -23,7 +23,6 @@ describe('pdf-to-word', () => {
     expect(task.reports[0]).toEqual([3, '正在读取 报告.pdf']);
     expect(task.reports).toContainEqual([80, '正在还原版面']);
     expect(task.reports.filter(([, message]) => message.startsWith('正在解析页面')).map(([p]) => p)).toEqual([84, 88]);
-    expect(task.reports).toContainEqual([89, '正在采样文字颜色']);
     expect(task.reports.slice(-3)).toEqual([
       [90, '正在生成 Word 文档'],
       [96, 'Word 文档已生成'],

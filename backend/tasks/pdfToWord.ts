@@ -1,10 +1,9 @@
 // The "pdf-to-word" route for one file: one open document shared by extraction and the style
-// sampling (which names fonts by that document's ids), text-free backgrounds rendered on the page
-// threads; layouts rebuilt from the sampled words; then the writer.
+// sampling (which names fonts by that document's ids), text-free backgrounds and the words' ink
+// drawn on the page threads; layouts rebuilt from the sampled words; then the writer.
 import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { openPdf } from '../pdf/engine/openPdf.ts';
-import { refineWordStylesByRender } from '../pdf/text/refineWordStyles.ts';
-import { renderPdfPagesNoText } from '../pdf/render/renderPages.ts';
+import { sampleWordStyles } from '../pdf/text/refineWordStyles.ts';
 import type { RouteInput, RouteResult } from './routeRecords.ts';
 import { convertDebugEnabled, recordDebugReport } from './debugReports.ts';
 import { readLaidOutPdf } from './readLaidOutPdf.ts';
@@ -19,14 +18,15 @@ export async function pdfToWord({ file, outputDir, context, report }: RouteInput
     const debugging = convertDebugEnabled();
     const { pages, debugPages } = await readLaidOutPdf({ filePath: file.path, password, format: 'Word', debugging, report, document });
     report(80, '正在还原版面');
-    const backgrounds = await renderPdfPagesNoText(
-      file.path,
+    const backgrounds = await sampleWordStyles({
+      filePath: file.path,
       password,
-      BACKGROUND_DPI,
-      (percent, message) => report(Math.round(80 + 0.08 * percent), message),
-      context.isCancelled,
-    );
-    await refineWordStylesByRender(file.path, password, pages, backgrounds, (_, message) => report(89, message), context.isCancelled, document);
+      pages,
+      document,
+      dpi: BACKGROUND_DPI,
+      report: (percent, message) => report(Math.round(80 + 0.08 * percent), message),
+      isCancelled: context.isCancelled,
+    });
     const output = await writeWordFidelity({
       inputPath: file.path,
       outputDir,

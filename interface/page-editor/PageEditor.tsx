@@ -90,12 +90,13 @@ export function PageEditor(props: PageEditorProps) {
         const pagesApi = desktop().pages;
         const resolve = (p: string) => pagesApi.cacheResolve(p).catch(() => p);
         // A working copy opens as its source, whose pages the stored plan names.
-        const base = await resolve(target);
-        const source = sourcePath ? await resolve(sourcePath) : base;
-        const info = await pagesApi.open(base, typed);
+        const [base, resolvedSource] = await Promise.all([resolve(target), sourcePath ? resolve(sourcePath) : null]);
+        const source = resolvedSource ?? base;
+        // The cards' engine document opens while the back end describes the file.
+        if (!typed && run === loads.current) void loadDocument(base).catch(() => undefined);
+        const [info, stored] = await Promise.all([pagesApi.open(base, typed), pagesApi.cacheGet(source).catch(() => null)]);
         if (run !== loads.current) return null;
         const asOpened = createPlan(info);
-        const stored = await pagesApi.cacheGet(source).catch(() => null);
         const storedPlan = stored?.plan && stored.plan.pages.length > 0 ? stored.plan : null;
         if (run !== loads.current) return null;
         if (storedPlan) notePlanIds(storedPlan.pages);
@@ -121,7 +122,7 @@ export function PageEditor(props: PageEditorProps) {
         if (run === loads.current) setBusy('');
       }
     },
-    [history.reset, recordSizes, releaseDocuments, sourcePath],
+    [history.reset, loadDocument, recordSizes, releaseDocuments, sourcePath],
   );
 
   // Orders: a new path or list to append loads again and appends; a new source only loads.

@@ -24,6 +24,9 @@ import { useSignatures } from './signatures/useSignatures.ts';
 import { signatureBoxAt } from './signatures/signaturePlacement.ts';
 import { createAnnotation } from './annotations/annotationRecords.ts';
 import { useKeyboardLayer } from '../shell/keyboard/useKeyboardLayer.ts';
+import { handleReaderKey } from './keys/readerKeys.ts';
+import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
+import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
 import type { PdfRect } from './geometry/pageGeometry.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
@@ -75,6 +78,7 @@ export function ReaderPage(props: ReaderPageProps) {
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
   const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
+  const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
     geomOf: viewport.geomOf,
@@ -85,20 +89,23 @@ export function ReaderPage(props: ReaderPageProps) {
     toast: props.onToast,
   });
   const pageOverlay = (page: number) => (
-    <AnnotationLayer
-      pageIndex={page - 1}
-      geom={viewport.geomOf(page)}
-      annotations={annotations.annotations}
-      tool={annotating.tool}
-      selectedId={annotating.selectedId}
-      locked={doc.lockedByPassword}
-      stamp={annotating.stampText}
-      onSelect={annotating.setSelectedId}
-      onCommit={annotations.addAnnotation}
-      onUpdate={annotations.updateAnnotation}
-      onDelete={annotating.deleteAnnotation}
-      onRequestText={annotating.requestText}
-    />
+    <>
+      <AnnotationLayer
+        pageIndex={page - 1}
+        geom={viewport.geomOf(page)}
+        annotations={annotations.annotations}
+        tool={annotating.tool}
+        selectedId={annotating.selectedId}
+        locked={doc.lockedByPassword}
+        stamp={annotating.stampText}
+        onSelect={annotating.setSelectedId}
+        onCommit={annotations.addAnnotation}
+        onUpdate={annotations.updateAnnotation}
+        onDelete={annotating.deleteAnnotation}
+        onRequestText={annotating.requestText}
+      />
+      <SnapshotLayer pageIndex={page - 1} tool={snapshot} />
+    </>
   );
   const { onAnnotationDirtyChange, onEditDirtyChange } = props;
   useEffect(() => {
@@ -120,14 +127,6 @@ export function ReaderPage(props: ReaderPageProps) {
       onToast('签名已落位并锁定');
     },
     [addAnnotation, dropPending, onToast, pendingSignature],
-  );
-  useKeyboardLayer(
-    (event) => {
-      if (event.key !== 'Escape') return false;
-      dropPending();
-      return true;
-    },
-    { enabled: pendingSignature !== null },
   );
 
   const { saving, fileCommand } = useSaveBridge({
@@ -180,7 +179,7 @@ export function ReaderPage(props: ReaderPageProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
-  const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keysEnabled: props.shortcutsEnabled });
+  const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage });
 
   // Each drawn page's text, kept for the tools that work on it.
   const textCaches = useRef(new Map<number, PageTextCache>());
@@ -191,25 +190,43 @@ export function ReaderPage(props: ReaderPageProps) {
   }, []);
 
   // The operations the ribbon reaches, always those of the latest render.
-  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, shownPath: shownPath.current };
+  const hasDocument = doc.status === 'ready' && doc.pdf !== null;
+  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, snapshot, hasDocument, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, snapshot, hasDocument, shownPath: shownPath.current };
   const hasFileCommands = !!props.onFileCommand;
   const actions = useMemo(() => {
     const ops: ReaderOperations = {
+      hasDocument: () => live.current.hasDocument,
       zoomIn: () => live.current.viewport.zoomIn(),
       zoomOut: () => live.current.viewport.zoomOut(),
       setScale: (scale) => live.current.viewport.setScale(scale),
       fitWidth: () => live.current.viewport.fitWidth(),
       fitPage: () => live.current.viewport.fitPage(),
       actualSize: () => live.current.viewport.actualSize(),
-      goToPage: (page) => live.current.viewport.goToPage(page),
-      currentPage: () => live.current.viewport.currentPage,
-      setHandMode: (on) => live.current.viewport.setHandMode(on),
+      stepPage: (delta) => live.current.viewport.stepPage(delta),
+      toggleHandMode: () => {
+        const { viewport: now, annotations: store, props: given } = live.current;
+        const turningOn = !now.handMode;
+        now.setHandMode(turningOn);
+        if (!turningOn) return;
+        store.clearTool();
+        given.onToast('手形模式：按住页面拖动即可平移，Esc 退出');
+      },
+      selectMode: () => {
+        live.current.viewport.setHandMode(false);
+        live.current.annotations.clearTool();
+        live.current.props.onToast('选择模式：可拖选文字，双击选词');
+      },
+      startSnapshot: () => {
+        live.current.viewport.setHandMode(false);
+        live.current.snapshot.start();
+      },
+      quit: () => void desktop().app.close().catch(() => undefined),
       toggleFullscreen: () => live.current.viewport.toggleFullscreen(),
       startPresentation: () => live.current.viewport.setPresentation(true),
       setViewMode: (viewMode) => updatePrefs(() => ({ viewMode })),
       toggleDark: () => updatePrefs((old) => ({ dark: !old.dark })),
-      toggleCream: () => updatePrefs((old) => ({ background: old.background === 'cream' ? 'white' : 'cream' })),
+      toggleCream: () => updatePrefs((old) => ({ dark: false, background: old.background === 'cream' ? 'white' : 'cream' })),
       focusSearch: () => live.current.search.focusSearch(),
       chooseFile: () => void live.current.chooseFile(),
       openTool: (featureId) => live.current.props.onOpenTool(featureId),
@@ -241,6 +258,40 @@ export function ReaderPage(props: ReaderPageProps) {
   const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
   const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
   const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
+
+  useKeyboardLayer(
+    (event) =>
+      handleReaderKey(
+        event,
+        {
+          hasDocument,
+          currentPage: viewport.currentPage,
+          pageCount: doc.pageCount,
+          fullscreen: document.fullscreenElement !== null,
+          presentation: viewport.presentation,
+          snapshotMode: snapshot.mode,
+          handMode: viewport.handMode,
+          signaturePending: pendingSignature !== null,
+          panelOpen: panel !== null,
+          annotToolChosen: annotating.tool !== null,
+          selectedAnnotation: annotating.selectedId,
+        },
+        {
+          run: runAction,
+          goToPage: viewport.goToPage,
+          undoAnnotations: annotations.undo,
+          redoAnnotations: annotations.redo,
+          deleteAnnotation: annotating.deleteAnnotation,
+          cancelSnapshot: () => void snapshot.act('cancel'),
+          endPresentation: () => viewport.setPresentation(false),
+          endHandMode: () => viewport.setHandMode(false),
+          dropSignature: dropPending,
+          closePanel: () => setPanel(null),
+          dropAnnotTool: annotations.clearTool,
+        },
+      ),
+    { enabled: props.shortcutsEnabled },
+  );
 
   const onFirstRendered = useCallback(() => {
     const metrics = globalThis.__readerMetrics;
@@ -319,7 +370,7 @@ export function ReaderPage(props: ReaderPageProps) {
         <MenuRibbon
           tabs={ribbonTabs}
           fileMenu={fileMenu}
-          hasDoc={doc.status === 'ready' && doc.pdf !== null}
+          hasDoc={hasDocument}
           page={viewport.currentPage}
           pageCount={doc.pageCount}
           onAction={runAction}

@@ -75,17 +75,40 @@ async function save(presentation: Presentation, context: PowerPointWriterContext
 const reportPage = (context: PowerPointWriterContext, index: number, count: number): void =>
   context.report(Math.round(85 + (index / Math.max(1, count)) * 8), `正在写入第 ${index + 1}/${count} 页`);
 
-export async function writePowerPointImageMode(context: PowerPointWriterContext): Promise<string> {
+/** Image mode's slides, added as the pages' pictures come, in page order: each picture's bytes can go once it is on its slide. */
+export interface PictureDeck {
+  add(page: RenderedPage): void;
+  save(): Promise<string>;
+}
+
+export function pictureDeck(context: Pick<PowerPointWriterContext, 'inputPath' | 'outputDir' | 'report'>): PictureDeck {
+  // The slide size is the first page's.
+  let deck: ReturnType<typeof newPresentation> | undefined;
+  let slides = 0;
+  return {
+    add(page) {
+      deck ??= newPresentation(page);
+      const s = deck.presentation.addSlide();
+      s.background = { color: WHITE };
+      s.addImage({ data: dataUrl(page), ...pagePicturePlacement(page, deck.slide) });
+      slides++;
+    },
+    save() {
+      deck ??= newPresentation(undefined);
+      if (slides === 0) addPlaceholderSlide(deck.presentation, deck.slide);
+      return save(deck.presentation, context, OUTPUT_SUFFIXES.pptImage);
+    },
+  };
+}
+
+export function writePowerPointImageMode(context: PowerPointWriterContext): Promise<string> {
   const pages = context.renderedPages ?? [];
-  const { presentation, slide } = newPresentation(pages[0]);
+  const deck = pictureDeck(context);
   pages.forEach((page, index) => {
-    const s = presentation.addSlide();
-    s.background = { color: WHITE };
-    s.addImage({ data: dataUrl(page), ...pagePicturePlacement(page, slide) });
+    deck.add(page);
     reportPage(context, index, pages.length);
   });
-  if (pages.length === 0) addPlaceholderSlide(presentation, slide);
-  return save(presentation, context, OUTPUT_SUFFIXES.pptImage);
+  return deck.save();
 }
 
 function addShapes(presentation: Presentation, s: Slide, layout: SlidePageLayout, scale: SlideScale): void {

@@ -7,14 +7,14 @@ import { tempFolder } from '../../../test/testPdfs.ts';
 const folder = tempFolder('pdf-core-');
 afterAll(() => folder.remove());
 // Taken before the engine is first loaded in this file.
-const platformStringify = JSON.stringify;
+const platformBuiltIns = [JSON.stringify, JSON.parse, Array.prototype.push];
 
 describe('engine set-up', () => {
-  it('is one set-up for every caller, and leaves JSON.stringify the platform’s own', async () => {
+  it('is one set-up for every caller, and leaves JSON and Array.prototype.push the platform’s own', async () => {
     const [first, second] = await Promise.all([setupPdfCore(), setupPdfCore()]);
     expect(first).toBe(second);
     expect(typeof first.OPS.constructPath).toBe('number');
-    expect(JSON.stringify).toBe(platformStringify);
+    expect([JSON.stringify, JSON.parse, Array.prototype.push]).toEqual(platformBuiltIns);
   });
 
   it('resolves the resource folders once, under the engine root of the app scheme, each ending in "/"', () => {

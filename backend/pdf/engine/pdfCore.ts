@@ -1,6 +1,7 @@
 // The PDF engine, set up once per process, parsing on the back end's own thread.
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { keepingBuiltIns } from '../../platform/keptBuiltIns.ts';
 import { programPath } from '../../platform/programFolder.ts';
 import { registerCjkFallbacks } from './canvasCjkFonts.ts';
 
@@ -36,16 +37,11 @@ async function loadEngine(): Promise<PdfEngine> {
   scope.Path2D ??= canvas.Path2D;
   scope.ImageData ??= canvas.ImageData;
   registerCjkFallbacks(canvas.GlobalFonts);
-  // The legacy build's polyfills replace JSON.stringify with one dozens of times slower (every
-  // bridge reply and data file goes through it); this platform's own is complete, so it goes back.
-  const stringify = JSON.stringify;
-  try {
+  return keepingBuiltIns(async () => {
     // With the handler on globalThis the engine parses in this thread instead of starting a worker.
     scope.pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
-    return await import('pdfjs-dist/legacy/build/pdf.mjs');
-  } finally {
-    JSON.stringify = stringify;
-  }
+    return import('pdfjs-dist/legacy/build/pdf.mjs');
+  });
 }
 
 /** The engine's interface; one set-up for the process, a failed one included. */

@@ -4,6 +4,9 @@ import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from '../render/renderPages.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
 import { extractPdfText } from '../text/extractPdfText.ts';
+import type { SlidePageLayout } from '../slides/slideRecords.ts';
+import type { InkPage } from '../text/inkPage.ts';
+import { eachDocumentPage } from './documentPages.ts';
 import { poolSize, runPages } from './pagePool.ts';
 import type { FixtureTask } from './pageWorker.fixtures.ts';
 
@@ -140,6 +143,45 @@ describe('pages read on the pool and in this thread', () => {
     // Engine font ids differ between documents; everything else is the same.
     const withoutFonts = (read: typeof pooled) => read.map((p) => ({ ...p, words: p.words.map(({ font: _, ...w }) => w), lines: p.lines.map((l) => l.text) }));
     expect(withoutFonts(pooled)).toEqual(withoutFonts(here));
+  }, 60_000);
+
+  it('give the same slide layouts', async () => {
+    const [pooled, here] = await both(async (file, document) => {
+      const layouts: SlidePageLayout[] = [];
+      await eachDocumentPage<SlidePageLayout>({
+        filePath: file,
+        password: undefined,
+        ...(document ? { existingDocument: document } : {}),
+        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber }),
+        onPage: (layout) => void layouts.push(layout),
+      });
+      return layouts;
+    });
+    expect(pooled.map((layout) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
+      [[['First page', 'Arial', 'CC1A1A']]],
+      [[['Second', 'Arial', '000000']], [['two lines', 'Arial', '000000']]],
+      // Its text is filled with the colour the box before it set.
+      [[['Boxed', 'Arial', '339933']]],
+    ]);
+    expect(pooled).toEqual(here);
+  }, 60_000);
+
+  it('give the same backgrounds and ink colours for Word', async () => {
+    const [pooled, here] = await both(async (file, document) => {
+      const read = await extractPdfText(file, undefined, () => {}, { images: false, vectorLines: false, colors: true });
+      const sampled: InkPage[] = [];
+      await eachDocumentPage<InkPage>({
+        filePath: file,
+        password: undefined,
+        ...(document ? { existingDocument: document } : {}),
+        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, pageHeight: read[n - 1].height, words: read[n - 1].words }),
+        onPage: (page) => void sampled.push(page),
+      });
+      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background.data).toString('base64'), inks }));
+    });
+    // The red words of the first page leave ink of their colour.
+    expect(pooled[0].inks.every((ink) => ink !== undefined && ink.startsWith('C'))).toBe(true);
+    expect(pooled).toEqual(here);
   }, 60_000);
 
   it.each([

@@ -3,9 +3,15 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
+import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
+import { sampleInkPage, type InkTask } from '../text/inkPage.ts';
 import { readTextPage, type TextTask } from '../text/readTextPage.ts';
 
-export type PageWork = ({ kind: 'text' } & TextTask) | ({ kind: 'render' } & RenderTask);
+export type PageWork =
+  | ({ kind: 'text' } & TextTask)
+  | ({ kind: 'render' } & RenderTask)
+  | ({ kind: 'ink' } & InkTask)
+  | ({ kind: 'slide' } & SlideTask);
 
 /** The document a run's pages come from. */
 export interface PageSource {
@@ -18,7 +24,16 @@ export interface PageSource {
 export type PageTask = PageWork & { source: PageSource };
 
 export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
-  return work.kind === 'text' ? readTextPage(page, work) : renderPageOf(page, work);
+  switch (work.kind) {
+    case 'text':
+      return readTextPage(page, work);
+    case 'render':
+      return renderPageOf(page, work);
+    case 'ink':
+      return sampleInkPage(page, work);
+    case 'slide':
+      return slidePageOf(page, work);
+  }
 }
 
 let open: { run: string; document: Promise<PdfContentDocument> } | undefined;

@@ -1,7 +1,7 @@
 // One page rendered in full or without its text, as an encoded image with its sizes.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { encodeCanvas } from './encodeCanvas.ts';
-import { drawPage, paintPage } from './pageDrawing.ts';
+import { drawPage, paintPage, type PaintedPage } from './pageDrawing.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
 import { canvasSize, cappedScale, imageScale, renderScale } from './renderScale.ts';
 import { replayPageOpsWithoutText } from './textFreeReplay.ts';
@@ -23,8 +23,13 @@ export function bitmapBytes(sizing: RenderTask['sizing'], widthPt: number, heigh
   return width * height * 4;
 }
 
-export async function renderPageOf(page: PDFPageProxy, { pageNumber, sizing, textFree, encoding }: RenderTask): Promise<RenderedPage> {
-  const { canvas, widthPt, heightPt } = await paintPage(page, (w, h) => scaleOf(sizing, w, h), textFree ? replayPageOpsWithoutText : drawPage);
+/** The page painted as the task asks, not yet encoded. */
+export function paintRender(page: PDFPageProxy, { sizing, textFree }: Pick<RenderTask, 'sizing' | 'textFree'>): Promise<PaintedPage> {
+  return paintPage(page, (w, h) => scaleOf(sizing, w, h), textFree ? replayPageOpsWithoutText : drawPage);
+}
+
+/** The painted page encoded; its canvas is of no further use. */
+export async function encodedRender(pageNumber: number, { canvas, widthPt, heightPt }: PaintedPage, encoding?: RenderEncodeOptions): Promise<RenderedPage> {
   const { width: pixelWidth, height: pixelHeight } = canvas;
   const encoded = await encodeCanvas(canvas, encoding);
   // The bitmap lies outside the heap, where the collector does not weigh it: it goes now, not
@@ -32,4 +37,8 @@ export async function renderPageOf(page: PDFPageProxy, { pageNumber, sizing, tex
   canvas.width = 1;
   canvas.height = 1;
   return { pageNumber, widthPt, heightPt, pixelWidth, pixelHeight, ...encoded };
+}
+
+export async function renderPageOf(page: PDFPageProxy, task: RenderTask): Promise<RenderedPage> {
+  return encodedRender(task.pageNumber, await paintRender(page, task), task.encoding);
 }

@@ -1,113 +1,19 @@
-// Every page of a PDF read into the material of an editable slide: styled text lines, pictures,
-// shapes and a background colour.
-import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { OperationCodes } from '../../../shared/pdfOperators.ts';
+// Every page of a PDF read into the material of an editable slide, on the page threads.
 import type { ProgressReporter } from '../../tasks/taskSignals.ts';
-import { engineFontName } from '../text/engineFontNames.ts';
-import { openPdf } from '../engine/openPdf.ts';
-import { setupPdfCore } from '../engine/pdfCore.ts';
-import { roundHundredths } from '../../../shared/numbers.ts';
-import { readSlideDrawing } from './slideDrawing.ts';
-import { imageRole, type ImageRole } from './slideImageRoles.ts';
-import { slideLines } from './slideLines.ts';
-import { slideOperations } from './slideOperations.ts';
-import { cropFromRender, decodedPictureOf, encodeBitmap, meanColorFromRender, meanColorOfImage, renderPageOnce, type PageRender } from './slidePictures.ts';
-import type { SlideImage, SlideImageBox, SlidePageLayout, SlideShape } from './slideRecords.ts';
-import { slideWords } from './slideWords.ts';
-import type { TextItemLike } from '../text/textWords.ts';
-
-const CROP_TARGET_PIXELS = 600;
-const MAX_CROP_SCALE = 4;
-
-/** Aims at 600 pixels across the picture, between 1 and 4 pixels a point. */
-export function cropScale(width: number): number {
-  return Math.min(MAX_CROP_SCALE, Math.max(1, CROP_TARGET_PIXELS / Math.max(1, width)));
-}
-
-const roundedBox = (box: SlideImageBox) => ({ x: roundHundredths(box.x), y: roundHundredths(box.y), w: roundHundredths(box.w), h: roundHundredths(box.h) });
-
-type PicturePlan =
-  | { kind: 'backdrop'; box: SlideImageBox; color?: string }
-  | { kind: 'picture'; box: SlideImageBox; encoded?: Omit<SlideImage, 'x' | 'y' | 'w' | 'h' | 'native' | 'rotated'> };
-
-/** What each kept picture gives from its decoded image alone. */
-async function planPictures(page: PDFPageProxy, boxes: readonly SlideImageBox[], roleOf: (box: SlideImageBox) => ImageRole): Promise<PicturePlan[]> {
-  const plans: PicturePlan[] = [];
-  for (const box of boxes) {
-    const role = roleOf(box);
-    if (role === 'dropped') continue;
-    const decoded = box.id === undefined ? undefined : await decodedPictureOf(page, box.id);
-    if (role === 'backdrop') plans.push({ kind: 'backdrop', box, color: decoded && meanColorOfImage(decoded) });
-    else plans.push({ kind: 'picture', box, encoded: decoded && (await encodeBitmap(decoded, Math.round(box.w), Math.round(box.h))) });
-  }
-  return plans;
-}
-
-/**
- * Backdrops and pictures from the plans. The page is rendered at most once, at the largest crop
- * scale wanted, and only when a decoded image cannot give what is needed.
- */
-async function placePictures(page: PDFPageProxy, plans: readonly PicturePlan[]): Promise<{ backdrops: SlideShape[]; images: SlideImage[] }> {
-  const crops = plans.filter((p) => p.kind === 'picture' && !p.encoded).map((p) => cropScale(p.box.w));
-  const needsRender = crops.length > 0 || plans.some((p) => p.kind === 'backdrop' && !p.color);
-  const render: PageRender | undefined = needsRender ? await renderPageOnce(page, Math.max(1, ...crops)) : undefined;
-  const backdrops: SlideShape[] = [];
-  const images: SlideImage[] = [];
-  for (const plan of plans) {
-    if (plan.kind === 'backdrop') {
-      const fill = plan.color ?? (render && meanColorFromRender(render, plan.box));
-      if (fill) backdrops.push({ kind: 'rect', ...roundedBox(plan.box), fill, lineWidth: 0 });
-      continue;
-    }
-    const placed = { ...roundedBox(plan.box), rotated: plan.box.rotated };
-    if (plan.encoded) {
-      images.push({ ...placed, ...plan.encoded, native: true });
-      continue;
-    }
-    const crop = render && (await cropFromRender(render, plan.box, cropScale(plan.box.w)));
-    if (crop) images.push({ ...placed, ...crop, mime: 'image/png', native: false });
-  }
-  return { backdrops, images };
-}
-
-export async function buildPage(page: PDFPageProxy, ops: OperationCodes, pageNumber: number): Promise<SlidePageLayout> {
-  const view = page.getViewport({ scale: 1 });
-  const content = await page.getTextContent();
-  const drawing = readSlideDrawing(slideOperations(await page.getOperatorList(), ops), view);
-  const fontOf = (fontId: string) => ({ family: content.styles[fontId]?.fontFamily, name: engineFontName(page, fontId) });
-  const words = slideWords(content.items as TextItemLike[], fontOf, drawing.shows, view);
-  const lines = slideLines(words, view.width);
-  const plans = await planPictures(page, drawing.images, (box) => imageRole(box, lines, view.width, view.height));
-  const { backdrops, images } = await placePictures(page, plans);
-  return {
-    pageNumber,
-    widthPt: view.width,
-    heightPt: view.height,
-    lines,
-    images,
-    shapes: [...backdrops, ...drawing.shapes],
-    background: drawing.background,
-  };
-}
+import { eachDocumentPage } from '../pool/documentPages.ts';
+import type { SlidePageLayout } from './slideRecords.ts';
 
 /** One layout per page; reports rise from 10 to 40, the share the conversion gives this step. */
 export async function extractPdfLayout(path: string, password?: string, report?: ProgressReporter): Promise<SlidePageLayout[]> {
-  const { OPS } = await setupPdfCore();
-  const document = await openPdf(path, password);
-  try {
-    const layouts: SlidePageLayout[] = [];
-    const count = document.numPages;
-    for (let n = 1; n <= count; n++) {
-      const page = await document.getPage(n);
-      try {
-        layouts.push(await buildPage(page, OPS, n));
-      } finally {
-        page.cleanup();
-      }
-      report?.(Math.round(10 + (30 * n) / count), `正在解析第 ${n}/${count} 页版面`);
-    }
-    return layouts;
-  } finally {
-    await document.destroy();
-  }
+  const layouts: SlidePageLayout[] = [];
+  await eachDocumentPage<SlidePageLayout>({
+    filePath: path,
+    password,
+    taskOf: (pageNumber) => ({ kind: 'slide', pageNumber }),
+    onPage: (layout, count) => {
+      layouts.push(layout);
+      report?.(Math.round(10 + (30 * layout.pageNumber) / count), `正在解析第 ${layout.pageNumber}/${count} 页版面`);
+    },
+  });
+  return layouts;
 }

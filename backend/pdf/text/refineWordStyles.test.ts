@@ -2,8 +2,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { PDFDocument, rgb } from 'pdf-lib';
 import { extractPdfText } from './extractPdfText.ts';
 import { openPdf } from '../engine/openPdf.ts';
-import { refineWordStylesByRender } from './refineWordStyles.ts';
-import { renderPdfPagesNoText } from '../render/renderPages.ts';
+import { sampleWordStyles } from './refineWordStyles.ts';
 import { embedCjkFont, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('refine-');
@@ -13,18 +12,15 @@ const never = () => false;
 const quiet = () => {};
 const NO_COLOURS = { images: false, vectorLines: false, colors: false };
 
-async function refined(file: string, backgroundsFor: (pages: number) => number[] = () => [], extractedColours = false) {
+async function refined(file: string, extractedColours = false, isCancelled = never) {
   const document = await openPdf(file);
   try {
     const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: extractedColours }, document);
     // A colour no sampling gives, to tell kept colours from sampled ones.
     if (!extractedColours) for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
-    const all = await renderPdfPagesNoText(file, undefined, 150, quiet, never, document);
-    const wanted = backgroundsFor(pages.length);
-    const backgrounds = wanted.length > 0 ? all.filter((b) => wanted.includes(b.pageNumber)) : all;
     const report = vi.fn();
-    await refineWordStylesByRender(file, undefined, pages, backgrounds, report, never, document);
-    return { pages, report };
+    const backgrounds = await sampleWordStyles({ filePath: file, password: undefined, pages, document, dpi: 150, report, isCancelled });
+    return { pages, report, backgrounds };
   } finally {
     await document.destroy();
   }
@@ -44,14 +40,14 @@ describe('word styles from renders', () => {
     const colours = Object.fromEntries(pages[0].words.map((w) => [w.text, w.color]));
     expect(colours).toEqual({ Red: 'CC1A1A', Navy: '1A1A99', Dark: '000000', Ghost: 'ABCDEF' });
     expect(pages[0].lines[0].words.map((w) => w.color)).toEqual([colours.Red, colours.Navy]);
-    expect(report.mock.calls).toEqual([[100, '正在采样文字颜色']]);
+    expect(report.mock.calls).toEqual([[100, '正在解析页面 1/1']]);
     expect(pages[0].words[0]).toMatchObject({ font: 'Helvetica', family: 'Helvetica' });
   });
 
   it('keeps the extracted colour of small glyphs whose ink is only a blend of it', async () => {
     const content = ['BT /F1 6 Tf 0 0 0 rg 50 700 Td (2024 1.5% 11) Tj ET', 'BT /F1 6 Tf 0.8 0 0 rg 50 680 Td (2024 1.5% 11) Tj ET'].join('\n');
     const file = folder.file('thin.pdf', await rawPdf([{ content }]));
-    const { pages } = await refined(file, undefined, true);
+    const { pages } = await refined(file, true);
     const [black, red] = [pages[0].lines[0].words, pages[0].lines[1].words];
     expect(black.map((w) => w.color)).toEqual(['000000', '000000', '000000']);
     expect(red.map((w) => w.color)).toEqual(['CC0000', 'CC0000', 'CC0000']);
@@ -65,8 +61,7 @@ describe('word styles from renders', () => {
       const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: true }, document);
       // As if extraction had paired the word with another operation's colour.
       pages[0].words[0].color = 'CC0000';
-      const backgrounds = await renderPdfPagesNoText(file, undefined, 150, quiet, never, document);
-      await refineWordStylesByRender(file, undefined, pages, backgrounds, quiet, never, document);
+      await sampleWordStyles({ filePath: file, password: undefined, pages, document, dpi: 150, report: quiet, isCancelled: never });
       expect(pages[0].words[0].color).toBe('008000');
     } finally {
       await document.destroy();
@@ -86,19 +81,22 @@ describe('word styles from renders', () => {
     expect(word.color).toBe('009900');
   });
 
-  it('leaves a page without a background alone and reports by page number', async () => {
-    const file = folder.file('two.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 1 0 0 rg 50 700 Td (One) Tj ET' }, { content: 'BT /F1 30 Tf 1 0 0 rg 50 700 Td (Two) Tj ET' }]));
-    const { pages, report } = await refined(file, () => [2]);
-    expect(pages[0].words[0]).toMatchObject({ color: 'ABCDEF', family: 'Arial' });
-    expect(pages[0].words[0].font).not.toBe('Helvetica');
-    expect(pages[1].words[0]).toMatchObject({ color: 'FF0000', font: 'Helvetica' });
-    expect(report.mock.calls).toEqual([[100, '正在采样文字颜色']]);
+  it('answers the background of every page in page order and reports by page number', async () => {
+    const file = folder.file('two.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 1 0 0 rg 50 700 Td (One) Tj ET' }, { content: '' }]));
+    const { pages, report, backgrounds } = await refined(file);
+    expect(pages[0].words[0]).toMatchObject({ color: 'FF0000', font: 'Helvetica' });
+    expect(backgrounds.map((b) => [b.pageNumber, b.mime])).toEqual([
+      [1, 'image/png'],
+      [2, 'image/png'],
+    ]);
+    expect(report.mock.calls).toEqual([
+      [50, '正在解析页面 1/2'],
+      [100, '正在解析页面 2/2'],
+    ]);
   });
 
-  it('does nothing at all for an empty page list, and stops with the cancel text', async () => {
-    await expect(refineWordStylesByRender('/nowhere/missing.pdf', undefined, [], [], quiet, never)).resolves.toBeUndefined();
+  it('stops with the cancel text', async () => {
     const file = folder.file('cancel.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 50 700 Td (One) Tj ET' }]));
-    const pages = await extractPdfText(file, undefined, quiet, NO_COLOURS);
-    await expect(refineWordStylesByRender(file, undefined, pages, [], quiet, () => true)).rejects.toThrow('任务已取消');
+    await expect(refined(file, false, () => true)).rejects.toThrow('任务已取消');
   });
 });

@@ -1,61 +1,75 @@
 // Word fonts and colours taken from renders: the embedded font's own name and family, and the
-// colour of the word's ink where the full render differs from the text-free background.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
-import { withPdfDocument } from '../engine/documentUse.ts';
+// colour of the word's ink where the full render differs from the text-free background. The
+// backgrounds and the ink are drawn on the page threads, page by page; fonts are named here, by
+// the ids of the document the words were read from.
+import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
+import type { PdfContentDocument } from '../engine/openPdf.ts';
+import { eachDocumentPage } from '../pool/documentPages.ts';
+import { bitmapBytes } from '../render/renderPage.ts';
+import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 import { normalizeEmbeddedFontName, withoutSubsetPrefix } from './embeddedFontNames.ts';
 import { engineFontName } from './engineFontNames.ts';
-import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
-import type { PdfContentDocument } from '../engine/openPdf.ts';
-import { paintPage } from '../render/pageDrawing.ts';
-import type { RenderedPage } from '../render/renderRecords.ts';
+import type { InkPage } from './inkPage.ts';
 import type { TextPage } from './textRecords.ts';
 
-async function decodedPixels(image: RenderedPage): Promise<PixelImage> {
-  const picture = await loadImage(image.data);
-  const canvas = createCanvas(picture.width, picture.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(picture, 0, 0);
-  return context.getImageData(0, 0, picture.width, picture.height);
+export interface WordStyleSampling {
+  filePath: string;
+  password: string | undefined;
+  /** Sampled in place. */
+  pages: TextPage[];
+  /** The document the words were read from: their font ids are its own. */
+  document: PdfContentDocument;
+  dpi: number;
+  encoding?: RenderEncodeOptions;
+  report: ProgressReporter;
+  isCancelled: CancelCheck;
 }
 
-export async function refineWordStylesByRender(
-  filePath: string,
-  password: string | undefined,
-  pages: TextPage[],
-  backgrounds: readonly RenderedPage[],
-  report: ProgressReporter,
-  isCancelled: CancelCheck,
-  existingDocument?: PdfContentDocument,
-): Promise<void> {
-  if (pages.length === 0) return;
-  await withPdfDocument(filePath, password, existingDocument, async (document) => {
-    const fontNames = new Map<string, string | undefined>();
-    for (const textPage of pages) {
-      if (isCancelled()) throw new Error(CANCELLED_TEXT);
-      const background = backgrounds.find((b) => b.pageNumber === textPage.pageNumber);
-      if (!background) continue;
-      const page = await document.getPage(textPage.pageNumber);
-      try {
-        const scale = background.pixelWidth / background.widthPt;
-        const { canvas } = await paintPage(page, () => scale);
-        const full = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
-        const behind = await decodedPixels(background);
-        for (const word of textPage.words) {
-          if (!fontNames.has(word.font)) fontNames.set(word.font, engineFontName(page, word.font));
-          const name = fontNames.get(word.font);
+/** The names of the page's fonts not named yet; a page whose drawing was not read has them loaded by reading it. */
+async function nameFonts(document: PdfContentDocument, textPage: TextPage, names: Map<string, string | undefined>): Promise<void> {
+  const unnamed = [...new Set(textPage.words.map((word) => word.font))].filter((font) => !names.has(font));
+  if (unnamed.length === 0) return;
+  const page = await document.getPage(textPage.pageNumber);
+  try {
+    if (unnamed.some((font) => !page.commonObjs.has(font))) await page.getOperatorList();
+    for (const font of unnamed) names.set(font, engineFontName(page, font));
+  } finally {
+    page.cleanup();
+  }
+}
+
+/** Every page's text-free background, in page order, its words' fonts and colours refined on the way. */
+export async function sampleWordStyles(request: WordStyleSampling): Promise<RenderedPage[]> {
+  const { filePath, password, pages, document, dpi, encoding, report, isCancelled } = request;
+  const byNumber = new Map(pages.map((page) => [page.pageNumber, page]));
+  const names = new Map<string, string | undefined>();
+  const backgrounds: RenderedPage[] = [];
+  await eachDocumentPage<InkPage>({
+    filePath,
+    password,
+    taskOf: (pageNumber) => {
+      const textPage = byNumber.get(pageNumber);
+      return { kind: 'ink', pageNumber, dpi, ...(encoding ? { encoding } : {}), pageHeight: textPage?.height ?? 0, words: textPage?.words ?? [] };
+    },
+    pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
+    isCancelled,
+    onPage: async ({ background, inks }, count) => {
+      backgrounds.push(background);
+      const textPage = byNumber.get(background.pageNumber);
+      if (textPage) {
+        await nameFonts(document, textPage, names);
+        textPage.words.forEach((word, index) => {
+          const name = names.get(word.font);
           if (name) {
             word.font = withoutSubsetPrefix(name) || name;
             word.family = normalizeEmbeddedFontName(name) || word.family;
           }
-          const box = wordPixelBox(word, textPage.height, scale, full);
-          const color = box && inkColor(full, behind, box, word.color);
-          if (color) word.color = color;
-        }
-      } finally {
-        page.cleanup();
+          const ink = inks[index];
+          if (ink) word.color = ink;
+        });
       }
-      report(Math.round((textPage.pageNumber / pages.length) * 100), '正在采样文字颜色');
-    }
+      report(Math.round((background.pageNumber / count) * 100), `正在解析页面 ${background.pageNumber}/${count}`);
+    },
   });
+  return backgrounds;
 }

@@ -54,19 +54,24 @@ export function wordsOfItems(
     const text = item.str ?? '';
     if (!text.trim()) continue;
     const transform = item.transform ?? [1, 0, 0, 1, 0, 0];
-    const fontSize = fontSizeOf(transform);
-    const height = item.height && item.height > 0 ? item.height : fontSize;
+    const size = fontSizeOf(transform);
+    const height = item.height && item.height > 0 ? item.height : size;
     const width = item.width && item.width > 0 ? item.width : 0;
     const font = item.fontName ?? '';
     const family = mapFontFamily(familyOf(font), text);
     const color = colors[kept] ?? BLACK;
     kept++;
-    const style = { fontSize: roundHundredths(fontSize), font, family, color, lineIndex: 0 };
+    const fontSize = roundHundredths(size);
+    // Each word spelt out: an object spread per word took most of a page's reading time.
     if (item.dir === 'ttb') {
       // A column runs down from its origin, centred on it: its words are cut along its height.
       for (const piece of splitWords(text, height, 0)) {
         words.push({
-          ...style,
+          fontSize,
+          font,
+          family,
+          color,
+          lineIndex: 0,
           text: piece.text,
           x: roundHundredths(transform[4] - width / 2),
           y: roundHundredths(transform[5] - piece.x - piece.width),
@@ -77,8 +82,10 @@ export function wordsOfItems(
       }
       continue;
     }
+    const y = roundHundredths(transform[5]);
+    const wordHeight = roundHundredths(height);
     for (const piece of splitWords(text, width, transform[4])) {
-      words.push({ ...style, text: piece.text, x: roundHundredths(piece.x), y: roundHundredths(transform[5]), width: roundHundredths(piece.width), height: roundHundredths(height) });
+      words.push({ fontSize, font, family, color, lineIndex: 0, text: piece.text, x: roundHundredths(piece.x), y, width: roundHundredths(piece.width), height: wordHeight });
     }
   }
   return words;

@@ -1,6 +1,7 @@
 // The modal prompt for the text of a note or a free-text box.
 import { useState, type KeyboardEvent } from 'react';
 import type { Annotation } from '../../../shared/documents.ts';
+import { useModalKeys } from '../../shell/keyboard/useModalKeys.ts';
 
 export interface AnnotationTextPromptProps {
   annotation: Annotation;
@@ -10,6 +11,7 @@ export interface AnnotationTextPromptProps {
 
 export function AnnotationTextPrompt({ annotation, onCommit, onClose }: AnnotationTextPromptProps) {
   const [text, setText] = useState(annotation.content ?? '');
+  useModalKeys(true);
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && (event.ctrlKey || event.metaKey)) onCommit(text);
   };

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { readerActions, shownFileMenu, type ReaderOperations } from './readerActions.ts';
 
-function recorder(withFiles: boolean) {
+function recorder(withFiles: boolean, withDocument = true) {
   const calls: unknown[][] = [];
   const record =
     (name: string) =>
     (...args: unknown[]) =>
       calls.push([name, ...args]);
   const ops = new Proxy({} as ReaderOperations, {
-    get: (_, name: string) => (name === 'currentPage' ? () => 5 : name === 'fileCommand' && !withFiles ? undefined : record(name)),
+    get: (_, name: string) => (name === 'hasDocument' ? () => withDocument : name === 'fileCommand' && !withFiles ? undefined : record(name)),
   });
   return { calls, actions: readerActions(ops) };
 }
@@ -16,11 +16,13 @@ function recorder(withFiles: boolean) {
 describe('readerActions', () => {
   it.each([
     ['zoom:150', ['setScale', 1.5]],
-    ['prev-page', ['goToPage', 4]],
-    ['next-page', ['goToPage', 6]],
+    ['prev-page', ['stepPage', -1]],
+    ['next-page', ['stepPage', 1]],
     ['view-facing', ['setViewMode', 'facing']],
-    ['hand', ['setHandMode', true]],
-    ['select', ['setHandMode', false]],
+    ['hand', ['toggleHandMode']],
+    ['select', ['selectMode']],
+    ['snapshot:start', ['startSnapshot']],
+    ['quit', ['quit']],
     ['tool:pdf-to-word', ['openTool', 'pdf-to-word']],
     ['page:history', ['openPage', 'history']],
     ['editor:page', ['togglePageView']],
@@ -44,17 +46,33 @@ describe('readerActions', () => {
     expect(calls).toEqual([call]);
   });
 
-  it.each(['edit:text', 'snapshot:start', 'quit', 'presentation-x'])('has no operation for %s', (action) => {
+  it.each(['edit:text', 'presentation-x'])('has no operation for %s', (action) => {
     expect(recorder(true).actions.has(action)).toBe(false);
+  });
+
+  it.each([
+    ['zoom-in', []],
+    ['zoom:150', []],
+    ['fit-width', []],
+    ['fit-page', []],
+    ['actual-size', []],
+    ['presentation', []],
+    ['view-single', [['setViewMode', 'single']]],
+    ['dark', [['toggleDark']]],
+    ['background-cream', [['toggleCream']]],
+  ])('without a document, %s performs %j', (action, performed) => {
+    const { calls, actions } = recorder(true, false);
+    actions.get(action)!();
+    expect(calls).toEqual(performed);
   });
 
   it('offers file commands only when the application answers them, and the file menu without loose separators', () => {
     const without = recorder(false).actions;
     expect(without.has('file:save')).toBe(false);
-    expect(shownFileMenu((a) => without.has(a)).map((e) => e.id)).toEqual(['open', 'recent', 'sep1', 'history', 'settings']);
+    expect(shownFileMenu((a) => without.has(a)).map((e) => e.id)).toEqual(['open', 'recent', 'sep1', 'history', 'settings', 'quit']);
     const withFiles = recorder(true).actions;
     expect(shownFileMenu((a) => withFiles.has(a)).map((e) => e.id)).toEqual([
-      'open', 'recent', 'sep1', 'save', 'save-as', 'save-copy', 'sep2', 'export-annotations', 'export-flat', 'sep3', 'print', 'props', 'close', 'sep4', 'history', 'settings',
+      'open', 'recent', 'sep1', 'save', 'save-as', 'save-copy', 'sep2', 'export-annotations', 'export-flat', 'sep3', 'print', 'props', 'close', 'sep4', 'history', 'settings', 'quit',
     ]);
   });
 });

@@ -9,15 +9,19 @@ import { RIBBON_TABS } from './ribbonTabs.ts';
 import type { RibbonAction } from './ribbonTypes.ts';
 
 export interface ReaderOperations {
+  /** A document is shown: zooms, fits and presenting need one. */
+  hasDocument(): boolean;
   zoomIn(): void;
   zoomOut(): void;
   setScale(scale: number): void;
   fitWidth(): void;
   fitPage(): void;
   actualSize(): void;
-  goToPage(page: number): void;
-  currentPage(): number;
-  setHandMode(on: boolean): void;
+  /** A screen further in a continuous layout, a page further in a paged one. */
+  stepPage(delta: 1 | -1): void;
+  toggleHandMode(): void;
+  /** Text selection: no hand mode, no annotation tool. */
+  selectMode(): void;
   toggleFullscreen(): void;
   startPresentation(): void;
   setViewMode(mode: ReaderViewMode): void;
@@ -39,6 +43,9 @@ export interface ReaderOperations {
   /** A drawing tool for annotations, or none. */
   chooseAnnotTool(tool: AnnotationTool | null): void;
   chooseStamp(presetId: string): void;
+  startSnapshot(): void;
+  /** Asks the main window to close. */
+  quit(): void;
   undoLast(): void;
   redoLast(): void;
 }
@@ -50,20 +57,25 @@ const APP_PAGES: readonly AppPage[] = ['history', 'settings'];
 const VIEW_MODES: Readonly<Record<string, ReaderViewMode>> = { 'view-single': 'single', 'view-continuous': 'continuous', 'view-facing': 'facing' };
 
 function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) | null {
+  const withDocument = (run: () => void) => () => {
+    if (ops.hasDocument()) run();
+  };
   const plain: Record<string, () => void> = {
-    'zoom-in': ops.zoomIn,
-    'zoom-out': ops.zoomOut,
-    'fit-width': ops.fitWidth,
-    'fit-page': ops.fitPage,
-    'actual-size': ops.actualSize,
-    'prev-page': () => ops.goToPage(ops.currentPage() - 1),
-    'next-page': () => ops.goToPage(ops.currentPage() + 1),
-    hand: () => ops.setHandMode(true),
-    select: () => ops.setHandMode(false),
+    'zoom-in': withDocument(ops.zoomIn),
+    'zoom-out': withDocument(ops.zoomOut),
+    'fit-width': withDocument(ops.fitWidth),
+    'fit-page': withDocument(ops.fitPage),
+    'actual-size': withDocument(ops.actualSize),
+    'prev-page': () => ops.stepPage(-1),
+    'next-page': () => ops.stepPage(1),
+    hand: ops.toggleHandMode,
+    select: ops.selectMode,
     fullscreen: ops.toggleFullscreen,
-    presentation: ops.startPresentation,
+    presentation: withDocument(ops.startPresentation),
     dark: ops.toggleDark,
     'background-cream': ops.toggleCream,
+    'snapshot:start': ops.startSnapshot,
+    quit: ops.quit,
     search: ops.focusSearch,
     open: ops.chooseFile,
     recent: ops.toggleRecentPanel,
@@ -82,7 +94,7 @@ function operationOf(action: RibbonAction, ops: ReaderOperations): (() => void) 
   if (drawn && ANNOT_TOOLS.includes(drawn)) return () => ops.chooseAnnotTool(drawn);
   if (Object.hasOwn(VIEW_MODES, action)) return () => ops.setViewMode(VIEW_MODES[action]);
   const [prefix, rest] = [action.slice(0, action.indexOf(':')), action.slice(action.indexOf(':') + 1)];
-  if (prefix === 'zoom' && Number(rest) > 0) return () => ops.setScale(Number(rest) / 100);
+  if (prefix === 'zoom' && Number(rest) > 0) return withDocument(() => ops.setScale(Number(rest) / 100));
   if (prefix === 'tool' && rest) return () => ops.openTool(rest);
   if (prefix === 'annot-stamp' && rest) return () => ops.chooseStamp(rest);
   if (prefix === 'editor') return ops.togglePageView;

@@ -102,59 +102,59 @@ export function ReaderScreen(props: ReaderScreenProps) {
       {chrome && ribbon}
       {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
       <div className="reader-split">
-      {chrome && props.side}
-      <div className="reader-body">
-        {chrome && doc.continuePage !== null && (
-          <div className="reader-continue">
-            <span>上次阅读到第 {doc.continuePage} 页</span>
-            <button
-              type="button"
-              className="reader-primary"
-              onClick={() => {
-                viewport.goToPage(doc.continuePage!);
-                doc.setContinuePage(null);
-              }}
-            >
-              从第 {doc.continuePage} 页继续
-            </button>
-            <button type="button" onClick={() => doc.setContinuePage(null)}>
-              从头开始
-            </button>
-          </div>
-        )}
-        {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
-        {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
-        {ready ? (
-          <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
-            <PageRows
-              pdf={doc.pdf!}
-              viewport={viewport}
-              pageSizes={doc.pageSizes}
-              paused={paused}
-              dark={prefs.dark}
-              background={backgroundColor(prefs.background)}
-              onClamped={doc.markClamped}
-              onFirstRendered={onFirstRendered}
-              onDocumentBroken={doc.rebuildDocument}
-              highlightsOf={highlightsOf}
-              onTextCache={onTextCache}
-              overlay={pageOverlay}
+        {chrome && props.side}
+        <div className="reader-body">
+          {chrome && doc.continuePage !== null && (
+            <div className="reader-continue">
+              <span>上次阅读到第 {doc.continuePage} 页</span>
+              <button
+                type="button"
+                className="reader-primary"
+                onClick={() => {
+                  viewport.goToPage(doc.continuePage!);
+                  doc.setContinuePage(null);
+                }}
+              >
+                从第 {doc.continuePage} 页继续
+              </button>
+              <button type="button" onClick={() => doc.setContinuePage(null)}>
+                从头开始
+              </button>
+            </div>
+          )}
+          {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
+          {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
+          {ready ? (
+            <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
+              <PageRows
+                pdf={doc.pdf!}
+                viewport={viewport}
+                pageSizes={doc.pageSizes}
+                paused={paused}
+                dark={prefs.dark}
+                background={backgroundColor(prefs.background)}
+                onClamped={doc.markClamped}
+                onFirstRendered={onFirstRendered}
+                onDocumentBroken={doc.rebuildDocument}
+                highlightsOf={highlightsOf}
+                onTextCache={onTextCache}
+                overlay={pageOverlay}
+              />
+            </div>
+          ) : (
+            <ReaderFaces
+              status={doc.status === 'ready' ? 'loading' : doc.status}
+              progress={doc.progress}
+              errorMessage={doc.errorMessage}
+              password={doc.password}
+              onPasswordChange={doc.setPassword}
+              onUnlock={doc.unlock}
+              onChooseFile={onChooseFile}
             />
-          </div>
-        ) : (
-          <ReaderFaces
-            status={doc.status === 'ready' ? 'loading' : doc.status}
-            progress={doc.progress}
-            errorMessage={doc.errorMessage}
-            password={doc.password}
-            onPasswordChange={doc.setPassword}
-            onUnlock={doc.unlock}
-            onChooseFile={onChooseFile}
-          />
-        )}
-        {chrome && toolHints}
-        {pageEditor}
-      </div>
+          )}
+          {chrome && toolHints}
+          {pageEditor}
+        </div>
       </div>
       {viewport.presentation && (
         <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>

@@ -33,7 +33,7 @@ describe('the search run', () => {
     vi.useFakeTimers();
     const { doc, reads } = slowDocument(['nothing', 'a word', 'no', 'word word']);
     const goToPage = vi.fn();
-    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage, keysEnabled: false }));
+    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage }));
     act(() => result.current.setQuery('w'));
     act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 10));
     act(() => result.current.setQuery('word'));
@@ -59,7 +59,7 @@ describe('the search run', () => {
     vi.useFakeTimers();
     const { doc, reads } = slowDocument(['word', 'word']);
     const goToPage = vi.fn();
-    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage, keysEnabled: false }));
+    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage }));
     act(() => result.current.setQuery('word'));
     act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
     await act(async () => Promise.resolve());
@@ -72,7 +72,7 @@ describe('the search run', () => {
     vi.useFakeTimers();
     const doc = { numPages: 1, getPage: async () => Promise.reject(new Error('gone')) } as unknown as PDFDocumentProxy;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage: vi.fn(), keysEnabled: false }));
+    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage: vi.fn() }));
     act(() => result.current.setQuery('word'));
     act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
     await act(async () => {

@@ -2,8 +2,6 @@
 // abandons the older run), the current hit with wrapping jumps, and the highlights per page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { KEY_PRIORITY } from '../../shell/keyboard/keyboardLayers.ts';
-import { useKeyboardLayer } from '../../shell/keyboard/useKeyboardLayer.ts';
 import { searchDocument } from './searchEngine.ts';
 import { EMPTY_RESULT, NO_HIGHLIGHTS, type SearchResult, type TextHighlight } from './searchTypes.ts';
 
@@ -12,12 +10,10 @@ export const SEARCH_DELAY_MS = 260;
 export interface SearchInput {
   document: PDFDocumentProxy | null;
   goToPage(page: number): void;
-  /** Ctrl+F focuses the field only while the reader's page is the one shown. */
-  keysEnabled: boolean;
   delayMs?: number;
 }
 
-export function useDocumentSearch({ document, goToPage, keysEnabled, delayMs = SEARCH_DELAY_MS }: SearchInput) {
+export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_MS }: SearchInput) {
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<SearchResult>(EMPTY_RESULT);
   const [current, setCurrent] = useState(-1);
@@ -94,15 +90,6 @@ export function useDocumentSearch({ document, goToPage, keysEnabled, delayMs = S
     fieldRef.current?.focus();
     fieldRef.current?.select();
   }, []);
-
-  useKeyboardLayer(
-    (event) => {
-      if (!(event.ctrlKey || event.metaKey) || event.altKey || event.shiftKey || event.key.toLowerCase() !== 'f') return false;
-      focusSearch();
-      return true;
-    },
-    { enabled: keysEnabled, priority: KEY_PRIORITY.reader },
-  );
 
   return { query, setQuery, result, current, running, failed, hitCount, jumpToMatch, highlightsOf, fieldRef, focusSearch };
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SavedSignature, SignatureInput } from '../../../shared/signatures.ts';
 import { desktop } from '../../shell/desktop.ts';
+import { useModalKeys } from '../../shell/keyboard/useModalKeys.ts';
 import { importSignaturePicture } from './importPicture.ts';
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad.tsx';
 import '../../shell/widgets/widgets.css';
@@ -26,6 +27,7 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
   const [hasInk, setHasInk] = useState(false);
   const pad = useRef<SignaturePadHandle>(null);
   const chooser = useRef<HTMLInputElement>(null);
+  useModalKeys(shown);
 
   useEffect(() => {
     if (shown) setHasInk(false);

@@ -15,12 +15,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function layer(priority: number, consume: boolean | 'throw', log: string[], name: string) {
-  const handle = keys.registerKeyboardLayer(() => {
-    log.push(name);
-    if (consume === 'throw') throw new Error('boom');
-    return consume;
-  }, priority);
+function layer(priority: number, consume: boolean | 'throw' | 'barrier', log: string[], name: string) {
+  const handle = keys.registerKeyboardLayer(
+    () => {
+      log.push(name);
+      if (consume === 'throw') throw new Error('boom');
+      return consume === true;
+    },
+    priority,
+    consume === 'barrier',
+  );
   handles.push(handle);
   return handle;
 }
@@ -76,6 +80,12 @@ describe('keyboard dispatch', () => {
       name: 'a handler that acts and passes leaves the key to the layers below and its default',
       layers: [[0, false, 'reader'], [210, false, 'menu']] as const,
       asked: ['menu', 'reader'],
+      consumed: false,
+    },
+    {
+      name: 'a barrier leaves the key to the page and to no layer below it',
+      layers: [[0, true, 'reader'], [200, 'barrier', 'dialog'], [210, false, 'menu']] as const,
+      asked: ['menu', 'dialog'],
       consumed: false,
     },
   ])('$name', ({ layers, asked, consumed }) => {

@@ -1,5 +1,6 @@
 // One capture-phase key dispatcher for the whole page: views register layers by priority, and
-// the highest enabled layer (the latest among equals) whose handler consumes a key ends the walk.
+// the highest enabled layer (the latest among equals) whose handler consumes a key ends the walk;
+// a barrier layer (an open modal dialog) ends it also when it leaves the key to the page.
 
 export const KEY_PRIORITY = { reader: 0, toolWindow: 100, modal: 200 } as const;
 
@@ -15,6 +16,7 @@ interface KeyboardLayer {
   id: number;
   priority: number;
   enabled: boolean;
+  barrier: boolean;
   handler: KeyHandler;
 }
 
@@ -39,15 +41,16 @@ function dispatch(event: KeyboardEvent): void {
       event.stopPropagation();
       return;
     }
+    if (layer.barrier) return;
   }
 }
 
-export function registerKeyboardLayer(handler: KeyHandler, priority: number = KEY_PRIORITY.reader): KeyboardLayerHandle {
+export function registerKeyboardLayer(handler: KeyHandler, priority: number = KEY_PRIORITY.reader, barrier = false): KeyboardLayerHandle {
   if (!bound) {
     window.addEventListener('keydown', dispatch, true);
     bound = true;
   }
-  const layer: KeyboardLayer = { id: nextId++, priority, enabled: true, handler };
+  const layer: KeyboardLayer = { id: nextId++, priority, enabled: true, barrier, handler };
   layers.set(layer.id, layer);
   return {
     setEnabled(enabled) {

@@ -6,9 +6,11 @@ import { KEY_PRIORITY, registerKeyboardLayer, type KeyboardLayerHandle, type Key
 export interface KeyboardLayerOptions {
   enabled?: boolean;
   priority?: number;
+  /** Keys this layer leaves alone reach no layer below it. */
+  barrier?: boolean;
 }
 
-export function useKeyboardLayer(handler: KeyHandler, { enabled = true, priority = KEY_PRIORITY.reader }: KeyboardLayerOptions = {}): void {
+export function useKeyboardLayer(handler: KeyHandler, { enabled = true, priority = KEY_PRIORITY.reader, barrier = false }: KeyboardLayerOptions = {}): void {
   const handlerRef = useRef(handler);
   const enabledRef = useRef(enabled);
   const layerRef = useRef<KeyboardLayerHandle | null>(null);
@@ -18,14 +20,14 @@ export function useKeyboardLayer(handler: KeyHandler, { enabled = true, priority
   });
 
   useEffect(() => {
-    const layer = registerKeyboardLayer((event) => handlerRef.current(event), priority);
+    const layer = registerKeyboardLayer((event) => handlerRef.current(event), priority, barrier);
     layer.setEnabled(enabledRef.current);
     layerRef.current = layer;
     return () => {
       layer.dispose();
       if (layerRef.current === layer) layerRef.current = null;
     };
-  }, [priority]);
+  }, [priority, barrier]);
 
   useEffect(() => {
     enabledRef.current = enabled;

@@ -1,4 +1,5 @@
 // The modal choice dialog: a title, a message and labelled actions; the caller closes it.
+import { useModalKeys } from '../keyboard/useModalKeys.ts';
 import './widgets.css';
 
 export interface ConfirmAction {
@@ -16,6 +17,7 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({ open, title, message, actions, onPick }: ConfirmDialogProps) {
+  useModalKeys(open);
   if (!open) return null;
   return (
     <div className="confirm-backdrop" role="dialog" aria-modal="true" aria-label={title}>

@@ -2,6 +2,7 @@
 // one that starts inside the dialog never does, wherever it is released.
 import type { ReactNode } from 'react';
 import { Icon } from '../icons/Icon.tsx';
+import { useModalKeys } from '../keyboard/useModalKeys.ts';
 import './widgets.css';
 
 export interface ModalFrameProps {
@@ -13,6 +14,7 @@ export interface ModalFrameProps {
 }
 
 export function ModalFrame({ label, onDismiss, className, children }: ModalFrameProps) {
+  useModalKeys(true);
   return (
     <div
       className="modal-backdrop"

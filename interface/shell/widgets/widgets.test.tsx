@@ -3,8 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useKeyboardLayer } from '../keyboard/useKeyboardLayer.ts';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { DropdownMenu, type MenuItem } from './DropdownMenu.tsx';
+import { ModalFrame } from './ModalFrame.tsx';
 import { Toaster } from './Toaster.tsx';
 
 afterEach(cleanup);
@@ -210,5 +212,35 @@ describe('DropdownMenu', () => {
     expect(activeLabel()).toBe('B');
     fireEvent.click(screen.getByText('菜单'));
     expect(activeLabel()).toBe('Z');
+  });
+});
+
+describe('modal dialogs and the keys behind them', () => {
+  function ReaderLayer({ log }: { log: string[] }) {
+    useKeyboardLayer((event) => {
+      log.push(event.key);
+      return true;
+    });
+    return null;
+  }
+
+  it.each([
+    ['ConfirmDialog', <ConfirmDialog open title="确认" message="" actions={[{ id: 'ok', label: '好' }]} onPick={() => undefined} />],
+    ['ModalFrame', <ModalFrame label="关于"><input aria-label="名称" /></ModalFrame>],
+  ])('%s keeps every key from the layers behind it while open, and no longer once closed', async (_name, dialog) => {
+    const log: string[] = [];
+    const { rerender } = render(<><ReaderLayer log={log} />{dialog}</>);
+    await userEvent.keyboard('{Escape}{Delete}{End}');
+    expect(log).toEqual([]);
+    rerender(<ReaderLayer log={log} />);
+    await userEvent.keyboard('{Escape}');
+    expect(log).toEqual(['Escape']);
+  });
+
+  it('leaves what is typed in the dialog to its field', async () => {
+    const log: string[] = [];
+    render(<><ReaderLayer log={log} /><ModalFrame label="关于"><input aria-label="名称" /></ModalFrame></>);
+    await userEvent.type(screen.getByRole('textbox', { name: '名称' }), 'ab{Backspace}c');
+    expect([(screen.getByRole('textbox', { name: '名称' }) as HTMLInputElement).value, log]).toEqual(['ac', []]);
   });
 });

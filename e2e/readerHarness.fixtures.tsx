@@ -1,0 +1,44 @@
+// The reader page alone, as the application root would mount it, with every order it hands the
+// root recorded: the browser test reads them to see where each command went.
+import { createRoot } from 'react-dom/client';
+import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
+import '../interface/shell/theme.css';
+
+export const calls: unknown[][] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) =>
+    calls.push([name, ...args]);
+
+window.addEventListener('page-editor-cmd', (event) => calls.push(['pageEditorCmd', (event as CustomEvent<{ cmd: string }>).detail.cmd]));
+// The window stays: the close asked for is recorded and refused.
+globalThis.desktopApi!.app.onAskClose(() => {
+  calls.push(['askClose']);
+  globalThis.desktopApi!.app.replyClose(false);
+});
+
+const file = new URLSearchParams(location.search).get('file');
+
+createRoot(document.getElementById('root')!).render(
+  <ReaderPage
+    requestPath={file}
+    reloadToken={0}
+    viewMode="read"
+    editorRequest={null}
+    editorSourcePath={file}
+    paused={false}
+    shortcutsEnabled
+    taskCount={0}
+    onDocumentChange={() => undefined}
+    onCurrentPathChange={() => undefined}
+    onEditorDirtyChange={() => undefined}
+    onRibbonTabChange={() => undefined}
+    onFileCommand={record('fileCommand')}
+    onExitEdit={record('exitEdit')}
+    onOpenEditor={record('openEditor')}
+    onOpenFile={record('openFile')}
+    onOpenTool={record('openTool')}
+    onOpenPage={record('openPage')}
+    onToast={record('toast')}
+  />,
+);
