@@ -337,7 +337,7 @@ describe('snapshots', () => {
     expect([picture.width, picture.height]).toEqual([120, 80]);
   });
 
-  it('keeps the picture when the clipboard refuses it, and copies it once allowed', async () => {
+  it('keeps the picture when the clipboard refuses it or the save fails, and copies it once allowed', async () => {
     await drag(20, 20, 100, 50);
     await calls();
     await page.evaluate(() => {
@@ -345,6 +345,11 @@ describe('snapshots', () => {
     });
     await bar('复制到剪贴板').click();
     await until(lastToast).toBe('剪贴板不可用，请改用「保存」按钮');
+    expect(await count('.snapshot-bar')()).toBe(1);
+    // A save that cannot be written keeps it too.
+    dialogs.answer(path.join(savedDir, 'no-such-folder', 'c.png'));
+    await bar('保存截图').click();
+    await until(lastToast).toBe('截图保存失败，请重试');
     expect(await count('.snapshot-bar')()).toBe(1);
     await page.evaluate(() => delete (navigator.clipboard as { write?: unknown }).write);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.shell.baseUrl).origin });

@@ -3,8 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Debian packages the program and its tests start.
-DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk
+# Debian packages the program and its tests start (Symbola: the symbols on the snapshot bar that the other faces lack).
+DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk fonts-symbola
   cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui)
 
 missing=()
