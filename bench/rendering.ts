@@ -1,16 +1,14 @@
 // Page rendering of a generated 100-page document at 150 DPI against pdftoppm on the same file,
 // the text-free render against the full one, and peak memory of a 300-DPI text-free render of
-// 300 pages in a job thread, where the conversions run it.
+// 300 pages in a job thread, where the conversions run it (bench/renderMemory.ts).
 // Run: node --import tsx bench/rendering.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { ENGINE_BUNDLES } from '../backend/pdf/engine/pdfCore.ts';
 import { renderPdfPages, renderPdfPagesNoText } from '../backend/pdf/render/renderPages.ts';
-import { DEFAULT_JOB_LIMITS, runJob } from '../backend/platform/isolatedJob.ts';
-import type { RenderJobInput } from './renderJob.ts';
 
 const PAGES = 100;
 const MEMORY_PAGES = 300;
@@ -37,18 +35,10 @@ async function seconds(fn: () => Promise<unknown> | unknown): Promise<number> {
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-render-'));
 const file = path.join(work, 'doc.pdf');
 await makeDocument(file);
-// First, while this thread has no engine of its own: in the program the main thread has none.
 const long = path.join(work, 'long.pdf');
 await makeDocument(long, MEMORY_PAGES);
-const before = process.memoryUsage().rss;
-let peak = before;
-const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-const input: RenderJobInput = { file: long, dpi: 300, jpegQuality: 92 };
-const memorySeconds = await seconds(() =>
-  runJob(new URL('./renderJob.ts', import.meta.url), input, { limits: DEFAULT_JOB_LIMITS, unreadableText: 'unreadable', timeText: 'out of time', preload: ENGINE_BUNDLES }),
-);
-clearInterval(sampler);
-console.log(`peak memory, 300 DPI text-free JPEG of ${MEMORY_PAGES} pages in a job: ${(peak / 1048576).toFixed(0)} MB, ${(before / 1048576).toFixed(0)} MB of it held before (${memorySeconds.toFixed(1)} s)`);
+// In a process of its own, which holds nothing else, as the program's main thread holds no engine.
+execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./renderMemory.ts', import.meta.url)), long], { stdio: 'inherit' });
 await renderPdfPages(file, undefined, 150, quiet, never); // warm the engine
 
 const rate = (s: number) => `${(PAGES / s).toFixed(1)} pages/s`;

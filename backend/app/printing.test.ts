@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptWithQpdf } from '../../test/testPdfs.ts';
 import { BAD_COPIES_TEXT, BAD_PAGES_TEXT, CANCELLED_TEXT, LOCKED_TEXT, loadWithTimeout, printPdf } from './printing.ts';
 import { ScriptedDialogs } from './shell/dialogs.ts';
-import { lpArguments } from './shell/systemPrinter.ts';
+import { JOB_REFUSED, lpArguments, lpFailureReason, NO_PRINT_SERVICE } from './shell/systemPrinter.ts';
 
 const PRINTER = 'OrlimTestPdf';
 // cups-pdf writes into the home folder of the user who printed, as the password database has it.
@@ -89,7 +89,7 @@ describe('printing', () => {
     opened.length = 0;
     const result = await printPdf(locked, { password: 'pw', silent: true, deviceName: 'NoSuchPrinter' }, deps);
     expect(result.ok).toBe(false);
-    expect(result.message).toMatch(/^本机打印组件不可用（.+），已用系统默认阅读器打开，可在那里按 Ctrl\+P$/);
+    expect(result.message).toBe('本机打印组件不可用（找不到打印机「NoSuchPrinter」），已用系统默认阅读器打开，可在那里按 Ctrl+P');
     expect(opened).toEqual([locked]);
     expect(leftInTemp()).toEqual([]);
   });
@@ -142,6 +142,18 @@ describe('print service arguments and the load limit', () => {
     [{ pageRanges: '1;rm -rf' , copies: 0 }, ['--', '/d/a.pdf']],
   ])('%j', (options, args) => {
     expect(lpArguments('/d/a.pdf', options)).toEqual(args);
+  });
+
+  it.each([
+    ['lp: Error - The printer or class does not exist.', 'P1', '找不到打印机「P1」'],
+    ['lp: Error - The printer or class does not exist.', '', '找不到所选打印机'],
+    ['lp: Error - Destination "P1" is not accepting jobs.', 'P1', '打印机「P1」暂不接收打印任务'],
+    ['lp: Error - no default destination available.', '', '没有默认打印机，请先选择打印机'],
+    ['lp: Error - Scheduler not responding.', 'P1', NO_PRINT_SERVICE],
+    ['lp: Error - unable to access "/d/a.pdf" - No such file or directory', 'P1', '打印服务读不到该文件'],
+    ['lp: something new', 'P1', JOB_REFUSED],
+  ])('lp writing %j for printer %j reads %j', (stderr, printer, reason) => {
+    expect(lpFailureReason(stderr, printer)).toBe(reason);
   });
 
   it('answers false for a load that fails or runs late', async () => {

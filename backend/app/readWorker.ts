@@ -1,5 +1,6 @@
 // The thread of one read of a PDF the page named: inspection or page analysis.
-import { analyzePdf, analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
+import { analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
+import { analyzePdf } from '../pdf/content/scanAnalysis.ts';
 import { inspectPdf } from '../pdf/engine/inspectPdf.ts';
 import { engineActivity, openPdf, watchEngineActivity } from '../pdf/engine/openPdf.ts';
 import { serveJob } from '../platform/isolatedJob.ts';

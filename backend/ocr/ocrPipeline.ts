@@ -1,7 +1,7 @@
 // Scanned PDF to Word: every page from its text layer or recognised from a 300-DPI render, written
 // as a Word document in flow or layout form, as plain text, or, recognising nothing, as page pictures.
 import { writeReservedOutput } from '../tasks/reservedOutput.ts';
-import { analyzePdf } from '../pdf/content/pageAnalysis.ts';
+import { analyzePdf } from '../pdf/content/scanAnalysis.ts';
 import { ensureDirectory, ocrImageFolderFor, OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
 import type { CancelCheck, ProgressReporter } from '../tasks/taskSignals.ts';
 import { buildOcrDocx } from './ocrDocx.ts';

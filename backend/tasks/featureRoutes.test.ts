@@ -12,6 +12,7 @@ import { defaultSettings } from '../app/appSettings.ts';
 import { localFile } from '../../test/officeTasks.ts';
 import { isPdfEncrypted } from '../convert/security/securityEngine.ts';
 import { convertLocally } from './convertLocally.ts';
+import { damagedOfficeText } from './officeContainer.ts';
 
 let work: string;
 let plain: string;
@@ -115,5 +116,17 @@ describe('office-to-pdf', () => {
     expect(execFileSync('pdftotext', [outputs[0], '-'], { encoding: 'utf8' })).toContain('Minutes of the meeting');
     expect(readdirSync(outputDir).filter((f) => f.startsWith('.pdf-convert-'))).toEqual([]);
     expect(existsSync(outputs[0])).toBe(true);
+  }, 120_000);
+
+  it.each([
+    ['报告.docx', 'garbage, not a document'],
+    ['空表.xlsx', ''],
+    ['幻灯片.odp', '<html><body>a page saved under the wrong name</body></html>'],
+  ])('fails %s that holds no document instead of converting its bytes as text', async (name, content) => {
+    const file = path.join(work, name);
+    writeFileSync(file, content);
+    const outputDir = mkdtempSync(path.join(work, 'out-'));
+    await expect(run('office-to-pdf', file, { outputDir })).rejects.toThrow(damagedOfficeText(name));
+    expect(readdirSync(outputDir)).toEqual([]);
   }, 120_000);
 });

@@ -1,4 +1,5 @@
 // The producers and writers each conversion feature runs for one input file.
+import path from 'node:path';
 import { compressPdfFile, compressSummary } from '../convert/security/compressPdf.ts';
 import { convertOfficeToPdf } from '../convert/officeToPdf/officeToPdf.ts';
 import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/security/pdfSecurity.ts';
@@ -10,6 +11,7 @@ import { applyUserWatermarkFile } from '../convert/watermark/watermark.ts';
 import { ocrFallbackOf, ocrModeOf, runOcrPipeline } from '../ocr/ocrPipeline.ts';
 import { renderPdfToImages } from '../pdf/render/pdfToImages.ts';
 import type { RouteTable } from './routeRecords.ts';
+import { checkOfficeContainer } from './officeContainer.ts';
 import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
 
 /** One entry per feature whose producers and writers exist; the others fail as not available. */
@@ -36,6 +38,7 @@ export const ROUTES: RouteTable = {
     outputs: await renderPdfToImages(file.path, imageFolderFor(file.path, outputDir), context.options.password, context.options.quality, report, context.isCancelled),
   }),
   'office-to-pdf': async ({ file, outputDir, context, report }) => {
+    await checkOfficeContainer(file.path, path.basename(file.path));
     report(35, '正在调用本机 Office / WPS 转换');
     return { outputs: [await convertOfficeToPdf(file.path, outputDir, context.settings)] };
   },

@@ -16,6 +16,21 @@ export interface KnownPrinters {
 }
 
 export const NO_PRINT_SERVICE = '系统打印服务不可用';
+export const JOB_REFUSED = '系统打印服务拒绝了该任务';
+
+// lp's messages in the C locale, as the user reads them.
+const LP_FAILURES: [RegExp, (printer: string) => string][] = [
+  [/printer or class does not exist/i, (printer) => (printer ? `找不到打印机「${printer}」` : '找不到所选打印机')],
+  [/not accepting jobs/i, (printer) => (printer ? `打印机「${printer}」暂不接收打印任务` : '打印机暂不接收打印任务')],
+  [/no default destination/i, () => '没有默认打印机，请先选择打印机'],
+  [/unable to connect|scheduler not responding|connection refused/i, () => NO_PRINT_SERVICE],
+  [/unable to access/i, () => '打印服务读不到该文件'],
+];
+
+/** The Chinese reason for what lp wrote when it refused a job. */
+export function lpFailureReason(stderr: string, printer: string): string {
+  return LP_FAILURES.find(([pattern]) => pattern.test(stderr))?.[1](printer.trim()) ?? JOB_REFUSED;
+}
 const PAGE_RANGES = /^\d+(-\d+)?(,\d+(-\d+)?)*$/;
 
 /** "1-3, 5" as the print service takes it, or null when it is no list of pages. */
@@ -40,9 +55,11 @@ export function printWithSystem(file: string, options: SystemPrintOptions): Prom
   const lp = findOnPath(['lp']);
   if (!lp) return Promise.resolve(NO_PRINT_SERVICE);
   return new Promise((resolve) => {
-    execFile(lp, lpArguments(file, options), { encoding: 'utf8', timeout: 60_000 }, (err, _stdout, stderr) => {
+    const env = { ...process.env, LC_ALL: 'C' };
+    execFile(lp, lpArguments(file, options), { encoding: 'utf8', timeout: 60_000, env }, (err, _stdout, stderr) => {
       if (!err) return resolve(null);
-      resolve(stderr.trim() || err.message || '打印失败');
+      console.warn('[print] lp:', stderr.trim() || err.message);
+      resolve(err.killed ? '系统打印服务无响应' : lpFailureReason(stderr, typeof options.deviceName === 'string' ? options.deviceName : ''));
     });
   });
 }

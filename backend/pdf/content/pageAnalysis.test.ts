@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../engine/openPdf.ts';
-import { analyzePdf, analyzePdfForPpt, pointInQuad, rectangleFrom, samplePageNumbers } from './pageAnalysis.ts';
+import { analyzePdfForPpt, pointInQuad, rectangleFrom, samplePageNumbers } from './pageAnalysis.ts';
+import { analyzePdf } from './scanAnalysis.ts';
 import { encryptWithQpdf, rawPdf, tempFolder, type RawPage } from '../../../test/testPdfs.ts';
 
 const temp = tempFolder('page-analysis-');

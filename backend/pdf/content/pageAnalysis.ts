@@ -1,12 +1,11 @@
-// Quick analyses made before a conversion picks its way: which pages are scans (for recognition) and
-// whether a document is made of full-page pictures (for PowerPoint).
+// Quick analyses made before a conversion picks its way: what a page holds (its characters, its
+// pictures' share) and whether a document is made of full-page pictures (for PowerPoint).
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { OcrAnalysis, PageScanInfo, PptAnalysis, PptSampledPage } from '../../../shared/analysis.ts';
+import type { PptAnalysis, PptSampledPage } from '../../../shared/analysis.ts';
 import { normalizeOperators, type Matrix, type OperationCodes, type OperatorList, type PdfOperation } from '../../../shared/pdfOperators.ts';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { multiply } from './pageGeometry.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
-import { paintsBesidesText } from './paintableContent.ts';
 
 export const GRID = 40;
 export const SCAN_MIN_CHARS = 20;
@@ -98,7 +97,7 @@ export function imageCoverage(operatorList: OperatorList, ops: OperationCodes, v
 }
 
 /** Text characters without white space, in UTF-16 units. */
-async function textCharacters(page: PDFPageProxy): Promise<number> {
+export async function textCharacters(page: PDFPageProxy): Promise<number> {
   const content = await page.getTextContent();
   let count = 0;
   for (const item of content.items) if ('str' in item) count += item.str.replace(/\s/g, '').length;
@@ -150,31 +149,6 @@ async function onPage<T>(document: PdfContentDocument, pageNumber: number, read:
   } finally {
     page.cleanup();
   }
-}
-
-export function analyzePdf(path: string, password?: string): Promise<OcrAnalysis> {
-  return withPages(path, password, async (document, ops) => {
-    const pages: PageScanInfo[] = [];
-    for (let n = 1; n <= document.numPages; n++) {
-      pages.push(
-        await onPage(document, n, async (page) => {
-          const chars = await textCharacters(page);
-          const view = page.getViewport({ scale: 1 });
-          const operatorList = await page.getOperatorList();
-          const coverage = imageCoverage(operatorList, ops, view);
-          // A page without a single character that still paints is what the text conversions send here.
-          const pictureOnly = chars === 0 && paintsBesidesText(normalizeOperators(operatorList, ops));
-          const kind = pictureOnly || (chars < SCAN_MIN_CHARS && coverage > SCAN_MIN_COVERAGE) ? 'scanned' : 'text';
-          return { pageNumber: n, chars, imageCoverage: coverage, kind };
-        }),
-      );
-    }
-    const scannedPages = pages.filter((p) => p.kind === 'scanned').map((p) => p.pageNumber);
-    const textPages = pages.filter((p) => p.kind === 'text').map((p) => p.pageNumber);
-    // In tenths of a second, so that a half is exact before rounding.
-    const tenths = 10 * SECONDS_PER_SCANNED_PAGE * scannedPages.length + 10 * SECONDS_PER_TEXT_PAGE * textPages.length;
-    return { path, pageCount: document.numPages, pages, scannedPages, textPages, estimatedSeconds: Math.max(1, Math.round(Math.round(tenths) / 10)) };
-  });
 }
 
 export function analyzePdfForPpt(path: string, password?: string): Promise<PptAnalysis> {

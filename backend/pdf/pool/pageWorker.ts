@@ -1,6 +1,7 @@
 // A pool thread's side of page work: each task names its document, opened on the first page of
 // a run this thread is dealt and kept until a page of another run comes.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { scanPageOf, type ScanTask } from '../content/pageScan.ts';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
@@ -11,7 +12,8 @@ export type PageWork =
   | ({ kind: 'text' } & TextTask)
   | ({ kind: 'render' } & RenderTask)
   | ({ kind: 'ink' } & InkTask)
-  | ({ kind: 'slide' } & SlideTask);
+  | ({ kind: 'slide' } & SlideTask)
+  | ({ kind: 'scan' } & ScanTask);
 
 /** The document a run's pages come from. */
 export interface PageSource {
@@ -33,6 +35,8 @@ export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
       return sampleInkPage(page, work);
     case 'slide':
       return slidePageOf(page, work);
+    case 'scan':
+      return scanPageOf(page, work);
   }
 }
 
