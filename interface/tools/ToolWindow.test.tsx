@@ -234,6 +234,23 @@ describe('starting conversions', () => {
     expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
   });
 
+  it('starts once while the scan check of a first press is still out, with the button off meanwhile', async () => {
+    let answer!: () => void;
+    fake.handle('ocr:analyze', (path) => new Promise((resolve) => (answer = () => resolve({ path, pageCount: 2, pages: [], scannedPages: [], textPages: [1, 2], estimatedSeconds: 0 }))));
+    open();
+    await addByDialog('B.pdf');
+    primary().click();
+    primary().click();
+    await act(async () => {});
+    expect(primary().disabled).toBe(true);
+    await act(async () => answer());
+    expect(started.map(([feature, files]) => [feature, files[0].name])).toEqual([
+      ['pdf-to-word', '当前.pdf'],
+      ['pdf-to-word', 'B.pdf'],
+    ]);
+    expect(primary().disabled).toBe(false);
+  });
+
   it('hands delete-pages to the page editor with the other files to add, and closes', async () => {
     open({ feature: 'delete-pages' });
     await addByDialog('B.pdf');

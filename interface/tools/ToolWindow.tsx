@@ -192,7 +192,22 @@ export function ToolWindow(props: ToolWindowProps) {
     if (files.length > 0) void addFiles(files);
   };
 
+  // The scan check before a start can take seconds on a long file: one start at a time, the button shows it.
+  const starting = useRef(false);
+  const [busy, setBusy] = useState(false);
   const start = async (given: ToolRow[], override?: string) => {
+    if (starting.current) return;
+    starting.current = true;
+    setBusy(true);
+    try {
+      await startRows(given, override);
+    } finally {
+      starting.current = false;
+      setBusy(false);
+    }
+  };
+
+  const startRows = async (given: ToolRow[], override?: string) => {
     const tool = override ?? active;
     if (given.length === 0) return setError('请先勾选需要处理的文件');
     if (EDITOR_FEATURES.has(tool)) {
@@ -397,7 +412,7 @@ export function ToolWindow(props: ToolWindowProps) {
           <span className={error ? 'tw-footer-line error' : 'tw-footer-line'} role={error ? 'alert' : undefined}>
             {footerHint(error, job, pageOp, checked.length)}
           </span>
-          <button ref={primaryRef} type="button" className="tw-primary" onClick={runPrimary}>
+          <button ref={primaryRef} type="button" className="tw-primary" disabled={busy} onClick={runPrimary}>
             {primaryLabel(active, options.quality)}
           </button>
         </footer>
