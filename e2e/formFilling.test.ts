@@ -171,6 +171,28 @@ describe('the form panel on the side rail', () => {
     expect(await formPanel()).toBe(0);
   });
 
+  it('shows names that a writer stored as escaped UTF-8 bytes in Chinese, and saves under the stored name', async () => {
+    const stored = { name: '#E5#A7#93#E5#90#8D', choice: '#E5#9F#8E#E5#B8#82' };
+    const doc = await PDFDocument.create();
+    const sheet = doc.addPage([595.28, 841.89]);
+    const form = doc.getForm();
+    form.createTextField(stored.name).addToPage(sheet, { x: 60, y: 740, width: 220, height: 24 });
+    const choice = form.createRadioGroup(stored.choice);
+    choice.addOptionToPage('a', sheet, { x: 60, y: 700, width: 16, height: 16 });
+    const file = path.join(home.root, 'escaped-names.pdf');
+    writeFileSync(file, await doc.save());
+
+    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    await until(() => page.locator('.reader-form-row').allTextContents()).toEqual(['姓名 · 文本', '城市 · 单选']);
+    expect(await page.locator(`.reader-form-widget[data-field="${stored.choice}"] input`).getAttribute('title')).toBe('城市 · a');
+    await widget(stored.name).fill('Ann');
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const written = await page.evaluate(async (target) => (await globalThis.desktopApi!.forms.fields(target)).fields.map((f) => [f.name, f.value]), file);
+    expect(Object.fromEntries(written)).toMatchObject({ [stored.name]: 'Ann' });
+  });
+
   it('reads "表单填写" once the offer is turned down and on a document without fields', async () => {
     await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
     await page.getByRole('button', { name: '暂不' }).click();

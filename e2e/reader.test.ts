@@ -60,6 +60,7 @@ beforeAll(async () => {
   writeFileSync(files.empty, '');
   files.truncated = path.join(home.root, 'truncated.pdf');
   writeFileSync(files.truncated, readFileSync(files.ten).subarray(0, 300));
+  files.missing = path.join(home.root, 'gone.pdf');
   files.png = path.join(home.root, 'picture.pdf');
   copyFileSync('/usr/share/pixmaps/debian-logo.png', files.png);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
@@ -229,6 +230,7 @@ describe('bad input', () => {
     ['empty', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['truncated', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['png', 'PDF 文件已损坏或不是有效的 PDF 文档'],
+    ['missing', '文件不存在'],
   ])('a %s file shows the error face', async (name, text) => {
     await openInReader(files[name]);
     await until(() => textOf('.reader-face h2')).toBe('无法打开该文件');

@@ -18,6 +18,7 @@ import {
   type PDFWidgetAnnotation,
 } from 'pdf-lib';
 import type { FormField, FormFieldType, FormSchema, PdfRect } from '../../../shared/documents.ts';
+import { readableFieldName } from '../../../shared/fieldNames.ts';
 import { pageLabel } from '../annotationChecks.ts';
 import { formEntries, type FormEntry } from './formTree.ts';
 
@@ -62,9 +63,9 @@ export function findWidgetPage(doc: PDFDocument, widget: PDFWidgetAnnotation, re
 export function fieldLabel(doc: PDFDocument, entry: FormEntry): string {
   for (const { widget, ref } of entry.widgets) {
     const page = findWidgetPage(doc, widget, ref);
-    if (page !== undefined) return `${pageLabel(page)} 表单域「${entry.name}」`;
+    if (page !== undefined) return `${pageLabel(page)} 表单域「${readableFieldName(entry.name)}」`;
   }
-  return `表单域「${entry.name}」`;
+  return `表单域「${readableFieldName(entry.name)}」`;
 }
 
 export function pageIndexOf(doc: PDFDocument, widget: PDFWidgetAnnotation, ref: PDFRef | undefined): number {

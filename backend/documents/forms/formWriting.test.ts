@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { PDFDocument, PDFName, PDFRawStream, PDFTextField } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFTextField } from 'pdf-lib';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FormValues } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
@@ -50,6 +50,25 @@ describe('form values in a save', () => {
     const doc = await PDFDocument.load(readFileSync(target));
     const da = doc.getForm().getTextField('name').acroField.getDefaultAppearance();
     expect(da).not.toMatch(/Helv/);
+  });
+
+  it('puts the font each redrawn field names into the form’s resources, so other readers can draw it again', async () => {
+    const cases: [string, FormValues][] = [
+      ['Chinese', { name: '张三', city: '北京' }],
+      ['Latin', { name: 'Ann', code: 'ab' }],
+    ];
+    for (const [label, values] of cases) {
+      const { target } = await saveWith(values);
+      const doc = await PDFDocument.load(readFileSync(target));
+      const fonts = doc.getForm().acroForm.dict.lookup(PDFName.of('DR'), PDFDict).lookup(PDFName.of('Font'), PDFDict);
+      for (const name of Object.keys(values)) {
+        const { acroField } = doc.getForm().getField(name);
+        const da = acroField.getWidgets()[0].getDefaultAppearance() ?? acroField.getDefaultAppearance() ?? '';
+        const tag = /\/([^\s/]+)\s+[\d.]+\s+Tf/.exec(da)?.[1];
+        expect(tag, `${label} ${name}`).toBeDefined();
+        expect(fonts.has(PDFName.of(tag!)), `${label} ${name} → ${tag}`).toBe(true);
+      }
+    }
   });
 
   it('leaves fields whose value did not change as they were', async () => {

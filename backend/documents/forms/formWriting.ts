@@ -1,7 +1,7 @@
 // Writes the reader's form values into the document being saved: only fields whose value differs
 // are touched, their appearances are drawn anew in a font that shows the values, and a flat save
 // draws the form into the pages.
-import { PDFCheckBox, PDFDropdown, PDFName, PDFOptionList, PDFRadioGroup, PDFTextField, type PDFDocument, type PDFFont } from 'pdf-lib';
+import { PDFCheckBox, PDFDict, PDFDropdown, PDFName, PDFOptionList, PDFRadioGroup, PDFTextField, type PDFDocument, type PDFFont } from 'pdf-lib';
 import type { FormValues } from '../../../shared/documents.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { embedCjkFont, embedLatinFont, needsCjk } from '../systemFonts.ts';
@@ -80,27 +80,50 @@ export function embedAppearanceFont(doc: PDFDocument): Promise<PDFFont | undefin
   return embedCjkFont(doc);
 }
 
-function redraw(entry: FormEntry, font: PDFFont): void {
+function redraw(entry: FormEntry, font: PDFFont): PDFFont | undefined {
   const { field } = entry;
-  if (field instanceof PDFCheckBox) field.defaultUpdateAppearances();
-  else field.defaultUpdateAppearances(font);
+  if (field instanceof PDFCheckBox) {
+    field.defaultUpdateAppearances();
+    return undefined;
+  }
+  field.defaultUpdateAppearances(font);
+  return font;
+}
+
+/** The dictionary under `key`, added when missing. */
+function subDict(doc: PDFDocument, parent: PDFDict, key: string): PDFDict {
+  const found = parent.lookupMaybe(PDFName.of(key), PDFDict);
+  if (found) return found;
+  const made = doc.context.obj({});
+  parent.set(PDFName.of(key), made);
+  return made;
+}
+
+/** A redrawn field's default appearance names its font; readers that draw the field again look that name up in the form's resources. */
+function addToFormResources(doc: PDFDocument, fonts: ReadonlySet<PDFFont>): void {
+  if (fonts.size === 0) return;
+  const fontDict = subDict(doc, subDict(doc, doc.getForm().acroForm.dict, 'DR'), 'Font');
+  for (const font of fonts) fontDict.set(PDFName.of(font.name), font.ref);
 }
 
 async function regenerate(doc: PDFDocument, entries: readonly FormEntry[], values: FormValues, warnings: string[]): Promise<void> {
   const latin = await embedLatinFont(doc);
   const font = (textsOf(values, entries).some(needsCjk) ? await embedAppearanceFont(doc) : undefined) ?? latin;
+  const used = new Set<PDFFont>();
+  const record = (drawn: PDFFont | undefined) => drawn && used.add(drawn);
   for (const entry of entries) {
     normaliseRects(doc, entry);
     try {
-      redraw(entry, font);
+      record(redraw(entry, font));
     } catch {
       try {
-        redraw(entry, latin);
+        record(redraw(entry, latin));
       } catch {
         warnings.push(`${fieldLabel(doc, entry)}的外观无法更新，其他阅读器可能仍显示旧值`);
       }
     }
   }
+  addToFormResources(doc, used);
 }
 
 /** Fills the form; problems with single values become warnings and the rest goes on. */

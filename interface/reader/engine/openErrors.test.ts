@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { classifyOpenError } from './openErrors.ts';
 
-function engineError(name: string, message: string): Error {
-  const error = new Error(message);
+function engineError(name: string, message: string, extra: object = {}): Error {
+  const error = Object.assign(new Error(message), extra);
   error.name = name;
   return error;
 }
+
+const refused = (status: number) => `Unexpected server response (${status}) while retrieving PDF "http://127.0.0.1:5000/key/__file?path=%2Fa.pdf".`;
 
 describe('classifyOpenError', () => {
   it.each([
@@ -15,6 +17,8 @@ describe('classifyOpenError', () => {
     ['the engine’s invalid-document error', engineError('InvalidPDFException', 'The PDF file is empty, i.e. its size is zero bytes.'), 'damaged', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['a message naming corruption', new Error('File is CORRUPT'), 'damaged', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['another failure keeps its message', new Error('Unexpected server response (404)'), 'other', 'Unexpected server response (404)'],
+    ['the engine’s answer to a file that is not there', engineError('ResponseException', refused(404), { status: 404, missing: true }), 'other', '文件不存在'],
+    ['the engine’s answer to a refused file', engineError('ResponseException', refused(403), { status: 403, missing: false }), 'other', '打开 PDF 失败'],
     ['an empty message', new Error(''), 'other', '打开 PDF 失败'],
     ['no value at all', undefined, 'other', '打开 PDF 失败'],
   ])('%s', (_, error, kind, message) => {

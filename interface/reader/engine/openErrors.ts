@@ -9,6 +9,13 @@ export interface OpenErrorInfo {
 export const PASSWORD_NEEDED_TEXT = '该 PDF 已加密，请输入打开密码';
 export const DAMAGED_PDF_TEXT = 'PDF 文件已损坏或不是有效的 PDF 文档';
 export const OPEN_FAILED_TEXT = '打开 PDF 失败';
+export const MISSING_FILE_TEXT = '文件不存在';
+
+/** The engine's answer to a refused file request: its message names the file address with the session's key. */
+function refusedRequestText(error: unknown): string | undefined {
+  if (!(error instanceof Error) || error.name !== 'ResponseException') return undefined;
+  return (error as Error & { missing?: boolean }).missing ? MISSING_FILE_TEXT : OPEN_FAILED_TEXT;
+}
 
 export function classifyOpenError(error: unknown): OpenErrorInfo {
   const name = error instanceof Error ? error.name : '';
@@ -16,5 +23,5 @@ export function classifyOpenError(error: unknown): OpenErrorInfo {
   const lower = message.toLowerCase();
   if (name === 'PasswordException' || lower.includes('password')) return { kind: 'password', message: PASSWORD_NEEDED_TEXT };
   if (name === 'InvalidPDFException' || /invalid|damaged|corrupt/.test(lower)) return { kind: 'damaged', message: DAMAGED_PDF_TEXT };
-  return { kind: 'other', message: message || OPEN_FAILED_TEXT };
+  return { kind: 'other', message: refusedRequestText(error) ?? (message || OPEN_FAILED_TEXT) };
 }

@@ -1,6 +1,7 @@
 // The side rail's form panel: the form's fields page by page with the filled counter, the placed
 // signatures, clearing and the flat export.
 import type { Annotation, FormField, FormValues } from '../../../shared/documents.ts';
+import { readableFieldName } from '../../../shared/fieldNames.ts';
 import './FormChrome.css';
 import { fieldsByPage, filledCount, TYPE_TEXT } from './formValues.ts';
 
@@ -32,7 +33,7 @@ export function FormPanel({ fields, values, signatures, onJump, onUnlockSignatur
           <h4>第 {pageIndex + 1} 页</h4>
           {list.map((field, i) => (
             <button key={i} type="button" className="reader-form-row" onClick={() => onJump(field.pageIndex)}>
-              {field.name} · {TYPE_TEXT[field.type]}
+              {readableFieldName(field.name)} · {TYPE_TEXT[field.type]}
             </button>
           ))}
         </section>
