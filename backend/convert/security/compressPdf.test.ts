@@ -19,7 +19,8 @@ function context(inputPath: string, extra: Partial<CompressContext> = {}): Compr
 }
 
 /** A "scan": a page-sized picture of noise, which the lossless pass cannot shrink. */
-async function scannedPdf(file: string, scans: number, textPages = 0): Promise<string> {
+/** `scans` scanned pages, then `textPages` text pages; or the pages in the `order` given. */
+async function scannedPdf(file: string, scans: number, textPages = 0, order: ('scan' | 'text')[] = [...Array<'scan'>(scans).fill('scan'), ...Array<'text'>(textPages).fill('text')]): Promise<string> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const canvas = createCanvas(1200, 1700);
@@ -29,8 +30,11 @@ async function scannedPdf(file: string, scans: number, textPages = 0): Promise<s
   for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
   ctx.putImageData(pixels, 0, 0);
   const image = await doc.embedPng(canvas.toBuffer('image/png'));
-  for (let i = 0; i < scans; i++) doc.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
-  for (let i = 0; i < textPages; i++) doc.addPage([595, 842]).drawText(`text page ${i + 1}`, { x: 50, y: 700, size: 20, font });
+  let texts = 0;
+  for (const kind of order) {
+    if (kind === 'scan') doc.addPage([595, 842]).drawImage(image, { x: 0, y: 0, width: 595, height: 842 });
+    else doc.addPage([595, 842]).drawText(`text page ${++texts}`, { x: 50, y: 700, size: 20, font });
+  }
   writeFileSync(file, await doc.save());
   return file;
 }
@@ -78,6 +82,20 @@ describe('compressPdfFile', () => {
     expect(execFileSync('pdfimages', ['-list', result.path], { encoding: 'utf8' })).toMatch(/jpeg/);
     expect(reports).toEqual([...reports].sort((a, b) => a - b));
     expect(workFolders()).toEqual([]);
+  });
+
+  it('keeps each text page in its place between the re-rendered ones', async () => {
+    const mixed = await scannedPdf(path.join(work, 'mixed.pdf'), 0, 0, ['text', 'scan', 'scan', 'text', 'scan']);
+    const result = await compressPdfFile(context(mixed));
+    expect(result.mode).toBe('raster');
+    const pageText = (n: number) => execFileSync('pdftotext', ['-f', String(n), '-l', String(n), result.path, '-'], { encoding: 'utf8' }).trim();
+    expect([1, 2, 3, 4, 5].map(pageText)).toEqual(['text page 1', '', '', 'text page 2', '']);
+    const imagePages = execFileSync('pdfimages', ['-list', result.path], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.includes('jpeg'))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+    expect(imagePages).toEqual([2, 3, 5]);
   });
 
   it('stops between pages when the task is cancelled, leaving no work folder', async () => {

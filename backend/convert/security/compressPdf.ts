@@ -5,9 +5,8 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { tempDir } from '../../platform/platformPaths.ts';
 import { DAMAGED_PDF_MESSAGE, openPdf, type PdfContentDocument } from '../../pdf/engine/openPdf.ts';
-import { encodeCanvas } from '../../pdf/render/encodeCanvas.ts';
-import { paintPage } from '../../pdf/render/pageDrawing.ts';
-import { cappedScale } from '../../pdf/render/renderScale.ts';
+import { renderEachPage } from '../../pdf/render/renderPages.ts';
+import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import { errorText, markFailure } from '../../../shared/failures.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
@@ -98,17 +97,6 @@ export async function collectTextlessPages(document: PdfContentDocument, pageCou
   return textless;
 }
 
-export async function renderPageAsJpeg(document: PdfContentDocument, pageNumber: number): Promise<{ jpeg: Uint8Array; widthPt: number; heightPt: number }> {
-  const page = await document.getPage(pageNumber);
-  try {
-    const painted = await paintPage(page, (w, h) => cappedScale(w, h, RASTER_DPI / 72));
-    const { data } = await encodeCanvas(painted.canvas, { jpegQuality: RASTER_JPEG_QUALITY });
-    return { jpeg: data, widthPt: painted.widthPt, heightPt: painted.heightPt };
-  } finally {
-    page.cleanup();
-  }
-}
-
 export async function rasterPass(input: CompressContext, workDir: string): Promise<RasterPassResult> {
   const document = await openPdf(input.inputPath, input.password);
   try {
@@ -128,17 +116,35 @@ export async function rasterPass(input: CompressContext, workDir: string): Promi
     const rebuilt = await PDFDocument.create();
     rebuilt.setProducer(PRODUCER);
     rebuilt.setCreator(PRODUCER);
-    for (let i = 0; i < pageCount; i++) {
-      if (input.isCancelled()) throw new Error(CANCELLED_TEXT);
-      if (textless.has(i)) {
-        const { jpeg, widthPt, heightPt } = await renderPageAsJpeg(document, i + 1);
-        const image = await rebuilt.embedJpg(jpeg);
-        rebuilt.addPage([widthPt, heightPt]).drawImage(image, { x: 0, y: 0, width: widthPt, height: heightPt });
+    let added = 0;
+    const addPage = async (render?: RenderedPage) => {
+      if (render) {
+        const image = await rebuilt.embedJpg(render.data);
+        rebuilt.addPage([render.widthPt, render.heightPt]).drawImage(image, { x: 0, y: 0, width: render.widthPt, height: render.heightPt });
       } else {
-        const [copied] = await rebuilt.copyPages(donor, [i]);
+        const [copied] = await rebuilt.copyPages(donor, [added]);
         rebuilt.addPage(copied);
       }
-      input.report(Math.round(45 + ((i + 1) / pageCount) * 35), `正在渲染第 ${i + 1}/${pageCount} 页`);
+      added++;
+      input.report(Math.round(45 + (added / pageCount) * 35), `正在渲染第 ${added}/${pageCount} 页`);
+    };
+    // The pages with text are copied in their turn, between the renders as they come.
+    await renderEachPage({
+      filePath: input.inputPath,
+      password: input.password,
+      sizing: { dpi: RASTER_DPI },
+      textFree: false,
+      encoding: { jpegQuality: RASTER_JPEG_QUALITY },
+      isCancelled: input.isCancelled,
+      pageNumbers: [...textless].sort((a, b) => a - b).map((index) => index + 1),
+      onPage: async (render) => {
+        while (added < render.pageNumber - 1) await addPage();
+        await addPage(render);
+      },
+    });
+    while (added < pageCount) {
+      if (input.isCancelled()) throw new Error(CANCELLED_TEXT);
+      await addPage();
     }
     input.report(85, '正在重建 PDF');
     const target = outputPath(input.inputPath, workDir, '-重渲染', '.pdf');

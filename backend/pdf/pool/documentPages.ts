@@ -18,7 +18,12 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   isCancelled?: CancelCheck;
   /** What one page's work takes beyond the engine's (its bitmap), for a page of this size in points. */
   pageBytes?: (widthPt: number, heightPt: number) => number;
+  /** Only these pages, ascending; every page when absent. */
+  pageNumbers?: readonly number[];
 }
+
+const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
+  pageNumbers ?? Array.from({ length: count }, (_, index) => index + 1);
 
 /** The first page stands for the others. */
 async function firstPageBytes(document: PdfContentDocument, pageBytes: DocumentPages<unknown>['pageBytes']): Promise<number> {
@@ -31,7 +36,7 @@ async function firstPageBytes(document: PdfContentDocument, pageBytes: DocumentP
 
 async function readHere<R>(document: PdfContentDocument, request: DocumentPages<R>): Promise<void> {
   const count = document.numPages;
-  for (let n = 1; n <= count; n++) {
+  for (const n of wanted(request.pageNumbers, count)) {
     if (request.isCancelled?.()) throw new Error(CANCELLED_TEXT);
     const page = await document.getPage(n);
     let result: R;
@@ -49,16 +54,17 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   if (existingDocument) return readHere(existingDocument, request);
   const source: PageSource = { filePath, password, run: randomUUID() };
   // Held open here for the page count, and so that the job's clock sees page work going on.
-  return withPdfDocument(filePath, password, undefined, async (document) =>
-    runPages<PageTask, R>({
+  return withPdfDocument(filePath, password, undefined, async (document) => {
+    const pages = wanted(request.pageNumbers, document.numPages);
+    return runPages<PageTask, R>({
       worker: PAGE_WORKER,
-      pageCount: document.numPages,
-      taskOf: (pageNumber) => ({ ...taskOf(pageNumber), source }),
+      pageCount: pages.length,
+      taskOf: (n) => ({ ...taskOf(pages[n - 1]), source }),
       onPage: (result) => onPage(result, document.numPages),
       crashText: DAMAGED_PDF_MESSAGE,
       preload: ENGINE_BUNDLES,
       pageBytes: await firstPageBytes(document, request.pageBytes),
       ...(isCancelled ? { isCancelled } : {}),
-    }),
-  );
+    });
+  });
 }

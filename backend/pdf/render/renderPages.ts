@@ -14,6 +14,8 @@ export interface PageRenders {
   isCancelled: CancelCheck;
   /** Borrowed for its page count. */
   existingDocument?: PdfContentDocument;
+  /** Only these pages, ascending; every page when absent. */
+  pageNumbers?: readonly number[];
   /** Each render in page order, as it is done; the next waits for this to settle. */
   onPage: (page: RenderedPage, pageCount: number) => Promise<void> | void;
 }
