@@ -1,18 +1,18 @@
-// Compression ratio and time on a generated image-heavy and a text-heavy PDF, this program
-// against qpdf's lossless rewrite and Ghostscript's /ebook setting on the same files.
-// Run: node --import tsx bench/compression.ts   (installs Ghostscript when missing, as root)
-import { execFileSync, spawnSync } from 'node:child_process';
+// Compression ratio and time on a generated image-heavy and a text-heavy PDF and on a long book
+// made by LibreOffice (bench/realBook.ts), this program against qpdf's lossless rewrite and Ghostscript's /ebook setting on the same files.
+// Run: node --import tsx bench/compression.ts   (installs Ghostscript and qpdf when missing, as root)
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { compressPdfFile } from '../backend/convert/security/compressPdf.ts';
+import { installMissing } from './peerPrograms.ts';
+import { realBook } from './realBook.ts';
 
-if (spawnSync('gs', ['--version']).status !== 0) {
-  execFileSync('apt-get', ['install', '-y', '-qq', 'ghostscript'], { stdio: 'inherit' });
-}
+installMissing([['gs', 'ghostscript'], ['qpdf', 'qpdf']]);
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-compress-'));
 
@@ -56,9 +56,11 @@ function measure(label: string, input: string, output: string, run: () => unknow
   return `${label} ${((statSync(output).size / statSync(input).size) * 100).toFixed(1)}% in ${seconds.toFixed(1)} s`;
 }
 
+const book = await realBook();
 for (const [name, make] of [
   ['image-heavy (5 scans)', (f: string) => imageHeavy(f, 5)],
   ['text-heavy (200 pages)', (f: string) => textHeavy(f, 200)],
+  [`book (${book.pages} pages)`, (f: string) => copyFileSync(book.file, f)],
 ] as const) {
   const input = path.join(work, `${name.split(' ')[0]}.pdf`);
   await make(input);

@@ -1,8 +1,8 @@
 // PDF to PowerPoint on a generated 20-page document (coloured text in several sizes, Chinese text,
-// a picture and shapes on every page), in each mode, against LibreOffice's own PDF import on the
-// same file: seconds per page.
+// a picture and shapes on every page) and on a long book made by LibreOffice (bench/realBook.ts),
+// in each mode, against LibreOffice's own PDF import on the same file: seconds per page.
 // Run: node --import tsx bench/pdfToPpt.ts   (installs LibreOffice Impress when missing, as root)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,16 +12,12 @@ import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { recordedTask } from '../test/officeTasks.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
+import { installMissing } from './peerPrograms.ts';
+import { realBook } from './realBook.ts';
 
 const PAGES = 20;
 
-if (spawnSync('soffice', ['--version']).error) {
-  const install = () => spawnSync('apt-get', ['install', '-y', '-qq', 'libreoffice-impress-nogui'], { stdio: 'inherit' }).status === 0;
-  if (!install()) {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    if (!install()) throw new Error('apt-get could not install libreoffice-impress-nogui');
-  }
-}
+installMissing([['soffice', 'libreoffice-impress-nogui']]);
 
 async function documentOf(pages: number): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
@@ -72,11 +68,17 @@ const peer = (input: string, outputDir: string) =>
 for (const mode of ['image', 'editable']) await ours(warmup, path.join(work, `warm-${mode}`), mode);
 peer(warmup, path.join(work, 'warm-peer'));
 
-const perPage = (s: number) => `${(s / PAGES).toFixed(3)} s/page`;
-const peerSeconds = await seconds(() => peer(file, path.join(work, 'peer')));
-const lines = [`LibreOffice import ${perPage(peerSeconds)}`];
-for (const mode of ['image', 'editable', 'auto']) {
-  const s = await seconds(() => ours(file, path.join(work, mode), mode));
-  lines.push(`${mode} ${perPage(s)} (${(s / peerSeconds).toFixed(2)}× LibreOffice)`);
+const book = await realBook();
+for (const { label, input, pages } of [
+  { label: 'generated', input: file, pages: PAGES },
+  { label: 'book', input: book.file, pages: book.pages },
+]) {
+  const perPage = (s: number) => `${(s / pages).toFixed(3)} s/page`;
+  const peerSeconds = await seconds(() => peer(input, path.join(work, `peer-${label}`)));
+  const lines = [`LibreOffice import ${perPage(peerSeconds)}`];
+  for (const mode of ['image', 'editable', 'auto']) {
+    const s = await seconds(() => ours(input, path.join(work, `${mode}-${label}`), mode));
+    lines.push(`${mode} ${perPage(s)} (${(s / peerSeconds).toFixed(2)}× LibreOffice)`);
+  }
+  console.log(`PDF to PowerPoint, ${label}, ${pages} pages: ${lines.join(', ')}`);
 }
-console.log(`PDF to PowerPoint, ${PAGES} pages: ${lines.join(', ')}`);

@@ -1,8 +1,10 @@
 // PDF to Word on a generated 50-page document (prose, two columns, a ruled table, Chinese text)
-// against LibreOffice's own PDF import on the same file: pages per second, and how much of the
-// source text comes back in order when LibreOffice re-exports each .docx to PDF.
+// and on a long book made by LibreOffice (bench/realBook.ts), against LibreOffice's own PDF import
+// on the same file: pages per second, and for the generated document how much of the source text
+// comes back in order when LibreOffice re-exports each .docx to PDF (the in-order share compares
+// every word with every other: too slow for the book).
 // Run: node --import tsx bench/pdfToWord.ts   (installs LibreOffice Writer and poppler-utils when missing, as root)
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,21 +14,16 @@ import { inOrderShare, reexportedText, roundTripTokens } from '../test/officeRea
 import { recordedTask } from '../test/officeTasks.ts';
 import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
+import { installMissing } from './peerPrograms.ts';
+import { realBook } from './realBook.ts';
 
 const PAGES = 50;
 const PEERS = [
   ['soffice', 'libreoffice-writer'],
   ['pdftotext', 'poppler-utils'],
-];
+] as const;
 
-const missing = PEERS.filter(([program]) => spawnSync(program, ['--version']).error).map(([, pkg]) => pkg);
-if (missing.length > 0) {
-  const install = () => spawnSync('apt-get', ['install', '-y', '-qq', ...missing], { stdio: 'inherit' }).status === 0;
-  if (!install()) {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    if (!install()) throw new Error(`apt-get could not install ${missing.join(' ')}`);
-  }
-}
+installMissing(PEERS);
 
 async function seconds(fn: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
@@ -52,18 +49,24 @@ const peer = (input: string, outputDir: string) =>
 await ours(warmup, path.join(work, 'warm-ours'));
 peer(warmup, path.join(work, 'warm-peer'));
 
-let output = '';
-const oursSeconds = await seconds(async () => ([output] = await ours(file, path.join(work, 'ours'))));
-const peerOutput = path.join(work, 'peer', 'doc.docx');
-const peerSeconds = await seconds(() => peer(file, path.dirname(peerOutput)));
+const conversions = async (input: string, label: string, pages: number) => {
+  let output = '';
+  const oursSeconds = await seconds(async () => ([output] = await ours(input, path.join(work, `ours-${label}`))));
+  const peerFolder = path.join(work, `peer-${label}`);
+  const peerSeconds = await seconds(() => peer(input, peerFolder));
+  const rate = (s: number) => `${(pages / s).toFixed(2)} pages/s`;
+  console.log(`PDF to Word, ${label}, ${pages} pages: ours ${rate(oursSeconds)}, LibreOffice import ${rate(peerSeconds)}, time ratio ${(oursSeconds / peerSeconds).toFixed(2)}×`);
+  return { output, peerOutput: path.join(peerFolder, `${path.basename(input, '.pdf')}.docx`) };
+};
 
+const { output, peerOutput } = await conversions(file, 'generated', PAGES);
 const sourcePages = await extractPdfText(file, undefined, () => undefined);
 const source = roundTripTokens(sourcePages.flatMap((page) => page.lines.map((line) => line.text)).join('\n'));
 const score = async (docx: string, name: string) => inOrderShare(source, roundTripTokens(await reexportedText(docx, path.join(work, name))));
 const oursScore = await score(output, 'reexport-ours');
 const peerScore = await score(peerOutput, 'reexport-peer');
-
-const rate = (s: number) => `${(PAGES / s).toFixed(2)} pages/s`;
-console.log(`PDF to Word, ${PAGES} pages: ours ${rate(oursSeconds)}, LibreOffice import ${rate(peerSeconds)}, time ratio ${(oursSeconds / peerSeconds).toFixed(2)}×`);
 console.log(`text round trip (source words in order): ours ${(oursScore * 100).toFixed(1)}%, LibreOffice import ${(peerScore * 100).toFixed(1)}%`);
+
+const book = await realBook();
+await conversions(book.file, 'book', book.pages);
 rmSync(work, { recursive: true, force: true });

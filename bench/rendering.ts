@@ -1,5 +1,6 @@
-// Page rendering of a generated 100-page document at 150 DPI against pdftoppm on the same file,
-// the text-free render against the full one, and peak memory of a 300-DPI text-free render of
+// Page rendering of a generated 100-page document and of a long book made by LibreOffice
+// (bench/realBook.ts) at 150 DPI against pdftoppm on the same file, the text-free render against
+// the full one, and peak memory of a 300-DPI text-free render of
 // 300 pages in a job thread, where the conversions run it (bench/renderMemory.ts).
 // Run: node --import tsx bench/rendering.ts
 import { execFileSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { renderPdfPages, renderPdfPagesNoText } from '../backend/pdf/render/renderPages.ts';
+import { realBook } from './realBook.ts';
 
 const PAGES = 100;
 const MEMORY_PAGES = 300;
@@ -41,14 +43,20 @@ await makeDocument(long, MEMORY_PAGES);
 execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./renderMemory.ts', import.meta.url)), long], { stdio: 'inherit' });
 await renderPdfPages(file, undefined, 150, quiet, never); // warm the engine
 
-const rate = (s: number) => `${(PAGES / s).toFixed(1)} pages/s`;
-const png = await seconds(() => renderPdfPages(file, undefined, 150, quiet, never));
-const peerPng = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-png', file, path.join(work, 'p')]));
-console.log(`PNG 150 DPI: ours ${rate(png)}, pdftoppm ${rate(peerPng)}, time ratio ${(png / peerPng).toFixed(2)}×`);
-const jpeg = await seconds(() => renderPdfPages(file, undefined, 150, quiet, never, { jpegQuality: 92 }));
-const peerJpeg = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-jpeg', '-jpegopt', 'quality=92', file, path.join(work, 'j')]));
-console.log(`JPEG 150 DPI: ours ${rate(jpeg)}, pdftoppm ${rate(peerJpeg)}, time ratio ${(jpeg / peerJpeg).toFixed(2)}×`);
-const textFree = await seconds(() => renderPdfPagesNoText(file, undefined, 150, quiet, never));
-console.log(`text-free PNG 150 DPI: ${rate(textFree)}, ${(textFree / png).toFixed(2)}× the full render`);
+const book = await realBook();
+for (const { label, input, pages } of [
+  { label: `generated, ${PAGES} pages`, input: file, pages: PAGES },
+  { label: `book, ${book.pages} pages`, input: book.file, pages: book.pages },
+]) {
+  const rate = (s: number) => `${(pages / s).toFixed(1)} pages/s`;
+  const png = await seconds(() => renderPdfPages(input, undefined, 150, quiet, never));
+  const peerPng = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-png', input, path.join(work, 'p')]));
+  console.log(`${label}, PNG 150 DPI: ours ${rate(png)}, pdftoppm ${rate(peerPng)}, time ratio ${(png / peerPng).toFixed(2)}×`);
+  const jpeg = await seconds(() => renderPdfPages(input, undefined, 150, quiet, never, { jpegQuality: 92 }));
+  const peerJpeg = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-jpeg', '-jpegopt', 'quality=92', input, path.join(work, 'j')]));
+  console.log(`${label}, JPEG 150 DPI: ours ${rate(jpeg)}, pdftoppm ${rate(peerJpeg)}, time ratio ${(jpeg / peerJpeg).toFixed(2)}×`);
+  const textFree = await seconds(() => renderPdfPagesNoText(input, undefined, 150, quiet, never));
+  console.log(`${label}, text-free PNG 150 DPI: ${rate(textFree)}, ${(textFree / png).toFixed(2)}× the full render`);
+}
 
 rmSync(work, { recursive: true, force: true });

@@ -1,4 +1,5 @@
-// Text extraction of a generated 200-page document against pdftotext on the same file: in this
+// Text extraction of a generated 200-page document, Latin and CJK, and of a long book made by
+// LibreOffice (bench/realBook.ts) against pdftotext on the same file: in this
 // thread, and as the program runs it, a text conversion task in a job thread (the second task,
 // which finds the thread of the first waiting).
 // Run: node --import tsx bench/textExtraction.ts
@@ -12,6 +13,7 @@ import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
 import { endAllJobs } from '../backend/platform/isolatedJob.ts';
 import { convertInJob } from '../backend/tasks/conversionJob.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
+import { realBook } from './realBook.ts';
 
 const PAGES = 200;
 const LINES = 40;
@@ -41,15 +43,19 @@ function textTask(file: string): Promise<string[]> {
   return convertInJob({ feature: 'pdf-to-txt', files: [local], options: { outputDir }, settings: defaultSettings(outputDir), report: () => {}, isCancelled: () => false });
 }
 
-for (const cjk of [false, true]) {
-  const file = await makeDocument(cjk);
+const book = await realBook();
+const cases = [
+  { label: 'Latin', file: await makeDocument(false), pages: PAGES },
+  { label: 'CJK', file: await makeDocument(true), pages: PAGES },
+  { label: `book (${book.pages} pages)`, ...book },
+];
+for (const { label, file, pages } of cases) {
   await extractPdfText(file, undefined, () => undefined); // warm the engine
   const ours = await time(() => extractPdfText(file, undefined, () => undefined));
   await textTask(file);
   const task = await time(() => textTask(file));
-  const peer = await time(() => execFileSync('pdftotext', ['-layout', file, '-']));
-  const label = cjk ? 'CJK' : 'Latin';
-  const rate = (seconds: number) => `${(PAGES / seconds).toFixed(0)} pages/s`;
+  const peer = await time(() => execFileSync('pdftotext', ['-layout', file, '-'], { maxBuffer: 1 << 28 }));
+  const rate = (seconds: number) => `${(pages / seconds).toFixed(0)} pages/s`;
   console.log(`${label}: ours ${rate(ours)} (as a task ${rate(task)}), pdftotext ${rate(peer)}, ratio ${(ours / peer).toFixed(2)}× (as a task ${(task / peer).toFixed(2)}×)`);
 }
 await endAllJobs();
