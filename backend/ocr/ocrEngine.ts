@@ -1,5 +1,5 @@
 // On-device text recognition of one page bitmap: detection, straightening, the upside-down test,
-// and line crops read a few at a time with fallbacks for weak lines.
+// and line crops read side by side in the inference threads with fallbacks for weak lines.
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,7 @@ import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
 
-/** Beyond this many threads each holding every model, memory grew faster than the pages read. */
+/** Each thread holds sessions of every model of its own, so their count is bounded. */
 const MAX_REC_THREADS = 8;
 
 /** Line recognitions in flight: one thread each, one core each, which reads more lines than cores shared in fewer threads. */
