@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument, PDFHexString, PDFName, StandardFonts, type PDFRef } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
-import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import { CLIPBOARD, startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { encryptWithQpdf } from '../test/testPdfs.ts';
 
@@ -99,8 +99,7 @@ beforeAll(async () => {
   home = makeTempHome();
   file = await writeFixture();
   locked = encryptWithQpdf(file, path.join(home.root, '加密批注.pdf'), 'secret');
-  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
-  await run.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.app.shell.baseUrl).origin });
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, permissions: CLIPBOARD });
   page = run.page;
 }, 60_000);
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import { CLIPBOARD, startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 
@@ -58,8 +58,7 @@ beforeAll(async () => {
     { lines: [{ text: '再一个中文', y: 760 }] },
   ]);
   files.scan = await writePdf('scan.pdf', [{ lines: [] }]);
-  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
-  await run.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(run.app.shell.baseUrl).origin });
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, permissions: CLIPBOARD });
   page = run.page;
 }, 60_000);
 

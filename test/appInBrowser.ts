@@ -41,5 +41,8 @@ export async function startAppInBrowser(home: TempHome, contextOptions: BrowserC
   };
 }
 
+/** Context permissions for tests that read what the page copied. */
+export const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
+
 /** Polls with room for a loaded machine. */
 export const until = <T,>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 20_000 });

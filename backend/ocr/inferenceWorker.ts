@@ -1,33 +1,57 @@
-// One thread of the inference runtime: the runtime computes on the calling thread, so each model
+// One thread of the inference pool: the runtime computes on the calling thread, so each model
 // session lives here, off the back end's event loop, and runs one inference at a time. Whole line
-// boxes are read here too, so that their pixel work stays off the event loop as well.
-import { parentPort, workerData } from 'node:worker_threads';
+// boxes are read here, and a page's contrast stretch and detection, so that their pixel work stays
+// off the event loop as well.
+import { workerData } from 'node:worker_threads';
 import ort from 'onnxruntime-node';
-import type { Bitmap } from './bitmap.ts';
+import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { bestPath, type BestPath, type LineRecognition } from './ctcDecode.ts';
-import type { BoxPoints } from './detection.ts';
-import { errorText } from '../../shared/failures.ts';
+import { DET_MEAN, DET_STD, detectPostprocess, detResize, type BoxPoints, type OcrBox } from './detection.ts';
+import { enhanceContrast, resizeBitmap } from './imageOps.ts';
 import { LineReader } from './lineReading.ts';
-import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
+import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
 
 export interface WorkerSettings {
-  threads: number;
+  /** Every model's bytes by its name. */
+  models: Record<string, Uint8Array>;
+  det: string;
+  rec: string;
+  cls: string;
+  keys: string[];
+  /** The detector's own threads: it runs while the line readers wait for its boxes. */
+  detThreads: number;
 }
 
-export type WorkerRequest =
-  | { id: number; kind: 'load'; model: string; bytes: Uint8Array }
-  | { id: number; kind: 'run'; model: string; input: Float32Array; dims: number[]; bestPath?: boolean }
-  | { id: number; kind: 'reader'; rec: string; cls: string; keys: string[] }
-  | { id: number; kind: 'line'; page: Bitmap; points: BoxPoints };
+export type InferenceTask =
+  | { kind: 'ready' }
+  | { kind: 'run'; model: string; input: Float32Array; dims: number[]; bestPath?: boolean }
+  | { kind: 'line'; page: Bitmap; points: BoxPoints }
+  | { kind: 'enhance'; page: Bitmap }
+  | { kind: 'detect'; page: Bitmap };
 
-export type WorkerReply =
-  | { id: number; ok: true; output?: { data: Float32Array; dims: number[] }; path?: BestPath; line?: LineRecognition }
-  | { id: number; ok: false; message: string };
+export interface TensorData {
+  data: Float32Array;
+  dims: number[];
+}
 
 const INPUT_NAME = 'x';
-const { threads } = workerData as WorkerSettings;
-const sessions = new Map<string, ort.InferenceSession>();
-let reader: LineReader | undefined;
+const settings = workerData as WorkerSettings;
+
+// A spinning thread of an idle detector would take a core from a line reader.
+const sessionOptions = (threads: number): ort.InferenceSession.SessionOptions => ({
+  executionProviders: ['cpu'],
+  intraOpNumThreads: threads,
+  interOpNumThreads: 1,
+  extra: { session: { intra_op: { allow_spinning: '0' } } },
+});
+
+const sessions = new Map(
+  await Promise.all(
+    Object.entries(settings.models).map(
+      async ([name, bytes]) => [name, await ort.InferenceSession.create(bytes, sessionOptions(name === settings.det ? settings.detThreads : 1))] as const,
+    ),
+  ),
+);
 
 async function runSession(model: string, input: Float32Array, dims: number[]): Promise<ort.Tensor> {
   const session = sessions.get(model);
@@ -39,51 +63,39 @@ async function runSession(model: string, input: Float32Array, dims: number[]): P
 const floats = (tensor: ort.Tensor): Float32Array =>
   tensor.data instanceof Float32Array ? tensor.data : Float32Array.from(tensor.data as ArrayLike<number>);
 
-async function answer(request: WorkerRequest): Promise<WorkerReply> {
-  switch (request.kind) {
-    case 'load': {
-      const session = await ort.InferenceSession.create(request.bytes, {
-        executionProviders: ['cpu'],
-        intraOpNumThreads: threads,
-        interOpNumThreads: 1,
-      });
-      sessions.set(request.model, session);
-      return { id: request.id, ok: true };
-    }
-    case 'reader': {
-      const { rec, cls, keys } = request;
-      reader = new LineReader(
-        {
-          recognise: async (tensor, width) => {
-            const output = await runSession(rec, tensor, [1, 3, REC_HEIGHT, width]);
-            return bestPath({ data: floats(output), dims: output.dims });
-          },
-          classify: async (tensor) => floats(await runSession(cls, tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])),
-        },
-        keys,
-      );
-      return { id: request.id, ok: true };
-    }
+const reader = new LineReader(
+  {
+    recognise: async (tensor, width) => {
+      const output = await runSession(settings.rec, tensor, [1, 3, REC_HEIGHT, width]);
+      return bestPath({ data: floats(output), dims: output.dims });
+    },
+    classify: async (tensor) => floats(await runSession(settings.cls, tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])),
+  },
+  settings.keys,
+);
+
+async function detect(page: Bitmap): Promise<OcrBox[]> {
+  const size = detResize(page);
+  const input = toChwTensor(resizeBitmap(page, size.width, size.height), DET_MEAN, DET_STD);
+  const output = await runSession(settings.det, input, [1, 3, size.height, size.width]);
+  const boxes = detectPostprocess(floats(output), size, size.scaleX, size.scaleY);
+  return boxes.sort((a, b) => a.points[1] - b.points[1]);
+}
+
+export default async function answer(task: InferenceTask): Promise<TensorData | BestPath | LineRecognition | OcrBox[] | Bitmap | undefined> {
+  switch (task.kind) {
+    case 'ready':
+      return undefined;
     case 'line':
-      if (!reader) throw new Error('line reader is not set up');
-      return { id: request.id, ok: true, line: await reader.recognizeBox(request.page, request.points) };
+      return reader.recognizeBox(task.page, task.points);
+    case 'enhance':
+      return sharedBitmap(enhanceContrast(task.page));
+    case 'detect':
+      return detect(task.page);
     case 'run': {
-      const first = await runSession(request.model, request.input, request.dims);
-      if (request.bestPath) return { id: request.id, ok: true, path: bestPath({ data: floats(first), dims: first.dims }) };
-      return { id: request.id, ok: true, output: { data: floats(first), dims: [...first.dims] } };
+      const output = await runSession(task.model, task.input, task.dims);
+      if (task.bestPath) return bestPath({ data: floats(output), dims: output.dims });
+      return { data: floats(output), dims: [...output.dims] };
     }
   }
 }
-
-const transferOf = (reply: WorkerReply): ArrayBuffer[] => {
-  if (!reply.ok) return [];
-  if (reply.path) return [reply.path.classes.buffer as ArrayBuffer, reply.path.values.buffer as ArrayBuffer];
-  return reply.output ? [reply.output.data.buffer as ArrayBuffer] : [];
-};
-
-parentPort!.on('message', (request: WorkerRequest) => {
-  answer(request).then(
-    (reply) => parentPort!.postMessage(reply, transferOf(reply)),
-    (error: unknown) => parentPort!.postMessage({ id: request.id, ok: false, message: errorText(error) }),
-  );
-});

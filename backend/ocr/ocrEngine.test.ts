@@ -3,11 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cropQuad } from './crops.ts';
-import { DET_MEAN, DET_STD } from './detection.ts';
+import { DET_MEAN, DET_STD, detectPostprocess, detResize } from './detection.ts';
 import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
-import { toChwTensor } from './modelInputs.ts';
+import { LineReader } from './lineReading.ts';
+import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
 import { KEYS_BROKEN_MESSAGE, looksTruncated, MODEL_FILES, OcrEngine, parseKeys } from './ocrEngine.ts';
 import { ocrModelDir } from './sharedEngine.ts';
+import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
 import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';
 
 const LINES = ['扫描文档识别测试第一行', 'Invoice No. 2024-0815 total 39.50', '中华人民共和国成立于一九四九年', 'The quick brown fox jumps over'];
@@ -83,6 +85,40 @@ describe('inference threads', () => {
     setImmediate(spin);
     await run;
     expect(turns).toBeGreaterThan(20);
+  });
+});
+
+describe('recognition spread over the threads', () => {
+  it('reads the same boxes and text as the same steps run on this thread', async () => {
+    // Contrast, detection and each line computed here, with only the models' passes in the threads.
+    const reader = new LineReader(
+      {
+        recognise: (tensor, width) => engine.rec!.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
+        classify: async (tensor) => (await engine.cls!.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
+      },
+      engine.keys,
+    );
+    const source = enhanceContrast(page);
+    const size = detResize(source);
+    const output = await engine.det!.run(toChwTensor(resizeBitmap(source, size.width, size.height), DET_MEAN, DET_STD), [1, 3, size.height, size.width]);
+    const boxes = detectPostprocess(output.data, size, size.scaleX, size.scaleY).sort((a, b) => a.points[1] - b.points[1]);
+    const here: string[] = [];
+    for (const box of boxes) here.push((await reader.recognizeBox(source, box.points)).text.trim());
+
+    expect(await engine.detect(source)).toEqual(boxes);
+    const pooled = await engine.run(page);
+    expect(pooled.map((line) => line.text)).toEqual(here);
+    expect(pooled.map((line) => line.points)).toEqual(boxes.map((box) => box.points));
+  });
+
+  it('hands no further line to a thread once the run is cancelled', async () => {
+    const many = drawTextPage(Array.from({ length: 30 }, (_, i) => `第${i + 1}行 取消测试`), { height: 3600 });
+    let done = 0;
+    let total = 0;
+    const run = engine.run(many, { onProgress: (d, t) => ((done = d), (total = t)), isCancelled: () => done > 0 });
+    await expect(run).rejects.toThrow(CANCELLED_TEXT);
+    expect(total).toBe(30);
+    expect(done).toBeLessThan(total);
   });
 });
 

@@ -1,5 +1,5 @@
 // On-device text recognition of one page bitmap: detection, straightening, the upside-down test,
-// and line crops read a few at a time with fallbacks for weak lines.
+// and line crops read side by side in the inference threads with fallbacks for weak lines.
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,15 +7,23 @@ import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
 import { cropQuad } from './crops.ts';
 import type { LineRecognition } from './ctcDecode.ts';
-import { DET_MEAN, DET_STD, detectPostprocess, detResize, type BoxPoints, type OcrBox } from './detection.ts';
-import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
+import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
+import type { BoxPoints, OcrBox } from './detection.ts';
+import { rotateBitmap } from './imageOps.ts';
 import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
 import { LineReader } from './lineReading.ts';
-import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
+import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
 
-export const REC_CONCURRENCY = Math.max(2, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+/** Each thread holds sessions of every model of its own, so their count is bounded. */
+const MAX_REC_THREADS = 8;
+
+/** Line recognitions in flight: one thread each, one core each, which reads more lines than cores shared in fewer threads. */
+export const REC_CONCURRENCY = Math.max(2, Math.min(MAX_REC_THREADS, os.availableParallelism()));
+
+/** The detector runs while the line readers wait for its boxes, so it takes several cores. */
+const DET_THREADS = Math.max(1, Math.floor(os.availableParallelism() / 2));
 export const FLIP_SAMPLE = 6;
 
 export const MODEL_FILES = {
@@ -46,15 +54,13 @@ export interface OcrLine {
 export interface OcrRunOptions {
   enhance?: boolean;
   onProgress?: (done: number, total: number) => void;
+  /** Asked before each line is handed to a thread. */
+  isCancelled?: CancelCheck;
 }
 
 /** The character list: carriage returns removed, one entry per non-empty line. */
 export function parseKeys(text: string): string[] {
   return text.replace(/\r/g, '').split('\n').filter((line) => line.length > 0);
-}
-
-function threadsPerWorker(): number {
-  return Math.max(1, Math.floor(os.availableParallelism() / REC_CONCURRENCY));
 }
 
 export class OcrEngine {
@@ -65,17 +71,11 @@ export class OcrEngine {
   keys: string[] = [];
   loaded = false;
   private loading: Promise<void> | undefined;
-  private runtimeHandle: InferenceRuntime | undefined;
+  private runtime: InferenceRuntime | undefined;
   private reader: LineReader | undefined;
 
   constructor(modelDir: string) {
     this.modelDir = modelDir;
-  }
-
-  /** One thread per line recognition in flight, the processors shared among them. */
-  runtime(): InferenceRuntime {
-    this.runtimeHandle ??= new InferenceRuntime(REC_CONCURRENCY, threadsPerWorker());
-    return this.runtimeHandle;
   }
 
   load(): Promise<void> {
@@ -85,30 +85,43 @@ export class OcrEngine {
   }
 
   private async loadOnce(): Promise<void> {
-    const runtime = this.runtime();
-    const model = async (file: string) => runtime.loadModel(file, await readFile(path.join(this.modelDir, file)));
+    const modelFile = (file: string) => readFile(path.join(this.modelDir, file));
+    const [det, cls, rec, keyText] = await Promise.all([
+      modelFile(MODEL_FILES.det),
+      modelFile(MODEL_FILES.cls),
+      modelFile(MODEL_FILES.rec),
+      readFile(path.join(this.modelDir, MODEL_FILES.keys), 'utf8'),
+    ]);
+    const keys = parseKeys(keyText);
+    if (keys.length < MIN_KEYS) throw new Error(KEYS_BROKEN_MESSAGE);
+    const allKeys = [...keys, SPACE_CLASS_KEY];
+    const runtime = new InferenceRuntime(
+      {
+        models: { [MODEL_FILES.det]: det, [MODEL_FILES.cls]: cls, [MODEL_FILES.rec]: rec },
+        det: MODEL_FILES.det,
+        cls: MODEL_FILES.cls,
+        rec: MODEL_FILES.rec,
+        keys: allKeys,
+        detThreads: DET_THREADS,
+      },
+      REC_CONCURRENCY,
+    );
     try {
-      const [det, cls, rec, keyText] = await Promise.all([
-        model(MODEL_FILES.det),
-        model(MODEL_FILES.cls),
-        model(MODEL_FILES.rec),
-        readFile(path.join(this.modelDir, MODEL_FILES.keys), 'utf8'),
-      ]);
-      const keys = parseKeys(keyText);
-      if (keys.length < MIN_KEYS) throw new Error(KEYS_BROKEN_MESSAGE);
-      const allKeys = [...keys, SPACE_CLASS_KEY];
-      await runtime.setUpLineReader(MODEL_FILES.rec, MODEL_FILES.cls, allKeys);
-      this.det = det;
-      this.cls = cls;
-      this.rec = rec;
+      await runtime.ready();
+      const recModel = runtime.model(MODEL_FILES.rec);
+      const clsModel = runtime.model(MODEL_FILES.cls);
+      this.det = runtime.model(MODEL_FILES.det);
+      this.cls = clsModel;
+      this.rec = recModel;
       this.keys = allKeys;
       this.reader = new LineReader(
         {
-          recognise: (tensor, width) => rec.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
-          classify: async (tensor) => (await cls.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
+          recognise: (tensor, width) => recModel.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
+          classify: async (tensor) => (await clsModel.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
         },
         allKeys,
       );
+      this.runtime = runtime;
       this.loaded = true;
     } catch (error) {
       // A failed load is never retried, so its threads have nothing left to do.
@@ -119,11 +132,7 @@ export class OcrEngine {
 
   async detect(bitmap: Bitmap): Promise<OcrBox[]> {
     await this.load();
-    const size = detResize(bitmap);
-    const input = toChwTensor(resizeBitmap(bitmap, size.width, size.height), DET_MEAN, DET_STD);
-    const output = await this.det!.run(input, [1, 3, size.height, size.width]);
-    const boxes = detectPostprocess(output.data, size, size.scaleX, size.scaleY);
-    return boxes.sort((a, b) => a.points[1] - b.points[1]);
+    return this.runtime!.detect(sharedBitmap(bitmap));
   }
 
   async needFlip(crop: Bitmap): Promise<boolean> {
@@ -167,16 +176,18 @@ export class OcrEngine {
     return turned > upright * VOTE_LEAD;
   }
 
-  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], onProgress?: (done: number, total: number) => void): Promise<OcrLine[]> {
+  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}): Promise<OcrLine[]> {
     await this.load();
+    const { onProgress, isCancelled = () => false } = options;
     // Each box is read whole in an inference thread, over one shared copy of the page.
     const page = sharedBitmap(bitmap);
-    const runtime = this.runtime();
+    const runtime = this.runtime!;
     const lines: (OcrLine | undefined)[] = new Array(boxes.length);
     let cursor = 0;
     let done = 0;
     const worker = async () => {
       while (cursor < boxes.length) {
+        if (isCancelled()) throw new Error(CANCELLED_TEXT);
         const index = cursor++;
         const { points } = boxes[index];
         const result = await runtime.readLine(page, points);
@@ -194,7 +205,8 @@ export class OcrEngine {
   /** Lines in reading order; on a straightened page their points are in the straightened canvas. */
   async run(bitmap: Bitmap, options: OcrRunOptions = {}): Promise<OcrLine[]> {
     await this.load();
-    const source = options.enhance === false ? bitmap : enhanceContrast(bitmap);
+    const page = sharedBitmap(bitmap);
+    const source = options.enhance === false ? page : await this.runtime!.enhance(page);
     let working = source;
     let boxes = await this.detect(source);
     const skew = estimateSkew(boxes);
@@ -210,7 +222,7 @@ export class OcrEngine {
       boxes = await this.detect(working);
     }
     if (process.env.OCR_DEBUG_FLIP) console.log(`[ocr] 框数=${boxes.length} 倾角=${straightened.toFixed(2)} 整页倒置=${flipped}`);
-    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options.onProgress));
+    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options));
     if (!flipped) return ordered;
     // Read in the upright order, placed on the page as it was given.
     return ordered.map((line) => ({ ...line, points: mirrorPoints(line.points, working.width, working.height) }));

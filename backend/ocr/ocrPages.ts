@@ -90,7 +90,7 @@ export async function readOcrPages(input: OcrPagesInput): Promise<OcrPage[]> {
         reported = percent;
         report(percent, `正在识别第 ${n}/${count} 页（扫描件，${done}/${total} 行）`);
       };
-      const [recognised, pictured] = await Promise.allSettled([queue.run(() => engine.run(bitmap, { enhance: true, onProgress })), picture(n)]);
+      const [recognised, pictured] = await Promise.allSettled([queue.run(() => engine.run(bitmap, { enhance: true, onProgress, isCancelled })), picture(n)]);
       const ocrLines = valueOf(recognised);
       const png = valueOf(pictured);
       await ocrDiag(`第${n}页 识别 ${ocrLines.length} 行 模型目录 ${ocrModelDir()}`);

@@ -6,6 +6,7 @@ import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
 import { Piscina } from 'piscina';
+import { threadCrashed } from '../../platform/threadCrash.ts';
 import { typeScriptExecArgv } from '../../platform/typeScriptWorker.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 
@@ -113,11 +114,6 @@ function release(live: LivePool, keepAliveMs: number): void {
   live.idle.unref();
 }
 
-const crashed = (error: unknown): boolean => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ERR_WORKER_OUT_OF_MEMORY' || /^worker exited with code/.test((error as Error | null)?.message ?? '');
-};
-
 export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
   const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
   if (pageCount === 0) return;
@@ -140,7 +136,7 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
       try {
         result = await pending.get(n)!;
       } catch (error) {
-        throw crashed(error) ? new Error(run.crashText, { cause: error }) : error;
+        throw threadCrashed(error) ? new Error(run.crashText, { cause: error }) : error;
       }
       pending.delete(n);
       if (isCancelled()) throw new Error(CANCELLED_TEXT);

@@ -1,0 +1,29 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { InferenceRuntime, RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts';
+
+const page = { width: 2, height: 2, data: new Uint8ClampedArray(16) };
+const box = (x: number) => [x, 0, 1, 0, 1, 1, x, 1];
+const runtime = new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, 2, new URL('../../test/exitingLineWorker.ts', import.meta.url));
+
+afterAll(() => runtime.close());
+
+describe('a crashing inference thread', () => {
+  it('fails its own task with the Chinese text and leaves the pool serving the next', async () => {
+    const crashed = runtime.readLine(page, box(-1));
+    const beside = runtime.readLine(page, box(0));
+    await expect(crashed).rejects.toThrow(RECOGNITION_CRASH_TEXT);
+    expect(await beside).toEqual({ text: 'ok', score: 1 });
+    expect(await runtime.readLine(page, box(0))).toEqual({ text: 'ok', score: 1 });
+    await expect(runtime.readLine(page, box(-1))).rejects.toThrow(RECOGNITION_CRASH_TEXT);
+    expect(await Promise.all([runtime.readLine(page, box(0)), runtime.readLine(page, box(0))])).toEqual([
+      { text: 'ok', score: 1 },
+      { text: 'ok', score: 1 },
+    ]);
+  });
+
+  it('refuses work once closed', async () => {
+    const closed = new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, 1, new URL('../../test/exitingLineWorker.ts', import.meta.url));
+    await closed.close();
+    await expect(closed.readLine(page, box(0))).rejects.toThrow('识别引擎已关闭');
+  });
+});
