@@ -3,7 +3,7 @@ import './FormChrome.css';
 
 export function FormBar({ count, onStart, onDismiss }: { count: number; onStart(): void; onDismiss(): void }) {
   return (
-    <div className="reader-form-bar" role="status">
+    <div className="reader-floating-bar reader-form-bar" role="status">
       <span>该 PDF 含 {count} 个表单字段，可直接填写</span>
       <button type="button" className="reader-primary" onClick={onStart}>
         开始填写

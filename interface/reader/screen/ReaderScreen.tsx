@@ -105,7 +105,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         {chrome && props.side}
         <div className="reader-body">
           {chrome && doc.continuePage !== null && (
-            <div className="reader-continue">
+            <div className="reader-floating-bar reader-continue">
               <span>上次阅读到第 {doc.continuePage} 页</span>
               <button
                 type="button"
