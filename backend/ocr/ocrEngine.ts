@@ -1,15 +1,14 @@
 // On-device text recognition of one page bitmap: detection, straightening, the upside-down test,
-// and line crops read side by side in the inference threads with fallbacks for weak lines.
+// and line crops read side by side in the inference threads with fallbacks for weak lines; the
+// pixel work of every step runs in those threads.
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
-import { cropQuad } from './crops.ts';
 import type { LineRecognition } from './ctcDecode.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
-import { rotateBitmap } from './imageOps.ts';
 import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
 import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
@@ -41,7 +40,6 @@ const SPACE_CLASS_KEY = ' ';
 
 const VOTE_LINES = 3;
 const VOTE_LEAD = 1.2;
-const MIN_VOTE_CROP_HEIGHT = 8;
 const MIN_STRAIGHTEN = 0.6;
 const MAX_STRAIGHTEN = 15;
 
@@ -140,16 +138,6 @@ export class OcrEngine {
     return this.reader!.needFlip(crop);
   }
 
-  async recognizeCrop(crop: Bitmap): Promise<LineRecognition> {
-    await this.load();
-    return this.reader!.recognizeCrop(crop);
-  }
-
-  async recognizeWithFallback(crop: Bitmap): Promise<LineRecognition> {
-    await this.load();
-    return this.reader!.recognizeWithFallback(crop);
-  }
-
   async recognizeLine(crop: Bitmap): Promise<LineRecognition> {
     await this.load();
     return this.reader!.recognizeLine(crop);
@@ -158,18 +146,21 @@ export class OcrEngine {
   /** The classifier misses many lines of a truly upside-down page while a wrong turn spoils all of it, so a flag only starts a vote. */
   async pageNeedsFlip(bitmap: Bitmap, boxes: readonly OcrBox[]): Promise<boolean> {
     if (boxes.length < 3) return false;
+    await this.load();
+    const runtime = this.runtime!;
+    const page = sharedBitmap(bitmap);
     const step = Math.max(1, Math.floor(boxes.length / FLIP_SAMPLE));
-    const crops: Bitmap[] = [];
-    for (let i = 0, taken = 0; i < boxes.length && taken < FLIP_SAMPLE; i += step, taken++) {
-      const crop = cropQuad(bitmap, boxes[i].points);
-      if (crop.height >= MIN_VOTE_CROP_HEIGHT) crops.push(crop);
-    }
-    const flags = await Promise.all(crops.map((crop) => this.needFlip(crop)));
+    const samples: BoxPoints[] = [];
+    for (let i = 0; i < boxes.length && samples.length < FLIP_SAMPLE; i += step) samples.push(boxes[i].points);
+    const flags = await Promise.all(samples.map((points) => runtime.sampleTurned(page, points)));
     if (!flags.includes(true)) return false;
+    const voters = samples.filter((_, i) => flags[i] !== undefined).slice(0, VOTE_LINES);
+    // Every reading of the vote at once, each line as it stands and turned.
+    const readings = await Promise.all(voters.flatMap((points) => [runtime.readTurned(page, points, false), runtime.readTurned(page, points, true)]));
     let upright = 0;
     let turned = 0;
-    for (const crop of crops.slice(0, VOTE_LINES)) {
-      const [up, down] = await Promise.all([this.recognizeCrop(crop), this.recognizeCrop(rotateBitmap(crop, 180))]);
+    for (let i = 0; i < readings.length; i += 2) {
+      const [up, down] = [readings[i], readings[i + 1]];
       upright += up.score * Math.max(1, up.text.length);
       turned += down.score * Math.max(1, down.text.length);
     }
@@ -205,21 +196,22 @@ export class OcrEngine {
   /** Lines in reading order; on a straightened page their points are in the straightened canvas. */
   async run(bitmap: Bitmap, options: OcrRunOptions = {}): Promise<OcrLine[]> {
     await this.load();
+    const runtime = this.runtime!;
     const page = sharedBitmap(bitmap);
-    const source = options.enhance === false ? page : await this.runtime!.enhance(page);
+    const source = options.enhance === false ? page : await runtime.enhance(page);
     let working = source;
-    let boxes = await this.detect(source);
+    let boxes = await runtime.detect(source);
     const skew = estimateSkew(boxes);
     let straightened = 0;
     if (Math.abs(skew) > MIN_STRAIGHTEN && Math.abs(skew) < MAX_STRAIGHTEN) {
-      working = rotateBitmap(source, -skew);
-      boxes = await this.detect(working);
+      working = await runtime.rotate(source, -skew);
+      boxes = await runtime.detect(working);
       straightened = skew;
     }
     const flipped = await this.pageNeedsFlip(working, boxes);
     if (flipped) {
-      working = rotateBitmap(working, 180);
-      boxes = await this.detect(working);
+      working = await runtime.rotate(working, 180);
+      boxes = await runtime.detect(working);
     }
     if (process.env.OCR_DEBUG_FLIP) console.log(`[ocr] 框数=${boxes.length} 倾角=${straightened.toFixed(2)} 整页倒置=${flipped}`);
     const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options));
