@@ -11,6 +11,7 @@ import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
 import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
 import { LineReader } from './lineReading.ts';
+import { RankedSlots } from './rankedSlots.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
@@ -71,8 +72,15 @@ export class OcrEngine {
   private loading: Promise<void> | undefined;
   private runtime: InferenceRuntime | undefined;
   private reader: LineReader | undefined;
+  /** Lines in the threads at once, one a thread; the page begun first is read first. */
+  private readonly lineSlots = new RankedSlots(REC_CONCURRENCY);
+  private pagesBegun = 0;
 
-  constructor(modelDir: string) {
+  /** `worker` is the inference threads' module (see InferenceRuntime). */
+  constructor(
+    modelDir: string,
+    private readonly worker?: URL,
+  ) {
     this.modelDir = modelDir;
   }
 
@@ -103,6 +111,7 @@ export class OcrEngine {
         detThreads: DET_THREADS,
       },
       REC_CONCURRENCY,
+      this.worker,
     );
     try {
       await runtime.ready();
@@ -167,34 +176,40 @@ export class OcrEngine {
     return turned > upright * VOTE_LEAD;
   }
 
-  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}): Promise<OcrLine[]> {
+  /** `rank` orders these lines against other pages' (see RankedSlots); by default after every page begun before. */
+  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}, rank = this.pagesBegun++): Promise<OcrLine[]> {
     await this.load();
     const { onProgress, isCancelled = () => false } = options;
     // Each box is read whole in an inference thread, over one shared copy of the page.
     const page = sharedBitmap(bitmap);
     const runtime = this.runtime!;
-    const lines: (OcrLine | undefined)[] = new Array(boxes.length);
-    let cursor = 0;
+    let stopped: unknown;
     let done = 0;
-    const worker = async () => {
-      while (cursor < boxes.length) {
-        if (isCancelled()) throw new Error(CANCELLED_TEXT);
-        const index = cursor++;
-        const { points } = boxes[index];
-        const result = await runtime.readLine(page, points);
-        done++;
-        onProgress?.(done, boxes.length);
-        // The space class can pad a reading at its ends, or make all of it.
-        const text = result.text.trim();
-        if (text) lines[index] = { points, text, score: result.score };
+    const readBox = async ({ points }: OcrBox): Promise<OcrLine | undefined> => {
+      // Asked as the line's turn comes: after a cancel or a failed line no further line is handed out.
+      if (stopped === undefined && isCancelled()) stopped = new Error(CANCELLED_TEXT);
+      if (stopped !== undefined) return undefined;
+      let result: LineRecognition;
+      try {
+        result = await runtime.readLine(page, points);
+      } catch (error) {
+        stopped ??= error;
+        return undefined;
       }
+      done++;
+      onProgress?.(done, boxes.length);
+      // The space class can pad a reading at its ends, or make all of it.
+      const text = result.text.trim();
+      return text ? { points, text, score: result.score } : undefined;
     };
-    await Promise.all(Array.from({ length: Math.min(REC_CONCURRENCY, boxes.length) }, worker));
+    const lines = await Promise.all(boxes.map((box) => this.lineSlots.run(rank, () => readBox(box))));
+    if (stopped !== undefined) throw stopped;
     return lines.filter((line): line is OcrLine => line !== undefined);
   }
 
   /** Lines in reading order; on a straightened page their points are in the straightened canvas. */
   async run(bitmap: Bitmap, options: OcrRunOptions = {}): Promise<OcrLine[]> {
+    const rank = this.pagesBegun++;
     await this.load();
     const runtime = this.runtime!;
     const page = sharedBitmap(bitmap);
@@ -214,7 +229,7 @@ export class OcrEngine {
       boxes = await runtime.detect(working);
     }
     if (process.env.OCR_DEBUG_FLIP) console.log(`[ocr] 框数=${boxes.length} 倾角=${straightened.toFixed(2)} 整页倒置=${flipped}`);
-    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options));
+    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options, rank));
     if (!flipped) return ordered;
     // Read in the upright order, placed on the page as it was given.
     return ordered.map((line) => ({ ...line, points: mirrorPoints(line.points, working.width, working.height) }));

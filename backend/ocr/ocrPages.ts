@@ -28,7 +28,7 @@ export interface OcrPagesInput {
   session: RenderSession;
   /** Per page, in page order. */
   kinds: readonly ('scanned' | 'text')[];
-  engine: OcrEngine;
+  engine: Pick<OcrEngine, 'run'>;
   /** Layout form keeps a picture of every page. */
   layout: boolean;
   report: ProgressReporter;
@@ -65,8 +65,9 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   const base = (n: number) => FIRST_PERCENT + ((n - 1) / count) * PAGES_SHARE;
   const picture = (n: number): Promise<Uint8Array | undefined> =>
     layout ? session.renderJpeg(n, LAYOUT_DPI, LAYOUT_JPEG_QUALITY) : Promise.resolve(undefined);
-  // A failure on one page ends the handing out of lines on the others.
+  // A failure on one page ends the handing out of lines on the others, and it is what the run fails with.
   let stopped = false;
+  let failure: unknown;
   const stop = () => stopped || isCancelled();
 
   // Line progress is shown for the page being put together only; a page read ahead shows its own when its turn comes.
@@ -103,8 +104,11 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   const readAhead = () => {
     for (; started < scans.length && started - taken < SCANS_IN_FLIGHT; started++) {
       const scan = readScan(scans[started]);
-      // Raised when its page's turn comes; until then nobody waits on it.
-      scan.catch(() => {});
+      // Noted at once; raised when the run next waits on a page.
+      scan.catch((error: unknown) => {
+        failure ??= error;
+        stopped = true;
+      });
       reading.set(scans[started], scan);
     }
   };
@@ -133,7 +137,10 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
       report(reported, `正在识别第 ${n}/${count} 页（扫描件）`);
       shown = n;
       showLines(n);
-      const scan = await reading.get(n)!;
+      // The handler above has noted the first failure by the time this one runs.
+      const scan = await reading.get(n)!.catch(() => {
+        throw failure;
+      });
       reading.delete(n);
       taken++;
       await ocrDiag(`第${n}页 识别 ${scan.lines.length} 行 模型目录 ${ocrModelDir()}`);
