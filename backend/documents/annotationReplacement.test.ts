@@ -97,6 +97,17 @@ describe('changing and deleting the file’s own annotations', () => {
     expect((await engineAnnotations(second)).map((a) => a.subtype).sort()).toEqual(['FreeText', 'Highlight', 'Ink', 'Text']);
   });
 
+  it.each([
+    ['no author', ''],
+    ['the program’s name as author', 'Orlim PDF'],
+    ['an author naming the program', 'Orlim 用户'],
+  ])('keeps an annotation saved with %s when a later save adds another to its page', async (_case, author) => {
+    const first = await save(foreign, [annotation('note', { id: 'a-first', author, rects: [{ x: 10, y: 10, w: 24, h: 24 }] })]);
+    const second = await save(first, [annotation('rect', { id: 'a-second', rects: [{ x: 100, y: 100, w: 40, h: 40 }] })]);
+    const subtypes = (await engineAnnotations(second)).map((a) => a.subtype);
+    expect(subtypes.sort()).toEqual(['FreeText', 'Highlight', 'Ink', 'Square', 'Text', 'Text']);
+  });
+
   it('keeps an annotation written into the page’s own array when a save adds one', async () => {
     const doc = await PDFDocument.load(await plainPdf(1));
     doc.getPage(0).node.set(PDFName.Annots, doc.context.obj([doc.context.obj({ Type: 'Annot', Subtype: 'Text', Rect: [10, 10, 34, 34], Contents: PDFString.of('inline') })]));

@@ -8,19 +8,6 @@ import { flattenInto } from './annotationFlattening.ts';
 import { FontBag } from './annotationFonts.ts';
 import { signaturesWithinPages } from './signatureClipping.ts';
 
-/** Annotation objects whose author names this program were written by an earlier save. */
-function isOwnAnnotation(document: PDFDocument, ref: PDFRef): boolean {
-  const dict = document.context.lookup(ref);
-  if (!(dict instanceof PDFDict)) return false;
-  const author = dict.get(PDFName.of('T'));
-  if (!(author instanceof PDFString || author instanceof PDFHexString)) return false;
-  try {
-    return author.decodeText().includes('Orlim');
-  } catch {
-    return false;
-  }
-}
-
 /** The names the reader knows a file's annotation object by: the engine's reference, and the id an earlier save wrote. */
 function namesOf(document: PDFDocument, ref: PDFRef): string[] {
   const names = [`pdf-${ref.objectNumber}R${ref.generationNumber === 0 ? '' : ref.generationNumber}`];
@@ -47,11 +34,10 @@ function removeNamedAnnotations(document: PDFDocument, ids: ReadonlySet<string>)
   }
 }
 
-function replaceOwnAnnotations(document: PDFDocument, page: PDFPage, added: PDFRef[]): void {
-  const current = page.node.Annots();
-  // An annotation written into the array itself is another program's: it stays too.
-  const kept = (current?.asArray() ?? []).filter((entry) => !(entry instanceof PDFRef && isOwnAnnotation(document, entry)));
-  page.node.set(PDFName.Annots, document.context.obj([...kept, ...added]));
+/** New annotations go after the page's others; only the ones the save names were taken off, whoever wrote the rest. */
+function appendAnnotations(document: PDFDocument, page: PDFPage, added: PDFRef[]): void {
+  const current = page.node.Annots()?.asArray() ?? [];
+  page.node.set(PDFName.Annots, document.context.obj([...current, ...added]));
 }
 
 export async function applyAnnotations(
@@ -78,5 +64,5 @@ export async function applyAnnotations(
     byPage.set(annotation.pageIndex, [...(byPage.get(annotation.pageIndex) ?? []), ref]);
   }
   const pages = document.getPages();
-  for (const [pageIndex, refs] of byPage) replaceOwnAnnotations(document, pages[pageIndex], refs);
+  for (const [pageIndex, refs] of byPage) appendAnnotations(document, pages[pageIndex], refs);
 }
