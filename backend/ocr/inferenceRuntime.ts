@@ -1,5 +1,7 @@
-// The inference runtime: a pool of threads, each holding every model, each fed one task at a time.
-// A thread that crashes fails its task; the pool starts another in its place for the next.
+// The inference runtime: two pools of threads, each thread fed one task at a time. The page thread
+// holds the detector, computing on several cores, and does a page's pixel work; its working memory
+// is large, so there is one. The line threads hold the recogniser and the classifier, one core each.
+// A thread that crashes fails its task; its pool starts another in its place for the next.
 import { Piscina } from 'piscina';
 import { threadCrashed } from '../platform/threadCrash.ts';
 import { typeScriptExecArgv } from '../platform/typeScriptWorker.ts';
@@ -12,7 +14,7 @@ export type { TensorData, WorkerSettings } from './inferenceWorker.ts';
 
 export const RECOGNITION_CRASH_TEXT = '识别线程意外退出，请重试';
 
-/** A model loaded in every thread of the runtime. */
+/** A model loaded in the threads of its pool. */
 export interface InferenceModel {
   run(input: Float32Array, dims: number[]): Promise<TensorData>;
   /** A recogniser's output reduced in its thread to the best class of each step. */
@@ -22,30 +24,34 @@ export interface InferenceModel {
 const WORKER_URL = new URL('./inferenceWorker.ts', import.meta.url);
 
 export class InferenceRuntime {
-  private readonly pool: Piscina;
+  private readonly pages: Piscina;
+  private readonly lines: Piscina;
   private closed = false;
 
-  /** `worker` is the thread's module; the default one reads with the models of `settings`. */
+  /** `threads` line threads; `worker` is the threads' module, the default one reading with the models of `settings`. */
   constructor(
-    settings: WorkerSettings,
+    private readonly settings: WorkerSettings,
     readonly threads: number,
     worker: URL = WORKER_URL,
   ) {
-    this.pool = new Piscina({
-      filename: worker.href,
-      workerData: settings,
-      minThreads: threads,
-      maxThreads: threads,
-      // Inference awaits the runtime; a thread blocked waiting for its next task would starve it.
-      atomics: 'disabled',
-      execArgv: typeScriptExecArgv(),
-    });
+    const pool = (models: readonly string[], count: number) =>
+      new Piscina({
+        filename: worker.href,
+        workerData: { ...settings, models: Object.fromEntries(Object.entries(settings.models).filter(([name]) => models.includes(name))) },
+        minThreads: count,
+        maxThreads: count,
+        // Inference awaits the runtime; a thread blocked waiting for its next task would starve it.
+        atomics: 'disabled',
+        execArgv: typeScriptExecArgv(),
+      });
+    this.pages = pool([settings.det], 1);
+    this.lines = pool([settings.rec, settings.cls], threads);
   }
 
-  private async task<T>(task: InferenceTask): Promise<T> {
+  private async task<T>(pool: Piscina, task: InferenceTask): Promise<T> {
     if (this.closed) throw new Error('识别引擎已关闭');
     try {
-      return (await this.pool.run(task)) as T;
+      return (await pool.run(task)) as T;
     } catch (error) {
       throw threadCrashed(error) ? new Error(RECOGNITION_CRASH_TEXT, { cause: error }) : error;
     }
@@ -54,49 +60,50 @@ export class InferenceRuntime {
   /** Resolves once every thread has loaded its models; a failed load rejects. */
   async ready(): Promise<void> {
     // Idle threads each take one of these at once, so each loads its models now.
-    await Promise.all(Array.from({ length: this.threads }, () => this.task({ kind: 'ready' })));
+    await Promise.all([this.task(this.pages, { kind: 'ready' }), ...Array.from({ length: this.threads }, () => this.task(this.lines, { kind: 'ready' }))]);
   }
 
   model(model: string): InferenceModel {
+    const pool = model === this.settings.det ? this.pages : this.lines;
     return {
-      run: (input, dims) => this.task({ kind: 'run', model, input, dims }),
-      runBestPath: (input, dims) => this.task({ kind: 'run', model, input, dims, bestPath: true }),
+      run: (input, dims) => this.task(pool, { kind: 'run', model, input, dims }),
+      runBestPath: (input, dims) => this.task(pool, { kind: 'run', model, input, dims, bestPath: true }),
     };
   }
 
   /** One line box of a page, read in a free thread; the page's pixels should be shared memory, or they are copied. */
   readLine(page: Bitmap, points: BoxPoints): Promise<LineRecognition> {
-    return this.task({ kind: 'line', page, points });
+    return this.task(this.lines, { kind: 'line', page, points });
   }
 
   /** The page's contrast stretched, in shared memory. */
   enhance(page: Bitmap): Promise<Bitmap> {
-    return this.task({ kind: 'enhance', page });
+    return this.task(this.pages, { kind: 'enhance', page });
   }
 
   /** The page's text boxes, top to bottom. */
   detect(page: Bitmap): Promise<OcrBox[]> {
-    return this.task({ kind: 'detect', page });
+    return this.task(this.pages, { kind: 'detect', page });
   }
 
   /** The page turned by `degrees` about its centre onto white, in shared memory. */
   rotate(page: Bitmap, degrees: number): Promise<Bitmap> {
-    return this.task({ kind: 'rotate', page, degrees });
+    return this.task(this.pages, { kind: 'rotate', page, degrees });
   }
 
   /** Whether the classifier finds the box turned; undefined for a box too low to tell. */
   sampleTurned(page: Bitmap, points: BoxPoints): Promise<boolean | undefined> {
-    return this.task({ kind: 'sampleTurned', page, points });
+    return this.task(this.lines, { kind: 'sampleTurned', page, points });
   }
 
   /** The box read in one pass, as it stands or turned by 180°. */
   readTurned(page: Bitmap, points: BoxPoints, turned: boolean): Promise<LineRecognition> {
-    return this.task({ kind: 'readTurned', page, points, turned });
+    return this.task(this.lines, { kind: 'readTurned', page, points, turned });
   }
 
   /** Ends every thread; later calls fail. */
   async close(): Promise<void> {
     this.closed = true;
-    await this.pool.destroy();
+    await Promise.all([this.pages.destroy(), this.lines.destroy()]);
   }
 }

@@ -1,4 +1,4 @@
-// One thread of the inference pool: the runtime computes on the calling thread, so each model
+// One thread of an inference pool: the runtime computes on the calling thread, so each model
 // session lives here, off the back end's event loop, and runs one inference at a time. Whole line
 // boxes are read here, and a page's contrast stretch, detection, straightening and turning and the
 // samples of its direction test, so that their pixel work stays off the event loop as well.
@@ -12,7 +12,7 @@ import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
 
 export interface WorkerSettings {
-  /** Every model's bytes by its name. */
+  /** The models this thread holds, their bytes by name. */
   models: Record<string, Uint8Array>;
   det: string;
   rec: string;

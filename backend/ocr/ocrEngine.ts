@@ -16,7 +16,7 @@ import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
 
-/** Each thread holds sessions of every model of its own, so their count is bounded. */
+/** Each line thread holds a recogniser and a classifier of its own, so their count is bounded. */
 const MAX_REC_THREADS = 8;
 
 /** Line recognitions in flight: one thread each, one core each, which reads more lines than cores shared in fewer threads. */
