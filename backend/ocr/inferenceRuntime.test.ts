@@ -21,6 +21,13 @@ describe('a crashing inference thread', () => {
     ]);
   });
 
+  it('fails a page task whose thread crashed, with the line threads untouched and the page thread replaced', async () => {
+    const [detected, line] = [runtime.detect(page), runtime.readLine(page, box(0))];
+    await expect(detected).rejects.toThrow(RECOGNITION_CRASH_TEXT);
+    expect(await line).toEqual({ text: 'ok', score: 1 });
+    expect(await runtime.enhance(page)).toEqual(page);
+  });
+
   it('refuses work once closed', async () => {
     const closed = new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, 1, new URL('../../test/exitingLineWorker.ts', import.meta.url));
     await closed.close();

@@ -35,6 +35,10 @@ export const ocrFallbackOf = (value: string | undefined): OcrFallback => (value 
 export async function runOcrPipeline(context: OcrPipelineContext): Promise<string[]> {
   const { path, outputDir, password, mode, fallback, report, isCancelled } = context;
   ensureDirectory(outputDir);
+  // The models load while the pages are judged, even when no page turns out scanned, so that
+  // missing models show on every run; a failed load is raised where the engine is awaited.
+  const engine = fallback === 'images' ? undefined : getEngine();
+  engine?.catch(() => {});
   const analysis = await analyzePdf(path, password);
   report(5, `共 ${analysis.pageCount} 页，其中 ${analysis.scannedPages.length} 页为扫描件，预计 ${analysis.estimatedSeconds} 秒`);
   if (fallback === 'images') {
@@ -42,8 +46,7 @@ export async function runOcrPipeline(context: OcrPipelineContext): Promise<strin
   }
   const kinds = analysis.pages.map((page) => page.kind);
   const pages = await withRenderSession(path, password, async (session) =>
-    // Loaded even when no page is scanned, so that missing models show on every run.
-    readOcrPages({ session, kinds, engine: await getEngine(), layout: mode === 'layout', report, isCancelled }),
+    readOcrPages({ session, kinds, engine: await engine!, layout: mode === 'layout', report, isCancelled }),
   );
   if (fallback === 'text') {
     const target = outputPath(path, outputDir, OUTPUT_SUFFIXES.ocrText, '.txt');
