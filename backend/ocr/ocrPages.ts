@@ -7,7 +7,8 @@ import type { OcrEngine, OcrLine } from './ocrEngine.ts';
 import type { OcrPage } from './ocrPage.ts';
 import { OcrQueue } from './ocrQueue.ts';
 import { pageConfidence, pageLineOf } from './recognisedLines.ts';
-import type { PageSizePt, RenderSession } from './renderSession.ts';
+import { PagesProgress } from './pagesProgress.ts';
+import type { PageSizePt, RenderSession, TextItem } from './renderSession.ts';
 import { ocrModelDir } from './sharedEngine.ts';
 import { textLinesFromContent } from './textLayerLines.ts';
 
@@ -15,8 +16,6 @@ export const OCR_DPI = 300;
 export const LAYOUT_DPI = 150;
 const LAYOUT_JPEG_QUALITY = 78;
 const POINTS_PER_INCH = 72;
-const FIRST_PERCENT = 5;
-const PAGES_SHARE = 88;
 
 /** Every recognition run of the process goes through this one queue. */
 const queue = new OcrQueue();
@@ -52,6 +51,18 @@ function valueOf<T>(result: PromiseSettledResult<T>): T {
   return result.value;
 }
 
+function textPage(n: number, size: PageSizePt, items: TextItem[], png: Uint8Array | undefined): OcrPage {
+  const scale = OCR_DPI / POINTS_PER_INCH;
+  return {
+    ...pageFrame(n, size, Math.round(size.widthPt * scale), Math.round(size.heightPt * scale)),
+    kind: 'text',
+    lines: textLinesFromContent(items, scale, size.heightPt),
+    confidence: 1,
+    lowConfidence: false,
+    ...(png ? { png } : {}),
+  };
+}
+
 /** Runs take turns; within a run, pages are put together in page order from scans read ahead. */
 export function readOcrPages(input: OcrPagesInput): Promise<OcrPage[]> {
   return queue.run(() => readPages(input));
@@ -60,9 +71,7 @@ export function readOcrPages(input: OcrPagesInput): Promise<OcrPage[]> {
 async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   const { session, kinds, engine, layout, report, isCancelled } = input;
   const count = session.pageCount;
-  const scale = OCR_DPI / POINTS_PER_INCH;
-  const span = PAGES_SHARE / count;
-  const base = (n: number) => FIRST_PERCENT + ((n - 1) / count) * PAGES_SHARE;
+  const progress = new PagesProgress(count, report);
   const picture = (n: number): Promise<Uint8Array | undefined> =>
     layout ? session.renderJpeg(n, LAYOUT_DPI, LAYOUT_JPEG_QUALITY) : Promise.resolve(undefined);
   // A failure on one page ends the handing out of lines on the others, and it is what the run fails with.
@@ -70,29 +79,12 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   let failure: unknown;
   const stop = () => stopped || isCancelled();
 
-  // Line progress is shown for the page being put together only; a page read ahead shows its own when its turn comes.
-  let shown = 0;
-  let reported = 0;
-  const counts = new Map<number, [number, number]>();
-  const showLines = (n: number) => {
-    const latest = counts.get(n);
-    if (n !== shown || !latest) return;
-    const [done, total] = latest;
-    const percent = Math.round(base(n) + (span * done) / Math.max(1, total));
-    if (percent <= reported) return;
-    reported = percent;
-    report(percent, `正在识别第 ${n}/${count} 页（扫描件，${done}/${total} 行）`);
-  };
-
   // Renders take turns on the one document, so that the first page's is not slowed by the next one's.
   const renders = new OcrQueue();
   const readScan = async (n: number): Promise<ReadScan> => {
     if (stop()) throw new Error(CANCELLED_TEXT);
     const bitmap = await renders.run(() => session.render(n, OCR_DPI));
-    const onProgress = (done: number, total: number) => {
-      counts.set(n, [done, total]);
-      showLines(n);
-    };
+    const onProgress = (done: number, total: number) => progress.lines(n, done, total);
     const [recognised, pictured] = await Promise.allSettled([engine.run(bitmap, { enhance: true, onProgress, isCancelled: stop }), picture(n)]);
     return { lines: valueOf(recognised), widthPx: bitmap.width, heightPx: bitmap.height, png: valueOf(pictured) };
   };
@@ -120,23 +112,11 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
       readAhead();
       const size = session.pageSizes[n - 1];
       if (kinds[n - 1] === 'text') {
-        report(Math.round(base(n)), `正在提取第 ${n}/${count} 页（文字层）`);
-        const lines = textLinesFromContent(await session.textItems(n), scale, size.heightPt);
-        const png = await picture(n);
-        pages.push({
-          ...pageFrame(n, size, Math.round(size.widthPt * scale), Math.round(size.heightPt * scale)),
-          kind: 'text',
-          lines,
-          confidence: 1,
-          lowConfidence: false,
-          ...(png ? { png } : {}),
-        });
+        progress.textPage(n);
+        pages.push(textPage(n, size, await session.textItems(n), await picture(n)));
         continue;
       }
-      reported = Math.round(base(n));
-      report(reported, `正在识别第 ${n}/${count} 页（扫描件）`);
-      shown = n;
-      showLines(n);
+      progress.scannedPage(n);
       // The handler above has noted the first failure by the time this one runs.
       const scan = await reading.get(n)!.catch(() => {
         throw failure;
