@@ -1,5 +1,7 @@
 // The order of a run's pages, with an engine whose every page waits for the test to end it.
 import { PDFDocument } from 'pdf-lib';
+import { canvasFromBitmap } from './bitmap.ts';
+import { drawTextPage } from '../../test/ocrPages.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../test/testPdfs.ts';
 import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
@@ -34,15 +36,21 @@ const line = (text: string): OcrLine => ({ text, points: [10, 10, 90, 10, 90, 30
 
 const work = tempFolder('ocr-pages-');
 let session: RenderSession;
+let pictureFirst: RenderSession;
 
 beforeAll(async () => {
   const doc = await PDFDocument.create();
   for (let i = 0; i < 3; i++) doc.addPage([200, 280]);
   session = await openRenderSession(work.file('blank.pdf', await doc.save()));
+  const scan = await PDFDocument.create();
+  const picture = await scan.embedPng(await canvasFromBitmap(drawTextPage(['扫描页'], { width: 400, height: 560 })).encode('png'));
+  scan.addPage([200, 280]).drawImage(picture, { x: 0, y: 0, width: 200, height: 280 });
+  scan.addPage([200, 280]);
+  pictureFirst = await openRenderSession(work.file('picture-first.pdf', await scan.save()));
 });
 
 afterAll(async () => {
-  await session.close();
+  await Promise.all([session.close(), pictureFirst.close()]);
   work.remove();
 });
 
@@ -50,7 +58,7 @@ function start(engine: ReturnType<typeof heldEngine>['engine']) {
   const reports: [number, string][] = [];
   const done = readOcrPages({
     session,
-    kinds: ['scanned', 'scanned', 'scanned'],
+    kinds: Promise.resolve(['scanned', 'scanned', 'scanned']),
     engine,
     layout: false,
     report: (percent, message) => reports.push([percent, message]),
@@ -97,5 +105,31 @@ describe('scanned pages read two at a time', () => {
     begun[0].fail(new Error(CANCELLED_TEXT));
     await expect(done).rejects.toThrow(RECOGNITION_CRASH_TEXT);
     expect(begun).toHaveLength(2);
+  });
+
+  it('begins a scanned first page while the document is still being judged, and reads it once', async () => {
+    const { begun, engine } = heldEngine();
+    let judged!: (kinds: ('scanned' | 'text')[]) => void;
+    const reports: [number, string][] = [];
+    const done = readOcrPages({
+      session: pictureFirst,
+      kinds: new Promise((resolve) => (judged = resolve)),
+      engine,
+      layout: false,
+      report: (percent, message) => reports.push([percent, message]),
+      isCancelled: () => false,
+    });
+    await until(() => begun.length === 1);
+    begun[0].options.onProgress?.(1, 1);
+    expect(reports).toEqual([]);
+    judged(['scanned', 'text']);
+    begun[0].finish([line('扫描页')]);
+    const pages = await done;
+    expect(begun).toHaveLength(1);
+    expect(pages.map((page) => [page.kind, page.lines.map((l) => l.text)])).toEqual([
+      ['scanned', ['扫描页']],
+      ['text', []],
+    ]);
+    expect(reports.map(([, message]) => message)).toEqual(['正在识别第 1/2 页（扫描件）', '正在识别第 1/2 页（扫描件，1/1 行）', '正在提取第 2/2 页（文字层）']);
   });
 });

@@ -25,8 +25,8 @@ const SCANS_IN_FLIGHT = 2;
 
 export interface OcrPagesInput {
   session: RenderSession;
-  /** Per page, in page order. */
-  kinds: readonly ('scanned' | 'text')[];
+  /** Per page, in page order; the first page is judged here meanwhile. */
+  kinds: Promise<readonly ('scanned' | 'text')[]>;
   engine: Pick<OcrEngine, 'run'>;
   /** Layout form keeps a picture of every page. */
   layout: boolean;
@@ -69,7 +69,7 @@ export function readOcrPages(input: OcrPagesInput): Promise<OcrPage[]> {
 }
 
 async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
-  const { session, kinds, engine, layout, report, isCancelled } = input;
+  const { session, engine, layout, report, isCancelled } = input;
   const count = session.pageCount;
   const progress = new PagesProgress(count, report);
   const picture = (n: number): Promise<Uint8Array | undefined> =>
@@ -89,24 +89,29 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
     return { lines: valueOf(recognised), widthPx: bitmap.width, heightPx: bitmap.height, png: valueOf(pictured) };
   };
 
-  const scans = kinds.flatMap((kind, index) => (kind === 'scanned' ? [index + 1] : []));
   const reading = new Map<number, Promise<ReadScan>>();
-  let started = 0;
-  let taken = 0;
-  const readAhead = () => {
-    for (; started < scans.length && started - taken < SCANS_IN_FLIGHT; started++) {
-      const scan = readScan(scans[started]);
-      // Noted at once; raised when the run next waits on a page.
-      scan.catch((error: unknown) => {
-        failure ??= error;
-        stopped = true;
-      });
-      reading.set(scans[started], scan);
-    }
+  const begin = (n: number) => {
+    if (reading.has(n)) return;
+    const scan = readScan(n);
+    // Noted at once; raised when the run next waits on a page.
+    scan.catch((error: unknown) => {
+      failure ??= error;
+      stopped = true;
+    });
+    reading.set(n, scan);
   };
 
   const pages: OcrPage[] = [];
   try {
+    // A scanned first page is read while the whole document is still being judged.
+    if (count > 0 && (await session.scanInfo(1)).kind === 'scanned') begin(1);
+    const kinds = await input.kinds;
+    const scans = kinds.flatMap((kind, index) => (kind === 'scanned' ? [index + 1] : []));
+    let started = 0;
+    let taken = 0;
+    const readAhead = () => {
+      for (; started < scans.length && started - taken < SCANS_IN_FLIGHT; started++) begin(scans[started]);
+    };
     for (let n = 1; n <= count; n++) {
       if (isCancelled()) throw new Error(CANCELLED_TEXT);
       readAhead();

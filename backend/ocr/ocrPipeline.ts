@@ -39,12 +39,17 @@ export async function runOcrPipeline(context: OcrPipelineContext): Promise<strin
   // missing models show on every run; a failed load is raised where the engine is awaited.
   const engine = fallback === 'images' ? undefined : getEngine();
   engine?.catch(() => {});
-  const analysis = await analyzePdf(path, password);
-  report(5, `共 ${analysis.pageCount} 页，其中 ${analysis.scannedPages.length} 页为扫描件，预计 ${analysis.estimatedSeconds} 秒`);
+  const analysis = analyzePdf(path, password).then((result) => {
+    report(5, `共 ${result.pageCount} 页，其中 ${result.scannedPages.length} 页为扫描件，预计 ${result.estimatedSeconds} 秒`);
+    return result;
+  });
   if (fallback === 'images') {
+    await analysis;
     return withRenderSession(path, password, (session) => writeOcrImages(session, ocrImageFolderFor(path, outputDir), report, isCancelled));
   }
-  const kinds = analysis.pages.map((page) => page.kind);
+  const kinds = analysis.then((result) => result.pages.map((page) => page.kind));
+  // Raised where the pages wait for it, the first page read meanwhile; unheard of if the document does not open.
+  kinds.catch(() => {});
   const pages = await withRenderSession(path, password, async (session) =>
     readOcrPages({ session, kinds, engine: await engine!, layout: mode === 'layout', report, isCancelled }),
   );
