@@ -66,6 +66,7 @@ const scan = path.join(work, 'scan.pdf');
 writeFileSync(scan, await doc.save());
 
 await getEngine();
+const loadBefore = os.loadavg()[0];
 let start = performance.now();
 const [text] = await runOcrPipeline({ path: scan, outputDir: path.join(work, 'ours'), mode: 'flow', fallback: 'text', report: () => undefined, isCancelled: () => false });
 const ours = (performance.now() - start) / 1000 / PAGES;
@@ -88,6 +89,7 @@ const accuracy = (read: string[][], keep: (line: string) => string = (line) => l
 const noSpaces = (line: string) => line.replace(/\s/g, '');
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 console.log(`OCR, ${PAGES} A4 pages at 300 DPI: ours ${ours.toFixed(2)} s/page, tesseract ${peer.toFixed(2)} s/page, time ratio ${(ours / peer).toFixed(2)}×`);
+console.log(`machine load (1 min): ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after, ${os.availableParallelism()} cores`);
 console.log(`character accuracy: ours ${percent(accuracy(oursPages))}, tesseract ${percent(accuracy(peerPages))}`);
 console.log(`character accuracy, spaces left out: ours ${percent(accuracy(oursPages, noSpaces))}, tesseract ${percent(accuracy(peerPages, noSpaces))}`);
 rmSync(work, { recursive: true, force: true });
