@@ -17,7 +17,7 @@ import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
 
 /** Each line thread holds a recogniser and a classifier of its own, so their count is bounded. */
-const MAX_REC_THREADS = 8;
+const MAX_REC_THREADS = 12;
 
 /** Line recognitions in flight: one thread each, one core each, which reads more lines than cores shared in fewer threads. */
 export const REC_CONCURRENCY = Math.max(2, Math.min(MAX_REC_THREADS, os.availableParallelism()));

@@ -7,7 +7,7 @@ import { tempFolder } from '../../test/testPdfs.ts';
 import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
 import { RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts';
 import type { OcrLine, OcrRunOptions } from './ocrEngine.ts';
-import { readOcrPages } from './ocrPages.ts';
+import { readOcrPages, SCANS_IN_FLIGHT } from './ocrPages.ts';
 import { openRenderSession, type RenderSession } from './renderSession.ts';
 
 interface HeldPage {
@@ -40,7 +40,7 @@ let pictureFirst: RenderSession;
 
 beforeAll(async () => {
   const doc = await PDFDocument.create();
-  for (let i = 0; i < 3; i++) doc.addPage([200, 280]);
+  for (let i = 0; i <= SCANS_IN_FLIGHT; i++) doc.addPage([200, 280]);
   session = await openRenderSession(work.file('blank.pdf', await doc.save()));
   const scan = await PDFDocument.create();
   const picture = await scan.embedPng(await canvasFromBitmap(drawTextPage(['扫描页'], { width: 400, height: 560 })).encode('png'));
@@ -58,7 +58,7 @@ function start(engine: ReturnType<typeof heldEngine>['engine']) {
   const reports: [number, string][] = [];
   const done = readOcrPages({
     session,
-    kinds: Promise.resolve(['scanned', 'scanned', 'scanned']),
+    kinds: Promise.resolve(Array.from({ length: session.pageCount }, () => 'scanned' as const)),
     engine,
     layout: false,
     report: (percent, message) => reports.push([percent, message]),
@@ -68,43 +68,44 @@ function start(engine: ReturnType<typeof heldEngine>['engine']) {
   return { reports, done };
 }
 
-describe('scanned pages read two at a time', () => {
-  it('begins the third page once the first is taken, and shows line progress for the page being put together', async () => {
+describe('scanned pages read ahead', () => {
+  const count = SCANS_IN_FLIGHT + 1;
+
+  it('begins the page beyond those in flight once the first is taken, and shows line progress for the page being put together', async () => {
     const { begun, engine } = heldEngine();
     const { reports, done } = start(engine);
-    await until(() => begun.length === 2);
+    await until(() => begun.length >= SCANS_IN_FLIGHT);
     // The second page is read first: its progress waits for its turn.
     begun[1].options.onProgress?.(1, 2);
     begun[1].options.onProgress?.(2, 2);
     begun[1].finish([line('第二页')]);
     begun[0].options.onProgress?.(1, 3);
-    expect(reports).toEqual([
-      [5, '正在识别第 1/3 页（扫描件）'],
-      [15, '正在识别第 1/3 页（扫描件，1/3 行）'],
-    ]);
-    expect(begun).toHaveLength(2);
+    expect(reports.map(([, message]) => message)).toEqual([`正在识别第 1/${count} 页（扫描件）`, `正在识别第 1/${count} 页（扫描件，1/3 行）`]);
+    expect(begun).toHaveLength(SCANS_IN_FLIGHT);
     begun[0].finish([line('第一页')]);
-    await until(() => begun.length === 3);
-    begun[2].finish([]);
+    await until(() => begun.length > SCANS_IN_FLIGHT);
+    for (const held of begun.slice(2)) held.finish([]);
     const pages = await done;
-    expect(pages.map((page) => page.lines.map((l) => l.text))).toEqual([['第一页'], ['第二页'], []]);
-    expect(reports.slice(2)).toEqual([
-      [34, '正在识别第 2/3 页（扫描件）'],
-      [64, '正在识别第 2/3 页（扫描件，2/2 行）'],
-      [64, '正在识别第 3/3 页（扫描件）'],
+    expect(pages.map((page) => page.lines.map((l) => l.text))).toEqual([['第一页'], ['第二页'], ...Array.from({ length: count - 2 }, () => [])]);
+    expect(reports.slice(2, 5).map(([, message]) => message)).toEqual([
+      `正在识别第 2/${count} 页（扫描件）`,
+      `正在识别第 2/${count} 页（扫描件，2/2 行）`,
+      `正在识别第 3/${count} 页（扫描件）`,
     ]);
+    const percents = reports.map(([percent]) => percent);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
   });
 
   it('fails with the failure of a page read ahead, stopping the page being read', async () => {
     const { begun, engine } = heldEngine();
     const { done } = start(engine);
-    await until(() => begun.length === 2);
+    await until(() => begun.length >= SCANS_IN_FLIGHT);
     expect(begun[0].options.isCancelled?.()).toBe(false);
     begun[1].fail(new Error(RECOGNITION_CRASH_TEXT));
     await until(() => begun[0].options.isCancelled?.() === true);
-    begun[0].fail(new Error(CANCELLED_TEXT));
+    for (const held of [begun[0], ...begun.slice(2)]) held.fail(new Error(CANCELLED_TEXT));
     await expect(done).rejects.toThrow(RECOGNITION_CRASH_TEXT);
-    expect(begun).toHaveLength(2);
+    expect(begun).toHaveLength(SCANS_IN_FLIGHT);
   });
 
   it('begins a scanned first page while the document is still being judged, and reads it once', async () => {

@@ -20,8 +20,8 @@ const POINTS_PER_INCH = 72;
 /** Every recognition run of the process goes through this one queue. */
 const queue = new OcrQueue();
 
-/** Scanned pages read at once within a run. */
-const SCANS_IN_FLIGHT = 2;
+/** Scanned pages read at once within a run: with two, the page after next began its render and detection too late. */
+export const SCANS_IN_FLIGHT = 3;
 
 export interface OcrPagesInput {
   session: RenderSession;

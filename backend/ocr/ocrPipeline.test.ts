@@ -23,8 +23,8 @@ const SECOND_SCAN = ['第二份扫描文件', 'Second scanned file', '队列一�
 // Enough lines that two runs recognised together would interleave their progress.
 const DENSE_SCAN = Array.from({ length: 14 }, (_, i) => `第${i + 1}行 line ${i + 1} 排队识别`);
 const TEXT_LAYER = '文字层页面带有可复制的文字';
-// The first has more lines than there are inference threads.
-const THREE_SCANS = [DENSE_SCAN, SCANNED, SECOND_SCAN];
+// One page more than are read at once; the first has more lines than there are inference threads.
+const SCANS = [DENSE_SCAN, SCANNED, SECOND_SCAN, SCANNED];
 const MIN_ACCURACY = 0.95;
 const A4: [number, number] = [595.28, 841.89];
 
@@ -81,14 +81,14 @@ const NOTE = '注意：第 3 页识别置信度低于 0.6，请人工核对。';
 let mixed: string;
 let single: string;
 let dense: string;
-let three: string;
+let scans: string;
 
 beforeAll(async () => {
-  [mixed, single, dense, three] = await Promise.all([
+  [mixed, single, dense, scans] = await Promise.all([
     pdfOf('mixed.pdf', [{ scan: SCANNED }, { text: TEXT_LAYER }, { scan: [] }]),
     pdfOf('single.pdf', [{ scan: SECOND_SCAN }]),
     pdfOf('dense.pdf', [{ scan: DENSE_SCAN }]),
-    pdfOf('three.pdf', THREE_SCANS.map((scan) => ({ scan }))),
+    pdfOf('scans.pdf', SCANS.map((scan) => ({ scan }))),
   ]);
   await getEngine();
 });
@@ -218,21 +218,21 @@ describe('cancellation between pages', () => {
 describe('scanned pages read ahead', () => {
   it('keeps the pages in order, the line progress of each under its own heading', async () => {
     const out = outputFolder();
-    const { reports, done } = run(three, out, 'flow', 'text');
+    const { reports, done } = run(scans, out, 'flow', 'text');
     const [output] = await done;
     const pages = readFileSync(output, 'utf8').split('\n\n');
-    expect(pages.map((text) => text.split('\n')[0])).toEqual(['—— 第 1 页 ——', '—— 第 2 页 ——', '—— 第 3 页 ——']);
+    expect(pages.map((text) => text.split('\n')[0])).toEqual(SCANS.map((_, i) => `—— 第 ${i + 1} 页 ——`));
     // Spaces between Chinese and Latin text come and go; the characters must not.
     const noSpaces = (lines: string[]) => lines.map((line) => line.replace(/ /g, ''));
-    THREE_SCANS.forEach((lines, i) => expect(characterAccuracy(noSpaces(lines), noSpaces(pages[i].split('\n').slice(1)))).toBeGreaterThanOrEqual(MIN_ACCURACY));
+    SCANS.forEach((lines, i) => expect(characterAccuracy(noSpaces(lines), noSpaces(pages[i].split('\n').slice(1)))).toBeGreaterThanOrEqual(MIN_ACCURACY));
     // Each page's line reports come after its heading and before the next page's.
-    const headed = reports.map(([, message]) => message.match(/^正在识别第 (\d)\/3 页（扫描件(，)?/)).filter((match) => match !== null);
+    const headed = reports.map(([, message]) => message.match(/^正在识别第 (\d)\/4 页（扫描件(，)?/)).filter((match) => match !== null);
     let heading = 0;
     for (const [, page, lineReport] of headed) {
       if (lineReport) expect(Number(page)).toBe(heading);
       else expect(Number(page)).toBe(++heading);
     }
-    expect(heading).toBe(3);
+    expect(heading).toBe(SCANS.length);
     expect(headed.filter((match) => match[2] && match[1] === '1').length).toBeGreaterThanOrEqual(DENSE_SCAN.length / 2);
     const percents = reports.map(([p]) => p);
     expect([...percents].sort((a, b) => a - b)).toEqual(percents);
@@ -248,7 +248,7 @@ describe('scanned pages read ahead', () => {
     let readAtCancel: number | undefined;
     const out = outputFolder();
     const cancelled = runOcrPipeline({
-      path: three,
+      path: scans,
       outputDir: out,
       mode: 'flow',
       fallback: 'none',
@@ -263,9 +263,9 @@ describe('scanned pages read ahead', () => {
       begun.mockRestore();
     }
     const readAtEnd = read;
-    // Only the lines already in the threads were read after the cancel, and the third page never began.
+    // Only the lines already in the threads were read after the cancel, and the last page never began.
     expect(readAtEnd - readAtCancel!).toBeLessThan(REC_CONCURRENCY);
-    expect(begun.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(begun.mock.calls.length).toBeLessThan(SCANS.length);
     expect(readdirSync(out)).toEqual([]);
     // Nothing of the run is left in the threads once it has failed.
     await engine.run(drawTextPage(['之后的一页']));
