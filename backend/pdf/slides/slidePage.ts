@@ -1,17 +1,19 @@
 // One page of a PDF read into the material of an editable slide: styled text lines, pictures,
-// shapes and a background colour. Fonts are named on the page that uses them, so the material is
-// the same whichever thread read the page.
+// shapes and a background colour, with the page's text-free picture when asked. Fonts are named
+// on the page that uses them, so the material is the same whichever thread read the page.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { OperationCodes } from '../../../shared/pdfOperators.ts';
 import { engineFontName } from '../text/engineFontNames.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
+import { renderPageOf } from '../render/renderPage.ts';
+import type { RenderEncodeOptions } from '../render/renderRecords.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
 import { readSlideDrawing } from './slideDrawing.ts';
 import { imageRole, type ImageRole } from './slideImageRoles.ts';
 import { slideLines } from './slideLines.ts';
 import { slideOperations } from './slideOperations.ts';
 import { cropFromRender, decodedPictureOf, encodeBitmap, meanColorFromRender, meanColorOfImage, renderPageOnce, type PageRender } from './slidePictures.ts';
-import type { SlideImage, SlideImageBox, SlidePageLayout, SlideShape } from './slideRecords.ts';
+import type { SlideImage, SlideImageBox, SlidePage, SlidePageLayout, SlideShape } from './slideRecords.ts';
 import { slideWords } from './slideWords.ts';
 import type { TextItemLike } from '../text/textWords.ts';
 
@@ -91,10 +93,15 @@ async function buildPage(page: PDFPageProxy, ops: OperationCodes, pageNumber: nu
 
 export interface SlideTask {
   pageNumber: number;
+  /** The page's text-free picture too, at this resolution and encoding. */
+  background?: { dpi: number; encoding?: RenderEncodeOptions };
 }
 
 /** A page's slide material, read in whichever thread holds the page. */
-export async function slidePageOf(page: PDFPageProxy, { pageNumber }: SlideTask): Promise<SlidePageLayout> {
+export async function slidePageOf(page: PDFPageProxy, { pageNumber, background }: SlideTask): Promise<SlidePage> {
   const { OPS } = await setupPdfCore();
-  return buildPage(page, OPS, pageNumber);
+  // The picture first: its bitmap is let go before the material's own render of the page.
+  const picture = background && (await renderPageOf(page, { pageNumber, sizing: { dpi: background.dpi }, textFree: true, ...(background.encoding ? { encoding: background.encoding } : {}) }));
+  const layout = await buildPage(page, OPS, pageNumber);
+  return picture ? { layout, background: picture } : { layout };
 }
