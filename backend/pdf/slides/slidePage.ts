@@ -5,7 +5,7 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { OperationCodes } from '../../../shared/pdfOperators.ts';
 import { engineFontName } from '../text/engineFontNames.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
-import { renderPageOf } from '../render/renderPage.ts';
+import { encodedRender, paintRender } from '../render/renderPage.ts';
 import type { RenderEncodeOptions } from '../render/renderRecords.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
 import { readSlideDrawing } from './slideDrawing.ts';
@@ -100,8 +100,9 @@ export interface SlideTask {
 /** A page's slide material, read in whichever thread holds the page. */
 export async function slidePageOf(page: PDFPageProxy, { pageNumber, background }: SlideTask): Promise<SlidePage> {
   const { OPS } = await setupPdfCore();
-  // The picture first: its bitmap is let go before the material's own render of the page.
-  const picture = background && (await renderPageOf(page, { pageNumber, sizing: { dpi: background.dpi }, textFree: true, ...(background.encoding ? { encoding: background.encoding } : {}) }));
-  const layout = await buildPage(page, OPS, pageNumber);
-  return picture ? { layout, background: picture } : { layout };
+  if (!background) return { layout: await buildPage(page, OPS, pageNumber) };
+  const painted = await paintRender(page, { sizing: { dpi: background.dpi }, textFree: true });
+  // The picture is encoded off this thread while the material is read.
+  const [picture, layout] = await Promise.all([encodedRender(pageNumber, painted, background.encoding), buildPage(page, OPS, pageNumber)]);
+  return { layout, background: picture };
 }
