@@ -85,6 +85,10 @@ describe('the application root', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('starts the window on an address naming the settings’ theme', () => {
+    expect(new URL(page.url()).searchParams.get('theme')).toBe('dark');
+  });
+
   it('removes a notice 6000 ms after it was raised', async () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -98,6 +102,14 @@ describe('the application root', () => {
     await expect.poll(notices).toEqual([]);
   });
 
+  it('raises a notice 18 pixels above the reader’s status bar, clear of its task count', async () => {
+    await app.windows.deliverFile('相对.pdf');
+    const notice = (await page.locator('.toast').last().boundingBox())!;
+    const bar = (await page.locator('.reader-status').boundingBox())!;
+    expect(Math.round(bar.y - (notice.y + notice.height))).toBe(18);
+    await page.locator('.toast-close').evaluateAll((buttons) => buttons.forEach((b) => (b as HTMLButtonElement).click()));
+  });
+
   it('hands on a pushed path naming a missing file and stays usable', async () => {
     const missing = path.join(home.root, '不存在.pdf');
     await app.windows.deliverFile(missing);
@@ -105,5 +117,9 @@ describe('the application root', () => {
     await expect.poll(() => page.locator('.reader-face h2').textContent()).toBe('无法打开该文件');
     expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('starts the window on an address naming the settings’ theme', () => {
+    expect(new URL(page.url()).searchParams.get('theme')).toBe('dark');
   });
 });
