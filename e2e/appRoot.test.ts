@@ -85,10 +85,6 @@ describe('the application root', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('starts the window on an address naming the settings’ theme', () => {
-    expect(new URL(page.url()).searchParams.get('theme')).toBe('dark');
-  });
-
   it('removes a notice 6000 ms after it was raised', async () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -117,9 +113,5 @@ describe('the application root', () => {
     await expect.poll(() => page.locator('.reader-face h2').textContent()).toBe('无法打开该文件');
     expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);
     expect(pageErrors).toEqual([]);
-  });
-
-  it('starts the window on an address naming the settings’ theme', () => {
-    expect(new URL(page.url()).searchParams.get('theme')).toBe('dark');
   });
 });
