@@ -53,15 +53,13 @@ export function isBlendOf(sample: number[], ink: number[], under: number[]): boo
 
 const channels = (color: string): number[] => [0, 2, 4].map((i) => parseInt(color.slice(i, i + 2), 16));
 
-/**
- * Six upper-case hex digits, or none when the box holds too little ink. A word whose extracted
- * colour the ink is a blend of keeps that colour: small glyphs never reach their full colour.
- */
-export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox, extracted?: string): string | undefined {
-  const counts = new Uint32Array(4096);
-  const sums = new Float64Array(4096 * 3);
-  const under = new Float64Array(4096 * 3);
-  const filled: number[] = [];
+// The bins of one word at a time, shared by every word: a fresh set for each word took longer
+// to clear than the word to sample. Only the bins a word filled are cleared after it.
+const counts = new Uint32Array(4096);
+const sums = new Float64Array(4096 * 3);
+const under = new Float64Array(4096 * 3);
+
+function fullestBinColor(full: PixelImage, background: PixelImage, box: PixelBox, filled: number[], extracted?: string): string | undefined {
   const right = Math.min(box.right, full.width - 1, background.width - 1);
   const bottom = Math.min(box.bottom, full.height - 1, background.height - 1);
   let inked = 0;
@@ -69,7 +67,9 @@ export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox
     for (let column = box.left; column <= right; column++) {
       const f = (row * full.width + column) * 4;
       const b = (row * background.width + column) * 4;
-      const [red, green, blue] = [full.data[f], full.data[f + 1], full.data[f + 2]];
+      const red = full.data[f];
+      const green = full.data[f + 1];
+      const blue = full.data[f + 2];
       const difference = Math.abs(red - background.data[b]) + Math.abs(green - background.data[b + 1]) + Math.abs(blue - background.data[b + 2]);
       if (difference < INK_DIFFERENCE) continue;
       inked++;
@@ -94,4 +94,21 @@ export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox
   }
   if (mean.every((value) => value < NEAR_BLACK)) return '000000';
   return mean.map(hex).join('');
+}
+
+/**
+ * Six upper-case hex digits, or none when the box holds too little ink. A word whose extracted
+ * colour the ink is a blend of keeps that colour: small glyphs never reach their full colour.
+ */
+export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox, extracted?: string): string | undefined {
+  const filled: number[] = [];
+  try {
+    return fullestBinColor(full, background, box, filled, extracted);
+  } finally {
+    for (const bin of filled) {
+      counts[bin] = 0;
+      sums.fill(0, bin * 3, bin * 3 + 3);
+      under.fill(0, bin * 3, bin * 3 + 3);
+    }
+  }
 }
