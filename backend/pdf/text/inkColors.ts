@@ -62,15 +62,17 @@ const under = new Float64Array(4096 * 3);
 function fullestBinColor(full: PixelImage, background: PixelImage, box: PixelBox, filled: number[], extracted?: string): string | undefined {
   const right = Math.min(box.right, full.width - 1, background.width - 1);
   const bottom = Math.min(box.bottom, full.height - 1, background.height - 1);
+  // Read once: a canvas's image data answers its sizes through a native getter, slow in a loop over pixels.
+  const [inkData, inkWidth, behind, behindWidth] = [full.data, full.width, background.data, background.width];
   let inked = 0;
   for (let row = box.top; row <= bottom; row++) {
     for (let column = box.left; column <= right; column++) {
-      const f = (row * full.width + column) * 4;
-      const b = (row * background.width + column) * 4;
-      const red = full.data[f];
-      const green = full.data[f + 1];
-      const blue = full.data[f + 2];
-      const difference = Math.abs(red - background.data[b]) + Math.abs(green - background.data[b + 1]) + Math.abs(blue - background.data[b + 2]);
+      const f = (row * inkWidth + column) * 4;
+      const b = (row * behindWidth + column) * 4;
+      const red = inkData[f];
+      const green = inkData[f + 1];
+      const blue = inkData[f + 2];
+      const difference = Math.abs(red - behind[b]) + Math.abs(green - behind[b + 1]) + Math.abs(blue - behind[b + 2]);
       if (difference < INK_DIFFERENCE) continue;
       inked++;
       const bin = ((red >> 4) << 8) | ((green >> 4) << 4) | (blue >> 4);
@@ -79,9 +81,9 @@ function fullestBinColor(full: PixelImage, background: PixelImage, box: PixelBox
       sums[bin * 3] += red;
       sums[bin * 3 + 1] += green;
       sums[bin * 3 + 2] += blue;
-      under[bin * 3] += background.data[b];
-      under[bin * 3 + 1] += background.data[b + 1];
-      under[bin * 3 + 2] += background.data[b + 2];
+      under[bin * 3] += behind[b];
+      under[bin * 3 + 1] += behind[b + 1];
+      under[bin * 3 + 2] += behind[b + 2];
     }
   }
   if (inked < Math.max(2, 0.01 * (box.right - box.left) * (box.bottom - box.top))) return undefined;

@@ -6,7 +6,7 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { paintPage, type PaintedPage } from '../render/pageDrawing.ts';
 import { encodedRender, paintRender } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
-import { inkColor, wordPixelBox } from './inkColors.ts';
+import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
 import type { TextWord } from './textRecords.ts';
 
 export type InkWord = Pick<TextWord, 'x' | 'y' | 'width' | 'height' | 'fontSize' | 'color'>;
@@ -43,22 +43,27 @@ async function backgroundOf(pageNumber: number, painted: PaintedPage, { backgrou
 }
 
 export async function sampleInkPage(page: PDFPageProxy, task: InkTask): Promise<InkPage> {
-  const { pageNumber, dpi, pageHeight, words } = task;
+  const { pageNumber, dpi, words } = task;
   if (!task.background && words.length === 0) return { pageNumber, inks: [] };
   const painted = await paintRender(page, { sizing: { dpi }, textFree: true });
   const { width, height } = painted.canvas;
   // The full render at the text-free one's very scale, so that their pixels line up.
   const scale = width / painted.widthPt;
   const behind = painted.canvas.getContext('2d').getImageData(0, 0, width, height);
-  const background = await backgroundOf(pageNumber, painted, task);
-  const answer = background ? { pageNumber, background } : { pageNumber };
-  if (words.length === 0) return { ...answer, inks: [] };
+  // Encoded off this thread while the full render is drawn and sampled here.
+  const encoded = backgroundOf(pageNumber, painted, task);
+  encoded.catch(() => {});
+  const inks = words.length === 0 ? [] : await sampledInks(page, scale, task, behind);
+  const background = await encoded;
+  return background ? { pageNumber, background, inks } : { pageNumber, inks };
+}
+
+async function sampledInks(page: PDFPageProxy, scale: number, { pageHeight, words }: InkTask, behind: PixelImage): Promise<InkPage['inks']> {
   const { canvas } = await paintPage(page, () => scale);
   const full = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
   letGo(canvas);
-  const inks = words.map((word) => {
+  return words.map((word) => {
     const box = wordPixelBox(word, pageHeight, scale, full);
     return box && inkColor(full, behind, box, word.color);
   });
-  return { ...answer, inks };
 }
