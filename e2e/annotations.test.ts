@@ -330,4 +330,20 @@ describe('another program’s annotations changed here', () => {
     expect(second.slice(0, 4)).toEqual(first);
     expect(added(first, second)).toEqual(['Square']);
   });
+
+  it('one written into the page’s own array, deleted from the list, is gone from the file; the others stay', async () => {
+    const inline = (ctx: PDFContext, fields: Record<string, unknown>) => ctx.obj({ Type: 'Annot', F: 4, ...fields }) as PDFDict;
+    const written = await openTheirs((ctx) => [
+      inline(ctx, { Subtype: 'Text', Rect: [300, 300, 324, 324], Contents: PDFString.of('note'), AP: appearance(ctx, [300, 300, 324, 324]) }),
+      inline(ctx, { Subtype: 'Square', Rect: [50, 50, 150, 110], AP: appearance(ctx, [50, 50, 150, 110]) }),
+      theirs(ctx, { Subtype: 'Ink', Rect: [400, 400, 450, 450], InkList: [[400, 400, 450, 450]], AP: appearance(ctx, [400, 400, 450, 450]) }),
+    ]);
+    await page.locator('.reader-rail button[title="注释列表"]').click();
+    await until(() => page.locator('.annot-panel-item').count()).toBe(3);
+    const before = await entriesOf(written);
+    await page.locator('.annot-panel-item', { hasText: '矩形' }).getByTitle('删除').click();
+    await until(() => page.locator('.annot-panel-item').count()).toBe(2);
+    await saveAndRead(written);
+    expect(await entriesOf(written)).toEqual(before.filter((entry) => !entry.includes('/Square')));
+  });
 });

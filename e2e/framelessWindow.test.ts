@@ -50,7 +50,7 @@ async function dragFrom(selector: string, dx: number, dy: number) {
   const y = top + box.y + box.height / 2;
   await screen.pointerTo(x, y);
   await screen.button(true);
-  for (let step = 1; step <= 4; step++) await screen.pointerTo(x + (dx * step) / 4, y + (dy * step) / 4);
+  for (let step = 1; step <= 16; step++) await screen.pointerTo(x + (dx * step) / 16, y + (dy * step) / 16);
   await screen.button(false);
 }
 

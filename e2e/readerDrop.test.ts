@@ -7,7 +7,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
-import { encryptWithQpdf } from '../test/testPdfs.ts';
+import { encryptOwnerOnly, encryptWithQpdf } from '../test/testPdfs.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
@@ -66,11 +66,19 @@ describe('dropping files on the reader', () => {
   });
 });
 
+async function threePages(): Promise<string> {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 3; i++) doc.addPage();
+  const plain = path.join(home.root, 'plain.pdf');
+  writeFileSync(plain, await doc.save());
+  return plain;
+}
+
 describe('dropping files on the page view', () => {
   const drops = () => page.evaluate(() => (window as unknown as { drops: number }).drops);
   const cards = () => page.locator('.page-thumb').count();
 
-  it('keeps its document for a file that is not a PDF, and shows an encrypted one locked with the reason', async () => {
+  it('keeps its document for a file that is not a PDF, and shows one encrypted against changes locked with the reason', async () => {
     await page.getByRole('button', { name: '页面编辑', exact: true }).click();
     await expect.poll(cards, { timeout: 20_000 }).toBe(2);
     const before = await drops();
@@ -80,18 +88,34 @@ describe('dropping files on the page view', () => {
     expect(await page.locator('.pe-status strong').textContent()).toBe('报告 2.PDF');
     expect(await page.locator('.pe-notice').count()).toBe(0);
 
-    const doc = await PDFDocument.create();
-    for (let i = 0; i < 3; i++) doc.addPage();
-    const plain = path.join(home.root, 'plain.pdf');
-    writeFileSync(plain, await doc.save());
-    await drop(encryptWithQpdf(plain, path.join(home.root, '加密.pdf'), 'secret'), '.page-editor');
-    await expect.poll(() => page.locator('.pe-status strong').textContent(), { timeout: 20_000 }).toBe('加密.pdf');
+    await drop(encryptOwnerOnly(await threePages(), path.join(home.root, '限制.pdf')), '.page-editor');
+    await expect.poll(() => page.locator('.pe-status strong').textContent(), { timeout: 20_000 }).toBe('限制.pdf');
+    await expect.poll(cards, { timeout: 20_000 }).toBe(3);
     expect(await page.locator('.pe-notice.warning').textContent()).toBe('该 PDF 已加密（只读），无法编辑页面');
     // Nothing changes its plan: a blank page is refused, and there is no step to undo.
-    const shown = await cards();
     await page.getByRole('button', { name: '插入空白页', exact: true }).click();
     await page.keyboard.press('Control+z');
-    expect(await cards()).toBe(shown);
+    expect(await cards()).toBe(3);
     expect(await page.locator('.pe-status').textContent()).not.toContain('已修改');
+  });
+
+  it('asks for the password of a file that needs one to open, then shows its pages to edit', async () => {
+    await drop(encryptWithQpdf(await threePages(), path.join(home.root, '加密.pdf'), 'secret'), '.page-editor');
+    const field = page.getByPlaceholder('请输入打开密码');
+    await field.waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('.page-editor').count()).toBe(0);
+    await field.fill('secret');
+    await field.press('Enter');
+    await expect.poll(() => page.locator('.pe-status strong').textContent(), { timeout: 20_000 }).toBe('加密.pdf');
+    await expect.poll(cards, { timeout: 20_000 }).toBe(3);
+    expect(await page.locator('.pe-notice').count()).toBe(0);
+    await page.locator('.page-thumb').first().click();
+    await page.getByRole('button', { name: '插入空白页', exact: true }).click();
+    await expect.poll(cards).toBe(4);
+    // The working copy, kept under the same password, is shown behind the page view without asking again.
+    await expect.poll(() => page.locator('.pe-status').textContent(), { timeout: 20_000 }).not.toContain('已修改');
+    await expect.poll(() => page.locator('.reader-page-count').textContent(), { timeout: 20_000 }).toBe('/ 4');
+    expect(await page.getByPlaceholder('请输入打开密码').count()).toBe(0);
+    expect(await cards()).toBe(4);
   });
 });

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRef, PDFString } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { Annotation } from '../../shared/documents.ts';
+import { loadEmbeddedAnnotations } from '../../interface/reader/annotations/embeddedAnnotations.ts';
 import { openPdf } from '../pdf/engine/openPdf.ts';
 import { buildPdfWithAnnotations } from './documentBuild.ts';
 import { annotation, plainPdf } from './savedPdfs.fixtures.ts';
@@ -60,9 +62,9 @@ async function objectsOf(file: string): Promise<{ object: number; appearance?: n
 }
 
 let saved = 0;
-async function save(from: string, annotations: Annotation[], removed: string[] = []): Promise<string> {
+async function save(from: string, annotations: Annotation[], removed: string[] = [], warnings: string[] = []): Promise<string> {
   const file = path.join(dir, `saved-${saved++}.pdf`);
-  writeFileSync(file, await buildPdfWithAnnotations(from, annotations, false, null, null, [], removed));
+  writeFileSync(file, await buildPdfWithAnnotations(from, annotations, false, null, null, warnings, removed));
   return file;
 }
 
@@ -97,6 +99,17 @@ describe('changing and deleting the file’s own annotations', () => {
     expect((await engineAnnotations(second)).map((a) => a.subtype).sort()).toEqual(['FreeText', 'Highlight', 'Ink', 'Text']);
   });
 
+  it.each([
+    ['no author', ''],
+    ['the program’s name as author', 'Orlim PDF'],
+    ['an author naming the program', 'Orlim 用户'],
+  ])('keeps an annotation saved with %s when a later save adds another to its page', async (_case, author) => {
+    const first = await save(foreign, [annotation('note', { id: 'a-first', author, rects: [{ x: 10, y: 10, w: 24, h: 24 }] })]);
+    const second = await save(first, [annotation('rect', { id: 'a-second', rects: [{ x: 100, y: 100, w: 40, h: 40 }] })]);
+    const subtypes = (await engineAnnotations(second)).map((a) => a.subtype);
+    expect(subtypes.sort()).toEqual(['FreeText', 'Highlight', 'Ink', 'Square', 'Text', 'Text']);
+  });
+
   it('keeps an annotation written into the page’s own array when a save adds one', async () => {
     const doc = await PDFDocument.load(await plainPdf(1));
     doc.getPage(0).node.set(PDFName.Annots, doc.context.obj([doc.context.obj({ Type: 'Annot', Subtype: 'Text', Rect: [10, 10, 34, 34], Contents: PDFString.of('inline') })]));
@@ -107,5 +120,63 @@ describe('changing and deleting the file’s own annotations', () => {
     const entries = saved.getPage(0).node.Annots()!.asArray();
     expect(entries.map((entry) => saved.context.lookup(entry, PDFDict).get(PDFName.of('Subtype'))?.toString())).toEqual(['/Text', '/Square']);
     expect(entries[0]).toBeInstanceOf(PDFDict);
+  });
+});
+
+describe('annotations written into the page’s own array', () => {
+  /** Page 1: two notes and a square inline, a highlight as an object between them. */
+  async function inlinePdf(): Promise<string> {
+    const doc = await PDFDocument.load(await plainPdf(1));
+    const ctx = doc.context;
+    const inline = (subtype: string, rect: number[], text: string) => ctx.obj({ Type: 'Annot', Subtype: subtype, Rect: rect, Contents: PDFString.of(text) });
+    const highlight = ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Highlight', Rect: [100, 600, 200, 612], QuadPoints: [100, 612, 200, 612, 100, 600, 200, 600], Contents: PDFString.of('mark') }));
+    doc.getPage(0).node.set(PDFName.Annots, ctx.obj([inline('Text', [10, 10, 34, 34], 'first'), highlight, inline('Square', [50, 50, 90, 90], 'box'), inline('Text', [10, 200, 34, 224], 'second')]));
+    const file = path.join(dir, `inline-${saved++}.pdf`);
+    writeFileSync(file, await doc.save());
+    return file;
+  }
+
+  /** The reader's records of the file's annotations, read as the reader reads them. */
+  async function seeded(file: string): Promise<Annotation[]> {
+    const pdf = await openPdf(file);
+    try {
+      return await loadEmbeddedAnnotations(pdf as unknown as PDFDocumentProxy);
+    } finally {
+      await pdf.destroy();
+    }
+  }
+
+  const contentsOf = async (file: string) => (await seeded(file)).map((a) => a.content);
+
+  it.each([
+    ['the first note', 'first', ['mark', 'box', 'second']],
+    ['the square', 'box', ['first', 'mark', 'second']],
+    ['the second note', 'second', ['first', 'mark', 'box']],
+  ])('deleting %s in the reader takes it off the page, and only it', async (_case, gone, left) => {
+    const file = await inlinePdf();
+    const records = await seeded(file);
+    expect(records.map((a) => a.content)).toEqual(['first', 'mark', 'box', 'second']);
+    const warnings: string[] = [];
+    const saved = await save(file, [], [records.find((a) => a.content === gone)!.id], warnings);
+    expect(await contentsOf(saved)).toEqual(left);
+    expect(warnings).toEqual([]);
+  });
+
+  it('writes a changed one anew in place of the old, which a later change finds by its name', async () => {
+    const file = await inlinePdf();
+    const first = (await seeded(file)).find((a) => a.content === 'first')!;
+    const once = await save(file, [{ ...first, content: 'changed', baked: false }]);
+    const twice = await save(once, [{ ...first, content: 'changed again', baked: false }]);
+    expect(await contentsOf(twice)).toEqual(['mark', 'box', 'second', 'changed again']);
+  });
+
+  it('refuses with a notice, removing nothing, when the page’s inline annotations changed since they were read', async () => {
+    const file = await inlinePdf();
+    const [first, , , second] = await seeded(file);
+    const withoutFirst = await save(file, [], [first.id]);
+    const warnings: string[] = [];
+    const saved = await save(withoutFirst, [], [second.id], warnings);
+    expect(await contentsOf(saved)).toEqual(['mark', 'box', 'second']);
+    expect(warnings).toEqual(['第 1 页有一条注释在文件中已变动，未能删除，请重新打开文件后再试']);
   });
 });

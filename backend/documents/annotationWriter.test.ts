@@ -73,12 +73,12 @@ describe('annotations written as objects', () => {
     expect((await renderedPage(file))(250, 225)).toEqual([255, 0, 0]);
   });
 
-  it('replaces earlier annotations of ours only on pages that get new ones, keeping links and others', async () => {
+  it('appends new annotations to a page, keeping every earlier one, ours and links included', async () => {
     const earlier = path.join(dir, 'earlier.pdf');
     writeFileSync(earlier, await pdfWithEarlierAnnotations());
     const { file } = await save([annotation('rect', { rects: [rect(50, 50, 100, 60)] })], false, earlier);
     const [page1, page2] = await readAnnotations(file);
-    expect(page1.map((a) => [a.subtype, a.title])).toEqual([['Link', ''], ['Text', 'someone'], ['Square', '我']]);
+    expect(page1.map((a) => [a.subtype, a.title])).toEqual([['Square', 'Orlim PDF'], ['Link', ''], ['Text', 'someone'], ['Square', '我']]);
     expect(page2.map((a) => [a.subtype, a.title])).toEqual([['Circle', 'Orlim PDF']]);
   });
 });

@@ -1,57 +1,18 @@
 // Writes the reader's unsaved annotations into a loaded document: as annotation objects, or
 // drawn into the pages in flat mode. Signatures are always drawn.
-import { PDFArray, PDFDict, PDFHexString, PDFName, PDFRef, PDFString, type PDFDocument, type PDFPage } from 'pdf-lib';
+import { PDFArray, PDFName, type PDFDocument, type PDFPage, type PDFRef } from 'pdf-lib';
 import type { Annotation } from '../../shared/documents.ts';
 import { writableAnnotations } from './annotationChecks.ts';
+import { removeNamedAnnotations } from './annotationRemoval.ts';
 import { buildAnnotDict } from './annotationDictionary.ts';
 import { flattenInto } from './annotationFlattening.ts';
 import { FontBag } from './annotationFonts.ts';
 import { signaturesWithinPages } from './signatureClipping.ts';
 
-/** Annotation objects whose author names this program were written by an earlier save. */
-function isOwnAnnotation(document: PDFDocument, ref: PDFRef): boolean {
-  const dict = document.context.lookup(ref);
-  if (!(dict instanceof PDFDict)) return false;
-  const author = dict.get(PDFName.of('T'));
-  if (!(author instanceof PDFString || author instanceof PDFHexString)) return false;
-  try {
-    return author.decodeText().includes('Orlim');
-  } catch {
-    return false;
-  }
-}
-
-/** The names the reader knows a file's annotation object by: the engine's reference, and the id an earlier save wrote. */
-function namesOf(document: PDFDocument, ref: PDFRef): string[] {
-  const names = [`pdf-${ref.objectNumber}R${ref.generationNumber === 0 ? '' : ref.generationNumber}`];
-  const dict = document.context.lookup(ref);
-  const written = dict instanceof PDFDict ? dict.get(PDFName.of('NM')) : undefined;
-  if (written instanceof PDFString || written instanceof PDFHexString) {
-    try {
-      names.push(written.decodeText());
-    } catch {
-      // an undecodable name matches nothing
-    }
-  }
-  return names;
-}
-
-/** Takes the named objects off every page: annotations the reader deleted, or changed and writes anew. */
-function removeNamedAnnotations(document: PDFDocument, ids: ReadonlySet<string>): void {
-  if (ids.size === 0) return;
-  for (const page of document.getPages()) {
-    const current = page.node.Annots()?.asArray();
-    if (!current) continue;
-    const kept = current.filter((entry) => !(entry instanceof PDFRef && namesOf(document, entry).some((name) => ids.has(name))));
-    if (kept.length !== current.length) page.node.set(PDFName.Annots, document.context.obj(kept));
-  }
-}
-
-function replaceOwnAnnotations(document: PDFDocument, page: PDFPage, added: PDFRef[]): void {
-  const current = page.node.Annots();
-  // An annotation written into the array itself is another program's: it stays too.
-  const kept = (current?.asArray() ?? []).filter((entry) => !(entry instanceof PDFRef && isOwnAnnotation(document, entry)));
-  page.node.set(PDFName.Annots, document.context.obj([...kept, ...added]));
+/** New annotations go after the page's others; only the ones the save names were taken off, whoever wrote the rest. */
+function appendAnnotations(document: PDFDocument, page: PDFPage, added: PDFRef[]): void {
+  const current = page.node.Annots()?.asArray() ?? [];
+  page.node.set(PDFName.Annots, document.context.obj([...current, ...added]));
 }
 
 export async function applyAnnotations(
@@ -63,7 +24,7 @@ export async function applyAnnotations(
 ): Promise<void> {
   const pending = writableAnnotations(annotations, document.getPageCount(), warnings);
   // An unbaked annotation that names an object of the file is a changed copy of it: the old one goes.
-  removeNamedAnnotations(document, new Set([...removed.filter((id) => typeof id === 'string'), ...pending.map((a) => a.id)]));
+  removeNamedAnnotations(document, new Set([...removed.filter((id) => typeof id === 'string'), ...pending.map((a) => a.id)]), warnings);
   await flattenInto(document, await signaturesWithinPages(document, pending.filter((a) => a.type === 'signature'), warnings));
   const others = pending.filter((a) => a.type !== 'signature');
   if (flat) {
@@ -78,5 +39,5 @@ export async function applyAnnotations(
     byPage.set(annotation.pageIndex, [...(byPage.get(annotation.pageIndex) ?? []), ref]);
   }
   const pages = document.getPages();
-  for (const [pageIndex, refs] of byPage) replaceOwnAnnotations(document, pages[pageIndex], refs);
+  for (const [pageIndex, refs] of byPage) appendAnnotations(document, pages[pageIndex], refs);
 }

@@ -43,6 +43,7 @@ beforeEach(() => {
   docs.set('/d/b.pdf', info('/d/b.pdf', 2));
   docs.set('/d/c.pdf', info('/d/c.pdf', 3));
   docs.set('/d/locked.pdf', info('/d/locked.pdf', 3, { encrypted: true }));
+  docs.set('/d/sealed.pdf', info('/d/sealed.pdf', 0, { pageSizes: [], encrypted: true }));
   fake = new FakeDesktop()
     .handle('pages:cache-resolve', (p) => p)
     .handle('pages:cache-get', () => null)
@@ -102,6 +103,18 @@ describe('the page view', () => {
     expect(shown()).toEqual(['1', '2']);
     await send('undo', 'undo');
     expect(badges()).toEqual(['90°', '90°', '90°', '90°', '90°']);
+  });
+
+  it.each([
+    ['as the first document', null, 0],
+    ['in place of a shown one', '/d/a.pdf', 5],
+  ])('asks for the password of a file whose pages cannot be counted without it, %s', async (_case, first, cardsLeft) => {
+    const view = await mount({ path: first });
+    view.rerender(<PageEditor {...view.props} path="/d/sealed.pdf" />);
+    await act(async () => {});
+    expect(document.querySelector('.pe-notice')!.textContent).toBe('该 PDF 已加密，请先在阅读器中输入打开密码，再编辑页面');
+    expect(cards()).toHaveLength(cardsLeft);
+    expect(screen.queryByText('0 页')).toBeNull();
   });
 
   it('changes nothing of a locked document, and says why', async () => {

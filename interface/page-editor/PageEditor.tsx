@@ -22,6 +22,7 @@ type Size = { width: number; height: number };
 type Sizes = ReadonlyMap<string, Size[]>;
 
 const LOCKED_TEXT = '该 PDF 已加密（只读），无法编辑页面';
+const NEEDS_PASSWORD_TEXT = '该 PDF 已加密，请先在阅读器中输入打开密码，再编辑页面';
 const EMPTY_PLAN_TEXT = '页面不能为空，至少保留一页';
 
 function sizeOf(entry: PagePlanEntry, sizes: Sizes): Size {
@@ -96,6 +97,8 @@ export function PageEditor(props: PageEditorProps) {
         if (!typed && run === loads.current) void loadDocument(base).catch(() => undefined);
         const [info, stored] = await Promise.all([pagesApi.open(base, typed), pagesApi.cacheGet(source).catch(() => null)]);
         if (run !== loads.current) return null;
+        // Without its password the file's pages cannot even be counted: a failed load, the shown document stays.
+        if (info.encrypted && info.pageCount === 0) throw new Error(NEEDS_PASSWORD_TEXT);
         const asOpened = createPlan(info);
         const storedPlan = stored?.plan && stored.plan.pages.length > 0 ? stored.plan : null;
         if (run !== loads.current) return null;

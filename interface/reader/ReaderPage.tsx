@@ -384,7 +384,8 @@ export function ReaderPage(props: ReaderPageProps) {
         />
       }
       pageEditor={
-        props.viewMode === 'edit-pages' && (
+        // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
+        props.viewMode === 'edit-pages' && doc.status !== 'password' && (
           <PageEditor
             path={props.editorRequest?.path ?? null}
             password={doc.password || undefined}

@@ -5,7 +5,9 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import type { WindowDragPhase } from '../../../shared/bridgeProtocol.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { ShellWindow, type WindowOptions } from './shellWindow.ts';
+import { WindowDrag } from './windowDrag.ts';
 import { browserPids, removeFrame } from './x11Frame.ts';
+import { X11Pointer } from './x11Pointer.ts';
 
 export interface ChromiumWindowOptions extends WindowOptions {
   executablePath: string;
@@ -25,13 +27,6 @@ const FRAME_LOOK_INTERVAL_MS = 50;
 const PAINT_EVENTS = new Set(['firstPaint', 'firstContentfulPaint', 'firstMeaningfulPaint']);
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-
-interface DragStart {
-  left: number;
-  top: number;
-  screenX: number;
-  screenY: number;
-}
 
 function stripFragment(url: string): string {
   const hash = url.indexOf('#');
@@ -60,10 +55,18 @@ async function turnOffTranslation(userDataDir: string): Promise<void> {
 export class ChromiumWindow extends ShellWindow {
   private shownUrl: string | null = null;
   private readyToShow = false;
-  private dragStart: Promise<DragStart | null> | null = null;
-  /** The latest place asked for while a move is still on its way; earlier ones are skipped. */
-  private dragTarget: { left: number; top: number } | null = null;
-  private moving = false;
+  /** The browser's window on the X server, once its frame is off; its pointer is opened at the first drag. */
+  private x11Window: { display: string; id: number } | null = null;
+  private x11Pointer: Promise<X11Pointer> | null = null;
+  private readonly dragging = new WindowDrag({
+    bounds: async () => {
+      const { left, top, width, windowState } = await this.bounds();
+      return { left, top, width, movable: windowState === 'normal' };
+    },
+    moveTo: async (place) => void (await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: place })),
+    pointer: () => this.screenPointer(),
+    isClosed: () => this.isClosed(),
+  });
 
   private constructor(
     private readonly context: BrowserContext,
@@ -155,7 +158,8 @@ export class ChromiumWindow extends ShellWindow {
     try {
       const pids = await browserPids(this.options.userDataDir);
       const wait = () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_LOOK_INTERVAL_MS));
-      await removeFrame({ display, pids, attempts: FRAME_LOOKS, wait });
+      const [window] = await removeFrame({ display, pids, attempts: FRAME_LOOKS, wait });
+      if (window !== undefined) this.x11Window = { display, id: window };
     } catch (err) {
       console.error('[window] the system frame stays:', errorText(err));
     }
@@ -179,13 +183,27 @@ export class ChromiumWindow extends ShellWindow {
     return this.page;
   }
 
+  private screenPointer(): Promise<X11Pointer | null> {
+    const window = this.x11Window;
+    if (!window) return Promise.resolve(null);
+    this.x11Pointer ??= X11Pointer.open(window.display, window.id);
+    // A server that refused is asked again at the next drag.
+    return this.x11Pointer.catch((err: unknown) => {
+      this.x11Pointer = null;
+      throw err;
+    });
+  }
+
   protected async closeNative(): Promise<void> {
+    void this.x11Pointer?.then((pointer) => pointer.close(), () => undefined);
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
     await this.context.close().catch(() => undefined);
   }
 
-  private async bounds(): Promise<{ left: number; top: number; windowState: WindowState }> {
-    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: { left: number; top: number; windowState: WindowState } };
+  private async bounds(): Promise<{ left: number; top: number; width: number; windowState: WindowState }> {
+    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: { left: number; top: number; width: number; windowState: WindowState };
+    };
     return bounds;
   }
 
@@ -239,25 +257,7 @@ export class ChromiumWindow extends ShellWindow {
   }
 
   async drag(phase: WindowDragPhase, screenX: number, screenY: number): Promise<void> {
-    if (phase === 'start') {
-      this.dragStart = this.bounds().then(({ left, top, windowState }) => (windowState === 'normal' ? { left, top, screenX, screenY } : null));
-      return;
-    }
-    const start = await this.dragStart;
-    if (phase === 'end') this.dragStart = null;
-    if (!start) return;
-    this.dragTarget = { left: Math.round(start.left + screenX - start.screenX), top: Math.round(start.top + screenY - start.screenY) };
-    if (this.moving) return;
-    this.moving = true;
-    try {
-      while (this.dragTarget && !this.isClosed()) {
-        const bounds = this.dragTarget;
-        this.dragTarget = null;
-        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
-      }
-    } finally {
-      this.moving = false;
-    }
+    await this.dragging.report(phase, screenX, screenY);
   }
 
   async resolveDroppedFiles(dropId: number, count: number): Promise<string[]> {

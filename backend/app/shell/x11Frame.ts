@@ -8,7 +8,7 @@ const ANY_PROPERTY_TYPE = 0;
 const PROP_MODE_REPLACE = 0;
 const MWM_HINTS_DECORATIONS = 2;
 
-function connect(display: string): Promise<XDisplay> {
+export function connect(display: string): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
     const client = createClient({ display }, (err, opened) => (err ? reject(err) : resolve(opened)));
     client.on('error', reject);

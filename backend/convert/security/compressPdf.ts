@@ -11,7 +11,7 @@ import { errorText, markFailure } from '../../../shared/failures.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
 import { refusePagelessPdf } from './pdfSecurity.ts';
-import { runSecurityEngine } from './securityEngine.ts';
+import { compressWithEngine, isPictureHeavy } from './engineCompression.ts';
 import { fillReservedOutput, writeReservedOutput } from '../../tasks/reservedOutput.ts';
 
 export const LOSSLESS_TARGET_RATIO = 0.92;
@@ -72,9 +72,9 @@ export async function rewritePdf(file: string, workDir: string, report: Progress
   return target;
 }
 
-export async function runLosslessPass(input: CompressContext, workDir: string): Promise<string> {
+export async function runLosslessPass(input: CompressContext, workDir: string, pictureHeavy = false): Promise<string> {
   try {
-    return await runSecurityEngine('compress', input.inputPath, workDir, { password: input.password });
+    return await compressWithEngine(input.inputPath, workDir, pictureHeavy, input.password);
   } catch (error) {
     console.warn('[compress] PDF 引擎压缩失败，改用对象库重写：', errorText(error));
     return rewritePdf(input.inputPath, workDir, input.report);
@@ -157,12 +157,12 @@ export async function rasterPass(input: CompressContext, workDir: string): Promi
 
 export async function compressPdfFile(input: CompressContext): Promise<CompressResult> {
   input.report(3, '正在读取 PDF');
-  await refusePagelessPdf(input.inputPath);
+  const pageCount = await refusePagelessPdf(input.inputPath);
   const inputBytes = await sizeOf(input.inputPath);
   const workDir = await mkdtemp(path.join(tempDir(), 'orlim-compress-'));
   try {
     input.report(15, '正在做无损压缩');
-    const lossless = await runLosslessPass(input, workDir);
+    const lossless = await runLosslessPass(input, workDir, isPictureHeavy(inputBytes, pageCount));
     const losslessBytes = await sizeOf(lossless);
     const enough = losslessBytes < inputBytes * LOSSLESS_TARGET_RATIO;
     let chosen = lossless;

@@ -22,9 +22,14 @@ export interface SecurityInput {
   report: ProgressReporter;
 }
 
-/** A file whose page tree yields no page is refused with the readers' text, before anything is written. */
-export async function refusePagelessPdf(inputPath: string): Promise<void> {
-  if ((await enginePageCount(inputPath)) === 0) throw new Error(DAMAGED_PDF_MESSAGE);
+/**
+ * A file whose page tree yields no page is refused with the readers' text, before anything is
+ * written; otherwise answers the page count when the engine reads it without a password.
+ */
+export async function refusePagelessPdf(inputPath: string): Promise<number | undefined> {
+  const pages = await enginePageCount(inputPath);
+  if (pages === 0) throw new Error(DAMAGED_PDF_MESSAGE);
+  return pages;
 }
 
 export async function encryptPdfFile({ inputPath, outputDir, options, report }: SecurityInput): Promise<string> {

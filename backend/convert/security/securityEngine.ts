@@ -20,6 +20,8 @@ export interface PdfEngineOptions {
   newPassword?: string;
   /** "encrypt" sets `newPassword` as the owner password only: the file still opens without one. */
   openWithoutPassword?: boolean;
+  /** "compress" leaves streams already deflated as they are (the caller recompresses them itself). */
+  keepFlateStreams?: boolean;
 }
 
 export interface EngineInvocation {
@@ -64,7 +66,7 @@ export function engineJob(operation: PdfEngineOperation, inputPath: string, outp
   } else if (operation === 'decrypt') {
     job.decrypt = '';
   } else {
-    Object.assign(job, { objectStreams: 'generate', recompressFlate: '', compressionLevel: '9' });
+    Object.assign(job, { objectStreams: 'generate', compressionLevel: '9' }, options.keepFlateStreams ? {} : { recompressFlate: '' });
   }
   return job;
 }

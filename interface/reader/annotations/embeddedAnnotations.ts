@@ -1,9 +1,13 @@
 // The document's own annotations, read once per document to seed the annotation store.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { Annotation } from '../../../shared/documents.ts';
+import { inlineAnnotationIds } from '../../../shared/inlineAnnotations.ts';
 import { fromPdfAnnotation, type RawPdfAnnotation } from './annotationRecords.ts';
 
 const SEEDED_PAGES = 300;
+
+/** The engine names an annotation object by its reference, and one written into the page's array otherwise. */
+const isInline = (raw: RawPdfAnnotation): boolean => !/^\d+R\d*$/.test(raw.id ?? '');
 
 export async function loadEmbeddedAnnotations(pdf: PDFDocumentProxy | null): Promise<Annotation[]> {
   if (!pdf) return [];
@@ -11,9 +15,13 @@ export async function loadEmbeddedAnnotations(pdf: PDFDocumentProxy | null): Pro
   const last = Math.min(pdf.numPages, SEEDED_PAGES);
   for (let n = 1; n <= last; n++) {
     const raw = (await (await pdf.getPage(n)).getAnnotations()) as RawPdfAnnotation[];
+    const inline = raw.filter(isInline);
+    const ids = inlineAnnotationIds(n - 1, inline.map((entry) => entry.subtype ?? ''));
+    const inlineIds = new Map(inline.map((entry, k) => [entry, ids[k]]));
     for (const entry of raw) {
       const record = fromPdfAnnotation(entry, n - 1);
-      if (record) found.push(record);
+      const id = inlineIds.get(entry);
+      if (record) found.push(id ? { ...record, id } : record);
     }
   }
   return found;

@@ -1,0 +1,34 @@
+// The pointer and a window's size asked of the X server, over a connection kept for the window's life.
+import type { XClient } from 'x11';
+import { connect } from './x11Frame.ts';
+import type { ScreenPointer } from './windowDrag.ts';
+
+function call<T>(run: (callback: (err: Error | null, value: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run((err, value) => (err ? reject(err) : resolve(value))));
+}
+
+export class X11Pointer implements ScreenPointer {
+  private constructor(
+    private readonly client: XClient,
+    private readonly root: number,
+    private readonly window: number,
+  ) {}
+
+  static async open(display: string, window: number): Promise<X11Pointer> {
+    const { client, screen } = await connect(display);
+    return new X11Pointer(client, screen[0].root, window);
+  }
+
+  async position(): Promise<{ x: number; y: number }> {
+    const { rootX, rootY } = await call<{ rootX: number; rootY: number }>((cb) => this.client.QueryPointer(this.root, cb));
+    return { x: rootX, y: rootY };
+  }
+
+  async windowWidth(): Promise<number> {
+    return (await call<{ width: number }>((cb) => this.client.GetGeometry(this.window, cb))).width;
+  }
+
+  close(): void {
+    this.client.terminate();
+  }
+}
