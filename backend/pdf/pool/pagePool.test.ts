@@ -4,7 +4,7 @@ import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from '../render/renderPages.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
 import { extractPdfText } from '../text/extractPdfText.ts';
-import type { SlidePageLayout } from '../slides/slideRecords.ts';
+import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
 import { eachDocumentPage } from './documentPages.ts';
 import { poolSize, runPages } from './pagePool.ts';
@@ -145,19 +145,19 @@ describe('pages read on the pool and in this thread', () => {
     expect(withoutFonts(pooled)).toEqual(withoutFonts(here));
   }, 60_000);
 
-  it('give the same slide layouts', async () => {
+  it('give the same slide layouts and text-free pictures', async () => {
     const [pooled, here] = await both(async (file, document) => {
-      const layouts: SlidePageLayout[] = [];
-      await eachDocumentPage<SlidePageLayout>({
+      const pages: SlidePage[] = [];
+      await eachDocumentPage<SlidePage>({
         filePath: file,
         password: undefined,
         ...(document ? { existingDocument: document } : {}),
-        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber }),
-        onPage: (layout) => void layouts.push(layout),
+        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber, background: { dpi: 72, encoding: { jpegQuality: 92 } } }),
+        onPage: (page) => void pages.push(page),
       });
-      return layouts;
+      return pages.map(({ layout, background }) => ({ layout, background: background && Buffer.from(background.data).toString('base64') }));
     });
-    expect(pooled.map((layout) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
+    expect(pooled.map(({ layout }) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
       [[['First page', 'Arial', 'CC1A1A']]],
       [[['Second', 'Arial', '000000']], [['two lines', 'Arial', '000000']]],
       // Its text is filled with the colour the box before it set.
