@@ -174,10 +174,10 @@ describe('pages read on the pool and in this thread', () => {
         filePath: file,
         password: undefined,
         ...(document ? { existingDocument: document } : {}),
-        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, pageHeight: read[n - 1].height, words: read[n - 1].words }),
+        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, background: true, pageHeight: read[n - 1].height, words: read[n - 1].words }),
         onPage: (page) => void sampled.push(page),
       });
-      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background.data).toString('base64'), inks }));
+      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background!.data).toString('base64'), inks }));
     });
     // The red words of the first page leave ink of their colour.
     expect(pooled[0].inks.every((ink) => ink !== undefined && ink.startsWith('C'))).toBe(true);
