@@ -79,6 +79,21 @@ export class InferenceRuntime {
     return this.task({ kind: 'detect', page });
   }
 
+  /** The page turned by `degrees` about its centre onto white, in shared memory. */
+  rotate(page: Bitmap, degrees: number): Promise<Bitmap> {
+    return this.task({ kind: 'rotate', page, degrees });
+  }
+
+  /** Whether the classifier finds the box turned; undefined for a box too low to tell. */
+  sampleTurned(page: Bitmap, points: BoxPoints): Promise<boolean | undefined> {
+    return this.task({ kind: 'sampleTurned', page, points });
+  }
+
+  /** The box read in one pass, as it stands or turned by 180°. */
+  readTurned(page: Bitmap, points: BoxPoints, turned: boolean): Promise<LineRecognition> {
+    return this.task({ kind: 'readTurned', page, points, turned });
+  }
+
   /** Ends every thread; later calls fail. */
   async close(): Promise<void> {
     this.closed = true;

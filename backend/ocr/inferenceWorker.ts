@@ -1,13 +1,13 @@
 // One thread of the inference pool: the runtime computes on the calling thread, so each model
 // session lives here, off the back end's event loop, and runs one inference at a time. Whole line
-// boxes are read here, and a page's contrast stretch and detection, so that their pixel work stays
-// off the event loop as well.
+// boxes are read here, and a page's contrast stretch, detection, straightening and turning and the
+// samples of its direction test, so that their pixel work stays off the event loop as well.
 import { workerData } from 'node:worker_threads';
 import ort from 'onnxruntime-node';
 import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { bestPath, type BestPath, type LineRecognition } from './ctcDecode.ts';
 import { DET_MEAN, DET_STD, detectPostprocess, detResize, type BoxPoints, type OcrBox } from './detection.ts';
-import { enhanceContrast, resizeBitmap } from './imageOps.ts';
+import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
 import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
 
@@ -27,7 +27,10 @@ export type InferenceTask =
   | { kind: 'run'; model: string; input: Float32Array; dims: number[]; bestPath?: boolean }
   | { kind: 'line'; page: Bitmap; points: BoxPoints }
   | { kind: 'enhance'; page: Bitmap }
-  | { kind: 'detect'; page: Bitmap };
+  | { kind: 'detect'; page: Bitmap }
+  | { kind: 'rotate'; page: Bitmap; degrees: number }
+  | { kind: 'sampleTurned'; page: Bitmap; points: BoxPoints }
+  | { kind: 'readTurned'; page: Bitmap; points: BoxPoints; turned: boolean };
 
 export interface TensorData {
   data: Float32Array;
@@ -82,7 +85,7 @@ async function detect(page: Bitmap): Promise<OcrBox[]> {
   return boxes.sort((a, b) => a.points[1] - b.points[1]);
 }
 
-export default async function answer(task: InferenceTask): Promise<TensorData | BestPath | LineRecognition | OcrBox[] | Bitmap | undefined> {
+export default async function answer(task: InferenceTask): Promise<TensorData | BestPath | LineRecognition | OcrBox[] | Bitmap | boolean | undefined> {
   switch (task.kind) {
     case 'ready':
       return undefined;
@@ -92,6 +95,12 @@ export default async function answer(task: InferenceTask): Promise<TensorData | 
       return sharedBitmap(enhanceContrast(task.page));
     case 'detect':
       return detect(task.page);
+    case 'rotate':
+      return sharedBitmap(rotateBitmap(task.page, task.degrees));
+    case 'sampleTurned':
+      return reader.sampleTurned(task.page, task.points);
+    case 'readTurned':
+      return reader.readTurned(task.page, task.points, task.turned);
     case 'run': {
       const output = await runSession(task.model, task.input, task.dims);
       if (task.bestPath) return bestPath({ data: floats(output), dims: output.dims });

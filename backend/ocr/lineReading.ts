@@ -17,6 +17,7 @@ const SPLIT_ASPECT = 6;
 const TALL_CROP = REC_HEIGHT * 4;
 const FLATTENED_HEIGHT = REC_HEIGHT * 3;
 const MIN_FLATTENED_WIDTH = 8;
+const MIN_SAMPLE_HEIGHT = 8;
 
 /** The recogniser and the classifier, on input tensors made by recResize and clsResize. */
 export interface LineModels {
@@ -77,6 +78,18 @@ export class LineReader {
     if (!(await this.needFlip(crop))) return result;
     const turned = await this.recognizeWithFallback(rotateBitmap(crop, 180));
     return turned.score > result.score ? turned : result;
+  }
+
+  /** Whether the box's crop reads as turned; undefined for a crop too low to tell. */
+  async sampleTurned(bitmap: Bitmap, points: BoxPoints): Promise<boolean | undefined> {
+    const crop = cropQuad(bitmap, points);
+    return crop.height < MIN_SAMPLE_HEIGHT ? undefined : this.needFlip(crop);
+  }
+
+  /** The box's crop in one recogniser pass, as it stands or turned by 180°. */
+  async readTurned(bitmap: Bitmap, points: BoxPoints, turned: boolean): Promise<LineRecognition> {
+    const crop = cropQuad(bitmap, points);
+    return this.recognizeCrop(turned ? rotateBitmap(crop, 180) : crop);
   }
 
   async recognizeBox(bitmap: Bitmap, points: BoxPoints): Promise<LineRecognition> {

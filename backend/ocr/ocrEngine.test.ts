@@ -10,6 +10,7 @@ import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts
 import { KEYS_BROKEN_MESSAGE, looksTruncated, MODEL_FILES, OcrEngine, parseKeys } from './ocrEngine.ts';
 import { ocrModelDir } from './sharedEngine.ts';
 import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
+import { RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts';
 import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';
 
 const LINES = ['扫描文档识别测试第一行', 'Invoice No. 2024-0815 total 39.50', '中华人民共和国成立于一九四九年', 'The quick brown fox jumps over'];
@@ -119,6 +120,33 @@ describe('recognition spread over the threads', () => {
     await expect(run).rejects.toThrow(CANCELLED_TEXT);
     expect(total).toBe(30);
     expect(done).toBeLessThan(total);
+  });
+});
+
+describe('pages read side by side', () => {
+  it('gives every page the lines and boxes it has when read alone', async () => {
+    const pages = [
+      page,
+      rotateBitmap(page, 180),
+      rotateBitmap(page, 4),
+      drawTextPage(['第二页只有两行', 'Second page 2024'], { height: 900 }),
+      drawTextPage(['大字标题测试'], { width: 1800, height: 500, fontSize: 250, top: 330 }),
+    ];
+    const alone = [];
+    for (const bitmap of pages) alone.push(await engine.run(bitmap));
+    expect(alone.every((lines) => lines.length > 0)).toBe(true);
+    expect(await Promise.all(pages.map((bitmap) => engine.run(bitmap)))).toEqual(alone);
+  });
+});
+
+describe('a crashing inference thread', () => {
+  const crashing = new OcrEngine(ocrModelDir(), new URL('../../test/exitingLineWorker.ts', import.meta.url));
+  const tiny = { width: 2, height: 2, data: new Uint8ClampedArray(16) };
+  const boxes = (...xs: number[]) => xs.map((x) => ({ points: [x, 0, 1, 0, 1, 1, x, 1] }));
+
+  it('fails the page with the Chinese text, and the engine reads the next page', async () => {
+    await expect(crashing.recognizeBoxes(tiny, boxes(0, -1, 0, 0))).rejects.toThrow(RECOGNITION_CRASH_TEXT);
+    expect((await crashing.recognizeBoxes(tiny, boxes(0, 0))).map((line) => line.text)).toEqual(['ok', 'ok']);
   });
 });
 

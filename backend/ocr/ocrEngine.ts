@@ -1,17 +1,17 @@
 // On-device text recognition of one page bitmap: detection, straightening, the upside-down test,
-// and line crops read side by side in the inference threads with fallbacks for weak lines.
+// and line crops read side by side in the inference threads with fallbacks for weak lines; the
+// pixel work of every step runs in those threads.
 import { readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
-import { cropQuad } from './crops.ts';
 import type { LineRecognition } from './ctcDecode.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
-import { rotateBitmap } from './imageOps.ts';
 import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
 import { LineReader } from './lineReading.ts';
+import { RankedSlots } from './rankedSlots.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
@@ -41,7 +41,6 @@ const SPACE_CLASS_KEY = ' ';
 
 const VOTE_LINES = 3;
 const VOTE_LEAD = 1.2;
-const MIN_VOTE_CROP_HEIGHT = 8;
 const MIN_STRAIGHTEN = 0.6;
 const MAX_STRAIGHTEN = 15;
 
@@ -73,8 +72,15 @@ export class OcrEngine {
   private loading: Promise<void> | undefined;
   private runtime: InferenceRuntime | undefined;
   private reader: LineReader | undefined;
+  /** Lines in the threads at once, one a thread; the page begun first is read first. */
+  private readonly lineSlots = new RankedSlots(REC_CONCURRENCY);
+  private pagesBegun = 0;
 
-  constructor(modelDir: string) {
+  /** `worker` is the inference threads' module (see InferenceRuntime). */
+  constructor(
+    modelDir: string,
+    private readonly worker?: URL,
+  ) {
     this.modelDir = modelDir;
   }
 
@@ -105,6 +111,7 @@ export class OcrEngine {
         detThreads: DET_THREADS,
       },
       REC_CONCURRENCY,
+      this.worker,
     );
     try {
       await runtime.ready();
@@ -140,16 +147,6 @@ export class OcrEngine {
     return this.reader!.needFlip(crop);
   }
 
-  async recognizeCrop(crop: Bitmap): Promise<LineRecognition> {
-    await this.load();
-    return this.reader!.recognizeCrop(crop);
-  }
-
-  async recognizeWithFallback(crop: Bitmap): Promise<LineRecognition> {
-    await this.load();
-    return this.reader!.recognizeWithFallback(crop);
-  }
-
   async recognizeLine(crop: Bitmap): Promise<LineRecognition> {
     await this.load();
     return this.reader!.recognizeLine(crop);
@@ -158,71 +155,81 @@ export class OcrEngine {
   /** The classifier misses many lines of a truly upside-down page while a wrong turn spoils all of it, so a flag only starts a vote. */
   async pageNeedsFlip(bitmap: Bitmap, boxes: readonly OcrBox[]): Promise<boolean> {
     if (boxes.length < 3) return false;
+    await this.load();
+    const runtime = this.runtime!;
+    const page = sharedBitmap(bitmap);
     const step = Math.max(1, Math.floor(boxes.length / FLIP_SAMPLE));
-    const crops: Bitmap[] = [];
-    for (let i = 0, taken = 0; i < boxes.length && taken < FLIP_SAMPLE; i += step, taken++) {
-      const crop = cropQuad(bitmap, boxes[i].points);
-      if (crop.height >= MIN_VOTE_CROP_HEIGHT) crops.push(crop);
-    }
-    const flags = await Promise.all(crops.map((crop) => this.needFlip(crop)));
+    const samples: BoxPoints[] = [];
+    for (let i = 0; i < boxes.length && samples.length < FLIP_SAMPLE; i += step) samples.push(boxes[i].points);
+    const flags = await Promise.all(samples.map((points) => runtime.sampleTurned(page, points)));
     if (!flags.includes(true)) return false;
+    const voters = samples.filter((_, i) => flags[i] !== undefined).slice(0, VOTE_LINES);
+    // Every reading of the vote at once, each line as it stands and turned.
+    const readings = await Promise.all(voters.flatMap((points) => [runtime.readTurned(page, points, false), runtime.readTurned(page, points, true)]));
     let upright = 0;
     let turned = 0;
-    for (const crop of crops.slice(0, VOTE_LINES)) {
-      const [up, down] = await Promise.all([this.recognizeCrop(crop), this.recognizeCrop(rotateBitmap(crop, 180))]);
+    for (let i = 0; i < readings.length; i += 2) {
+      const [up, down] = [readings[i], readings[i + 1]];
       upright += up.score * Math.max(1, up.text.length);
       turned += down.score * Math.max(1, down.text.length);
     }
     return turned > upright * VOTE_LEAD;
   }
 
-  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}): Promise<OcrLine[]> {
+  /** `rank` orders these lines against other pages' (see RankedSlots); by default after every page begun before. */
+  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}, rank = this.pagesBegun++): Promise<OcrLine[]> {
     await this.load();
     const { onProgress, isCancelled = () => false } = options;
     // Each box is read whole in an inference thread, over one shared copy of the page.
     const page = sharedBitmap(bitmap);
     const runtime = this.runtime!;
-    const lines: (OcrLine | undefined)[] = new Array(boxes.length);
-    let cursor = 0;
+    let stopped: unknown;
     let done = 0;
-    const worker = async () => {
-      while (cursor < boxes.length) {
-        if (isCancelled()) throw new Error(CANCELLED_TEXT);
-        const index = cursor++;
-        const { points } = boxes[index];
-        const result = await runtime.readLine(page, points);
-        done++;
-        onProgress?.(done, boxes.length);
-        // The space class can pad a reading at its ends, or make all of it.
-        const text = result.text.trim();
-        if (text) lines[index] = { points, text, score: result.score };
+    const readBox = async ({ points }: OcrBox): Promise<OcrLine | undefined> => {
+      // Asked as the line's turn comes: after a cancel or a failed line no further line is handed out.
+      if (stopped === undefined && isCancelled()) stopped = new Error(CANCELLED_TEXT);
+      if (stopped !== undefined) return undefined;
+      let result: LineRecognition;
+      try {
+        result = await runtime.readLine(page, points);
+      } catch (error) {
+        stopped ??= error;
+        return undefined;
       }
+      done++;
+      onProgress?.(done, boxes.length);
+      // The space class can pad a reading at its ends, or make all of it.
+      const text = result.text.trim();
+      return text ? { points, text, score: result.score } : undefined;
     };
-    await Promise.all(Array.from({ length: Math.min(REC_CONCURRENCY, boxes.length) }, worker));
+    const lines = await Promise.all(boxes.map((box) => this.lineSlots.run(rank, () => readBox(box))));
+    if (stopped !== undefined) throw stopped;
     return lines.filter((line): line is OcrLine => line !== undefined);
   }
 
   /** Lines in reading order; on a straightened page their points are in the straightened canvas. */
   async run(bitmap: Bitmap, options: OcrRunOptions = {}): Promise<OcrLine[]> {
+    const rank = this.pagesBegun++;
     await this.load();
+    const runtime = this.runtime!;
     const page = sharedBitmap(bitmap);
-    const source = options.enhance === false ? page : await this.runtime!.enhance(page);
+    const source = options.enhance === false ? page : await runtime.enhance(page);
     let working = source;
-    let boxes = await this.detect(source);
+    let boxes = await runtime.detect(source);
     const skew = estimateSkew(boxes);
     let straightened = 0;
     if (Math.abs(skew) > MIN_STRAIGHTEN && Math.abs(skew) < MAX_STRAIGHTEN) {
-      working = rotateBitmap(source, -skew);
-      boxes = await this.detect(working);
+      working = await runtime.rotate(source, -skew);
+      boxes = await runtime.detect(working);
       straightened = skew;
     }
     const flipped = await this.pageNeedsFlip(working, boxes);
     if (flipped) {
-      working = rotateBitmap(working, 180);
-      boxes = await this.detect(working);
+      working = await runtime.rotate(working, 180);
+      boxes = await runtime.detect(working);
     }
     if (process.env.OCR_DEBUG_FLIP) console.log(`[ocr] 框数=${boxes.length} 倾角=${straightened.toFixed(2)} 整页倒置=${flipped}`);
-    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options));
+    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options, rank));
     if (!flipped) return ordered;
     // Read in the upright order, placed on the page as it was given.
     return ordered.map((line) => ({ ...line, points: mirrorPoints(line.points, working.width, working.height) }));

@@ -3,12 +3,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { degrees, PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TaskOptions } from '../../shared/tasks.ts';
 import { defaultSettings } from '../app/appSettings.ts';
 import { embedCjkFont, encryptWithQpdf, tempFolder } from '../../test/testPdfs.ts';
 import { convertLocally } from '../tasks/convertLocally.ts';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
+import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
+import { REC_CONCURRENCY } from './ocrEngine.ts';
 import { canvasFromBitmap } from './bitmap.ts';
 import { runOcrPipeline, type OcrFallback, type OcrMode } from './ocrPipeline.ts';
 import { withRenderSession } from './renderSession.ts';
@@ -18,9 +20,11 @@ import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';
 
 const SCANNED = ['扫描件识别测试第一行', 'Invoice No. 2024-0815', '本页共有四行中文和英文', 'Total amount 1,280.00'];
 const SECOND_SCAN = ['第二份扫描文件', 'Second scanned file', '队列一次只识别一页'];
-// Enough lines that two pages recognised together would interleave their progress.
+// Enough lines that two runs recognised together would interleave their progress.
 const DENSE_SCAN = Array.from({ length: 14 }, (_, i) => `第${i + 1}行 line ${i + 1} 排队识别`);
 const TEXT_LAYER = '文字层页面带有可复制的文字';
+// The first has more lines than there are inference threads.
+const THREE_SCANS = [DENSE_SCAN, SCANNED, SECOND_SCAN];
 const MIN_ACCURACY = 0.95;
 const A4: [number, number] = [595.28, 841.89];
 
@@ -77,12 +81,14 @@ const NOTE = '注意：第 3 页识别置信度低于 0.6，请人工核对。';
 let mixed: string;
 let single: string;
 let dense: string;
+let three: string;
 
 beforeAll(async () => {
-  [mixed, single, dense] = await Promise.all([
+  [mixed, single, dense, three] = await Promise.all([
     pdfOf('mixed.pdf', [{ scan: SCANNED }, { text: TEXT_LAYER }, { scan: [] }]),
     pdfOf('single.pdf', [{ scan: SECOND_SCAN }]),
     pdfOf('dense.pdf', [{ scan: DENSE_SCAN }]),
+    pdfOf('three.pdf', THREE_SCANS.map((scan) => ({ scan }))),
   ]);
   await getEngine();
 });
@@ -209,8 +215,66 @@ describe('cancellation between pages', () => {
   });
 });
 
+describe('scanned pages read ahead', () => {
+  it('keeps the pages in order, the line progress of each under its own heading', async () => {
+    const out = outputFolder();
+    const { reports, done } = run(three, out, 'flow', 'text');
+    const [output] = await done;
+    const pages = readFileSync(output, 'utf8').split('\n\n');
+    expect(pages.map((text) => text.split('\n')[0])).toEqual(['—— 第 1 页 ——', '—— 第 2 页 ——', '—— 第 3 页 ——']);
+    // Spaces between Chinese and Latin text come and go; the characters must not.
+    const noSpaces = (lines: string[]) => lines.map((line) => line.replace(/ /g, ''));
+    THREE_SCANS.forEach((lines, i) => expect(characterAccuracy(noSpaces(lines), noSpaces(pages[i].split('\n').slice(1)))).toBeGreaterThanOrEqual(MIN_ACCURACY));
+    // Each page's line reports come after its heading and before the next page's.
+    const headed = reports.map(([, message]) => message.match(/^正在识别第 (\d)\/3 页（扫描件(，)?/)).filter((match) => match !== null);
+    let heading = 0;
+    for (const [, page, lineReport] of headed) {
+      if (lineReport) expect(Number(page)).toBe(heading);
+      else expect(Number(page)).toBe(++heading);
+    }
+    expect(heading).toBe(3);
+    expect(headed.filter((match) => match[2] && match[1] === '1').length).toBeGreaterThanOrEqual(DENSE_SCAN.length / 2);
+    const percents = reports.map(([p]) => p);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+  });
+
+  it('stops handing out lines and pages when cancelled during the first page, and writes nothing', async () => {
+    const engine = await getEngine();
+    const run = engine.run.bind(engine);
+    let read = 0;
+    const begun = vi.spyOn(engine, 'run').mockImplementation((bitmap, options = {}) =>
+      run(bitmap, { ...options, onProgress: (d, t) => (read++, options.onProgress?.(d, t)) }),
+    );
+    let readAtCancel: number | undefined;
+    const out = outputFolder();
+    const cancelled = runOcrPipeline({
+      path: three,
+      outputDir: out,
+      mode: 'flow',
+      fallback: 'none',
+      report: (_, message) => {
+        if (message.includes('行）')) readAtCancel ??= read;
+      },
+      isCancelled: () => readAtCancel !== undefined,
+    });
+    try {
+      await expect(cancelled).rejects.toThrow(CANCELLED_TEXT);
+    } finally {
+      begun.mockRestore();
+    }
+    const readAtEnd = read;
+    // Only the lines already in the threads were read after the cancel, and the third page never began.
+    expect(readAtEnd - readAtCancel!).toBeLessThan(REC_CONCURRENCY);
+    expect(begun.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(readdirSync(out)).toEqual([]);
+    // Nothing of the run is left in the threads once it has failed.
+    await engine.run(drawTextPage(['之后的一页']));
+    expect(read).toBe(readAtEnd);
+  });
+});
+
 describe('the process-wide queue', () => {
-  it('recognises one page at a time across concurrent runs', async () => {
+  it('recognises one run at a time across concurrent runs', async () => {
     const events: string[] = [];
     const runOf = (tag: string, out: string) =>
       runOcrPipeline({ path: dense, outputDir: out, mode: 'flow', fallback: 'none', isCancelled: () => false, report: (_, m) => m.includes('行）') && events.push(tag) });

@@ -1,4 +1,5 @@
-// Pages are recognised one at a time in the whole process, in the order they were queued.
+// Jobs run one at a time, in the order they were queued: the recognition runs of the whole
+// process, and the page renders of one run.
 
 export class OcrQueue {
   /** The tail of the jobs so far; it never holds a failure. */

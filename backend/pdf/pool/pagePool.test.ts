@@ -4,7 +4,7 @@ import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from '../render/renderPages.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
 import { extractPdfText } from '../text/extractPdfText.ts';
-import type { SlidePageLayout } from '../slides/slideRecords.ts';
+import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
 import { eachDocumentPage } from './documentPages.ts';
 import { poolSize, runPages } from './pagePool.ts';
@@ -145,19 +145,19 @@ describe('pages read on the pool and in this thread', () => {
     expect(withoutFonts(pooled)).toEqual(withoutFonts(here));
   }, 60_000);
 
-  it('give the same slide layouts', async () => {
+  it('give the same slide layouts and text-free pictures', async () => {
     const [pooled, here] = await both(async (file, document) => {
-      const layouts: SlidePageLayout[] = [];
-      await eachDocumentPage<SlidePageLayout>({
+      const pages: SlidePage[] = [];
+      await eachDocumentPage<SlidePage>({
         filePath: file,
         password: undefined,
         ...(document ? { existingDocument: document } : {}),
-        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber }),
-        onPage: (layout) => void layouts.push(layout),
+        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber, background: { dpi: 72, encoding: { jpegQuality: 92 } } }),
+        onPage: (page) => void pages.push(page),
       });
-      return layouts;
+      return pages.map(({ layout, background }) => ({ layout, background: background && Buffer.from(background.data).toString('base64') }));
     });
-    expect(pooled.map((layout) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
+    expect(pooled.map(({ layout }) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
       [[['First page', 'Arial', 'CC1A1A']]],
       [[['Second', 'Arial', '000000']], [['two lines', 'Arial', '000000']]],
       // Its text is filled with the colour the box before it set.
@@ -174,10 +174,10 @@ describe('pages read on the pool and in this thread', () => {
         filePath: file,
         password: undefined,
         ...(document ? { existingDocument: document } : {}),
-        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, pageHeight: read[n - 1].height, words: read[n - 1].words }),
+        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, background: true, pageHeight: read[n - 1].height, words: read[n - 1].words }),
         onPage: (page) => void sampled.push(page),
       });
-      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background.data).toString('base64'), inks }));
+      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background!.data).toString('base64'), inks }));
     });
     // The red words of the first page leave ink of their colour.
     expect(pooled[0].inks.every((ink) => ink !== undefined && ink.startsWith('C'))).toBe(true);

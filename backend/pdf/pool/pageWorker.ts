@@ -6,6 +6,7 @@ import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
 import { sampleInkPage, type InkTask } from '../text/inkPage.ts';
+import { packTextPage } from '../text/packedTextPage.ts';
 import { readTextPage, type TextTask } from '../text/readTextPage.ts';
 
 export type PageWork =
@@ -28,7 +29,7 @@ export type PageTask = PageWork & { source: PageSource };
 export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
   switch (work.kind) {
     case 'text':
-      return readTextPage(page, work);
+      return readTextPage(page, work).then(packTextPage);
     case 'render':
       return renderPageOf(page, work);
     case 'ink':
