@@ -19,6 +19,8 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { renderEachPage } from '../render/renderPages.ts';
+import type { RenderedPage } from '../render/renderRecords.ts';
 import { eachSlidePage, type SlideReading } from './slideLayout.ts';
 import type { SlidePage, SlidePageLayout } from './slideRecords.ts';
 import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
@@ -181,6 +183,20 @@ describe('eachSlidePage', () => {
     // Where the text stood (points halved) stays white; the red picture is there.
     expect(darkest(36, 38, 200, 12)).toBeGreaterThan(240);
     expect([...canvas.getContext('2d').getImageData(185, 225, 1, 1).data.subarray(0, 3)].map((v) => Math.round(v / 32))).toEqual([6, 2, 2]);
+  });
+
+  it('gives pages of text alone, of either size, the same pictures as a render of each page without its text', async () => {
+    const { file } = await layoutsOf('text-only', async (kit) => {
+      const sizes: [number, number][] = [[600, 800], [800, 600], [600, 800], [600, 800], [601, 800]];
+      for (const [index, size] of sizes.entries()) kit.doc.addPage(size).drawText(`Page ${index + 1} has text alone`, { x: 72, y: 500, size: 24, font: kit.helvetica });
+      kit.doc.getPage(3).drawRectangle({ x: 100, y: 100, width: 50, height: 50, color: rgb(0, 0, 1) });
+    });
+    const encoding = { jpegQuality: 92 };
+    const { pages } = await slidePages(file, { background: { dpi: 36, encoding } });
+    const rendered: RenderedPage[] = [];
+    await renderEachPage({ filePath: file, password: undefined, sizing: { dpi: 36 }, textFree: true, encoding, isCancelled: () => false, onPage: (page) => void rendered.push(page) });
+    const described = (page: RenderedPage) => ({ ...page, data: Buffer.from(page.data).toString('base64') });
+    expect(pages.map(({ background }) => described(background!))).toEqual(rendered.map(described));
   });
 
   it('turns a banner under a title into a backdrop of its mean colour beneath the drawing, and drops a scanned page under its text', async () => {

@@ -5,9 +5,8 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { OperationCodes } from '../../../shared/pdfOperators.ts';
 import { engineFontName } from '../text/engineFontNames.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
-import { encodedRender, paintRender } from '../render/renderPage.ts';
-import type { RenderEncodeOptions } from '../render/renderRecords.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
+import { paintSlideBackground, type BackgroundRequest } from './slideBackground.ts';
 import { readSlideDrawing } from './slideDrawing.ts';
 import { imageRole, type ImageRole } from './slideImageRoles.ts';
 import { slideLines } from './slideLines.ts';
@@ -94,15 +93,15 @@ async function buildPage(page: PDFPageProxy, ops: OperationCodes, pageNumber: nu
 export interface SlideTask {
   pageNumber: number;
   /** The page's text-free picture too, at this resolution and encoding. */
-  background?: { dpi: number; encoding?: RenderEncodeOptions };
+  background?: BackgroundRequest;
 }
 
 /** A page's slide material, read in whichever thread holds the page. */
 export async function slidePageOf(page: PDFPageProxy, { pageNumber, background }: SlideTask): Promise<SlidePage> {
   const { OPS } = await setupPdfCore();
   if (!background) return { layout: await buildPage(page, OPS, pageNumber) };
-  const painted = await paintRender(page, { sizing: { dpi: background.dpi }, textFree: true });
+  const { encoded } = await paintSlideBackground(page, pageNumber, background);
   // The picture is encoded off this thread while the material is read.
-  const [picture, layout] = await Promise.all([encodedRender(pageNumber, painted, background.encoding), buildPage(page, OPS, pageNumber)]);
+  const [picture, layout] = await Promise.all([encoded, buildPage(page, OPS, pageNumber)]);
   return { layout, background: picture };
 }
