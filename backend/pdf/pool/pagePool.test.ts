@@ -88,6 +88,21 @@ describe('the page pool', () => {
     expect([...second].every((thread) => first.has(thread))).toBe(same);
   }, 30_000);
 
+  it('deals a longer document first to the threads of a shorter one, the threads it adds taking pages once started', async () => {
+    const workerData = new SharedArrayBuffer(4);
+    const short = await run(2, (n) => ({ pageNumber: n }), () => false, 4, { workerData });
+    await short.done;
+    const started = new Set(short.delivered.map((a) => a.thread));
+    // Pages 1 and 2 answer once two more pages have (the short run's two counted): only added threads can take those.
+    const long = await run(8, (n) => (n <= 2 ? { pageNumber: n, lastAfter: 4 } : { pageNumber: n }), () => false, 4, { workerData });
+    await long.done;
+    expect(long.delivered.map((a) => a.pageNumber)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(new Set(long.delivered.slice(0, 2).map((a) => a.thread))).toEqual(started);
+    const all = new Set(long.delivered.map((a) => a.thread));
+    expect(all.size).toBeGreaterThan(started.size);
+    expect(all.size).toBeLessThanOrEqual(4);
+  }, 30_000);
+
   it('stops at a cancel between pages, ending the threads still on a page', async () => {
     let asked = 0;
     // Pages 5 to 8 never finish: the run ends only if their threads are ended.
