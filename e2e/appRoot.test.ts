@@ -98,6 +98,14 @@ describe('the application root', () => {
     await expect.poll(notices).toEqual([]);
   });
 
+  it('raises a notice 18 pixels above the reader’s status bar, clear of its task count', async () => {
+    await app.windows.deliverFile('相对.pdf');
+    const notice = (await page.locator('.toast').last().boundingBox())!;
+    const bar = (await page.locator('.reader-status').boundingBox())!;
+    expect(Math.round(bar.y - (notice.y + notice.height))).toBe(18);
+    await page.locator('.toast-close').evaluateAll((buttons) => buttons.forEach((b) => (b as HTMLButtonElement).click()));
+  });
+
   it('hands on a pushed path naming a missing file and stays usable', async () => {
     const missing = path.join(home.root, '不存在.pdf');
     await app.windows.deliverFile(missing);

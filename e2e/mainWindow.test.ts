@@ -29,8 +29,8 @@ afterAll(async () => {
 });
 
 describe('the main window', () => {
-  it('loads the page from the app scheme with the pending file in its address', async () => {
-    expect(page.url()).toBe(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(pdf)}#/reader`);
+  it('loads the page from the app scheme with the pending file and the settings’ theme in its address', async () => {
+    expect(page.url()).toBe(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(pdf)}&theme=dark#/reader`);
     expect(await page.title()).toBe('欧林PDF');
   });
 

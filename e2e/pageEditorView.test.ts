@@ -137,6 +137,8 @@ describe('the page view', () => {
     await until(() => dialog.locator('input').first().inputValue()).toMatch(/报告-已编辑\.pdf$/);
     await dialog.getByRole('button', { name: '开始导出' }).click();
     await until(() => dialog.locator('.export-error').textContent()).toBe('目标文件已存在：报告-已编辑.pdf');
+    // Said once, on the error line alone.
+    expect((await dialog.textContent())!.split('目标文件已存在').length - 1).toBe(1);
     // Backspace typed in the title field deletes no page.
     await dialog.getByPlaceholder('保留原标题').fill('新标题');
     await dialog.getByPlaceholder('保留原标题').press('Backspace');

@@ -3,7 +3,17 @@
 // annotations of the kind; their count rides along, so a page that changed since it was read
 // matches nothing rather than the wrong annotation.
 
-const PREFIX = 'pdf-inline-';
+export interface InlinePlace {
+  pageIndex: number;
+  subtype: string;
+  /** Its place among the page's inline annotations of its kind, from 0, and how many there are. */
+  nth: number;
+  count: number;
+}
+
+export function inlineAnnotationId({ pageIndex, subtype, nth, count }: InlinePlace): string {
+  return `pdf-inline-${pageIndex}-${nth}-${count}-${subtype}`;
+}
 
 /** The ids of one page's inline annotations, given their kinds in the page's order. */
 export function inlineAnnotationIds(pageIndex: number, subtypes: readonly string[]): string[] {
@@ -13,12 +23,12 @@ export function inlineAnnotationIds(pageIndex: number, subtypes: readonly string
   return subtypes.map((subtype) => {
     const nth = seen.get(subtype) ?? 0;
     seen.set(subtype, nth + 1);
-    return `${PREFIX}${pageIndex}-${nth}-${counts.get(subtype)}-${subtype}`;
+    return inlineAnnotationId({ pageIndex, subtype, nth, count: counts.get(subtype)! });
   });
 }
 
-/** The page index an inline annotation's id names; nothing for any other id. */
-export function inlineAnnotationPage(id: string): number | undefined {
-  const match = /^pdf-inline-(\d+)-\d+-\d+-/.exec(id);
-  return match ? Number(match[1]) : undefined;
+/** The place an inline annotation's id names; nothing for any other id. */
+export function inlineAnnotationPlace(id: string): InlinePlace | undefined {
+  const match = /^pdf-inline-(\d+)-(\d+)-(\d+)-(.*)$/s.exec(id);
+  return match ? { pageIndex: Number(match[1]), nth: Number(match[2]), count: Number(match[3]), subtype: match[4] } : undefined;
 }

@@ -12,8 +12,22 @@ describe('numeric routines', () => {
     [0.1 + 0.2, 0.3],
     [612.345, 612.35],
     [123456.785, 123456.79],
+    [98765432.105, 98765432.11],
+    [-0.004, -0],
   ])('%s rounds to %s, halves up', (value, expected) => {
     expect(roundHundredths(value)).toBe(expected);
+  });
+
+  it('rounds every value across a page as the cut to 12 digits does', () => {
+    const cut = (value: number) => Math.round(Number((value * 100).toPrecision(12))) / 100;
+    const differing: number[] = [];
+    // Thousandths across the page and beyond, and just beside them, where halves and their neighbours lie.
+    for (let i = -2_000_000; i <= 2_000_000; i += 11) {
+      for (const value of [i / 1000, i / 1000 + 1e-9, i / 1000 - 1e-9, (i / 1000) * 1.0000001]) {
+        if (!Object.is(roundHundredths(value), cut(value))) differing.push(value);
+      }
+    }
+    expect(differing).toEqual([]);
   });
 
   it.each([

@@ -1,9 +1,17 @@
 // Small numeric routines of the page reading and the layout analysis.
 
+/** Below it, a cut to 12 significant digits moves the product by less than NEAR_HALF. */
+const PLAIN_RANGE = 1e6;
+const NEAR_HALF = 1e-5;
+
 // Rounding to hundredths with halves going up. Products such as 1.005 × 100 land just below
-// the half in binary, so the product is first cut to 12 significant digits.
+// the half in binary, so the product is first cut to 12 significant digits; a product of a
+// modest value far from a half rounds the same without the cut, which took most of the time.
 export function roundHundredths(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(12))) / 100;
+  const scaled = value * 100;
+  const rounded = Math.round(scaled);
+  if (Math.abs(scaled) < PLAIN_RANGE && Math.abs(Math.abs(scaled - rounded) - 0.5) > NEAR_HALF) return rounded / 100;
+  return Math.round(Number(scaled.toPrecision(12))) / 100;
 }
 
 export function median(values: readonly number[]): number {

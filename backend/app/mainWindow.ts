@@ -1,10 +1,13 @@
 // The one main window: its creation, the first-paint show, the close handshake and file delivery.
+import type { Theme } from '../../shared/settings.ts';
 import { APP_NAME } from '../platform/buildConfig.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import type { ShellWindow } from './shell/shellWindow.ts';
 import { firstPdfArgument, startUrl } from './startArguments.ts';
 
 const WINDOW = { width: 1440, height: 900, minWidth: 1120, minHeight: 720, background: '#eceff2', title: APP_NAME };
+/** The dark theme's page colour, so a dark start shows no light window first. */
+const DARK_BACKGROUND = '#17191d';
 
 /** A development server's page, honoured only in development runs and only on this machine. */
 export function devRendererUrl(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -26,8 +29,8 @@ export class MainWindows {
 
   constructor(private readonly shell: DesktopShell) {}
 
-  initialUrl(): string {
-    return startUrl(this.shell.baseUrl, this.pendingFile);
+  initialUrl(theme?: Theme): string {
+    return startUrl(this.shell.baseUrl, this.pendingFile, theme);
   }
 
   setPendingFile(file: string): void {
@@ -46,8 +49,9 @@ export class MainWindows {
     return this.shell.windows()[0] ?? null;
   }
 
-  async createWindow(): Promise<ShellWindow> {
-    const window = await this.shell.createWindow(WINDOW);
+  /** The theme of the settings, so the window and the page's first paint are in it. */
+  async createWindow(theme?: Theme): Promise<ShellWindow> {
+    const window = await this.shell.createWindow(theme === 'dark' ? { ...WINDOW, background: DARK_BACKGROUND } : WINDOW);
     this.mainWindow = window;
     window.once('ready-to-show', () => void window.maximize().catch(() => undefined));
     window.on('close', (event) => {
@@ -63,7 +67,7 @@ export class MainWindows {
       if (this.mainWindow === window) this.mainWindow = null;
     });
     const dev = devRendererUrl();
-    const url = dev ?? this.initialUrl();
+    const url = dev ?? this.initialUrl(theme);
     if (this.shell.headless) this.shell.announcePageAddress(url);
     await window.loadUrl(url);
     return window;

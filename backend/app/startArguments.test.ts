@@ -51,4 +51,11 @@ describe('startUrl', () => {
   ])('carries the pending file %s encoded, then the reader route', (file, encoded) => {
     expect(startUrl(origin, file)).toBe(`http://127.0.0.1:4000/index.html?file=${encoded}#/reader`);
   });
+
+  it.each([
+    [null, 'http://127.0.0.1:4000/index.html?theme=dark'],
+    ['/a.pdf', 'http://127.0.0.1:4000/index.html?file=%2Fa.pdf&theme=dark#/reader'],
+  ])('carries the theme after the pending file %s', (file, address) => {
+    expect(startUrl(origin, file, 'dark')).toBe(address);
+  });
 });

@@ -1,6 +1,7 @@
 // Which argument of a command line is a PDF to open, and the address the window starts on.
 import { statSync } from 'node:fs';
 import path from 'node:path';
+import type { Theme } from '../../shared/settings.ts';
 
 /** The first argument after the program itself that is an existing PDF file, as written. */
 export function firstPdfArgument(argv: readonly unknown[]): string | null {
@@ -16,8 +17,9 @@ export function firstPdfArgument(argv: readonly unknown[]): string | null {
   return null;
 }
 
-/** The page's address below the app scheme's root. */
-export function startUrl(root: string, pendingPath: string | null): string {
-  const page = `${root}/index.html`;
-  return pendingPath ? `${page}?file=${encodeURIComponent(pendingPath)}#/reader` : page;
+/** The page's address below the app scheme's root; the theme lets the page paint in it before its settings arrive. */
+export function startUrl(root: string, pendingPath: string | null, theme?: Theme): string {
+  const query = [pendingPath ? `file=${encodeURIComponent(pendingPath)}` : '', theme ? `theme=${theme}` : ''].filter(Boolean).join('&');
+  const page = `${root}/index.html${query ? `?${query}` : ''}`;
+  return pendingPath ? `${page}#/reader` : page;
 }

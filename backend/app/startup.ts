@@ -75,5 +75,5 @@ async function onAppReady(shell: DesktopShell, windows: MainWindows, argv: strin
   registerIpc({ shell, windows, dataStore, taskService, tempRoot: tempDir(env), updateBaseUrl: env.ORLIM_UPDATE_URL || undefined });
   const file = firstPdfArgument(argv);
   if (file) windows.setPendingFile(file);
-  await windows.createWindow();
+  await windows.createWindow(dataStore.getSettings().theme);
 }

@@ -1,7 +1,7 @@
 // Takes annotations off the pages by the names the reader knows them by: annotations it deleted,
 // or changed and writes anew.
 import { PDFDict, PDFHexString, PDFName, PDFRef, PDFString, type PDFDocument, type PDFObject } from 'pdf-lib';
-import { inlineAnnotationIds, inlineAnnotationPage } from '../../shared/inlineAnnotations.ts';
+import { inlineAnnotationIds, inlineAnnotationPlace } from '../../shared/inlineAnnotations.ts';
 import { pageLabel } from './annotationChecks.ts';
 
 /** The names of a file's annotation object: the engine's reference, and the id an earlier save wrote. */
@@ -48,7 +48,7 @@ export function removeNamedAnnotations(document: PDFDocument, ids: ReadonlySet<s
     if (kept.length !== current.length) page.node.set(PDFName.Annots, document.context.obj(kept));
   });
   for (const id of ids) {
-    const pageIndex = inlineAnnotationPage(id);
-    if (pageIndex !== undefined && !found.has(id)) warnings.push(`${pageLabel(pageIndex)}有一条注释在文件中已变动，未能删除，请重新打开文件后再试`);
+    const place = inlineAnnotationPlace(id);
+    if (place && !found.has(id)) warnings.push(`${pageLabel(place.pageIndex)}有一条注释在文件中已变动，未能删除，请重新打开文件后再试`);
   }
 }

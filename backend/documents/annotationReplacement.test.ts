@@ -5,7 +5,7 @@ import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRef, PDFString } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { Annotation } from '../../shared/documents.ts';
-import { loadEmbeddedAnnotations } from '../../interface/reader/annotations/embeddedAnnotations.ts';
+import { fileAnnotationsToRemove, loadEmbeddedAnnotations, namesAfterSave } from '../../interface/reader/annotations/embeddedAnnotations.ts';
 import { openPdf } from '../pdf/engine/openPdf.ts';
 import { buildPdfWithAnnotations } from './documentBuild.ts';
 import { annotation, plainPdf } from './savedPdfs.fixtures.ts';
@@ -168,6 +168,38 @@ describe('annotations written into the page’s own array', () => {
     const once = await save(file, [{ ...first, content: 'changed', baked: false }]);
     const twice = await save(once, [{ ...first, content: 'changed again', baked: false }]);
     expect(await contentsOf(twice)).toEqual(['mark', 'box', 'second', 'changed again']);
+  });
+
+  type Step = ['delete' | 'change', ...string[]];
+  /** Saves in place after each step as the reader does, its records and their names following each save. */
+  async function session(steps: Step[]): Promise<{ contents: (string | undefined)[]; warnings: string[] }> {
+    let file = await inlinePdf();
+    let records: readonly Annotation[] = await seeded(file);
+    let inFile = new Set(records.map((a) => a.id));
+    let objects: ReadonlySet<string> = new Set();
+    const warnings: string[] = [];
+    for (const [step, ...named] of steps) {
+      const hit = (a: Annotation) => named.includes(a.content ?? '');
+      records = step === 'delete' ? records.filter((a) => !hit(a)) : records.map((a) => (hit(a) ? { ...a, content: `${a.content}*`, baked: false } : a));
+      file = await save(file, [...records], fileAnnotationsToRemove(inFile, records), warnings);
+      const after = namesAfterSave(records, inFile, objects);
+      records = after.annotations.map((a) => ({ ...a, baked: true }));
+      objects = after.objects;
+      inFile = new Set(records.map((a) => a.id));
+    }
+    return { contents: await contentsOf(file), warnings };
+  }
+
+  it.each<[string, Step[], string[]]>([
+    ['both notes deleted, a save after each', [['delete', 'first'], ['delete', 'second']], ['mark', 'box']],
+    ['the second note deleted after the first was changed', [['change', 'first'], ['delete', 'second']], ['mark', 'box', 'first*']],
+    ['a changed note deleted at the next save', [['change', 'first'], ['delete', 'first*']], ['mark', 'box', 'second']],
+    ['a changed note changed again', [['change', 'first'], ['change', 'first*'], ['delete', 'box']], ['mark', 'second', 'first**']],
+    ['both notes changed at one save, then deleted one by one', [['change', 'first', 'second'], ['delete', 'first*'], ['delete', 'second*']], ['mark', 'box']],
+  ])('%s: each save reaches the annotation meant', async (_case, steps, left) => {
+    const { contents, warnings } = await session(steps);
+    expect(contents).toEqual(left);
+    expect(warnings).toEqual([]);
   });
 
   it('refuses with a notice, removing nothing, when the page’s inline annotations changed since they were read', async () => {

@@ -99,7 +99,7 @@ describe('pdf-to-ppt', () => {
   it('writes editable slides holding the source text in its fonts and colours over the text-free pages', async () => {
     const { outputs, reports } = await convert(textPdf, 'editable', { pptMode: 'editable' });
     expect(outputs.map((o) => path.basename(o))).toEqual(['年度报告-可编辑.pptx']);
-    expect(reports.map((r) => r[0])).toEqual([3, 8, 25, 40, 40, 60, 80, 85, 89, 93, 98]);
+    expect(reports.map((r) => r[0])).toEqual([3, 8, 50, 92, 93, 98]);
     expect(reports.at(-1)).toEqual([98, '年度报告.pdf 处理完成']);
     const { slides } = await slidesOf(outputs[0]);
     expect(slides).toHaveLength(2);
@@ -157,10 +157,13 @@ describe('pdf-to-ppt', () => {
     expect(path.basename(outputs[0])).toBe('locked-可编辑.pptx');
   });
 
-  it('stops at the next page once the task is cancelled, writing nothing', async () => {
-    const outputDir = folder.file('cancelled');
-    const task = recordedTask('pdf-to-ppt', [textPdf], outputDir, { pptMode: 'image' });
-    task.context.isCancelled = () => task.reports.some(([, message]) => message.endsWith('DPI 渲染页面'));
+  it.each([
+    ['image', 'DPI 渲染页面'],
+    ['editable', '正在解析页面版面'],
+  ])('stops at the next page once the task is cancelled in %s mode, writing nothing', async (pptMode, started) => {
+    const outputDir = folder.file(`cancelled-${pptMode}`);
+    const task = recordedTask('pdf-to-ppt', [textPdf], outputDir, { pptMode });
+    task.context.isCancelled = () => task.reports.some(([, message]) => message.endsWith(started));
     await expect(convertLocally(task.context)).rejects.toThrow('任务已取消');
     expect(readdirSync(outputDir)).toEqual([]);
   });

@@ -1,14 +1,14 @@
 // The "pdf-to-ppt" route: picks picture or editable slides (from the task, the settings or the
-// page-kind analysis), runs the producers that mode needs and hands their pages to the writer;
-// picture slides are added as each page's render comes.
+// page-kind analysis) and adds each page's slide as the page threads hand it on: its picture, or
+// its layout with its text-free picture.
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskOptions } from '../../shared/tasks.ts';
 import { analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
 import { PAGE_JPEG_QUALITY } from '../pdf/render/renderRecords.ts';
-import { renderEachPage, renderPdfPagesNoText } from '../pdf/render/renderPages.ts';
-import { extractPdfLayout } from '../pdf/slides/slideLayout.ts';
+import { renderEachPage } from '../pdf/render/renderPages.ts';
+import { eachSlidePage } from '../pdf/slides/slideLayout.ts';
 import type { FeatureRoute } from './routeRecords.ts';
-import { pictureDeck, writePowerPoint } from '../convert/powerpoint/powerPointWriter.ts';
+import { writeEditableDeck, writePictureDeck } from '../convert/powerpoint/powerPointWriter.ts';
 
 /** Text-free slide backgrounds are rendered at this resolution, whatever the chosen one. */
 export const EDITABLE_BACKGROUND_DPI = 300;
@@ -37,33 +37,35 @@ export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report 
   }
   if (mode === 'editable') {
     report(8, '正在解析页面版面');
-    const pptLayout = await extractPdfLayout(file.path, password, report);
-    report(40, '正在还原版面');
-    const backgroundPages = await renderPdfPagesNoText(
-      file.path,
-      password,
-      EDITABLE_BACKGROUND_DPI,
-      (percent, message) => report(Math.round(40 + 0.4 * percent), message),
-      isCancelled,
-      undefined,
-      encoding,
+    const output = await writeEditableDeck({ inputPath: file.path, outputDir, report }, (add) =>
+      eachSlidePage({
+        filePath: file.path,
+        password,
+        background: { dpi: EDITABLE_BACKGROUND_DPI, encoding },
+        isCancelled,
+        onPage: async ({ layout, background }, count) => {
+          await add(layout, background);
+          report(Math.round(8 + (layout.pageNumber / count) * 84), `正在解析第 ${layout.pageNumber}/${count} 页版面`);
+        },
+      }),
     );
-    return { outputs: [await writePowerPoint({ inputPath: file.path, outputDir, report, pptMode: 'editable', pptLayout, backgroundPages })] };
+    return { outputs: [output] };
   }
   const dpi = pptDpiOf(options, settings);
   report(6, `正在按 ${dpi} DPI 渲染页面`);
-  const deck = pictureDeck({ inputPath: file.path, outputDir, report });
-  await renderEachPage({
-    filePath: file.path,
-    password,
-    sizing: { dpi },
-    textFree: false,
-    encoding,
-    isCancelled,
-    onPage: (page, count) => {
-      deck.add(page);
-      report(Math.round(6 + (page.pageNumber / count) * 86), `正在渲染第 ${page.pageNumber}/${count} 页`);
-    },
-  });
-  return { outputs: [await deck.save()] };
+  const output = await writePictureDeck({ inputPath: file.path, outputDir, report }, (add) =>
+    renderEachPage({
+      filePath: file.path,
+      password,
+      sizing: { dpi },
+      textFree: false,
+      encoding,
+      isCancelled,
+      onPage: async (page, count) => {
+        await add(page);
+        report(Math.round(6 + (page.pageNumber / count) * 86), `正在渲染第 ${page.pageNumber}/${count} 页`);
+      },
+    }),
+  );
+  return { outputs: [output] };
 };

@@ -5,7 +5,6 @@ import { toDebugPages, type DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { extractPdfText } from '../pdf/text/extractPdfText.ts';
-import type { PdfContentDocument } from '../pdf/engine/openPdf.ts';
 import { hasPaintableContent } from '../pdf/content/paintableContent.ts';
 import type { TextPage } from '../pdf/text/textRecords.ts';
 import type { ProgressReporter } from './taskSignals.ts';
@@ -34,19 +33,12 @@ export interface OfficeSourceRequest {
   format: OfficeFormat;
   debugging: boolean;
   report: ProgressReporter;
-  /** Word shares one open document between all its steps. */
-  document?: PdfContentDocument;
 }
 
 export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<LaidOutPdf> {
-  const { filePath, password, format, debugging, report, document } = request;
-  const pages = await extractPdfText(
-    filePath,
-    password,
-    report,
-    { images: debugging, vectorLines: true, colors: format === 'Word' },
-    document,
-  );
+  const { filePath, password, format, debugging, report } = request;
+  const word = format === 'Word';
+  const pages = await extractPdfText(filePath, password, report, { images: debugging, vectorLines: true, colors: word, fonts: word });
   // Blank pages go on to the writer; only pages that paint without text, their annotations' included, are a scan.
   if (pages.every((page) => page.lines.length === 0 && page.annotationLines.length === 0) && (await hasPaintableContent(filePath, password))) {
     throw new Error(nonTextPdfMessage(format));

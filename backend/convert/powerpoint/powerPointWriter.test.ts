@@ -1,14 +1,16 @@
 // Presentations written from page records, read back from their XML and through LibreOffice.
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, describe, expect, it } from 'vitest';
+import JSZip from 'jszip';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import type { SlideImage, SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { allXmlParts, zipPart } from '../../../test/officeReading.ts';
 import { convertWithSoffice } from '../officeToPdf/officeToPdfLibreOffice.ts';
-import { writePowerPoint, type PowerPointWriterContext } from './powerPointWriter.ts';
+import { writeEditableDeck, writePictureDeck } from './powerPointWriter.ts';
 
 const folder = tempFolder('orlim-pptx-');
 afterAll(() => folder.remove());
@@ -34,9 +36,20 @@ const rendered = (pageNumber: number, widthPt: number, heightPt: number, color =
   mime: 'image/png',
 });
 
-async function write(fields: Omit<PowerPointWriterContext, 'inputPath' | 'outputDir' | 'report'>, outputDir = folder.dir) {
+type Slides = { pictures: RenderedPage[] } | { layouts: SlidePageLayout[]; backgrounds?: (RenderedPage | undefined)[] };
+
+/** The slides added one by one, in order, as the conversion adds them. */
+async function write(slides: Slides, outputDir = folder.dir) {
   const reports: [number, string][] = [];
-  const output = await writePowerPoint({ inputPath: path.join('/docs', '季度报告.pdf'), outputDir, report: (p, m) => reports.push([p, m]), ...fields });
+  const context = { inputPath: path.join('/docs', '季度报告.pdf'), outputDir, report: (p: number, m: string) => reports.push([p, m]) };
+  const output =
+    'pictures' in slides
+      ? await writePictureDeck(context, async (add) => {
+          for (const page of slides.pictures) await add(page);
+        })
+      : await writeEditableDeck(context, async (add) => {
+          for (const [index, layout] of slides.layouts.entries()) await add(layout, slides.backgrounds?.[index]);
+        });
   return { output, reports };
 }
 
@@ -65,7 +78,7 @@ function reopened(file: string, outputDir: string): Promise<{ pages: number; siz
 
 describe('image mode', () => {
   it('puts one picture on each slide, a page of another shape fitted and centred on white', async () => {
-    const { output, reports } = await write({ renderedPages: [rendered(1, 595, 842), rendered(2, 842, 595)] });
+    const { output, reports } = await write({ pictures: [rendered(1, 595, 842), rendered(2, 842, 595)] });
     expect(path.basename(output)).toBe('季度报告-已转换.pptx');
     const { size, slides } = await slidesOf(output);
     expect(size).toEqual([emu(8.2639), emu(11.6944)]);
@@ -74,11 +87,7 @@ describe('image mode', () => {
       [[0, emu(2.9274), emu(8.2639), emu(5.8397)]],
     ]);
     expect(slides.every((s) => s.includes('<a:srgbClr val="FFFFFF"/>') && !s.includes('<p:sp>'))).toBe(true);
-    expect(reports).toEqual([
-      [85, '正在写入第 1/2 页'],
-      [89, '正在写入第 2/2 页'],
-      [93, '正在生成 PowerPoint 演示文稿'],
-    ]);
+    expect(reports).toEqual([[93, '正在生成 PowerPoint 演示文稿']]);
     const core = await zipPart(output, 'docProps/core.xml');
     expect(core).toContain('<dc:creator>Orlim PDF</dc:creator>');
     const back = await reopened(output, folder.file('image-back'));
@@ -88,8 +97,8 @@ describe('image mode', () => {
 
   it('writes one slide that says so when there is no page, and never replaces an earlier output', async () => {
     const outputDir = folder.file('empty');
-    const first = await write({}, outputDir);
-    const second = await write({ pptMode: 'image' }, outputDir);
+    const first = await write({ pictures: [] }, outputDir);
+    const second = await write({ pictures: [] }, outputDir);
     expect(path.basename(second.output)).toBe('季度报告-已转换(2).pptx');
     const { size, slides } = await slidesOf(first.output);
     expect(size).toEqual([emu(8.2639), emu(11.6944)]);
@@ -133,9 +142,9 @@ describe('editable mode', () => {
       ],
       images: [image({}), image({ x: 100, native: false }), image({ x: 200, rotated: true })],
     });
-    const { output, reports } = await write({ pptMode: 'editable', pptLayout: [titled], backgroundPages: [rendered(1, 595, 842, '#eeeeee')] });
+    const { output, reports } = await write({ layouts: [titled], backgrounds: [rendered(1, 595, 842, '#eeeeee')] });
     expect(path.basename(output)).toBe('季度报告-可编辑.pptx');
-    expect(reports.map((r) => r[0])).toEqual([85, 93]);
+    expect(reports.map((r) => r[0])).toEqual([93]);
     const [slide] = (await slidesOf(output)).slides;
     expect(boxes(slide, 'p:pic')).toEqual([
       [0, 0, emu(8.2639), emu(11.6944)],
@@ -159,12 +168,12 @@ describe('editable mode', () => {
   });
 
   it('drops from the text the characters XML forbids', async () => {
-    const { output } = await write({ pptMode: 'editable', pptLayout: [layout(1, { lines: [line('a\u0003b\uFFFFc\uDC00d')] })] });
+    const { output } = await write({ layouts: [layout(1, { lines: [line('a\u0003b\uFFFFc\uDC00d')] })] });
     expect(await allXmlParts(output)).toContain('<a:t>abcd</a:t>');
   });
 
   it('draws the background colour and shapes of a page without a text-free picture, a backdrop without outline', async () => {
-    const { output } = await write({ pptMode: 'editable', pptLayout: [layout(1), layout(2, { background: '' })], backgroundPages: [rendered(7, 595, 842)] });
+    const { output } = await write({ layouts: [layout(1), layout(2, { background: '' })] });
     const { slides } = await slidesOf(output);
     expect(slides[0]).toContain('<p:bg><p:bgPr><a:solidFill><a:srgbClr val="E6E6E6"/>');
     expect(slides[1]).toContain('<p:bg><p:bgPr><a:solidFill><a:srgbClr val="FFFFFF"/>');
@@ -176,5 +185,75 @@ describe('editable mode', () => {
       [emu(1), emu(10), emu(4), emu(0.0001)],
     ]);
     expect((await reopened(output, folder.file('editable-back'))).pages).toBe(2);
+  });
+});
+
+describe('pictures', () => {
+  /** The bytes of each slide's pictures, in slide and drawing order. */
+  async function slidePictures(file: string): Promise<string[][]> {
+    const zip = await JSZip.loadAsync(readFileSync(file));
+    const { slides } = await slidesOf(file);
+    return Promise.all(
+      slides.map(async (slide, index) => {
+        const rels = await zip.file(`ppt/slides/_rels/slide${index + 1}.xml.rels`)!.async('string');
+        const targets = new Map([...rels.matchAll(/Id="(rId\d+)"[^>]*Target="\.\.\/media\/([^"]+)"/g)].map((m) => [m[1], m[2]]));
+        const ids = [...slide.matchAll(/<a:blip r:embed="(rId\d+)"/g)].map((m) => m[1]);
+        return Promise.all(ids.map(async (id) => Buffer.from(await zip.file(`ppt/media/${targets.get(id)}`)!.async('uint8array')).toString('base64')));
+      }),
+    );
+  }
+
+  const jpeg = (color: string): RenderedPage => {
+    const canvas = createCanvas(60, 84);
+    const context = canvas.getContext('2d');
+    context.fillStyle = color;
+    context.fillRect(0, 0, 60, 84);
+    return { ...rendered(2, 595, 842), data: canvas.toBuffer('image/jpeg', 92), mime: 'image/jpeg' };
+  };
+  const base64 = (page: { data: Uint8Array }) => Buffer.from(page.data).toString('base64');
+  const shown: SlideImage = { x: 300, y: 300, w: 72, h: 72, data: picture('#33cc33', 20, 20), mime: 'image/png', pixelWidth: 20, pixelHeight: 20, native: true, rotated: false };
+  const page = (pageNumber: number): SlidePageLayout => ({ pageNumber, widthPt: 595, heightPt: 842, lines: [], images: [shown], shapes: [], background: 'FFFFFF' });
+  const cases: [string, Slides, string[][]][] = [
+    ['page pictures', { pictures: [rendered(1, 595, 842, '#cc0000'), jpeg('#0000cc')] }, [[base64(rendered(1, 595, 842, '#cc0000'))], [base64(jpeg('#0000cc'))]]],
+    [
+      'text-free pages under their pictures',
+      { layouts: [page(1), page(2)], backgrounds: [jpeg('#eeeeee'), undefined] },
+      [[base64(jpeg('#eeeeee')), base64(shown)], [base64(shown)]],
+    ],
+  ];
+
+  it.each(cases)('keeps %s byte for byte, spooled in a temporary folder that is gone afterwards', async (name, slides, expected) => {
+    const temporary = folder.file(`spool-${name}`);
+    mkdirSync(temporary);
+    vi.stubEnv('TMPDIR', temporary);
+    try {
+      const { output } = await write(slides, folder.file(`spooled-${name}`));
+      expect(await slidePictures(output)).toEqual(expected);
+      expect(readdirSync(temporary)).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('writes nothing and leaves no spool when adding the slides fails', async () => {
+    const temporary = folder.file('spool-failed');
+    mkdirSync(temporary);
+    const outputDir = folder.file('failed');
+    vi.stubEnv('TMPDIR', temporary);
+    try {
+      const context = { inputPath: path.join('/docs', '季度报告.pdf'), outputDir, report: () => {} };
+      await expect(
+        writePictureDeck(context, async (add) => {
+          await add(rendered(1, 595, 842));
+          // The spool, while the slides are added.
+          expect(readdirSync(temporary)).toHaveLength(1);
+          throw new Error('任务已取消');
+        }),
+      ).rejects.toThrow('任务已取消');
+      expect(readdirSync(temporary)).toEqual([]);
+      expect(existsSync(outputDir) ? readdirSync(outputDir) : []).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // PDF to PowerPoint: one slide per page, either the page's picture (image mode) or the page rebuilt
-// as editable text boxes and pictures over its text-free picture (editable mode).
+// as editable text boxes and pictures over its text-free picture (editable mode), each slide added
+// as its page comes.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type Pptx from 'pptxgenjs';
@@ -23,8 +24,9 @@ import {
   type SlideScale,
   type SlideSize,
 } from './powerPointGeometry.ts';
-import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
+import { withMediaSpool, type MediaSpool } from './mediaSpool.ts';
 
 // The package's types describe an `exports.default`, while its CommonJS build assigns the class
 // to `module.exports`: required, it is the class the types call `default`.
@@ -34,20 +36,11 @@ type Presentation = Pptx.default;
 type Slide = Pptx.default.Slide;
 
 /** The fields of the writer context the PowerPoint writers read. */
-export type PowerPointWriterContext = Pick<ConvertWriterContext, 'inputPath' | 'outputDir' | 'report' | 'backgroundPages'> & {
-  /** "editable" selects editable mode; anything else, and none, image mode. */
-  pptMode?: string;
-  /** Image mode: the full renders of the pages, in page order. */
-  renderedPages?: RenderedPage[];
-  /** Editable mode: the slide layouts, in page order. */
-  pptLayout?: SlidePageLayout[];
-};
+export type PowerPointWriterContext = Pick<ConvertWriterContext, 'inputPath' | 'outputDir' | 'report'>;
 
 export const NO_CONTENT_TEXT = '未检测到可转换内容';
 const WHITE = 'FFFFFF';
 const BLACK = '000000';
-
-const dataUrl = (page: { data: Uint8Array; mime?: string }): string => `${page.mime ?? 'image/png'};base64,${Buffer.from(page.data).toString('base64')}`;
 
 function newPresentation(first: PageSize | undefined): { presentation: Presentation; slide: SlideSize } {
   const presentation = new PptxGenJS();
@@ -62,53 +55,63 @@ function addPlaceholderSlide(presentation: Presentation, slide: SlideSize): void
   presentation.addSlide().addText(NO_CONTENT_TEXT, { x: 0.5, y: slide.height / 2 - 0.5, w: slide.width - 1, h: 1, align: 'center' });
 }
 
-async function save(presentation: Presentation, context: PowerPointWriterContext, suffix: string): Promise<string> {
+async function save(presentation: Presentation, spool: MediaSpool, context: PowerPointWriterContext, suffix: string): Promise<string> {
   context.report(93, '正在生成 PowerPoint 演示文稿');
-  const data = await presentation.write({ outputType: 'uint8array' });
-  if (!(data instanceof Uint8Array)) throw new Error('PowerPoint writer gave no file content');
-  // Named only once the file exists in memory, so that a failed build leaves no empty name behind.
+  const deck = await presentation.write({ outputType: 'uint8array' });
+  if (!(deck instanceof Uint8Array)) throw new Error('PowerPoint writer gave no file content');
+  // Named only once the slides are written, so that a failed build leaves no empty name behind.
   const target = outputPath(context.inputPath, context.outputDir, suffix, '.pptx');
-  await writeReservedOutput(target, data);
+  await fillReservedOutput(target, (part) => spool.write(deck, part));
   return target;
 }
 
-const reportPage = (context: PowerPointWriterContext, index: number, count: number): void =>
-  context.report(Math.round(85 + (index / Math.max(1, count)) * 8), `正在写入第 ${index + 1}/${count} 页`);
-
-/** Image mode's slides, added as the pages' pictures come, in page order: each picture's bytes can go once it is on its slide. */
-export interface PictureDeck {
-  add(page: RenderedPage): void;
-  save(): Promise<string>;
+interface AddedSlide {
+  slide: Slide;
+  size: SlideSize;
+  presentation: Presentation;
 }
 
-export function pictureDeck(context: Pick<PowerPointWriterContext, 'inputPath' | 'outputDir' | 'report'>): PictureDeck {
-  // The slide size is the first page's.
-  let deck: ReturnType<typeof newPresentation> | undefined;
-  let slides = 0;
-  return {
-    add(page) {
-      deck ??= newPresentation(page);
-      const s = deck.presentation.addSlide();
-      s.background = { color: WHITE };
-      s.addImage({ data: dataUrl(page), ...pagePicturePlacement(page, deck.slide) });
-      slides++;
-    },
-    save() {
-      deck ??= newPresentation(undefined);
-      if (slides === 0) addPlaceholderSlide(deck.presentation, deck.slide);
-      return save(deck.presentation, context, OUTPUT_SUFFIXES.pptImage);
-    },
-  };
+interface DeckParts {
+  spool: MediaSpool;
+  /** A new slide; the first page's size is every slide's. */
+  addSlide(page: PageSize): AddedSlide;
 }
 
-export function writePowerPointImageMode(context: PowerPointWriterContext): Promise<string> {
-  const pages = context.renderedPages ?? [];
-  const deck = pictureDeck(context);
-  pages.forEach((page, index) => {
-    deck.add(page);
-    reportPage(context, index, pages.length);
+/** A deck whose slides `build` adds in page order, with one that says so when it adds none. */
+function writeDeck(context: PowerPointWriterContext, suffix: string, describe: (presentation: Presentation) => void, build: (parts: DeckParts) => Promise<void>): Promise<string> {
+  return withMediaSpool(async (spool) => {
+    let deck: ReturnType<typeof newPresentation> | undefined;
+    let slides = 0;
+    const open = (page: PageSize | undefined) => {
+      if (!deck) {
+        deck = newPresentation(page);
+        describe(deck.presentation);
+      }
+      return deck;
+    };
+    await build({
+      spool,
+      addSlide(page) {
+        const { presentation, slide: size } = open(page);
+        slides++;
+        return { slide: presentation.addSlide(), size, presentation };
+      },
+    });
+    const { presentation, slide } = open(undefined);
+    if (slides === 0) addPlaceholderSlide(presentation, slide);
+    return save(presentation, spool, context, suffix);
   });
-  return deck.save();
+}
+
+/** Image mode: one slide a page picture, added by `fill` as each comes; the picture's bytes can go once added. */
+export function writePictureDeck(context: PowerPointWriterContext, fill: (add: (page: RenderedPage) => Promise<void>) => Promise<void>): Promise<string> {
+  return writeDeck(context, OUTPUT_SUFFIXES.pptImage, () => {}, ({ spool, addSlide }) =>
+    fill(async (page) => {
+      const { slide, size } = addSlide(page);
+      slide.background = { color: WHITE };
+      slide.addImage({ data: await spool.add(page), ...pagePicturePlacement(page, size) });
+    }),
+  );
 }
 
 function addShapes(presentation: Presentation, s: Slide, layout: SlidePageLayout, scale: SlideScale): void {
@@ -136,35 +139,37 @@ function addTextLine(s: Slide, line: SlideTextLine, scale: SlideScale): void {
   s.addText(runs, { ...textBoxOf(line, scale), align: line.align, valign: 'top', margin: 0, wrap: true, isTextBox: true, fit: 'resize' });
 }
 
-export async function writePowerPointEditableMode(context: PowerPointWriterContext): Promise<string> {
-  const layouts = context.pptLayout ?? [];
-  const backgrounds = context.backgroundPages ?? [];
-  const { presentation, slide } = newPresentation(layouts[0]);
-  const fileName = path.basename(context.inputPath);
-  presentation.company = APP_NAME_EN;
-  presentation.subject = fileName;
-  presentation.title = baseNameOf(context.inputPath);
-  layouts.forEach((layout, index) => {
-    const s = presentation.addSlide();
-    const scale = slideScale(layout, slide);
-    const background = backgrounds.find((b) => b.pageNumber === layout.pageNumber);
-    if (background) s.addImage({ data: dataUrl(background), x: 0, y: 0, w: slide.width, h: slide.height });
-    else {
-      s.background = { color: layout.background || WHITE };
-      addShapes(presentation, s, layout, scale);
-    }
-    for (const image of layout.images) {
-      // The background already shows what could only be cropped from it or drawn turned.
-      if (background && (image.rotated || !image.native)) continue;
-      s.addImage({ data: dataUrl(image), ...boxOnSlide(image, scale) });
-    }
-    for (const line of layout.lines) addTextLine(s, line, scale);
-    reportPage(context, index, layouts.length);
-  });
-  if (layouts.length === 0) addPlaceholderSlide(presentation, slide);
-  return save(presentation, context, OUTPUT_SUFFIXES.pptEditable);
+/** The text-free picture of the page when there is one, else its colour and shapes. */
+async function addBackdrop(spool: MediaSpool, { slide: s, size, presentation }: AddedSlide, layout: SlidePageLayout, background: RenderedPage | undefined): Promise<void> {
+  if (background) {
+    s.addImage({ data: await spool.add(background), x: 0, y: 0, w: size.width, h: size.height });
+    return;
+  }
+  s.background = { color: layout.background || WHITE };
+  addShapes(presentation, s, layout, slideScale(layout, size));
 }
 
-export function writePowerPoint(context: PowerPointWriterContext): Promise<string> {
-  return context.pptMode === 'editable' ? writePowerPointEditableMode(context) : writePowerPointImageMode(context);
+/** Editable mode: one slide a page, added by `fill` as each page's layout and text-free picture come. */
+export function writeEditableDeck(
+  context: PowerPointWriterContext,
+  fill: (add: (layout: SlidePageLayout, background?: RenderedPage) => Promise<void>) => Promise<void>,
+): Promise<string> {
+  const describe = (presentation: Presentation) => {
+    presentation.company = APP_NAME_EN;
+    presentation.subject = path.basename(context.inputPath);
+    presentation.title = baseNameOf(context.inputPath);
+  };
+  return writeDeck(context, OUTPUT_SUFFIXES.pptEditable, describe, ({ spool, addSlide }) =>
+    fill(async (layout, background) => {
+      const added = addSlide(layout);
+      const scale = slideScale(layout, added.size);
+      await addBackdrop(spool, added, layout, background);
+      for (const image of layout.images) {
+        // The background already shows what could only be cropped from it or drawn turned.
+        if (background && (image.rotated || !image.native)) continue;
+        added.slide.addImage({ data: await spool.add(image), ...boxOnSlide(image, scale) });
+      }
+      for (const line of layout.lines) addTextLine(added.slide, line, scale);
+    }),
+  );
 }

@@ -15,8 +15,8 @@ afterAll(() => folder.remove());
 const LINE = 'a page of a scan with a caption';
 
 /**
- * One page: a picture of noise (nothing to gain), a caption whose content stream was deflated at
- * the lowest level (something to gain), and a stream nothing refers to.
+ * One page: a picture of noise (nothing to gain), a caption whose content stream is stored in
+ * deflate's frame without compression (something to gain), and a stream nothing refers to.
  */
 async function scanWithCaption(): Promise<string> {
   const doc = await PDFDocument.create();
@@ -25,7 +25,7 @@ async function scanWithCaption(): Promise<string> {
     PDFRawStream.of(doc.context.obj({ Type: 'XObject', Subtype: 'Image', Width: 400, Height: 300, ColorSpace: 'DeviceRGB', BitsPerComponent: 8, Filter: 'FlateDecode' }), deflateSync(randomBytes(400 * 300 * 3))),
   );
   const caption = Array.from({ length: 60 }, (_, i) => `BT /F1 9 Tf ${40 + ((i * 37) % 11)} ${780 - i * 12} Td (${LINE} ${i}, ${(i * 7919) % 1000}) Tj ET`).join('\n');
-  const contents = doc.context.register(PDFRawStream.of(doc.context.obj({ Filter: 'FlateDecode' }), deflateSync(`q 595 0 0 842 0 0 cm /Im1 Do Q\n${caption}`, { level: 1 })));
+  const contents = doc.context.register(PDFRawStream.of(doc.context.obj({ Filter: 'FlateDecode' }), deflateSync(`q 595 0 0 842 0 0 cm /Im1 Do Q\n${caption}`, { level: 0 })));
   doc.context.register(PDFRawStream.of(doc.context.obj({ Unused: true }), new TextEncoder().encode('left over')));
   const page = doc.addPage([595, 842]);
   page.node.set(PDFName.of('Resources'), doc.context.obj({ Font: { F1: font.ref }, XObject: { Im1: picture } }));

@@ -1,5 +1,5 @@
 // The engine's lossless compression. For files heavy with pictures the deflated streams are
-// recompressed here, spread over threads: the engine writes the file's compact form (object
+// recompressed apart (flateRecompression.ts): the engine writes the file's compact form (object
 // streams, unused objects dropped, loose streams deflated) but leaves the deflated streams alone;
 // when some of them shrink, the engine writes the file once more around them. Lighter files are
 // mostly small objects, where the engine's own recompression costs little and a second run of the
@@ -23,7 +23,7 @@ async function recompressEngineOutput(structured: string, workDir: string): Prom
   // The engine's output, not the input: its stream lengths are exact and its damage repaired.
   // Conversions run on a job thread, so the library need not pause for the event loop as it goes.
   const document = await PDFDocument.load(await readFile(structured), { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
-  if ((await recompressFlateStreams(document)) === 0) return structured;
+  if ((await recompressFlateStreams(document, workDir)) === 0) return structured;
   const loose = outputPath(structured, workDir, '-重压缩', '.pdf');
   await writeReservedOutput(loose, await document.save({ useObjectStreams: false, addDefaultPage: false, updateFieldAppearances: false, objectsPerTick: Infinity }));
   const compact = await runSecurityEngine('compress', loose, workDir, { keepFlateStreams: true });

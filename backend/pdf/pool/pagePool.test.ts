@@ -4,7 +4,7 @@ import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from '../render/renderPages.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
 import { extractPdfText } from '../text/extractPdfText.ts';
-import type { SlidePageLayout } from '../slides/slideRecords.ts';
+import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
 import { eachDocumentPage } from './documentPages.ts';
 import { poolSize, runPages } from './pagePool.ts';
@@ -88,6 +88,21 @@ describe('the page pool', () => {
     expect([...second].every((thread) => first.has(thread))).toBe(same);
   }, 30_000);
 
+  it('deals a longer document first to the threads of a shorter one, the threads it adds taking pages once started', async () => {
+    const workerData = new SharedArrayBuffer(4);
+    const short = await run(2, (n) => ({ pageNumber: n }), () => false, 4, { workerData });
+    await short.done;
+    const started = new Set(short.delivered.map((a) => a.thread));
+    // Pages 1 and 2 answer once two more pages have (the short run's two counted): only added threads can take those.
+    const long = await run(8, (n) => (n <= 2 ? { pageNumber: n, lastAfter: 4 } : { pageNumber: n }), () => false, 4, { workerData });
+    await long.done;
+    expect(long.delivered.map((a) => a.pageNumber)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(new Set(long.delivered.slice(0, 2).map((a) => a.thread))).toEqual(started);
+    const all = new Set(long.delivered.map((a) => a.thread));
+    expect(all.size).toBeGreaterThan(started.size);
+    expect(all.size).toBeLessThanOrEqual(4);
+  }, 30_000);
+
   it('stops at a cancel between pages, ending the threads still on a page', async () => {
     let asked = 0;
     // Pages 5 to 8 never finish: the run ends only if their threads are ended.
@@ -145,19 +160,19 @@ describe('pages read on the pool and in this thread', () => {
     expect(withoutFonts(pooled)).toEqual(withoutFonts(here));
   }, 60_000);
 
-  it('give the same slide layouts', async () => {
+  it('give the same slide layouts and text-free pictures', async () => {
     const [pooled, here] = await both(async (file, document) => {
-      const layouts: SlidePageLayout[] = [];
-      await eachDocumentPage<SlidePageLayout>({
+      const pages: SlidePage[] = [];
+      await eachDocumentPage<SlidePage>({
         filePath: file,
         password: undefined,
         ...(document ? { existingDocument: document } : {}),
-        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber }),
-        onPage: (layout) => void layouts.push(layout),
+        taskOf: (pageNumber) => ({ kind: 'slide', pageNumber, background: { dpi: 72, encoding: { jpegQuality: 92 } } }),
+        onPage: (page) => void pages.push(page),
       });
-      return layouts;
+      return pages.map(({ layout, background }) => ({ layout, background: background && Buffer.from(background.data).toString('base64') }));
     });
-    expect(pooled.map((layout) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
+    expect(pooled.map(({ layout }) => layout.lines.map((line) => line.runs.map((run) => [run.text, run.font, run.color])))).toEqual([
       [[['First page', 'Arial', 'CC1A1A']]],
       [[['Second', 'Arial', '000000']], [['two lines', 'Arial', '000000']]],
       // Its text is filled with the colour the box before it set.
@@ -174,10 +189,10 @@ describe('pages read on the pool and in this thread', () => {
         filePath: file,
         password: undefined,
         ...(document ? { existingDocument: document } : {}),
-        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, pageHeight: read[n - 1].height, words: read[n - 1].words }),
+        taskOf: (n) => ({ kind: 'ink', pageNumber: n, dpi: 144, background: true, pageHeight: read[n - 1].height, words: read[n - 1].words }),
         onPage: (page) => void sampled.push(page),
       });
-      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background.data).toString('base64'), inks }));
+      return sampled.map(({ background, inks }) => ({ bytes: Buffer.from(background!.data).toString('base64'), inks }));
     });
     // The red words of the first page leave ink of their colour.
     expect(pooled[0].inks.every((ink) => ink !== undefined && ink.startsWith('C'))).toBe(true);

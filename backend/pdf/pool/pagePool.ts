@@ -20,14 +20,22 @@ const POOL_MEMORY_MB = 300;
 const THREAD_MB = 50;
 
 /**
- * The threads for a document of `pageCount` pages: never more than its pages or the processor's
- * cores, nor more than the pool's memory holds when each page takes `pageBytes` beyond the
- * thread's own (its bitmap, and the bitmap's copy while it is encoded).
+ * The most threads a pool may take for pages that each take `pageBytes` beyond the thread's own
+ * (its bitmap, and the bitmap's copy while it is encoded): never more than the processor's cores
+ * nor than the pool's memory holds.
  */
-export function poolSize(pageCount: number, cores = os.availableParallelism(), pageBytes = 0): number {
+function threadCeiling(cores = os.availableParallelism(), pageBytes = 0): number {
   const byMemory = Math.floor(POOL_MEMORY_MB / (THREAD_MB + (2 * pageBytes) / 1048576));
-  return Math.max(1, Math.min(cores, pageCount, MAX_PAGE_THREADS, byMemory));
+  return Math.max(1, Math.min(cores, MAX_PAGE_THREADS, byMemory));
 }
+
+/** The threads for a document of `pageCount` pages: never more than its pages, nor the ceiling. */
+export function poolSize(pageCount: number, cores?: number, pageBytes?: number): number {
+  return Math.max(1, Math.min(pageCount, threadCeiling(cores, pageBytes)));
+}
+
+/** The export of every worker module that readies its thread for pages (see PageRun.worker). */
+const WARM_EXPORT = 'warm';
 
 /** Pages done or in work beyond the one awaited, per thread: enough to keep every thread busy. */
 const AHEAD_PER_THREAD = 2;
@@ -39,7 +47,10 @@ const DEFAULT_HEAP_MB = 2048;
 export const POOL_KEEP_ALIVE_MS = 30_000;
 
 export interface PageRun<T, R> {
-  /** The worker module: its default export takes a page's task and answers its result. */
+  /**
+   * The worker module: its default export takes a page's task and answers its result, its `warm`
+   * export readies a thread started for a longer document than the last, before pages come to it.
+   */
   worker: URL;
   /** Handed to every thread of the pool as its `workerData`; a pool serves only runs with the same. */
   workerData?: unknown;
@@ -60,13 +71,24 @@ export interface PageRun<T, R> {
   keepAliveMs?: number;
 }
 
-interface LivePool {
+/** One thread of a pool, a pool of its own so that pages are dealt to threads by choice. */
+interface Slot {
   pool: Piscina;
+  /** Its code and engine loaded: until then pages go to the threads that have theirs. */
+  warm: boolean;
+}
+
+interface LivePool {
   worker: string;
   workerData: unknown;
-  threads: number;
+  /** The most threads any run of the pool may take (see threadCeiling). */
+  ceiling: number;
+  /** Started as runs come to need them; a run takes the first it needs. */
+  slots: Slot[];
   runs: number;
   idle?: NodeJS.Timeout;
+  /** The runs' dealers, told when a slot turns warm. */
+  dealers: Set<() => void>;
 }
 
 /** Pools of this thread: those in use, and those waiting for their next run. */
@@ -75,31 +97,41 @@ const pools = new Set<LivePool>();
 function close(live: LivePool): Promise<void> {
   pools.delete(live);
   clearTimeout(live.idle);
-  return live.pool.destroy();
+  return Promise.all(live.slots.map((slot) => slot.pool.destroy())).then(() => {});
 }
 
-function lease(run: PageRun<unknown, unknown>, threads: number): LivePool {
-  const same = [...pools].find((live) => live.worker === run.worker.href && live.workerData === run.workerData && live.threads === threads);
-  // A waiting pool of another kind would only hold memory.
-  for (const live of pools) if (live !== same && live.runs === 0) void close(live);
-  if (same) {
-    clearTimeout(same.idle);
-    same.runs++;
-    return same;
-  }
+function startSlot(run: PageRun<unknown, unknown>, live: LivePool): Slot {
   const pool = new Piscina({
     filename: run.worker.href,
     workerData: run.workerData,
-    minThreads: threads,
-    maxThreads: threads,
+    minThreads: 1,
+    maxThreads: 1,
     // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
     atomics: 'disabled',
     execArgv: typeScriptExecArgv(run.preload),
     // Each thread keeps the heap bound of the job that started it.
     resourceLimits: { maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB },
   });
-  const live: LivePool = { pool, worker: run.worker.href, workerData: run.workerData, threads, runs: 1 };
+  const slot: Slot = { pool, warm: false };
+  const warmed = () => {
+    slot.warm = true;
+    for (const deal of live.dealers) deal();
+  };
+  // A thread that fails to start fails the pages dealt to it, as before.
+  pool.run(undefined, { name: WARM_EXPORT }).then(warmed, warmed);
+  return slot;
+}
+
+function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number): LivePool {
+  const same = [...pools].find((live) => live.worker === run.worker.href && live.workerData === run.workerData && live.ceiling === ceiling);
+  // A waiting pool of another kind would only hold memory.
+  for (const live of pools) if (live !== same && live.runs === 0) void close(live);
+  const live = same ?? { worker: run.worker.href, workerData: run.workerData, ceiling, slots: [], runs: 0, dealers: new Set() };
   pools.add(live);
+  clearTimeout(live.idle);
+  live.runs++;
+  // A longer document than the last keeps the last one's threads and adds to them.
+  while (live.slots.length < threads) live.slots.push(startSlot(run, live));
   return live;
 }
 
@@ -117,21 +149,37 @@ function release(live: LivePool, keepAliveMs: number): void {
 export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
   const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
   if (pageCount === 0) return;
+  const ceiling = threadCeiling(run.cores, run.pageBytes);
   const threads = poolSize(pageCount, run.cores, run.pageBytes);
-  const live = lease(run as PageRun<unknown, unknown>, threads);
+  const live = lease(run as PageRun<unknown, unknown>, threads, ceiling);
   const stop = new AbortController();
   // Every page in work listens to it.
   setMaxListeners(threads * AHEAD_PER_THREAD, stop.signal);
   const pending = new Map<number, Promise<R>>();
+  const busy = new Set<Slot>();
   let next = 1;
+  // Each free thread of the run takes the next page, while no more than a few wait to be handed on.
+  const deal = () => {
+    const mine = live.slots.slice(0, threads);
+    const ready = mine.some((slot) => slot.warm) ? mine.filter((slot) => slot.warm) : mine;
+    for (const slot of ready) {
+      if (stop.signal.aborted || next > pageCount || pending.size >= threads * AHEAD_PER_THREAD) return;
+      if (busy.has(slot)) continue;
+      busy.add(slot);
+      const task = slot.pool.run(taskOf(next), { signal: stop.signal }) as Promise<R>;
+      const freed = () => {
+        busy.delete(slot);
+        deal();
+      };
+      // Failures are met in page order below; a later page's must not go unhandled meanwhile.
+      task.then(freed, freed);
+      pending.set(next++, task);
+    }
+  };
+  live.dealers.add(deal);
   try {
+    deal();
     for (let n = 1; n <= pageCount; n++) {
-      for (; next <= pageCount && pending.size < threads * AHEAD_PER_THREAD; next++) {
-        const task = live.pool.run(taskOf(next), { signal: stop.signal }) as Promise<R>;
-        // Failures are met in page order below; a later page's must not go unhandled meanwhile.
-        task.catch(() => {});
-        pending.set(next, task);
-      }
       let result: R;
       try {
         result = await pending.get(n)!;
@@ -141,10 +189,12 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
       pending.delete(n);
       if (isCancelled()) throw new Error(CANCELLED_TEXT);
       await onPage(result, n);
+      deal();
     }
   } finally {
-    // Threads still on a page of this run are ended (the pool starts others in their place).
+    // Threads still on a page of this run are ended (their pools start others in their place).
     stop.abort();
+    live.dealers.delete(deal);
     await Promise.allSettled(pending.values());
     release(live, run.keepAliveMs ?? POOL_KEEP_ALIVE_MS);
   }

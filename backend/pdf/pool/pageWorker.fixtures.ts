@@ -12,6 +12,8 @@ export interface FixtureTask {
 
 const finished = new Int32Array(workerData as SharedArrayBuffer);
 
+export function warm(): void {}
+
 export default async function fixturePage(task: FixtureTask): Promise<{ pageNumber: number; thread: number }> {
   if (task.fail === 'throw') throw new Error(`第 ${task.pageNumber} 页无法读取`);
   if (task.fail === 'exit') process.exit(1);

@@ -3,9 +3,11 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { scanPageOf, type ScanTask } from '../content/pageScan.ts';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
+import { setupPdfCore } from '../engine/pdfCore.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
 import { sampleInkPage, type InkTask } from '../text/inkPage.ts';
+import { packTextPage } from '../text/packedTextPage.ts';
 import { readTextPage, type TextTask } from '../text/readTextPage.ts';
 
 export type PageWork =
@@ -28,7 +30,7 @@ export type PageTask = PageWork & { source: PageSource };
 export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
   switch (work.kind) {
     case 'text':
-      return readTextPage(page, work);
+      return readTextPage(page, work).then(packTextPage);
     case 'render':
       return renderPageOf(page, work);
     case 'ink':
@@ -49,6 +51,11 @@ function documentOf({ filePath, password, run }: PageSource): Promise<PdfContent
     open = { run, document: openPdf(filePath, password) };
   }
   return open.document;
+}
+
+/** The engine loaded before the first page comes. */
+export async function warm(): Promise<void> {
+  await setupPdfCore();
 }
 
 export default async function pageWork({ source, ...work }: PageTask): Promise<unknown> {

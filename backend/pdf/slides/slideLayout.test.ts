@@ -1,5 +1,5 @@
 // Slide layouts of PDFs made here with pdf-lib, read through the real engine.
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import {
   PDFDocument,
   StandardFonts,
@@ -19,8 +19,10 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { extractPdfLayout } from './slideLayout.ts';
-import type { SlidePageLayout } from './slideRecords.ts';
+import { renderEachPage } from '../render/renderPages.ts';
+import type { RenderedPage } from '../render/renderRecords.ts';
+import { eachSlidePage, type SlideReading } from './slideLayout.ts';
+import type { SlidePage, SlidePageLayout } from './slideRecords.ts';
 import { embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('orlim-slides-');
@@ -35,7 +37,22 @@ interface Kit {
   picture: (color: string, alpha?: number, width?: number, height?: number) => Promise<PDFImage>;
 }
 
-async function layoutsOf(name: string, draw: (kit: Kit) => Promise<void>): Promise<{ layouts: SlidePageLayout[]; reports: [number, string][] }> {
+/** The pages in the order they came, each with the page count it came with. */
+async function slidePages(file: string, reading: Omit<SlideReading, 'filePath' | 'onPage'> = {}): Promise<{ pages: SlidePage[]; counts: number[] }> {
+  const pages: SlidePage[] = [];
+  const counts: number[] = [];
+  await eachSlidePage({
+    filePath: file,
+    ...reading,
+    onPage: (page, count) => {
+      pages.push(page);
+      counts.push(count);
+    },
+  });
+  return { pages, counts };
+}
+
+async function layoutsOf(name: string, draw: (kit: Kit) => Promise<void>): Promise<{ layouts: SlidePageLayout[]; counts: number[]; file: string }> {
   const doc = await PDFDocument.create();
   const kit: Kit = {
     doc,
@@ -54,9 +71,8 @@ async function layoutsOf(name: string, draw: (kit: Kit) => Promise<void>): Promi
   };
   await draw(kit);
   const file = folder.file(`${name}.pdf`, await doc.save());
-  const reports: [number, string][] = [];
-  const layouts = await extractPdfLayout(file, undefined, (percent, message) => reports.push([percent, message]));
-  return { layouts, reports };
+  const { pages, counts } = await slidePages(file);
+  return { layouts: pages.map((page) => page.layout), counts, file };
 }
 
 const textOf = (layout: SlidePageLayout): string[] => layout.lines.map((line) => line.runs.map((r) => r.text).join(''));
@@ -68,12 +84,15 @@ function drawPackedPicture(kit: Kit, page: PDFPage, x: number, y: number, width:
   page.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, height, x, y), drawObject(name), popGraphicsState());
 }
 
-describe('extractPdfLayout', () => {
-  it('reports each page between 10 and 40 and gives blank pages nothing but a white background', async () => {
-    const { layouts, reports } = await layoutsOf('blank', async ({ doc }) => {
+describe('eachSlidePage', () => {
+  it('hands the pages on in order with the page count and gives blank pages nothing but a white background', async () => {
+    const { layouts, counts } = await layoutsOf('blank', async ({ doc }) => {
       for (let i = 0; i < 4; i++) doc.addPage([600, 800]);
     });
-    expect(reports).toEqual([18, 25, 33, 40].map((p, i) => [p, `正在解析第 ${i + 1}/4 页版面`]));
+    expect([layouts.map((l) => l.pageNumber), counts]).toEqual([
+      [1, 2, 3, 4],
+      [4, 4, 4, 4],
+    ]);
     expect(layouts[3]).toEqual({ pageNumber: 4, widthPt: 600, heightPt: 800, lines: [], images: [], shapes: [], background: 'FFFFFF' });
   });
 
@@ -143,6 +162,43 @@ describe('extractPdfLayout', () => {
     ]);
   });
 
+  it('gives each page its text-free picture when asked, at its resolution, the material unchanged', async () => {
+    const { layouts, file } = await layoutsOf('with-pictures', async (kit) => {
+      const page = kit.doc.addPage([600, 800]);
+      page.drawText('Text kept out of the picture', { x: 72, y: 700, size: 30, font: kit.bold });
+      page.drawImage(await kit.picture('#cc3333'), { x: 300, y: 300, width: 150, height: 100 });
+      drawPackedPicture(kit, page, 50, 100, 150, 50);
+      kit.doc.addPage([800, 600]);
+    });
+    const { pages } = await slidePages(file, { background: { dpi: 36, encoding: { jpegQuality: 92 } } });
+    expect(pages.map((page) => page.layout)).toEqual(layouts);
+    expect(pages.map(({ background: b }) => b && [b.pageNumber, b.mime, b.pixelWidth, b.pixelHeight])).toEqual([
+      [1, 'image/jpeg', 300, 400],
+      [2, 'image/jpeg', 400, 300],
+    ]);
+    const picture = await loadImage(Buffer.from(pages[0].background!.data));
+    const canvas = createCanvas(picture.width, picture.height);
+    canvas.getContext('2d').drawImage(picture, 0, 0);
+    const darkest = (x: number, y: number, w: number, h: number) => Math.min(...canvas.getContext('2d').getImageData(x, y, w, h).data.filter((_, i) => i % 4 !== 3));
+    // Where the text stood (points halved) stays white; the red picture is there.
+    expect(darkest(36, 38, 200, 12)).toBeGreaterThan(240);
+    expect([...canvas.getContext('2d').getImageData(185, 225, 1, 1).data.subarray(0, 3)].map((v) => Math.round(v / 32))).toEqual([6, 2, 2]);
+  });
+
+  it('gives pages of text alone, of either size, the same pictures as a render of each page without its text', async () => {
+    const { file } = await layoutsOf('text-only', async (kit) => {
+      const sizes: [number, number][] = [[600, 800], [800, 600], [600, 800], [600, 800], [601, 800]];
+      for (const [index, size] of sizes.entries()) kit.doc.addPage(size).drawText(`Page ${index + 1} has text alone`, { x: 72, y: 500, size: 24, font: kit.helvetica });
+      kit.doc.getPage(3).drawRectangle({ x: 100, y: 100, width: 50, height: 50, color: rgb(0, 0, 1) });
+    });
+    const encoding = { jpegQuality: 92 };
+    const { pages } = await slidePages(file, { background: { dpi: 36, encoding } });
+    const rendered: RenderedPage[] = [];
+    await renderEachPage({ filePath: file, password: undefined, sizing: { dpi: 36 }, textFree: true, encoding, isCancelled: () => false, onPage: (page) => void rendered.push(page) });
+    const described = (page: RenderedPage) => ({ ...page, data: Buffer.from(page.data).toString('base64') });
+    expect(pages.map(({ background }) => described(background!))).toEqual(rendered.map(described));
+  });
+
   it('turns a banner under a title into a backdrop of its mean colour beneath the drawing, and drops a scanned page under its text', async () => {
     const { layouts } = await layoutsOf('backdrops', async (kit) => {
       const banner = kit.doc.addPage([600, 800]);
@@ -168,9 +224,9 @@ describe('extractPdfLayout', () => {
   it("fails with the engine's texts for an encrypted file without or with a wrong password", async () => {
     const plain = folder.file('plain.pdf', await rawPdf([{ content: 'BT /F1 12 Tf 72 700 Td (Locked text) Tj ET' }]));
     const locked = encryptWithQpdf(plain, folder.file('locked.pdf'), 'secret');
-    await expect(extractPdfLayout(locked)).rejects.toThrow('ENCRYPTED_PDF:该 PDF 已加密，请输入密码');
-    await expect(extractPdfLayout(locked, 'wrong')).rejects.toThrow('PDF 密码错误，请重新输入');
-    const [page] = await extractPdfLayout(locked, 'secret');
-    expect(textOf(page)).toEqual(['Locked text']);
+    await expect(slidePages(locked)).rejects.toThrow('ENCRYPTED_PDF:该 PDF 已加密，请输入密码');
+    await expect(slidePages(locked, { password: 'wrong' })).rejects.toThrow('PDF 密码错误，请重新输入');
+    const { pages } = await slidePages(locked, { password: 'secret' });
+    expect(textOf(pages[0].layout)).toEqual(['Locked text']);
   });
 });

@@ -1,19 +1,27 @@
-// Every page of a PDF read into the material of an editable slide, on the page threads.
-import type { ProgressReporter } from '../../tasks/taskSignals.ts';
+// Every page of a PDF read into the material of an editable slide on the page threads, each page
+// handed on in page order as it is read.
+import type { CancelCheck } from '../../tasks/taskSignals.ts';
 import { eachDocumentPage } from '../pool/documentPages.ts';
-import type { SlidePageLayout } from './slideRecords.ts';
+import { bitmapBytes } from '../render/renderPage.ts';
+import type { SlideTask } from './slidePage.ts';
+import type { SlidePage } from './slideRecords.ts';
 
-/** One layout per page; reports rise from 10 to 40, the share the conversion gives this step. */
-export async function extractPdfLayout(path: string, password?: string, report?: ProgressReporter): Promise<SlidePageLayout[]> {
-  const layouts: SlidePageLayout[] = [];
-  await eachDocumentPage<SlidePageLayout>({
-    filePath: path,
+export interface SlideReading {
+  filePath: string;
+  password?: string;
+  /** Each page's text-free picture too. */
+  background?: SlideTask['background'];
+  isCancelled?: CancelCheck;
+  onPage: (page: SlidePage, pageCount: number) => Promise<void> | void;
+}
+
+export function eachSlidePage({ filePath, password, background, isCancelled, onPage }: SlideReading): Promise<void> {
+  return eachDocumentPage<SlidePage>({
+    filePath,
     password,
-    taskOf: (pageNumber) => ({ kind: 'slide', pageNumber }),
-    onPage: (layout, count) => {
-      layouts.push(layout);
-      report?.(Math.round(10 + (30 * layout.pageNumber) / count), `正在解析第 ${layout.pageNumber}/${count} 页版面`);
-    },
+    taskOf: (pageNumber) => ({ kind: 'slide', pageNumber, ...(background ? { background } : {}) }),
+    onPage,
+    ...(isCancelled ? { isCancelled } : {}),
+    ...(background ? { pageBytes: (widthPt: number, heightPt: number) => bitmapBytes({ dpi: background.dpi }, widthPt, heightPt) } : {}),
   });
-  return layouts;
 }

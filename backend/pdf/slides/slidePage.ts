@@ -1,17 +1,18 @@
 // One page of a PDF read into the material of an editable slide: styled text lines, pictures,
-// shapes and a background colour. Fonts are named on the page that uses them, so the material is
-// the same whichever thread read the page.
+// shapes and a background colour, with the page's text-free picture when asked. Fonts are named
+// on the page that uses them, so the material is the same whichever thread read the page.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { OperationCodes } from '../../../shared/pdfOperators.ts';
 import { engineFontName } from '../text/engineFontNames.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
+import { paintSlideBackground, type BackgroundRequest } from './slideBackground.ts';
 import { readSlideDrawing } from './slideDrawing.ts';
 import { imageRole, type ImageRole } from './slideImageRoles.ts';
 import { slideLines } from './slideLines.ts';
 import { slideOperations } from './slideOperations.ts';
 import { cropFromRender, decodedPictureOf, encodeBitmap, meanColorFromRender, meanColorOfImage, renderPageOnce, type PageRender } from './slidePictures.ts';
-import type { SlideImage, SlideImageBox, SlidePageLayout, SlideShape } from './slideRecords.ts';
+import type { SlideImage, SlideImageBox, SlidePage, SlidePageLayout, SlideShape } from './slideRecords.ts';
 import { slideWords } from './slideWords.ts';
 import type { TextItemLike } from '../text/textWords.ts';
 
@@ -91,10 +92,16 @@ async function buildPage(page: PDFPageProxy, ops: OperationCodes, pageNumber: nu
 
 export interface SlideTask {
   pageNumber: number;
+  /** The page's text-free picture too, at this resolution and encoding. */
+  background?: BackgroundRequest;
 }
 
 /** A page's slide material, read in whichever thread holds the page. */
-export async function slidePageOf(page: PDFPageProxy, { pageNumber }: SlideTask): Promise<SlidePageLayout> {
+export async function slidePageOf(page: PDFPageProxy, { pageNumber, background }: SlideTask): Promise<SlidePage> {
   const { OPS } = await setupPdfCore();
-  return buildPage(page, OPS, pageNumber);
+  if (!background) return { layout: await buildPage(page, OPS, pageNumber) };
+  const { encoded } = await paintSlideBackground(page, pageNumber, background);
+  // The picture is encoded off this thread while the material is read.
+  const [picture, layout] = await Promise.all([encoded, buildPage(page, OPS, pageNumber)]);
+  return { layout, background: picture };
 }

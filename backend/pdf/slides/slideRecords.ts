@@ -1,6 +1,6 @@
 // The material of one editable slide, read from one PDF page. Positions are points in the shown
 // frame of the page (origin top-left, y downwards); colours are RRGGBB, upper case.
-import type { ImageMime } from '../render/renderRecords.ts';
+import type { ImageMime, RenderedPage } from '../render/renderRecords.ts';
 
 /** The fill and stroke colour before any colour operation. */
 export const DEFAULT_COLOR = '000000';
@@ -96,4 +96,10 @@ export interface SlideImageBox {
   w: number;
   h: number;
   rotated: boolean;
+}
+
+/** A page's slide material, with its text-free picture when one was asked for. */
+export interface SlidePage {
+  layout: SlidePageLayout;
+  background?: RenderedPage;
 }

@@ -62,6 +62,23 @@ describe('words and lines', () => {
     expect(extracted.words.map((w) => w.color)).toEqual(['000000', '000000', '008000']);
   });
 
+  it('names words by their embedded font without its subset prefix when asked, whether or not the drawing is read', async () => {
+    const doc = await PDFDocument.create();
+    const font = await embedCjkFont(doc);
+    doc.addPage([600, 800]).drawText('你好', { x: 50, y: 700, size: 30, font });
+    const file = folder.file('cjk-named.pdf', await doc.save());
+    const wordOf = async (collect: Parameters<typeof extractPdfText>[3]) => (await extractPdfText(file, undefined, quiet, collect))[0].words[0];
+    for (const colors of [true, false]) {
+      const word = await wordOf({ images: false, vectorLines: false, colors, fonts: true });
+      expect(word.font).toMatch(/^WenQuanYi/);
+      expect(word.font).not.toMatch(/^[A-Z]{6}\+/);
+      expect(word.family).toBe(word.font.replace(/-(Regular|Medium)$/i, ''));
+    }
+    const unnamed = await wordOf(ALL);
+    expect(unnamed.font).not.toMatch(/WenQuanYi/);
+    expect(unnamed.family).toBe('宋体');
+  });
+
   it.each(CMAP_FONTS)('reads $text of $font.base, named but not embedded, through $font.encoding', async ({ font, codes, text }) => {
     const file = folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes));
     const [extracted] = await extractPdfText(file, undefined, quiet, ALL);

@@ -2,6 +2,7 @@
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
 import type { PdfContentDocument } from '../engine/openPdf.ts';
 import { eachDocumentPage } from '../pool/documentPages.ts';
+import { unpackTextPage, type PackedTextPage } from './packedTextPage.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';
 
 /** A plain boolean asks for image boxes and ruling lines, without colours. */
@@ -19,12 +20,13 @@ export async function extractPdfText(
 ): Promise<TextPage[]> {
   const options = extractOptionsOf(collect);
   const pages: TextPage[] = [];
-  await eachDocumentPage<TextPage>({
+  await eachDocumentPage<PackedTextPage>({
     filePath,
     password,
     ...(existingDocument ? { existingDocument } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
-    onPage: (page, count) => {
+    onPage: (packed, count) => {
+      const page = unpackTextPage(packed);
       pages.push(page);
       report(Math.round((page.pageNumber * 80) / count), `正在解析第 ${page.pageNumber}/${count} 页`);
     },

@@ -21,6 +21,17 @@ describe('ink colour of a word box', () => {
     expect(inkColor(full, image(10, 10), box)).toBe(expected);
   });
 
+  it('owes nothing to the words sampled before it, in the same bins or others', () => {
+    const inked = (ink: [number, number, number], columns: number) => image(10, 10, (x) => (x < columns ? ink : [255, 255, 255]));
+    const words: [[number, number, number], number, string][] = [
+      [[250, 10, 10], 5, 'FA0A0A'],
+      [[240, 0, 0], 3, 'F00000'],
+      [[0, 0, 200], 2, '0000C8'],
+      [[250, 10, 10], 1, 'FA0A0A'],
+    ];
+    expect(words.map(([ink, columns]) => inkColor(inked(ink, columns), image(10, 10), box))).toEqual(words.map(([, , expected]) => expected));
+  });
+
   it('needs max(2, 1% of the box) ink pixels', () => {
     const inkAt = (count: number) => image(40, 40, (x, y) => (y === 0 && x < count ? [200, 0, 0] : [255, 255, 255]));
     const big = { left: 0, right: 39, top: 0, bottom: 39 };

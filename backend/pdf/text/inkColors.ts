@@ -53,24 +53,26 @@ export function isBlendOf(sample: number[], ink: number[], under: number[]): boo
 
 const channels = (color: string): number[] => [0, 2, 4].map((i) => parseInt(color.slice(i, i + 2), 16));
 
-/**
- * Six upper-case hex digits, or none when the box holds too little ink. A word whose extracted
- * colour the ink is a blend of keeps that colour: small glyphs never reach their full colour.
- */
-export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox, extracted?: string): string | undefined {
-  const counts = new Uint32Array(4096);
-  const sums = new Float64Array(4096 * 3);
-  const under = new Float64Array(4096 * 3);
-  const filled: number[] = [];
+// The bins of one word at a time, shared by every word: a fresh set for each word took longer
+// to clear than the word to sample. Only the bins a word filled are cleared after it.
+const counts = new Uint32Array(4096);
+const sums = new Float64Array(4096 * 3);
+const under = new Float64Array(4096 * 3);
+
+function fullestBinColor(full: PixelImage, background: PixelImage, box: PixelBox, filled: number[], extracted?: string): string | undefined {
   const right = Math.min(box.right, full.width - 1, background.width - 1);
   const bottom = Math.min(box.bottom, full.height - 1, background.height - 1);
+  // Read once: a canvas's image data answers its sizes through a native getter, slow in a loop over pixels.
+  const [inkData, inkWidth, behind, behindWidth] = [full.data, full.width, background.data, background.width];
   let inked = 0;
   for (let row = box.top; row <= bottom; row++) {
     for (let column = box.left; column <= right; column++) {
-      const f = (row * full.width + column) * 4;
-      const b = (row * background.width + column) * 4;
-      const [red, green, blue] = [full.data[f], full.data[f + 1], full.data[f + 2]];
-      const difference = Math.abs(red - background.data[b]) + Math.abs(green - background.data[b + 1]) + Math.abs(blue - background.data[b + 2]);
+      const f = (row * inkWidth + column) * 4;
+      const b = (row * behindWidth + column) * 4;
+      const red = inkData[f];
+      const green = inkData[f + 1];
+      const blue = inkData[f + 2];
+      const difference = Math.abs(red - behind[b]) + Math.abs(green - behind[b + 1]) + Math.abs(blue - behind[b + 2]);
       if (difference < INK_DIFFERENCE) continue;
       inked++;
       const bin = ((red >> 4) << 8) | ((green >> 4) << 4) | (blue >> 4);
@@ -79,9 +81,9 @@ export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox
       sums[bin * 3] += red;
       sums[bin * 3 + 1] += green;
       sums[bin * 3 + 2] += blue;
-      under[bin * 3] += background.data[b];
-      under[bin * 3 + 1] += background.data[b + 1];
-      under[bin * 3 + 2] += background.data[b + 2];
+      under[bin * 3] += behind[b];
+      under[bin * 3 + 1] += behind[b + 1];
+      under[bin * 3 + 2] += behind[b + 2];
     }
   }
   if (inked < Math.max(2, 0.01 * (box.right - box.left) * (box.bottom - box.top))) return undefined;
@@ -94,4 +96,21 @@ export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox
   }
   if (mean.every((value) => value < NEAR_BLACK)) return '000000';
   return mean.map(hex).join('');
+}
+
+/**
+ * Six upper-case hex digits, or none when the box holds too little ink. A word whose extracted
+ * colour the ink is a blend of keeps that colour: small glyphs never reach their full colour.
+ */
+export function inkColor(full: PixelImage, background: PixelImage, box: PixelBox, extracted?: string): string | undefined {
+  const filled: number[] = [];
+  try {
+    return fullestBinColor(full, background, box, filled, extracted);
+  } finally {
+    for (const bin of filled) {
+      counts[bin] = 0;
+      sums.fill(0, bin * 3, bin * 3 + 3);
+      under.fill(0, bin * 3, bin * 3 + 3);
+    }
+  }
 }

@@ -5,6 +5,7 @@ import { collectPageGeometry } from '../content/pageGeometry.ts';
 import { isEngineReadFailure } from '../engine/openPdf.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 import { annotationLinesOf } from './annotationText.ts';
+import { nameWordFonts } from './engineFontNames.ts';
 import { textColors } from './fillColors.ts';
 import { groupLines } from './textLines.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';
@@ -43,6 +44,7 @@ export async function readTextPage(page: PDFPageProxy, { pageNumber, options }: 
   const colors = options.colors && operations ? textColors(operations) : [];
   const familyOf = (fontId: string) => content.styles[fontId]?.fontFamily;
   const words = wordsOfItems(content.items as TextItemLike[], familyOf, colors);
+  if (options.fonts) await nameWordFonts(page, words);
   const lines = groupLines(words);
   const geometry = wantGeometry && operations ? collectPageGeometry(operations, view, options.images) : { images: [], vectorLines: [] };
   return {

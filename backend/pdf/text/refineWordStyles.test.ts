@@ -1,9 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { PDFDocument, rgb } from 'pdf-lib';
 import { extractPdfText } from './extractPdfText.ts';
-import { openPdf } from '../engine/openPdf.ts';
 import { sampleWordStyles } from './refineWordStyles.ts';
-import { embedCjkFont, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('refine-');
 afterAll(() => folder.remove());
@@ -12,18 +10,15 @@ const never = () => false;
 const quiet = () => {};
 const NO_COLOURS = { images: false, vectorLines: false, colors: false };
 
-async function refined(file: string, extractedColours = false, isCancelled = never) {
-  const document = await openPdf(file);
-  try {
-    const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: extractedColours }, document);
-    // A colour no sampling gives, to tell kept colours from sampled ones.
-    if (!extractedColours) for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
-    const report = vi.fn();
-    const backgrounds = await sampleWordStyles({ filePath: file, password: undefined, pages, document, dpi: 150, report, isCancelled });
-    return { pages, report, backgrounds };
-  } finally {
-    await document.destroy();
-  }
+const everyBackground = (_pageNumber: number) => true;
+
+async function refined(file: string, extractedColours = false, isCancelled = never, withBackground = everyBackground) {
+  const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: extractedColours, fonts: true });
+  // A colour no sampling gives, to tell kept colours from sampled ones.
+  if (!extractedColours) for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
+  const report = vi.fn();
+  const backgrounds = await sampleWordStyles({ filePath: file, password: undefined, pages, withBackground, dpi: 150, report, isCancelled });
+  return { pages, report, backgrounds };
 }
 
 describe('word styles from renders', () => {
@@ -56,29 +51,11 @@ describe('word styles from renders', () => {
   it('takes the ink colour over an extracted colour it is no blend of', async () => {
     const content = 'BT /F1 30 Tf 0 0.5 0 rg 50 700 Td (Green) Tj ET';
     const file = folder.file('wrong-colour.pdf', await rawPdf([{ content }]));
-    const document = await openPdf(file);
-    try {
-      const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: true }, document);
-      // As if extraction had paired the word with another operation's colour.
-      pages[0].words[0].color = 'CC0000';
-      await sampleWordStyles({ filePath: file, password: undefined, pages, document, dpi: 150, report: quiet, isCancelled: never });
-      expect(pages[0].words[0].color).toBe('008000');
-    } finally {
-      await document.destroy();
-    }
-  });
-
-  it('names words by their embedded font without its subset prefix', async () => {
-    const doc = await PDFDocument.create();
-    const font = await embedCjkFont(doc);
-    doc.addPage([600, 800]).drawText('你好', { x: 50, y: 700, size: 30, font, color: rgb(0, 0.6, 0) });
-    const file = folder.file('cjk.pdf', await doc.save());
-    const { pages } = await refined(file);
-    const [word] = pages[0].words;
-    expect(word.font).toMatch(/^WenQuanYi/);
-    expect(word.font).not.toMatch(/^[A-Z]{6}\+/);
-    expect(word.family).toBe(word.font.replace(/-(Regular|Medium)$/i, ''));
-    expect(word.color).toBe('009900');
+    const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: true });
+    // As if extraction had paired the word with another operation's colour.
+    pages[0].words[0].color = 'CC0000';
+    await sampleWordStyles({ filePath: file, password: undefined, pages, withBackground: everyBackground, dpi: 150, report: quiet, isCancelled: never });
+    expect(pages[0].words[0].color).toBe('008000');
   });
 
   it('answers the background of every page in page order and reports by page number', async () => {
@@ -93,6 +70,14 @@ describe('word styles from renders', () => {
       [50, '正在解析页面 1/2'],
       [100, '正在解析页面 2/2'],
     ]);
+  });
+
+  it('answers only the backgrounds asked for and still samples the colours of every page', async () => {
+    const pageSaying = (colour: string, word: string) => ({ content: `BT /F1 30 Tf ${colour} rg 50 700 Td (${word}) Tj ET` });
+    const file = folder.file('three.pdf', await rawPdf([pageSaying('1 0 0', 'One'), pageSaying('0 0 1', 'Two'), pageSaying('0 1 0', 'Three')]));
+    const { pages, backgrounds } = await refined(file, false, never, (pageNumber) => pageNumber !== 2);
+    expect(backgrounds.map((b) => b.pageNumber)).toEqual([1, 3]);
+    expect(pages.map((page) => page.words[0].color)).toEqual(['FF0000', '0000FF', '00FF00']);
   });
 
   it('stops with the cancel text', async () => {

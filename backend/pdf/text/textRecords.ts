@@ -6,6 +6,8 @@ export interface ExtractOptions {
   vectorLines: boolean;
   /** Word colours from the fill colour in force where the text is shown. */
   colors: boolean;
+  /** Words named by their embedded font's own name and its family, where the engine knows it. */
+  fonts?: boolean;
 }
 
 export interface TextWord {

@@ -117,7 +117,8 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
             <span>作者</span>
             <input value={author} placeholder="保留原作者" disabled={busy} onChange={(e) => setAuthor(e.target.value)} />
           </label>
-          {progress && progress.jobId !== '' && (
+          {/* A failed or cancelled job says so on its line below, once. */}
+          {progress && progress.jobId !== '' && (busy || completed) && (
             <div className="export-progress">
               <div className="export-bar">
                 <div style={{ width: `${progress.progress}%` }} />

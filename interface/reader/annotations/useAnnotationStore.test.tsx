@@ -78,6 +78,25 @@ describe('annotation store of the shown document', () => {
     expect(view.result.current.removedFromFile()).toEqual((expected as readonly string[]).includes('note@0') ? [] : ['pdf-7R']);
   });
 
+  it('names the file’s inline annotations anew after a save takes one of their kind away', async () => {
+    const raw = [
+      { id: 'annot_p0_4', subtype: 'Text', rect: [0, 0, 24, 24], contentsObj: { str: 'a' } },
+      { id: '9R', subtype: 'Square', rect: [0, 0, 5, 5] },
+      { id: 'annot_p0_5', subtype: 'Text', rect: [0, 40, 24, 64], contentsObj: { str: 'b' } },
+    ];
+    const pdf = { numPages: 1, getPage: async () => ({ getAnnotations: async () => raw }) } as unknown as PDFDocumentProxy;
+    const view = renderHook(() => useAnnotationStore('a.pdf', pdf));
+    await act(async () => undefined);
+    const ids = () => view.result.current.annotations.map((a) => a.id);
+    expect(ids()).toEqual(['pdf-inline-0-0-2-Text', 'pdf-9R', 'pdf-inline-0-1-2-Text']);
+    act(() => view.result.current.deleteAnnotation('pdf-inline-0-0-2-Text'));
+    expect(view.result.current.removedFromFile()).toEqual(['pdf-inline-0-0-2-Text']);
+    act(() => view.result.current.markBaked());
+    expect(ids()).toEqual(['pdf-9R', 'pdf-inline-0-0-1-Text']);
+    act(() => view.result.current.deleteAnnotation('pdf-inline-0-0-1-Text'));
+    expect(view.result.current.removedFromFile()).toEqual(['pdf-inline-0-0-1-Text']);
+  });
+
   it('reads the first 300 pages of a long document', async () => {
     const asked: number[] = [];
     const pdf = {

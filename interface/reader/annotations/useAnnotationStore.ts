@@ -6,7 +6,7 @@ import type { Annotation } from '../../../shared/documents.ts';
 import { UndoableList, type UndoableSnapshot } from '../state/undoableList.ts';
 import type { AnnotationTool } from './AnnotationLayer.tsx';
 import { AnnotationToolChoice, type ToolChoiceSource } from './annotationToolChoice.ts';
-import { fileAnnotationsToRemove, loadEmbeddedAnnotations } from './embeddedAnnotations.ts';
+import { fileAnnotationsToRemove, loadEmbeddedAnnotations, namesAfterSave } from './embeddedAnnotations.ts';
 
 export interface AnnotationStore extends Omit<UndoableSnapshot<Annotation>, 'items'> {
   annotations: readonly Annotation[];
@@ -43,6 +43,8 @@ export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | 
   const [tools] = useState(() => new AnnotationToolChoice());
   const choice = useSyncExternalStore(tools.subscribe, tools.snapshot);
   const inFile = useRef(new Set<string>());
+  // Inline annotations of the file that a save wrote anew as objects, under their inline ids.
+  const inlineObjects = useRef<ReadonlySet<string>>(new Set());
   const seededPath = useRef<string | null>(null);
   const currentPath = useRef(path);
 
@@ -50,6 +52,7 @@ export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | 
     currentPath.current = path;
     seededPath.current = null;
     inFile.current = new Set();
+    inlineObjects.current = new Set();
     list.reset([]);
   }, [path, list]);
 
@@ -68,6 +71,9 @@ export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | 
   }, [path, pdf, list, load]);
 
   const markBaked = useCallback(() => {
+    const saved = namesAfterSave(list.current, inFile.current, inlineObjects.current);
+    inlineObjects.current = saved.objects;
+    list.replace(saved.annotations);
     list.markBaked();
     inFile.current = new Set(list.current.map((a) => a.id));
   }, [list]);
