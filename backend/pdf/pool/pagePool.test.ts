@@ -141,19 +141,22 @@ describe('pages read on the pool and in this thread', () => {
     }
   }
 
-  it('read a file rewritten since the last run afresh', async () => {
+  it.each([
+    ['read a file rewritten since the last run afresh', undefined, [['After'], ['Second']]],
+    ['of one reading share the documents their threads opened, a file changed between them included', 'one task', [['Before'], ['First']]],
+  ])('%s', async (_case, reading, second) => {
     const pagesSaying = (words: string[]) => rawPdf(words.map((word) => ({ content: `BT /F1 18 Tf 50 700 Td (${word}) Tj ET` })));
     // As many pages both times: the same pool reads them.
     const file = folder.file('rewritten.pdf', await pagesSaying(['Before', 'First']));
-    const textOf = async () => (await extractPdfText(file, undefined, () => {})).map((p) => p.lines.map((l) => l.text));
+    const textOf = async () => (await extractPdfText(file, undefined, () => {}, false, reading ? { reading } : {})).map((p) => p.lines.map((l) => l.text));
     expect(await textOf()).toEqual([['Before'], ['First']]);
     folder.file('rewritten.pdf', await pagesSaying(['After', 'Second']));
-    expect(await textOf()).toEqual([['After'], ['Second']]);
+    expect(await textOf()).toEqual(second);
   }, 60_000);
 
   it('give the same text, geometry and colours', async () => {
     const options = { images: true, vectorLines: true, colors: true };
-    const [pooled, here] = await both((file, document) => extractPdfText(file, undefined, () => {}, options, document));
+    const [pooled, here] = await both((file, document) => extractPdfText(file, undefined, () => {}, options, document ? { existingDocument: document } : {}));
     expect(pooled.map((p) => p.lines.map((l) => l.text))).toEqual([['First page'], ['Second', 'two lines'], ['Boxed']]);
     // Engine font ids differ between documents; everything else is the same.
     const withoutFonts = (read: typeof pooled) => read.map((p) => ({ ...p, words: p.words.map(({ font: _, ...w }) => w), lines: p.lines.map((l) => l.text) }));

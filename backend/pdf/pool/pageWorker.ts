@@ -21,7 +21,7 @@ export type PageWork =
 export interface PageSource {
   filePath: string;
   password: string | undefined;
-  /** One for each run: the file may have changed since the last run read it. */
+  /** One for each reading (see DocumentPages.reading): the file may have changed since the last one. */
   run: string;
 }
 
