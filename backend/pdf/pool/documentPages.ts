@@ -5,7 +5,7 @@ import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 import { withPdfDocument } from '../engine/documentUse.ts';
 import { DAMAGED_PDF_MESSAGE, type PdfContentDocument } from '../engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
-import { runPages } from './pagePool.ts';
+import { runPages, warmWaitingThreads } from './pagePool.ts';
 import { readPage, type PageSource, type PageTask, type PageWork } from './pageWorker.ts';
 
 const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
@@ -58,6 +58,8 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
   const source: PageSource = { filePath, password, run: request.reading ?? randomUUID() };
+  // The threads open the document while it is opened here.
+  warmWaitingThreads(PAGE_WORKER, undefined, source);
   // Held open here for the page count, and so that the job's clock sees page work going on.
   return withPdfDocument(filePath, password, undefined, async (document) => {
     const pages = wanted(request.pageNumbers, document.numPages);

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from '../render/renderPages.ts';
@@ -7,7 +7,7 @@ import { extractPdfText } from '../text/extractPdfText.ts';
 import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
 import { eachDocumentPage } from './documentPages.ts';
-import { poolSize, runPages } from './pagePool.ts';
+import { poolSize, runPages, warmWaitingThreads } from './pagePool.ts';
 import type { FixtureTask } from './pageWorker.fixtures.ts';
 
 const FIXTURE = new URL('./pageWorker.fixtures.ts', import.meta.url);
@@ -101,6 +101,16 @@ describe('the page pool', () => {
     const all = new Set(long.delivered.map((a) => a.thread));
     expect(all.size).toBeGreaterThan(started.size);
     expect(all.size).toBeLessThanOrEqual(4);
+  }, 30_000);
+
+  it('readies every waiting thread of the pool for the run about to come', async () => {
+    const workerData = new SharedArrayBuffer(8);
+    const readied = () => Atomics.load(new Int32Array(workerData), 1);
+    const first = await run(4, (n) => ({ pageNumber: n }), () => false, 3, { workerData });
+    await first.done;
+    warmWaitingThreads(FIXTURE, new SharedArrayBuffer(8), 'a run of another pool');
+    warmWaitingThreads(FIXTURE, workerData, 'the next run');
+    await vi.waitUntil(() => readied() === 3, { timeout: 10_000 });
   }, 30_000);
 
   it('stops at a cancel between pages, ending the threads still on a page', async () => {

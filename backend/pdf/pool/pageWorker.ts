@@ -53,9 +53,10 @@ function documentOf({ filePath, password, run }: PageSource): Promise<PdfContent
   return open.document;
 }
 
-/** The engine loaded before the first page comes. */
-export async function warm(): Promise<void> {
+/** The engine loaded before the first page comes, and the document of the run about to come opened. */
+export async function warm(source?: PageSource): Promise<void> {
   await setupPdfCore();
+  if (source) await documentOf(source);
 }
 
 export default async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
