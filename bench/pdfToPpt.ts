@@ -1,12 +1,13 @@
 // PDF to PowerPoint on a generated 20-page document (coloured text in several sizes, Chinese text,
 // a picture and shapes on every page) and on a long book made by LibreOffice (bench/realBook.ts),
-// in each mode, against LibreOffice's own PDF import on the same file: seconds per page.
+// in each mode, against LibreOffice's own PDF import on the same file: seconds per page; then the
+// peak memory of each mode on the book in a job thread (bench/pptMemory.ts).
 // Run: node --import tsx bench/pdfToPpt.ts   (installs LibreOffice Impress when missing, as root)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { recordedTask } from '../test/officeTasks.ts';
@@ -81,4 +82,10 @@ for (const { label, input, pages } of [
     lines.push(`${mode} ${perPage(s)} (${(s / peerSeconds).toFixed(2)}× LibreOffice)`);
   }
   console.log(`PDF to PowerPoint, ${label}, ${pages} pages: ${lines.join(', ')}`);
+}
+
+console.log(`PDF to PowerPoint, book, ${book.pages} pages:`);
+// In a process of its own, which holds nothing else, as the program's main thread holds no engine.
+for (const mode of ['image', 'editable']) {
+  execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./pptMemory.ts', import.meta.url)), book.file, mode], { stdio: 'inherit' });
 }

@@ -19,10 +19,10 @@ const PARAMS = PDFName.of('DecodeParms');
 const BATCH_LIST = PDFName.of('OrlimStreams');
 
 /** Engine runs at once, one core each; each holds one stream's data decoded at a time. */
-export const ENGINE_RUNS = Math.max(1, Math.min(8, os.availableParallelism()));
+const ENGINE_RUNS = Math.max(1, Math.min(8, os.availableParallelism()));
 // A large stream is first tried on its opening bytes: where the engine's deflate does not beat the
 // original there, it does not over the whole either (a scan's picture, for one).
-export const PROBE_BYTES = 64 * 1024;
+const PROBE_BYTES = 64 * 1024;
 export const PROBED_STREAM_BYTES = 4 * PROBE_BYTES;
 /** Opening bytes that decode to more than this are taken to have something to gain. */
 const PROBE_DECODED_LIMIT = 8 * PROBE_BYTES;
