@@ -33,12 +33,14 @@ export interface OfficeSourceRequest {
   format: OfficeFormat;
   debugging: boolean;
   report: ProgressReporter;
+  /** The task's reading of the file, for the steps after this one (see DocumentPages.reading). */
+  reading?: string;
 }
 
 export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<LaidOutPdf> {
-  const { filePath, password, format, debugging, report } = request;
+  const { filePath, password, format, debugging, report, reading } = request;
   const word = format === 'Word';
-  const pages = await extractPdfText(filePath, password, report, { images: debugging, vectorLines: true, colors: word, fonts: word });
+  const pages = await extractPdfText(filePath, password, report, { images: debugging, vectorLines: true, colors: word, fonts: word }, reading ? { reading } : {});
   // Blank pages go on to the writer; only pages that paint without text, their annotations' included, are a scan.
   if (pages.every((page) => page.lines.length === 0 && page.annotationLines.length === 0) && (await hasPaintableContent(filePath, password))) {
     throw new Error(nonTextPdfMessage(format));

@@ -66,7 +66,7 @@ export async function writePlainText(context: PlainTextContext, nameOutput: Name
     images: false,
     vectorLines: false,
     colors: false,
-  }, undefined, isCancelled);
+  }, isCancelled ? { isCancelled } : {});
   const body = plainTextBody(pages);
   if (body === null) {
     throw new Error((await hasPaintableContent(inputPath, password)) ? NON_TEXT_PDF_MESSAGE : EMPTY_PDF_MESSAGE);

@@ -5,7 +5,7 @@ import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 import { withPdfDocument } from '../engine/documentUse.ts';
 import { DAMAGED_PDF_MESSAGE, type PdfContentDocument } from '../engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
-import { runPages } from './pagePool.ts';
+import { runPages, warmWaitingThreads } from './pagePool.ts';
 import { readPage, type PageSource, type PageTask, type PageWork } from './pageWorker.ts';
 
 const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
@@ -20,6 +20,11 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   pageBytes?: (widthPt: number, heightPt: number) => number;
   /** Only these pages, ascending; every page when absent. */
   pageNumbers?: readonly number[];
+  /**
+   * One reading of the file by one task: runs naming the same read it on the documents their
+   * threads opened for the first, with the fonts and pictures already loaded. A run of its own when absent.
+   */
+  reading?: string;
 }
 
 const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
@@ -52,7 +57,9 @@ async function readHere<R>(document: PdfContentDocument, request: DocumentPages<
 export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
-  const source: PageSource = { filePath, password, run: randomUUID() };
+  const source: PageSource = { filePath, password, run: request.reading ?? randomUUID() };
+  // The threads open the document while it is opened here.
+  warmWaitingThreads(PAGE_WORKER, undefined, source);
   // Held open here for the page count, and so that the job's clock sees page work going on.
   return withPdfDocument(filePath, password, undefined, async (document) => {
     const pages = wanted(request.pageNumbers, document.numPages);

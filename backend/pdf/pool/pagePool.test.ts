@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from '../render/renderPages.ts';
@@ -7,7 +7,7 @@ import { extractPdfText } from '../text/extractPdfText.ts';
 import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
 import { eachDocumentPage } from './documentPages.ts';
-import { poolSize, runPages } from './pagePool.ts';
+import { poolSize, runPages, warmWaitingThreads } from './pagePool.ts';
 import type { FixtureTask } from './pageWorker.fixtures.ts';
 
 const FIXTURE = new URL('./pageWorker.fixtures.ts', import.meta.url);
@@ -103,6 +103,16 @@ describe('the page pool', () => {
     expect(all.size).toBeLessThanOrEqual(4);
   }, 30_000);
 
+  it('readies every waiting thread of the pool for the run about to come', async () => {
+    const workerData = new SharedArrayBuffer(8);
+    const readied = () => Atomics.load(new Int32Array(workerData), 1);
+    const first = await run(4, (n) => ({ pageNumber: n }), () => false, 3, { workerData });
+    await first.done;
+    warmWaitingThreads(FIXTURE, new SharedArrayBuffer(8), 'a run of another pool');
+    warmWaitingThreads(FIXTURE, workerData, 'the next run');
+    await vi.waitUntil(() => readied() === 3, { timeout: 10_000 });
+  }, 30_000);
+
   it('stops at a cancel between pages, ending the threads still on a page', async () => {
     let asked = 0;
     // Pages 5 to 8 never finish: the run ends only if their threads are ended.
@@ -141,19 +151,22 @@ describe('pages read on the pool and in this thread', () => {
     }
   }
 
-  it('read a file rewritten since the last run afresh', async () => {
+  it.each([
+    ['read a file rewritten since the last run afresh', undefined, [['After'], ['Second']]],
+    ['of one reading share the documents their threads opened, a file changed between them included', 'one task', [['Before'], ['First']]],
+  ])('%s', async (_case, reading, second) => {
     const pagesSaying = (words: string[]) => rawPdf(words.map((word) => ({ content: `BT /F1 18 Tf 50 700 Td (${word}) Tj ET` })));
     // As many pages both times: the same pool reads them.
     const file = folder.file('rewritten.pdf', await pagesSaying(['Before', 'First']));
-    const textOf = async () => (await extractPdfText(file, undefined, () => {})).map((p) => p.lines.map((l) => l.text));
+    const textOf = async () => (await extractPdfText(file, undefined, () => {}, false, reading ? { reading } : {})).map((p) => p.lines.map((l) => l.text));
     expect(await textOf()).toEqual([['Before'], ['First']]);
     folder.file('rewritten.pdf', await pagesSaying(['After', 'Second']));
-    expect(await textOf()).toEqual([['After'], ['Second']]);
+    expect(await textOf()).toEqual(second);
   }, 60_000);
 
   it('give the same text, geometry and colours', async () => {
     const options = { images: true, vectorLines: true, colors: true };
-    const [pooled, here] = await both((file, document) => extractPdfText(file, undefined, () => {}, options, document));
+    const [pooled, here] = await both((file, document) => extractPdfText(file, undefined, () => {}, options, document ? { existingDocument: document } : {}));
     expect(pooled.map((p) => p.lines.map((l) => l.text))).toEqual([['First page'], ['Second', 'two lines'], ['Boxed']]);
     // Engine font ids differ between documents; everything else is the same.
     const withoutFonts = (read: typeof pooled) => read.map((p) => ({ ...p, words: p.words.map(({ font: _, ...w }) => w), lines: p.lines.map((l) => l.text) }));

@@ -49,7 +49,8 @@ export const POOL_KEEP_ALIVE_MS = 30_000;
 export interface PageRun<T, R> {
   /**
    * The worker module: its default export takes a page's task and answers its result, its `warm`
-   * export readies a thread started for a longer document than the last, before pages come to it.
+   * export readies a thread started for a longer document than the last before pages come to it,
+   * and readies a waiting thread for the run about to come (see warmWaitingThreads).
    */
   worker: URL;
   /** Handed to every thread of the pool as its `workerData`; a pool serves only runs with the same. */
@@ -89,15 +90,27 @@ interface LivePool {
   idle?: NodeJS.Timeout;
   /** The runs' dealers, told when a slot turns warm. */
   dealers: Set<() => void>;
+  /** Calls of the threads' `warm` export not answered yet. */
+  warming: Set<Promise<unknown>>;
 }
 
 /** Pools of this thread: those in use, and those waiting for their next run. */
 const pools = new Set<LivePool>();
 
-function close(live: LivePool): Promise<void> {
+async function close(live: LivePool): Promise<void> {
   pools.delete(live);
   clearTimeout(live.idle);
-  return Promise.all(live.slots.map((slot) => slot.pool.destroy())).then(() => {});
+  // An answer that comes after its pool has ended is an error of the pool's.
+  await Promise.allSettled(live.warming);
+  await Promise.all(live.slots.map((slot) => slot.pool.destroy()));
+}
+
+function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
+  const answered = slot.pool.run(task, { name: WARM_EXPORT });
+  live.warming.add(answered);
+  const done = () => void live.warming.delete(answered);
+  answered.then(done, done);
+  return answered;
 }
 
 function startSlot(run: PageRun<unknown, unknown>, live: LivePool): Slot {
@@ -118,15 +131,27 @@ function startSlot(run: PageRun<unknown, unknown>, live: LivePool): Slot {
     for (const deal of live.dealers) deal();
   };
   // A thread that fails to start fails the pages dealt to it, as before.
-  pool.run(undefined, { name: WARM_EXPORT }).then(warmed, warmed);
+  warmSlot(live, slot, undefined).then(warmed, warmed);
   return slot;
+}
+
+/**
+ * Hands `task` to the `warm` export of every thread of the waiting pools of this worker: they
+ * make ready for a run about to come (open its document) while its caller still prepares it.
+ */
+export function warmWaitingThreads(worker: URL, workerData: unknown, task: unknown): void {
+  for (const live of pools) {
+    if (live.runs > 0 || live.worker !== worker.href || live.workerData !== workerData) continue;
+    // A failure meets the run's own pages, which ask for the same.
+    for (const slot of live.slots) if (slot.warm) warmSlot(live, slot, task).catch(() => {});
+  }
 }
 
 function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number): LivePool {
   const same = [...pools].find((live) => live.worker === run.worker.href && live.workerData === run.workerData && live.ceiling === ceiling);
   // A waiting pool of another kind would only hold memory.
   for (const live of pools) if (live !== same && live.runs === 0) void close(live);
-  const live = same ?? { worker: run.worker.href, workerData: run.workerData, ceiling, slots: [], runs: 0, dealers: new Set() };
+  const live = same ?? { worker: run.worker.href, workerData: run.workerData, ceiling, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
   pools.add(live);
   clearTimeout(live.idle);
   live.runs++;
@@ -158,7 +183,8 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
   const pending = new Map<number, Promise<R>>();
   const busy = new Set<Slot>();
   let next = 1;
-  // Each free thread of the run takes the next page, while no more than a few wait to be handed on.
+  // Each free thread of the run takes the next page, while no more than a few wait to be handed
+  // on. One page a thread: a thread's pool does not start the pages it holds in the order given.
   const deal = () => {
     const mine = live.slots.slice(0, threads);
     const ready = mine.some((slot) => slot.warm) ? mine.filter((slot) => slot.warm) : mine;

@@ -12,7 +12,10 @@ export interface FixtureTask {
 
 const finished = new Int32Array(workerData as SharedArrayBuffer);
 
-export function warm(): void {}
+/** Counts, in the second place of the shared buffer, the threads readied for a run about to come. */
+export function warm(task?: unknown): void {
+  if (task !== undefined) Atomics.add(finished, 1, 1);
+}
 
 export default async function fixturePage(task: FixtureTask): Promise<{ pageNumber: number; thread: number }> {
   if (task.fail === 'throw') throw new Error(`第 ${task.pageNumber} 页无法读取`);

@@ -21,7 +21,7 @@ export type PageWork =
 export interface PageSource {
   filePath: string;
   password: string | undefined;
-  /** One for each run: the file may have changed since the last run read it. */
+  /** One for each reading (see DocumentPages.reading): the file may have changed since the last one. */
   run: string;
 }
 
@@ -53,9 +53,10 @@ function documentOf({ filePath, password, run }: PageSource): Promise<PdfContent
   return open.document;
 }
 
-/** The engine loaded before the first page comes. */
-export async function warm(): Promise<void> {
+/** The engine loaded before the first page comes, and the document of the run about to come opened. */
+export async function warm(source?: PageSource): Promise<void> {
   await setupPdfCore();
+  if (source) await documentOf(source);
 }
 
 export default async function pageWork({ source, ...work }: PageTask): Promise<unknown> {

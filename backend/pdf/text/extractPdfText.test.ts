@@ -214,15 +214,15 @@ describe('document handling', () => {
   it('stops between pages once cancelled', async () => {
     const file = folder.file('cancel.pdf', await rawPdf([{ content: '' }, { content: '' }, { content: '' }]));
     let seen = 0;
-    await expect(extractPdfText(file, undefined, () => seen++, false, undefined, () => seen >= 1)).rejects.toThrow('任务已取消');
+    await expect(extractPdfText(file, undefined, () => seen++, false, { isCancelled: () => seen >= 1 })).rejects.toThrow('任务已取消');
     expect(seen).toBe(1);
   });
 
   it('leaves a handed-in document open for its owner', async () => {
     const file = folder.file('borrowed.pdf', await rawPdf([{ content: 'BT /F1 12 Tf 50 700 Td (kept) Tj ET' }]));
     const document = await openPdf(file);
-    await extractPdfText(file, undefined, quiet, false, document);
-    const again = await extractPdfText(file, undefined, quiet, false, document);
+    await extractPdfText(file, undefined, quiet, false, { existingDocument: document });
+    const again = await extractPdfText(file, undefined, quiet, false, { existingDocument: document });
     expect(texts(again[0])).toEqual(['kept']);
     await document.destroy();
   });

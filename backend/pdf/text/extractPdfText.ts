@@ -1,7 +1,6 @@
 // Reads every page of a document into words, lines, and on request image boxes and ruling lines.
-import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
-import type { PdfContentDocument } from '../engine/openPdf.ts';
-import { eachDocumentPage } from '../pool/documentPages.ts';
+import type { ProgressReporter } from '../../tasks/taskSignals.ts';
+import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
 import { unpackTextPage, type PackedTextPage } from './packedTextPage.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';
 
@@ -10,13 +9,15 @@ export function extractOptionsOf(collect: ExtractOptions | boolean = false): Ext
   return typeof collect === 'boolean' ? { images: collect, vectorLines: collect, colors: false } : collect;
 }
 
+/** On a borrowed document in this thread, with a cancel check, as a step of a task's reading of the file. */
+export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading'>;
+
 export async function extractPdfText(
   filePath: string,
   password: string | undefined,
   report: ProgressReporter,
   collect: ExtractOptions | boolean = false,
-  existingDocument?: PdfContentDocument,
-  isCancelled?: CancelCheck,
+  { existingDocument, isCancelled, reading }: ExtractRun = {},
 ): Promise<TextPage[]> {
   const options = extractOptionsOf(collect);
   const pages: TextPage[] = [];
@@ -24,6 +25,7 @@ export async function extractPdfText(
     filePath,
     password,
     ...(existingDocument ? { existingDocument } : {}),
+    ...(reading ? { reading } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
     onPage: (packed, count) => {
       const page = unpackTextPage(packed);

@@ -2,13 +2,13 @@
 // from the text-free one, drawn on the page threads page by page, with the text-free render kept
 // as the background of the pages that have one.
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
-import { eachDocumentPage } from '../pool/documentPages.ts';
+import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
 import { bitmapBytes } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 import type { InkPage } from './inkPage.ts';
 import type { TextPage } from './textRecords.ts';
 
-export interface WordStyleSampling {
+export interface WordStyleSampling extends Pick<DocumentPages<InkPage>, 'reading'> {
   filePath: string;
   password: string | undefined;
   /** Sampled in place. */
@@ -23,12 +23,13 @@ export interface WordStyleSampling {
 
 /** The backgrounds asked for, in page order, every page's word colours refined on the way. */
 export async function sampleWordStyles(request: WordStyleSampling): Promise<RenderedPage[]> {
-  const { filePath, password, pages, withBackground, dpi, encoding, report, isCancelled } = request;
+  const { filePath, password, pages, withBackground, dpi, encoding, report, isCancelled, reading } = request;
   const byNumber = new Map(pages.map((page) => [page.pageNumber, page]));
   const backgrounds: RenderedPage[] = [];
   await eachDocumentPage<InkPage>({
     filePath,
     password,
+    ...(reading ? { reading } : {}),
     taskOf: (pageNumber) => {
       const textPage = byNumber.get(pageNumber);
       const words = textPage?.words ?? [];
