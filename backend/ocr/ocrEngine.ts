@@ -22,8 +22,11 @@ const MAX_REC_THREADS = 12;
 /** Line recognitions in flight: one thread each, one core each, which reads more lines than cores shared in fewer threads. */
 export const REC_CONCURRENCY = Math.max(2, Math.min(MAX_REC_THREADS, os.availableParallelism()));
 
-/** The detector runs while the line readers wait for its boxes, so it takes several cores. */
-const DET_THREADS = Math.max(1, Math.floor(os.availableParallelism() / 2));
+/**
+ * The detector's cores: the first page's lines wait for its boxes. Beyond three it was no faster on
+ * this machine while taking more processor time from the lines of the pages before.
+ */
+const DET_THREADS = Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 2)));
 export const FLIP_SAMPLE = 6;
 
 export const MODEL_FILES = {
