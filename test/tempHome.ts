@@ -20,5 +20,6 @@ export function makeTempHome(): TempHome {
   };
   mkdirSync(env.XDG_DOWNLOAD_DIR!, { recursive: true });
   mkdirSync(env.TMPDIR!, { recursive: true });
-  return { root, env, remove: () => rmSync(root, { recursive: true, force: true }) };
+  // A browser's helper processes may still write into its profile just after it closed.
+  return { root, env, remove: () => rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }) };
 }
