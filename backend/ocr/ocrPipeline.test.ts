@@ -114,8 +114,10 @@ describe('Word output', () => {
     expect(reports).toContainEqual([34, '正在提取第 2/3 页（文字层）']);
     expect(reports).toContainEqual([64, '正在识别第 3/3 页（扫描件）']);
     // One report per raised percent, never above the page's share, and no line reports for the blank page.
-    expect(page1Lines.length).toBeGreaterThanOrEqual(SCANNED.length);
+    // The first page is read while the document is judged: lines read before its heading show as one report.
+    expect(page1Lines.length).toBeGreaterThanOrEqual(1);
     expect(page1Lines.at(-1)![0]).toBe(34);
+    expect(page1Lines.at(-1)![1]).toMatch(/（扫描件，(\d+)\/\1 行）$/);
     const percents = reports.map(([p]) => p);
     expect([...percents].sort((a, b) => a - b)).toEqual(percents);
     const linePercents = page1Lines.map(([p]) => p);
@@ -279,9 +281,11 @@ describe('the process-wide queue', () => {
     const runOf = (tag: string, out: string) =>
       runOcrPipeline({ path: dense, outputDir: out, mode: 'flow', fallback: 'none', isCancelled: () => false, report: (_, m) => m.includes('行）') && events.push(tag) });
     await Promise.all([runOf('a', outputFolder()), runOf('b', outputFolder())]);
-    const first = events[0];
+    // The run that waited finds its pages judged, so it shows a report per line; the first may have
+    // read its page before the judgement came and show them as one.
+    const last = events.at(-1);
     const switches = events.filter((tag, i) => i > 0 && tag !== events[i - 1]).length;
-    expect(events.filter((tag) => tag === first).length).toBeGreaterThanOrEqual(DENSE_SCAN.length / 2);
+    expect(events.filter((tag) => tag === last).length).toBeGreaterThanOrEqual(DENSE_SCAN.length / 2);
     expect(switches).toBe(1);
   });
 });
