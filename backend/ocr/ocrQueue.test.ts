@@ -1,19 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { OcrQueue } from './ocrQueue.ts';
 
-const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+/** A promise the test settles itself. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
 
 describe('page queue', () => {
   it('runs jobs one at a time in the order they were queued', async () => {
     const queue = new OcrQueue();
     const events: string[] = [];
-    const job = (name: string, ms: number) => async () => {
+    const gates = { a: gate(), b: gate(), c: gate() };
+    const job = (name: keyof typeof gates) => async () => {
       events.push(`start ${name}`);
-      await later(ms, null);
+      await gates[name].opened;
       events.push(`end ${name}`);
       return name;
     };
-    const results = await Promise.all([queue.run(job('a', 30)), queue.run(job('b', 1)), queue.run(job('c', 10))]);
+    const all = Promise.all([queue.run(job('a')), queue.run(job('b')), queue.run(job('c'))]);
+    // The later jobs are free to end first: they must still wait for the one before them.
+    gates.c.open();
+    gates.b.open();
+    await Promise.resolve();
+    expect(events).toEqual(['start a']);
+    gates.a.open();
+    const results = await all;
     expect(results).toEqual(['a', 'b', 'c']);
     expect(events).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
   });
@@ -23,7 +36,7 @@ describe('page queue', () => {
     const failed = queue.run(async () => {
       throw new Error('识别失败');
     });
-    const next = queue.run(() => later(1, 'next'));
+    const next = queue.run(async () => 'next');
     await expect(failed).rejects.toThrow('识别失败');
     await expect(next).resolves.toBe('next');
   });
