@@ -2,8 +2,9 @@
 // holds the detector, computing on several cores, and does a page's pixel work; its working memory
 // is large, so there is one. The line threads hold the recogniser and the classifier, one core each.
 // A thread that crashes fails its task; its pool starts another in its place for the next.
-import { Piscina } from 'piscina';
+import type { Piscina } from 'piscina';
 import { threadCrashed } from '../platform/threadCrash.ts';
+import { startThreadPool } from '../platform/threadPool.ts';
 import { typeScriptExecArgv } from '../platform/typeScriptWorker.ts';
 import type { Bitmap } from './bitmap.ts';
 import type { BestPath, LineRecognition } from './ctcDecode.ts';
@@ -35,7 +36,7 @@ export class InferenceRuntime {
     worker: URL = WORKER_URL,
   ) {
     const pool = (models: readonly string[], count: number) =>
-      new Piscina({
+      startThreadPool({
         filename: worker.href,
         workerData: { ...settings, models: Object.fromEntries(Object.entries(settings.models).filter(([name]) => models.includes(name))) },
         minThreads: count,

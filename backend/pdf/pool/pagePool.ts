@@ -5,8 +5,9 @@
 import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
-import { Piscina } from 'piscina';
+import type { Piscina } from 'piscina';
 import { threadCrashed } from '../../platform/threadCrash.ts';
+import { startThreadPool } from '../../platform/threadPool.ts';
 import { typeScriptExecArgv } from '../../platform/typeScriptWorker.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 
@@ -114,7 +115,7 @@ function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
 }
 
 function startSlot(run: PageRun<unknown, unknown>, live: LivePool): Slot {
-  const pool = new Piscina({
+  const pool = startThreadPool({
     filename: run.worker.href,
     workerData: run.workerData,
     minThreads: 1,
