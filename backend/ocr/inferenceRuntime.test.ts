@@ -3,7 +3,9 @@ import { InferenceRuntime, RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts'
 
 const page = { width: 2, height: 2, data: new Uint8ClampedArray(16) };
 const box = (x: number) => [x, 0, 1, 0, 1, 1, x, 1];
-const runtime = new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, 2, new URL('../../test/exitingLineWorker.ts', import.meta.url));
+const crashingRuntime = (threads: number) =>
+  new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, threads, new URL('../../test/exitingLineWorker.ts', import.meta.url));
+const runtime = crashingRuntime(2);
 
 afterAll(() => runtime.close());
 
@@ -29,7 +31,7 @@ describe('a crashing inference thread', () => {
   });
 
   it('refuses work once closed', async () => {
-    const closed = new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, 1, new URL('../../test/exitingLineWorker.ts', import.meta.url));
+    const closed = crashingRuntime(1);
     await closed.close();
     await expect(closed.readLine(page, box(0))).rejects.toThrow('识别引擎已关闭');
   });

@@ -1,5 +1,5 @@
 // The pages of a recognition run: text-layer pages read directly, scanned pages rendered at 300 DPI
-// and recognised two at a time, so that the next page's render and detection go on while this
+// and recognised a few at a time, so that the next pages' renders and detection go on while this
 // page's lines are read; one run at a time in the whole process.
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
 import { ocrDiag } from './ocrDiag.ts';

@@ -26,7 +26,7 @@ const START_LIMIT_MS = 60_000;
 const CANCEL_GRACE_MS = 2000;
 
 /** How long a thread whose job ended well waits for the next job of its kind. */
-export const JOB_KEEP_ALIVE_MS = 30_000;
+const JOB_KEEP_ALIVE_MS = 30_000;
 
 /** What the PDF engine of a job's thread is doing. */
 export type EngineActivity = 'idle' | 'opening' | 'pages';
@@ -98,14 +98,13 @@ const threadKind = (entry: URL, options: JobOptions): string =>
   JSON.stringify([entry.href, options.limits.memoryLimitMb, options.preload ?? []]);
 
 /** A waiting thread of the job's kind, else a new one. */
-function threadFor(entry: URL, options: JobOptions): Worker {
-  const kind = threadKind(entry, options);
-  const waiting = waitingThreads.get(kind);
-  if (waiting) {
+function threadFor(kind: string, entry: URL, options: JobOptions): Worker {
+  const kept = waitingThreads.get(kind);
+  if (kept) {
     waitingThreads.delete(kind);
-    clearTimeout(waiting.timer);
-    waiting.worker.ref();
-    return waiting.worker;
+    clearTimeout(kept.timer);
+    kept.worker.ref();
+    return kept.worker;
   }
   const worker = startTypeScriptWorker(entry, null, { maxOldGenerationSizeMb: options.limits.memoryLimitMb }, options.preload);
   worker.on('exit', () => {
@@ -115,9 +114,8 @@ function threadFor(entry: URL, options: JobOptions): Worker {
 }
 
 /** Keeps the thread of a job that ended well for the next job of its kind, if none waits already. */
-function keep(worker: Worker, entry: URL, options: JobOptions): boolean {
+function keep(worker: Worker, kind: string, options: JobOptions): boolean {
   const keepAliveMs = options.keepAliveMs ?? JOB_KEEP_ALIVE_MS;
-  const kind = threadKind(entry, options);
   if (keepAliveMs <= 0 || waitingThreads.has(kind)) return false;
   const timer = setTimeout(() => {
     waitingThreads.delete(kind);
@@ -145,7 +143,8 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
   await turn();
   const { limits } = options;
   const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
-  const worker = threadFor(entry, options);
+  const kind = threadKind(entry, options);
+  const worker = threadFor(kind, entry, options);
   live.add(worker);
   return new Promise<T>((resolve, reject) => {
     const started = Date.now();
@@ -162,7 +161,7 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
       worker.off('error', onError);
       worker.off('exit', onExit);
       ended(worker);
-      if (error || !keep(worker, entry, options)) void worker.terminate();
+      if (error || !keep(worker, kind, options)) void worker.terminate();
       if (error) reject(error);
       else resolve(value as T);
     };
