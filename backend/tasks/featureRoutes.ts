@@ -1,5 +1,4 @@
 // The producers and writers each conversion feature runs for one input file.
-import path from 'node:path';
 import { compressPdfFile, compressSummary } from '../convert/security/compressPdf.ts';
 import { convertOfficeToPdf } from '../convert/officeToPdf/officeToPdf.ts';
 import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/security/pdfSecurity.ts';
@@ -38,7 +37,7 @@ export const ROUTES: RouteTable = {
     outputs: await renderPdfToImages(file.path, imageFolderFor(file.path, outputDir), context.options.password, context.options.quality, report, context.isCancelled),
   }),
   'office-to-pdf': async ({ file, outputDir, context, report }) => {
-    await checkOfficeContainer(file.path, path.basename(file.path));
+    await checkOfficeContainer(file.path);
     report(35, '正在调用本机 Office / WPS 转换');
     return { outputs: [await convertOfficeToPdf(file.path, outputDir, context.settings)] };
   },

@@ -13,13 +13,13 @@ export const damagedOfficeText = (name: string) => `文件已损坏或不是有�
 const startsWith = (head: Uint8Array, signature: number[]) => signature.every((byte, i) => head[i] === byte);
 
 /** Throws the user's sentence when a zip-based document holds neither a zip nor a compound file. */
-export async function checkOfficeContainer(filePath: string, name: string): Promise<void> {
+export async function checkOfficeContainer(filePath: string): Promise<void> {
   if (!ZIP_BASED.includes(path.extname(filePath).toLowerCase())) return;
   const file = await open(filePath, 'r');
   try {
     const head = new Uint8Array(COMPOUND_FILE.length);
     await file.read(head, 0, head.length, 0);
-    if (!startsWith(head, ZIP) && !startsWith(head, COMPOUND_FILE)) throw new Error(damagedOfficeText(name));
+    if (!startsWith(head, ZIP) && !startsWith(head, COMPOUND_FILE)) throw new Error(damagedOfficeText(path.basename(filePath)));
   } finally {
     await file.close();
   }

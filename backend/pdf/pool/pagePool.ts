@@ -45,7 +45,7 @@ const AHEAD_PER_THREAD = 2;
 const DEFAULT_HEAP_MB = 2048;
 
 /** How long an unused pool waits for the next document. */
-export const POOL_KEEP_ALIVE_MS = 30_000;
+const POOL_KEEP_ALIVE_MS = 30_000;
 
 export interface PageRun<T, R> {
   /**

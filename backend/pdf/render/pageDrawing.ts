@@ -23,6 +23,12 @@ export async function drawPage(page: PDFPageProxy, canvas: Canvas, viewport: Pag
 
 export type Painter = (page: PDFPageProxy, canvas: Canvas, viewport: PageViewport) => Promise<void>;
 
+/** A bitmap lies outside the heap, where the collector does not weigh it: it goes as soon as it is used. */
+export function letGo(canvas: Canvas): void {
+  canvas.width = 1;
+  canvas.height = 1;
+}
+
 export interface PaintedPage {
   canvas: Canvas;
   /** The shown page at scale 1, in points. */

@@ -1,7 +1,7 @@
 // One page rendered in full or without its text, as an encoded image with its sizes.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { encodeCanvas } from './encodeCanvas.ts';
-import { drawPage, paintPage, type PaintedPage } from './pageDrawing.ts';
+import { drawPage, letGo, paintPage, type PaintedPage } from './pageDrawing.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
 import { canvasSize, cappedScale, imageScale, renderScale } from './renderScale.ts';
 import { replayPageOpsWithoutText } from './textFreeReplay.ts';
@@ -32,10 +32,7 @@ export function paintRender(page: PDFPageProxy, { sizing, textFree }: Pick<Rende
 export async function encodedRender(pageNumber: number, { canvas, widthPt, heightPt }: PaintedPage, encoding?: RenderEncodeOptions): Promise<RenderedPage> {
   const { width: pixelWidth, height: pixelHeight } = canvas;
   const encoded = await encodeCanvas(canvas, encoding);
-  // The bitmap lies outside the heap, where the collector does not weigh it: it goes now, not
-  // some pages later.
-  canvas.width = 1;
-  canvas.height = 1;
+  letGo(canvas);
   return { pageNumber, widthPt, heightPt, pixelWidth, pixelHeight, ...encoded };
 }
 

@@ -2,7 +2,7 @@
 // picture, the same bytes for every such page of its size: it is encoded once and used again.
 import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PaintedPage } from '../render/pageDrawing.ts';
+import { letGo, type PaintedPage } from '../render/pageDrawing.ts';
 import { encodedRender, paintRender } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 
@@ -29,8 +29,7 @@ let lastWhite: { key: string; picture: Promise<RenderedPage> } | undefined;
 function whitePicture(key: string, pageNumber: number, painted: PaintedPage, encoding: RenderEncodeOptions | undefined): Promise<RenderedPage> {
   if (lastWhite?.key === key) {
     const { canvas, widthPt, heightPt } = painted;
-    canvas.width = 1;
-    canvas.height = 1;
+    letGo(canvas);
     return lastWhite.picture.then((picture) => ({ ...picture, pageNumber, widthPt, heightPt }));
   }
   const picture = encodedRender(pageNumber, painted, encoding);

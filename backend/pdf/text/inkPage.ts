@@ -1,9 +1,8 @@
 // The ink colour of each word of a page, sampled where its full render differs from the text-free
 // one, both drawn in the thread that has the page; the text-free render is kept on request as the
 // page's background for Word.
-import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { paintPage, type PaintedPage } from '../render/pageDrawing.ts';
+import { letGo, paintPage, type PaintedPage } from '../render/pageDrawing.ts';
 import { encodedRender, paintRender } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
@@ -27,12 +26,6 @@ export interface InkPage {
   background?: RenderedPage;
   /** Each word's ink colour, in the task's order; none where the word left too little ink. */
   inks: (string | undefined)[];
-}
-
-/** A bitmap lies outside the heap, where the collector does not weigh it: it goes as soon as it is used. */
-function letGo(canvas: Canvas): void {
-  canvas.width = 1;
-  canvas.height = 1;
 }
 
 /** The text-free render encoded, or its bitmap let go at once. */
