@@ -6,6 +6,7 @@ import type { PDFDocument, PDFPage } from 'pdf-lib';
 import type { Annotation, PdfRect } from '../../shared/documents.ts';
 import { pageLabel } from './annotationChecks.ts';
 import { dataUrlToBytes } from './annotationValues.ts';
+import { shownBox } from './pages/pdfObjects.ts';
 
 /** The pixels of a picture cut out of it (left, top, width, height) and the rectangle they fill. */
 export interface VisiblePixels {
@@ -37,13 +38,10 @@ export function visiblePixels(rect: PdfRect, width: number, height: number, box:
   return { sx: left, sy: upper, sw: right - left, sh: lower - upper, rect: { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } };
 }
 
-/** What of the page is shown: its crop box within its media box. */
+/** The shown part of the page, in the form the signatures' rectangles take. */
 function pageBox(page: PDFPage): PdfRect {
-  const media = page.getMediaBox();
-  const crop = page.getCropBox();
-  const x = Math.max(media.x, crop.x);
-  const y = Math.max(media.y, crop.y);
-  return { x, y, w: Math.min(media.x + media.width, crop.x + crop.width) - x, h: Math.min(media.y + media.height, crop.y + crop.height) - y };
+  const { x, y, width, height } = shownBox(page);
+  return { x, y, w: width, h: height };
 }
 
 function cut(picture: Image, part: VisiblePixels): string {

@@ -15,19 +15,20 @@ export function connect(display: string): Promise<XDisplay> {
   });
 }
 
-function atom(client: XClient, name: string): Promise<number> {
-  return new Promise((resolve, reject) => client.InternAtom(false, name, (err, value) => (err ? reject(err) : resolve(value))));
+/** One request to the server, its answer as a promise. */
+export function call<T>(run: (callback: (err: Error | null, value: T) => void) => void): Promise<T> {
+  return new Promise((resolve, reject) => run((err, value) => (err ? reject(err) : resolve(value))));
 }
 
-function cardinals(client: XClient, window: number, property: number): Promise<number[]> {
-  return new Promise((resolve, reject) =>
-    client.GetProperty(0, window, property, ANY_PROPERTY_TYPE, 0, 1 << 16, (err, prop) => {
-      if (err) return reject(err);
-      const values: number[] = [];
-      for (let i = 0; i + 4 <= prop.data.length; i += 4) values.push(prop.data.readUInt32LE(i));
-      resolve(values);
-    }),
-  );
+function atom(client: XClient, name: string): Promise<number> {
+  return call<number>((cb) => client.InternAtom(false, name, cb));
+}
+
+async function cardinals(client: XClient, window: number, property: number): Promise<number[]> {
+  const { data } = await call<{ data: Buffer }>((cb) => client.GetProperty(0, window, property, ANY_PROPERTY_TYPE, 0, 1 << 16, cb));
+  const values: number[] = [];
+  for (let i = 0; i + 4 <= data.length; i += 4) values.push(data.readUInt32LE(i));
+  return values;
 }
 
 /** Process ids of a Chromium started with this profile folder. */

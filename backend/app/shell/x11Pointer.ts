@@ -1,11 +1,7 @@
 // The pointer and a window's size asked of the X server, over a connection kept for the window's life.
 import type { XClient } from 'x11';
-import { connect } from './x11Frame.ts';
+import { call, connect } from './x11Frame.ts';
 import type { ScreenPointer } from './windowDrag.ts';
-
-function call<T>(run: (callback: (err: Error | null, value: T) => void) => void): Promise<T> {
-  return new Promise((resolve, reject) => run((err, value) => (err ? reject(err) : resolve(value))));
-}
 
 export class X11Pointer implements ScreenPointer {
   private constructor(

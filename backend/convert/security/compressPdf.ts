@@ -72,7 +72,7 @@ export async function rewritePdf(file: string, workDir: string, report: Progress
   return target;
 }
 
-export async function runLosslessPass(input: CompressContext, workDir: string, pictureHeavy = false): Promise<string> {
+export async function runLosslessPass(input: CompressContext, workDir: string, pictureHeavy: boolean): Promise<string> {
   try {
     return await compressWithEngine(input.inputPath, workDir, pictureHeavy, input.password);
   } catch (error) {
