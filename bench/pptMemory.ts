@@ -7,25 +7,21 @@ import path from 'node:path';
 import { defaultSettings } from '../backend/app/appSettings.ts';
 import { endAllJobs } from '../backend/platform/isolatedJob.ts';
 import { convertInJob } from '../backend/tasks/conversionJob.ts';
+import { peakMemory } from './peakMemory.ts';
 
 const [file, pptMode] = process.argv.slice(2);
 const outputDir = mkdtempSync(path.join(os.tmpdir(), 'bench-ppt-memory-'));
 const name = path.basename(file);
-const before = process.memoryUsage().rss;
-let peak = before;
-const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-const start = performance.now();
-await convertInJob({
-  feature: 'pdf-to-ppt',
-  files: [{ id: name, path: file, name, size: statSync(file).size, extension: '.pdf' }],
-  options: { outputDir, pptMode },
-  settings: defaultSettings(outputDir),
-  report: () => {},
-  isCancelled: () => false,
-});
-const seconds = (performance.now() - start) / 1000;
-clearInterval(sampler);
+const { text } = await peakMemory(() =>
+  convertInJob({
+    feature: 'pdf-to-ppt',
+    files: [{ id: name, path: file, name, size: statSync(file).size, extension: '.pdf' }],
+    options: { outputDir, pptMode },
+    settings: defaultSettings(outputDir),
+    report: () => {},
+    isCancelled: () => false,
+  }),
+);
 await endAllJobs();
 rmSync(outputDir, { recursive: true, force: true });
-const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
-console.log(`  peak memory, ${pptMode} mode in a job: ${mb(peak)} MB, ${mb(before)} MB of it before the job (${seconds.toFixed(1)} s)`);
+console.log(`  peak memory, ${pptMode} mode in a job: ${text}`);
