@@ -57,7 +57,7 @@ const tool = (label: string) => ribbon('注释', label);
 async function openFresh(): Promise<string> {
   const fresh = path.join(home.root, `批注-${++opened}.pdf`);
   writeFileSync(fresh, await annotatedPdf());
-  await page.goto(`${run.app.shell.baseUrl}/index.html?file=${encodeURIComponent(fresh)}`);
+  await run.goToFile(fresh);
   await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
   return fresh;
 }
@@ -121,7 +121,7 @@ beforeAll(async () => {
   page = run.page;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
-  await page.goto(`${run.app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await run.goToFile(file);
   await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
 }, 60_000);
 

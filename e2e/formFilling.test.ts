@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningApp } from '../backend/app/startup.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
@@ -13,7 +12,6 @@ import { drawnPictures } from '../backend/documents/drawnPictures.fixtures.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
-let app: RunningApp;
 let page: Page;
 let formFile: string;
 let plainFile: string;
@@ -69,7 +67,7 @@ beforeAll(async () => {
   plain.addPage();
   writeFileSync(plainFile, await plain.save());
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
-  ({ app, page } = run);
+  page = run.page;
 }, 60_000);
 
 afterAll(async () => {
@@ -79,7 +77,7 @@ afterAll(async () => {
 
 describe('filling a form', () => {
   it('offers filling, takes a CJK value, a tick, an option and a clipped paste, counts them and clears them', async () => {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await run.goToFile(formFile);
     await until(() => page.locator('.reader-form-bar span').textContent()).toBe('该 PDF 含 5 个表单字段，可直接填写');
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
     await page.getByRole('button', { name: '开始填写' }).click();
@@ -116,7 +114,7 @@ describe('filling a form', () => {
   });
 
   it('leaves the widgets hidden once the offer is turned down', async () => {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await run.goToFile(formFile);
     await page.getByRole('button', { name: '暂不' }).click();
     await until(() => page.locator('.reader-form-bar').count()).toBe(0);
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
@@ -130,7 +128,7 @@ describe('filling a form', () => {
     list.addToPage(doc.addPage([595.28, 841.89]), { x: 60, y: 740, width: 200, height: 24 });
     const file = path.join(home.root, 'options.pdf');
     writeFileSync(file, await doc.save());
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await run.goToFile(file);
     await page.getByRole('button', { name: '开始填写' }).click();
     await until(() => widget('item').locator('option').count()).toBe(2001);
     await widget('item').selectOption('item-2000');
@@ -146,7 +144,7 @@ describe('the form panel on the side rail', () => {
   const formPanel = () => page.locator('.reader-side .reader-form-panel').count();
 
   it('names the number of widgets on its rail button and shares the one side panel with the others', async () => {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await run.goToFile(formFile);
     await until(() => rail('表单字段（5）').count()).toBe(1);
     expect(await formPanel()).toBe(0);
     await page.getByRole('button', { name: '开始填写' }).click();
@@ -182,7 +180,7 @@ describe('the form panel on the side rail', () => {
     const file = path.join(home.root, 'escaped-names.pdf');
     writeFileSync(file, await doc.save());
 
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await run.goToFile(file);
     await page.getByRole('button', { name: '开始填写' }).click();
     await until(() => page.locator('.reader-form-row').allTextContents()).toEqual(['姓名 · 文本', '城市 · 单选']);
     expect(await page.locator(`.reader-form-widget[data-field="${stored.choice}"] input`).getAttribute('title')).toBe('城市 · a');
@@ -194,10 +192,10 @@ describe('the form panel on the side rail', () => {
   });
 
   it('reads "表单填写" once the offer is turned down and on a document without fields', async () => {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await run.goToFile(formFile);
     await page.getByRole('button', { name: '暂不' }).click();
     await until(() => rail('表单填写').count()).toBe(1);
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await run.goToFile(plainFile);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await until(() => rail('表单填写').isEnabled()).toBe(true);
     await page.locator('[role="tab"][data-tab="sign"]').click();
@@ -209,7 +207,7 @@ describe('the form panel on the side rail', () => {
 
 describe('ribbon commands', () => {
   it('turns filling on and off from the form tab and refuses it on a document without fields', async () => {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(formFile)}`);
+    await run.goToFile(formFile);
     await until(() => page.locator('.reader-form-bar').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="form"]').click();
     await page.locator('[data-tool="form-fill"]').click();
@@ -217,7 +215,7 @@ describe('ribbon commands', () => {
     await page.locator('[data-tool="form-fill"]').click();
     await until(() => page.locator('.reader-form-widget').count()).toBe(0);
 
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await run.goToFile(plainFile);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="form"]').click();
     await page.locator('[data-tool="form-fill"]').click();
@@ -227,7 +225,7 @@ describe('ribbon commands', () => {
 
 describe('the signature library', () => {
   it('saves a drawing made with the pointer under the default name, lists it and removes it', async () => {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await run.goToFile(plainFile);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-hand"]').click();
     const save = page.locator('.signature-dialog button', { hasText: '保存复用' });
@@ -258,7 +256,7 @@ describe('placing a signature', () => {
   async function signingCopy(name: string) {
     const file = path.join(home.root, name);
     writeFileSync(file, readFileSync(plainFile));
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await run.goToFile(file);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-hand"]').click();
@@ -326,7 +324,7 @@ describe('signing into a signature field', () => {
   it('opens the dialog from the field and puts the signature exactly into its rectangle', async () => {
     const file = path.join(home.root, '签字域.pdf');
     writeFileSync(file, await signatureFieldPdf());
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    await run.goToFile(file);
     await page.getByRole('button', { name: '开始填写' }).click();
     const field = page.locator('.reader-form-widget[data-field="签字"]');
     await field.getByRole('button', { name: '签名域：点此签名' }).click();
@@ -366,7 +364,7 @@ describe('importing a signature picture', () => {
   }
 
   async function imageTab() {
-    await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(plainFile)}`);
+    await run.goToFile(plainFile);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-image"]').click();
     await page.locator('.signature-tabs button', { hasText: '图片签名' }).click();

@@ -12,6 +12,8 @@ export interface AppInBrowser {
   page: Page;
   /** Opens a document as the window does at start (its path in the address), on a cleared local storage holding `storage`. */
   openInReader(file: string | null, storage?: Record<string, string>): Promise<void>;
+  /** Goes to the window's address for `file`, or for no file, with local storage as it is. */
+  goToFile(file: string | null): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -21,19 +23,23 @@ export async function startAppInBrowser(home: TempHome, contextOptions: BrowserC
   const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
+  const goToFile = async (file: string | null) => {
+    await page.goto(`${app.shell.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
+  };
   return {
     app,
     browser,
     context,
     page,
     async openInReader(file, storage = {}) {
-      await page.goto(`${app.shell.baseUrl}/index.html`);
+      await goToFile(null);
       await page.evaluate((entries) => {
         localStorage.clear();
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, storage);
-      await page.goto(`${app.shell.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
+      await goToFile(file);
     },
+    goToFile,
     async close() {
       await browser.close();
       await app.shell.quit();

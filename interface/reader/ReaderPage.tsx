@@ -339,10 +339,7 @@ export function ReaderPage(props: ReaderPageProps) {
             <AnnotationPanel
               annotations={annotations.annotations}
               selectedId={annotating.selectedId}
-              onJump={(annotation) => {
-                viewport.goToPage(annotation.pageIndex + 1);
-                annotating.setSelectedId(annotation.id);
-              }}
+              onJump={(annotation) => viewport.goToPage(annotation.pageIndex + 1)}
               onSelect={annotating.setSelectedId}
               onDelete={annotating.deleteAnnotation}
               onDeletePage={annotations.deletePageAnnotations}
