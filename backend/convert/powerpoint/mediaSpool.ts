@@ -34,7 +34,8 @@ interface Placed {
 /** The spooled bytes, read only once the zip writer asks for them. */
 async function* spooled(handle: FileHandle, { offset, length }: Placed): AsyncGenerator<Uint8Array> {
   for (let done = 0; done < length; ) {
-    const { bytesRead, buffer } = await handle.read(Buffer.alloc(Math.min(READ_CHUNK, length - done)), 0, Math.min(READ_CHUNK, length - done), offset + done);
+    const size = Math.min(READ_CHUNK, length - done);
+    const { bytesRead, buffer } = await handle.read(Buffer.alloc(size), 0, size, offset + done);
     if (bytesRead === 0) throw new Error('spooled picture cut short');
     done += bytesRead;
     yield buffer.subarray(0, bytesRead);
