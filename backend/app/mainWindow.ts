@@ -29,10 +29,6 @@ export class MainWindows {
 
   constructor(private readonly shell: DesktopShell) {}
 
-  initialUrl(theme?: Theme): string {
-    return startUrl(this.shell.baseUrl, this.pendingFile, theme);
-  }
-
   setPendingFile(file: string): void {
     this.pendingFile = file;
   }
@@ -67,7 +63,7 @@ export class MainWindows {
       if (this.mainWindow === window) this.mainWindow = null;
     });
     const dev = devRendererUrl();
-    const url = dev ?? this.initialUrl(theme);
+    const url = dev ?? startUrl(this.shell.baseUrl, this.pendingFile, theme);
     if (this.shell.headless) this.shell.announcePageAddress(url);
     await window.loadUrl(url);
     return window;

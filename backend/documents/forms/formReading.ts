@@ -61,11 +61,12 @@ export function findWidgetPage(doc: PDFDocument, widget: PDFWidgetAnnotation, re
 
 /** Where a field shows, for its warnings: the page of its first widget on a page. */
 export function fieldLabel(doc: PDFDocument, entry: FormEntry): string {
+  const field = `表单域「${readableFieldName(entry.name)}」`;
   for (const { widget, ref } of entry.widgets) {
     const page = findWidgetPage(doc, widget, ref);
-    if (page !== undefined) return `${pageLabel(page)} 表单域「${readableFieldName(entry.name)}」`;
+    if (page !== undefined) return `${pageLabel(page)} ${field}`;
   }
-  return `表单域「${readableFieldName(entry.name)}」`;
+  return field;
 }
 
 export function pageIndexOf(doc: PDFDocument, widget: PDFWidgetAnnotation, ref: PDFRef | undefined): number {
