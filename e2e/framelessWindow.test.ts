@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
 import { browserPids } from '../backend/app/shell/x11Frame.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
@@ -35,6 +35,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.shell.quit();
+  // The window's helper processes write into its profile until they are gone.
+  if (app) {
+    const profile = path.join(app.shell.dataDir, 'window-profile');
+    await vi.waitFor(async () => expect((await browserPids(profile)).size).toBe(0), { timeout: 20_000, interval: 100 });
+  }
   home?.remove();
   await screen?.close();
   process.env.DISPLAY = savedDisplay;
