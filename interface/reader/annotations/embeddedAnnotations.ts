@@ -50,8 +50,7 @@ export interface SavedNames {
 export function namesAfterSave(annotations: readonly Annotation[], inFile: ReadonlySet<string>, objects: ReadonlySet<string>): SavedNames {
   const wasInline = (id: string) => (objects.has(id) ? undefined : inlineAnnotationPlace(id));
   const written = annotations.filter((a) => !a.baked && wasInline(a.id)).map((a) => a.id);
-  const staying = new Set(annotations.filter((a) => a.baked).map((a) => a.id));
-  const gone = [...inFile].filter((id) => !staying.has(id)).flatMap((id) => wasInline(id) ?? []);
+  const gone = fileAnnotationsToRemove(inFile, annotations).flatMap((id) => wasInline(id) ?? []);
   const sameGroup = (a: InlinePlace, b: InlinePlace) => a.pageIndex === b.pageIndex && a.subtype === b.subtype && a.count === b.count;
   const renamed = annotations.map((annotation) => {
     const place = annotation.baked ? wasInline(annotation.id) : undefined;

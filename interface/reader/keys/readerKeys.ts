@@ -56,9 +56,10 @@ function escapeOrder(state: ReaderKeyState, ops: ReaderKeyOperations): Step[] {
   ];
 }
 
-function deleteOrder(state: ReaderKeyState, ops: ReaderKeyOperations): Step[] {
-  const selected = state.selectedAnnotation;
-  return [{ applies: selected !== null, run: () => ops.deleteAnnotation(selected!) }];
+function deleteSelected(state: ReaderKeyState, ops: ReaderKeyOperations): boolean {
+  if (state.selectedAnnotation === null) return false;
+  ops.deleteAnnotation(state.selectedAnnotation);
+  return true;
 }
 
 const CTRL_ACTIONS: Readonly<Record<string, RibbonAction>> = { '0': 'fit-width', '=': 'zoom-in', '+': 'zoom-in', '-': 'zoom-out' };
@@ -89,7 +90,7 @@ export function handleReaderKey(event: KeyboardEvent, state: ReaderKeyState, ops
   else if (key === 'End') ops.goToPage(state.pageCount);
   else if (key === 'ArrowLeft') ops.goToPage(state.currentPage - 1);
   else if (key === 'ArrowRight') ops.goToPage(state.currentPage + 1);
-  else if (key === 'Delete' || key === 'Backspace') return firstOf(deleteOrder(state, ops));
+  else if (key === 'Delete' || key === 'Backspace') return deleteSelected(state, ops);
   else if (key === 'Escape') return firstOf(escapeOrder(state, ops));
   else return false;
   return true;

@@ -1,18 +1,17 @@
 // The snapshot tool: a box dragged over one page becomes a PNG picture of the page's canvas,
 // then saved to a file or copied to the clipboard.
-import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { desktop } from '../../shell/desktop.ts';
+import { useCell } from '../../shell/useCell.ts';
 import { boxBetween, cutRegion, MIN_SNAPSHOT_PX, snapshotName, type DragBox, type ScreenPoint } from './snapshotCut.ts';
 import { encodeRegion, placementOf } from './snapshotPicture.ts';
 
 export type SnapshotAction = 'save' | 'copy' | 'cancel';
 
 export function useSnapshotTool(toast: (message: string) => void) {
-  const [mode, setMode] = useState(false);
+  const [mode, setMode, modeCell] = useCell(false);
   const [box, setBox] = useState<DragBox | null>(null);
-  const [picture, setPicture] = useState<Blob | null>(null);
-  const live = useRef({ mode, picture });
-  live.current = { mode, picture };
+  const [picture, setPicture, pictureCell] = useCell<Blob | null>(null);
 
   const finish = useCallback(() => {
     setPicture(null);
@@ -47,7 +46,7 @@ export function useSnapshotTool(toast: (message: string) => void) {
     (event: ReactPointerEvent<HTMLElement>, pageIndex: number) => {
       const area = event.currentTarget;
       const page = area.closest<HTMLElement>('.reader-page');
-      if (!live.current.mode || live.current.picture || event.button !== 0 || !page) return;
+      if (!modeCell.current || pictureCell.current || event.button !== 0 || !page) return;
       event.preventDefault();
       try {
         area.setPointerCapture(event.pointerId);
@@ -91,7 +90,7 @@ export function useSnapshotTool(toast: (message: string) => void) {
 
   const act = useCallback(
     async (action: SnapshotAction) => {
-      const made = live.current.picture;
+      const made = pictureCell.current;
       if (action === 'cancel') return finish();
       if (!made) return;
       if (action === 'copy') {
