@@ -14,15 +14,15 @@ import { refusePagelessPdf } from './pdfSecurity.ts';
 import { compressWithEngine, isPictureHeavy } from './engineCompression.ts';
 import { fillReservedOutput, writeReservedOutput } from '../../tasks/reservedOutput.ts';
 
-export const LOSSLESS_TARGET_RATIO = 0.92;
-export const RASTER_MIN_GAIN = 0.85;
-export const RASTER_PAGE_LIMIT = 300;
-export const RASTER_TEXT_RATIO_LIMIT = 0.5;
-export const RASTER_DPI = 150;
-export const RASTER_JPEG_QUALITY = 70;
+const LOSSLESS_TARGET_RATIO = 0.92;
+const RASTER_MIN_GAIN = 0.85;
+const RASTER_PAGE_LIMIT = 300;
+const RASTER_TEXT_RATIO_LIMIT = 0.5;
+const RASTER_DPI = 150;
+const RASTER_JPEG_QUALITY = 70;
 export const NOTE_COMPACT = '该文件已相当紧凑，无法进一步压缩';
 export const NOTE_RASTER = '已按 150 DPI 重渲染扫描页以减小体积';
-export const NOTE_MANY_PAGES = '页数较多，已跳过图像重压缩';
+const NOTE_MANY_PAGES = '页数较多，已跳过图像重压缩';
 const PRODUCER = 'Orlim PDF';
 
 export interface CompressContext {
@@ -45,7 +45,7 @@ export type RasterPassResult = { kind: 'built'; path: string; bytes: number } | 
 
 const sizeOf = async (file: string) => (await stat(file)).size;
 
-export async function loadPdf(file: string): Promise<PDFDocument> {
+async function loadPdf(file: string): Promise<PDFDocument> {
   const bytes = await readFile(file);
   try {
     return await PDFDocument.load(bytes, { updateMetadata: false });
@@ -62,7 +62,7 @@ async function saveCompact(document: PDFDocument, target: string): Promise<void>
   await writeReservedOutput(target, bytes);
 }
 
-export async function rewritePdf(file: string, workDir: string, report: ProgressReporter): Promise<string> {
+async function rewritePdf(file: string, workDir: string, report: ProgressReporter): Promise<string> {
   const document = await loadPdf(file);
   document.setProducer(PRODUCER);
   document.setCreator(PRODUCER);
@@ -72,7 +72,7 @@ export async function rewritePdf(file: string, workDir: string, report: Progress
   return target;
 }
 
-export async function runLosslessPass(input: CompressContext, workDir: string, pictureHeavy: boolean): Promise<string> {
+async function runLosslessPass(input: CompressContext, workDir: string, pictureHeavy: boolean): Promise<string> {
   try {
     return await compressWithEngine(input.inputPath, workDir, pictureHeavy, input.password);
   } catch (error) {
@@ -81,7 +81,7 @@ export async function runLosslessPass(input: CompressContext, workDir: string, p
   }
 }
 
-export async function collectTextlessPages(document: PdfContentDocument, pageCount: number, isCancelled: CancelCheck): Promise<Set<number>> {
+async function collectTextlessPages(document: PdfContentDocument, pageCount: number, isCancelled: CancelCheck): Promise<Set<number>> {
   const textless = new Set<number>();
   for (let i = 0; i < pageCount; i++) {
     if (isCancelled()) throw new Error(CANCELLED_TEXT);
@@ -97,7 +97,7 @@ export async function collectTextlessPages(document: PdfContentDocument, pageCou
   return textless;
 }
 
-export async function rasterPass(input: CompressContext, workDir: string): Promise<RasterPassResult> {
+async function rasterPass(input: CompressContext, workDir: string): Promise<RasterPassResult> {
   const document = await openPdf(input.inputPath, input.password);
   try {
     const pageCount = document.numPages;
