@@ -12,6 +12,7 @@ import { runOcrPipeline } from '../backend/ocr/ocrPipeline.ts';
 import { LOW_CONFIDENCE_NOTE } from '../backend/ocr/ocrText.ts';
 import { getEngine } from '../backend/ocr/sharedEngine.ts';
 import { characterAccuracy, drawTextPage } from '../test/ocrPages.ts';
+import { installPackages } from './peerPrograms.ts';
 
 const PAGES = 10;
 const LINES = 40;
@@ -19,13 +20,7 @@ const A4_PT: [number, number] = [595.28, 841.89];
 const A4_300_DPI = { width: 2480, height: 3508 };
 
 const hasChinese = () => (spawnSync('tesseract', ['--list-langs'], { encoding: 'utf8' }).stdout ?? '').split('\n').includes('chi_sim');
-if (!hasChinese()) {
-  const install = () => spawnSync('apt-get', ['install', '-y', '-qq', 'tesseract-ocr', 'tesseract-ocr-chi-sim'], { stdio: 'inherit' }).status === 0;
-  if (!install()) {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    if (!install()) throw new Error('apt-get could not install tesseract-ocr tesseract-ocr-chi-sim');
-  }
-}
+if (!hasChinese()) installPackages(['tesseract-ocr', 'tesseract-ocr-chi-sim']);
 
 const PHRASES = [
   '本季度销售额', '同比增长', '项目进度', '会议纪要', '技术方案评审', '数据', '用户反馈意见', '产品质量', '财务报表说明', '市场调研',
