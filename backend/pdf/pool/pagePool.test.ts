@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { renderedPages } from '../../../test/renderedPages.ts';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { openPdf } from '../engine/openPdf.ts';
-import { renderEachPage } from '../render/renderPages.ts';
-import type { RenderedPage } from '../render/renderRecords.ts';
 import { extractPdfText } from '../text/extractPdfText.ts';
 import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
@@ -103,14 +102,16 @@ describe('the page pool', () => {
     expect(all.size).toBeLessThanOrEqual(4);
   }, 30_000);
 
-  it('readies every waiting thread of the pool for the run about to come', async () => {
-    const workerData = new SharedArrayBuffer(8);
-    const readied = () => Atomics.load(new Int32Array(workerData), 1);
+  it('readies every waiting thread of the pool for the run about to come, and none of a pool of another kind', async () => {
+    const workerData = new SharedArrayBuffer(12);
+    const readied = (tag: number) => Atomics.load(new Int32Array(workerData), tag);
     const first = await run(4, (n) => ({ pageNumber: n }), () => false, 3, { workerData });
     await first.done;
-    warmWaitingThreads(FIXTURE, new SharedArrayBuffer(8), 'a run of another pool');
-    warmWaitingThreads(FIXTURE, workerData, 'the next run');
-    await vi.waitUntil(() => readied() === 3, { timeout: 10_000 });
+    // Asked first: on a thread that took it, it is counted before the call that follows.
+    warmWaitingThreads(FIXTURE, new SharedArrayBuffer(12), { tag: 2 });
+    warmWaitingThreads(FIXTURE, workerData, { tag: 1 });
+    await vi.waitUntil(() => readied(1) === 3, { timeout: 10_000 });
+    expect(readied(2)).toBe(0);
   }, 30_000);
 
   it('stops at a cancel between pages, ending the threads still on a page', async () => {
@@ -216,20 +217,16 @@ describe('pages read on the pool and in this thread', () => {
     ['PNG', false, undefined],
     ['text-free JPEG', true, { jpegQuality: 92 }],
   ])('give the same %s bytes', async (_case, textFree, encoding) => {
-    const [pooled, here] = await both(async (file, document) => {
-      const renders: RenderedPage[] = [];
-      await renderEachPage({
+    const [pooled, here] = await both((file, document) =>
+      renderedPages({
         filePath: file,
         password: undefined,
         sizing: { dpi: 72 },
         textFree,
         ...(encoding ? { encoding } : {}),
-        isCancelled: () => false,
         ...(document ? { existingDocument: document } : {}),
-        onPage: (page) => void renders.push(page),
-      });
-      return renders;
-    });
+      }),
+    );
     expect(pooled.map((p) => p.pageNumber)).toEqual([1, 2, 3]);
     expect(pooled.map((p) => Buffer.from(p.data).toString('base64'))).toEqual(here.map((p) => Buffer.from(p.data).toString('base64')));
   }, 60_000);

@@ -12,9 +12,9 @@ export interface FixtureTask {
 
 const finished = new Int32Array(workerData as SharedArrayBuffer);
 
-/** Counts, in the second place of the shared buffer, the threads readied for a run about to come. */
-export function warm(task?: unknown): void {
-  if (task !== undefined) Atomics.add(finished, 1, 1);
+/** Counts, in the place of the shared buffer its task names, the threads readied for a run about to come. */
+export function warm(task?: { tag: number }): void {
+  if (task !== undefined) Atomics.add(finished, task.tag, 1);
 }
 
 export default async function fixturePage(task: FixtureTask): Promise<{ pageNumber: number; thread: number }> {
