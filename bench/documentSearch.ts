@@ -3,13 +3,11 @@
 // the last page and one found on every page. For each: the time from the query to the first hit shown
 // with its page scrolled to, and to the full count. Our time includes the search box's 260 ms pause.
 // Run: node --import tsx bench/documentSearch.ts
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { chromium, type Page } from 'playwright-core';
-import { startApp } from '../backend/app/startup.ts';
-import { findChromium } from '../backend/platform/findProgram.ts';
+import type { Page } from 'playwright-core';
+import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 import { peerServer } from './pdfjsPeerServer.ts';
@@ -114,17 +112,14 @@ async function peer(page: Page, query: string, firstPage: number): Promise<Timin
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'bench-search-'));
-  const file = path.join(work, 'mixed-1000.pdf');
-  await mixedDocument(file);
   const home = makeTempHome();
-  const app = (await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env }))!;
+  const file = path.join(home.root, 'mixed-1000.pdf');
+  await mixedDocument(file);
+  const session = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
   const server = await peerServer(path.resolve('node_modules/pdfjs-dist'), VIEWER_PAGE);
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const reader = await context.newPage();
-    await reader.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+    const { context, page: reader } = session;
+    await session.goToFile(file);
     await reader.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 60_000 });
     const viewer = await context.newPage();
     await viewer.goto(`${server.origin}/viewer.html?file=${encodeURIComponent(`/__file?path=${encodeURIComponent(file)}`)}`);
@@ -140,11 +135,9 @@ async function main(): Promise<void> {
       console.log(`  PDFFinder  first hit shown ${b.firstShownMs.toFixed(0)} ms, full count ${b.count} in ${b.fullCountMs.toFixed(0)} ms`);
     }
   } finally {
-    await browser.close();
+    await session.close();
     server.close();
-    await app.shell.quit();
     home.remove();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -3,13 +3,11 @@
 // to the end, the grid's update after moving page 1 to the end and after rotating every page, and
 // the working-copy writes that follow those changes.
 // Run: node --import tsx bench/pageEditorView.ts
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { chromium, type Page } from 'playwright-core';
-import { startApp } from '../backend/app/startup.ts';
-import { findChromium } from '../backend/platform/findProgram.ts';
+import type { Page } from 'playwright-core';
+import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { showPageEditorHarness } from '../test/pageEditorPage.ts';
 import { makeTempHome } from '../test/tempHome.ts';
 import { heapMb } from './tabHeap.ts';
@@ -47,13 +45,11 @@ function timeInPage(page: Page, act: string, done: string): Promise<number> {
 const command = (cmd: string) => `window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: '${cmd}' } }))`;
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'bench-page-view-'));
-  const file = path.join(work, 'pages-500.pdf');
-  await textDocument(file);
   const home = makeTempHome();
-  const app = (await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env }))!;
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
-  const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  const file = path.join(home.root, 'pages-500.pdf');
+  await textDocument(file);
+  const session = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
+  const { app, page } = session;
   page.on('crash', () => console.log('the tab crashed'));
   page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
   // Working-copy builds counted where the back end receives them.
@@ -119,10 +115,8 @@ async function main(): Promise<void> {
   console.log(`JS heap: ${heaps.map((h) => `${h.toFixed(0)} MB`).join(', ')} (open, scrolled to the end, after the edits)`);
   console.log(`move page 1 to the end: ${move.toFixed(0)} ms; rotate all: ${rotate.toFixed(0)} ms`);
   console.log(`working-copy writes after both changes: ${writes}; stored plan: first index ${stored?.[0]?.index}, last ${stored?.at(-1)?.index}, rotations ${[...new Set(stored?.map((e) => e.rotation))].join(',')}`);
-  await browser.close();
-  await app.shell.quit();
+  await session.close();
   home.remove();
-  rmSync(work, { recursive: true, force: true });
 }
 
 await main();

@@ -3,26 +3,23 @@
 // order, keys held by an open dialog, and snapshots cut from the page canvas.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
-import { findChromium } from '../backend/platform/findProgram.ts';
 import { stampTextOf } from '../interface/reader/annotations/annotationRecords.ts';
 import { readerActions, shownFileMenu, type ReaderOperations } from '../interface/reader/ribbon/readerActions.ts';
 import { visibleTabs } from '../interface/reader/ribbon/ribbonModel.ts';
 import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import type { RibbonAction } from '../interface/reader/ribbon/ribbonTypes.ts';
 import { FIT_MARGIN } from '../interface/reader/viewport/rowLayout.ts';
-import { until } from '../test/appInBrowser.ts';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 const dialogs = new ScriptedDialogs();
 let home: TempHome;
-let app: RunningApp;
-let browser: Browser;
+let session: AppInBrowser;
 let page: Page;
 let file: string;
 let savedDir: string;
@@ -151,9 +148,7 @@ function outcomeOf(action: RibbonAction): Outcome {
 }
 
 async function openReader(): Promise<void> {
-  await page.goto(`${app.shell.baseUrl}/index.html`);
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(`${app.shell.baseUrl}/index.html?file=${encodeURIComponent(file)}`);
+  await session.openInReader(file);
   await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.reader-page canvas.reader-canvas')?.width ?? 0) > 0, null, { timeout: 20_000 });
   await calls();
 }
@@ -181,21 +176,16 @@ beforeAll(async () => {
   file = path.join(home.root, '命令.pdf');
   writeFileSync(file, await doc.save());
   const script = await bundleHarness(path.join(import.meta.dirname, 'readerHarness.fixtures.tsx'));
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs });
-  if (!started) throw new Error('lock refused');
-  app = started;
   // A page the test serves itself has no address of its own: Chromium would keep it from the loopback socket.
-  const args = ['--disable-features=LocalNetworkAccessChecks', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  browser = await chromium.launch({ executablePath: findChromium()!, args });
-  page = await (await browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 2 })).newPage();
-  await page.route(`${app.shell.baseUrl}/index.html*`, (route) =>
+  session = await startAppInBrowser(home, { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 2 }, { dialogs, chromiumArgs: ['--disable-features=LocalNetworkAccessChecks'] });
+  page = session.page;
+  await page.route(`${session.app.shell.baseUrl}/index.html*`, (route) =>
     route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><div id="root"></div><script src="__bridge.js"></script><script>${script.replace(/<\/script/g, '<\\/script')}</script>` }),
   );
 }, 60_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.shell.quit();
+  await session?.close();
   home?.remove();
 });
 
@@ -352,7 +342,7 @@ describe('snapshots', () => {
     await until(lastToast).toBe('截图保存失败，请重试');
     expect(await count('.snapshot-bar')()).toBe(1);
     await page.evaluate(() => delete (navigator.clipboard as { write?: unknown }).write);
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.shell.baseUrl).origin });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(session.app.shell.baseUrl).origin });
     await bar('复制到剪贴板').click();
     await until(lastToast).toBe('截图已复制到剪贴板，可直接粘贴使用');
     expect(await layers()).toBe(0);

@@ -48,7 +48,21 @@ afterAll(async () => {
   home?.remove();
 });
 
+/** Which of the page tab's first commands, those the window's width shows, can be pressed, by label. */
+async function pageTools(): Promise<Record<string, boolean>> {
+  const labels = ['返回阅读', '插入空白页', '左转 90°', '删除页面'];
+  const enabled = await Promise.all(labels.map((name) => page.getByRole('button', { name, exact: true }).isEnabled()));
+  return Object.fromEntries(labels.map((name, i) => [name, enabled[i]]));
+}
+const ONLY_BACK = { 返回阅读: true, 插入空白页: false, '左转 90°': false, 删除页面: false };
+
 describe('dropping files on the reader', () => {
+  it('offers none of the page editor’s commands before a document is open', async () => {
+    await page.getByRole('tab', { name: '页面', exact: true }).click();
+    expect(await pageTools()).toEqual(ONLY_BACK);
+    await page.getByRole('tab', { name: '开始', exact: true }).click();
+  });
+
   it('ignores a file that is not a PDF and opens one whose name ends in .PDF', async () => {
     const text = path.join(home.root, 'notes.txt');
     writeFileSync(text, 'not a pdf');
@@ -104,6 +118,9 @@ describe('dropping files on the page view', () => {
     const field = page.getByPlaceholder('请输入打开密码');
     await field.waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('.page-editor').count()).toBe(0);
+    // The tab names the file asked for, and nothing stands behind the page editor's commands.
+    expect(await page.locator('.doc-tab-name').textContent()).toBe('加密.pdf');
+    expect(await pageTools()).toEqual(ONLY_BACK);
     await field.fill('secret');
     await field.press('Enter');
     await expect.poll(() => page.locator('.pe-status strong').textContent(), { timeout: 20_000 }).toBe('加密.pdf');

@@ -1,6 +1,7 @@
 // The application started headless in a throw-away home, with one Chromium page on it.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { DialogProvider } from '../backend/app/shell/dialogs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import type { TempHome } from './tempHome.ts';
@@ -17,10 +18,18 @@ export interface AppInBrowser {
   close(): Promise<void>;
 }
 
-export async function startAppInBrowser(home: TempHome, contextOptions: BrowserContextOptions = {}): Promise<AppInBrowser> {
-  const app = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
+export interface BrowserStart {
+  /** The program's file dialogs, for tests that answer them. */
+  dialogs?: DialogProvider;
+  /** More command-line switches for Chromium. */
+  chromiumArgs?: string[];
+}
+
+export async function startAppInBrowser(home: TempHome, contextOptions: BrowserContextOptions = {}, start: BrowserStart = {}): Promise<AppInBrowser> {
+  const app = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs: start.dialogs });
   if (!app) throw new Error('lock refused');
-  const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const args = [...(start.chromiumArgs ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+  const browser = await chromium.launch({ executablePath: findChromium()!, args });
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   const goToFile = async (file: string | null) => {

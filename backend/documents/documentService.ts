@@ -12,7 +12,6 @@ import type {
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
-import { failureText } from '../platform/failureText.ts';
 import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -46,13 +45,11 @@ async function accessible(file: string): Promise<boolean> {
   );
 }
 
-/** The write errors' texts; any other failure in Chinese, the source gone missing in the save's own words. */
+/** The write errors' texts, the source gone missing in the save's own words. */
 function saveFailure(error: unknown, source: string): WriteErrorInfo {
   const { code, path: at } = (error ?? {}) as { code?: unknown; path?: unknown };
   if (code === 'ENOENT' && at === source) return { code: 'UNKNOWN', message: SOURCE_MISSING_TEXT };
-  // A read-only file system refuses like a read-only folder.
-  const mapped = mapWriteError(code === 'EROFS' ? { code: 'EACCES' } : error);
-  return mapped.code === 'UNKNOWN' ? { code: 'UNKNOWN', message: failureText(error, 'docs:save') } : mapped;
+  return mapWriteError(error, 'docs:save');
 }
 
 /** A source of 50 MiB or more is built on a thread of its own, so the window's other requests are answered meanwhile. */

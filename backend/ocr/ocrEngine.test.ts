@@ -7,10 +7,12 @@ import { DET_MEAN, DET_STD, detectPostprocess, detResize } from './detection.ts'
 import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
 import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
-import { KEYS_BROKEN_MESSAGE, looksTruncated, MODEL_FILES, OcrEngine, parseKeys } from './ocrEngine.ts';
+import { looksTruncated, OcrEngine } from './ocrEngine.ts';
+import { KEYS_BROKEN_MESSAGE, loadRecognitionModels, MODEL_FILES, parseKeys, type LoadedModels } from './recognitionModels.ts';
 import { ocrModelDir } from './sharedEngine.ts';
 import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
 import { RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts';
+import { sharedBitmap } from './bitmap.ts';
 import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';
 
 const LINES = ['扫描文档识别测试第一行', 'Invoice No. 2024-0815 total 39.50', '中华人民共和国成立于一九四九年', 'The quick brown fox jumps over'];
@@ -19,7 +21,23 @@ const MIN_ACCURACY = 0.95;
 const engine = new OcrEngine(ocrModelDir());
 const page = drawTextPage(LINES);
 
-beforeAll(() => engine.load());
+// A runtime of its own, whose models the tests call pass by pass, with the steps between run here.
+let models: LoadedModels;
+let reader: LineReader;
+beforeAll(async () => {
+  models = await loadRecognitionModels(ocrModelDir(), { lineThreads: 2, detThreads: 1 });
+  const rec = models.runtime.model(MODEL_FILES.rec);
+  const cls = models.runtime.model(MODEL_FILES.cls);
+  reader = new LineReader(
+    {
+      recognise: (tensor, width) => rec.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
+      classify: async (tensor) => (await cls.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
+    },
+    models.keys,
+  );
+  await engine.load();
+});
+afterAll(() => models.runtime.close());
 
 describe('recognition of a page', () => {
   it('reads Chinese and Latin lines in reading order, the space class included', async () => {
@@ -82,7 +100,7 @@ describe('inference threads', () => {
       turns++;
       setImmediate(spin);
     };
-    const run = engine.det!.run(input, [1, 3, 960, 672]).finally(() => (done = true));
+    const run = models.runtime.model(MODEL_FILES.det).run(input, [1, 3, 960, 672]).finally(() => (done = true));
     setImmediate(spin);
     await run;
     expect(turns).toBeGreaterThan(20);
@@ -92,21 +110,14 @@ describe('inference threads', () => {
 describe('recognition spread over the threads', () => {
   it('reads the same boxes and text as the same steps run on this thread', async () => {
     // Contrast, detection and each line computed here, with only the models' passes in the threads.
-    const reader = new LineReader(
-      {
-        recognise: (tensor, width) => engine.rec!.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
-        classify: async (tensor) => (await engine.cls!.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
-      },
-      engine.keys,
-    );
     const source = enhanceContrast(page);
     const size = detResize(source);
-    const output = await engine.det!.run(toChwTensor(resizeBitmap(source, size.width, size.height), DET_MEAN, DET_STD), [1, 3, size.height, size.width]);
+    const output = await models.runtime.model(MODEL_FILES.det).run(toChwTensor(resizeBitmap(source, size.width, size.height), DET_MEAN, DET_STD), [1, 3, size.height, size.width]);
     const boxes = detectPostprocess(output.data, size, size.scaleX, size.scaleY).sort((a, b) => a.points[1] - b.points[1]);
     const here: string[] = [];
     for (const box of boxes) here.push((await reader.recognizeBox(source, box.points)).text.trim());
 
-    expect(await engine.detect(source)).toEqual(boxes);
+    expect(await models.runtime.detect(sharedBitmap(source))).toEqual(boxes);
     const pooled = await engine.run(page);
     expect(pooled.map((line) => line.text)).toEqual(here);
     expect(pooled.map((line) => line.points)).toEqual(boxes.map((box) => box.points));
@@ -153,10 +164,10 @@ describe('a crashing inference thread', () => {
 describe('one line', () => {
   it('turns a crop that reads badly when the classifier finds it upside down', async () => {
     const strip = drawTextPage(['中华人民共和国成立于一九四九年'], { width: 900, height: 200, top: 110 });
-    const [box] = await engine.detect(strip);
+    const [box] = await models.runtime.detect(sharedBitmap(strip));
     const upside = rotateBitmap(cropQuad(strip, box.points), 180);
-    expect(await engine.needFlip(upside)).toBe(true);
-    expect((await engine.recognizeLine(upside)).text).toBe('中华人民共和国成立于一九四九年');
+    expect(await reader.needFlip(upside)).toBe(true);
+    expect((await reader.recognizeLine(upside)).text).toBe('中华人民共和国成立于一九四九年');
   });
 
   it.each([
@@ -185,7 +196,7 @@ describe('loading', () => {
     const missing = new OcrEngine(path.join(folder, 'absent'));
     const first = await missing.load().catch((error: unknown) => error);
     expect(String(first)).toMatch(/ENOENT/);
-    const again = await missing.detect(page).catch((error: unknown) => error);
+    const again = await missing.run(page).catch((error: unknown) => error);
     expect(again).toBe(first);
     expect(missing.loaded).toBe(false);
   });

@@ -1,18 +1,15 @@
 // On-device text recognition of one page bitmap: detection, straightening, the upside-down test,
 // and line crops read side by side in the inference threads with fallbacks for weak lines; the
 // pixel work of every step runs in those threads.
-import { readFile } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
 import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
 import type { LineRecognition } from './ctcDecode.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
-import { InferenceRuntime, type InferenceModel } from './inferenceRuntime.ts';
-import { LineReader } from './lineReading.ts';
+import type { InferenceRuntime } from './inferenceRuntime.ts';
 import { RankedSlots } from './rankedSlots.ts';
-import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT } from './modelInputs.ts';
+import { loadRecognitionModels } from './recognitionModels.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
 
@@ -28,19 +25,6 @@ export const REC_CONCURRENCY = Math.max(2, Math.min(MAX_REC_THREADS, os.availabl
  */
 const DET_THREADS = Math.max(1, Math.min(3, Math.floor(os.availableParallelism() / 2)));
 export const FLIP_SAMPLE = 6;
-
-export const MODEL_FILES = {
-  det: 'ch_PP-OCRv4_det_mobile.onnx',
-  cls: 'ch_ppocr_mobile_v2.0_cls_mobile.onnx',
-  rec: 'ch_PP-OCRv4_rec_mobile.onnx',
-  keys: 'ppocr_keys_v1.txt',
-} as const;
-
-export const KEYS_BROKEN_MESSAGE = 'OCR 字典异常，请检查 resources/ocr-models/ppocr_keys_v1.txt';
-
-const MIN_KEYS = 1000;
-// The recogniser's last class, one past the character list, is the space.
-const SPACE_CLASS_KEY = ' ';
 
 const VOTE_LINES = 3;
 const VOTE_LEAD = 1.2;
@@ -60,21 +44,11 @@ export interface OcrRunOptions {
   isCancelled?: CancelCheck;
 }
 
-/** The character list: carriage returns removed, one entry per non-empty line. */
-export function parseKeys(text: string): string[] {
-  return text.replace(/\r/g, '').split('\n').filter((line) => line.length > 0);
-}
-
 export class OcrEngine {
   readonly modelDir: string;
-  det: InferenceModel | undefined;
-  cls: InferenceModel | undefined;
-  rec: InferenceModel | undefined;
-  keys: string[] = [];
   loaded = false;
   private loading: Promise<void> | undefined;
   private runtime: InferenceRuntime | undefined;
-  private reader: LineReader | undefined;
   /** Lines in the threads at once, one a thread; the page begun first is read first. */
   private readonly lineSlots = new RankedSlots(REC_CONCURRENCY);
   private pagesBegun = 0;
@@ -94,65 +68,10 @@ export class OcrEngine {
   }
 
   private async loadOnce(): Promise<void> {
-    const modelFile = (file: string) => readFile(path.join(this.modelDir, file));
-    const [det, cls, rec, keyText] = await Promise.all([
-      modelFile(MODEL_FILES.det),
-      modelFile(MODEL_FILES.cls),
-      modelFile(MODEL_FILES.rec),
-      readFile(path.join(this.modelDir, MODEL_FILES.keys), 'utf8'),
-    ]);
-    const keys = parseKeys(keyText);
-    if (keys.length < MIN_KEYS) throw new Error(KEYS_BROKEN_MESSAGE);
-    const allKeys = [...keys, SPACE_CLASS_KEY];
-    const runtime = new InferenceRuntime(
-      {
-        models: { [MODEL_FILES.det]: det, [MODEL_FILES.cls]: cls, [MODEL_FILES.rec]: rec },
-        det: MODEL_FILES.det,
-        cls: MODEL_FILES.cls,
-        rec: MODEL_FILES.rec,
-        keys: allKeys,
-        detThreads: DET_THREADS,
-      },
-      REC_CONCURRENCY,
-      this.worker,
-    );
-    try {
-      await runtime.ready();
-      const recModel = runtime.model(MODEL_FILES.rec);
-      const clsModel = runtime.model(MODEL_FILES.cls);
-      this.det = runtime.model(MODEL_FILES.det);
-      this.cls = clsModel;
-      this.rec = recModel;
-      this.keys = allKeys;
-      this.reader = new LineReader(
-        {
-          recognise: (tensor, width) => recModel.runBestPath(tensor, [1, 3, REC_HEIGHT, width]),
-          classify: async (tensor) => (await clsModel.run(tensor, [1, 3, CLS_HEIGHT, CLS_WIDTH])).data,
-        },
-        allKeys,
-      );
-      this.runtime = runtime;
-      this.loaded = true;
-    } catch (error) {
-      // A failed load is never retried, so its threads have nothing left to do.
-      await runtime.close();
-      throw error;
-    }
-  }
-
-  async detect(bitmap: Bitmap): Promise<OcrBox[]> {
-    await this.load();
-    return this.runtime!.detect(sharedBitmap(bitmap));
-  }
-
-  async needFlip(crop: Bitmap): Promise<boolean> {
-    await this.load();
-    return this.reader!.needFlip(crop);
-  }
-
-  async recognizeLine(crop: Bitmap): Promise<LineRecognition> {
-    await this.load();
-    return this.reader!.recognizeLine(crop);
+    // A failed load is never retried: its threads are ended with it.
+    const { runtime } = await loadRecognitionModels(this.modelDir, { lineThreads: REC_CONCURRENCY, detThreads: DET_THREADS, worker: this.worker });
+    this.runtime = runtime;
+    this.loaded = true;
   }
 
   /** The classifier misses many lines of a truly upside-down page while a wrong turn spoils all of it, so a flag only starts a vote. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { MODEL_FILES } from './ocrEngine.ts';
+import { MODEL_FILES } from './recognitionModels.ts';
 import { getEngine, ocrModelDir, ocrReady, SharedEngine } from './sharedEngine.ts';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'ocr-root-'));

@@ -5,7 +5,8 @@ import type { OcrModelStatus } from '../../shared/analysis.ts';
 import { errorText } from '../../shared/failures.ts';
 import { programPath } from '../platform/programFolder.ts';
 import { ocrDiag } from './ocrDiag.ts';
-import { MODEL_FILES, OcrEngine } from './ocrEngine.ts';
+import { OcrEngine } from './ocrEngine.ts';
+import { MODEL_FILES } from './recognitionModels.ts';
 
 const FAILURE_EXCERPT = 200;
 

@@ -133,6 +133,8 @@ describe('convertLocally', () => {
     ['a write refused in the output folder', async (_input, out) => Promise.reject(fsError('EACCES', path.join(out, 'a.txt.part'))), /^没有写入该目录的权限，请换一个位置$/],
     ['a rename onto a name in use', async (_input, out) => Promise.reject(Object.assign(fsError('EBUSY', '/elsewhere/a.part'), { dest: path.join(out, 'a.txt') })), /^文件正被其他程序使用，请关闭后重试$/],
     ['a full disk', async () => Promise.reject(fsError('ENOSPC')), /^磁盘空间不足，请清理后再试$/],
+    ['a read-only output folder', async (_input, out) => Promise.reject(fsError('EROFS', path.join(out, 'a.txt'))), /^没有写入该目录的权限，请换一个位置$/],
+    ['an output folder failing otherwise', async (_input, out) => Promise.reject(fsError('EIO', path.join(out, 'a.txt'))), /^操作未能完成：程序内部出错，详细信息已写入日志$/],
     ['a refusal on some other file', async () => Promise.reject(fsError('EACCES', '/usr/share/fonts/x.ttf')), /^EACCES: raw/],
   ])('tells the user of %s', async (_case, fail, expected) => {
     const input = path.join(dir, 'a.pdf');
@@ -159,7 +161,7 @@ describe('convertLocally', () => {
   it('fails when the output folder cannot be made', async () => {
     fs.writeFileSync(path.join(dir, 'blocker'), '');
     const { ctx } = context({ options: { outputDir: path.join(dir, 'blocker', 'out') } });
-    await expect(convertLocally(ctx, { 'pdf-to-txt': async () => ({ outputs: [] }) })).rejects.toThrow(/ENOTDIR|EEXIST/);
+    await expect(convertLocally(ctx, { 'pdf-to-txt': async () => ({ outputs: [] }) })).rejects.toThrow(/^找不到该文件或文件夹，它可能已被移动或删除$/);
   });
 });
 

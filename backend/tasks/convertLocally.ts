@@ -35,9 +35,8 @@ function failedCall(error: unknown): { code?: string; path?: string; dest?: stri
   return { code: text(code), path: text(failed), dest: text(dest) };
 }
 
-function writeFailure(error: unknown): unknown {
-  const info = mapWriteError(error);
-  return info.code === 'UNKNOWN' ? error : new Error(info.message, { cause: error });
+function writeFailure(error: unknown, feature: string): Error {
+  return new Error(mapWriteError(error, `task ${feature}`).message, { cause: error });
 }
 
 const isWithin = (folder: string, target: string | undefined): boolean =>
@@ -46,10 +45,10 @@ const isWithin = (folder: string, target: string | undefined): boolean =>
 /**
  * The user's text of a route's failure: the PDF engine's failing to read the input is the readers'
  * sentence, one reading the input names the file, one writing into the output folder (or on no
- * named file, as a full disk) is the write's text, and every other failure passes unchanged,
- * markers included.
+ * named file, as a full disk) is the write's text, markers included, and every other failure
+ * passes unchanged.
  */
-function routeFailure(error: unknown, file: LocalFile, outputDir: string): unknown {
+function routeFailure(error: unknown, file: LocalFile, outputDir: string, feature: string): unknown {
   if (isEngineReadFailure(error)) return damagedPdfError(error);
   const call = failedCall(error);
   if (call.path !== undefined && path.resolve(call.path) === path.resolve(file.path)) {
@@ -58,7 +57,7 @@ function routeFailure(error: unknown, file: LocalFile, outputDir: string): unkno
   }
   const folder = path.resolve(outputDir);
   const aboutOutput = call.path === undefined || isWithin(folder, call.path) || isWithin(folder, call.dest);
-  return aboutOutput ? writeFailure(error) : error;
+  return aboutOutput ? writeFailure(error, feature) : error;
 }
 
 export async function convertLocally(context: ConvertContext, routes: RouteTable = ROUTES): Promise<string[]> {
@@ -69,7 +68,7 @@ export async function convertLocally(context: ConvertContext, routes: RouteTable
   try {
     ensureDirectory(outputDir);
   } catch (error) {
-    throw writeFailure(error);
+    throw writeFailure(error, context.feature);
   }
   const results: string[] = [];
   for (const [index, file] of context.files.entries()) {
@@ -80,7 +79,7 @@ export async function convertLocally(context: ConvertContext, routes: RouteTable
     try {
       result = await route({ file, outputDir, context, report });
     } catch (error) {
-      throw routeFailure(error, file, outputDir);
+      throw routeFailure(error, file, outputDir, context.feature);
     }
     results.push(...result.outputs);
     report(100, result.closingText ?? `${file.name} 处理完成`);

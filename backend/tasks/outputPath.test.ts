@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INTERNAL_FAILURE_TEXT } from '../platform/failureText.ts';
 import { baseNameOf, imageFolderFor, mapWriteError, ocrImageFolderFor, outputPath } from './outputPath.ts';
 
 let dir: string;
@@ -72,17 +73,32 @@ describe('base names and image folders', () => {
 
 describe('mapWriteError', () => {
   const withCode = (code: string) => Object.assign(new Error(`${code}: raw`), { code });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each([
     [withCode('EBUSY'), 'EBUSY', '文件正被其他程序使用，请关闭后重试'],
     [withCode('EPERM'), 'EBUSY', '文件正被其他程序使用，请关闭后重试'],
     [withCode('ENOSPC'), 'ENOSPC', '磁盘空间不足，请清理后再试'],
     [withCode('EACCES'), 'EACCES', '没有写入该目录的权限，请换一个位置'],
-    [withCode('EROFS'), 'UNKNOWN', 'EROFS: raw'],
-    [new Error('plain failure'), 'UNKNOWN', 'plain failure'],
-    ['thrown text', 'UNKNOWN', 'thrown text'],
+    [withCode('EROFS'), 'EACCES', '没有写入该目录的权限，请换一个位置'],
     [{ code: 'ENOSPC' }, 'ENOSPC', '磁盘空间不足，请清理后再试'],
-    [withCode('constructor'), 'UNKNOWN', 'constructor: raw'],
+    [new Error('目标文件已存在：a.pdf'), 'UNKNOWN', '目标文件已存在：a.pdf'],
   ])('%s maps to %s', (error, code, message) => {
     expect(mapWriteError(error)).toEqual({ code, message });
+  });
+
+  it.each([
+    [withCode('ENOENT'), '找不到该文件或文件夹，它可能已被移动或删除'],
+    [withCode('EISDIR'), '所选路径是文件夹，不是文件'],
+    [withCode('EIO'), INTERNAL_FAILURE_TEXT],
+    [withCode('constructor'), INTERNAL_FAILURE_TEXT],
+    [new Error('plain failure'), INTERNAL_FAILURE_TEXT],
+    ['thrown text', INTERNAL_FAILURE_TEXT],
+  ])('shows %s from below the program in Chinese and logs it under the caller', (error, message) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(mapWriteError(error, 'docs:save')).toEqual({ code: 'UNKNOWN', message });
+    expect(log).toHaveBeenCalledWith('[docs:save]', error);
   });
 });

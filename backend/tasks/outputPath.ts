@@ -1,7 +1,7 @@
 // Names of conversion outputs, which never replace an existing file, and the user texts of failed writes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorText } from '../../shared/failures.ts';
+import { failureText } from '../platform/failureText.ts';
 
 /** The suffix each conversion puts between the input's base name and the extension. */
 export const OUTPUT_SUFFIXES = {
@@ -96,10 +96,13 @@ const WRITE_ERRORS: Record<string, WriteErrorInfo> = {
   EPERM: { code: 'EBUSY', message: '文件正被其他程序使用，请关闭后重试' },
   ENOSPC: { code: 'ENOSPC', message: '磁盘空间不足，请清理后再试' },
   EACCES: { code: 'EACCES', message: '没有写入该目录的权限，请换一个位置' },
+  // A file system mounted read-only refuses like a read-only folder.
+  EROFS: { code: 'EACCES', message: '没有写入该目录的权限，请换一个位置' },
 };
 
-export function mapWriteError(error: unknown): WriteErrorInfo {
+/** Any other failure keeps a text of this program; one from below it becomes a Chinese sentence, logged under `where`. */
+export function mapWriteError(error: unknown, where = 'write'): WriteErrorInfo {
   const code = error !== null && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
   const known = typeof code === 'string' && Object.hasOwn(WRITE_ERRORS, code) ? WRITE_ERRORS[code] : undefined;
-  return known ? { ...known } : { code: 'UNKNOWN', message: errorText(error) };
+  return known ? { ...known } : { code: 'UNKNOWN', message: failureText(error, where) };
 }

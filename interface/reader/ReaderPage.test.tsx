@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
+import type { LocalFile } from '../../shared/tasks.ts';
 import type { ReaderPageProps } from '../shell/readerContract.ts';
 import { ReaderPage } from './ReaderPage.tsx';
 
@@ -52,7 +53,7 @@ afterEach(() => {
 });
 
 function reader(overrides: Partial<ReaderPageProps> = {}) {
-  const calls = { documents: [] as unknown[][], paths: [] as string[], unlocked: [] as string[][] };
+  const calls = { documents: [] as unknown[][], paths: [] as string[], unlocked: [] as string[][], waiting: [] as string[] };
   const props = {
     requestPath: null,
     reloadToken: 0,
@@ -60,6 +61,7 @@ function reader(overrides: Partial<ReaderPageProps> = {}) {
     onDocumentChange: (...args: unknown[]) => calls.documents.push(args),
     onCurrentPathChange: (path: string) => calls.paths.push(path),
     onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
+    onPasswordWait: (file: LocalFile) => calls.waiting.push(file.path),
     onRibbonTabChange: () => undefined,
     ...overrides,
   } as ReaderPageProps;
@@ -129,6 +131,7 @@ describe('ReaderPage opens the shell’s paths', () => {
     opening.set('/b.pdf', locked('other'));
     const { calls, rerender } = reader({ requestPath: '/a.pdf' });
     const field = (await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement;
+    expect(calls.waiting).toEqual(['/a.pdf']);
     expect((screen.getByText('解锁并阅读') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.change(field, { target: { value: 'wrong' } });
     fireEvent.keyDown(field, { key: 'Enter' });
@@ -140,6 +143,7 @@ describe('ReaderPage opens the shell’s paths', () => {
     expect(calls.unlocked).toEqual([['/a.pdf', 'pw']]);
     rerender({ requestPath: '/b.pdf', reloadToken: 1 });
     expect(((await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement).value).toBe('');
+    expect(calls.waiting).toEqual(['/a.pdf', '/a.pdf', '/b.pdf']);
   });
 
   it('reopens a document whose worker is gone, at most once in 6 s', async () => {

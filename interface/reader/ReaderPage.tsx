@@ -30,7 +30,7 @@ import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
 import type { PdfRect } from './geometry/pageGeometry.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
-import { visibleTabs } from './ribbon/ribbonModel.ts';
+import { visibleTabs, withoutPageEditor } from './ribbon/ribbonModel.ts';
 import { RIBBON_TABS } from './ribbon/ribbonTabs.ts';
 import { SearchBox } from './search/SearchBox.tsx';
 import { useDocumentSearch } from './search/useDocumentSearch.ts';
@@ -256,6 +256,9 @@ export function ReaderPage(props: ReaderPageProps) {
     return readerActions(ops);
   }, [hasFileCommands, fileCommand, updatePrefs, togglePanel]);
   const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
+  // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
+  const editorShown = props.viewMode === 'edit-pages' && doc.status !== 'password';
+  const idleEditorTabs = useMemo(() => withoutPageEditor(ribbonTabs), [ribbonTabs]);
   const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
   const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
 
@@ -365,7 +368,7 @@ export function ReaderPage(props: ReaderPageProps) {
       }
       ribbon={
         <MenuRibbon
-          tabs={ribbonTabs}
+          tabs={editorShown ? ribbonTabs : idleEditorTabs}
           fileMenu={fileMenu}
           hasDoc={hasDocument}
           page={viewport.currentPage}
@@ -381,8 +384,7 @@ export function ReaderPage(props: ReaderPageProps) {
         />
       }
       pageEditor={
-        // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
-        props.viewMode === 'edit-pages' && doc.status !== 'password' && (
+        editorShown && (
           <PageEditor
             path={props.editorRequest?.path ?? null}
             password={doc.password || undefined}

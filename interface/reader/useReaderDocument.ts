@@ -27,6 +27,7 @@ export interface DocumentReports {
   onDocumentChange?: (file: LocalFile | null, pageCount: number) => void;
   onCurrentPathChange?: (path: string) => void;
   onPasswordUnlocked?: (path: string, password: string) => void;
+  onPasswordWait?: (file: LocalFile) => void;
 }
 
 export interface OpenOptions {
@@ -180,6 +181,7 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
         if (kind === 'password') {
           setStatus('password');
           setLocked(true);
+          latestReports.current.onPasswordWait?.(shown);
         } else {
           setStatus('error');
           setErrorMessage(message);

@@ -114,6 +114,25 @@ describe('documents arriving', () => {
     expect([props.viewMode, props.editorRequest, props.paused, props.shortcutsEnabled]).toEqual(['edit-pages', { path: SOURCE }, true, false]);
   });
 
+  it('names the file waiting for its password on the tab until the reader shows or closes a document, or another is asked for', async () => {
+    const file = (path: string) => ({ id: path, path, name: path.split('/').pop()!, size: 0, extension: '.pdf' });
+    const tab = () => document.querySelector('.doc-tab-name')?.textContent ?? document.querySelector('.doc-tab-placeholder')?.textContent;
+    await start();
+    act(() => props.onDocumentChange(file('/d/旧.pdf'), 2));
+    await act(async () => fake.emit('app:open-file', '/d/加密.pdf'));
+    expect(tab()).toBe('旧.pdf');
+    act(() => props.onPasswordWait!(file('/d/加密.pdf')));
+    expect(tab()).toBe('加密.pdf');
+    act(() => props.onDocumentChange(null, 0));
+    expect(tab()).toBe('未打开文档');
+    act(() => props.onPasswordWait!(file('/d/加密.pdf')));
+    act(() => props.onDocumentChange(file('/d/加密.pdf'), 3));
+    expect(tab()).toBe('加密.pdf');
+    act(() => props.onPasswordWait!(file('/d/第二份.pdf')));
+    await act(async () => fake.emit('app:open-file', '/d/第三份.pdf'));
+    expect(tab()).toBe('加密.pdf');
+  });
+
   it('opens a pushed file in the reader and leaves an open tool window open', async () => {
     await start();
     act(() => props.onOpenTool('compress'));

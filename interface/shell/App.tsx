@@ -64,6 +64,8 @@ export function App({ reader: Reader }: AppProps) {
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
   const [readerFile, setReaderFile, readerFileCell] = useCell<LocalFile | null>(null);
+  // Named by the tab while the reader asks for its password; it is no open document until then.
+  const [passwordFile, setPasswordFile] = useState<LocalFile | null>(null);
   const [readerPageCount, setReaderPageCount, readerPageCountCell] = useCell(0);
   const passwords = useRef(new Map<string, string>());
   const [annotDirty, setAnnotDirty, annotDirtyCell] = useCell(false);
@@ -85,6 +87,7 @@ export function App({ reader: Reader }: AppProps) {
         return;
       }
       sourcePathRef.current = sourcePath;
+      setPasswordFile(null);
       let shown = sourcePath;
       try {
         shown = (await desktop().pages.cacheGet(sourcePath))?.path || sourcePath;
@@ -301,7 +304,7 @@ export function App({ reader: Reader }: AppProps) {
   return (
     <div className="app-shell">
       <DocTabBar
-        doc={readerFile}
+        doc={passwordFile ?? readerFile}
         page={page}
         viewMode={viewMode}
         dirty={annotDirty || editDirty || editorDirty}
@@ -314,12 +317,14 @@ export function App({ reader: Reader }: AppProps) {
           requestPath={readerPath}
           reloadToken={readerVersion}
           onDocumentChange={(file, pageCount) => {
+            setPasswordFile(null);
             setReaderFile(file);
             setReaderPageCount(pageCount);
           }}
           onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
           closeSignal={closeToken}
           onPasswordUnlocked={(path, password) => passwords.current.set(path, password)}
+          onPasswordWait={setPasswordFile}
           onAnnotationDirtyChange={setAnnotDirty}
           onEditDirtyChange={setEditDirty}
           saveRequest={files.saveRequest}

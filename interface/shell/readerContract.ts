@@ -13,6 +13,8 @@ export interface ReaderPageProps {
   /** Each new value above 0 closes the shown document. */
   closeSignal?: number;
   onPasswordUnlocked?: (path: string, password: string) => void;
+  /** The file being opened waits for its open password. */
+  onPasswordWait?: (file: LocalFile) => void;
   onAnnotationDirtyChange?: (dirty: boolean) => void;
   onEditDirtyChange?: (dirty: boolean) => void;
   saveRequest?: SaveRequest | null;

@@ -5,13 +5,19 @@ import { WindowDrag, type DragBounds, type DragTarget, type ScreenPointer } from
  * A window at (100, 50), 1600 units wide, with a display pointer when `pixelWidth` is given: at
  * first where the page's press at (500, 300) says, in the display's pixels.
  */
-function windowOf(options: { pixelWidth?: number; movable?: boolean; pointerFails?: boolean } = {}) {
+function windowOf(options: { pixelWidth?: number; movable?: boolean; pointerFails?: boolean; positionFails?: boolean } = {}) {
   const moves: { left: number; top: number }[] = [];
   const scale = (options.pixelWidth ?? 1600) / 1600;
   const at = { x: 500 * scale, y: 300 * scale };
   let release: (() => void) | null = null;
   let hold = false;
-  const pointer: ScreenPointer = { position: async () => ({ ...at }), windowWidth: async () => options.pixelWidth ?? 0 };
+  const pointer: ScreenPointer = {
+    position: async () => {
+      if (options.positionFails) throw new Error('display connection lost');
+      return { ...at };
+    },
+    windowWidth: async () => options.pixelWidth ?? 0,
+  };
   const target: DragTarget = {
     bounds: async (): Promise<DragBounds> => ({ left: 100, top: 50, width: 1600, movable: options.movable ?? true }),
     moveTo: (place) => {
@@ -29,12 +35,13 @@ function windowOf(options: { pixelWidth?: number; movable?: boolean; pointerFail
 
 describe('a window dragged by its title bar', () => {
   it.each([
-    ['follows the page’s pointer without a display server to ask', undefined, false, { left: 145, top: 75 }],
-    ['falls back to the page’s pointer when the display server cannot be reached', 1600, true, { left: 145, top: 75 }],
-    ['follows the display server’s pointer, not the page’s lagging one', 1600, false, { left: 160, top: 90 }],
-    ['turns the display’s pixels into the browser’s units on a doubled display', 3200, false, { left: 130, top: 70 }],
-  ] as const)('%s', async (_case, pixelWidth, pointerFails, expected) => {
-    const { drag, moves, at } = windowOf({ pixelWidth, pointerFails });
+    ['follows the page’s pointer without a display server to ask', {}, { left: 145, top: 75 }],
+    ['falls back to the page’s pointer when the display server cannot be reached', { pixelWidth: 1600, pointerFails: true }, { left: 145, top: 75 }],
+    ['follows the display server’s pointer, not the page’s lagging one', { pixelWidth: 1600 }, { left: 160, top: 90 }],
+    ['turns the display’s pixels into the browser’s units on a doubled display', { pixelWidth: 3200 }, { left: 130, top: 70 }],
+    ['goes on with the page’s pointer when asking the display server fails during the drag', { pixelWidth: 3200, positionFails: true }, { left: 145, top: 75 }],
+  ] as const)('%s', async (_case, options, expected) => {
+    const { drag, moves, at } = windowOf(options);
     await drag.report('start', 500, 300);
     // The pointer goes 60 across and 40 down; the page, behind with the window's place, says 45 and 25.
     at.x += 60;

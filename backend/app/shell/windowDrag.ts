@@ -54,7 +54,8 @@ export class WindowDrag {
     const start = await this.start;
     if (phase === 'end') this.start = null;
     if (!start) return;
-    const at = start.pointer ? await start.pointer.position() : { x: screenX, y: screenY };
+    const page = { x: screenX * start.scale, y: screenY * start.scale };
+    const at = start.pointer ? await start.pointer.position().catch(() => page) : page;
     this.target = { left: Math.round(start.left + (at.x - start.x) / start.scale), top: Math.round(start.top + (at.y - start.y) / start.scale) };
     if (this.moving) return;
     this.moving = true;

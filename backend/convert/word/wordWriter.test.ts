@@ -9,7 +9,7 @@ import type { PageLayout } from '../../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../../layout/pageLayouts.ts';
 import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
-import { renderPdfPagesNoText } from '../../pdf/render/renderPages.ts';
+import { renderedPages } from '../../../test/renderedPages.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { A4, reportPdf } from '../../../test/officePdfs.ts';
@@ -29,7 +29,7 @@ beforeAll(async () => {
   input = folder.file('报告.pdf', await reportPdf());
   pages = await extractPdfText(input, undefined, () => {}, { images: false, vectorLines: true, colors: true });
   layouts = buildPageLayouts(pages);
-  backgrounds = await renderPdfPagesNoText(input, undefined, 150, () => {}, () => false);
+  backgrounds = await renderedPages({ filePath: input, password: undefined, sizing: { dpi: 150 }, textFree: true });
 });
 afterAll(() => folder.remove());
 
@@ -140,7 +140,7 @@ describe('writeWordFidelity', () => {
     doc.addPage([149, 67]).drawRectangle({ x: 10, y: 10, width: 129, height: 47, color: rgb(0.2, 0.4, 0.8) });
     const file = folder.file('pages.pdf', await doc.save());
     const extracted = await extractPdfText(file, undefined, () => {}, { images: false, vectorLines: true, colors: true });
-    const renders = await renderPdfPagesNoText(file, undefined, 150, () => {}, () => false);
+    const renders = await renderedPages({ filePath: file, password: undefined, sizing: { dpi: 150 }, textFree: true });
     const added = wordPages(extracted, buildPageLayouts(extracted), renders);
     const output = await writeWordFidelity({ inputPath: file, outputDir: path.join(folder.dir, 'pages'), report: () => {} }, async (add) => {
       for (const page of added) await add(page);

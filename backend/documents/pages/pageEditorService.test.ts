@@ -149,7 +149,7 @@ describe('export jobs to a place this user may not write', () => {
     readOnlyAtNextCreate();
     const request = exportRequest([entry(a, 0)]);
     const last = (await runJob(service, request)).at(-1)!;
-    expect(last).toMatchObject({ status: 'failed', message: '该位置只能读取、不能写入，请换一个位置', outputPaths: [] });
+    expect(last).toMatchObject({ status: 'failed', message: '没有写入该目录的权限，请换一个位置', outputPaths: [] });
     expect(existsSync(request.destination)).toBe(false);
   });
 });

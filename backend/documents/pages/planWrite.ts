@@ -5,7 +5,6 @@ import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
 import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
-import { failureText } from '../../platform/failureText.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
@@ -22,10 +21,9 @@ export function splitPathFor(destination: string, pageNumber: number): string {
   return `${base}-第${pageNumber}页${extension || '.pdf'}`;
 }
 
-/** A failed write in Chinese: the write errors' own texts, any other in the system's words for its code. */
+/** A failed write in Chinese. */
 export function writeFailure(error: unknown): Error {
-  const mapped = mapWriteError(error);
-  return new Error(mapped.code === 'UNKNOWN' ? failureText(error, 'pages:write') : mapped.message, { cause: error });
+  return new Error(mapWriteError(error, 'pages:write').message, { cause: error });
 }
 
 /**

@@ -20,6 +20,10 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   pageBytes?: (widthPt: number, heightPt: number) => number;
   /** Only these pages, ascending; every page when absent. */
   pageNumbers?: readonly number[];
+  /** Consecutive pages a thread takes at once (see PageRun.pagesPerTask). */
+  pagesPerTask?: number;
+  /** Pages read for their text alone (see PageDemand.textOnly). */
+  textOnly?: boolean;
   /**
    * One reading of the file by one task: runs naming the same read it on the documents their
    * threads opened for the first, with the fonts and pictures already loaded. A run of its own when absent.
@@ -72,6 +76,8 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
       preload: ENGINE_BUNDLES,
       pageBytes: await firstPageBytes(document, request.pageBytes),
       ...(isCancelled ? { isCancelled } : {}),
+      ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
+      ...(request.textOnly ? { textOnly: true } : {}),
     });
   });
 }

@@ -1,5 +1,6 @@
 // The annotation list's rows, grouped by page, its window over long lists, and the copied summary.
 import type { Annotation } from '../../../shared/documents.ts';
+import { rowsInView } from '../panels/rowsInView.ts';
 import { TYPE_LABEL } from './annotationRecords.ts';
 
 export const ROW_HEIGHT = 30;
@@ -35,10 +36,7 @@ export function panelRows(annotations: readonly Annotation[]): PanelRow[] {
 
 /** The rows drawn, [first, end), for a list scrolled to `scrollTop` showing `height` pixels. */
 export function windowedRange(rowCount: number, scrollTop: number, height: number): [number, number] {
-  if (rowCount <= VIRTUAL_THRESHOLD) return [0, rowCount];
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - WINDOW_MARGIN);
-  const end = Math.min(rowCount, Math.ceil((scrollTop + height) / ROW_HEIGHT) + WINDOW_MARGIN);
-  return [first, end];
+  return rowCount <= VIRTUAL_THRESHOLD ? [0, rowCount] : rowsInView(rowCount, ROW_HEIGHT, scrollTop, height, WINDOW_MARGIN);
 }
 
 /** The label an item row shows: the type, then the start of the content. */

@@ -3,10 +3,12 @@
 // drawn, so an outline of thousands of entries opens and scrolls at once.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { outlineRows, OUTLINE_ROW_PX, rowWindow, type OutlineEntry } from './outlineRows.ts';
+import { outlineRows, OUTLINE_ROW_PX, type OutlineEntry } from './outlineRows.ts';
+import { rowsInView } from './rowsInView.ts';
 import { outlineTargetPage, type OutlineDestination } from './outlineTarget.ts';
 
 const INDENT = 12;
+const OVERSCAN_ROWS = 10;
 const FIRST_WINDOW = [0, 40] as const;
 
 export function Outline({ document, onJump }: { document: PDFDocumentProxy; onJump(page: number): void }) {
@@ -33,8 +35,8 @@ export function Outline({ document, onJump }: { document: PDFDocumentProxy; onJu
   const measure = useCallback(() => {
     const element = box.current;
     if (!element) return;
-    const [first, last] = rowWindow(rows.length, element.scrollTop, element.clientHeight);
-    setShown((held) => (held[0] === first && held[1] === last ? held : [first, last]));
+    const [first, end] = rowsInView(rows.length, OUTLINE_ROW_PX, element.scrollTop, element.clientHeight, OVERSCAN_ROWS);
+    setShown((held) => (held[0] === first && held[1] === end ? held : [first, end]));
   }, [rows.length]);
   useLayoutEffect(measure, [measure]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -61,7 +63,7 @@ export function Outline({ document, onJump }: { document: PDFDocumentProxy; onJu
   return (
     <div ref={box} className="reader-outline" role="tree" onScroll={onScroll}>
       <div className="reader-outline-inner" style={{ height: rows.length * OUTLINE_ROW_PX }}>
-        {rows.slice(shown[0], shown[1] + 1).map((row, i) => {
+        {rows.slice(shown[0], shown[1]).map((row, i) => {
           const title = row.entry.title || '（无标题）';
           return (
             <div

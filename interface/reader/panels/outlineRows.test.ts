@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { outlineRows, OUTLINE_ROW_PX, rowWindow, type OutlineEntry } from './outlineRows.ts';
+import { outlineRows, type OutlineEntry } from './outlineRows.ts';
 
 const entry = (title: string, items: OutlineEntry<null>[] = []): OutlineEntry<null> => ({ title, dest: null, items });
 const tree = [entry('一', [entry('1.1', [entry('1.1.1')]), entry('1.2')]), entry('二'), entry('三', [entry('3.1')])];
@@ -25,15 +25,5 @@ describe('outline rows', () => {
       ['2', 0, true, true],
       ['2.0', 1, false, false],
     ]);
-  });
-
-  it.each([
-    ['the top of 10,000 rows', 10_000, 0, 560, [0, 30]],
-    ['the middle', 10_000, 5000 * OUTLINE_ROW_PX, 560, [4990, 5030]],
-    ['the end', 10_000, 9980 * OUTLINE_ROW_PX, 560, [9970, 9999]],
-    ['fewer rows than the view holds', 3, 0, 560, [0, 2]],
-    ['no rows', 0, 0, 560, [0, -1]],
-  ])('draws only the rows near the view: %s', (_case, count, top, visible, window) => {
-    expect(rowWindow(count, top, visible)).toEqual(window);
   });
 });

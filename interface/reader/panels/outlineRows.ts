@@ -1,5 +1,4 @@
-// The outline tree as the rows it shows: each open entry's children follow it, and only the rows
-// near the panel's view are drawn.
+// The outline tree as the rows it shows: each open entry's children follow it.
 
 export interface OutlineEntry<D> {
   title: string;
@@ -17,7 +16,6 @@ export interface OutlineRow<D> {
 }
 
 export const OUTLINE_ROW_PX = 28;
-const OVERSCAN_ROWS = 10;
 
 /** Top-level entries start open, deeper ones closed; `toggled` holds the entries switched since. */
 export function outlineRows<D>(entries: readonly OutlineEntry<D>[], toggled: ReadonlySet<string>): OutlineRow<D>[] {
@@ -33,12 +31,4 @@ export function outlineRows<D>(entries: readonly OutlineEntry<D>[], toggled: Rea
   };
   add(entries, 0, '');
   return rows;
-}
-
-/** The first and last row to draw for a panel scrolled to `top` and `visible` pixels high. */
-export function rowWindow(count: number, top: number, visible: number): readonly [number, number] {
-  if (count === 0) return [0, -1];
-  const first = Math.max(0, Math.floor(top / OUTLINE_ROW_PX) - OVERSCAN_ROWS);
-  const last = Math.min(count - 1, Math.ceil((top + visible) / OUTLINE_ROW_PX) + OVERSCAN_ROWS);
-  return [first, last];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chosenFormat, isAnnotAction, isAnnotToolActive, isContentEditAction, VISIBLE_TABS, visibleTabs } from './ribbonModel.ts';
+import { chosenFormat, isAnnotAction, isAnnotToolActive, isContentEditAction, VISIBLE_TABS, visibleTabs, withoutPageEditor } from './ribbonModel.ts';
 import { RIBBON_TABS } from './ribbonTabs.ts';
 import { overflowEntries, toolState } from './toolStates.ts';
 import type { RibbonTool } from './ribbonTypes.ts';
@@ -47,6 +47,24 @@ describe('the tables as shown', () => {
     expect(toolsOf('read', tabs).map((t) => [t.id, t.menu?.map((e) => e.id)])).toEqual([['zoom-percent', ['z-100']]]);
     expect(tool('start', 'to-office', tabs).split!.formats.map((f) => f.id)).toEqual(['word', 'excel', 'ppt', 'txt', 'image', 'div-batch']);
     expect(toolsOf('start', tabs).map((t) => t.id)).toEqual(['to-office', 'to-image', 'merge-split', 'watermark', 'compress', 'ocr']);
+  });
+});
+
+describe('the tables with no page editor drawn', () => {
+  const idle = withoutPageEditor(VISIBLE_TABS);
+  it.each([
+    ['page', 'blank', true],
+    ['page', 'rotate-l', true],
+    ['page', 'undo', true],
+    ['page', 'export', true],
+    ['page', 'back', false],
+    ['start', 'page-editor', false],
+    ['insert', 'insert-page', false],
+    ['read', 'dark', false],
+  ])('%s/%s, enabled without a document while the editor is drawn, waits for one without it: %s', (tab, id, waits) => {
+    expect(toolState(tool(tab, id), false).disabled).toBe(false);
+    expect(toolState(tool(tab, id, idle), false).disabled).toBe(waits);
+    expect(toolState(tool(tab, id, idle), true).disabled).toBe(false);
   });
 });
 

@@ -40,6 +40,12 @@ export function visibleTabs(tabs: readonly RibbonTab[], can: ActionFilter = anyA
 
 export const VISIBLE_TABS: readonly RibbonTab[] = visibleTabs(RIBBON_TABS);
 
+/** With no page editor drawn its commands reach nobody: they then wait for a document like the other tools. */
+export function withoutPageEditor(tabs: readonly RibbonTab[]): RibbonTab[] {
+  const idle = (tool: RibbonTool): RibbonTool => (tool.always && tool.action?.startsWith('page-editor:') ? { ...tool, always: false } : tool);
+  return tabs.map((tab) => ({ ...tab, groups: tab.groups.map((group) => ({ ...group, tools: group.tools.map(idle) })) }));
+}
+
 export type ContentEditTool = 'text' | 'delete' | 'image';
 
 export const CONTENT_EDIT_ACTION: Readonly<Record<ContentEditTool, RibbonAction>> = { text: 'edit:text', delete: 'edit:delete', image: 'edit:image' };
