@@ -29,6 +29,8 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
    * threads opened for the first, with the fonts and pictures already loaded. A run of its own when absent.
    */
   reading?: string;
+  /** How long the threads wait for the next document once this one's pages are read, by its page count; the pool's own wait when it answers nothing. */
+  keepAliveMs?: (pageCount: number) => number | undefined;
 }
 
 const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
@@ -67,6 +69,7 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   // Held open here for the page count, and so that the job's clock sees page work going on.
   return withPdfDocument(filePath, password, undefined, async (document) => {
     const pages = wanted(request.pageNumbers, document.numPages);
+    const keepAliveMs = request.keepAliveMs?.(document.numPages);
     return runPages<PageTask, R>({
       worker: PAGE_WORKER,
       pageCount: pages.length,
@@ -78,6 +81,7 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
       ...(isCancelled ? { isCancelled } : {}),
       ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
       ...(request.textOnly ? { textOnly: true } : {}),
+      ...(keepAliveMs === undefined ? {} : { keepAliveMs }),
     });
   });
 }

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { encodeCanvas } from './encodeCanvas.ts';
+import { encodeCanvas, encodeCanvasHere } from './encodeCanvas.ts';
+import { paintRender } from './renderPage.ts';
 import { openPdf } from '../engine/openPdf.ts';
 import { renderEachPage } from './renderPages.ts';
 import { near, pixelsOf } from '../../../test/testImages.ts';
@@ -19,16 +20,38 @@ async function twoPages(): Promise<string> {
   return folder.file(`d${Math.random().toString(36).slice(2)}.pdf`, await rawPdf([{ content: PAGE }, { content: PAGE, size: [400, 300], rotate: 90 }]));
 }
 
+const ENCODERS = [
+  { where: 'off the thread', encode: encodeCanvas },
+  { where: 'on the thread', encode: encodeCanvasHere },
+];
+
 describe('encoding', () => {
-  it.each([
-    { options: undefined, mime: 'image/png', magic: PNG_MAGIC },
-    { options: {}, mime: 'image/png', magic: PNG_MAGIC },
-    { options: { jpegQuality: 0 }, mime: 'image/png', magic: PNG_MAGIC },
-    { options: { jpegQuality: 92 }, mime: 'image/jpeg', magic: JPEG_MAGIC },
-  ])('$options gives $mime', async ({ options, mime, magic }) => {
-    const encoded = await encodeCanvas(createCanvas(4, 4), options);
+  it.each(
+    ENCODERS.flatMap(({ where, encode }) =>
+      [
+        { options: undefined, mime: 'image/png', magic: PNG_MAGIC },
+        { options: {}, mime: 'image/png', magic: PNG_MAGIC },
+        { options: { jpegQuality: 0 }, mime: 'image/png', magic: PNG_MAGIC },
+        { options: { jpegQuality: 92 }, mime: 'image/jpeg', magic: JPEG_MAGIC },
+      ].map((row) => ({ ...row, where, encode })),
+    ),
+  )('$where: $options gives $mime', async ({ options, mime, magic, encode }) => {
+    const encoded = await encode(createCanvas(4, 4), options);
     expect(encoded.mime).toBe(mime);
     expect([...encoded.data.subarray(0, magic.length)]).toEqual(magic);
+  });
+
+  it.each([{ jpegQuality: 92 }, { jpegQuality: 60 }, {}])('a page encoded on the thread has the bytes encoded off it give (%o)', async (options) => {
+    const document = await openPdf(await twoPages());
+    try {
+      const { canvas } = await paintRender(await document.getPage(1), { sizing: { dpi: 100 }, textFree: false });
+      const here = encodeCanvasHere(canvas, options);
+      const there = await encodeCanvas(canvas, options);
+      expect(here.mime).toBe(there.mime);
+      expect(Buffer.from(here.data).equals(Buffer.from(there.data))).toBe(true);
+    } finally {
+      await document.destroy();
+    }
   });
 });
 
