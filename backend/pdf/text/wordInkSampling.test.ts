@@ -1,9 +1,17 @@
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { runPages } from '../pool/pagePool.ts';
+import { LONG_DOCUMENT_PAGES } from '../slides/slideLayout.ts';
 import { extractPdfText } from './extractPdfText.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
 import { sampleWordInks } from './wordInkSampling.ts';
 import type { TextPage } from './textRecords.ts';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+
+vi.mock('../pool/pagePool.ts', async (original) => {
+  const actual = await original<typeof import('../pool/pagePool.ts')>();
+  return { ...actual, runPages: vi.fn(actual.runPages) };
+});
 
 const folder = tempFolder('word-inks-');
 afterAll(() => folder.remove());
@@ -118,4 +126,17 @@ describe('word styles from renders', () => {
     const file = folder.file('cancel.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 50 700 Td (One) Tj ET' }]));
     await expect(refined(file, false, () => true)).rejects.toThrow('任务已取消');
   });
+
+  it.each([
+    { pages: LONG_DOCUMENT_PAGES - 1, wait: undefined, outcome: "the threads wait the pool's own time" },
+    { pages: LONG_DOCUMENT_PAGES, wait: 0, outcome: 'the threads end at once' },
+  ])('$pages pages: $outcome once sampled', async ({ pages: count, wait }) => {
+    const doc = await PDFDocument.create();
+    for (let n = 0; n < count; n++) doc.addPage([200, 200]);
+    const file = folder.file(`blank-${count}.pdf`, await doc.save());
+    vi.mocked(runPages).mockClear();
+    const handed = await sample(file, [], () => false);
+    expect(handed).toEqual([]);
+    expect(vi.mocked(runPages).mock.calls.map(([run]) => run.keepAliveMs)).toEqual([wait]);
+  }, 60_000);
 });

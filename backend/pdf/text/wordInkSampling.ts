@@ -1,9 +1,11 @@
 // Word colours taken from renders: the colour of the word's ink where the full render differs
 // from the text-free one, drawn on the page threads page by page, with the text-free render kept
 // as the background of the pages that have one. Each page is handed on as it comes, so that the
-// caller can let it go before the next.
+// caller can let it go before the next; the threads of a long document end once it is sampled, so
+// that the writer finds their memory free.
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
 import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
+import { LONG_DOCUMENT_PAGES } from '../slides/slideLayout.ts';
 import { bitmapBytes } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 import type { InkPage } from './inkPage.ts';
@@ -44,6 +46,7 @@ export async function sampleWordInks<P extends InkedPage>(request: WordInkSampli
       return { kind: 'ink', pageNumber, dpi, ...(encoding ? { encoding } : {}), background, pageHeight: sampled?.page.height ?? 0, words };
     },
     pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
+    keepAliveMs: (pageCount) => (pageCount >= LONG_DOCUMENT_PAGES ? 0 : undefined),
     isCancelled,
     onPage: async ({ pageNumber, background, inks }, count) => {
       const sampled = inWork.get(pageNumber);
