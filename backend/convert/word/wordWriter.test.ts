@@ -6,7 +6,7 @@ import type { PageLayout } from '../../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../../layout/pageLayouts.ts';
 import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
-import { renderPdfPagesNoText } from '../../pdf/render/renderPages.ts';
+import { renderedPages } from '../../../test/renderedPages.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { A4, reportPdf } from '../../../test/officePdfs.ts';
@@ -25,7 +25,7 @@ beforeAll(async () => {
   input = folder.file('报告.pdf', await reportPdf());
   pages = await extractPdfText(input, undefined, () => {}, { images: false, vectorLines: true, colors: true });
   layouts = buildPageLayouts(pages);
-  backgrounds = await renderPdfPagesNoText(input, undefined, 150, () => {}, () => false);
+  backgrounds = await renderedPages({ filePath: input, password: undefined, sizing: { dpi: 150 }, textFree: true });
 });
 afterAll(() => folder.remove());
 
@@ -133,7 +133,7 @@ describe('writeWordFidelity', () => {
       pages: extracted,
       layouts: buildPageLayouts(extracted),
       report: () => {},
-      backgroundPages: await renderPdfPagesNoText(file, undefined, 150, () => {}, () => false),
+      backgroundPages: await renderedPages({ filePath: file, password: undefined, sizing: { dpi: 150 }, textFree: true }),
     });
     const text = await reexportedText(output, path.join(folder.dir, 'pages-reexport'));
     expect(text.split('\f').length - 1).toBe(3);
