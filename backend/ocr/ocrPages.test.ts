@@ -152,6 +152,27 @@ describe('models still loading', () => {
     expect((await done).map((page) => page.lines.length)).toEqual([1, ...Array.from({ length: SCANS_IN_FLIGHT }, () => 0)]);
   });
 
+  it('begins no page that rendered while the models loaded once the run is cancelled', async () => {
+    const { begun, engine } = heldEngine();
+    const rendered: number[] = [];
+    const counting: RenderSession = { ...session, render: (n, dpi) => (rendered.push(n), session.render(n, dpi)) };
+    let loaded!: (value: typeof engine) => void;
+    let cancelled = false;
+    const done = readOcrPages({
+      session: counting,
+      kinds: Promise.resolve(Array.from({ length: counting.pageCount }, () => 'scanned' as const)),
+      engine: new Promise((resolve) => (loaded = resolve)),
+      layout: false,
+      report: () => {},
+      isCancelled: () => cancelled,
+    });
+    await until(() => rendered.length === SCANS_IN_FLIGHT);
+    cancelled = true;
+    loaded(engine);
+    await expect(done).rejects.toThrow(CANCELLED_TEXT);
+    expect(begun).toHaveLength(0);
+  });
+
   it('fails a run of text pages alone with the failed load', async () => {
     const { done } = start(Promise.reject(new Error('模型文件缺失')), 'text');
     await expect(done).rejects.toThrow('模型文件缺失');

@@ -86,7 +86,12 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
     if (stop()) throw new Error(CANCELLED_TEXT);
     const bitmap = await renders.run(() => session.render(n, OCR_DPI));
     const onProgress = (done: number, total: number) => progress.lines(n, done, total);
-    const recognise = async () => (await engine).run(bitmap, { enhance: true, onProgress, isCancelled: stop });
+    const recognise = async () => {
+      const loaded = await engine;
+      // A cancel while the models loaded ends the page before its pixel work.
+      if (stop()) throw new Error(CANCELLED_TEXT);
+      return loaded.run(bitmap, { enhance: true, onProgress, isCancelled: stop });
+    };
     const [recognised, pictured] = await Promise.allSettled([recognise(), picture(n)]);
     return { lines: valueOf(recognised), widthPx: bitmap.width, heightPx: bitmap.height, png: valueOf(pictured) };
   };
