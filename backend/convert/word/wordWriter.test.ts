@@ -15,9 +15,11 @@ import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { A4, reportPdf } from '../../../test/officePdfs.ts';
 import { lineAt, textPage } from '../../../test/wordPages.ts';
 import { allXmlParts, reexportedText, zipPart } from '../../../test/officeReading.ts';
-import { EMPTY_PAGE_TEXT } from './proseSection.ts';
 import type { ProgressReporter } from '../../tasks/taskSignals.ts';
-import { fidelityProseSection, fidelityTableSection, writeWordFidelity, type WordPage } from './wordWriter.ts';
+import { EMPTY_PAGE_TEXT, proseSectionPlan } from './proseSection.ts';
+import { tableSectionPlan } from './tableSection.ts';
+import { docxSection } from './wordDocument.ts';
+import { writeWordFidelity, type WordPage } from './wordWriter.ts';
 
 const folder = tempFolder('word-writer-');
 let input: string;
@@ -188,7 +190,9 @@ describe('writeWordFidelity', () => {
       const added = mixedPages();
       const output = await writePages(path.join(folder.dir, 'whole'), added);
       const sections = added.map(({ page, layout, background }) =>
-        layout?.rebuiltTable ? fidelityTableSection(page, layout, layout.rebuiltTable) : fidelityProseSection(page, background),
+        layout?.rebuiltTable
+          ? docxSection(tableSectionPlan(page, layout, layout.rebuiltTable))
+          : docxSection(proseSectionPlan(page), background && { data: background.data, mime: background.mime, width: page.width, height: page.height }),
       );
       const whole = await Packer.toBuffer(new Document({ sections }));
       expect(await zipEntries(readFileSync(output))).toEqual(await zipEntries(whole));
