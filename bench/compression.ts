@@ -2,15 +2,14 @@
 // made by LibreOffice (bench/realBook.ts), this program against qpdf's lossless rewrite and Ghostscript's /ebook setting on the same files.
 // Run: node --import tsx bench/compression.ts   (installs Ghostscript and qpdf when missing, as root)
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { compressPdfFile } from '../backend/convert/security/compressPdf.ts';
 import { installMissing } from './peerPrograms.ts';
 import { realBook } from './realBook.ts';
+import { scannedPaper } from './scannedWithText.ts';
 
 installMissing([['gs', 'ghostscript'], ['qpdf', 'qpdf']]);
 
@@ -20,17 +19,8 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'bench-compress-'));
 async function imageHeavy(file: string, pages: number): Promise<void> {
   const doc = await PDFDocument.create();
   for (let p = 0; p < pages; p++) {
-    const canvas = createCanvas(2480, 3508);
+    const canvas = scannedPaper();
     const ctx = canvas.getContext('2d');
-    const gradient = ctx.createLinearGradient(0, 0, 2480, 3508);
-    gradient.addColorStop(0, '#f4f1ea');
-    gradient.addColorStop(1, '#d9d4c7');
-    ctx.fillStyle = gradient;
-    ctx.fillRect(0, 0, 2480, 3508);
-    const grain = ctx.getImageData(0, 0, 2480, 3508);
-    const noise = randomBytes(grain.data.length / 4);
-    for (let i = 0; i < noise.length; i++) grain.data[i * 4] = Math.max(0, grain.data[i * 4] - (noise[i] & 15));
-    ctx.putImageData(grain, 0, 0);
     ctx.fillStyle = '#222';
     ctx.font = '48px sans-serif';
     for (let l = 0; l < 50; l++) ctx.fillText(`Scanned line ${l + 1} of page ${p + 1}`, 200, 200 + l * 64);

@@ -1,16 +1,20 @@
 // Recognition of a generated 10-page scan (A4 at 300 DPI, about 40 lines of mixed Chinese and Latin
 // text a page): our pipeline on the scan as a PDF against tesseract (chi_sim+eng) on the same page
-// images as PNG, seconds per page and character accuracy against the drawn text.
+// images as PNG, seconds per page and character accuracy against the drawn text. The scan is also
+// read once as a task runs it, in a job thread of its own whose models load with the run.
 // Run: node --import tsx bench/ocr.ts   (installs tesseract-ocr and tesseract-ocr-chi-sim when missing, as root)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
+import { defaultSettings } from '../backend/app/appSettings.ts';
 import { canvasFromBitmap } from '../backend/ocr/bitmap.ts';
 import { runOcrPipeline } from '../backend/ocr/ocrPipeline.ts';
 import { LOW_CONFIDENCE_NOTE } from '../backend/ocr/ocrText.ts';
 import { getEngine } from '../backend/ocr/sharedEngine.ts';
+import { endAllJobs } from '../backend/platform/isolatedJob.ts';
+import { convertInJob } from '../backend/tasks/conversionJob.ts';
 import { characterAccuracy, drawTextPage } from '../test/ocrPages.ts';
 import { installPackages } from './peerPrograms.ts';
 
@@ -60,9 +64,25 @@ for (const [p, lines] of pageLines.entries()) {
 const scan = path.join(work, 'scan.pdf');
 writeFileSync(scan, await doc.save());
 
+// Before this process loads its own models, so that the two sets of threads are never alive at once.
+const taskDir = path.join(work, 'task');
+const scanFile = { id: scan, path: scan, name: path.basename(scan), size: 0, extension: '.pdf' };
+const taskLoad = os.loadavg()[0];
+let start = performance.now();
+await convertInJob({
+  feature: 'pdf-ocr-to-word',
+  files: [scanFile],
+  options: { outputDir: taskDir, ocrFallback: 'text' },
+  settings: defaultSettings(taskDir),
+  report: () => {},
+  isCancelled: () => false,
+});
+const task = (performance.now() - start) / 1000 / PAGES;
+await endAllJobs();
+
 await getEngine();
 const loadBefore = os.loadavg()[0];
-let start = performance.now();
+start = performance.now();
 const [text] = await runOcrPipeline({ path: scan, outputDir: path.join(work, 'ours'), mode: 'flow', fallback: 'text', report: () => undefined, isCancelled: () => false });
 const ours = (performance.now() - start) / 1000 / PAGES;
 // The text output: a heading line per page, the pages apart by an empty line.
@@ -84,6 +104,7 @@ const accuracy = (read: string[][], keep: (line: string) => string = (line) => l
 const noSpaces = (line: string) => line.replace(/\s/g, '');
 const percent = (share: number) => `${(share * 100).toFixed(1)}%`;
 console.log(`OCR, ${PAGES} A4 pages at 300 DPI: ours ${ours.toFixed(2)} s/page, tesseract ${peer.toFixed(2)} s/page, time ratio ${(ours / peer).toFixed(2)}×`);
+console.log(`as a task, models loaded in its thread: ours ${task.toFixed(2)} s/page (load ${taskLoad.toFixed(1)} before)`);
 console.log(`machine load (1 min): ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after, ${os.availableParallelism()} cores`);
 console.log(`character accuracy: ours ${percent(accuracy(oursPages))}, tesseract ${percent(accuracy(peerPages))}`);
 console.log(`character accuracy, spaces left out: ours ${percent(accuracy(oursPages, noSpaces))}, tesseract ${percent(accuracy(peerPages, noSpaces))}`);

@@ -2,13 +2,15 @@
 // and on a long book made by LibreOffice (bench/realBook.ts), against LibreOffice's own PDF import
 // on the same file: pages per second, and for the generated document how much of the source text
 // comes back in order when LibreOffice re-exports each .docx to PDF (the in-order share compares
-// every word with every other: too slow for the book).
+// every word with every other: too slow for the book). Then the peak memory of a conversion of the
+// book and of a 300-page scan-like document with a text layer, each in a job thread of a process of
+// its own (bench/wordMemory.ts).
 // Run: node --import tsx bench/pdfToWord.ts   (installs LibreOffice Writer and poppler-utils when missing, as root)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { officePdf } from '../test/officePdfs.ts';
 import { inOrderShare, reexportedText, roundTripTokens } from '../test/officeReading.ts';
 import { recordedTask } from '../test/officeTasks.ts';
@@ -16,8 +18,10 @@ import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
 import { installMissing } from './peerPrograms.ts';
 import { realBook } from './realBook.ts';
+import { writeScannedWithText } from './scannedWithText.ts';
 
 const PAGES = 50;
+const SCANNED_PAGES = 300;
 const PEERS = [
   ['soffice', 'libreoffice-writer'],
   ['pdftotext', 'poppler-utils'],
@@ -69,4 +73,14 @@ console.log(`text round trip (source words in order): ours ${(oursScore * 100).t
 
 const book = await realBook();
 await conversions(book.file, 'book', book.pages);
+
+const scanned = path.join(work, 'scanned.pdf');
+await writeScannedWithText(scanned, SCANNED_PAGES);
+for (const [label, input] of [
+  ['book', book.file],
+  [`${SCANNED_PAGES} scanned pages at 300 DPI with a text layer`, scanned],
+]) {
+  console.log(`${label}:`);
+  execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./wordMemory.ts', import.meta.url)), input], { stdio: 'inherit' });
+}
 rmSync(work, { recursive: true, force: true });

@@ -9,13 +9,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { renderPdfPages, renderPdfPagesNoText } from '../backend/pdf/render/renderPages.ts';
+import { renderedPages } from '../test/renderedPages.ts';
 import { realBook } from './realBook.ts';
 
 const PAGES = 100;
 const MEMORY_PAGES = 300;
-const quiet = () => undefined;
-const never = () => false;
+
+/** Every page at 150 DPI, kept until the last is done. */
+const renderAll = (filePath: string, textFree: boolean, encoding?: { jpegQuality: number }) =>
+  renderedPages({ filePath, password: undefined, sizing: { dpi: 150 }, textFree, ...(encoding ? { encoding } : {}) });
 
 async function makeDocument(file: string, pages = PAGES): Promise<void> {
   const doc = await PDFDocument.create();
@@ -41,7 +43,7 @@ const long = path.join(work, 'long.pdf');
 await makeDocument(long, MEMORY_PAGES);
 // In a process of its own, which holds nothing else, as the program's main thread holds no engine.
 execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./renderMemory.ts', import.meta.url)), long], { stdio: 'inherit' });
-await renderPdfPages(file, undefined, 150, quiet, never); // warm the engine
+await renderAll(file, false); // warm the engine
 
 const book = await realBook();
 for (const { label, input, pages } of [
@@ -49,13 +51,13 @@ for (const { label, input, pages } of [
   { label: `book, ${book.pages} pages`, input: book.file, pages: book.pages },
 ]) {
   const rate = (s: number) => `${(pages / s).toFixed(1)} pages/s`;
-  const png = await seconds(() => renderPdfPages(input, undefined, 150, quiet, never));
+  const png = await seconds(() => renderAll(input, false));
   const peerPng = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-png', input, path.join(work, 'p')]));
   console.log(`${label}, PNG 150 DPI: ours ${rate(png)}, pdftoppm ${rate(peerPng)}, time ratio ${(png / peerPng).toFixed(2)}×`);
-  const jpeg = await seconds(() => renderPdfPages(input, undefined, 150, quiet, never, { jpegQuality: 92 }));
+  const jpeg = await seconds(() => renderAll(input, false, { jpegQuality: 92 }));
   const peerJpeg = await seconds(() => execFileSync('pdftoppm', ['-r', '150', '-jpeg', '-jpegopt', 'quality=92', input, path.join(work, 'j')]));
   console.log(`${label}, JPEG 150 DPI: ours ${rate(jpeg)}, pdftoppm ${rate(peerJpeg)}, time ratio ${(jpeg / peerJpeg).toFixed(2)}×`);
-  const textFree = await seconds(() => renderPdfPagesNoText(input, undefined, 150, quiet, never));
+  const textFree = await seconds(() => renderAll(input, true));
   console.log(`${label}, text-free PNG 150 DPI: ${rate(textFree)}, ${(textFree / png).toFixed(2)}× the full render`);
 }
 

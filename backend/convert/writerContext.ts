@@ -1,7 +1,6 @@
 // What the dispatcher hands the Office writers for one input; each writer reads only its own fields.
 import type { DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
-import type { RenderedPage } from '../pdf/render/renderRecords.ts';
 import type { TextPage } from '../pdf/text/textRecords.ts';
 import type { ProgressReporter } from '../tasks/taskSignals.ts';
 
@@ -15,6 +14,4 @@ export interface ConvertWriterContext {
   report: ProgressReporter;
   /** One per page, handed over while conversion diagnostics are on. */
   debug?: DebugPage[];
-  /** Text-free renders, matched to pages by page number. */
-  backgroundPages?: RenderedPage[];
 }

@@ -54,12 +54,12 @@ afterAll(async () => {
   work.remove();
 });
 
-function start(engine: ReturnType<typeof heldEngine>['engine']) {
+function start(engine: ReturnType<typeof heldEngine>['engine'] | Promise<ReturnType<typeof heldEngine>['engine']>, kind: 'scanned' | 'text' = 'scanned', on = session) {
   const reports: [number, string][] = [];
   const done = readOcrPages({
-    session,
-    kinds: Promise.resolve(Array.from({ length: session.pageCount }, () => 'scanned' as const)),
-    engine,
+    session: on,
+    kinds: Promise.resolve(Array.from({ length: on.pageCount }, () => kind)),
+    engine: Promise.resolve(engine),
     layout: false,
     report: (percent, message) => reports.push([percent, message]),
     isCancelled: () => false,
@@ -115,7 +115,7 @@ describe('scanned pages read ahead', () => {
     const done = readOcrPages({
       session: pictureFirst,
       kinds: new Promise((resolve) => (judged = resolve)),
-      engine,
+      engine: Promise.resolve(engine),
       layout: false,
       report: (percent, message) => reports.push([percent, message]),
       isCancelled: () => false,
@@ -132,5 +132,49 @@ describe('scanned pages read ahead', () => {
       ['text', []],
     ]);
     expect(reports.map(([, message]) => message)).toEqual(['正在识别第 1/2 页（扫描件）', '正在识别第 1/2 页（扫描件，1/1 行）', '正在提取第 2/2 页（文字层）']);
+  });
+});
+
+describe('models still loading', () => {
+  it('renders the pages in flight meanwhile, and reads them once the models are there', async () => {
+    const { begun, engine } = heldEngine();
+    const rendered: number[] = [];
+    const counting: RenderSession = { ...session, render: (n, dpi) => (rendered.push(n), session.render(n, dpi)) };
+    let loaded!: (value: typeof engine) => void;
+    const { done } = start(new Promise((resolve) => (loaded = resolve)), 'scanned', counting);
+    await until(() => rendered.length === SCANS_IN_FLIGHT);
+    expect(begun).toHaveLength(0);
+    loaded(engine);
+    await until(() => begun.length === SCANS_IN_FLIGHT);
+    begun[0].finish([line('第一页')]);
+    await until(() => begun.length > SCANS_IN_FLIGHT);
+    for (const held of begun.slice(1)) held.finish([]);
+    expect((await done).map((page) => page.lines.length)).toEqual([1, ...Array.from({ length: SCANS_IN_FLIGHT }, () => 0)]);
+  });
+
+  it('begins no page that rendered while the models loaded once the run is cancelled', async () => {
+    const { begun, engine } = heldEngine();
+    const rendered: number[] = [];
+    const counting: RenderSession = { ...session, render: (n, dpi) => (rendered.push(n), session.render(n, dpi)) };
+    let loaded!: (value: typeof engine) => void;
+    let cancelled = false;
+    const done = readOcrPages({
+      session: counting,
+      kinds: Promise.resolve(Array.from({ length: counting.pageCount }, () => 'scanned' as const)),
+      engine: new Promise((resolve) => (loaded = resolve)),
+      layout: false,
+      report: () => {},
+      isCancelled: () => cancelled,
+    });
+    await until(() => rendered.length === SCANS_IN_FLIGHT);
+    cancelled = true;
+    loaded(engine);
+    await expect(done).rejects.toThrow(CANCELLED_TEXT);
+    expect(begun).toHaveLength(0);
+  });
+
+  it('fails a run of text pages alone with the failed load', async () => {
+    const { done } = start(Promise.reject(new Error('模型文件缺失')), 'text');
+    await expect(done).rejects.toThrow('模型文件缺失');
   });
 });

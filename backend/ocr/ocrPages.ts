@@ -27,7 +27,8 @@ export interface OcrPagesInput {
   session: RenderSession;
   /** Per page, in page order; the first page is judged here meanwhile. */
   kinds: Promise<readonly ('scanned' | 'text')[]>;
-  engine: Pick<OcrEngine, 'run'>;
+  /** Still loading while the first pages render; a failed load fails the run, scanned pages or not. */
+  engine: Promise<Pick<OcrEngine, 'run'>>;
   /** Layout form keeps a picture of every page. */
   layout: boolean;
   report: ProgressReporter;
@@ -85,7 +86,13 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
     if (stop()) throw new Error(CANCELLED_TEXT);
     const bitmap = await renders.run(() => session.render(n, OCR_DPI));
     const onProgress = (done: number, total: number) => progress.lines(n, done, total);
-    const [recognised, pictured] = await Promise.allSettled([engine.run(bitmap, { enhance: true, onProgress, isCancelled: stop }), picture(n)]);
+    const recognise = async () => {
+      const loaded = await engine;
+      // A cancel while the models loaded ends the page before its pixel work.
+      if (stop()) throw new Error(CANCELLED_TEXT);
+      return loaded.run(bitmap, { enhance: true, onProgress, isCancelled: stop });
+    };
+    const [recognised, pictured] = await Promise.allSettled([recognise(), picture(n)]);
     return { lines: valueOf(recognised), widthPx: bitmap.width, heightPx: bitmap.height, png: valueOf(pictured) };
   };
 
@@ -132,6 +139,7 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
       const lines = scan.lines.map(pageLineOf);
       pages.push({ ...pageFrame(n, size, scan.widthPx, scan.heightPx), kind: 'scanned', lines, ...pageConfidence(lines), ...(scan.png ? { png: scan.png } : {}) });
     }
+    await engine;
     return pages;
   } finally {
     stopped = true;

@@ -35,8 +35,8 @@ export const ocrFallbackOf = (value: string | undefined): OcrFallback => (value 
 export async function runOcrPipeline(context: OcrPipelineContext): Promise<string[]> {
   const { path, outputDir, password, mode, fallback, report, isCancelled } = context;
   ensureDirectory(outputDir);
-  // The models load while the pages are judged, even when no page turns out scanned, so that
-  // missing models show on every run; a failed load is raised where the engine is awaited.
+  // The models load while the pages are judged and the first ones render, even when no page turns
+  // out scanned, so that missing models show on every run; a failed load is raised where the engine is awaited.
   const engine = fallback === 'images' ? undefined : getEngine();
   engine?.catch(() => {});
   const analysis = analyzePdf(path, password).then((result) => {
@@ -51,7 +51,7 @@ export async function runOcrPipeline(context: OcrPipelineContext): Promise<strin
   // Raised where the pages wait for it, the first page read meanwhile; unheard of if the document does not open.
   kinds.catch(() => {});
   const pages = await withRenderSession(path, password, async (session) =>
-    readOcrPages({ session, kinds, engine: await engine!, layout: mode === 'layout', report, isCancelled }),
+    readOcrPages({ session, kinds, engine: engine!, layout: mode === 'layout', report, isCancelled }),
   );
   if (fallback === 'text') {
     const target = outputPath(path, outputDir, OUTPUT_SUFFIXES.ocrText, '.txt');

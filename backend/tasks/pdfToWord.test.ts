@@ -37,6 +37,22 @@ describe('pdf-to-word', () => {
     expect(inOrderShare(source, written)).toBeGreaterThan(0.98);
   }, 120_000);
 
+  it('stops at the next page once cancelled while the pages are sampled, writing nothing and leaving no spool', async () => {
+    const temporary = folder.file('spool');
+    fs.mkdirSync(temporary);
+    vi.stubEnv('TMPDIR', temporary);
+    try {
+      const task = recordedTask('pdf-to-word', [report()], outDir('cancelled'));
+      task.context.isCancelled = () => task.reports.some(([, message]) => message.startsWith('正在解析页面'));
+      await expect(convertLocally(task.context)).rejects.toThrow('任务已取消');
+      expect(task.reports.filter(([, message]) => message.startsWith('正在解析页面'))).toHaveLength(1);
+      expect(fs.readdirSync(outDir('cancelled'))).toEqual([]);
+      expect(fs.readdirSync(temporary)).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('opens an encrypted input with its password in every step', async () => {
     const locked = encryptWithQpdf(report(), folder.file('locked.pdf'), 'pw1234');
     await expect(convertLocally(recordedTask('pdf-to-word', [locked], outDir('locked')).context)).rejects.toThrow(

@@ -26,7 +26,7 @@ import {
 } from './powerPointGeometry.ts';
 import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
-import { withMediaSpool, type MediaSpool } from './mediaSpool.ts';
+import { withMediaSpool, type MediaSpool } from '../mediaSpool.ts';
 
 // The package's types describe an `exports.default`, while its CommonJS build assigns the class
 // to `module.exports`: required, it is the class the types call `default`.
@@ -41,6 +41,8 @@ export type PowerPointWriterContext = Pick<ConvertWriterContext, 'inputPath' | '
 export const NO_CONTENT_TEXT = '未检测到可转换内容';
 const WHITE = 'FFFFFF';
 const BLACK = '000000';
+/** The presentation writer stores its entries as they are. */
+const DECK_MEDIA = { mediaFolder: 'ppt/media/', compression: 'STORE' } as const;
 
 function newPresentation(first: PageSize | undefined): { presentation: Presentation; slide: SlideSize } {
   const presentation = new PptxGenJS();
@@ -79,7 +81,7 @@ interface DeckParts {
 
 /** A deck whose slides `build` adds in page order, with one that says so when it adds none. */
 function writeDeck(context: PowerPointWriterContext, suffix: string, describe: (presentation: Presentation) => void, build: (parts: DeckParts) => Promise<void>): Promise<string> {
-  return withMediaSpool(async (spool) => {
+  return withMediaSpool(DECK_MEDIA, async (spool) => {
     let deck: ReturnType<typeof newPresentation> | undefined;
     let slides = 0;
     const open = (page: PageSize | undefined) => {

@@ -1,19 +1,23 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import { Document, Packer } from 'docx';
+import JSZip from 'jszip';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageLayout } from '../../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../../layout/pageLayouts.ts';
 import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
-import { renderPdfPagesNoText } from '../../pdf/render/renderPages.ts';
+import { renderedPages } from '../../../test/renderedPages.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { A4, reportPdf } from '../../../test/officePdfs.ts';
 import { lineAt, textPage } from '../../../test/wordPages.ts';
 import { allXmlParts, reexportedText, zipPart } from '../../../test/officeReading.ts';
 import { EMPTY_PAGE_TEXT } from './proseSection.ts';
-import { writeWordFidelity } from './wordWriter.ts';
+import type { ProgressReporter } from '../../tasks/taskSignals.ts';
+import { fidelityProseSection, fidelityTableSection, writeWordFidelity, type WordPage } from './wordWriter.ts';
 
 const folder = tempFolder('word-writer-');
 let input: string;
@@ -25,12 +29,32 @@ beforeAll(async () => {
   input = folder.file('报告.pdf', await reportPdf());
   pages = await extractPdfText(input, undefined, () => {}, { images: false, vectorLines: true, colors: true });
   layouts = buildPageLayouts(pages);
-  backgrounds = await renderPdfPagesNoText(input, undefined, 150, () => {}, () => false);
+  backgrounds = await renderedPages({ filePath: input, password: undefined, sizing: { dpi: 150 }, textFree: true });
 });
 afterAll(() => folder.remove());
 
-const write = (outputDir: string, overrides: Partial<Parameters<typeof writeWordFidelity>[0]> = {}) =>
-  writeWordFidelity({ inputPath: input, outputDir, pages, layouts, report: () => {}, backgroundPages: backgrounds, ...overrides });
+/** The pages with their layouts and text-free renders, as the route hands them on. */
+const wordPages = (texts: readonly TextPage[], pageLayouts: readonly (PageLayout | undefined)[], renders: readonly RenderedPage[]): WordPage[] =>
+  texts.map((page, i) => ({ page, layout: pageLayouts[i], background: renders.find((b) => b.pageNumber === page.pageNumber) }));
+
+const writePages = (outputDir: string, added: readonly WordPage[], report: ProgressReporter = () => {}) =>
+  writeWordFidelity({ inputPath: input, outputDir, report }, async (add) => {
+    for (const page of added) await add(page);
+  });
+
+const write = (outputDir: string, report?: ProgressReporter) => writePages(outputDir, wordPages(pages, layouts, backgrounds), report);
+
+/** A small picture of one colour, as a page's text-free render. */
+function picture(pageNumber: number, colour: string, mime: RenderedPage['mime'] = 'image/png'): RenderedPage {
+  const canvas = createCanvas(40, 56);
+  const context = canvas.getContext('2d');
+  context.fillStyle = colour;
+  context.fillRect(0, 0, 10, 10);
+  const data = mime === 'image/png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/jpeg', 90);
+  return { pageNumber, widthPt: A4[0], heightPt: A4[1], pixelWidth: 40, pixelHeight: 56, data, mime };
+}
+
+const blankPage = (pageNumber: number): TextPage => ({ pageNumber, width: A4[0], height: A4[1], lines: [], words: [], images: [], vectorLines: [], annotationLines: [] });
 
 const all = (xml: string, pattern: RegExp): string[] => [...xml.matchAll(new RegExp(pattern, 'g'))].map((m) => m[0]);
 
@@ -43,7 +67,7 @@ const rowWidths = (xml: string): number[] =>
 describe('writeWordFidelity', () => {
   it('writes one section per page with its size, and the picture only behind the prose page', async () => {
     const report = vi.fn();
-    const output = await write(path.join(folder.dir, 'frame'), { report });
+    const output = await write(path.join(folder.dir, 'frame'), report);
     expect(path.basename(output)).toBe('报告-高保真.docx');
     expect(report.mock.calls).toEqual([
       [90, '正在生成 Word 文档'],
@@ -92,22 +116,11 @@ describe('writeWordFidelity', () => {
   });
 
   it('gives a page without text the placeholder, after its picture when it has one', async () => {
-    const blank: TextPage = { pageNumber: 1, width: A4[0], height: A4[1], lines: [], words: [], images: [], vectorLines: [], annotationLines: [] };
-    const canvas = createCanvas(40, 56);
-    canvas.getContext('2d').fillRect(0, 0, 10, 10);
-    const picture: RenderedPage = {
-      pageNumber: 1,
-      widthPt: A4[0],
-      heightPt: A4[1],
-      pixelWidth: 40,
-      pixelHeight: 56,
-      data: canvas.toBuffer('image/png'),
-      mime: 'image/png',
-    };
+    const blank = blankPage(1);
     const outputDir = path.join(folder.dir, 'blank');
-    const pictured = await zipPart(await write(outputDir, { pages: [blank], layouts: [undefined], backgroundPages: [picture] }), 'word/document.xml');
+    const pictured = await zipPart(await writePages(outputDir, [{ page: blank, layout: undefined, background: picture(1, '#000000') }]), 'word/document.xml');
     expect(pictured).toMatch(new RegExp(`<w:body><w:p>.*?<wp:anchor.*?</wp:anchor>.*?<w:t xml:space="preserve">${EMPTY_PAGE_TEXT}</w:t></w:r></w:p><w:sectPr>`));
-    const bare = await zipPart(await write(outputDir, { pages: [blank], layouts: [undefined], backgroundPages: [] }), 'word/document.xml');
+    const bare = await zipPart(await writePages(outputDir, [{ page: blank, layout: undefined }]), 'word/document.xml');
     expect(bare).not.toContain('<wp:anchor');
     expect(bare).toContain(EMPTY_PAGE_TEXT);
     expect(bare).toMatch(/<w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440"/);
@@ -127,13 +140,10 @@ describe('writeWordFidelity', () => {
     doc.addPage([149, 67]).drawRectangle({ x: 10, y: 10, width: 129, height: 47, color: rgb(0.2, 0.4, 0.8) });
     const file = folder.file('pages.pdf', await doc.save());
     const extracted = await extractPdfText(file, undefined, () => {}, { images: false, vectorLines: true, colors: true });
-    const output = await writeWordFidelity({
-      inputPath: file,
-      outputDir: path.join(folder.dir, 'pages'),
-      pages: extracted,
-      layouts: buildPageLayouts(extracted),
-      report: () => {},
-      backgroundPages: await renderPdfPagesNoText(file, undefined, 150, () => {}, () => false),
+    const renders = await renderedPages({ filePath: file, password: undefined, sizing: { dpi: 150 }, textFree: true });
+    const added = wordPages(extracted, buildPageLayouts(extracted), renders);
+    const output = await writeWordFidelity({ inputPath: file, outputDir: path.join(folder.dir, 'pages'), report: () => {} }, async (add) => {
+      for (const page of added) await add(page);
     });
     const text = await reexportedText(output, path.join(folder.dir, 'pages-reexport'));
     expect(text.split('\f').length - 1).toBe(3);
@@ -142,7 +152,7 @@ describe('writeWordFidelity', () => {
 
   it('drops from the runs the characters XML forbids', async () => {
     const page = textPage([lineAt(100, [['a\u0003b', 72], ['c\uFFFFd', 92], ['e\uD800f', 112]])]);
-    const output = await write(path.join(folder.dir, 'forbidden'), { pages: [page], layouts: [undefined], backgroundPages: [] });
+    const output = await writePages(path.join(folder.dir, 'forbidden'), [{ page, layout: undefined }]);
     expect(await allXmlParts(output)).toContain('ab cd ef');
   });
 
@@ -156,4 +166,75 @@ describe('writeWordFidelity', () => {
     expect(text).toMatch(/Alpha line 1 of the left column\s+Beta line 1 on the right side/);
     expect(text).toMatch(/地区\s+金额\s+增长率/);
   }, 120_000);
+
+  /** The report's prose and table pages, then blank pages: two under one same picture, one under a JPEG. */
+  const mixedPages = (): WordPage[] => [
+    ...wordPages(pages, layouts, backgrounds),
+    { page: blankPage(3), layout: undefined, background: picture(3, '#cc0000') },
+    { page: blankPage(4), layout: undefined, background: picture(4, '#cc0000') },
+    { page: blankPage(5), layout: undefined, background: picture(5, '#0000cc', 'image/jpeg') },
+  ];
+
+  /** Every entry of a zip by name, folders included, in the zip's order. */
+  async function zipEntries(data: Uint8Array): Promise<[string, Buffer][]> {
+    const zip = await JSZip.loadAsync(data);
+    return Promise.all(Object.values(zip.files).map(async (entry): Promise<[string, Buffer]> => [entry.name, await entry.async('nodebuffer')]));
+  }
+
+  it('writes every part as the document built whole from all its pages at once', async () => {
+    // Both documents are stamped with the same time.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const added = mixedPages();
+      const output = await writePages(path.join(folder.dir, 'whole'), added);
+      const sections = added.map(({ page, layout, background }) =>
+        layout?.rebuiltTable ? fidelityTableSection(page, layout, layout.rebuiltTable) : fidelityProseSection(page, background),
+      );
+      const whole = await Packer.toBuffer(new Document({ sections }));
+      expect(await zipEntries(readFileSync(output))).toEqual(await zipEntries(whole));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the pictures byte for byte, alike ones once, spooled in a temporary folder that is gone afterwards', async () => {
+    const temporary = folder.file('spool');
+    mkdirSync(temporary);
+    vi.stubEnv('TMPDIR', temporary);
+    try {
+      const added = mixedPages();
+      const output = await writeWordFidelity({ inputPath: input, outputDir: path.join(folder.dir, 'spooled'), report: () => {} }, async (add) => {
+        for (const page of added) await add(page);
+        // The spool, while the pages are added.
+        expect(readdirSync(temporary)).toHaveLength(1);
+      });
+      const media = (await zipEntries(readFileSync(output))).filter(([name]) => name.startsWith('word/media/'));
+      expect(media).toEqual([
+        ['word/media/image1.png', Buffer.from(backgrounds[0].data)],
+        ['word/media/image2.png', Buffer.from(added[2].background!.data)],
+        ['word/media/image1.jpg', Buffer.from(added[4].background!.data)],
+      ]);
+      expect(readdirSync(temporary)).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('writes nothing and leaves no spool when adding the pages fails', async () => {
+    const temporary = folder.file('spool-failed');
+    mkdirSync(temporary);
+    const outputDir = path.join(folder.dir, 'failed');
+    vi.stubEnv('TMPDIR', temporary);
+    try {
+      const failing = writeWordFidelity({ inputPath: input, outputDir, report: () => {} }, async (add) => {
+        await add(mixedPages()[0]);
+        throw new Error('第 2 页无法读取');
+      });
+      await expect(failing).rejects.toThrow('第 2 页无法读取');
+      expect(readdirSync(temporary)).toEqual([]);
+      expect(existsSync(outputDir) ? readdirSync(outputDir) : []).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
 });

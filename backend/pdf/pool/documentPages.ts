@@ -20,11 +20,17 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   pageBytes?: (widthPt: number, heightPt: number) => number;
   /** Only these pages, ascending; every page when absent. */
   pageNumbers?: readonly number[];
+  /** Consecutive pages a thread takes at once (see PageRun.pagesPerTask). */
+  pagesPerTask?: number;
+  /** Pages read for their text alone (see PageDemand.textOnly). */
+  textOnly?: boolean;
   /**
    * One reading of the file by one task: runs naming the same read it on the documents their
    * threads opened for the first, with the fonts and pictures already loaded. A run of its own when absent.
    */
   reading?: string;
+  /** How long the threads wait for the next document once this one's pages are read, by its page count; the pool's own wait when it answers nothing. */
+  keepAliveMs?: (pageCount: number) => number | undefined;
 }
 
 const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
@@ -63,6 +69,7 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   // Held open here for the page count, and so that the job's clock sees page work going on.
   return withPdfDocument(filePath, password, undefined, async (document) => {
     const pages = wanted(request.pageNumbers, document.numPages);
+    const keepAliveMs = request.keepAliveMs?.(document.numPages);
     return runPages<PageTask, R>({
       worker: PAGE_WORKER,
       pageCount: pages.length,
@@ -72,6 +79,9 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
       preload: ENGINE_BUNDLES,
       pageBytes: await firstPageBytes(document, request.pageBytes),
       ...(isCancelled ? { isCancelled } : {}),
+      ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
+      ...(request.textOnly ? { textOnly: true } : {}),
+      ...(keepAliveMs === undefined ? {} : { keepAliveMs }),
     });
   });
 }

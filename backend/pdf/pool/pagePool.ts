@@ -12,7 +12,7 @@ import { typeScriptExecArgv } from '../../platform/typeScriptWorker.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 
 /** Beyond four threads rendering was slower, not faster, on this machine. */
-export const MAX_PAGE_THREADS = 4;
+const MAX_PAGE_THREADS = 4;
 
 /** What the threads of one pool may take together. */
 const POOL_MEMORY_MB = 300;
@@ -20,19 +20,31 @@ const POOL_MEMORY_MB = 300;
 /** A thread's own: its loader, its engine and the heap of a page. */
 const THREAD_MB = 50;
 
+/** What a run's pages ask of the pool's threads. */
+export interface PageDemand {
+  cores?: number;
+  /** What one page's work takes beyond its thread's own (its bitmap). */
+  pageBytes?: number;
+  /**
+   * Pages read for their text alone: bound by the pool's memory, not by rendering's thread count
+   * (plain text came back sooner on six threads than on four).
+   */
+  textOnly?: boolean;
+}
+
 /**
  * The most threads a pool may take for pages that each take `pageBytes` beyond the thread's own
  * (its bitmap, and the bitmap's copy while it is encoded): never more than the processor's cores
  * nor than the pool's memory holds.
  */
-function threadCeiling(cores = os.availableParallelism(), pageBytes = 0): number {
+function threadCeiling({ cores = os.availableParallelism(), pageBytes = 0, textOnly = false }: PageDemand): number {
   const byMemory = Math.floor(POOL_MEMORY_MB / (THREAD_MB + (2 * pageBytes) / 1048576));
-  return Math.max(1, Math.min(cores, MAX_PAGE_THREADS, byMemory));
+  return Math.max(1, Math.min(cores, textOnly ? byMemory : MAX_PAGE_THREADS, byMemory));
 }
 
 /** The threads for a document of `pageCount` pages: never more than its pages, nor the ceiling. */
-export function poolSize(pageCount: number, cores?: number, pageBytes?: number): number {
-  return Math.max(1, Math.min(pageCount, threadCeiling(cores, pageBytes)));
+export function poolSize(pageCount: number, demand: PageDemand = {}): number {
+  return Math.max(1, Math.min(pageCount, threadCeiling(demand)));
 }
 
 /** The export of every worker module that readies its thread for pages (see PageRun.worker). */
@@ -47,9 +59,10 @@ const DEFAULT_HEAP_MB = 2048;
 /** How long an unused pool waits for the next document. */
 const POOL_KEEP_ALIVE_MS = 30_000;
 
-export interface PageRun<T, R> {
+export interface PageRun<T, R> extends PageDemand {
   /**
-   * The worker module: its default export takes a page's task and answers its result, its `warm`
+   * The worker module: its default export takes the tasks of consecutive pages and answers their
+   * results in the same order, its `warm`
    * export readies a thread started for a longer document than the last before pages come to it,
    * and readies a waiting thread for the run about to come (see warmWaitingThreads).
    */
@@ -64,9 +77,12 @@ export interface PageRun<T, R> {
   isCancelled?: CancelCheck;
   /** The text of a page whose thread ended without an answer (its heap bound, a crash). */
   crashText: string;
-  cores?: number;
-  /** What one page's work takes beyond its thread's own (see poolSize). */
-  pageBytes?: number;
+  /**
+   * Consecutive pages a thread takes at once, fewer near the end so that no thread is left with
+   * the last pages alone: for light pages, whose hops to and from their thread cost as much as a
+   * page. A page that fails fails its group there.
+   */
+  pagesPerTask?: number;
   /** Plain modules every thread loads before its own code. */
   preload?: readonly string[];
   /** How long the pool waits for the next run once this one is done. */
@@ -98,12 +114,17 @@ interface LivePool {
 /** Pools of this thread: those in use, and those waiting for their next run. */
 const pools = new Set<LivePool>();
 
+/** Ends the threads of `slots` once the pool's readying calls have answered. */
+async function endSlots(live: LivePool, slots: readonly Slot[]): Promise<void> {
+  // An answer that comes after its pool has ended is an error of the pool's.
+  await Promise.allSettled(live.warming);
+  await Promise.all(slots.map((slot) => slot.pool.destroy()));
+}
+
 async function close(live: LivePool): Promise<void> {
   pools.delete(live);
   clearTimeout(live.idle);
-  // An answer that comes after its pool has ended is an error of the pool's.
-  await Promise.allSettled(live.warming);
-  await Promise.all(live.slots.map((slot) => slot.pool.destroy()));
+  await endSlots(live, live.slots);
 }
 
 function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
@@ -149,12 +170,19 @@ export function warmWaitingThreads(worker: URL, workerData: unknown, task: unkno
 }
 
 function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number): LivePool {
-  const same = [...pools].find((live) => live.worker === run.worker.href && live.workerData === run.workerData && live.ceiling === ceiling);
+  const same = [...pools].find(
+    (live) => live.worker === run.worker.href && live.workerData === run.workerData && (live.ceiling === ceiling || live.runs === 0),
+  );
   // A waiting pool of another kind would only hold memory.
   for (const live of pools) if (live !== same && live.runs === 0) void close(live);
   const live = same ?? { worker: run.worker.href, workerData: run.workerData, ceiling, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
   pools.add(live);
   clearTimeout(live.idle);
+  if (live.runs === 0) {
+    // A waiting pool serves heavier pages than its last run's on as many of its threads as they allow.
+    live.ceiling = ceiling;
+    void endSlots(live, live.slots.splice(ceiling));
+  }
   live.runs++;
   // A longer document than the last keeps the last one's threads and adds to them.
   while (live.slots.length < threads) live.slots.push(startSlot(run, live));
@@ -173,34 +201,42 @@ function release(live: LivePool, keepAliveMs: number): void {
 }
 
 export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
-  const { pageCount, taskOf, onPage, isCancelled = () => false } = run;
+  const { pageCount, taskOf, onPage, isCancelled = () => false, pagesPerTask: perTask = 1 } = run;
   if (pageCount === 0) return;
-  const ceiling = threadCeiling(run.cores, run.pageBytes);
-  const threads = poolSize(pageCount, run.cores, run.pageBytes);
+  const ceiling = threadCeiling(run);
+  const threads = poolSize(pageCount, run);
   const live = lease(run as PageRun<unknown, unknown>, threads, ceiling);
   const stop = new AbortController();
-  // Every page in work listens to it.
+  // Every group of pages in work listens to it.
   setMaxListeners(threads * AHEAD_PER_THREAD, stop.signal);
   const pending = new Map<number, Promise<R>>();
   const busy = new Set<Slot>();
   let next = 1;
-  // Each free thread of the run takes the next page, while no more than a few wait to be handed
-  // on. One page a thread: a thread's pool does not start the pages it holds in the order given.
+  // Each free thread of the run takes the next pages, while no more than a few wait to be handed
+  // on. One task a thread: a thread's pool does not start the tasks it holds in the order given.
   const deal = () => {
     const mine = live.slots.slice(0, threads);
     const ready = mine.some((slot) => slot.warm) ? mine.filter((slot) => slot.warm) : mine;
     for (const slot of ready) {
-      if (stop.signal.aborted || next > pageCount || pending.size >= threads * AHEAD_PER_THREAD) return;
+      if (stop.signal.aborted || next > pageCount || pending.size >= threads * AHEAD_PER_THREAD * perTask) return;
       if (busy.has(slot)) continue;
       busy.add(slot);
-      const task = slot.pool.run(taskOf(next), { signal: stop.signal }) as Promise<R>;
+      const first = next;
+      const count = Math.min(perTask, Math.ceil((pageCount - first + 1) / threads));
+      next += count;
+      const numbers = Array.from({ length: count }, (_, index) => first + index);
+      const task = slot.pool.run(numbers.map(taskOf), { signal: stop.signal }) as Promise<R[]>;
       const freed = () => {
         busy.delete(slot);
         deal();
       };
-      // Failures are met in page order below; a later page's must not go unhandled meanwhile.
       task.then(freed, freed);
-      pending.set(next++, task);
+      for (const [index, n] of numbers.entries()) {
+        const result = task.then((results) => results[index]);
+        // Failures are met in page order below; a later page's must not go unhandled meanwhile.
+        result.catch(() => {});
+        pending.set(n, result);
+      }
     }
   };
   live.dealers.add(deal);

@@ -12,12 +12,19 @@ export interface FixtureTask {
 
 const finished = new Int32Array(workerData as SharedArrayBuffer);
 
-/** Counts, in the second place of the shared buffer, the threads readied for a run about to come. */
-export function warm(task?: unknown): void {
-  if (task !== undefined) Atomics.add(finished, 1, 1);
+/** Counts, in the place of the shared buffer its task names, the threads readied for a run about to come. */
+export function warm(task?: { tag: number }): void {
+  if (task !== undefined) Atomics.add(finished, task.tag, 1);
 }
 
-export default async function fixturePage(task: FixtureTask): Promise<{ pageNumber: number; thread: number }> {
+export interface FixtureAnswer {
+  pageNumber: number;
+  thread: number;
+  /** The pages dealt to the thread with this one. */
+  group: number;
+}
+
+async function fixturePage(task: FixtureTask): Promise<Omit<FixtureAnswer, 'group'>> {
   if (task.fail === 'throw') throw new Error(`第 ${task.pageNumber} 页无法读取`);
   if (task.fail === 'exit') process.exit(1);
   if (task.hang) await new Promise(() => {});
@@ -27,4 +34,10 @@ export default async function fixturePage(task: FixtureTask): Promise<{ pageNumb
     Atomics.add(finished, 0, 1);
   }
   return { pageNumber: task.pageNumber, thread: threadId };
+}
+
+export default async function fixturePages(tasks: readonly FixtureTask[]): Promise<FixtureAnswer[]> {
+  const answers = [];
+  for (const task of tasks) answers.push({ ...(await fixturePage(task)), group: tasks.length });
+  return answers;
 }

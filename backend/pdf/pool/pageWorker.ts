@@ -59,11 +59,18 @@ export async function warm(source?: PageSource): Promise<void> {
   if (source) await documentOf(source);
 }
 
-export default async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
+async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
   const page = await (await documentOf(source)).getPage(work.pageNumber);
   try {
     return await readPage(page, work as PageWork);
   } finally {
     page.cleanup();
   }
+}
+
+/** Consecutive pages of a run, one after another. */
+export default async function pagesWork(tasks: readonly PageTask[]): Promise<unknown[]> {
+  const results: unknown[] = [];
+  for (const task of tasks) results.push(await pageWork(task));
+  return results;
 }

@@ -1,6 +1,6 @@
 // One page rendered in full or without its text, as an encoded image with its sizes.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { encodeCanvas } from './encodeCanvas.ts';
+import { encodeCanvas, encodeCanvasHere, type CanvasEncoder } from './encodeCanvas.ts';
 import { drawPage, letGo, paintPage, type PaintedPage } from './pageDrawing.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
 import { canvasSize, cappedScale, imageScale, renderScale } from './renderScale.ts';
@@ -29,13 +29,19 @@ export function paintRender(page: PDFPageProxy, { sizing, textFree }: Pick<Rende
 }
 
 /** The painted page encoded; its canvas is of no further use. */
-export async function encodedRender(pageNumber: number, { canvas, widthPt, heightPt }: PaintedPage, encoding?: RenderEncodeOptions): Promise<RenderedPage> {
+export async function encodedRender(
+  pageNumber: number,
+  { canvas, widthPt, heightPt }: PaintedPage,
+  encoding?: RenderEncodeOptions,
+  encode: CanvasEncoder = encodeCanvas,
+): Promise<RenderedPage> {
   const { width: pixelWidth, height: pixelHeight } = canvas;
-  const encoded = await encodeCanvas(canvas, encoding);
+  const encoded = await encode(canvas, encoding);
   letGo(canvas);
   return { pageNumber, widthPt, heightPt, pixelWidth, pixelHeight, ...encoded };
 }
 
+/** Encoded on the calling thread, which has nothing else to do meanwhile. */
 export async function renderPageOf(page: PDFPageProxy, task: RenderTask): Promise<RenderedPage> {
-  return encodedRender(task.pageNumber, await paintRender(page, task), task.encoding);
+  return encodedRender(task.pageNumber, await paintRender(page, task), task.encoding, encodeCanvasHere);
 }

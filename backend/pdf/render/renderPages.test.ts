@@ -1,18 +1,18 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { encodeCanvas } from './encodeCanvas.ts';
+import { encodeCanvas, encodeCanvasHere } from './encodeCanvas.ts';
+import { paintRender } from './renderPage.ts';
 import { openPdf } from '../engine/openPdf.ts';
-import { renderPdfPages, renderPdfPagesNoText } from './renderPages.ts';
+import { renderEachPage } from './renderPages.ts';
 import { near, pixelsOf } from '../../../test/testImages.ts';
 import { predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
+import { renderedPages } from '../../../test/renderedPages.ts';
 
 const folder = tempFolder('render-pages-');
 afterAll(() => folder.remove());
 
 const PAGE = '0 0.5 0 rg 100 600 200 100 re f BT /F1 40 Tf 0 0 0 rg 110 630 Td (Text) Tj ET';
-const never = () => false;
-const quiet = () => {};
 const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47];
 const JPEG_MAGIC = [0xff, 0xd8, 0xff];
 
@@ -20,23 +20,46 @@ async function twoPages(): Promise<string> {
   return folder.file(`d${Math.random().toString(36).slice(2)}.pdf`, await rawPdf([{ content: PAGE }, { content: PAGE, size: [400, 300], rotate: 90 }]));
 }
 
+const ENCODERS = [
+  { where: 'off the thread', encode: encodeCanvas },
+  { where: 'on the thread', encode: encodeCanvasHere },
+];
+
 describe('encoding', () => {
-  it.each([
-    { options: undefined, mime: 'image/png', magic: PNG_MAGIC },
-    { options: {}, mime: 'image/png', magic: PNG_MAGIC },
-    { options: { jpegQuality: 0 }, mime: 'image/png', magic: PNG_MAGIC },
-    { options: { jpegQuality: 92 }, mime: 'image/jpeg', magic: JPEG_MAGIC },
-  ])('$options gives $mime', async ({ options, mime, magic }) => {
-    const encoded = await encodeCanvas(createCanvas(4, 4), options);
+  it.each(
+    ENCODERS.flatMap(({ where, encode }) =>
+      [
+        { options: undefined, mime: 'image/png', magic: PNG_MAGIC },
+        { options: {}, mime: 'image/png', magic: PNG_MAGIC },
+        { options: { jpegQuality: 0 }, mime: 'image/png', magic: PNG_MAGIC },
+        { options: { jpegQuality: 92 }, mime: 'image/jpeg', magic: JPEG_MAGIC },
+      ].map((row) => ({ ...row, where, encode })),
+    ),
+  )('$where: $options gives $mime', async ({ options, mime, magic, encode }) => {
+    const encoded = await encode(createCanvas(4, 4), options);
     expect(encoded.mime).toBe(mime);
     expect([...encoded.data.subarray(0, magic.length)]).toEqual(magic);
+  });
+
+  it.each([{ jpegQuality: 92 }, { jpegQuality: 60 }, {}])('a page encoded on the thread has the bytes encoded off it give (%o)', async (options) => {
+    const document = await openPdf(await twoPages());
+    try {
+      const { canvas } = await paintRender(await document.getPage(1), { sizing: { dpi: 100 }, textFree: false });
+      const here = encodeCanvasHere(canvas, options);
+      const there = await encodeCanvas(canvas, options);
+      expect(here.mime).toBe(there.mime);
+      expect(Buffer.from(here.data).equals(Buffer.from(there.data))).toBe(true);
+    } finally {
+      await document.destroy();
+    }
   });
 });
 
 describe('fonts named but not embedded', () => {
   // Characters drawn without a CJK face are all the same empty box; real glyphs differ from each other.
   it.each(CMAP_FONTS)('draws the glyphs of $font.base through $font.encoding', async ({ font, codes }) => {
-    const [page] = await renderPdfPages(folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes)), undefined, 72, quiet, never);
+    const filePath = folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes));
+    const [page] = await renderedPages({ filePath, password: undefined, sizing: { dpi: 72 }, textFree: false });
     const pixels = await pixelsOf(page.data);
     // 24 pt characters from x 40 on the baseline at 100 pt: at 72 DPI a point is a pixel.
     const cells = [0, 1, 2, 3].map((i) => {
@@ -50,26 +73,23 @@ describe('fonts named but not embedded', () => {
 });
 
 describe('page renders', () => {
-  it('renders every page without its text, at the resolution, with the shown sizes and progress', async () => {
-    const report = vi.fn();
-    const pages = await renderPdfPagesNoText(await twoPages(), undefined, 150, report, never);
-    expect(pages.map(({ data: _data, ...rest }) => rest)).toEqual([
-      { pageNumber: 1, widthPt: 600, heightPt: 800, pixelWidth: 1250, pixelHeight: 1667, mime: 'image/png' },
-      { pageNumber: 2, widthPt: 300, heightPt: 400, pixelWidth: 625, pixelHeight: 834, mime: 'image/png' },
+  it('renders every page without its text, at the resolution, with the shown sizes and the page count', async () => {
+    const onPage = vi.fn();
+    await renderEachPage({ filePath: await twoPages(), password: undefined, sizing: { dpi: 150 }, textFree: true, isCancelled: () => false, onPage });
+    expect(onPage.mock.calls.map(([{ data: _data, ...rest }, count]) => [rest, count])).toEqual([
+      [{ pageNumber: 1, widthPt: 600, heightPt: 800, pixelWidth: 1250, pixelHeight: 1667, mime: 'image/png' }, 2],
+      [{ pageNumber: 2, widthPt: 300, heightPt: 400, pixelWidth: 625, pixelHeight: 834, mime: 'image/png' }, 2],
     ]);
-    expect(report.mock.calls).toEqual([[50, '正在解析页面 1/2'], [100, '正在解析页面 2/2']]);
-    const first = await pixelsOf(pages[0].data);
+    const first = await pixelsOf(onPage.mock.calls[0][0].data);
     const s = 150 / 72;
     // Text starts at x 110, baseline 630: its strokes lie within the green rectangle.
     for (let x = 115; x < 190; x += 2) expect(near(first.at(x * s, (800 - 640) * s), [0, 128, 0], 20)).toBe(true);
     expect(first.at(50, 50)).toEqual([255, 255, 255]);
   });
 
-  it('renders in full as JPEG when asked, with the rendering percent up to 82', async () => {
-    const report = vi.fn();
-    const pages = await renderPdfPages(await twoPages(), undefined, 72, report, never, { jpegQuality: 92 });
+  it('renders in full as JPEG when asked', async () => {
+    const pages = await renderedPages({ filePath: await twoPages(), password: undefined, sizing: { dpi: 72 }, textFree: false, encoding: { jpegQuality: 92 } });
     expect(pages.map((p) => [p.mime, p.pixelWidth, p.pixelHeight])).toEqual([['image/jpeg', 600, 800], ['image/jpeg', 300, 400]]);
-    expect(report.mock.calls).toEqual([[41, '正在渲染第 1/2 页'], [82, '正在渲染第 2/2 页']]);
     const first = await pixelsOf(pages[0].data);
     let dark = 0;
     for (let x = 110; x < 200; x++) if (first.at(x, 800 - 640).every((v) => v < 60)) dark++;
@@ -79,15 +99,15 @@ describe('page renders', () => {
   it('stops with the cancel text before the next page', async () => {
     let checks = 0;
     const isCancelled = () => ++checks > 1;
-    const report = vi.fn();
-    await expect(renderPdfPages(await twoPages(), undefined, 72, report, isCancelled)).rejects.toThrow('任务已取消');
-    expect(report).toHaveBeenCalledTimes(1);
+    const onPage = vi.fn();
+    await expect(renderEachPage({ filePath: await twoPages(), password: undefined, sizing: { dpi: 72 }, textFree: false, isCancelled, onPage })).rejects.toThrow('任务已取消');
+    expect(onPage).toHaveBeenCalledTimes(1);
   });
 
   it('leaves an existing document open for its owner', async () => {
     const document = await openPdf(await twoPages());
     try {
-      await renderPdfPagesNoText('unused.pdf', undefined, 36, quiet, never, document);
+      await renderedPages({ filePath: 'unused.pdf', password: undefined, sizing: { dpi: 36 }, textFree: true, existingDocument: document });
       expect((await document.getPage(2)).pageNumber).toBe(2);
     } finally {
       await document.destroy();
@@ -95,6 +115,7 @@ describe('page renders', () => {
   });
 
   it('fails with the opening texts of the engine', async () => {
-    await expect(renderPdfPages(folder.file('junk.pdf', new TextEncoder().encode('not a pdf')), undefined, 72, quiet, never)).rejects.toThrow('无法读取该 PDF');
+    const filePath = folder.file('junk.pdf', new TextEncoder().encode('not a pdf'));
+    await expect(renderedPages({ filePath, password: undefined, sizing: { dpi: 72 }, textFree: false })).rejects.toThrow('无法读取该 PDF');
   });
 });

@@ -1,5 +1,5 @@
 // Pages rendered in full or without their text, as encoded images with their sizes.
-import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
+import type { CancelCheck } from '../../tasks/taskSignals.ts';
 import type { PdfContentDocument } from '../engine/openPdf.ts';
 import { eachDocumentPage } from '../pool/documentPages.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';
@@ -28,45 +28,4 @@ export function renderEachPage(request: PageRenders): Promise<void> {
     taskOf: (pageNumber) => ({ kind: 'render', pageNumber, sizing, textFree, ...(encoding ? { encoding } : {}) }),
     pageBytes: (widthPt, heightPt) => bitmapBytes(sizing, widthPt, heightPt),
   });
-}
-
-async function collected(request: Omit<PageRenders, 'onPage'>, report: (n: number, count: number) => void): Promise<RenderedPage[]> {
-  const pages: RenderedPage[] = [];
-  await renderEachPage({
-    ...request,
-    onPage: (page, count) => {
-      pages.push(page);
-      report(page.pageNumber, count);
-    },
-  });
-  return pages;
-}
-
-/** Every page without its text: the pictures behind re-typeset text. */
-export function renderPdfPagesNoText(
-  filePath: string,
-  password: string | undefined,
-  dpi: number,
-  report: ProgressReporter,
-  isCancelled: CancelCheck,
-  existingDocument?: PdfContentDocument,
-  options?: RenderEncodeOptions,
-): Promise<RenderedPage[]> {
-  return collected(
-    { filePath, password, sizing: { dpi }, textFree: true, isCancelled, ...(existingDocument ? { existingDocument } : {}), ...(options ? { encoding: options } : {}) },
-    (n, count) => report(Math.round((n / count) * 100), `正在解析页面 ${n}/${count}`),
-  );
-}
-
-export function renderPdfPages(
-  filePath: string,
-  password: string | undefined,
-  dpi: number,
-  report: ProgressReporter,
-  isCancelled: CancelCheck,
-  options?: RenderEncodeOptions,
-): Promise<RenderedPage[]> {
-  return collected({ filePath, password, sizing: { dpi }, textFree: false, isCancelled, ...(options ? { encoding: options } : {}) }, (n, count) =>
-    report(Math.round((n / count) * 82), `正在渲染第 ${n}/${count} 页`),
-  );
 }

@@ -4,6 +4,9 @@ import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
 import { unpackTextPage, type PackedTextPage } from './packedTextPage.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';
 
+/** A page's text takes a few milliseconds, about what its hops to and from a thread cost. */
+const TEXT_PAGES_PER_TASK = 4;
+
 /** A plain boolean asks for image boxes and ruling lines, without colours. */
 export function extractOptionsOf(collect: ExtractOptions | boolean = false): ExtractOptions {
   return typeof collect === 'boolean' ? { images: collect, vectorLines: collect, colors: false } : collect;
@@ -27,6 +30,9 @@ export async function extractPdfText(
     ...(existingDocument ? { existingDocument } : {}),
     ...(reading ? { reading } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
+    pagesPerTask: TEXT_PAGES_PER_TASK,
+    // Nothing of the drawing read: the lightest page work.
+    textOnly: !options.images && !options.vectorLines && !options.colors && !options.fonts,
     onPage: (packed, count) => {
       const page = unpackTextPage(packed);
       pages.push(page);

@@ -1,9 +1,19 @@
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { runPages } from '../pool/pagePool.ts';
+import { LONG_DOCUMENT_PAGES } from '../slides/slideLayout.ts';
 import { extractPdfText } from './extractPdfText.ts';
-import { sampleWordStyles } from './refineWordStyles.ts';
+import type { RenderedPage } from '../render/renderRecords.ts';
+import { sampleWordInks } from './wordInkSampling.ts';
+import type { TextPage } from './textRecords.ts';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
-const folder = tempFolder('refine-');
+vi.mock('../pool/pagePool.ts', async (original) => {
+  const actual = await original<typeof import('../pool/pagePool.ts')>();
+  return { ...actual, runPages: vi.fn(actual.runPages) };
+});
+
+const folder = tempFolder('word-inks-');
 afterAll(() => folder.remove());
 
 const never = () => false;
@@ -12,13 +22,40 @@ const NO_COLOURS = { images: false, vectorLines: false, colors: false };
 
 const everyBackground = (_pageNumber: number) => true;
 
+interface Handed {
+  page: TextPage;
+  background: RenderedPage | undefined;
+  /** The words' colours when the page was handed on. */
+  colours: string[];
+}
+
+/** Samples the pages as the route does; answers the pages handed on, in the order they came. */
+async function sample(file: string, pages: TextPage[], withBackground = everyBackground, report = quiet, isCancelled = never) {
+  const handed: Handed[] = [];
+  await sampleWordInks({
+    filePath: file,
+    password: undefined,
+    pageOf: (pageNumber) => {
+      const page = pages.find((p) => p.pageNumber === pageNumber);
+      return page && { page, withBackground: withBackground(pageNumber) };
+    },
+    onPage: ({ page }, background) => {
+      handed.push({ page, background, colours: page.words.map((word) => word.color) });
+    },
+    dpi: 150,
+    report,
+    isCancelled,
+  });
+  return handed;
+}
+
 async function refined(file: string, extractedColours = false, isCancelled = never, withBackground = everyBackground) {
   const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: extractedColours, fonts: true });
   // A colour no sampling gives, to tell kept colours from sampled ones.
   if (!extractedColours) for (const word of pages.flatMap((p) => p.words)) word.color = 'ABCDEF';
   const report = vi.fn();
-  const backgrounds = await sampleWordStyles({ filePath: file, password: undefined, pages, withBackground, dpi: 150, report, isCancelled });
-  return { pages, report, backgrounds };
+  const handed = await sample(file, pages, withBackground, report, isCancelled);
+  return { pages, report, handed, backgrounds: handed.flatMap(({ background }) => background ?? []) };
 }
 
 describe('word styles from renders', () => {
@@ -54,14 +91,19 @@ describe('word styles from renders', () => {
     const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, colors: true });
     // As if extraction had paired the word with another operation's colour.
     pages[0].words[0].color = 'CC0000';
-    await sampleWordStyles({ filePath: file, password: undefined, pages, withBackground: everyBackground, dpi: 150, report: quiet, isCancelled: never });
+    await sample(file, pages);
     expect(pages[0].words[0].color).toBe('008000');
   });
 
   it('answers the background of every page in page order and reports by page number', async () => {
     const file = folder.file('two.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 1 0 0 rg 50 700 Td (One) Tj ET' }, { content: '' }]));
-    const { pages, report, backgrounds } = await refined(file);
+    const { pages, report, backgrounds, handed } = await refined(file);
     expect(pages[0].words[0]).toMatchObject({ color: 'FF0000', font: 'Helvetica' });
+    // Each page handed on once, already sampled.
+    expect(handed.map(({ page, colours }) => [page, colours])).toEqual([
+      [pages[0], ['FF0000']],
+      [pages[1], []],
+    ]);
     expect(backgrounds.map((b) => [b.pageNumber, b.mime])).toEqual([
       [1, 'image/png'],
       [2, 'image/png'],
@@ -84,4 +126,17 @@ describe('word styles from renders', () => {
     const file = folder.file('cancel.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 50 700 Td (One) Tj ET' }]));
     await expect(refined(file, false, () => true)).rejects.toThrow('任务已取消');
   });
+
+  it.each([
+    { pages: LONG_DOCUMENT_PAGES - 1, wait: undefined, outcome: "the threads wait the pool's own time" },
+    { pages: LONG_DOCUMENT_PAGES, wait: 0, outcome: 'the threads end at once' },
+  ])('$pages pages: $outcome once sampled', async ({ pages: count, wait }) => {
+    const doc = await PDFDocument.create();
+    for (let n = 0; n < count; n++) doc.addPage([200, 200]);
+    const file = folder.file(`blank-${count}.pdf`, await doc.save());
+    vi.mocked(runPages).mockClear();
+    const handed = await sample(file, [], () => false);
+    expect(handed).toEqual([]);
+    expect(vi.mocked(runPages).mock.calls.map(([run]) => run.keepAliveMs)).toEqual([wait]);
+  }, 60_000);
 });
