@@ -167,6 +167,37 @@ describe('documents arriving', () => {
     expect(props.editorSourcePath).toBe('/x/其他.pdf');
   });
 
+  // The reader reports the document it opened; the look-up of that document's source can answer
+  // after another was chosen, whose pages would then be edited under the earlier one's working copy.
+  const EARLIER = '/d/限制.pdf';
+  const LATER = '/d/加密.pdf';
+  it.each([
+    { name: 'a file opened after it', choose: () => props.onOpenFile(LATER) },
+    { name: 'a working copy written for another', choose: () => void window.dispatchEvent(new CustomEvent(WORKING_COPY_APPLIED, { detail: { sourcePath: LATER, path: COPY } })) },
+    { name: 'a later report answered first', choose: () => props.onCurrentPathChange(LATER) },
+  ])('keeps $name over the late source of the document shown before', async ({ choose }) => {
+    let answer!: (path: string) => void;
+    fake.handle('pages:cache-resolve', (path) => (path === EARLIER ? new Promise((resolve) => (answer = resolve)) : path));
+    await start();
+    act(() => props.onCurrentPathChange(EARLIER));
+    await act(async () => choose());
+    await act(async () => answer(EARLIER));
+    act(() => props.onOpenTool('compress'));
+    expect(props.editorSourcePath).toBe(LATER);
+  });
+
+  it('keeps a file being opened over the report of the document still shown', async () => {
+    let copyFound!: () => void;
+    fake.handle('pages:cache-resolve', (path) => path);
+    fake.handle('pages:cache-get', () => new Promise((resolve) => (copyFound = () => resolve(null))));
+    await start();
+    await act(async () => props.onOpenFile(LATER));
+    await act(async () => props.onCurrentPathChange(EARLIER));
+    await act(async () => copyFound());
+    expect(opens.at(-1)![0]).toBe(LATER);
+    expect(props.editorSourcePath).toBe(LATER);
+  });
+
   it.each([
     { event: WORKING_COPY_APPLIED, detail: { sourcePath: SOURCE, path: COPY }, shown: COPY },
     { event: WORKING_COPY_CLEARED, detail: SOURCE, shown: SOURCE },
@@ -191,7 +222,7 @@ describe('closing the window', () => {
     fake.handle('pages:cache-get', () => new Promise((resolve) => (flushed = () => resolve(null))));
     await start();
     await act(async () => props.onOpenFile(SOURCE));
-    flushed();
+    await act(async () => flushed());
     const asked = fake.callsOf('pages:cache-get').length;
     await act(async () => fake.emit('app:ask-close', undefined));
     expect(fake.callsOf('pages:cache-get')).toHaveLength(asked + 1);
