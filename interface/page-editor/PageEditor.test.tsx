@@ -198,6 +198,19 @@ describe('the page view', () => {
     expect(sent.map(([source, plan]) => [source, plan.pages.length])).toEqual(writes.map((count) => ['/d/a.pdf', count]));
   });
 
+  it('keeps a document ordered while the reset of the one before was under way', async () => {
+    let cleared!: () => void;
+    fake.handle('pages:cache-clear', () => new Promise<true>((resolve) => (cleared = () => resolve(true))));
+    const view = await mount({ sourcePath: '/d/a.pdf' });
+    await command('blank');
+    await command('reset-cache');
+    view.rerender(<PageEditor {...view.props} path="/d/b.pdf" sourcePath="/d/b.pdf" />);
+    await act(async () => {});
+    await act(async () => cleared());
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText('已还原为原始文档')).toBeNull();
+  });
+
   it('leaves on Escape unless a dialog is open', async () => {
     const { props } = await mount();
     fireEvent.click(cards()[0]);

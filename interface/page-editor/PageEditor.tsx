@@ -245,7 +245,10 @@ export function PageEditor(props: PageEditorProps) {
   };
 
   const reset = async () => {
-    await clearWorkingCopy(wcSource);
+    const source = wcSource;
+    await clearWorkingCopy(source);
+    // A document loaded meanwhile keeps its own plan.
+    if (source !== live.current.wcSource) return;
     setWritten(cloneEntries(opened));
     history.reset(opened);
     setSelection(new Set());

@@ -216,19 +216,24 @@ describe('documents arriving', () => {
     expect(props.editorSourcePath).toBe(SOURCE);
   });
 
-  // A plan is sent 500 ms after the last edit; the page view may have moved on by the time it is written.
+  // A plan is sent 500 ms after the last edit, a reset clears the copy: the page view may have moved on by the answer.
   const FIRST = '/d/甲.pdf';
   const SECOND = '/d/乙.pdf';
+  const written = { event: WORKING_COPY_APPLIED, detail: { sourcePath: FIRST, path: COPY } };
+  const cleared = { event: WORKING_COPY_CLEARED, detail: FIRST };
+  const dropped = { then: () => props.onOpenFile(SECOND), shown: SECOND, source: SECOND };
+  const closed = { then: () => props.onFileCommand!('close'), shown: null, source: null };
   it.each([
-    { name: 'another file dropped on the page view', then: () => props.onOpenFile(SECOND), shown: SECOND, source: SECOND },
-    { name: 'the document closed', then: () => props.onFileCommand!('close'), shown: null, source: null },
-  ])('shows nothing of a working copy written after $name', async ({ then, shown, source }) => {
+    { name: 'written after another file was dropped on the page view', ...written, ...dropped },
+    { name: 'written after the document closed', ...written, ...closed },
+    { name: 'cleared after another file was dropped on the page view', ...cleared, ...dropped },
+  ])('shows nothing of a working copy $name', async ({ event, detail, then, shown, source }) => {
     fake.handle('pages:cache-clear', () => true);
     await start();
     act(() => props.onRibbonTabChange('page'));
     await act(async () => props.onOpenFile(FIRST));
     await act(async () => then());
-    act(() => void window.dispatchEvent(new CustomEvent(WORKING_COPY_APPLIED, { detail: { sourcePath: FIRST, path: COPY } })));
+    act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
     expect(opens.at(-1)![0]).toBe(shown);
     expect(props.editorSourcePath).toBe(source);
   });

@@ -265,14 +265,17 @@ export function App({ reader: Reader }: AppProps) {
   }, [notify, openSourceFile, startFile]);
 
   useEffect(() => {
+    // A copy written or cleared for the page view's document once it moved to another, or once
+    // the document closed, belongs to no document shown.
+    const edited = (sourcePath: string) => sourcePath === editorSource(editorRequestCell.current, sourcePathRef.current, readerPathCell.current);
     const stopApplied = onWorkingCopyApplied(({ sourcePath, path }) => {
-      // A plan sent before the page view moved to another document, or before the document closed, belongs to no shown document.
-      if (sourcePath !== editorSource(editorRequestCell.current, sourcePathRef.current, readerPathCell.current)) return;
+      if (!edited(sourcePath)) return;
       sourcePathRef.current = sourcePath;
       reload(path);
     });
     const onCleared = (event: Event) => {
       const sourcePath = (event as CustomEvent<string>).detail;
+      if (!edited(sourcePath)) return;
       sourcePathRef.current = sourcePath;
       reload(sourcePath);
     };
