@@ -57,11 +57,11 @@ export function App({ reader: Reader }: AppProps) {
   const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [tasks, setTasks] = useState<ConversionTask[]>([]);
-  const [readerPath, setReaderPath] = useState<string | null>(startFile);
+  const [readerPath, setReaderPath, readerPathCell] = useCell<string | null>(startFile);
   const [readerVersion, setReaderVersion] = useState(0);
   const [sourcePathRef] = useState(() => new SourcePathSlot(startFile));
   const pageTabRef = useRef(false);
-  const [editorRequest, setEditorRequest] = useState<EditorRequest | null>(null);
+  const [editorRequest, setEditorRequest, editorRequestCell] = useCell<EditorRequest | null>(null);
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
   const [readerFile, setReaderFile, readerFileCell] = useCell<LocalFile | null>(null);
@@ -266,6 +266,8 @@ export function App({ reader: Reader }: AppProps) {
 
   useEffect(() => {
     const stopApplied = onWorkingCopyApplied(({ sourcePath, path }) => {
+      // A plan sent before the page view moved to another document, or before the document closed, belongs to no shown document.
+      if (sourcePath !== editorSource(editorRequestCell.current, sourcePathRef.current, readerPathCell.current)) return;
       sourcePathRef.current = sourcePath;
       reload(path);
     });
@@ -279,7 +281,7 @@ export function App({ reader: Reader }: AppProps) {
       stopApplied();
       window.removeEventListener(WORKING_COPY_CLEARED, onCleared);
     };
-  }, [reload]);
+  }, [editorRequestCell, readerPathCell, reload]);
 
   useEffect(() => {
     const wanted = fragmentFor(page);
