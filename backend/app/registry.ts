@@ -12,7 +12,7 @@ import { downloadsDir } from '../platform/platformPaths.ts';
 import path from 'node:path';
 import type { AboutInfo } from '../../shared/app.ts';
 import type { FileInspection } from '../../shared/analysis.ts';
-import { ocrReady } from '../ocr/sharedEngine.ts';
+import { ocrReady } from '../ocr/modelCheck.ts';
 import type { TaskService } from '../tasks/taskService.ts';
 import type { DataStore } from './dataStore.ts';
 import { readMigrationInfo } from './legacyMigration.ts';

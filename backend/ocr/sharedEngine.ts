@@ -1,7 +1,6 @@
 // The process's one recognition engine: loaded once on first use, a failed load kept until restart.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { OcrModelStatus } from '../../shared/analysis.ts';
 import { errorText } from '../../shared/failures.ts';
 import { programPath } from '../platform/programFolder.ts';
 import { ocrDiag } from './ocrDiag.ts';
@@ -14,6 +13,19 @@ const FAILURE_EXCERPT = 200;
 export function ocrModelDir(root: string = programPath()): string {
   const candidates = [path.join(root, 'ocr-models'), path.join(root, 'resources', 'ocr-models')];
   return candidates.find((folder) => existsSync(path.join(folder, MODEL_FILES.det))) ?? candidates[0];
+}
+
+/** Runs a load of the models of `folder`, writing its outcome to the diagnostics. */
+export async function loadWithDiag<T>(folder: string, load: () => Promise<T>): Promise<T> {
+  let loaded: T;
+  try {
+    loaded = await load();
+  } catch (error) {
+    await ocrDiag(`模型加载失败：${folder} ${errorText(error).slice(0, FAILURE_EXCERPT)}`);
+    throw error;
+  }
+  await ocrDiag(`模型加载成功：${folder}`);
+  return loaded;
 }
 
 export class SharedEngine {
@@ -31,31 +43,12 @@ export class SharedEngine {
   private async load(): Promise<OcrEngine> {
     const folder = this.modelDir();
     const engine = new OcrEngine(folder);
-    try {
-      await engine.load();
-    } catch (error) {
-      await ocrDiag(`模型加载失败：${folder} ${errorText(error).slice(0, FAILURE_EXCERPT)}`);
-      throw error;
-    }
-    await ocrDiag(`模型加载成功：${folder}`);
+    await loadWithDiag(folder, () => engine.load());
     this.engine = engine;
     return engine;
-  }
-
-  /** Starts the load when none has started, so a first call lasts as long as loading the models. */
-  async ready(): Promise<OcrModelStatus> {
-    try {
-      await this.getEngine();
-      return { ready: true };
-    } catch (error) {
-      return { ready: false, reason: errorText(error) };
-    }
   }
 }
 
 const processEngine = new SharedEngine(() => ocrModelDir());
 
 export const getEngine = (): Promise<OcrEngine> => processEngine.getEngine();
-
-/** The answer of `ocr:ready`. */
-export const ocrReady = (): Promise<OcrModelStatus> => processEngine.ready();

@@ -167,14 +167,75 @@ describe('documents arriving', () => {
     expect(props.editorSourcePath).toBe('/x/其他.pdf');
   });
 
+  // The reader reports the document it opened; the look-up of that document's source can answer
+  // after another was chosen, whose pages would then be edited under the earlier one's working copy.
+  const EARLIER = '/d/限制.pdf';
+  const LATER = '/d/加密.pdf';
+  it.each([
+    { name: 'a file opened after it', choose: () => props.onOpenFile(LATER) },
+    {
+      name: 'a working copy written for another',
+      choose: () => {
+        props.onOpenEditor(LATER);
+        window.dispatchEvent(new CustomEvent(WORKING_COPY_APPLIED, { detail: { sourcePath: LATER, path: COPY } }));
+      },
+    },
+    { name: 'a later report answered first', choose: () => props.onCurrentPathChange(LATER) },
+  ])('keeps $name over the late source of the document shown before', async ({ choose }) => {
+    let answer!: (path: string) => void;
+    fake.handle('pages:cache-resolve', (path) => (path === EARLIER ? new Promise((resolve) => (answer = resolve)) : path));
+    await start();
+    act(() => props.onCurrentPathChange(EARLIER));
+    await act(async () => choose());
+    await act(async () => answer(EARLIER));
+    // Leaving the page view flushes the working copy of the source.
+    await act(async () => props.onExitEdit());
+    expect(fake.callsOf('pages:cache-get').at(-1)).toEqual([LATER]);
+  });
+
+  it('keeps a file being opened over the report of the document still shown', async () => {
+    let copyFound!: () => void;
+    fake.handle('pages:cache-resolve', (path) => path);
+    fake.handle('pages:cache-get', () => new Promise((resolve) => (copyFound = () => resolve(null))));
+    await start();
+    await act(async () => props.onOpenFile(LATER));
+    await act(async () => props.onCurrentPathChange(EARLIER));
+    await act(async () => copyFound());
+    expect(opens.at(-1)![0]).toBe(LATER);
+    expect(props.editorSourcePath).toBe(LATER);
+  });
+
   it.each([
     { event: WORKING_COPY_APPLIED, detail: { sourcePath: SOURCE, path: COPY }, shown: COPY },
     { event: WORKING_COPY_CLEARED, detail: SOURCE, shown: SOURCE },
-  ])('switches the shown path on $event', async ({ event, detail, shown }) => {
+  ])('switches the shown path on $event for the document the page view edits', async ({ event, detail, shown }) => {
     await start();
+    await act(async () => props.onOpenEditor(SOURCE));
     act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
     expect(opens.at(-1)).toEqual([shown, 1]);
     expect(props.editorSourcePath).toBe(SOURCE);
+  });
+
+  // A plan is sent 500 ms after the last edit, a reset clears the copy: the page view may have moved on by the answer.
+  const FIRST = '/d/甲.pdf';
+  const SECOND = '/d/乙.pdf';
+  const written = { event: WORKING_COPY_APPLIED, detail: { sourcePath: FIRST, path: COPY } };
+  const cleared = { event: WORKING_COPY_CLEARED, detail: FIRST };
+  const dropped = { then: () => props.onOpenFile(SECOND), shown: SECOND, source: SECOND };
+  const closed = { then: () => props.onFileCommand!('close'), shown: null, source: null };
+  it.each([
+    { name: 'written after another file was dropped on the page view', ...written, ...dropped },
+    { name: 'written after the document closed', ...written, ...closed },
+    { name: 'cleared after another file was dropped on the page view', ...cleared, ...dropped },
+  ])('shows nothing of a working copy $name', async ({ event, detail, then, shown, source }) => {
+    fake.handle('pages:cache-clear', () => true);
+    await start();
+    act(() => props.onRibbonTabChange('page'));
+    await act(async () => props.onOpenFile(FIRST));
+    await act(async () => then());
+    act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
+    expect(opens.at(-1)![0]).toBe(shown);
+    expect(props.editorSourcePath).toBe(source);
   });
 
   it('removes exactly its own listeners on clean-up, StrictMode’s included', async () => {
@@ -191,7 +252,7 @@ describe('closing the window', () => {
     fake.handle('pages:cache-get', () => new Promise((resolve) => (flushed = () => resolve(null))));
     await start();
     await act(async () => props.onOpenFile(SOURCE));
-    flushed();
+    await act(async () => flushed());
     const asked = fake.callsOf('pages:cache-get').length;
     await act(async () => fake.emit('app:ask-close', undefined));
     expect(fake.callsOf('pages:cache-get')).toHaveLength(asked + 1);

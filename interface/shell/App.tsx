@@ -10,6 +10,7 @@ import type { AppPage, ContentMode, EditorRequest } from './appTypes.ts';
 import { desktop } from './desktop.ts';
 import type { ReaderPageProps } from './readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
+import { SourcePathSlot } from './sourcePathSlot.ts';
 import { applyTheme } from './theme.ts';
 import { useCell } from './useCell.ts';
 import { useNotices } from './useNotices.ts';
@@ -56,11 +57,11 @@ export function App({ reader: Reader }: AppProps) {
   const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [tasks, setTasks] = useState<ConversionTask[]>([]);
-  const [readerPath, setReaderPath] = useState<string | null>(startFile);
+  const [readerPath, setReaderPath, readerPathCell] = useCell<string | null>(startFile);
   const [readerVersion, setReaderVersion] = useState(0);
-  const sourcePathRef = useRef<string | null>(startFile);
+  const [sourcePathRef] = useState(() => new SourcePathSlot(startFile));
   const pageTabRef = useRef(false);
-  const [editorRequest, setEditorRequest] = useState<EditorRequest | null>(null);
+  const [editorRequest, setEditorRequest, editorRequestCell] = useCell<EditorRequest | null>(null);
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
   const [readerFile, setReaderFile, readerFileCell] = useCell<LocalFile | null>(null);
@@ -86,7 +87,6 @@ export function App({ reader: Reader }: AppProps) {
         notify('提示', sourcePath ? `无法打开文件：路径无效（${sourcePath}）` : '无法打开文件：没有给出路径');
         return;
       }
-      sourcePathRef.current = sourcePath;
       setPasswordFile(null);
       let shown = sourcePath;
       try {
@@ -94,6 +94,8 @@ export function App({ reader: Reader }: AppProps) {
       } catch {
         // Without an answer the source itself is shown.
       }
+      // Set with the order to show it: a source looked up meanwhile for the document still shown loses to it.
+      sourcePathRef.current = sourcePath;
       const pageView = viewModeCell.current === 'edit-pages' || pageTabRef.current;
       reload(shown);
       setPage('reader');
@@ -103,13 +105,10 @@ export function App({ reader: Reader }: AppProps) {
     [notify, reload, setViewMode, viewModeCell],
   );
 
-  const handleCurrentPathChange = useCallback(async (openedPath: string) => {
-    try {
-      sourcePathRef.current = await desktop().pages.cacheResolve(openedPath);
-    } catch {
-      sourcePathRef.current = openedPath;
-    }
-  }, []);
+  const handleCurrentPathChange = useCallback(
+    (openedPath: string) => sourcePathRef.settle(desktop().pages.cacheResolve(openedPath).catch(() => openedPath)),
+    [sourcePathRef],
+  );
 
   const syncWorkingCopy = useCallback(
     async (sourcePath: string | null) => {
@@ -266,12 +265,17 @@ export function App({ reader: Reader }: AppProps) {
   }, [notify, openSourceFile, startFile]);
 
   useEffect(() => {
+    // A copy written or cleared for the page view's document once it moved to another, or once
+    // the document closed, belongs to no document shown.
+    const edited = (sourcePath: string) => sourcePath === editorSource(editorRequestCell.current, sourcePathRef.current, readerPathCell.current);
     const stopApplied = onWorkingCopyApplied(({ sourcePath, path }) => {
+      if (!edited(sourcePath)) return;
       sourcePathRef.current = sourcePath;
       reload(path);
     });
     const onCleared = (event: Event) => {
       const sourcePath = (event as CustomEvent<string>).detail;
+      if (!edited(sourcePath)) return;
       sourcePathRef.current = sourcePath;
       reload(sourcePath);
     };
@@ -280,7 +284,7 @@ export function App({ reader: Reader }: AppProps) {
       stopApplied();
       window.removeEventListener(WORKING_COPY_CLEARED, onCleared);
     };
-  }, [reload]);
+  }, [editorRequestCell, readerPathCell, reload]);
 
   useEffect(() => {
     const wanted = fragmentFor(page);

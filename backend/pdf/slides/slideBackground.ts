@@ -3,6 +3,7 @@
 import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { letGo, type PaintedPage } from '../render/pageDrawing.ts';
+import { encodeCanvasHere } from '../render/encodeCanvas.ts';
 import { encodedRender, paintRender } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 
@@ -32,7 +33,7 @@ function whitePicture(key: string, pageNumber: number, painted: PaintedPage, enc
     letGo(canvas);
     return lastWhite.picture.then((picture) => ({ ...picture, pageNumber, widthPt, heightPt }));
   }
-  const picture = encodedRender(pageNumber, painted, encoding);
+  const picture = encodedRender(pageNumber, painted, encoding, encodeCanvasHere);
   lastWhite = { key, picture };
   // A failed encoding is not kept for the pages after.
   picture.catch(() => {
@@ -41,10 +42,13 @@ function whitePicture(key: string, pageNumber: number, painted: PaintedPage, enc
   return picture;
 }
 
-/** Paints the page; its encoding, started off this thread, is left to finish. */
-export async function paintSlideBackground(page: PDFPageProxy, pageNumber: number, { dpi, encoding }: BackgroundRequest): Promise<{ encoded: Promise<RenderedPage> }> {
+/**
+ * The page painted and encoded on this thread, which waits for it: encoding elsewhere while the
+ * material is read took more processor time and a copy of the bitmap.
+ */
+export async function slideBackground(page: PDFPageProxy, pageNumber: number, { dpi, encoding }: BackgroundRequest): Promise<RenderedPage> {
   const painted = await paintRender(page, { sizing: { dpi }, textFree: true });
   const { width, height } = painted.canvas;
-  if (!plainWhite(painted.canvas)) return { encoded: encodedRender(pageNumber, painted, encoding) };
-  return { encoded: whitePicture(`${width}x${height} ${encoding?.jpegQuality ?? 0}`, pageNumber, painted, encoding) };
+  if (!plainWhite(painted.canvas)) return encodedRender(pageNumber, painted, encoding, encodeCanvasHere);
+  return whitePicture(`${width}x${height} ${encoding?.jpegQuality ?? 0}`, pageNumber, painted, encoding);
 }

@@ -6,7 +6,7 @@ import type { OperationCodes } from '../../../shared/pdfOperators.ts';
 import { engineFontName } from '../text/engineFontNames.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
-import { paintSlideBackground, type BackgroundRequest } from './slideBackground.ts';
+import { slideBackground, type BackgroundRequest } from './slideBackground.ts';
 import { readSlideDrawing } from './slideDrawing.ts';
 import { imageRole, type ImageRole } from './slideImageRoles.ts';
 import { slideLines } from './slideLines.ts';
@@ -100,8 +100,7 @@ export interface SlideTask {
 export async function slidePageOf(page: PDFPageProxy, { pageNumber, background }: SlideTask): Promise<SlidePage> {
   const { OPS } = await setupPdfCore();
   if (!background) return { layout: await buildPage(page, OPS, pageNumber) };
-  const { encoded } = await paintSlideBackground(page, pageNumber, background);
-  // The picture is encoded off this thread while the material is read.
-  const [picture, layout] = await Promise.all([encoded, buildPage(page, OPS, pageNumber)]);
-  return { layout, background: picture };
+  // The picture first, so that its bitmap is gone before the material's own renders.
+  const picture = await slideBackground(page, pageNumber, background);
+  return { layout: await buildPage(page, OPS, pageNumber), background: picture };
 }
