@@ -2,7 +2,7 @@
 import { renderEachPage, type PageRenders } from '../backend/pdf/render/renderPages.ts';
 import type { RenderedPage } from '../backend/pdf/render/renderRecords.ts';
 
-export type RenderRequest = Omit<PageRenders, 'onPage' | 'isCancelled'> & Partial<Pick<PageRenders, 'isCancelled'>>;
+type RenderRequest = Omit<PageRenders, 'onPage' | 'isCancelled'> & Partial<Pick<PageRenders, 'isCancelled'>>;
 
 export async function renderedPages(request: RenderRequest): Promise<RenderedPage[]> {
   const pages: RenderedPage[] = [];

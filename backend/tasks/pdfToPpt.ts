@@ -3,7 +3,7 @@
 // its layout with its text-free picture.
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskOptions } from '../../shared/tasks.ts';
-import { analyzePdfForPpt } from '../pdf/content/pageAnalysis.ts';
+import { suggestedPptMode } from '../pdf/content/pageAnalysis.ts';
 import { PAGE_JPEG_QUALITY } from '../pdf/render/renderRecords.ts';
 import { renderEachPage } from '../pdf/render/renderPages.ts';
 import { eachSlidePage } from '../pdf/slides/slideLayout.ts';
@@ -32,7 +32,7 @@ export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report 
   let mode = requestedPptMode(options, settings);
   if (mode === 'auto') {
     report(4, '正在判定文档类型');
-    mode = (await analyzePdfForPpt(file.path, password)).suggestedMode;
+    mode = await suggestedPptMode(file.path, password);
     report(6, mode === 'image' ? '每页为整页图：按高保真（图片）输出' : '检测到文字层：按可编辑输出');
   }
   if (mode === 'editable') {

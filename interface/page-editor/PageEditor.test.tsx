@@ -3,7 +3,7 @@
 // view here, so nothing is drawn.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageDocumentInfo } from '../../shared/documents.ts';
+import type { PageDocumentInfo, PagePlan } from '../../shared/documents.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import type { PageEditorProps } from '../shell/readerContract.ts';
 import { PageEditor } from './PageEditor.tsx';
@@ -59,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   uninstall();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -173,6 +174,41 @@ describe('the page view', () => {
     await act(async () => {});
     expect(opens()).toBeGreaterThan(before);
     expect(shown()).toHaveLength(8);
+  });
+
+  // A plan goes to the working copy 500 ms after the last change; its answer is weighed against
+  // what the view shows by then.
+  it.each([
+    { name: 'writes the plan again when the change was undone meanwhile', then: () => command('undo'), pages: 5, writes: [6, 5] },
+    {
+      name: 'writes nothing for a document ordered meanwhile',
+      then: (view: Awaited<ReturnType<typeof mount>>) => act(() => view.rerender(<PageEditor {...view.props} path="/d/b.pdf" sourcePath="/d/b.pdf" />)),
+      pages: 2,
+      writes: [6],
+    },
+  ])('$name', async ({ then, pages, writes }) => {
+    vi.useFakeTimers();
+    const view = await mount({ sourcePath: '/d/a.pdf' });
+    await command('blank');
+    await then(view);
+    await act(async () => {});
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(cards()).toHaveLength(pages);
+    const sent = fake.callsOf('pages:cache-apply') as [string, PagePlan][];
+    expect(sent.map(([source, plan]) => [source, plan.pages.length])).toEqual(writes.map((count) => ['/d/a.pdf', count]));
+  });
+
+  it('keeps a document ordered while the reset of the one before was under way', async () => {
+    let cleared!: () => void;
+    fake.handle('pages:cache-clear', () => new Promise<true>((resolve) => (cleared = () => resolve(true))));
+    const view = await mount({ sourcePath: '/d/a.pdf' });
+    await command('blank');
+    await command('reset-cache');
+    view.rerender(<PageEditor {...view.props} path="/d/b.pdf" sourcePath="/d/b.pdf" />);
+    await act(async () => {});
+    await act(async () => cleared());
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText('已还原为原始文档')).toBeNull();
   });
 
   it('leaves on Escape unless a dialog is open', async () => {

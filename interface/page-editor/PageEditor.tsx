@@ -153,17 +153,20 @@ export function PageEditor(props: PageEditorProps) {
 
   useEffect(() => () => releaseDocuments(), [releaseDocuments]);
 
-  // The working copy follows the shown plan; a write that lags behind the plan is sent again.
+  // The working copy follows the shown plan; a write that lags behind the plan is sent again,
+  // unless another document was loaded meanwhile: its plan is not that copy's.
   const live = useRef({ pages, plan, wcSource });
   live.current = { pages, plan, wcSource };
-  const onWritten = useCallback((copy: string | null, writtenPlan: PagePlan) => {
-    if (!copy) return;
-    if (!isModified(live.current.pages, writtenPlan.pages)) setWritten(cloneEntries(writtenPlan.pages));
-    else scheduleWorkingCopy(live.current.wcSource, live.current.plan, onWritten);
+  const send = useCallback((source: string, sent: PagePlan) => {
+    scheduleWorkingCopy(source, sent, (copy, writtenPlan) => {
+      if (!copy || source !== live.current.wcSource) return;
+      if (!isModified(live.current.pages, writtenPlan.pages)) setWritten(cloneEntries(writtenPlan.pages));
+      else send(source, live.current.plan);
+    });
   }, []);
   useEffect(() => {
-    if (doc && pages.length > 0 && modified) scheduleWorkingCopy(wcSource, plan, onWritten);
-  }, [pages, doc, modified, wcSource, plan, onWritten]);
+    if (doc && pages.length > 0 && modified) send(wcSource, plan);
+  }, [pages, doc, modified, wcSource, plan, send]);
 
   useEffect(() => onDirtyChange(modified), [modified, onDirtyChange]);
 
@@ -242,7 +245,10 @@ export function PageEditor(props: PageEditorProps) {
   };
 
   const reset = async () => {
-    await clearWorkingCopy(wcSource);
+    const source = wcSource;
+    await clearWorkingCopy(source);
+    // A document loaded meanwhile keeps its own plan.
+    if (source !== live.current.wcSource) return;
     setWritten(cloneEntries(opened));
     history.reset(opened);
     setSelection(new Set());

@@ -173,7 +173,13 @@ describe('documents arriving', () => {
   const LATER = '/d/加密.pdf';
   it.each([
     { name: 'a file opened after it', choose: () => props.onOpenFile(LATER) },
-    { name: 'a working copy written for another', choose: () => void window.dispatchEvent(new CustomEvent(WORKING_COPY_APPLIED, { detail: { sourcePath: LATER, path: COPY } })) },
+    {
+      name: 'a working copy written for another',
+      choose: () => {
+        props.onOpenEditor(LATER);
+        window.dispatchEvent(new CustomEvent(WORKING_COPY_APPLIED, { detail: { sourcePath: LATER, path: COPY } }));
+      },
+    },
     { name: 'a later report answered first', choose: () => props.onCurrentPathChange(LATER) },
   ])('keeps $name over the late source of the document shown before', async ({ choose }) => {
     let answer!: (path: string) => void;
@@ -182,8 +188,9 @@ describe('documents arriving', () => {
     act(() => props.onCurrentPathChange(EARLIER));
     await act(async () => choose());
     await act(async () => answer(EARLIER));
-    act(() => props.onOpenTool('compress'));
-    expect(props.editorSourcePath).toBe(LATER);
+    // Leaving the page view flushes the working copy of the source.
+    await act(async () => props.onExitEdit());
+    expect(fake.callsOf('pages:cache-get').at(-1)).toEqual([LATER]);
   });
 
   it('keeps a file being opened over the report of the document still shown', async () => {
@@ -201,11 +208,34 @@ describe('documents arriving', () => {
   it.each([
     { event: WORKING_COPY_APPLIED, detail: { sourcePath: SOURCE, path: COPY }, shown: COPY },
     { event: WORKING_COPY_CLEARED, detail: SOURCE, shown: SOURCE },
-  ])('switches the shown path on $event', async ({ event, detail, shown }) => {
+  ])('switches the shown path on $event for the document the page view edits', async ({ event, detail, shown }) => {
     await start();
+    await act(async () => props.onOpenEditor(SOURCE));
     act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
     expect(opens.at(-1)).toEqual([shown, 1]);
     expect(props.editorSourcePath).toBe(SOURCE);
+  });
+
+  // A plan is sent 500 ms after the last edit, a reset clears the copy: the page view may have moved on by the answer.
+  const FIRST = '/d/甲.pdf';
+  const SECOND = '/d/乙.pdf';
+  const written = { event: WORKING_COPY_APPLIED, detail: { sourcePath: FIRST, path: COPY } };
+  const cleared = { event: WORKING_COPY_CLEARED, detail: FIRST };
+  const dropped = { then: () => props.onOpenFile(SECOND), shown: SECOND, source: SECOND };
+  const closed = { then: () => props.onFileCommand!('close'), shown: null, source: null };
+  it.each([
+    { name: 'written after another file was dropped on the page view', ...written, ...dropped },
+    { name: 'written after the document closed', ...written, ...closed },
+    { name: 'cleared after another file was dropped on the page view', ...cleared, ...dropped },
+  ])('shows nothing of a working copy $name', async ({ event, detail, then, shown, source }) => {
+    fake.handle('pages:cache-clear', () => true);
+    await start();
+    act(() => props.onRibbonTabChange('page'));
+    await act(async () => props.onOpenFile(FIRST));
+    await act(async () => then());
+    act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
+    expect(opens.at(-1)![0]).toBe(shown);
+    expect(props.editorSourcePath).toBe(source);
   });
 
   it('removes exactly its own listeners on clean-up, StrictMode’s included', async () => {

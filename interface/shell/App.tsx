@@ -57,11 +57,11 @@ export function App({ reader: Reader }: AppProps) {
   const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [tasks, setTasks] = useState<ConversionTask[]>([]);
-  const [readerPath, setReaderPath] = useState<string | null>(startFile);
+  const [readerPath, setReaderPath, readerPathCell] = useCell<string | null>(startFile);
   const [readerVersion, setReaderVersion] = useState(0);
   const [sourcePathRef] = useState(() => new SourcePathSlot(startFile));
   const pageTabRef = useRef(false);
-  const [editorRequest, setEditorRequest] = useState<EditorRequest | null>(null);
+  const [editorRequest, setEditorRequest, editorRequestCell] = useCell<EditorRequest | null>(null);
   const [toolWindow, setToolWindow] = useState<ToolWindowState | null>(null);
   const toolTokens = useRef(0);
   const [readerFile, setReaderFile, readerFileCell] = useCell<LocalFile | null>(null);
@@ -265,12 +265,17 @@ export function App({ reader: Reader }: AppProps) {
   }, [notify, openSourceFile, startFile]);
 
   useEffect(() => {
+    // A copy written or cleared for the page view's document once it moved to another, or once
+    // the document closed, belongs to no document shown.
+    const edited = (sourcePath: string) => sourcePath === editorSource(editorRequestCell.current, sourcePathRef.current, readerPathCell.current);
     const stopApplied = onWorkingCopyApplied(({ sourcePath, path }) => {
+      if (!edited(sourcePath)) return;
       sourcePathRef.current = sourcePath;
       reload(path);
     });
     const onCleared = (event: Event) => {
       const sourcePath = (event as CustomEvent<string>).detail;
+      if (!edited(sourcePath)) return;
       sourcePathRef.current = sourcePath;
       reload(sourcePath);
     };
@@ -279,7 +284,7 @@ export function App({ reader: Reader }: AppProps) {
       stopApplied();
       window.removeEventListener(WORKING_COPY_CLEARED, onCleared);
     };
-  }, [reload]);
+  }, [editorRequestCell, readerPathCell, reload]);
 
   useEffect(() => {
     const wanted = fragmentFor(page);

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../engine/openPdf.ts';
-import { analyzePdfForPpt, pointInQuad, rectangleFrom, samplePageNumbers } from './pageAnalysis.ts';
+import { analyzePdfForPpt, pointInQuad, rectangleFrom, samplePageNumbers, suggestedPptMode } from './pageAnalysis.ts';
 import { analyzePdf } from './scanAnalysis.ts';
 import { encryptWithQpdf, rawPdf, tempFolder, type RawPage } from '../../../test/testPdfs.ts';
 
@@ -139,6 +139,22 @@ describe('PowerPoint analysis', () => {
     const analysis = await analyzePdfForPpt(await pdfOf(contents.map((content) => ({ content }))));
     expect(analysis).toMatchObject({ kind, imagePages, suggestedMode: 'editable' });
   });
+
+  const longText = text('A'.repeat(101));
+  it.each([
+    { name: 'four full-page images', contents: [fullImage, fullImage, fullImage, fullImage], mode: 'image' },
+    { name: 'a full-page image then text', contents: [fullImage, longText, fullImage], mode: 'editable' },
+    { name: 'text then full-page images', contents: [longText, fullImage, fullImage], mode: 'editable' },
+    { name: 'full-page images then text on the last page', contents: [fullImage, fullImage, longText], mode: 'editable' },
+    { name: 'a full-page image and 20 characters', contents: [fullImage + text('ABCDEFGHIJKLMNOPQRST')], mode: 'editable' },
+    { name: 'an image of 0.801 of the page and 19 characters', contents: [image(600, 0, 0, 640.8, 0, 0) + text('ABCDEFGHIJKLMNOPQRS')], mode: 'image' },
+    { name: 'an image of exactly 0.8 of the page', contents: [image(600, 0, 0, 640, 0, 0)], mode: 'editable' },
+    { name: 'an inline full-page image', contents: [inlineImage], mode: 'image' },
+  ])('suggests for $name the mode the whole analysis does: $mode', async ({ contents, mode }) => {
+    const file = await pdfOf(contents.map((content) => ({ content })));
+    expect(await suggestedPptMode(file)).toBe(mode);
+    expect((await analyzePdfForPpt(file)).suggestedMode).toBe(mode);
+  });
 });
 
 describe('encrypted documents', () => {
@@ -148,6 +164,7 @@ describe('encrypted documents', () => {
     await expect(analyzePdf(locked)).rejects.toThrow(ENCRYPTED_PDF_MESSAGE);
     await expect(analyzePdf(locked, 'wrong', () => {})).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
     await expect(analyzePdfForPpt(locked, 'wrong')).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
+    await expect(suggestedPptMode(locked, 'wrong')).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
     expect((await analyzePdf(locked, 'secret')).scannedPages).toEqual([1]);
   });
 });

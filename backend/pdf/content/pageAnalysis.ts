@@ -106,7 +106,10 @@ export async function textCharacters(page: PDFPageProxy): Promise<number> {
 
 /** The characters and the largest single image's share of the page, inline images included. */
 export async function inspectPage(page: PDFPageProxy, ops: OperationCodes): Promise<{ chars: number; coverage: number }> {
-  const chars = await textCharacters(page);
+  return { chars: await textCharacters(page), coverage: await largestImageShare(page, ops) };
+}
+
+async function largestImageShare(page: PDFPageProxy, ops: OperationCodes): Promise<number> {
   const operatorList = await page.getOperatorList();
   const view = page.getViewport({ scale: 1 });
   const area = Math.max(1, view.width * view.height);
@@ -122,7 +125,7 @@ export async function inspectPage(page: PDFPageProxy, ops: OperationCodes): Prom
     if (!Number.isFinite(width) || !Number.isFinite(height)) return;
     largest = Math.max(largest, (width * height) / area);
   });
-  return { chars, coverage: Math.min(1, largest) };
+  return Math.min(1, largest);
 }
 
 export function samplePageNumbers(pageCount: number): number[] {
@@ -167,5 +170,20 @@ export function analyzePdfForPpt(path: string, password?: string): Promise<PptAn
     const sampled = sampledPages.length > 0;
     const kind = sampled && imagePages.length === sampledPages.length ? 'image' : sampled && sampledPages.every((p) => p.chars > TEXT_PAGE_MIN_CHARS) ? 'text' : 'mixed';
     return { path, pageCount: document.numPages, sampledPages, kind, imagePages, suggestedMode: kind === 'image' ? 'image' : 'editable' };
+  });
+}
+
+const wholePagePicture = async (page: PDFPageProxy, ops: OperationCodes): Promise<boolean> =>
+  (await textCharacters(page)) < IMAGE_PAGE_MAX_CHARS && (await largestImageShare(page, ops)) > FULL_PAGE_IMAGE_RATIO;
+
+/**
+ * The mode analyzePdfForPpt suggests, read no further than it takes: pictures only when every
+ * sampled page is a whole-page picture, so the first that is not decides for editable slides.
+ */
+export function suggestedPptMode(path: string, password?: string): Promise<PptAnalysis['suggestedMode']> {
+  return withPages(path, password, async (document, ops) => {
+    const samples = samplePageNumbers(document.numPages);
+    for (const n of samples) if (!(await onPage(document, n, (page) => wholePagePicture(page, ops)))) return 'editable';
+    return samples.length > 0 ? 'image' : 'editable';
   });
 }

@@ -62,9 +62,9 @@ const POOL_KEEP_ALIVE_MS = 30_000;
 export interface PageRun<T, R> extends PageDemand {
   /**
    * The worker module: its default export takes the tasks of consecutive pages and answers their
-   * results in the same order, its `warm`
-   * export readies a thread started for a longer document than the last before pages come to it,
-   * and readies a waiting thread for the run about to come (see warmWaitingThreads).
+   * results in the same order, its `warm` export readies a thread started for a longer document
+   * than the last before pages come to it, and readies a waiting thread for the run about to come
+   * (see warmWaitingThreads).
    */
   worker: URL;
   /** Handed to every thread of the pool as its `workerData`; a pool serves only runs with the same. */

@@ -46,7 +46,7 @@ let open: { run: string; document: Promise<PdfContentDocument> } | undefined;
 
 function documentOf({ filePath, password, run }: PageSource): Promise<PdfContentDocument> {
   if (open?.run !== run) {
-    // One document at a time: the last run's is done with, since this thread takes one page at a time.
+    // One document at a time: the last run's is done with, since this thread takes one task, of one run, at a time.
     void open?.document.then((document) => document.destroy(), () => {});
     open = { run, document: openPdf(filePath, password) };
   }
