@@ -35,11 +35,11 @@ export interface PageDemand {
 /**
  * The most threads a pool may take for pages that each take `pageBytes` beyond the thread's own
  * (its bitmap, and the bitmap's copy while it is encoded): never more than the processor's cores
- * nor than the pool's memory holds.
+ * nor than the pool's memory holds, nor than MAX_PAGE_THREADS for work that draws pages.
  */
 function threadCeiling({ cores = os.availableParallelism(), pageBytes = 0, textOnly = false }: PageDemand): number {
   const byMemory = Math.floor(POOL_MEMORY_MB / (THREAD_MB + (2 * pageBytes) / 1048576));
-  return Math.max(1, Math.min(cores, textOnly ? byMemory : MAX_PAGE_THREADS, byMemory));
+  return Math.max(1, Math.min(cores, byMemory, textOnly ? Infinity : MAX_PAGE_THREADS));
 }
 
 /** The threads for a document of `pageCount` pages: never more than its pages, nor the ceiling. */
