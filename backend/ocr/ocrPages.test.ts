@@ -1,7 +1,5 @@
 // The order of a run's pages, with an engine whose every page waits for the test to end it.
 import { PDFDocument } from 'pdf-lib';
-import { canvasFromBitmap } from './bitmap.ts';
-import { drawTextPage } from '../../test/ocrPages.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../test/testPdfs.ts';
 import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
@@ -36,21 +34,20 @@ const line = (text: string): OcrLine => ({ text, points: [10, 10, 90, 10, 90, 30
 
 const work = tempFolder('ocr-pages-');
 let session: RenderSession;
-let pictureFirst: RenderSession;
+let twoPages: RenderSession;
 
 beforeAll(async () => {
   const doc = await PDFDocument.create();
   for (let i = 0; i <= SCANS_IN_FLIGHT; i++) doc.addPage([200, 280]);
   session = await openRenderSession(work.file('blank.pdf', await doc.save()));
-  const scan = await PDFDocument.create();
-  const picture = await scan.embedPng(await canvasFromBitmap(drawTextPage(['扫描页'], { width: 400, height: 560 })).encode('png'));
-  scan.addPage([200, 280]).drawImage(picture, { x: 0, y: 0, width: 200, height: 280 });
-  scan.addPage([200, 280]);
-  pictureFirst = await openRenderSession(work.file('picture-first.pdf', await scan.save()));
+  const pair = await PDFDocument.create();
+  pair.addPage([200, 280]);
+  pair.addPage([200, 280]);
+  twoPages = await openRenderSession(work.file('two-pages.pdf', await pair.save()));
 });
 
 afterAll(async () => {
-  await Promise.all([session.close(), pictureFirst.close()]);
+  await Promise.all([session.close(), twoPages.close()]);
   work.remove();
 });
 
@@ -58,6 +55,7 @@ function start(engine: ReturnType<typeof heldEngine>['engine'] | Promise<ReturnT
   const reports: [number, string][] = [];
   const done = readOcrPages({
     session: on,
+    firstKind: Promise.resolve(kind),
     kinds: Promise.resolve(Array.from({ length: on.pageCount }, () => kind)),
     engine: Promise.resolve(engine),
     layout: false,
@@ -108,12 +106,13 @@ describe('scanned pages read ahead', () => {
     expect(begun).toHaveLength(SCANS_IN_FLIGHT);
   });
 
-  it('begins a scanned first page while the document is still being judged, and reads it once', async () => {
+  it('begins a first page heard to be scanned while the document is still being judged, and reads it once', async () => {
     const { begun, engine } = heldEngine();
     let judged!: (kinds: ('scanned' | 'text')[]) => void;
     const reports: [number, string][] = [];
     const done = readOcrPages({
-      session: pictureFirst,
+      session: twoPages,
+      firstKind: Promise.resolve('scanned'),
       kinds: new Promise((resolve) => (judged = resolve)),
       engine: Promise.resolve(engine),
       layout: false,
@@ -160,6 +159,7 @@ describe('models still loading', () => {
     let cancelled = false;
     const done = readOcrPages({
       session: counting,
+      firstKind: Promise.resolve('scanned'),
       kinds: Promise.resolve(Array.from({ length: counting.pageCount }, () => 'scanned' as const)),
       engine: new Promise((resolve) => (loaded = resolve)),
       layout: false,

@@ -25,7 +25,9 @@ export const SCANS_IN_FLIGHT = 3;
 
 export interface OcrPagesInput {
   session: RenderSession;
-  /** Per page, in page order; the first page is judged here meanwhile. */
+  /** Page 1's, heard before the others are judged; undefined when the analysis ended without it. */
+  firstKind: Promise<'scanned' | 'text' | undefined>;
+  /** Per page, in page order. */
   kinds: Promise<readonly ('scanned' | 'text')[]>;
   /** Still loading while the first pages render; a failed load fails the run, scanned pages or not. */
   engine: Promise<Pick<OcrEngine, 'run'>>;
@@ -111,7 +113,7 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   const pages: OcrPage[] = [];
   try {
     // A scanned first page is read while the whole document is still being judged.
-    if (count > 0 && (await session.scanInfo(1)).kind === 'scanned') begin(1);
+    if ((await input.firstKind) === 'scanned') begin(1);
     const kinds = await input.kinds;
     const scans = kinds.flatMap((kind, index) => (kind === 'scanned' ? [index + 1] : []));
     let started = 0;

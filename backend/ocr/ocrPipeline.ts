@@ -1,5 +1,6 @@
 // Scanned PDF to Word: every page from its text layer or recognised from a 300-DPI render, written
 // as a Word document in flow or layout form, as plain text, or, recognising nothing, as page pictures.
+import type { PageScanInfo } from '../../shared/analysis.ts';
 import { writeReservedOutput } from '../tasks/reservedOutput.ts';
 import { analyzePdf } from '../pdf/content/scanAnalysis.ts';
 import { ensureDirectory, ocrImageFolderFor, OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
@@ -13,6 +14,7 @@ import { getEngine } from './sharedEngine.ts';
 
 export type OcrMode = 'flow' | 'layout';
 export type OcrFallback = 'none' | 'text' | 'images';
+type PageKind = PageScanInfo['kind'];
 
 export interface OcrPipelineContext {
   path: string;
@@ -39,10 +41,17 @@ export async function runOcrPipeline(context: OcrPipelineContext): Promise<strin
   // out scanned, so that missing models show on every run; a failed load is raised where the engine is awaited.
   const engine = fallback === 'images' ? undefined : getEngine();
   engine?.catch(() => {});
-  const analysis = analyzePdf(path, password).then((result) => {
+  let heardFirst!: (kind: PageKind | undefined) => void;
+  const firstKind = new Promise<PageKind | undefined>((resolve) => (heardFirst = resolve));
+  const analysis = analyzePdf(path, password, (info) => heardFirst(info.kind)).then((result) => {
     report(5, `共 ${result.pageCount} 页，其中 ${result.scannedPages.length} 页为扫描件，预计 ${result.estimatedSeconds} 秒`);
     return result;
   });
+  // Also settled for a document without pages or one that does not open: the pages then wait on the kinds.
+  analysis.then(
+    () => heardFirst(undefined),
+    () => heardFirst(undefined),
+  );
   if (fallback === 'images') {
     await analysis;
     return withRenderSession(path, password, (session) => writeOcrImages(session, ocrImageFolderFor(path, outputDir), report, isCancelled));
@@ -51,7 +60,7 @@ export async function runOcrPipeline(context: OcrPipelineContext): Promise<strin
   // Raised where the pages wait for it, the first page read meanwhile; unheard of if the document does not open.
   kinds.catch(() => {});
   const pages = await withRenderSession(path, password, async (session) =>
-    readOcrPages({ session, kinds, engine: engine!, layout: mode === 'layout', report, isCancelled }),
+    readOcrPages({ session, firstKind, kinds, engine: engine!, layout: mode === 'layout', report, isCancelled }),
   );
   if (fallback === 'text') {
     const target = outputPath(path, outputDir, OUTPUT_SUFFIXES.ocrText, '.txt');

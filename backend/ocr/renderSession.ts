@@ -1,8 +1,6 @@
 // One open document for a recognition run: page sizes, page renders at any resolution, the text
-// items of each page and its judgement as a scan, every page object released right after its use.
+// items of each page, every page object released right after its use.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { PageScanInfo } from '../../shared/analysis.ts';
-import { scanPageOf } from '../pdf/content/pageScan.ts';
 import { encodeCanvas } from '../pdf/render/encodeCanvas.ts';
 import { openPdf, type PdfContentDocument } from '../pdf/engine/openPdf.ts';
 import { paintPage, type PaintedPage } from '../pdf/render/pageDrawing.ts';
@@ -27,8 +25,6 @@ export interface RenderSession {
   pageSizes: PageSizePt[];
   render(pageNumber: number, dpi: number): Promise<Bitmap>;
   textItems(pageNumber: number): Promise<TextItem[]>;
-  /** The page judged as the analysis of a document judges each of its pages. */
-  scanInfo(pageNumber: number): Promise<PageScanInfo>;
   renderJpeg(pageNumber: number, dpi: number, quality?: number): Promise<Uint8Array>;
   renderPng(pageNumber: number, dpi: number): Promise<Uint8Array>;
   close(): Promise<void>;
@@ -78,7 +74,6 @@ export async function openRenderSession(path: string, password?: string): Promis
           const content = await page.getTextContent();
           return content.items.flatMap((item) => ('str' in item ? [{ str: item.str, transform: shownPageMatrix(page, item.transform) }] : []));
         }),
-      scanInfo: (pageNumber) => onPage(document, pageNumber, (page) => scanPageOf(page, { pageNumber })),
       renderJpeg: async (pageNumber, dpi, quality = DEFAULT_JPEG_QUALITY) =>
         (await encodeCanvas((await paint(pageNumber, dpi)).canvas, { jpegQuality: quality })).data,
       renderPng: async (pageNumber, dpi) => (await encodeCanvas((await paint(pageNumber, dpi)).canvas)).data,

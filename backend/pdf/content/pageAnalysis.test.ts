@@ -92,6 +92,21 @@ describe('scanned pages', () => {
     expect(analysis.pages.map((p) => [p.pageNumber, p.chars])).toEqual([[1, 0], [2, 30], [3, 0], [4, 0], [5, 0]]);
   });
 
+  it.each([
+    ['one scanned page', [fullImage]],
+    ['a text page before scans', [text('x'.repeat(30)), fullImage, fullImage]],
+    ['a scan before text pages', [fullImage, text('y'.repeat(30)), '']],
+  ])('answers %s alike when page 1 is heard first, and hears it before the analysis ends', async (_, contents) => {
+    const file = await pdfOf(contents.map((content) => ({ content })));
+    const heard: unknown[] = [];
+    let ended = false;
+    const early = analyzePdf(file, undefined, (info) => heard.push([info, ended]));
+    void early.then(() => (ended = true));
+    const whole = await analyzePdf(file);
+    expect(await early).toEqual(whole);
+    expect(heard).toEqual([[whole.pages[0], false]]);
+  });
+
   it('estimates at least one second', async () => {
     expect((await analyzePdf(await pdfOf([{ content: '' }]))).estimatedSeconds).toBe(1);
   });
@@ -147,6 +162,7 @@ describe('encrypted documents', () => {
     const plain = await pdfOf([{ content: fullImage }]);
     const locked = encryptWithQpdf(plain, temp.file('locked.pdf'), 'secret');
     await expect(analyzePdf(locked)).rejects.toThrow(ENCRYPTED_PDF_MESSAGE);
+    await expect(analyzePdf(locked, 'wrong', () => {})).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
     await expect(analyzePdfForPpt(locked, 'wrong')).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
     await expect(suggestedPptMode(locked, 'wrong')).rejects.toThrow(WRONG_PASSWORD_MESSAGE);
     expect((await analyzePdf(locked, 'secret')).scannedPages).toEqual([1]);
