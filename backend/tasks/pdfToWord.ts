@@ -4,8 +4,7 @@
 // background, so its page's is not encoded.
 import { randomUUID } from 'node:crypto';
 import type { PageLayout } from '../layout/layoutRecords.ts';
-import type { TextPage } from '../pdf/text/textRecords.ts';
-import { sampleWordInks } from '../pdf/text/wordInkSampling.ts';
+import { sampleWordInks, type InkedPage } from '../pdf/text/wordInkSampling.ts';
 import { writeWordFidelity } from '../convert/word/wordWriter.ts';
 import { convertDebugEnabled, recordDebugReport } from './debugReports.ts';
 import { readLaidOutPdf, type OfficeSourceRequest } from './readLaidOutPdf.ts';
@@ -13,10 +12,8 @@ import type { RouteInput, RouteResult } from './routeRecords.ts';
 
 const BACKGROUND_DPI = 150;
 
-interface WaitingPage {
-  page: TextPage;
+interface WaitingPage extends InkedPage {
   layout: PageLayout | undefined;
-  withBackground: boolean;
 }
 
 /** The laid-out pages by number, held nowhere else, so that each can go once written. */

@@ -29,9 +29,15 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
    * threads opened for the first, with the fonts and pictures already loaded. A run of its own when absent.
    */
   reading?: string;
-  /** How long the threads wait for the next document once this one's pages are read, by its page count; the pool's own wait when it answers nothing. */
-  keepAliveMs?: (pageCount: number) => number | undefined;
+  /** The caller goes on to package what it read: on a long document the threads end at once to free their memory. */
+  endThreadsWhenLong?: boolean;
 }
+
+/**
+ * Once a document this long is read its threads end at once: a writer packaging its pages
+ * needs the memory they hold (some 85 MB each) more than the next document needs them started.
+ */
+export const LONG_DOCUMENT_PAGES = 100;
 
 const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
   pageNumbers ?? Array.from({ length: count }, (_, index) => index + 1);
@@ -69,7 +75,7 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   // Held open here for the page count, and so that the job's clock sees page work going on.
   return withPdfDocument(filePath, password, undefined, async (document) => {
     const pages = wanted(request.pageNumbers, document.numPages);
-    const keepAliveMs = request.keepAliveMs?.(document.numPages);
+    const endThreads = request.endThreadsWhenLong && document.numPages >= LONG_DOCUMENT_PAGES;
     return runPages<PageTask, R>({
       worker: PAGE_WORKER,
       pageCount: pages.length,
@@ -81,7 +87,7 @@ export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
       ...(isCancelled ? { isCancelled } : {}),
       ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
       ...(request.textOnly ? { textOnly: true } : {}),
-      ...(keepAliveMs === undefined ? {} : { keepAliveMs }),
+      ...(endThreads ? { keepAliveMs: 0 } : {}),
     });
   });
 }

@@ -15,19 +15,13 @@ export interface SlideReading {
   onPage: (page: SlidePage, pageCount: number) => Promise<void> | void;
 }
 
-/**
- * Once a document this long is read its threads end at once: the writer packaging its slides
- * needs the memory they hold (some 85 MB each) more than the next document needs them started.
- */
-export const LONG_DOCUMENT_PAGES = 100;
-
 export function eachSlidePage({ filePath, password, background, isCancelled, onPage }: SlideReading): Promise<void> {
   return eachDocumentPage<SlidePage>({
     filePath,
     password,
     taskOf: (pageNumber) => ({ kind: 'slide', pageNumber, ...(background ? { background } : {}) }),
     onPage,
-    keepAliveMs: (pageCount) => (pageCount >= LONG_DOCUMENT_PAGES ? 0 : undefined),
+    endThreadsWhenLong: true,
     ...(isCancelled ? { isCancelled } : {}),
     ...(background ? { pageBytes: (widthPt: number, heightPt: number) => bitmapBytes({ dpi: background.dpi }, widthPt, heightPt) } : {}),
   });

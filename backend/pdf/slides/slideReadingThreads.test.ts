@@ -2,7 +2,8 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { runPages } from '../pool/pagePool.ts';
-import { eachSlidePage, LONG_DOCUMENT_PAGES } from './slideLayout.ts';
+import { LONG_DOCUMENT_PAGES } from '../pool/documentPages.ts';
+import { eachSlidePage } from './slideLayout.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 
 vi.mock('../pool/pagePool.ts', async (original) => {

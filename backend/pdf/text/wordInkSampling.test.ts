@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { runPages } from '../pool/pagePool.ts';
-import { LONG_DOCUMENT_PAGES } from '../slides/slideLayout.ts';
+import { LONG_DOCUMENT_PAGES } from '../pool/documentPages.ts';
 import { extractPdfText } from './extractPdfText.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
 import { sampleWordInks } from './wordInkSampling.ts';

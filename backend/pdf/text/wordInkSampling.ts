@@ -5,7 +5,6 @@
 // that the writer finds their memory free.
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
 import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
-import { LONG_DOCUMENT_PAGES } from '../slides/slideLayout.ts';
 import { bitmapBytes } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
 import type { InkPage } from './inkPage.ts';
@@ -46,7 +45,7 @@ export async function sampleWordInks<P extends InkedPage>(request: WordInkSampli
       return { kind: 'ink', pageNumber, dpi, ...(encoding ? { encoding } : {}), background, pageHeight: sampled?.page.height ?? 0, words };
     },
     pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
-    keepAliveMs: (pageCount) => (pageCount >= LONG_DOCUMENT_PAGES ? 0 : undefined),
+    endThreadsWhenLong: true,
     isCancelled,
     onPage: async ({ pageNumber, background, inks }, count) => {
       const sampled = inWork.get(pageNumber);
