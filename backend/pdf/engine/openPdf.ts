@@ -47,6 +47,20 @@ function counted(document: PdfContentDocument): PdfContentDocument {
   return document;
 }
 
+/**
+ * Engine work this thread hands to page threads and awaits, seen by the job's clock as its own:
+ * opening a document, or reading its pages.
+ */
+export async function engineWorkElsewhere<T>(activity: Exclude<EngineActivity, 'idle'>, work: () => Promise<T>): Promise<T> {
+  const change = activity === 'opening' ? (by: number) => (opening += by) : (by: number) => (open += by);
+  count(() => change(1));
+  try {
+    return await work();
+  } finally {
+    count(() => change(-1));
+  }
+}
+
 const errorName = (error: unknown): string | undefined => (error as { name?: unknown } | null)?.name as string | undefined;
 
 // What the engine throws when it cannot read a file or a page of it; its message is the parser's, in English.

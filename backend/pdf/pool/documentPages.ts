@@ -1,12 +1,12 @@
 // Every page of a document read one way: on a borrowed document in this thread, since its owner
 // goes on using the engine's names for what the pages loaded (fonts), else on the page threads.
 import { randomUUID } from 'node:crypto';
+import { threadCrashed } from '../../platform/threadCrash.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
-import { withPdfDocument } from '../engine/documentUse.ts';
-import { DAMAGED_PDF_MESSAGE, type PdfContentDocument } from '../engine/openPdf.ts';
+import { DAMAGED_PDF_MESSAGE, engineWorkElsewhere, type PdfContentDocument } from '../engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
-import { runPages, warmWaitingThreads } from './pagePool.ts';
-import { readPage, type PageSource, type PageTask, type PageWork } from './pageWorker.ts';
+import { readyThreads, runPages } from './pagePool.ts';
+import { readPage, type DocumentOutline, type PageSource, type PageTask, type PageWork, type ReadyTask } from './pageWorker.ts';
 
 const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
 
@@ -42,15 +42,6 @@ export const LONG_DOCUMENT_PAGES = 100;
 const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
   pageNumbers ?? Array.from({ length: count }, (_, index) => index + 1);
 
-/** The first page stands for the others. */
-async function firstPageBytes(document: PdfContentDocument, pageBytes: DocumentPages<unknown>['pageBytes']): Promise<number> {
-  if (!pageBytes || document.numPages === 0) return 0;
-  const page = await document.getPage(1);
-  const { width, height } = page.getViewport({ scale: 1 });
-  page.cleanup();
-  return pageBytes(width, height);
-}
-
 async function readHere<R>(document: PdfContentDocument, request: DocumentPages<R>): Promise<void> {
   const count = document.numPages;
   for (const n of wanted(request.pageNumbers, count)) {
@@ -66,28 +57,38 @@ async function readHere<R>(document: PdfContentDocument, request: DocumentPages<
   }
 }
 
-export function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
+/** The document opened by the first of the pool's threads, the others readied with it. */
+async function outlineOf(source: PageSource, sizeFirstPage: boolean): Promise<DocumentOutline> {
+  try {
+    return (await readyThreads({ worker: PAGE_WORKER, preload: ENGINE_BUNDLES }, { ...source, sizeFirstPage } satisfies ReadyTask)) as DocumentOutline;
+  } catch (error) {
+    throw threadCrashed(error) ? new Error(DAMAGED_PDF_MESSAGE, { cause: error }) : error;
+  }
+}
+
+export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
   const source: PageSource = { filePath, password, run: request.reading ?? randomUUID() };
-  // The threads open the document while it is opened here.
-  warmWaitingThreads(PAGE_WORKER, undefined, source);
-  // Held open here for the page count, and so that the job's clock sees page work going on.
-  return withPdfDocument(filePath, password, undefined, async (document) => {
-    const pages = wanted(request.pageNumbers, document.numPages);
-    const endThreads = request.endThreadsWhenLong && document.numPages >= LONG_DOCUMENT_PAGES;
-    return runPages<PageTask, R>({
+  // The job's clock sees the threads' work as this thread's own.
+  const { pageCount, firstPageSize } = await engineWorkElsewhere('opening', () => outlineOf(source, request.pageBytes !== undefined));
+  const pages = wanted(request.pageNumbers, pageCount);
+  const endThreads = request.endThreadsWhenLong && pageCount >= LONG_DOCUMENT_PAGES;
+  // The first page stands for the others.
+  const pageBytes = request.pageBytes && firstPageSize ? request.pageBytes(firstPageSize.width, firstPageSize.height) : 0;
+  return engineWorkElsewhere('pages', () =>
+    runPages<PageTask, R>({
       worker: PAGE_WORKER,
       pageCount: pages.length,
       taskOf: (n) => ({ ...taskOf(pages[n - 1]), source }),
-      onPage: (result) => onPage(result, document.numPages),
+      onPage: (result) => onPage(result, pageCount),
       crashText: DAMAGED_PDF_MESSAGE,
       preload: ENGINE_BUNDLES,
-      pageBytes: await firstPageBytes(document, request.pageBytes),
+      pageBytes,
       ...(isCancelled ? { isCancelled } : {}),
       ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
       ...(request.textOnly ? { textOnly: true } : {}),
       ...(endThreads ? { keepAliveMs: 0 } : {}),
-    });
-  });
+    }),
+  );
 }

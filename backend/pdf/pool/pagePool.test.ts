@@ -7,7 +7,7 @@ import type { SlidePage } from '../slides/slideRecords.ts';
 import type { InkPage } from '../text/inkPage.ts';
 import type { TextPage } from '../text/textRecords.ts';
 import { eachDocumentPage } from './documentPages.ts';
-import { poolSize, runPages, warmWaitingThreads, type PageDemand } from './pagePool.ts';
+import { poolSize, readyThreads, runPages, type PageDemand } from './pagePool.ts';
 import type { FixtureAnswer, FixtureTask } from './pageWorker.fixtures.ts';
 
 const FIXTURE = new URL('./pageWorker.fixtures.ts', import.meta.url);
@@ -143,8 +143,8 @@ describe('the page pool', () => {
     const first = await run(4, (n) => ({ pageNumber: n }), () => false, 3, { workerData });
     await first.done;
     // Asked first: on a thread that took it, it is counted before the call that follows.
-    warmWaitingThreads(FIXTURE, new SharedArrayBuffer(12), { tag: 2 });
-    warmWaitingThreads(FIXTURE, workerData, { tag: 1 });
+    void readyThreads({ worker: FIXTURE, workerData: new SharedArrayBuffer(12) }, { tag: 2 });
+    void readyThreads({ worker: FIXTURE, workerData }, { tag: 1 });
     await vi.waitUntil(() => readied(1) === 3, { timeout: 10_000 });
     expect(readied(2)).toBe(0);
   }, 30_000);

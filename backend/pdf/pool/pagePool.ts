@@ -64,7 +64,7 @@ export interface PageRun<T, R> extends PageDemand {
    * The worker module: its default export takes the tasks of consecutive pages and answers their
    * results in the same order, its `warm` export readies a thread started for a longer document
    * than the last before pages come to it, and readies a waiting thread for the run about to come
-   * (see warmWaitingThreads).
+   * (see readyThreads).
    */
   worker: URL;
   /** Handed to every thread of the pool as its `workerData`; a pool serves only runs with the same. */
@@ -135,7 +135,10 @@ function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
   return answered;
 }
 
-function startSlot(run: PageRun<unknown, unknown>, live: LivePool): Slot {
+/** What starts a pool's threads. */
+type PoolKind = Pick<PageRun<unknown, unknown>, 'worker' | 'workerData' | 'preload'>;
+
+function startSlot(run: PoolKind, live: LivePool): Slot {
   const pool = startThreadPool({
     filename: run.worker.href,
     workerData: run.workerData,
@@ -158,15 +161,23 @@ function startSlot(run: PageRun<unknown, unknown>, live: LivePool): Slot {
 }
 
 /**
- * Hands `task` to the `warm` export of every thread of the waiting pools of this worker: they
- * make ready for a run about to come (open its document) while its caller still prepares it.
+ * Hands `task` to the `warm` export of every thread of the waiting pool of this kind, started
+ * with one thread when none waits: they make ready for a run about to come (open its document)
+ * while its caller still prepares it. Answers the first thread's answer.
  */
-export function warmWaitingThreads(worker: URL, workerData: unknown, task: unknown): void {
-  for (const live of pools) {
-    if (live.runs > 0 || live.worker !== worker.href || live.workerData !== workerData) continue;
-    // A failure meets the run's own pages, which ask for the same.
-    for (const slot of live.slots) if (slot.warm) warmSlot(live, slot, task).catch(() => {});
+export function readyThreads(kind: PoolKind, task: unknown): Promise<unknown> {
+  let live = [...pools].find((pool) => pool.runs === 0 && pool.worker === kind.worker.href && pool.workerData === kind.workerData);
+  if (!live) {
+    live = { worker: kind.worker.href, workerData: kind.workerData, ceiling: 1, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
+    pools.add(live);
+    live.slots.push(startSlot(kind, live));
+    idleUntilClosed(live, POOL_KEEP_ALIVE_MS);
   }
+  const [first, ...others] = live.slots;
+  // A failure of the others meets the run's own pages, which ask for the same.
+  for (const slot of others) if (slot.warm) warmSlot(live, slot, task).catch(() => {});
+  // The first thread is asked even while it starts: its answer comes once it has.
+  return warmSlot(live, first, task);
 }
 
 function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number): LivePool {
@@ -195,6 +206,10 @@ function release(live: LivePool, keepAliveMs: number): void {
     void close(live);
     return;
   }
+  idleUntilClosed(live, keepAliveMs);
+}
+
+function idleUntilClosed(live: LivePool, keepAliveMs: number): void {
   live.idle = setTimeout(() => void close(live), keepAliveMs);
   // A waiting pool does not keep the program running.
   live.idle.unref();

@@ -53,10 +53,26 @@ function documentOf({ filePath, password, run }: PageSource): Promise<PdfContent
   return open.document;
 }
 
+/** What the caller of a run needs of its document before dealing its pages. */
+export interface DocumentOutline {
+  pageCount: number;
+  /** In points, when asked for and the document has pages. */
+  firstPageSize?: { width: number; height: number };
+}
+
+/** Asks a thread to open the document of the run about to come, and on request to size its first page. */
+export type ReadyTask = PageSource & { sizeFirstPage?: boolean };
+
 /** The engine loaded before the first page comes, and the document of the run about to come opened. */
-export async function warm(source?: PageSource): Promise<void> {
+export async function warm(task?: ReadyTask): Promise<DocumentOutline | undefined> {
   await setupPdfCore();
-  if (source) await documentOf(source);
+  if (!task) return undefined;
+  const document = await documentOf(task);
+  if (!task.sizeFirstPage || document.numPages === 0) return { pageCount: document.numPages };
+  const page = await document.getPage(1);
+  const { width, height } = page.getViewport({ scale: 1 });
+  page.cleanup();
+  return { pageCount: document.numPages, firstPageSize: { width, height } };
 }
 
 async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
