@@ -171,8 +171,10 @@ export function readyThreads(kind: PoolKind, task: unknown): Promise<unknown> {
     live = { worker: kind.worker.href, workerData: kind.workerData, ceiling: 1, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
     pools.add(live);
     live.slots.push(startSlot(kind, live));
-    idleUntilClosed(live, POOL_KEEP_ALIVE_MS);
   }
+  // It waits for the run as long again.
+  clearTimeout(live.idle);
+  idleUntilClosed(live, POOL_KEEP_ALIVE_MS);
   const [first, ...others] = live.slots;
   // A failure of the others meets the run's own pages, which ask for the same.
   for (const slot of others) if (slot.warm) warmSlot(live, slot, task).catch(() => {});
