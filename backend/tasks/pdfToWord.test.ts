@@ -7,6 +7,7 @@ import { convertLocally } from './convertLocally.ts';
 import { inOrderShare, reexportedText, roundTripTokens, zipPart } from '../../test/officeReading.ts';
 import { recordedTask, reportFolder } from '../../test/officeTasks.ts';
 import { EMPTY_PAGE_TEXT } from '../convert/word/proseSection.ts';
+import { withTemporaryFolder } from '../../test/temporaryFolder.ts';
 
 const fixture = reportFolder('pdf-to-word-');
 const { folder, outDir } = fixture;
@@ -38,19 +39,14 @@ describe('pdf-to-word', () => {
   }, 120_000);
 
   it('stops at the next page once cancelled while the pages are sampled, writing nothing and leaving no spool', async () => {
-    const temporary = folder.file('spool');
-    fs.mkdirSync(temporary);
-    vi.stubEnv('TMPDIR', temporary);
-    try {
+    await withTemporaryFolder(folder.file('spool'), async (temporary) => {
       const task = recordedTask('pdf-to-word', [report()], outDir('cancelled'));
       task.context.isCancelled = () => task.reports.some(([, message]) => message.startsWith('正在解析页面'));
       await expect(convertLocally(task.context)).rejects.toThrow('任务已取消');
       expect(task.reports.filter(([, message]) => message.startsWith('正在解析页面'))).toHaveLength(1);
       expect(fs.readdirSync(outDir('cancelled'))).toEqual([]);
       expect(fs.readdirSync(temporary)).toEqual([]);
-    } finally {
-      vi.unstubAllEnvs();
-    }
+    });
   });
 
   it('opens an encrypted input with its password in every step', async () => {

@@ -1,16 +1,17 @@
 // Presentations written from page records, read back from their XML and through LibreOffice.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import JSZip from 'jszip';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import type { SlideImage, SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { allXmlParts, zipPart } from '../../../test/officeReading.ts';
 import { convertWithSoffice } from '../officeToPdf/officeToPdfLibreOffice.ts';
 import { writeEditableDeck, writePictureDeck } from './powerPointWriter.ts';
+import { withTemporaryFolder } from '../../../test/temporaryFolder.ts';
 
 const folder = tempFolder('orlim-pptx-');
 afterAll(() => folder.remove());
@@ -223,24 +224,16 @@ describe('pictures', () => {
   ];
 
   it.each(cases)('keeps %s byte for byte, spooled in a temporary folder that is gone afterwards', async (name, slides, expected) => {
-    const temporary = folder.file(`spool-${name}`);
-    mkdirSync(temporary);
-    vi.stubEnv('TMPDIR', temporary);
-    try {
+    await withTemporaryFolder(folder.file(`spool-${name}`), async (temporary) => {
       const { output } = await write(slides, folder.file(`spooled-${name}`));
       expect(await slidePictures(output)).toEqual(expected);
       expect(readdirSync(temporary)).toEqual([]);
-    } finally {
-      vi.unstubAllEnvs();
-    }
+    });
   });
 
   it('writes nothing and leaves no spool when adding the slides fails', async () => {
-    const temporary = folder.file('spool-failed');
-    mkdirSync(temporary);
     const outputDir = folder.file('failed');
-    vi.stubEnv('TMPDIR', temporary);
-    try {
+    await withTemporaryFolder(folder.file('spool-failed'), async (temporary) => {
       const context = { inputPath: path.join('/docs', '季度报告.pdf'), outputDir, report: () => {} };
       await expect(
         writePictureDeck(context, async (add) => {
@@ -252,8 +245,6 @@ describe('pictures', () => {
       ).rejects.toThrow('任务已取消');
       expect(readdirSync(temporary)).toEqual([]);
       expect(existsSync(outputDir) ? readdirSync(outputDir) : []).toEqual([]);
-    } finally {
-      vi.unstubAllEnvs();
-    }
+    });
   });
 });

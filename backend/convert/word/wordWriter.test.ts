@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { Document, Packer } from 'docx';
@@ -20,6 +20,7 @@ import { EMPTY_PAGE_TEXT, proseSectionPlan } from './proseSection.ts';
 import { tableSectionPlan } from './tableSection.ts';
 import { docxSection } from './wordDocument.ts';
 import { writeWordFidelity, type WordPage } from './wordWriter.ts';
+import { withTemporaryFolder } from '../../../test/temporaryFolder.ts';
 
 const folder = tempFolder('word-writer-');
 let input: string;
@@ -202,10 +203,7 @@ describe('writeWordFidelity', () => {
   });
 
   it('keeps the pictures byte for byte, alike ones once, spooled in a temporary folder that is gone afterwards', async () => {
-    const temporary = folder.file('spool');
-    mkdirSync(temporary);
-    vi.stubEnv('TMPDIR', temporary);
-    try {
+    await withTemporaryFolder(folder.file('spool'), async (temporary) => {
       const added = mixedPages();
       const output = await writeWordFidelity({ inputPath: input, outputDir: path.join(folder.dir, 'spooled'), report: () => {} }, async (add) => {
         for (const page of added) await add(page);
@@ -219,17 +217,12 @@ describe('writeWordFidelity', () => {
         ['word/media/image1.jpg', Buffer.from(added[4].background!.data)],
       ]);
       expect(readdirSync(temporary)).toEqual([]);
-    } finally {
-      vi.unstubAllEnvs();
-    }
+    });
   });
 
   it('writes nothing and leaves no spool when adding the pages fails', async () => {
-    const temporary = folder.file('spool-failed');
-    mkdirSync(temporary);
     const outputDir = path.join(folder.dir, 'failed');
-    vi.stubEnv('TMPDIR', temporary);
-    try {
+    await withTemporaryFolder(folder.file('spool-failed'), async (temporary) => {
       const failing = writeWordFidelity({ inputPath: input, outputDir, report: () => {} }, async (add) => {
         await add(mixedPages()[0]);
         throw new Error('第 2 页无法读取');
@@ -237,8 +230,6 @@ describe('writeWordFidelity', () => {
       await expect(failing).rejects.toThrow('第 2 页无法读取');
       expect(readdirSync(temporary)).toEqual([]);
       expect(existsSync(outputDir) ? readdirSync(outputDir) : []).toEqual([]);
-    } finally {
-      vi.unstubAllEnvs();
-    }
+    });
   });
 });
