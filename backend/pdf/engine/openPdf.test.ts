@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { inspectPdf } from './inspectPdf.ts';
 import { DAMAGED_PDF_MESSAGE, ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE, openPdf } from './openPdf.ts';
 import { hasPaintableContent } from '../content/paintableContent.ts';
+import { normalizeOperators } from '../../../shared/pdfOperators.ts';
+import { setupPdfCore } from './pdfCore.ts';
 import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('open-pdf-');
@@ -49,6 +51,39 @@ describe('openPdf', () => {
 
   it('passes a missing file on as the file system reports it', async () => {
     await expect(openPdf(folder.file('missing.pdf'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('openPdf without pictures', () => {
+  /** The kinds of the first page's drawing operations, and the engine's warnings while it was read. */
+  async function drawing(file: string, pictures: boolean) {
+    const { OPS } = await setupPdfCore();
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const document = await openPdf(file, undefined, { pictures });
+      const list = await (await document.getPage(1)).getOperatorList();
+      await document.destroy();
+      const warnings = log.mock.calls.map(([message]) => String(message)).filter((message) => message.startsWith('Warning'));
+      return { kinds: [...normalizeOperators(list, OPS)].map((op) => op.kind), warnings };
+    } finally {
+      log.mockRestore();
+    }
+  }
+
+  it('leaves the pictures out of the drawing, without a warning, and keeps the rest', async () => {
+    const file = folder.file('picture.pdf', await rawPdf([{ content: `q 300 0 0 200 100 400 cm /Im1 Do Q 50 300 200 1 re f ${text}` }]));
+    const [full, bare] = [await drawing(file, true), await drawing(file, false)];
+    expect(full.kinds).toContain('image');
+    expect(bare.kinds).not.toContain('image');
+    expect(bare.kinds).toEqual(expect.arrayContaining(['path', 'paint', 'showText']));
+    expect(bare.warnings).toEqual([]);
+  });
+
+  it('leaves the warnings of the next document on', async () => {
+    const bare = folder.file('bare.pdf', await rawPdf([{ content: 'q 10 0 0 10 0 0 cm /Im1 Do Q' }]));
+    const missing = folder.file('missing-object.pdf', await rawPdf([{ content: '/Nothing Do' }]));
+    await drawing(bare, false);
+    expect((await drawing(missing, true)).warnings).toHaveLength(1);
   });
 });
 

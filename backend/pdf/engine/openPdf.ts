@@ -76,7 +76,15 @@ export function damagedPdfError(error: unknown): Error {
   return new Error(DAMAGED_PDF_MESSAGE, { cause: error });
 }
 
-export async function openPdf(filePath: string, password?: string): Promise<PdfContentDocument> {
+export interface OpenOptions {
+  /**
+   * False for work that reads no picture: the engine leaves every image out of the pages' drawing
+   * instead of decoding it (a 300-DPI scan decodes to some 150 MB while it is read).
+   */
+  pictures?: boolean;
+}
+
+export async function openPdf(filePath: string, password?: string, { pictures = true }: OpenOptions = {}): Promise<PdfContentDocument> {
   const engine = await setupPdfCore();
   const bytes = await readRegularFile(filePath);
   const given = password ? password : undefined;
@@ -85,6 +93,9 @@ export async function openPdf(filePath: string, password?: string): Promise<PdfC
     data: new Uint8Array(bytes),
     password: given,
     isEvalSupported: false,
+    // Every image is over a size of 0, and each one left out would log a warning. The engine keeps
+    // the last level it was given for the whole thread, so every document states its own.
+    ...(pictures ? { verbosity: engine.VerbosityLevel.WARNINGS } : { maxImageSize: 0, verbosity: engine.VerbosityLevel.ERRORS }),
     ...resolvePdfCoreAssets(),
   });
   count(() => opening++);

@@ -31,6 +31,8 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   reading?: string;
   /** The caller goes on to package what it read: on a long document the threads end at once to free their memory. */
   endThreadsWhenLong?: boolean;
+  /** The work reads no picture of the pages (see OpenOptions.pictures). */
+  withoutPictures?: boolean;
 }
 
 /**
@@ -69,7 +71,7 @@ async function outlineOf(source: PageSource, sizeFirstPage: boolean): Promise<Do
 export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
-  const source: PageSource = { filePath, password, run: request.reading ?? randomUUID() };
+  const source: PageSource = { filePath, password, run: request.reading ?? randomUUID(), pictures: !request.withoutPictures };
   // The job's clock sees the threads' work as this thread's own.
   const { pageCount, firstPageSize } = await engineWorkElsewhere('opening', () => outlineOf(source, request.pageBytes !== undefined));
   const pages = wanted(request.pageNumbers, pageCount);
