@@ -1,12 +1,12 @@
 // Run with --expose-gc: encodes canvases nothing else holds while the collector runs, and prints
 // how many it encoded. A canvas collected during its encode ends this process with a crash.
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { encodeCanvas } from './encodeCanvas.ts';
 
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error('run with --expose-gc');
 
-function page(): ReturnType<typeof createCanvas> {
+function page(): Canvas {
   const canvas = createCanvas(400, 600);
   const context = canvas.getContext('2d');
   context.fillStyle = '#fff';
