@@ -33,6 +33,8 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   endThreadsWhenLong?: boolean;
   /** The work reads no picture of the pages (see OpenOptions.pictures). */
   withoutPictures?: boolean;
+  /** At most this many threads on a long document, for work whose threads' memory matters more there than its speed. */
+  threadsWhenLong?: number;
 }
 
 /**
@@ -75,7 +77,8 @@ export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<vo
   // The job's clock sees the threads' work as this thread's own.
   const { pageCount, firstPageSize } = await engineWorkElsewhere('opening', () => outlineOf(source, request.pageBytes !== undefined));
   const pages = wanted(request.pageNumbers, pageCount);
-  const endThreads = request.endThreadsWhenLong && pageCount >= LONG_DOCUMENT_PAGES;
+  const long = pageCount >= LONG_DOCUMENT_PAGES;
+  const endThreads = request.endThreadsWhenLong && long;
   // The first page stands for the others.
   const pageBytes = request.pageBytes && firstPageSize ? request.pageBytes(firstPageSize.width, firstPageSize.height) : 0;
   return engineWorkElsewhere('pages', () =>
@@ -91,6 +94,8 @@ export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<vo
       ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
       ...(request.textOnly ? { textOnly: true } : {}),
       ...(endThreads ? { keepAliveMs: 0 } : {}),
+      // As on a processor of that many cores.
+      ...(long && request.threadsWhenLong ? { cores: request.threadsWhenLong } : {}),
     }),
   );
 }
