@@ -1,4 +1,5 @@
 import type { Canvas } from '@napi-rs/canvas';
+import { encodeJpeg } from './jpegEncoding.ts';
 import type { ImageMime, RenderEncodeOptions } from './renderRecords.ts';
 
 export interface EncodedCanvas {
@@ -6,21 +7,24 @@ export interface EncodedCanvas {
   mime: ImageMime;
 }
 
-export type CanvasEncoder = (canvas: Canvas, options?: RenderEncodeOptions) => Promise<EncodedCanvas> | EncodedCanvas;
+export type CanvasEncoder = (canvas: Canvas, options?: RenderEncodeOptions) => Promise<EncodedCanvas>;
+
+/** JPEG is coded on another thread in either encoder, reading the canvas's pixels in place. */
+const jpegOf = async (canvas: Canvas, quality: number): Promise<EncodedCanvas> => ({ data: await encodeJpeg(canvas, quality), mime: 'image/jpeg' });
 
 /** Encodes off the event loop, so the next page can be drawn meanwhile. */
 export async function encodeCanvas(canvas: Canvas, options?: RenderEncodeOptions): Promise<EncodedCanvas> {
   const quality = options?.jpegQuality;
-  if (quality) return { data: await canvas.encode('jpeg', quality), mime: 'image/jpeg' };
+  if (quality) return jpegOf(canvas, quality);
   return { data: await canvas.encode('png'), mime: 'image/png' };
 }
 
 /**
- * Encodes on this thread, which waits: the same bytes in less processor time and without the copy
- * of the bitmap that encoding elsewhere takes. For threads with nothing else to do meanwhile.
+ * Encodes PNG on this thread, which waits: the same bytes in less processor time and without the
+ * copy of the bitmap that encoding elsewhere takes. For threads with nothing else to do meanwhile.
  */
-export function encodeCanvasHere(canvas: Canvas, options?: RenderEncodeOptions): EncodedCanvas {
+export async function encodeCanvasHere(canvas: Canvas, options?: RenderEncodeOptions): Promise<EncodedCanvas> {
   const quality = options?.jpegQuality;
-  if (quality) return { data: canvas.encodeSync('jpeg', quality), mime: 'image/jpeg' };
+  if (quality) return jpegOf(canvas, quality);
   return { data: canvas.encodeSync('png'), mime: 'image/png' };
 }
