@@ -1,14 +1,6 @@
-// The producers and writers each conversion feature runs for one input file.
-import { compressPdfFile, compressSummary } from '../convert/security/compressPdf.ts';
-import { convertOfficeToPdf } from '../convert/officeToPdf/officeToPdf.ts';
-import { copiedClosingText, decryptPdfFile, encryptPdfFile } from '../convert/security/pdfSecurity.ts';
-import { pdfToExcel } from './pdfToExcel.ts';
-import { pdfToPpt } from './pdfToPpt.ts';
-import { pdfToWord } from './pdfToWord.ts';
-import { writePlainText } from '../convert/text/textWriter.ts';
-import { applyUserWatermarkFile } from '../convert/watermark/watermark.ts';
-import { ocrFallbackOf, ocrModeOf, runOcrPipeline } from '../ocr/ocrPipeline.ts';
-import { renderPdfToImages } from '../pdf/render/pdfToImages.ts';
+// The producers and writers each conversion feature runs for one input file. A feature's code is
+// loaded by its first file: a task's thread then holds only its own feature's libraries, not the
+// hundred MB and more of all of them.
 import type { RouteTable } from './routeRecords.ts';
 import { checkOfficeContainer } from './officeContainer.ts';
 import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
@@ -16,47 +8,59 @@ import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
 /** One entry per feature whose producers and writers exist; the others fail as not available. */
 export const ROUTES: RouteTable = {
   'pdf-to-txt': async ({ file, outputDir, context, report }) => {
+    const { writePlainText } = await import('../convert/text/textWriter.ts');
     const output = await writePlainText(
       { inputPath: file.path, outputDir, password: context.options.password, report, isCancelled: context.isCancelled },
       (input, folder) => outputPath(input, folder, OUTPUT_SUFFIXES.text, '.txt'),
     );
     return { outputs: [output] };
   },
-  'pdf-ocr-to-word': async ({ file, outputDir, context, report }) => ({
-    outputs: await runOcrPipeline({
-      path: file.path,
-      outputDir,
-      password: context.options.password,
-      mode: ocrModeOf(context.options.ocrMode),
-      fallback: ocrFallbackOf(context.options.ocrFallback),
-      report,
-      isCancelled: context.isCancelled,
-    }),
-  }),
-  'pdf-to-images': async ({ file, outputDir, context, report }) => ({
-    outputs: await renderPdfToImages(file.path, imageFolderFor(file.path, outputDir), context.options.password, context.options.quality, report, context.isCancelled),
-  }),
+  'pdf-ocr-to-word': async ({ file, outputDir, context, report }) => {
+    const { ocrFallbackOf, ocrModeOf, runOcrPipeline } = await import('../ocr/ocrPipeline.ts');
+    return {
+      outputs: await runOcrPipeline({
+        path: file.path,
+        outputDir,
+        password: context.options.password,
+        mode: ocrModeOf(context.options.ocrMode),
+        fallback: ocrFallbackOf(context.options.ocrFallback),
+        report,
+        isCancelled: context.isCancelled,
+      }),
+    };
+  },
+  'pdf-to-images': async ({ file, outputDir, context, report }) => {
+    const { renderPdfToImages } = await import('../pdf/render/pdfToImages.ts');
+    return {
+      outputs: await renderPdfToImages(file.path, imageFolderFor(file.path, outputDir), context.options.password, context.options.quality, report, context.isCancelled),
+    };
+  },
   'office-to-pdf': async ({ file, outputDir, context, report }) => {
+    const { convertOfficeToPdf } = await import('../convert/officeToPdf/officeToPdf.ts');
     await checkOfficeContainer(file.path);
     report(35, '正在调用本机 Office / WPS 转换');
     return { outputs: [await convertOfficeToPdf(file.path, outputDir, context.settings)] };
   },
   compress: async ({ file, outputDir, context, report }) => {
+    const { compressPdfFile, compressSummary } = await import('../convert/security/compressPdf.ts');
     const result = await compressPdfFile({ inputPath: file.path, outputDir, password: context.options.password, report, isCancelled: context.isCancelled });
     return { outputs: [result.path], closingText: compressSummary(result) };
   },
   // The PDF password is not used: an encrypted input is refused with a text that asks to decrypt it first.
-  watermark: async ({ file, outputDir, context, report }) => ({
-    outputs: [await applyUserWatermarkFile({ inputPath: file.path, outputDir, options: context.options, report, isCancelled: context.isCancelled })],
-  }),
-  encrypt: async ({ file, outputDir, context, report }) => ({
-    outputs: [await encryptPdfFile({ inputPath: file.path, outputDir, options: context.options, report })],
-  }),
+  watermark: async ({ file, outputDir, context, report }) => {
+    const { applyUserWatermarkFile } = await import('../convert/watermark/watermark.ts');
+    return { outputs: [await applyUserWatermarkFile({ inputPath: file.path, outputDir, options: context.options, report, isCancelled: context.isCancelled })] };
+  },
+  encrypt: async ({ file, outputDir, context, report }) => {
+    const { encryptPdfFile } = await import('../convert/security/pdfSecurity.ts');
+    return { outputs: [await encryptPdfFile({ inputPath: file.path, outputDir, options: context.options, report })] };
+  },
   decrypt: async ({ file, outputDir, context, report }) => {
+    const { copiedClosingText, decryptPdfFile } = await import('../convert/security/pdfSecurity.ts');
     const { output, copied } = await decryptPdfFile({ inputPath: file.path, outputDir, options: context.options, report });
     return { outputs: [output], closingText: copied ? copiedClosingText(file.path, file.name) : undefined };
   },
-  'pdf-to-word': pdfToWord,
-  'pdf-to-excel': pdfToExcel,
-  'pdf-to-ppt': pdfToPpt,
+  'pdf-to-word': async (input) => (await import('./pdfToWord.ts')).pdfToWord(input),
+  'pdf-to-excel': async (input) => (await import('./pdfToExcel.ts')).pdfToExcel(input),
+  'pdf-to-ppt': async (input) => (await import('./pdfToPpt.ts')).pdfToPpt(input),
 };
