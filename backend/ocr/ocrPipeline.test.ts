@@ -39,7 +39,7 @@ async function pdfOf(name: string, pages: Page[]): Promise<string> {
   const font = await embedCjkFont(doc);
   for (const spec of pages) {
     if ('scan' in spec) {
-      const picture = await doc.embedPng(await canvasFromBitmap(drawTextPage(spec.scan)).encode('png'));
+      const picture = await doc.embedPng(canvasFromBitmap(drawTextPage(spec.scan)).toBuffer('image/png'));
       doc.addPage(A4).drawImage(picture, { x: 0, y: 0, width: A4[0], height: A4[1] });
     } else if (spec.rotate) {
       // Drawn turned against the page's rotation, so that it reads upright as shown.
@@ -129,7 +129,7 @@ describe('Word output', () => {
     // A 600 × 200 px picture of two lines at 150 DPI: about 6 % of an A4 page, with no character of text.
     const doc = await PDFDocument.create();
     const bitmap = drawTextPage(SECOND_SCAN.slice(0, 2), { width: 600, height: 200, fontSize: 40, left: 20, top: 70, lineGap: 90 });
-    const picture = await doc.embedPng(await canvasFromBitmap(bitmap).encode('png'));
+    const picture = await doc.embedPng(canvasFromBitmap(bitmap).toBuffer('image/png'));
     doc.addPage(A4).drawImage(picture, { x: 72, y: 600, width: 288, height: 96 });
     const small = work.file('small-picture.pdf', await doc.save());
     const [output] = await run(small, outputFolder(), 'flow', 'none').done;

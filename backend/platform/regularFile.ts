@@ -1,6 +1,7 @@
 // Reading a file the user named: only a regular file (a FIFO would hang the read, a device such as
 // /dev/zero would never end), checked on the opened file itself, with Chinese texts for refusals.
 import { constants, promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 
 export const MISSING_FILE_TEXT = '找不到该文件，它可能已被移动或删除';
 export const NOT_A_FILE_TEXT = '所选路径不是文件';
@@ -31,8 +32,8 @@ export async function regularFileSize(file: string): Promise<number> {
   return stat.size;
 }
 
-/** The bytes of the file the path leads to, when it is a regular file. */
-export async function readRegularFile(file: string): Promise<Buffer> {
+/** The file the path leads to, opened for reading when it is a regular file; the caller closes it. */
+export async function openRegularFile(file: string): Promise<FileHandle> {
   let handle;
   try {
     // Non-blocking: opening a FIFO would otherwise wait for a writer.
@@ -42,6 +43,17 @@ export async function readRegularFile(file: string): Promise<Buffer> {
   }
   try {
     if (!(await handle.stat()).isFile()) throw refusal(file, NOT_A_FILE_TEXT);
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  return handle;
+}
+
+/** The bytes of the file the path leads to, when it is a regular file. */
+export async function readRegularFile(file: string): Promise<Buffer> {
+  const handle = await openRegularFile(file);
+  try {
     return await handle.readFile();
   } finally {
     await handle.close();

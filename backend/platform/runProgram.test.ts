@@ -1,6 +1,7 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CommandExitError, CommandTimeoutError, run } from './runProgram.ts';
+import { CommandExitError, CommandTimeoutError, killProcessTree, run } from './runProgram.ts';
 
 /** Running, as opposed to gone or a zombie waiting for a parent that may never reap it. */
 function running(pid: number): boolean {
@@ -55,5 +56,18 @@ describe('run', () => {
     const started = Date.now();
     await expect(run('sh', ['-c', 'yes'], { maxOutputBytes: 64 * 1024 })).rejects.toThrow(/输出超过 65536 字节/);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+});
+
+describe('killProcessTree', () => {
+  // A process in this test's own group holds a number that names no group: what a finished
+  // command's number becomes once the system gives it to another program's process.
+  it('leaves alone a process whose number names no process group', async () => {
+    const bystander = spawn('sleep', ['30'], { stdio: 'ignore' });
+    const ended = new Promise<NodeJS.Signals | null>((resolve) => bystander.on('exit', (_code, signal) => resolve(signal)));
+    await killProcessTree(bystander.pid);
+    // Had the bystander been sent SIGKILL, that would be how it ended.
+    bystander.kill('SIGTERM');
+    expect(await ended).toBe('SIGTERM');
   });
 });

@@ -49,14 +49,11 @@ export async function killProcessTree(pid: number | undefined): Promise<void> {
   }
   try {
     // Children are started in their own process group (below), so the negative id reaches all of them:
-    // LibreOffice's wrapper leaves soffice.bin behind when only the wrapper is killed.
+    // LibreOffice's wrapper leaves soffice.bin behind when only the wrapper is killed. Once the group is
+    // gone its number may already belong to another program's process, which is left alone.
     process.kill(process.platform === 'win32' ? pid : -pid, 'SIGKILL');
   } catch {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
+    // already gone
   }
 }
 

@@ -16,6 +16,8 @@ const folder = tempFolder('conversion-job-');
 afterAll(() => folder.remove());
 
 const SMALL = { memoryLimitMb: 256, pageTimeLimitMs: 1500 };
+// Long enough for page threads to start and open the file on a busy machine; the page itself takes minutes.
+const SMALL_WITH_TIME_TO_OPEN = { memoryLimitMb: 256, pageTimeLimitMs: 8000 };
 
 /** One page whose content nests `depth` graphics states: cheap to write, costly for the engine. */
 async function nestedStates(name: string, depth: number): Promise<string> {
@@ -59,11 +61,11 @@ async function longestStall(work: Promise<unknown>): Promise<number> {
 
 describe('a conversion in its own thread', () => {
   it.each([
-    ['a 200 MB file of zeros', () => zeros('zeros.pdf', 200 * 1024 * 1024), DAMAGED_PDF_MESSAGE],
-    ['a page of 40,000 nested graphics states', () => nestedStates('nested.pdf', 40_000), PAGE_TIME_TEXT],
-  ])('fails %s with a Chinese text, while the back end keeps answering', async (_case, make, text) => {
+    ['a 200 MB file of zeros', () => zeros('zeros.pdf', 200 * 1024 * 1024), SMALL, DAMAGED_PDF_MESSAGE],
+    ['a page of 40,000 nested graphics states', () => nestedStates('nested.pdf', 40_000), SMALL_WITH_TIME_TO_OPEN, PAGE_TIME_TEXT],
+  ])('fails %s with a Chinese text, while the back end keeps answering', async (_case, make, limits, text) => {
     const file = await make();
-    const job = convertInJob(context(file), SMALL);
+    const job = convertInJob(context(file), limits);
     expect(await longestStall(job)).toBeLessThan(1000);
     await expect(job).rejects.toThrow(text);
     expect(runningJobs()).toBe(0);

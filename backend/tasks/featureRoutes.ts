@@ -1,8 +1,7 @@
-// The producers and writers each conversion feature runs for one input file. A feature's code is
-// loaded by its first file: a task's thread then holds only its own feature's libraries, not the
-// hundred MB and more of all of them.
+// The producers and writers each conversion feature runs for one input file. Each route loads its
+// producers and writers when it first runs: a job's thread then holds the code of its own feature
+// only (all of them together take some 70 MB more).
 import type { RouteTable } from './routeRecords.ts';
-import { checkOfficeContainer } from './officeContainer.ts';
 import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
 
 /** One entry per feature whose producers and writers exist; the others fail as not available. */
@@ -36,7 +35,7 @@ export const ROUTES: RouteTable = {
     };
   },
   'office-to-pdf': async ({ file, outputDir, context, report }) => {
-    const { convertOfficeToPdf } = await import('../convert/officeToPdf/officeToPdf.ts');
+    const [{ checkOfficeContainer }, { convertOfficeToPdf }] = await Promise.all([import('./officeContainer.ts'), import('../convert/officeToPdf/officeToPdf.ts')]);
     await checkOfficeContainer(file.path);
     report(35, '正在调用本机 Office / WPS 转换');
     return { outputs: [await convertOfficeToPdf(file.path, outputDir, context.settings)] };

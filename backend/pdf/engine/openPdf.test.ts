@@ -1,8 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PDFDocument } from 'pdf-lib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { createCanvas } from '@napi-rs/canvas';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { inspectPdf } from './inspectPdf.ts';
-import { DAMAGED_PDF_MESSAGE, ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE, openPdf } from './openPdf.ts';
+import { DAMAGED_PDF_MESSAGE, ENCRYPTED_PDF_MESSAGE, WHOLE_FILE_BYTES, WRONG_PASSWORD_MESSAGE, openPdf } from './openPdf.ts';
 import { hasPaintableContent } from '../content/paintableContent.ts';
+import { normalizeOperators } from '../../../shared/pdfOperators.ts';
+import { setupPdfCore } from './pdfCore.ts';
+import { paintRender } from '../render/renderPage.ts';
 import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 
 const folder = tempFolder('open-pdf-');
@@ -49,6 +54,73 @@ describe('openPdf', () => {
 
   it('passes a missing file on as the file system reports it', async () => {
     await expect(openPdf(folder.file('missing.pdf'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('openPdf of a file too large to hold whole', () => {
+  /** Text on the first page, then bytes past the size, then a page with a picture and text. */
+  async function largeFile(): Promise<string> {
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    doc.addPage([300, 300]).drawText('First page', { x: 20, y: 250, size: 14, font });
+    doc.context.register(doc.context.stream(new Uint8Array(WHOLE_FILE_BYTES + 1)));
+    const canvas = createCanvas(4, 4);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#cc3300';
+    ctx.fillRect(0, 0, 4, 4);
+    const last = doc.addPage([300, 300]);
+    last.drawImage(await doc.embedPng(canvas.toBuffer('image/png')), { x: 0, y: 0, width: 150, height: 150 });
+    last.drawText('Last page', { x: 20, y: 250, size: 14, font });
+    return folder.file('large.pdf', await doc.save());
+  }
+
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+  const pageText = async (document: Awaited<ReturnType<typeof openPdf>>, n: number) =>
+    (await (await document.getPage(n)).getTextContent()).items.map((item) => ('str' in item ? item.str : '')).join('');
+
+  it('reads the pages and pictures beyond the size, and closes the file with the document', async () => {
+    const file = await largeFile();
+    const files = openFiles();
+    const document = await openPdf(file);
+    expect([await pageText(document, 1), await pageText(document, 2)]).toEqual(['First page', 'Last page']);
+    const { canvas } = await paintRender(await document.getPage(2), { sizing: { dpi: 72 }, textFree: true });
+    expect([...canvas.getContext('2d').getImageData(75, 225, 1, 1).data]).toEqual([0xcc, 0x33, 0x00, 0xff]);
+    expect(openFiles()).toBe(files + 1);
+    await document.destroy();
+    expect(openFiles()).toBe(files);
+  }, 30_000);
+});
+
+describe('openPdf without pictures', () => {
+  /** The kinds of the first page's drawing operations, and the engine's warnings while it was read. */
+  async function drawing(file: string, pictures: boolean) {
+    const { OPS } = await setupPdfCore();
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const document = await openPdf(file, undefined, { pictures });
+      const list = await (await document.getPage(1)).getOperatorList();
+      await document.destroy();
+      const warnings = log.mock.calls.map(([message]) => String(message)).filter((message) => message.startsWith('Warning'));
+      return { kinds: [...normalizeOperators(list, OPS)].map((op) => op.kind), warnings };
+    } finally {
+      log.mockRestore();
+    }
+  }
+
+  it('leaves the pictures out of the drawing, without a warning, and keeps the rest', async () => {
+    const file = folder.file('picture.pdf', await rawPdf([{ content: `q 300 0 0 200 100 400 cm /Im1 Do Q 50 300 200 1 re f ${text}` }]));
+    const [full, bare] = [await drawing(file, true), await drawing(file, false)];
+    expect(full.kinds).toContain('image');
+    expect(bare.kinds).not.toContain('image');
+    expect(bare.kinds).toEqual(expect.arrayContaining(['path', 'paint', 'showText']));
+    expect(bare.warnings).toEqual([]);
+  });
+
+  it('leaves the warnings of the next document on', async () => {
+    const bare = folder.file('bare.pdf', await rawPdf([{ content: 'q 10 0 0 10 0 0 cm /Im1 Do Q' }]));
+    const missing = folder.file('missing-object.pdf', await rawPdf([{ content: '/Nothing Do' }]));
+    await drawing(bare, false);
+    expect((await drawing(missing, true)).warnings).toHaveLength(1);
   });
 });
 

@@ -2,8 +2,9 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { markFailure } from '../../../shared/failures.ts';
 import type { EngineActivity } from '../../platform/isolatedJob.ts';
-import { readRegularFile } from '../../platform/regularFile.ts';
-import { resolvePdfCoreAssets, setupPdfCore } from './pdfCore.ts';
+import { openRegularFile } from '../../platform/regularFile.ts';
+import { fileRanges } from './fileRanges.ts';
+import { resolvePdfCoreAssets, setupPdfCore, type PdfEngine } from './pdfCore.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
 export type PdfContentDocument = PDFDocumentProxy;
@@ -32,8 +33,8 @@ function count(change: () => void): void {
   activityListener?.(engineActivity());
 }
 
-/** Counts the document as open until its first destroy. */
-function counted(document: PdfContentDocument): PdfContentDocument {
+/** Counts the document as open until its first destroy, after which its file is closed. */
+function counted(document: PdfContentDocument, closeFile: () => Promise<void>): PdfContentDocument {
   count(() => open++);
   const destroy = document.destroy.bind(document);
   let destroyed = false;
@@ -42,7 +43,7 @@ function counted(document: PdfContentDocument): PdfContentDocument {
       destroyed = true;
       count(() => open--);
     }
-    return destroy();
+    return destroy().finally(closeFile);
   };
   return document;
 }
@@ -76,25 +77,55 @@ export function damagedPdfError(error: unknown): Error {
   return new Error(DAMAGED_PDF_MESSAGE, { cause: error });
 }
 
-export async function openPdf(filePath: string, password?: string): Promise<PdfContentDocument> {
+export interface OpenOptions {
+  /**
+   * False for work that reads no picture: the engine leaves every image out of the pages' drawing
+   * instead of decoding it (a 300-DPI scan decodes to some 150 MB while it is read).
+   */
+  pictures?: boolean;
+}
+
+/** Above this size a file is read a range at a time as its pages need it, not whole in every thread that opens it. */
+export const WHOLE_FILE_BYTES = 32 * 1048576;
+
+/** What the engine reads the document from, and what closes the file once the document is done with. */
+async function documentSource(engine: PdfEngine, filePath: string) {
+  const handle = await openRegularFile(filePath);
+  let whole: Uint8Array | undefined;
+  try {
+    const { size } = await handle.stat();
+    if (size > WHOLE_FILE_BYTES) return { source: { range: fileRanges(engine, handle, size), length: size, disableAutoFetch: true, disableStream: true }, closeFile: () => handle.close() };
+    // The engine detaches the buffer it is handed, so it gets its own copy.
+    whole = new Uint8Array(await handle.readFile());
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  await handle.close();
+  return { source: { data: whole }, closeFile: async () => {} };
+}
+
+export async function openPdf(filePath: string, password?: string, { pictures = true }: OpenOptions = {}): Promise<PdfContentDocument> {
   const engine = await setupPdfCore();
-  const bytes = await readRegularFile(filePath);
+  const { source, closeFile } = await documentSource(engine, filePath);
   const given = password ? password : undefined;
-  // The engine detaches the buffer it is handed, so it gets its own copy.
   const task = engine.getDocument({
-    data: new Uint8Array(bytes),
+    ...source,
     password: given,
     isEvalSupported: false,
+    // Every image is over a size of 0, and each one left out would log a warning. The engine keeps
+    // the last level it was given for the whole thread, so every document states its own.
+    ...(pictures ? { verbosity: engine.VerbosityLevel.WARNINGS } : { maxImageSize: 0, verbosity: engine.VerbosityLevel.ERRORS }),
     ...resolvePdfCoreAssets(),
   });
   count(() => opening++);
   try {
     const document = await task.promise;
     count(() => opening--);
-    return counted(document);
+    return counted(document, closeFile);
   } catch (error) {
     count(() => opening--);
-    await task.destroy();
+    await task.destroy().finally(closeFile);
     const name = errorName(error);
     if (name === 'PasswordException') throw new Error(given === undefined ? ENCRYPTED_PDF_MESSAGE : WRONG_PASSWORD_MESSAGE);
     throw isEngineReadFailure(error) ? damagedPdfError(error) : error;

@@ -31,6 +31,10 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   reading?: string;
   /** The caller goes on to package what it read: on a long document the threads end at once to free their memory. */
   endThreadsWhenLong?: boolean;
+  /** The work reads no picture of the pages (see OpenOptions.pictures). */
+  withoutPictures?: boolean;
+  /** At most this many threads on a long document, for work whose threads' memory matters more there than its speed. */
+  threadsWhenLong?: number;
 }
 
 /**
@@ -69,11 +73,12 @@ async function outlineOf(source: PageSource, sizeFirstPage: boolean): Promise<Do
 export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<void> {
   const { filePath, password, existingDocument, taskOf, onPage, isCancelled } = request;
   if (existingDocument) return readHere(existingDocument, request);
-  const source: PageSource = { filePath, password, run: request.reading ?? randomUUID() };
+  const source: PageSource = { filePath, password, run: request.reading ?? randomUUID(), pictures: !request.withoutPictures };
   // The job's clock sees the threads' work as this thread's own.
   const { pageCount, firstPageSize } = await engineWorkElsewhere('opening', () => outlineOf(source, request.pageBytes !== undefined));
   const pages = wanted(request.pageNumbers, pageCount);
-  const endThreads = request.endThreadsWhenLong && pageCount >= LONG_DOCUMENT_PAGES;
+  const long = pageCount >= LONG_DOCUMENT_PAGES;
+  const endThreads = request.endThreadsWhenLong && long;
   // The first page stands for the others.
   const pageBytes = request.pageBytes && firstPageSize ? request.pageBytes(firstPageSize.width, firstPageSize.height) : 0;
   return engineWorkElsewhere('pages', () =>
@@ -89,6 +94,8 @@ export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<vo
       ...(request.pagesPerTask ? { pagesPerTask: request.pagesPerTask } : {}),
       ...(request.textOnly ? { textOnly: true } : {}),
       ...(endThreads ? { keepAliveMs: 0 } : {}),
+      // As on a processor of that many cores.
+      ...(long && request.threadsWhenLong ? { cores: request.threadsWhenLong } : {}),
     }),
   );
 }

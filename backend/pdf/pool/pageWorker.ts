@@ -23,6 +23,8 @@ export interface PageSource {
   password: string | undefined;
   /** One for each reading (see DocumentPages.reading): the file may have changed since the last one. */
   run: string;
+  /** False when the run's work reads no picture (see OpenOptions.pictures). */
+  pictures: boolean;
 }
 
 export type PageTask = PageWork & { source: PageSource };
@@ -42,13 +44,14 @@ export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
   }
 }
 
-let open: { run: string; document: Promise<PdfContentDocument> } | undefined;
+let open: { run: string; pictures: boolean; document: Promise<PdfContentDocument> } | undefined;
 
-function documentOf({ filePath, password, run }: PageSource): Promise<PdfContentDocument> {
-  if (open?.run !== run) {
+function documentOf({ filePath, password, run, pictures }: PageSource): Promise<PdfContentDocument> {
+  // A reading's document opened without pictures is no use to a step that draws them.
+  if (open?.run !== run || open.pictures !== pictures) {
     // One document at a time: the last run's is done with, since this thread takes one task, of one run, at a time.
     void open?.document.then((document) => document.destroy(), () => {});
-    open = { run, document: openPdf(filePath, password) };
+    open = { run, pictures, document: openPdf(filePath, password, { pictures }) };
   }
   return open.document;
 }

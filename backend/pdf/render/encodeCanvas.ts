@@ -8,11 +8,20 @@ export interface EncodedCanvas {
 
 export type CanvasEncoder = (canvas: Canvas, options?: RenderEncodeOptions) => Promise<EncodedCanvas> | EncodedCanvas;
 
-/** Encodes off the event loop, so the next page can be drawn meanwhile. */
+/** Canvases being encoded off the event loop: the library frees a collected canvas's pixels even while they are being encoded. */
+const encoding = new Set<{ canvas: Canvas }>();
+
+/** Encodes off the event loop, so the next page can be drawn meanwhile; the canvas is held until it is done. */
 export async function encodeCanvas(canvas: Canvas, options?: RenderEncodeOptions): Promise<EncodedCanvas> {
-  const quality = options?.jpegQuality;
-  if (quality) return { data: await canvas.encode('jpeg', quality), mime: 'image/jpeg' };
-  return { data: await canvas.encode('png'), mime: 'image/png' };
+  const hold = { canvas };
+  encoding.add(hold);
+  try {
+    const quality = options?.jpegQuality;
+    if (quality) return { data: await canvas.encode('jpeg', quality), mime: 'image/jpeg' };
+    return { data: await canvas.encode('png'), mime: 'image/png' };
+  } finally {
+    encoding.delete(hold);
+  }
 }
 
 /**

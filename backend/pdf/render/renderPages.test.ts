@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { encodeCanvas, encodeCanvasHere } from './encodeCanvas.ts';
@@ -52,6 +54,15 @@ describe('encoding', () => {
     } finally {
       await document.destroy();
     }
+  });
+});
+
+describe('encoding canvases nothing else holds', () => {
+  it('keeps each until its encode ends while the collector runs', () => {
+    const fixture = fileURLToPath(new URL('./encodeCollected.fixtures.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', fixture], { encoding: 'utf8' });
+    expect({ signal: run.signal, status: run.status, stderr: run.stderr }).toEqual({ signal: null, status: 0, stderr: '' });
+    expect(run.stdout.trim()).toBe('320');
   });
 });
 

@@ -200,6 +200,24 @@ describe('image boxes and ruling lines', () => {
     expect([imagesOnly.images.length, imagesOnly.vectorLines.length]).toEqual([1, 4]);
     expect([neither.images.length, neither.vectorLines.length]).toEqual([0, 0]);
   });
+
+  it('reads the same lines, words and colours of a page with pictures when it leaves them out', async () => {
+    const content = [
+      '0 0 1 rg q 0.2 0.6 0.2 rg 300 0 0 200 100 400 cm /Im1 Do Q',
+      'BT /F1 14 Tf 50 700 Td (Blue after the picture) Tj ET 50 380 300 1 re f',
+      'q 1 0 0 1 0 -60 cm /Im1 Do 0.8 0 0 rg BT /F2 12 Tf 50 360 Td (Red) Tj ET Q',
+      'BT /F1 12 Tf 50 200 Td (Blue again) Tj ET',
+    ].join('\n');
+    const file = folder.file('pictures.pdf', await rawPdf([{ content }]));
+    const collect = { images: false, vectorLines: true, colors: true, fonts: true };
+    const [bare] = await extractPdfText(file, undefined, quiet, collect);
+    const document = await openPdf(file);
+    const [drawn] = await extractPdfText(file, undefined, quiet, collect, { existingDocument: document });
+    await document.destroy();
+    expect(bare).toEqual(drawn);
+    expect(bare.words.map((w) => w.color)).toEqual(['0000FF', '0000FF', '0000FF', '0000FF', 'CC0000', '0000FF', '0000FF']);
+    expect(bare.vectorLines).toHaveLength(1);
+  });
 });
 
 describe('document handling', () => {

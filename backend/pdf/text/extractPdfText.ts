@@ -32,6 +32,8 @@ export async function eachTextPage(
     ...(reading ? { reading } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
     pagesPerTask: TEXT_PAGES_PER_TASK,
+    // Nothing read of the pictures but their boxes.
+    withoutPictures: !options.images,
     // Nothing of the drawing read: the lightest page work.
     textOnly: !options.images && !options.vectorLines && !options.colors && !options.fonts,
     onPage: (packed, count) => {

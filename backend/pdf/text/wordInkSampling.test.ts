@@ -1,12 +1,14 @@
+import { randomUUID } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { runPages } from '../pool/pagePool.ts';
 import { LONG_DOCUMENT_PAGES } from '../pool/documentPages.ts';
 import { extractPdfText } from './extractPdfText.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
-import { sampleWordInks } from './wordInkSampling.ts';
+import { LONG_DOCUMENT_THREADS, sampleWordInks } from './wordInkSampling.ts';
 import type { TextPage } from './textRecords.ts';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
+import { pixelsOf } from '../../../test/testImages.ts';
 
 vi.mock('../pool/pagePool.ts', async (original) => {
   const actual = await original<typeof import('../pool/pagePool.ts')>();
@@ -30,11 +32,12 @@ interface Handed {
 }
 
 /** Samples the pages as the route does; answers the pages handed on, in the order they came. */
-async function sample(file: string, pages: TextPage[], withBackground = everyBackground, report = quiet, isCancelled = never) {
+async function sample(file: string, pages: TextPage[], withBackground = everyBackground, report = quiet, isCancelled = never, reading?: string) {
   const handed: Handed[] = [];
   await sampleWordInks({
     filePath: file,
     password: undefined,
+    ...(reading ? { reading } : {}),
     pageOf: (pageNumber) => {
       const page = pages.find((p) => p.pageNumber === pageNumber);
       return page && { page, withBackground: withBackground(pageNumber) };
@@ -122,21 +125,35 @@ describe('word styles from renders', () => {
     expect(pages.map((page) => page.words[0].color)).toEqual(['FF0000', '0000FF', '00FF00']);
   });
 
+  it('draws the pictures of the backgrounds after a reading of the same file that left them out', async () => {
+    const content = 'q 300 0 0 200 100 400 cm /Im1 Do Q BT /F1 30 Tf 0.8 0 0 rg 50 700 Td (Red) Tj ET';
+    const file = folder.file('picture.pdf', await rawPdf([{ content }]));
+    const reading = randomUUID();
+    const pages = await extractPdfText(file, undefined, quiet, { ...NO_COLOURS, vectorLines: true, colors: true, fonts: true }, { reading });
+    const [afterReading] = await sample(file, pages, everyBackground, quiet, never, reading);
+    const [alone] = await sample(file, pages);
+    expect(afterReading.colours).toEqual(['CC0000']);
+    expect(afterReading.background?.data).toEqual(alone.background?.data);
+    // The picture's blue in the middle of where it is placed, 250 pt from the left and 300 pt from the top.
+    const pixels = await pixelsOf(afterReading.background!.data);
+    expect(pixels.at((250 * 150) / 72, (300 * 150) / 72)).toEqual([0x33, 0x66, 0xcc]);
+  });
+
   it('stops with the cancel text', async () => {
     const file = folder.file('cancel.pdf', await rawPdf([{ content: 'BT /F1 30 Tf 50 700 Td (One) Tj ET' }]));
     await expect(refined(file, false, () => true)).rejects.toThrow('任务已取消');
   });
 
   it.each([
-    { pages: LONG_DOCUMENT_PAGES - 1, wait: undefined, outcome: "the threads wait the pool's own time" },
-    { pages: LONG_DOCUMENT_PAGES, wait: 0, outcome: 'the threads end at once' },
-  ])('$pages pages: $outcome once sampled', async ({ pages: count, wait }) => {
+    { pages: LONG_DOCUMENT_PAGES - 1, wait: undefined, cores: undefined, outcome: "as many threads as the pool gives, waiting the pool's own time" },
+    { pages: LONG_DOCUMENT_PAGES, wait: 0, cores: LONG_DOCUMENT_THREADS, outcome: 'fewer threads, ended at once' },
+  ])('$pages pages: $outcome once sampled', async ({ pages: count, wait, cores }) => {
     const doc = await PDFDocument.create();
     for (let n = 0; n < count; n++) doc.addPage([200, 200]);
     const file = folder.file(`blank-${count}.pdf`, await doc.save());
     vi.mocked(runPages).mockClear();
     const handed = await sample(file, [], () => false);
     expect(handed).toEqual([]);
-    expect(vi.mocked(runPages).mock.calls.map(([run]) => run.keepAliveMs)).toEqual([wait]);
+    expect(vi.mocked(runPages).mock.calls.map(([run]) => [run.keepAliveMs, run.cores])).toEqual([[wait, cores]]);
   }, 60_000);
 });

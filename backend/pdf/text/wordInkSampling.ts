@@ -29,6 +29,12 @@ export interface WordInkSampling<P extends InkedPage> extends Pick<DocumentPages
   isCancelled: CancelCheck;
 }
 
+/**
+ * Each thread drawing a long document's pages holds some 150 MB beyond its engine, a 300-DPI scan
+ * page's picture decoded more: on two threads the writer's whole job stays near 600 MB.
+ */
+export const LONG_DOCUMENT_THREADS = 2;
+
 export async function sampleWordInks<P extends InkedPage>(request: WordInkSampling<P>): Promise<void> {
   const { filePath, password, pageOf, onPage, dpi, encoding, report, isCancelled, reading } = request;
   // Only the pages dealt out and not yet handed on.
@@ -46,6 +52,7 @@ export async function sampleWordInks<P extends InkedPage>(request: WordInkSampli
     },
     pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
     endThreadsWhenLong: true,
+    threadsWhenLong: LONG_DOCUMENT_THREADS,
     isCancelled,
     onPage: async ({ pageNumber, background, inks }, count) => {
       const sampled = inWork.get(pageNumber);
