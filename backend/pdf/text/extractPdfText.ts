@@ -13,14 +13,14 @@ export function extractOptionsOf(collect: ExtractOptions | boolean = false): Ext
 }
 
 /** On a borrowed document in this thread, with a cancel check, as a step of a task's reading of the file. */
-export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading'>;
+export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading' | 'threadsWhenLong'>;
 
 export async function extractPdfText(
   filePath: string,
   password: string | undefined,
   report: ProgressReporter,
   collect: ExtractOptions | boolean = false,
-  { existingDocument, isCancelled, reading }: ExtractRun = {},
+  { existingDocument, isCancelled, reading, threadsWhenLong }: ExtractRun = {},
 ): Promise<TextPage[]> {
   const options = extractOptionsOf(collect);
   const pages: TextPage[] = [];
@@ -29,6 +29,7 @@ export async function extractPdfText(
     password,
     ...(existingDocument ? { existingDocument } : {}),
     ...(reading ? { reading } : {}),
+    ...(threadsWhenLong ? { threadsWhenLong } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
     pagesPerTask: TEXT_PAGES_PER_TASK,
     // Nothing read of the pictures but their boxes.
