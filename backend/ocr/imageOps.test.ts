@@ -52,6 +52,31 @@ describe('contrast stretch', () => {
     expect(levels(enhanceContrast(faint))).toEqual(new Set([253, 255]));
   });
 
+  it('takes white at 255 whatever its alpha, and a pixel one channel short of white at its own level', () => {
+    // Black rows keep the dark level at 0, so every level comes out as it is.
+    const cases: [number, number, number, number, number][] = [
+      [255, 255, 255, 255, 255],
+      [255, 255, 255, 0, 255],
+      [255, 255, 255, 128, 255],
+      [0, 255, 255, 255, 179],
+      [255, 0, 255, 0, 105],
+      [255, 255, 0, 255, 226],
+      [254, 255, 255, 255, 255],
+    ];
+    const input = bitmapOf(cases.length, 300, (x, y) => (y < 290 ? [0, 0, 0] : cases[x].slice(0, 3) as [number, number, number]));
+    cases.forEach(([, , , alpha], x) => (input.data[(299 * cases.length + x) * 4 + 3] = alpha));
+    const out = enhanceContrast(input);
+    expect(cases.map((_, x) => red(out, x, 299))).toEqual(cases.map((c) => c[4]));
+  });
+
+  it('answers the same pixels in shared memory when asked', () => {
+    const page = bitmapOf(30, 30, (x, y) => (y < 3 ? [40, 40, 40] : [x * 8, 200, 255]));
+    const shared = enhanceContrast(page, { shared: true });
+    expect(shared.data.buffer).toBeInstanceOf(SharedArrayBuffer);
+    expect(enhanceContrast(page).data.buffer).toBeInstanceOf(ArrayBuffer);
+    expect([...shared.data]).toEqual([...enhanceContrast(page).data]);
+  });
+
   it('ignores alpha and answers opaque pixels without changing its input', () => {
     const input = bitmapOf(20, 20, () => [0, 0, 0]);
     input.data[3] = 0;

@@ -44,21 +44,25 @@ export function extractRegion(bitmap: Bitmap, left: number, top: number, width: 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** An opaque grey bitmap whose pixel i shows level table[levels[i]]; whole pixels are written at once. */
-function greyBitmap(width: number, height: number, levels: Uint8Array, table: ArrayLike<number>): Bitmap {
+function greyBitmap(width: number, height: number, levels: Uint8Array, table: ArrayLike<number>, shared = false): Bitmap {
   const words = new Uint32Array(256);
   for (let v = 0; v < 256; v++) {
     const t = table[v];
     words[v] = LITTLE_ENDIAN ? (0xff000000 | (t << 16) | (t << 8) | t) >>> 0 : ((t << 24) | (t << 16) | (t << 8) | 0xff) >>> 0;
   }
-  const pixels = new Uint32Array(width * height);
+  const bytes = width * height * 4;
+  const pixels = new Uint32Array(shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
   for (let i = 0; i < levels.length; i++) pixels[i] = words[levels[i]];
   return { width, height, data: new Uint8ClampedArray(pixels.buffer) };
 }
 
 const IDENTITY_LEVELS = Uint8Array.from({ length: 256 }, (_, v) => v);
 
-/** Grey levels with the dark end stretched to black, so faint scans detect and read like print. */
-export function enhanceContrast(bitmap: Bitmap): Bitmap {
+/**
+ * Grey levels with the dark end stretched to black, so faint scans detect and read like print;
+ * `shared` puts the pixels in shared memory, for threads that read them without a copy.
+ */
+export function enhanceContrast(bitmap: Bitmap, { shared = false } = {}): Bitmap {
   const count = bitmap.width * bitmap.height;
   const grey = new Uint8Array(count);
   const histogram = new Uint32Array(256);
@@ -66,13 +70,22 @@ export function enhanceContrast(bitmap: Bitmap): Bitmap {
   const bytes = bitmap.data.byteOffset % 4 === 0 ? bitmap.data : bitmap.data.slice();
   const pixels = new Uint32Array(bytes.buffer, bytes.byteOffset, count);
   const [rShift, gShift, bShift] = LITTLE_ENDIAN ? [0, 8, 16] : [24, 16, 8];
+  // Most of a page is white, whose level is 255 whatever its alpha: it is counted apart.
+  const alpha = LITTLE_ENDIAN ? 0xff000000 : 0xff;
+  let white = 0;
   for (let i = 0; i < count; i++) {
     const p = pixels[i];
+    if ((p | alpha) === -1) {
+      grey[i] = 255;
+      white++;
+      continue;
+    }
     // Adding 500 before the division rounds halves upwards; ⌊n / 1000⌋ is ⌊⌊n / 8⌋ · 33555 / 2²²⌋ exactly for every n here.
     const level = (((299 * ((p >>> rShift) & 255) + 587 * ((p >>> gShift) & 255) + 114 * ((p >>> bShift) & 255) + 500) >> 3) * 33555) >> 22;
     grey[i] = level;
     histogram[level]++;
   }
+  histogram[255] += white;
   const darkCount = Math.max(DARK_MIN_PIXELS, Math.floor(count * DARK_SHARE));
   let dark = 0;
   for (let level = 0, total = 0; level < 256; level++) {
@@ -83,10 +96,10 @@ export function enhanceContrast(bitmap: Bitmap): Bitmap {
     }
   }
   const span = 255 - dark;
-  if (span <= MIN_STRETCH_SPAN) return greyBitmap(bitmap.width, bitmap.height, grey, IDENTITY_LEVELS);
+  if (span <= MIN_STRETCH_SPAN) return greyBitmap(bitmap.width, bitmap.height, grey, IDENTITY_LEVELS, shared);
   const table = new Uint8Array(256);
   for (let v = 0; v < 256; v++) table[v] = clampInt(Math.round(((v - dark) * 255) / span), 0, 255);
-  return greyBitmap(bitmap.width, bitmap.height, grey, table);
+  return greyBitmap(bitmap.width, bitmap.height, grey, table, shared);
 }
 
 /** Otsu's threshold over the red channel; the lowest level wins a tie. */

@@ -7,9 +7,10 @@ import ort from 'onnxruntime-node';
 import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { bestPath, type BestPath, type LineRecognition } from './ctcDecode.ts';
 import { DET_MEAN, DET_STD, detectPostprocess, detResize, type BoxPoints, type OcrBox } from './detection.ts';
-import { enhanceContrast, resizeBitmap, rotateBitmap } from './imageOps.ts';
+import { enhanceContrast, rotateBitmap } from './imageOps.ts';
 import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
+import { PageScaler } from './pageScaler.ts';
 
 export interface WorkerSettings {
   /** The models this thread holds, their bytes by name. */
@@ -77,9 +78,11 @@ const reader = new LineReader(
   settings.keys,
 );
 
+const scaler = new PageScaler();
+
 async function detect(page: Bitmap): Promise<OcrBox[]> {
   const size = detResize(page);
-  const input = toChwTensor(resizeBitmap(page, size.width, size.height), DET_MEAN, DET_STD);
+  const input = toChwTensor(scaler.resize(page, size.width, size.height), DET_MEAN, DET_STD);
   const output = await runSession(settings.det, input, [1, 3, size.height, size.width]);
   const boxes = detectPostprocess(floats(output), size, size.scaleX, size.scaleY);
   return boxes.sort((a, b) => a.points[1] - b.points[1]);
@@ -92,7 +95,7 @@ export default async function answer(task: InferenceTask): Promise<TensorData | 
     case 'line':
       return reader.recognizeBox(task.page, task.points);
     case 'enhance':
-      return sharedBitmap(enhanceContrast(task.page));
+      return enhanceContrast(task.page, { shared: true });
     case 'detect':
       return detect(task.page);
     case 'rotate':

@@ -15,15 +15,16 @@ export function extractOptionsOf(collect: ExtractOptions | boolean = false): Ext
 /** On a borrowed document in this thread, with a cancel check, as a step of a task's reading of the file. */
 export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading' | 'threadsWhenLong'>;
 
-export async function extractPdfText(
+/** Every page read, handed to `onPage` in page order: a caller that keeps only a little of each need not hold them all. */
+export async function eachTextPage(
+  onPage: (page: TextPage) => void,
   filePath: string,
   password: string | undefined,
   report: ProgressReporter,
   collect: ExtractOptions | boolean = false,
   { existingDocument, isCancelled, reading, threadsWhenLong }: ExtractRun = {},
-): Promise<TextPage[]> {
+): Promise<void> {
   const options = extractOptionsOf(collect);
-  const pages: TextPage[] = [];
   await eachDocumentPage<PackedTextPage>({
     filePath,
     password,
@@ -38,10 +39,21 @@ export async function extractPdfText(
     textOnly: !options.images && !options.vectorLines && !options.colors && !options.fonts,
     onPage: (packed, count) => {
       const page = unpackTextPage(packed);
-      pages.push(page);
+      onPage(page);
       report(Math.round((page.pageNumber * 80) / count), `正在解析第 ${page.pageNumber}/${count} 页`);
     },
     ...(isCancelled ? { isCancelled } : {}),
   });
+}
+
+export async function extractPdfText(
+  filePath: string,
+  password: string | undefined,
+  report: ProgressReporter,
+  collect: ExtractOptions | boolean = false,
+  run: ExtractRun = {},
+): Promise<TextPage[]> {
+  const pages: TextPage[] = [];
+  await eachTextPage((page) => pages.push(page), filePath, password, report, collect, run);
   return pages;
 }
