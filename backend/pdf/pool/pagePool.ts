@@ -212,12 +212,10 @@ function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number)
   return live;
 }
 
-function release(live: LivePool, keepAliveMs: number): void {
+/** Settles once the pool's threads have ended, when the run closes it. */
+async function release(live: LivePool, keepAliveMs: number): Promise<void> {
   if (--live.runs > 0) return;
-  if (keepAliveMs <= 0) {
-    void close(live);
-    return;
-  }
+  if (keepAliveMs <= 0) return close(live);
   idleUntilClosed(live, keepAliveMs);
 }
 
@@ -286,6 +284,7 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
     stop.abort();
     live.dealers.delete(deal);
     await Promise.allSettled(pending.values());
-    release(live, run.keepAliveMs ?? POOL_KEEP_ALIVE_MS);
+    // A run that closes its pool ends once its threads have: what follows it needs their memory.
+    await release(live, run.keepAliveMs ?? POOL_KEEP_ALIVE_MS);
   }
 }
