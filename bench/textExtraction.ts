@@ -1,12 +1,14 @@
 // Text extraction of a generated 200-page document, Latin and CJK, and of a long book made by
 // LibreOffice (bench/realBook.ts) against pdftotext on the same file: in this
 // thread, and as the program runs it, a text conversion task in a job thread (the second task,
-// which finds the thread of the first waiting).
+// which finds the thread of the first waiting); then the peak memory of a text task on the book
+// in a process of its own (bench/textMemory.ts).
 // Run: node --import tsx bench/textExtraction.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { defaultSettings } from '../backend/app/appSettings.ts';
 import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
@@ -60,3 +62,4 @@ for (const { label, file, pages } of cases) {
 }
 await endAllJobs();
 rmSync(outputDir, { recursive: true, force: true });
+execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./textMemory.ts', import.meta.url)), book.file], { stdio: 'inherit' });

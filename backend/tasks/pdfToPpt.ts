@@ -1,9 +1,10 @@
 // The "pdf-to-ppt" route: picks picture or editable slides (from the task, the settings or the
 // page-kind analysis) and adds each page's slide as the page threads hand it on: its picture, or
 // its layout with its text-free picture.
+import { randomUUID } from 'node:crypto';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskOptions } from '../../shared/tasks.ts';
-import { suggestedPptMode } from '../pdf/content/pageAnalysis.ts';
+import { suggestedPptMode } from '../pdf/content/pptModeSuggestion.ts';
 import { PAGE_JPEG_QUALITY } from '../pdf/render/renderRecords.ts';
 import { renderEachPage } from '../pdf/render/renderPages.ts';
 import { eachSlidePage } from '../pdf/slides/slideLayout.ts';
@@ -29,10 +30,12 @@ export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report 
   const { options, settings, isCancelled } = context;
   const password = options.password;
   const encoding = { jpegQuality: PAGE_JPEG_QUALITY };
+  // The sample pages and the slides read on the same open documents.
+  const reading = randomUUID();
   let mode = requestedPptMode(options, settings);
   if (mode === 'auto') {
     report(4, '正在判定文档类型');
-    mode = await suggestedPptMode(file.path, password);
+    mode = await suggestedPptMode(file.path, password, reading);
     report(6, mode === 'image' ? '每页为整页图：按高保真（图片）输出' : '检测到文字层：按可编辑输出');
   }
   if (mode === 'editable') {
@@ -43,6 +46,7 @@ export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report 
         password,
         background: { dpi: EDITABLE_BACKGROUND_DPI, encoding },
         isCancelled,
+        reading,
         onPage: async ({ layout, background }, count) => {
           await add(layout, background);
           report(Math.round(8 + (layout.pageNumber / count) * 84), `正在解析第 ${layout.pageNumber}/${count} 页版面`);
@@ -61,6 +65,7 @@ export const pdfToPpt: FeatureRoute = async ({ file, outputDir, context, report 
       textFree: false,
       encoding,
       isCancelled,
+      reading,
       onPage: async (page, count) => {
         await add(page);
         report(Math.round(6 + (page.pageNumber / count) * 86), `正在渲染第 ${page.pageNumber}/${count} 页`);

@@ -3,7 +3,7 @@
 import { markFailure } from '../../../shared/failures.ts';
 import { xmlText } from '../../../shared/xmlText.ts';
 import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
-import { extractPdfText } from '../../pdf/text/extractPdfText.ts';
+import { eachTextPage } from '../../pdf/text/extractPdfText.ts';
 import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
 import { isTightGap, joinsCjk } from '../../pdf/text/wordJoins.ts';
 import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
@@ -52,28 +52,25 @@ export function pageLines(page: TextPage): string[] {
   return placed.sort((a, b) => b.y - a.y).map(({ text }) => tidyLine(text)).filter((text) => text !== '');
 }
 
-/** The file's text between the byte-order mark and the final line end, or null when no page has text. */
-export function plainTextBody(pages: readonly TextPage[]): string | null {
-  const contributions = pages.map(pageLines).filter((lines) => lines.length > 0).map((lines) => lines.join(NEWLINE));
-  return contributions.length > 0 ? contributions.join(NEWLINE + NEWLINE) : null;
-}
 
 /** Writes beside the target and renames, so the final name never holds a partial file. */
 export async function writePlainText(context: PlainTextContext, nameOutput: NameOutput): Promise<string> {
   const { inputPath, outputDir, password, report, isCancelled } = context;
   report(5, '正在读取 PDF');
-  const pages = await extractPdfText(inputPath, password, (percent, message) => report(Math.round(10 + 0.75 * percent), message), {
-    images: false,
-    vectorLines: false,
-    colors: false,
-  }, isCancelled ? { isCancelled } : {});
-  const body = plainTextBody(pages);
-  if (body === null) {
+  // Each page kept as its text alone: the words of a long document would hold tens of MB until the end.
+  const pageTexts: string[] = [];
+  const keepText = (page: TextPage) => {
+    const lines = pageLines(page);
+    if (lines.length > 0) pageTexts.push(lines.join(NEWLINE));
+  };
+  const progress: ProgressReporter = (percent, message) => report(Math.round(10 + 0.75 * percent), message);
+  await eachTextPage(keepText, inputPath, password, progress, { images: false, vectorLines: false, colors: false }, isCancelled ? { isCancelled } : {});
+  if (pageTexts.length === 0) {
     throw new Error((await hasPaintableContent(inputPath, password)) ? NON_TEXT_PDF_MESSAGE : EMPTY_PDF_MESSAGE);
   }
   const target = await nameOutput(inputPath, outputDir);
   report(90, '正在写入 TXT');
-  await writeReservedOutput(target, BOM + body + NEWLINE);
+  await writeReservedOutput(target, BOM + pageTexts.join(NEWLINE + NEWLINE) + NEWLINE);
   report(98, 'TXT 已生成');
   return target;
 }

@@ -1,8 +1,15 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../engine/openPdf.ts';
-import { analyzePdfForPpt, pointInQuad, rectangleFrom, samplePageNumbers, suggestedPptMode } from './pageAnalysis.ts';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { ENCRYPTED_PDF_MESSAGE, openPdf, WRONG_PASSWORD_MESSAGE } from '../engine/openPdf.ts';
+import { analyzePdfForPpt, pointInQuad, rectangleFrom, samplePageNumbers } from './pageAnalysis.ts';
+import { suggestedPptMode } from './pptModeSuggestion.ts';
 import { analyzePdf } from './scanAnalysis.ts';
 import { encryptWithQpdf, rawPdf, tempFolder, type RawPage } from '../../../test/testPdfs.ts';
+
+// Counts the documents this thread opens; the page threads load the module unmocked.
+vi.mock('../engine/openPdf.ts', async (original) => {
+  const engine = await original<typeof import('../engine/openPdf.ts')>();
+  return { ...engine, openPdf: vi.fn(engine.openPdf) };
+});
 
 const temp = tempFolder('page-analysis-');
 afterAll(() => temp.remove());
@@ -150,9 +157,11 @@ describe('PowerPoint analysis', () => {
     { name: 'an image of 0.801 of the page and 19 characters', contents: [image(600, 0, 0, 640.8, 0, 0) + text('ABCDEFGHIJKLMNOPQRS')], mode: 'image' },
     { name: 'an image of exactly 0.8 of the page', contents: [image(600, 0, 0, 640, 0, 0)], mode: 'editable' },
     { name: 'an inline full-page image', contents: [inlineImage], mode: 'image' },
-  ])('suggests for $name the mode the whole analysis does: $mode', async ({ contents, mode }) => {
+  ])('suggests for $name the mode the whole analysis does, on the page threads: $mode', async ({ contents, mode }) => {
     const file = await pdfOf(contents.map((content) => ({ content })));
+    vi.mocked(openPdf).mockClear();
     expect(await suggestedPptMode(file)).toBe(mode);
+    expect(openPdf).not.toHaveBeenCalled();
     expect((await analyzePdfForPpt(file)).suggestedMode).toBe(mode);
   });
 });

@@ -173,17 +173,8 @@ export function analyzePdfForPpt(path: string, password?: string): Promise<PptAn
   });
 }
 
-const wholePagePicture = async (page: PDFPageProxy, ops: OperationCodes): Promise<boolean> =>
-  (await textCharacters(page)) < IMAGE_PAGE_MAX_CHARS && (await largestImageShare(page, ops)) > FULL_PAGE_IMAGE_RATIO;
-
-/**
- * The mode analyzePdfForPpt suggests, read no further than it takes: pictures only when every
- * sampled page is a whole-page picture, so the first that is not decides for editable slides.
- */
-export function suggestedPptMode(path: string, password?: string): Promise<PptAnalysis['suggestedMode']> {
-  return withPages(path, password, async (document, ops) => {
-    const samples = samplePageNumbers(document.numPages);
-    for (const n of samples) if (!(await onPage(document, n, (page) => wholePagePicture(page, ops)))) return 'editable';
-    return samples.length > 0 ? 'image' : 'editable';
-  });
+/** Whether the page is one picture over nearly all of it with hardly any text, as analyzePdfForPpt judges a sample. */
+export async function wholePagePicture(page: PDFPageProxy): Promise<boolean> {
+  const { OPS } = await setupPdfCore();
+  return (await textCharacters(page)) < IMAGE_PAGE_MAX_CHARS && (await largestImageShare(page, OPS)) > FULL_PAGE_IMAGE_RATIO;
 }

@@ -17,7 +17,7 @@ afterAll(() => folder.remove());
 const words = ['One', 'Two', 'Three', 'Four', 'Five'];
 const fivePages = async (name: string) => folder.file(name, await rawPdf(words.map((word) => ({ content: `BT /F1 18 Tf 50 700 Td (${word}) Tj ET` }))));
 
-async function readText(filePath: string, options: { password?: string; pageNumbers?: number[]; pageBytes?: (w: number, h: number) => number } = {}) {
+async function readText(filePath: string, options: { password?: string; pageNumbers?: number[] | ((count: number) => number[]); pageBytes?: (w: number, h: number) => number } = {}) {
   const read: [string, number][] = [];
   await eachDocumentPage<PackedTextPage>({
     filePath,
@@ -36,6 +36,7 @@ describe('pages read on the page threads', () => {
   it.each([
     ['every page', undefined, words],
     ['the pages asked for', [2, 5], ['Two', 'Five']],
+    ['the pages chosen by the page count', (count: number) => [1, count], ['One', 'Five']],
   ])('read %s in order with the page count, the document opened by the threads alone', async (_case, pageNumbers, expected) => {
     const file = await fivePages(`pages-${expected.length}.pdf`);
     vi.mocked(openPdf).mockClear();

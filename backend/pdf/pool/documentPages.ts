@@ -18,8 +18,8 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   isCancelled?: CancelCheck;
   /** What one page's work takes beyond the engine's (its bitmap), for a page of this size in points. */
   pageBytes?: (widthPt: number, heightPt: number) => number;
-  /** Only these pages, ascending; every page when absent. */
-  pageNumbers?: readonly number[];
+  /** Only these pages, ascending, or those chosen by the page count; every page when absent. */
+  pageNumbers?: readonly number[] | ((pageCount: number) => readonly number[]);
   /** Consecutive pages a thread takes at once (see PageRun.pagesPerTask). */
   pagesPerTask?: number;
   /** Pages read for their text alone (see PageDemand.textOnly). */
@@ -43,8 +43,8 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
  */
 export const LONG_DOCUMENT_PAGES = 100;
 
-const wanted = (pageNumbers: readonly number[] | undefined, count: number): readonly number[] =>
-  pageNumbers ?? Array.from({ length: count }, (_, index) => index + 1);
+const wanted = (pageNumbers: DocumentPages<unknown>['pageNumbers'], count: number): readonly number[] =>
+  typeof pageNumbers === 'function' ? pageNumbers(count) : (pageNumbers ?? Array.from({ length: count }, (_, index) => index + 1));
 
 async function readHere<R>(document: PdfContentDocument, request: DocumentPages<R>): Promise<void> {
   const count = document.numPages;

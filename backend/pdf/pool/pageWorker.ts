@@ -1,6 +1,7 @@
 // A pool thread's side of page work: each task names its document, opened on the first page of
 // a run this thread is dealt and kept until a page of another run comes.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { wholePagePicture } from '../content/pageAnalysis.ts';
 import { scanPageOf, type ScanTask } from '../content/pageScan.ts';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
@@ -15,7 +16,8 @@ export type PageWork =
   | ({ kind: 'render' } & RenderTask)
   | ({ kind: 'ink' } & InkTask)
   | ({ kind: 'slide' } & SlideTask)
-  | ({ kind: 'scan' } & ScanTask);
+  | ({ kind: 'scan' } & ScanTask)
+  | { kind: 'wholePicture'; pageNumber: number };
 
 /** The document a run's pages come from. */
 export interface PageSource {
@@ -41,6 +43,8 @@ export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
       return slidePageOf(page, work);
     case 'scan':
       return scanPageOf(page, work);
+    case 'wholePicture':
+      return wholePagePicture(page);
   }
 }
 

@@ -16,6 +16,8 @@ export interface PageRenders {
   existingDocument?: PdfContentDocument;
   /** Only these pages, ascending; every page when absent. */
   pageNumbers?: readonly number[];
+  /** Shared with the task's other runs on the same file (see DocumentPages.reading). */
+  reading?: string;
   /** Each render in page order, as it is done; the next waits for this to settle. */
   onPage: (page: RenderedPage, pageCount: number) => Promise<void> | void;
 }

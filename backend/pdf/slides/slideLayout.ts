@@ -12,10 +12,12 @@ export interface SlideReading {
   /** Each page's text-free picture too. */
   background?: SlideTask['background'];
   isCancelled?: CancelCheck;
+  /** Shared with the task's other runs on the same file (see DocumentPages.reading). */
+  reading?: string;
   onPage: (page: SlidePage, pageCount: number) => Promise<void> | void;
 }
 
-export function eachSlidePage({ filePath, password, background, isCancelled, onPage }: SlideReading): Promise<void> {
+export function eachSlidePage({ filePath, password, background, isCancelled, reading, onPage }: SlideReading): Promise<void> {
   return eachDocumentPage<SlidePage>({
     filePath,
     password,
@@ -23,6 +25,7 @@ export function eachSlidePage({ filePath, password, background, isCancelled, onP
     onPage,
     endThreadsWhenLong: true,
     ...(isCancelled ? { isCancelled } : {}),
+    ...(reading ? { reading } : {}),
     ...(background ? { pageBytes: (widthPt: number, heightPt: number) => bitmapBytes({ dpi: background.dpi }, widthPt, heightPt) } : {}),
   });
 }

@@ -13,22 +13,24 @@ export function extractOptionsOf(collect: ExtractOptions | boolean = false): Ext
 }
 
 /** On a borrowed document in this thread, with a cancel check, as a step of a task's reading of the file. */
-export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading'>;
+export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading' | 'threadsWhenLong'>;
 
-export async function extractPdfText(
+/** Every page read, handed to `onPage` in page order: a caller that keeps only a little of each need not hold them all. */
+export async function eachTextPage(
+  onPage: (page: TextPage) => void,
   filePath: string,
   password: string | undefined,
   report: ProgressReporter,
   collect: ExtractOptions | boolean = false,
-  { existingDocument, isCancelled, reading }: ExtractRun = {},
-): Promise<TextPage[]> {
+  { existingDocument, isCancelled, reading, threadsWhenLong }: ExtractRun = {},
+): Promise<void> {
   const options = extractOptionsOf(collect);
-  const pages: TextPage[] = [];
   await eachDocumentPage<PackedTextPage>({
     filePath,
     password,
     ...(existingDocument ? { existingDocument } : {}),
     ...(reading ? { reading } : {}),
+    ...(threadsWhenLong ? { threadsWhenLong } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
     pagesPerTask: TEXT_PAGES_PER_TASK,
     // Nothing read of the pictures but their boxes.
@@ -37,10 +39,21 @@ export async function extractPdfText(
     textOnly: !options.images && !options.vectorLines && !options.colors && !options.fonts,
     onPage: (packed, count) => {
       const page = unpackTextPage(packed);
-      pages.push(page);
+      onPage(page);
       report(Math.round((page.pageNumber * 80) / count), `正在解析第 ${page.pageNumber}/${count} 页`);
     },
     ...(isCancelled ? { isCancelled } : {}),
   });
+}
+
+export async function extractPdfText(
+  filePath: string,
+  password: string | undefined,
+  report: ProgressReporter,
+  collect: ExtractOptions | boolean = false,
+  run: ExtractRun = {},
+): Promise<TextPage[]> {
+  const pages: TextPage[] = [];
+  await eachTextPage((page) => pages.push(page), filePath, password, report, collect, run);
   return pages;
 }
