@@ -8,6 +8,14 @@ import { inOrderShare, reexportedText, roundTripTokens, zipPart } from '../../te
 import { recordedTask, reportFolder } from '../../test/officeTasks.ts';
 import { EMPTY_PAGE_TEXT } from '../convert/word/proseSection.ts';
 import { withTemporaryFolder } from '../../test/temporaryFolder.ts';
+import { LONG_DOCUMENT_PAGES } from '../pdf/pool/documentPages.ts';
+import { runPages } from '../pdf/pool/pagePool.ts';
+import { LONG_DOCUMENT_THREADS } from '../pdf/text/wordInkSampling.ts';
+
+vi.mock('../pdf/pool/pagePool.ts', async (original) => {
+  const actual = await original<typeof import('../pdf/pool/pagePool.ts')>();
+  return { ...actual, runPages: vi.fn(actual.runPages) };
+});
 
 const fixture = reportFolder('pdf-to-word-');
 const { folder, outDir } = fixture;
@@ -71,6 +79,16 @@ describe('pdf-to-word', () => {
     const [output] = await convertLocally(recordedTask('pdf-to-word', [form], outDir('form')).context);
     expect(await zipPart(output, 'word/document.xml')).toContain('<wp:anchor');
   });
+
+  it.each([
+    { pages: LONG_DOCUMENT_PAGES - 1, cores: undefined, threads: 'the threads the pool gives' },
+    { pages: LONG_DOCUMENT_PAGES, cores: LONG_DOCUMENT_THREADS, threads: 'fewer threads' },
+  ])('reads and samples $pages pages on $threads', async ({ pages, cores }) => {
+    const file = folder.file(`pages-${pages}.pdf`, await rawPdf(Array.from({ length: pages }, (_, n) => ({ content: `BT /F1 8 Tf 10 20 Td (page ${n + 1}) Tj ET`, size: [60, 40] }))));
+    vi.mocked(runPages).mockClear();
+    await convertLocally(recordedTask('pdf-to-word', [file], outDir(`pages-${pages}`)).context);
+    expect(vi.mocked(runPages).mock.calls.map(([run]) => run.cores)).toEqual([cores, cores]);
+  }, 60_000);
 
   it('writes blank pages as pages that say they hold no text', async () => {
     const blank = folder.file('blank.pdf', await rawPdf([{ content: '' }]));

@@ -5,6 +5,7 @@ import { toDebugPages, type DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { extractPdfText } from '../pdf/text/extractPdfText.ts';
+import { LONG_DOCUMENT_THREADS } from '../pdf/text/wordInkSampling.ts';
 import { hasPaintableContent } from '../pdf/content/paintableContent.ts';
 import type { TextPage } from '../pdf/text/textRecords.ts';
 import type { ProgressReporter } from './taskSignals.ts';
@@ -40,7 +41,9 @@ export interface OfficeSourceRequest {
 export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<LaidOutPdf> {
   const { filePath, password, format, debugging, report, reading } = request;
   const word = format === 'Word';
-  const pages = await extractPdfText(filePath, password, report, { images: debugging, vectorLines: true, colors: word, fonts: word }, reading ? { reading } : {});
+  // Word's sampling keeps a long document to fewer threads; its reading too, not to leave more threads' memory behind it.
+  const run = { ...(reading ? { reading } : {}), ...(word ? { threadsWhenLong: LONG_DOCUMENT_THREADS } : {}) };
+  const pages = await extractPdfText(filePath, password, report, { images: debugging, vectorLines: true, colors: word, fonts: word }, run);
   // Blank pages go on to the writer; only pages that paint without text, their annotations' included, are a scan.
   if (pages.every((page) => page.lines.length === 0 && page.annotationLines.length === 0) && (await hasPaintableContent(filePath, password))) {
     throw new Error(nonTextPdfMessage(format));

@@ -10,6 +10,21 @@ import { eachDocumentPage } from './documentPages.ts';
 import { poolSize, readyThreads, runPages, type PageDemand } from './pagePool.ts';
 import type { FixtureAnswer, FixtureTask } from './pageWorker.fixtures.ts';
 
+const ended = vi.hoisted(() => ({ threads: 0 }));
+
+// Counts the threads whose ending has settled.
+vi.mock('../../platform/threadPool.ts', async (original) => {
+  const actual = await original<typeof import('../../platform/threadPool.ts')>();
+  return {
+    startThreadPool: (options: Parameters<typeof actual.startThreadPool>[0]) => {
+      const pool = actual.startThreadPool(options);
+      const destroy = pool.destroy.bind(pool);
+      pool.destroy = () => destroy().then(() => void ended.threads++);
+      return pool;
+    },
+  };
+});
+
 const FIXTURE = new URL('./pageWorker.fixtures.ts', import.meta.url);
 const CRASH_TEXT = '无法读取该 PDF：文件已损坏或不是有效的 PDF';
 
@@ -55,8 +70,8 @@ describe('the page pool', () => {
     [300, 16, A4_150_DPI, false, 4],
     [300, 16, A4_300_DPI, false, 2],
     [300, 16, 50_000_000 * 4, false, 1],
-    [300, 16, 0, true, 6],
-    [300, 5, 0, true, 5],
+    [300, 16, 0, true, 4],
+    [300, 3, 0, true, 3],
     [3, 16, 0, true, 3],
   ])('starts for %i pages on %i cores with pages of %i bytes, text alone %s, %i threads', (pages, cores, pageBytes, textOnly, threads) => {
     expect(poolSize(pages, { cores, pageBytes, textOnly })).toBe(threads);
@@ -101,6 +116,14 @@ describe('the page pool', () => {
     const first = await threadsOfRun();
     const second = await threadsOfRun();
     expect([...second].every((thread) => first.has(thread))).toBe(same);
+  }, 30_000);
+
+  it('has ended the threads of a pool it closes by the time it is done', async () => {
+    const before = ended.threads;
+    const { done } = await run(4, (n) => ({ pageNumber: n }), () => false, 2, { keepAliveMs: 0 });
+    await done;
+    // The two threads the run started.
+    expect(ended.threads - before).toBe(2);
   }, 30_000);
 
   it('deals a longer document first to the threads of a shorter one, the threads it adds taking pages once started', async () => {
