@@ -70,8 +70,8 @@ describe('the page pool', () => {
     [300, 16, A4_150_DPI, false, 4],
     [300, 16, A4_300_DPI, false, 2],
     [300, 16, 50_000_000 * 4, false, 1],
-    [300, 16, 0, true, 6],
-    [300, 5, 0, true, 5],
+    [300, 16, 0, true, 4],
+    [300, 3, 0, true, 3],
     [3, 16, 0, true, 3],
   ])('starts for %i pages on %i cores with pages of %i bytes, text alone %s, %i threads', (pages, cores, pageBytes, textOnly, threads) => {
     expect(poolSize(pages, { cores, pageBytes, textOnly })).toBe(threads);

@@ -20,15 +20,24 @@ const POOL_MEMORY_MB = 300;
 /** A thread's own: its loader, its engine and the heap of a page. */
 const THREAD_MB = 50;
 
+/**
+ * A thread reading text as a plain-text task measures it: its loader, its engine, the fonts and
+ * the heap of the pages read (74 MB on 200 generated pages, 88 MB on a 300-page book).
+ */
+const TEXT_THREAD_MB = 88;
+
+/**
+ * What the threads reading one document's text may take together: beside them the program and
+ * the task's own thread hold some 230 MB, and a plain-text task is to stay within 600 MB.
+ */
+const TEXT_POOL_MB = 360;
+
 /** What a run's pages ask of the pool's threads. */
 export interface PageDemand {
   cores?: number;
   /** What one page's work takes beyond its thread's own (its bitmap). */
   pageBytes?: number;
-  /**
-   * Pages read for their text alone: bound by the pool's memory, not by rendering's thread count
-   * (plain text came back sooner on six threads than on four).
-   */
+  /** Pages read for their text alone: no bitmap, and as many threads as the text pool's memory holds. */
   textOnly?: boolean;
 }
 
@@ -38,8 +47,9 @@ export interface PageDemand {
  * nor than the pool's memory holds, nor than MAX_PAGE_THREADS for work that draws pages.
  */
 function threadCeiling({ cores = os.availableParallelism(), pageBytes = 0, textOnly = false }: PageDemand): number {
+  if (textOnly) return Math.max(1, Math.min(cores, Math.floor(TEXT_POOL_MB / TEXT_THREAD_MB)));
   const byMemory = Math.floor(POOL_MEMORY_MB / (THREAD_MB + (2 * pageBytes) / 1048576));
-  return Math.max(1, Math.min(cores, byMemory, textOnly ? Infinity : MAX_PAGE_THREADS));
+  return Math.max(1, Math.min(cores, byMemory, MAX_PAGE_THREADS));
 }
 
 /** The threads for a document of `pageCount` pages: never more than its pages, nor the ceiling. */

@@ -1,5 +1,4 @@
 import type { Canvas } from '@napi-rs/canvas';
-import { encodeJpeg } from './jpegEncoding.ts';
 import type { ImageMime, RenderEncodeOptions } from './renderRecords.ts';
 
 export interface EncodedCanvas {
@@ -7,21 +6,18 @@ export interface EncodedCanvas {
   mime: ImageMime;
 }
 
-export type CanvasEncoder = (canvas: Canvas, options?: RenderEncodeOptions) => Promise<EncodedCanvas>;
-
-/** JPEG is coded on another thread by either encoder, which holds the canvas till then. */
-const jpegOf = async (canvas: Canvas, quality: number): Promise<EncodedCanvas> => ({ data: await encodeJpeg(canvas, quality), mime: 'image/jpeg' });
+export type CanvasEncoder = (canvas: Canvas, options?: RenderEncodeOptions) => Promise<EncodedCanvas> | EncodedCanvas;
 
 /** Canvases being encoded off the event loop: the library frees a collected canvas's pixels even while they are being encoded. */
 const encoding = new Set<{ canvas: Canvas }>();
 
 /** Encodes off the event loop, so the next page can be drawn meanwhile; the canvas is held until it is done. */
 export async function encodeCanvas(canvas: Canvas, options?: RenderEncodeOptions): Promise<EncodedCanvas> {
-  const quality = options?.jpegQuality;
-  if (quality) return jpegOf(canvas, quality);
   const hold = { canvas };
   encoding.add(hold);
   try {
+    const quality = options?.jpegQuality;
+    if (quality) return { data: await canvas.encode('jpeg', quality), mime: 'image/jpeg' };
     return { data: await canvas.encode('png'), mime: 'image/png' };
   } finally {
     encoding.delete(hold);
@@ -29,11 +25,11 @@ export async function encodeCanvas(canvas: Canvas, options?: RenderEncodeOptions
 }
 
 /**
- * Encodes PNG on this thread, which waits: the same bytes in less processor time and without the
- * copy of the bitmap that encoding elsewhere takes. For threads with nothing else to do meanwhile.
+ * Encodes on this thread, which waits: the same bytes in less processor time and without the copy
+ * of the bitmap that encoding elsewhere takes. For threads with nothing else to do meanwhile.
  */
-export async function encodeCanvasHere(canvas: Canvas, options?: RenderEncodeOptions): Promise<EncodedCanvas> {
+export function encodeCanvasHere(canvas: Canvas, options?: RenderEncodeOptions): EncodedCanvas {
   const quality = options?.jpegQuality;
-  if (quality) return jpegOf(canvas, quality);
+  if (quality) return { data: canvas.encodeSync('jpeg', quality), mime: 'image/jpeg' };
   return { data: canvas.encodeSync('png'), mime: 'image/png' };
 }

@@ -47,7 +47,7 @@ describe('encoding', () => {
     const document = await openPdf(await twoPages());
     try {
       const { canvas } = await paintRender(await document.getPage(1), { sizing: { dpi: 100 }, textFree: false });
-      const here = await encodeCanvasHere(canvas, options);
+      const here = encodeCanvasHere(canvas, options);
       const there = await encodeCanvas(canvas, options);
       expect(here.mime).toBe(there.mime);
       expect(Buffer.from(here.data).equals(Buffer.from(there.data))).toBe(true);
