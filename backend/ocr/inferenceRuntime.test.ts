@@ -36,3 +36,24 @@ describe('a crashing inference thread', () => {
     await expect(closed.readLine(page, box(0))).rejects.toThrow('识别引擎已关闭');
   });
 });
+
+describe('line threads', () => {
+  it('hand a thread its next line while it still reads one', async () => {
+    const settings = { models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 };
+    const pairing = new InferenceRuntime(settings, 1, new URL('../../test/pairingLineWorker.ts', import.meta.url));
+    try {
+      await pairing.ready();
+      let settled = false;
+      const both = Promise.all([pairing.readLine(page, box(0)), pairing.readLine(page, box(1))]).finally(() => (settled = true));
+      // Turns of the event loop, not time: one thread handed one line at a time never settles.
+      for (let turns = 0; !settled && turns < 100_000; turns++) await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(true);
+      expect(await both).toEqual([
+        { text: 'paired', score: 1 },
+        { text: 'paired', score: 1 },
+      ]);
+    } finally {
+      await pairing.close();
+    }
+  });
+});

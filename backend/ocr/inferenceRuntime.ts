@@ -1,7 +1,8 @@
-// The inference runtime: two pools of threads, each thread fed one task at a time. The page thread
-// holds the detector, computing on several cores, and does a page's pixel work; its working memory
-// is large, so there is one. The line threads hold the recogniser and the classifier, one core each.
-// A thread that crashes fails its task; its pool starts another in its place for the next.
+// The inference runtime: two pools of threads. The page thread holds the detector, computing on
+// several cores, and does a page's pixel work one task at a time; its working memory is large, so
+// there is one. The line threads hold the recogniser and the classifier, one core each, and take
+// their tasks a few at a time (see LINES_PER_THREAD). A thread that crashes fails the tasks it
+// holds; its pool starts another in its place for the next.
 import type { Piscina } from 'piscina';
 import { threadCrashed } from '../platform/threadCrash.ts';
 import { startThreadPool } from '../platform/threadPool.ts';
@@ -24,6 +25,12 @@ export interface InferenceModel {
 
 const WORKER_URL = new URL('./inferenceWorker.ts', import.meta.url);
 
+/**
+ * Lines handed to a line thread at once: the next one waits in the thread, which goes on to it
+ * while the event loop that hands out lines is held up, by a page's render above all.
+ */
+export const LINES_PER_THREAD = 2;
+
 export class InferenceRuntime {
   private readonly pages: Piscina;
   private readonly lines: Piscina;
@@ -35,18 +42,19 @@ export class InferenceRuntime {
     readonly threads: number,
     worker: URL = WORKER_URL,
   ) {
-    const pool = (models: readonly string[], count: number) =>
+    const pool = (models: readonly string[], count: number, tasksPerThread: number) =>
       startThreadPool({
         filename: worker.href,
         workerData: { ...settings, models: Object.fromEntries(Object.entries(settings.models).filter(([name]) => models.includes(name))) },
         minThreads: count,
         maxThreads: count,
+        concurrentTasksPerWorker: tasksPerThread,
         // Inference awaits the runtime; a thread blocked waiting for its next task would starve it.
         atomics: 'disabled',
         execArgv: typeScriptExecArgv(),
       });
-    this.pages = pool([settings.det], 1);
-    this.lines = pool([settings.rec, settings.cls], threads);
+    this.pages = pool([settings.det], 1, 1);
+    this.lines = pool([settings.rec, settings.cls], threads, LINES_PER_THREAD);
   }
 
   private async task<T>(pool: Piscina, task: InferenceTask): Promise<T> {

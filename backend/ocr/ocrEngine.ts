@@ -7,7 +7,7 @@ import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
 import type { LineRecognition } from './ctcDecode.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
-import type { InferenceRuntime } from './inferenceRuntime.ts';
+import { LINES_PER_THREAD, type InferenceRuntime } from './inferenceRuntime.ts';
 import { RankedSlots } from './rankedSlots.ts';
 import { loadRecognitionModels } from './recognitionModels.ts';
 
@@ -49,8 +49,8 @@ export class OcrEngine {
   loaded = false;
   private loading: Promise<void> | undefined;
   private runtime: InferenceRuntime | undefined;
-  /** Lines in the threads at once, one a thread; the page begun first is read first. */
-  private readonly lineSlots = new RankedSlots(REC_CONCURRENCY);
+  /** Lines in the threads at once, LINES_PER_THREAD a thread; the page begun first is read first. */
+  private readonly lineSlots = new RankedSlots(REC_CONCURRENCY * LINES_PER_THREAD);
   private pagesBegun = 0;
 
   /** `worker` is the inference threads' module (see InferenceRuntime). */

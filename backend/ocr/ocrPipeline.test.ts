@@ -10,6 +10,7 @@ import { embedCjkFont, encryptWithQpdf, tempFolder } from '../../test/testPdfs.t
 import { convertLocally } from '../tasks/convertLocally.ts';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
+import { LINES_PER_THREAD } from './inferenceRuntime.ts';
 import { REC_CONCURRENCY } from './ocrEngine.ts';
 import { canvasFromBitmap } from './bitmap.ts';
 import { runOcrPipeline, type OcrFallback, type OcrMode } from './ocrPipeline.ts';
@@ -266,7 +267,7 @@ describe('scanned pages read ahead', () => {
     }
     const readAtEnd = read;
     // Only the lines already in the threads were read after the cancel, and the last page never began.
-    expect(readAtEnd - readAtCancel!).toBeLessThan(REC_CONCURRENCY);
+    expect(readAtEnd - readAtCancel!).toBeLessThan(REC_CONCURRENCY * LINES_PER_THREAD);
     expect(begun.mock.calls.length).toBeLessThan(SCANS.length);
     expect(readdirSync(out)).toEqual([]);
     // Nothing of the run is left in the threads once it has failed.
