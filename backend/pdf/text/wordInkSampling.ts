@@ -30,8 +30,9 @@ export interface WordInkSampling<P extends InkedPage> extends Pick<DocumentPages
 }
 
 /**
- * Each thread drawing a long document's pages holds some 150 MB beyond its engine, a 300-DPI scan
- * page's picture decoded more: on two threads the writer's whole job stays near 600 MB.
+ * Each thread drawing a long document's pages holds its engine and a page's drawing (a 300-DPI
+ * scan's picture decoded): on two threads a 300-page book's conversion peaked some 250 MB lower
+ * than on four, for half again the time.
  */
 export const LONG_DOCUMENT_THREADS = 2;
 
