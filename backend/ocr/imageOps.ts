@@ -1,5 +1,5 @@
 // Pixel operations on whole pages and line crops; none changes its input.
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { bitmapFromCanvas, canvasFromBitmap, whiteCanvas, type Bitmap } from './bitmap.ts';
 
 /** A copied rectangle of a bitmap and the source position of its first pixel. */
@@ -18,10 +18,15 @@ const clampInt = (v: number, lo: number, hi: number): number => Math.min(hi, Mat
 
 export function resizeBitmap(bitmap: Bitmap, width: number, height: number): Bitmap {
   if (width === bitmap.width && height === bitmap.height) return bitmap;
+  return scaledBitmap(canvasFromBitmap(bitmap), width, height);
+}
+
+/** The canvas drawn smoothed at `width` × `height`. */
+export function scaledBitmap(source: Canvas, width: number, height: number): Bitmap {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   ctx.imageSmoothingEnabled = true;
-  ctx.drawImage(canvasFromBitmap(bitmap), 0, 0, width, height);
+  ctx.drawImage(source, 0, 0, width, height);
   return bitmapFromCanvas(canvas);
 }
 

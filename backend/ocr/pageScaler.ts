@@ -2,7 +2,8 @@
 // its pixel buffer are kept for the next page of the same size: new ones cost more in memory
 // touched for the first time than the scaling itself.
 import { createCanvas, type Canvas, type ImageData } from '@napi-rs/canvas';
-import { bitmapFromCanvas, type Bitmap } from './bitmap.ts';
+import type { Bitmap } from './bitmap.ts';
+import { scaledBitmap } from './imageOps.ts';
 
 export class PageScaler {
   private source: { canvas: Canvas; pixels: ImageData } | undefined;
@@ -12,11 +13,7 @@ export class PageScaler {
     const source = this.sourceFor(bitmap.width, bitmap.height);
     source.pixels.data.set(bitmap.data);
     source.canvas.getContext('2d').putImageData(source.pixels, 0, 0);
-    const canvas = createCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    ctx.imageSmoothingEnabled = true;
-    ctx.drawImage(source.canvas, 0, 0, width, height);
-    return bitmapFromCanvas(canvas);
+    return scaledBitmap(source.canvas, width, height);
   }
 
   private sourceFor(width: number, height: number): { canvas: Canvas; pixels: ImageData } {

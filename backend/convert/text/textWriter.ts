@@ -52,7 +52,6 @@ export function pageLines(page: TextPage): string[] {
   return placed.sort((a, b) => b.y - a.y).map(({ text }) => tidyLine(text)).filter((text) => text !== '');
 }
 
-
 /** Writes beside the target and renames, so the final name never holds a partial file. */
 export async function writePlainText(context: PlainTextContext, nameOutput: NameOutput): Promise<string> {
   const { inputPath, outputDir, password, report, isCancelled } = context;
