@@ -7,13 +7,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { recordedTask } from '../test/officeTasks.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
-import { installMissing } from './peerPrograms.ts';
+import { installMissing, libreOfficeImport, peerFigure } from './peerPrograms.ts';
 import { realBook } from './realBook.ts';
 
 const PAGES = 20;
@@ -62,12 +62,10 @@ const file = await write('doc.pdf', PAGES);
 
 const ours = (input: string, outputDir: string, pptMode: string) => convertLocally(recordedTask('pdf-to-ppt', [input], outputDir, { pptMode }).context);
 // A profile of its own, made by the warm-up run, so the timed run neither starts a fresh profile nor meets another LibreOffice.
-const profile = `-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`;
-const peer = (input: string, outputDir: string) =>
-  execFileSync('soffice', [profile, '--headless', '--infilter=impress_pdf_import', '--convert-to', 'pptx', '--outdir', outputDir, input], { stdio: 'ignore' });
+const peer = (input: string, outputDir: string) => libreOfficeImport(path.join(work, 'profile'), 'impress_pdf_import', 'pptx', input, outputDir);
 
 for (const mode of ['image', 'editable']) await ours(warmup, path.join(work, `warm-${mode}`), mode);
-peer(warmup, path.join(work, 'warm-peer'));
+await peer(warmup, path.join(work, 'warm-peer'));
 
 const book = await realBook();
 for (const { label, input, pages } of [
@@ -75,11 +73,11 @@ for (const { label, input, pages } of [
   { label: 'book', input: book.file, pages: book.pages },
 ]) {
   const perPage = (s: number) => `${(s / pages).toFixed(3)} s/page`;
-  const peerSeconds = await seconds(() => peer(input, path.join(work, `peer-${label}`)));
-  const lines = [`LibreOffice import ${perPage(peerSeconds)}`];
+  const peerSeconds = await peer(input, path.join(work, `peer-${label}`));
+  const lines = [`LibreOffice import ${peerFigure(peerSeconds, perPage)}`];
   for (const mode of ['image', 'editable', 'auto']) {
     const s = await seconds(() => ours(input, path.join(work, `${mode}-${label}`), mode));
-    lines.push(`${mode} ${perPage(s)} (${(s / peerSeconds).toFixed(2)}× LibreOffice)`);
+    lines.push(`${mode} ${perPage(s)}${peerSeconds === undefined ? '' : ` (${(s / peerSeconds).toFixed(2)}× LibreOffice)`}`);
   }
   console.log(`PDF to PowerPoint, ${label}, ${pages} pages: ${lines.join(', ')}`);
 }

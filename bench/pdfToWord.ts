@@ -10,13 +10,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { officePdf } from '../test/officePdfs.ts';
 import { inOrderShare, reexportedText, roundTripTokens } from '../test/officeReading.ts';
 import { recordedTask } from '../test/officeTasks.ts';
 import { extractPdfText } from '../backend/pdf/text/extractPdfText.ts';
 import { convertLocally } from '../backend/tasks/convertLocally.ts';
-import { installMissing } from './peerPrograms.ts';
+import { installMissing, libreOfficeImport, peerFigure } from './peerPrograms.ts';
 import { realBook } from './realBook.ts';
 import { writeScannedWithText } from './scannedWithText.ts';
 
@@ -46,21 +46,20 @@ const file = await write('doc.pdf', PAGES);
 
 const ours = (input: string, outputDir: string) => convertLocally(recordedTask('pdf-to-word', [input], outputDir).context);
 // A profile of its own, made by the warm-up run, so the timed run neither starts a fresh profile nor meets another LibreOffice.
-const profile = `-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`;
-const peer = (input: string, outputDir: string) =>
-  execFileSync('soffice', [profile, '--headless', '--infilter=writer_pdf_import', '--convert-to', 'docx', '--outdir', outputDir, input], { stdio: 'ignore' });
+const peer = (input: string, outputDir: string) => libreOfficeImport(path.join(work, 'profile'), 'writer_pdf_import', 'docx', input, outputDir);
 
 await ours(warmup, path.join(work, 'warm-ours'));
-peer(warmup, path.join(work, 'warm-peer'));
+await peer(warmup, path.join(work, 'warm-peer'));
 
 const conversions = async (input: string, label: string, pages: number) => {
   let output = '';
   const oursSeconds = await seconds(async () => ([output] = await ours(input, path.join(work, `ours-${label}`))));
   const peerFolder = path.join(work, `peer-${label}`);
-  const peerSeconds = await seconds(() => peer(input, peerFolder));
+  const peerSeconds = await peer(input, peerFolder);
   const rate = (s: number) => `${(pages / s).toFixed(2)} pages/s`;
-  console.log(`PDF to Word, ${label}, ${pages} pages: ours ${rate(oursSeconds)}, LibreOffice import ${rate(peerSeconds)}, time ratio ${(oursSeconds / peerSeconds).toFixed(2)}×`);
-  return { output, peerOutput: path.join(peerFolder, `${path.basename(input, '.pdf')}.docx`) };
+  const peerLine = peerFigure(peerSeconds, (s) => `${rate(s)}, time ratio ${(oursSeconds / s).toFixed(2)}×`);
+  console.log(`PDF to Word, ${label}, ${pages} pages: ours ${rate(oursSeconds)}, LibreOffice import ${peerLine}`);
+  return { output, peerOutput: peerSeconds === undefined ? undefined : path.join(peerFolder, `${path.basename(input, '.pdf')}.docx`) };
 };
 
 const { output, peerOutput } = await conversions(file, 'generated', PAGES);
@@ -68,8 +67,8 @@ const sourcePages = await extractPdfText(file, undefined, () => undefined);
 const source = roundTripTokens(sourcePages.flatMap((page) => page.lines.map((line) => line.text)).join('\n'));
 const score = async (docx: string, name: string) => inOrderShare(source, roundTripTokens(await reexportedText(docx, path.join(work, name))));
 const oursScore = await score(output, 'reexport-ours');
-const peerScore = await score(peerOutput, 'reexport-peer');
-console.log(`text round trip (source words in order): ours ${(oursScore * 100).toFixed(1)}%, LibreOffice import ${(peerScore * 100).toFixed(1)}%`);
+const peerScore = peerOutput === undefined ? 'did not finish' : `${((await score(peerOutput, 'reexport-peer')) * 100).toFixed(1)}%`;
+console.log(`text round trip (source words in order): ours ${(oursScore * 100).toFixed(1)}%, LibreOffice import ${peerScore}`);
 
 const book = await realBook();
 await conversions(book.file, 'book', book.pages);
