@@ -8,7 +8,7 @@ import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
 import { readyThreads, runPages } from './pagePool.ts';
 import { readPage, type DocumentOutline, type PageSource, type PageTask, type PageWork, type ReadyTask } from './pageWorker.ts';
 
-const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
+export const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
 
 export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'password'> {
   existingDocument?: PdfContentDocument;
