@@ -1,7 +1,7 @@
 // A document's pictures kept in a file of their own while its pages are built. The Office writer
 // is handed a short stand-in for each picture, and the pictures' bytes take the stand-ins' places
 // as the file is written: a long document's pictures are neither held in memory nor turned into
-// base64 text and back.
+// base64 text and back. Parts of the file a writer finished early are kept there the same way.
 import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -21,7 +21,9 @@ export interface MediaSpool {
   standIn(data: Uint8Array): Promise<Buffer>;
   /** The stand-in as a data address, for writers that take pictures as text. */
   add(picture: SpooledPicture): Promise<string>;
-  /** Writes the writer's zip into `target`, every stand-in replaced by its picture. */
+  /** Keeps `data` as the zip's entry `name`, in place of what the writer puts there. */
+  keepPart(name: string, data: Uint8Array): Promise<void>;
+  /** Writes the writer's zip into `target`, every stand-in replaced by its picture and every kept part by its bytes. */
   write(zip: Uint8Array, target: string): Promise<void>;
 }
 
@@ -52,14 +54,23 @@ async function* spooled(handle: FileHandle, { offset, length }: Placed): AsyncGe
 
 const standInIndex = (text: string): number | undefined => (text.startsWith(STAND_IN) ? Number(text.slice(STAND_IN.length)) : undefined);
 
-async function writeZip(handle: FileHandle, pictures: readonly Placed[], written: Uint8Array, target: string, format: SpooledZip): Promise<void> {
+interface Spooled {
+  pictures: readonly Placed[];
+  parts: ReadonlyMap<string, Placed>;
+}
+
+async function writeZip(handle: FileHandle, { pictures, parts }: Spooled, written: Uint8Array, target: string, format: SpooledZip): Promise<void> {
   const zip = await JSZip.loadAsync(written);
+  let replacedParts = 0;
   for (const entry of Object.values(zip.files)) {
-    if (entry.dir || !entry.name.startsWith(format.mediaFolder)) continue;
-    const placed = pictures[standInIndex(await entry.async('string')) ?? -1];
+    if (entry.dir) continue;
+    const part = parts.get(entry.name);
+    if (part) replacedParts++;
+    const placed = part ?? (entry.name.startsWith(format.mediaFolder) ? pictures[standInIndex(await entry.async('string')) ?? -1] : undefined);
     // Replaced in place: the entries keep the writer's order, and no folder entries are added.
     if (placed) zip.file(entry.name, Readable.from(spooled(handle, placed), { objectMode: false }), { binary: true, date: entry.date, createFolders: false });
   }
+  if (replacedParts !== parts.size) throw new Error('the writer left out a kept part');
   // Stored as the writer stores them; one entry at a time is held while it is written.
   await pipeline(zip.generateNodeStream({ type: 'nodebuffer', compression: format.compression, streamFiles: false }), createWriteStream(target));
 }
@@ -71,10 +82,11 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
     const handle = await fsp.open(path.join(folder, 'pictures'), 'w+');
     try {
       const pictures: Placed[] = [];
+      const parts = new Map<string, Placed>();
       // By a hash of the bytes: writers that store a picture once keep doing so with the stand-ins.
       const indexes = new Map<string, number>();
       let end = 0;
-      const standIn = async (data: Uint8Array) => {
+      const keep = async (data: Uint8Array): Promise<number> => {
         const hash = createHash('sha1').update(data).digest('hex');
         let index = indexes.get(hash);
         if (index === undefined) {
@@ -83,12 +95,14 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
           end += data.length;
           await handle.write(data, 0, data.length, end - data.length);
         }
-        return Buffer.from(STAND_IN + index);
+        return index;
       };
+      const standIn = async (data: Uint8Array) => Buffer.from(STAND_IN + (await keep(data)));
       return await use({
         standIn,
         add: async ({ data, mime }) => `${mime ?? 'image/png'};base64,${(await standIn(data)).toString('base64')}`,
-        write: (zip, target) => writeZip(handle, pictures, zip, target, format),
+        keepPart: async (name, data) => void parts.set(name, pictures[await keep(data)]),
+        write: (zip, target) => writeZip(handle, { pictures, parts }, zip, target, format),
       });
     } finally {
       await handle.close();
