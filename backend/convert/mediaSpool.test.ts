@@ -43,7 +43,7 @@ describe('kept parts', () => {
         await spool.keepPart('second.xml', Buffer.from('<p/>'));
         await spool.write(await zip.generateAsync({ type: 'uint8array' }), target);
       }),
-    ).rejects.toThrow('the writer left out a kept part');
+    ).rejects.toThrow('the writer left out a part to replace');
     expect(existsSync(target)).toBe(false);
   });
 });

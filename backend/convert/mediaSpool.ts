@@ -23,9 +23,12 @@ export interface MediaSpool {
   add(picture: SpooledPicture): Promise<string>;
   /** Keeps `data` as the zip's entry `name`, in place of what the writer puts there. */
   keepPart(name: string, data: Uint8Array): Promise<void>;
-  /** Writes the writer's zip into `target`, every stand-in replaced by its picture and every kept part by its bytes. */
-  write(zip: Uint8Array, target: string): Promise<void>;
+  /** Writes the writer's zip into `target`, every stand-in replaced by its picture and every kept part or part of `parts` by its bytes. */
+  write(zip: Uint8Array, target: string, parts?: ReplacedParts): Promise<void>;
 }
+
+/** Parts of the writer's zip written in its place from bytes that come a piece at a time, by path. */
+export type ReplacedParts = ReadonlyMap<string, () => AsyncIterable<Uint8Array>>;
 
 /** Where the writer puts its pictures in the zip, and how it stores its entries. */
 export interface SpooledZip {
@@ -54,23 +57,25 @@ async function* spooled(handle: FileHandle, { offset, length }: Placed): AsyncGe
 
 const standInIndex = (text: string): number | undefined => (text.startsWith(STAND_IN) ? Number(text.slice(STAND_IN.length)) : undefined);
 
-interface Spooled {
-  pictures: readonly Placed[];
-  parts: ReadonlyMap<string, Placed>;
-}
-
-async function writeZip(handle: FileHandle, { pictures, parts }: Spooled, written: Uint8Array, target: string, format: SpooledZip): Promise<void> {
+async function writeZip(handle: FileHandle, pictures: readonly Placed[], written: Uint8Array, target: string, format: SpooledZip, parts: ReplacedParts): Promise<void> {
   const zip = await JSZip.loadAsync(written);
   let replacedParts = 0;
+  // Replaced in place: the entries keep the writer's order, and no folder entries are added.
+  const replace = (entry: JSZip.JSZipObject, bytes: AsyncIterable<Uint8Array>) =>
+    zip.file(entry.name, Readable.from(bytes, { objectMode: false }), { binary: true, date: entry.date, createFolders: false });
   for (const entry of Object.values(zip.files)) {
     if (entry.dir) continue;
     const part = parts.get(entry.name);
-    if (part) replacedParts++;
-    const placed = part ?? (entry.name.startsWith(format.mediaFolder) ? pictures[standInIndex(await entry.async('string')) ?? -1] : undefined);
-    // Replaced in place: the entries keep the writer's order, and no folder entries are added.
-    if (placed) zip.file(entry.name, Readable.from(spooled(handle, placed), { objectMode: false }), { binary: true, date: entry.date, createFolders: false });
+    if (part) {
+      replacedParts++;
+      replace(entry, part());
+      continue;
+    }
+    if (!entry.name.startsWith(format.mediaFolder)) continue;
+    const placed = pictures[standInIndex(await entry.async('string')) ?? -1];
+    if (placed) replace(entry, spooled(handle, placed));
   }
-  if (replacedParts !== parts.size) throw new Error('the writer left out a kept part');
+  if (replacedParts !== parts.size) throw new Error('the writer left out a part to replace');
   // Stored as the writer stores them; one entry at a time is held while it is written.
   await pipeline(zip.generateNodeStream({ type: 'nodebuffer', compression: format.compression, streamFiles: false }), createWriteStream(target));
 }
@@ -82,7 +87,7 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
     const handle = await fsp.open(path.join(folder, 'pictures'), 'w+');
     try {
       const pictures: Placed[] = [];
-      const parts = new Map<string, Placed>();
+      const kept = new Map<string, Placed>();
       // By a hash of the bytes: writers that store a picture once keep doing so with the stand-ins.
       const indexes = new Map<string, number>();
       let end = 0;
@@ -98,11 +103,12 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
         return index;
       };
       const standIn = async (data: Uint8Array) => Buffer.from(STAND_IN + (await keep(data)));
+      const keptParts = (): [string, () => AsyncIterable<Uint8Array>][] => [...kept].map(([name, placed]) => [name, () => spooled(handle, placed)]);
       return await use({
         standIn,
         add: async ({ data, mime }) => `${mime ?? 'image/png'};base64,${(await standIn(data)).toString('base64')}`,
-        keepPart: async (name, data) => void parts.set(name, pictures[await keep(data)]),
-        write: (zip, target) => writeZip(handle, { pictures, parts }, zip, target, format),
+        keepPart: async (name, data) => void kept.set(name, pictures[await keep(data)]),
+        write: (zip, target, parts) => writeZip(handle, pictures, zip, target, format, new Map([...(parts ?? []), ...keptParts()])),
       });
     } finally {
       await handle.close();

@@ -66,6 +66,17 @@ function start(engine: ReturnType<typeof heldEngine>['engine'] | Promise<ReturnT
   return { reports, done };
 }
 
+/** The session, noting each page rendered here or handed on from the page threads. */
+function countingRenders(on: RenderSession) {
+  const rendered: number[] = [];
+  const counting: RenderSession = {
+    ...on,
+    render: (n, dpi) => (rendered.push(n), on.render(n, dpi)),
+    renderEach: (numbers, dpi, onPage, isCancelled) => on.renderEach(numbers, dpi, (bitmap, n) => (rendered.push(n), onPage(bitmap, n)), isCancelled),
+  };
+  return { rendered, counting };
+}
+
 describe('scanned pages read ahead', () => {
   const count = SCANS_IN_FLIGHT + 1;
 
@@ -106,6 +117,25 @@ describe('scanned pages read ahead', () => {
     expect(begun).toHaveLength(SCANS_IN_FLIGHT);
   });
 
+  it('fails with what ended the renders on the page threads, at the first page they never handed on', async () => {
+    const { begun, engine } = heldEngine();
+    const failing: RenderSession = {
+      ...session,
+      renderEach: async (numbers, dpi, onPage) => {
+        await onPage(await session.render(numbers[0], dpi), numbers[0]);
+        throw new Error('第 3 页无法渲染');
+      },
+    };
+    const { done } = start(engine, 'scanned', failing);
+    await until(() => begun.length === 2);
+    // Lines are no longer handed out on the pages begun.
+    await until(() => begun[0].options.isCancelled?.() === true);
+    begun[0].finish([line('第一页')]);
+    begun[1].finish([]);
+    await expect(done).rejects.toThrow('第 3 页无法渲染');
+    expect(begun).toHaveLength(2);
+  });
+
   it('begins a first page heard to be scanned while the document is still being judged, and reads it once', async () => {
     const { begun, engine } = heldEngine();
     let judged!: (kinds: ('scanned' | 'text')[]) => void;
@@ -137,11 +167,10 @@ describe('scanned pages read ahead', () => {
 describe('models still loading', () => {
   it('renders the pages in flight meanwhile, and reads them once the models are there', async () => {
     const { begun, engine } = heldEngine();
-    const rendered: number[] = [];
-    const counting: RenderSession = { ...session, render: (n, dpi) => (rendered.push(n), session.render(n, dpi)) };
+    const { rendered, counting } = countingRenders(session);
     let loaded!: (value: typeof engine) => void;
     const { done } = start(new Promise((resolve) => (loaded = resolve)), 'scanned', counting);
-    await until(() => rendered.length === SCANS_IN_FLIGHT);
+    await until(() => rendered.length >= SCANS_IN_FLIGHT);
     expect(begun).toHaveLength(0);
     loaded(engine);
     await until(() => begun.length === SCANS_IN_FLIGHT);
@@ -153,8 +182,7 @@ describe('models still loading', () => {
 
   it('begins no page that rendered while the models loaded once the run is cancelled', async () => {
     const { begun, engine } = heldEngine();
-    const rendered: number[] = [];
-    const counting: RenderSession = { ...session, render: (n, dpi) => (rendered.push(n), session.render(n, dpi)) };
+    const { rendered, counting } = countingRenders(session);
     let loaded!: (value: typeof engine) => void;
     let cancelled = false;
     const done = readOcrPages({
@@ -166,7 +194,7 @@ describe('models still loading', () => {
       report: () => {},
       isCancelled: () => cancelled,
     });
-    await until(() => rendered.length === SCANS_IN_FLIGHT);
+    await until(() => rendered.length >= SCANS_IN_FLIGHT);
     cancelled = true;
     loaded(engine);
     await expect(done).rejects.toThrow(CANCELLED_TEXT);

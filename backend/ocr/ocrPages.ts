@@ -1,7 +1,9 @@
 // The pages of a recognition run: text-layer pages read directly, scanned pages rendered at 300 DPI
-// and recognised a few at a time, so that the next pages' renders and detection go on while this
-// page's lines are read; one run at a time in the whole process.
+// on the page threads and recognised a few at a time, so that the next pages' renders and detection
+// go on while this page's lines are read, and no render holds up the handing out of lines; one run
+// at a time in the whole process.
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
+import type { Bitmap } from './bitmap.ts';
 import { ocrDiag } from './ocrDiag.ts';
 import type { OcrEngine, OcrLine } from './ocrEngine.ts';
 import type { OcrPage } from './ocrPage.ts';
@@ -82,11 +84,7 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   let failure: unknown;
   const stop = () => stopped || isCancelled();
 
-  // Renders take turns on the one document, so that the first page's is not slowed by the next one's.
-  const renders = new OcrQueue();
-  const readScan = async (n: number): Promise<ReadScan> => {
-    if (stop()) throw new Error(CANCELLED_TEXT);
-    const bitmap = await renders.run(() => session.render(n, OCR_DPI));
+  const readScan = async (n: number, bitmap: Bitmap): Promise<ReadScan> => {
     const onProgress = (done: number, total: number) => progress.lines(n, done, total);
     const recognise = async () => {
       const loaded = await engine;
@@ -99,31 +97,54 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
   };
 
   const reading = new Map<number, Promise<ReadScan>>();
-  const begin = (n: number) => {
-    if (reading.has(n)) return;
-    const scan = readScan(n);
+  // Scans begun and not yet put together: a render waits for one of them to be taken.
+  let begun = 0;
+  let taken = 0;
+  const waitingForRoom: (() => void)[] = [];
+  const makeRoom = () => {
+    for (const wake of waitingForRoom.splice(0)) wake();
+  };
+  const begin = (n: number, bitmap: Promise<Bitmap>) => {
+    const scan = bitmap.then((rendered) => readScan(n, rendered));
     // Noted at once; raised when the run next waits on a page.
     scan.catch((error: unknown) => {
       failure ??= error;
       stopped = true;
+      makeRoom();
     });
     reading.set(n, scan);
   };
 
+  // The renders of the page threads, each begun as it comes and there is room for it.
+  const handed = new Map<number, { resolve: (bitmap: Bitmap) => void; reject: (error: unknown) => void }>();
+  const renderedOnThreads = (n: number) => new Promise<Bitmap>((resolve, reject) => handed.set(n, { resolve, reject }));
+  const takeRender = async (bitmap: Bitmap, n: number) => {
+    while (!stop() && begun - taken >= SCANS_IN_FLIGHT) await new Promise<void>((wake) => waitingForRoom.push(wake));
+    if (stop()) throw new Error(CANCELLED_TEXT);
+    begun++;
+    handed.get(n)!.resolve(bitmap);
+  };
+  let renders: Promise<void> = Promise.resolve();
+
   const pages: OcrPage[] = [];
   try {
-    // A scanned first page is read while the whole document is still being judged.
-    if ((await input.firstKind) === 'scanned') begin(1);
+    // A scanned first page is rendered here while the whole document is still being judged on the page threads.
+    if ((await input.firstKind) === 'scanned' && !stop()) {
+      begun++;
+      begin(1, session.render(1, OCR_DPI));
+    }
     const kinds = await input.kinds;
-    const scans = kinds.flatMap((kind, index) => (kind === 'scanned' ? [index + 1] : []));
-    let started = 0;
-    let taken = 0;
-    const readAhead = () => {
-      for (; started < scans.length && started - taken < SCANS_IN_FLIGHT; started++) begin(scans[started]);
-    };
+    const scans = kinds.flatMap((kind, index) => (kind === 'scanned' && !reading.has(index + 1) ? [index + 1] : []));
+    for (const n of scans) begin(n, renderedOnThreads(n));
+    if (scans.length > 0) {
+      renders = session.renderEach(scans, OCR_DPI, takeRender, stop);
+      // Pages whose render never came fail with what ended the renders.
+      renders.catch((error: unknown) => {
+        for (const { reject } of handed.values()) reject(error);
+      });
+    }
     for (let n = 1; n <= count; n++) {
       if (isCancelled()) throw new Error(CANCELLED_TEXT);
-      readAhead();
       const size = session.pageSizes[n - 1];
       if (kinds[n - 1] === 'text') {
         progress.textPage(n);
@@ -137,6 +158,7 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
       });
       reading.delete(n);
       taken++;
+      makeRoom();
       await ocrDiag(`第${n}页 识别 ${scan.lines.length} 行 模型目录 ${ocrModelDir()}`);
       const lines = scan.lines.map(pageLineOf);
       pages.push({ ...pageFrame(n, size, scan.widthPx, scan.heightPx), kind: 'scanned', lines, ...pageConfidence(lines), ...(scan.png ? { png: scan.png } : {}) });
@@ -145,7 +167,9 @@ async function readPages(input: OcrPagesInput): Promise<OcrPage[]> {
     return pages;
   } finally {
     stopped = true;
+    makeRoom();
     // The document is closed after this; renders and readings still running on it must end first.
+    await renders.catch(() => {});
     await Promise.allSettled(reading.values());
   }
 }

@@ -1,5 +1,4 @@
-// Jobs run one at a time, in the order they were queued: the recognition runs of the whole
-// process, and the page renders of one run.
+// Jobs run one at a time, in the order they were queued: the recognition runs of the whole process.
 
 export class OcrQueue {
   /** The tail of the jobs so far; it never holds a failure. */

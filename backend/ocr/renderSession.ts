@@ -1,12 +1,16 @@
-// One open document for a recognition run: page sizes, page renders at any resolution, the text
-// items of each page, every page object released right after its use.
+// One open document for a recognition run: page sizes, page renders at any resolution, here or on
+// the page threads, the text items of each page, every page object released right after its use.
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { encodeCanvas } from '../pdf/render/encodeCanvas.ts';
 import { openPdf, type PdfContentDocument } from '../pdf/engine/openPdf.ts';
+import { eachDocumentPage } from '../pdf/pool/documentPages.ts';
 import { paintPage, type PaintedPage } from '../pdf/render/pageDrawing.ts';
 import { multiply } from '../pdf/content/pageGeometry.ts';
+import { renderPixels } from '../pdf/render/pagePixels.ts';
+import { bitmapBytes } from '../pdf/render/renderPage.ts';
 import { renderScale } from '../pdf/render/renderScale.ts';
-import { bitmapFromCanvas, type Bitmap } from './bitmap.ts';
+import type { CancelCheck } from '../tasks/taskSignals.ts';
+import type { Bitmap } from './bitmap.ts';
 
 export interface PageSizePt {
   widthPt: number;
@@ -24,6 +28,11 @@ export interface RenderSession {
   /** The shown page at scale 1, rotation applied. */
   pageSizes: PageSizePt[];
   render(pageNumber: number, dpi: number): Promise<Bitmap>;
+  /**
+   * The pages' renders made on the page threads, each handed to `onPage` in the order given, in
+   * shared memory; a few are made ahead of the one `onPage` holds, and no more.
+   */
+  renderEach(pageNumbers: readonly number[], dpi: number, onPage: (bitmap: Bitmap, pageNumber: number) => Promise<void>, isCancelled: CancelCheck): Promise<void>;
   textItems(pageNumber: number): Promise<TextItem[]>;
   renderJpeg(pageNumber: number, dpi: number, quality?: number): Promise<Uint8Array>;
   renderPng(pageNumber: number, dpi: number): Promise<Uint8Array>;
@@ -68,7 +77,19 @@ export async function openRenderSession(path: string, password?: string): Promis
     return {
       pageCount: document.numPages,
       pageSizes,
-      render: async (pageNumber, dpi) => bitmapFromCanvas((await paint(pageNumber, dpi)).canvas),
+      render: (pageNumber, dpi) => onPage(document, pageNumber, (page) => renderPixels(page, dpi)),
+      renderEach: (pageNumbers, dpi, onEach, isCancelled) => {
+        let handed = 0;
+        return eachDocumentPage<Bitmap>({
+          filePath: path,
+          password,
+          pageNumbers,
+          taskOf: (pageNumber) => ({ kind: 'pixels', pageNumber, dpi }),
+          onPage: (bitmap) => onEach(bitmap, pageNumbers[handed++]),
+          isCancelled,
+          pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
+        });
+      },
       textItems: (pageNumber) =>
         onPage(document, pageNumber, async (page) => {
           const content = await page.getTextContent();

@@ -5,6 +5,7 @@ import { wholePagePicture } from '../content/pageAnalysis.ts';
 import { scanPageOf, type ScanTask } from '../content/pageScan.ts';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
+import { pagePixelsOf, type PixelsTask } from '../render/pagePixels.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
 import { sampleInkPage, type InkTask } from '../text/inkPage.ts';
@@ -14,6 +15,7 @@ import { readTextPage, type TextTask } from '../text/readTextPage.ts';
 export type PageWork =
   | ({ kind: 'text' } & TextTask)
   | ({ kind: 'render' } & RenderTask)
+  | ({ kind: 'pixels' } & PixelsTask)
   | ({ kind: 'ink' } & InkTask)
   | ({ kind: 'slide' } & SlideTask)
   | ({ kind: 'scan' } & ScanTask)
@@ -37,6 +39,8 @@ export function readPage(page: PDFPageProxy, work: PageWork): Promise<unknown> {
       return readTextPage(page, work).then(packTextPage);
     case 'render':
       return renderPageOf(page, work);
+    case 'pixels':
+      return pagePixelsOf(page, work);
     case 'ink':
       return sampleInkPage(page, work);
     case 'slide':
