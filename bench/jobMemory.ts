@@ -1,5 +1,5 @@
 // Peak memory of a process that only runs one conversion of a file in a job thread, as the
-// program runs it: what the conversion adds to the program.
+// program runs it: what the conversion adds to the program, by the steps its progress names.
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,13 +13,14 @@ export async function jobPeakMemory(feature: string, file: string, options: Task
   const outputDir = mkdtempSync(path.join(os.tmpdir(), 'bench-job-memory-'));
   const name = path.basename(file);
   try {
-    const { text } = await peakMemory(() =>
+    const { text } = await peakMemory((step) =>
       convertInJob({
         feature,
         files: [{ id: name, path: file, name, size: statSync(file).size, extension: '.pdf' }],
         options: { outputDir, ...options },
         settings: defaultSettings(outputDir),
-        report: () => {},
+        // The page numbers out, so that a step's pages make one step.
+        report: (_percent, message) => step(message.replace(/\d+\/\d+/, 'n/N')),
         isCancelled: () => false,
       }),
     );

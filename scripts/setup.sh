@@ -56,3 +56,6 @@ if [ ! -f dist/interface/index.html ] || [ "$(cat dist/.src-hash 2>/dev/null)" !
   npm run --silent build:interface
   echo "$src_hash" > dist/.src-hash
 fi
+
+# The page threads' code as one plain module, built again when one of its sources changed.
+node --import tsx scripts/buildThreads.ts

@@ -21,9 +21,12 @@ export interface MediaSpool {
   standIn(data: Uint8Array): Promise<Buffer>;
   /** The stand-in as a data address, for writers that take pictures as text. */
   add(picture: SpooledPicture): Promise<string>;
-  /** Writes the writer's zip into `target`, every stand-in replaced by its picture. */
-  write(zip: Uint8Array, target: string): Promise<void>;
+  /** Writes the writer's zip into `target`, every stand-in replaced by its picture and every part of `parts` by its bytes. */
+  write(zip: Uint8Array, target: string, parts?: ReplacedParts): Promise<void>;
 }
+
+/** Parts of the writer's zip written in its place from bytes that come a piece at a time, by path. */
+export type ReplacedParts = ReadonlyMap<string, () => AsyncIterable<Uint8Array>>;
 
 /** Where the writer puts its pictures in the zip, and how it stores its entries. */
 export interface SpooledZip {
@@ -52,13 +55,21 @@ async function* spooled(handle: FileHandle, { offset, length }: Placed): AsyncGe
 
 const standInIndex = (text: string): number | undefined => (text.startsWith(STAND_IN) ? Number(text.slice(STAND_IN.length)) : undefined);
 
-async function writeZip(handle: FileHandle, pictures: readonly Placed[], written: Uint8Array, target: string, format: SpooledZip): Promise<void> {
+async function writeZip(handle: FileHandle, pictures: readonly Placed[], written: Uint8Array, target: string, format: SpooledZip, parts?: ReplacedParts): Promise<void> {
   const zip = await JSZip.loadAsync(written);
+  // Replaced in place: the entries keep the writer's order, and no folder entries are added.
+  const replace = (entry: JSZip.JSZipObject, bytes: AsyncIterable<Uint8Array>) =>
+    zip.file(entry.name, Readable.from(bytes, { objectMode: false }), { binary: true, date: entry.date, createFolders: false });
   for (const entry of Object.values(zip.files)) {
-    if (entry.dir || !entry.name.startsWith(format.mediaFolder)) continue;
+    if (entry.dir) continue;
+    const part = parts?.get(entry.name);
+    if (part) {
+      replace(entry, part());
+      continue;
+    }
+    if (!entry.name.startsWith(format.mediaFolder)) continue;
     const placed = pictures[standInIndex(await entry.async('string')) ?? -1];
-    // Replaced in place: the entries keep the writer's order, and no folder entries are added.
-    if (placed) zip.file(entry.name, Readable.from(spooled(handle, placed), { objectMode: false }), { binary: true, date: entry.date, createFolders: false });
+    if (placed) replace(entry, spooled(handle, placed));
   }
   // Stored as the writer stores them; one entry at a time is held while it is written.
   await pipeline(zip.generateNodeStream({ type: 'nodebuffer', compression: format.compression, streamFiles: false }), createWriteStream(target));
@@ -88,7 +99,7 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
       return await use({
         standIn,
         add: async ({ data, mime }) => `${mime ?? 'image/png'};base64,${(await standIn(data)).toString('base64')}`,
-        write: (zip, target) => writeZip(handle, pictures, zip, target, format),
+        write: (zip, target, parts) => writeZip(handle, pictures, zip, target, format, parts),
       });
     } finally {
       await handle.close();

@@ -113,3 +113,8 @@ export function docxSection(plan: SectionPlan, background?: PagePicture): ISecti
     }),
   };
 }
+
+/** A section of the pictures alone, each in a paragraph of its own, in the order given. */
+export function picturesSection(pictures: readonly PagePicture[]): ISectionOptions {
+  return { children: pictures.map((picture) => new Paragraph({ children: [pagePicture(picture)] })) };
+}

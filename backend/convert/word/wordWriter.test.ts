@@ -184,12 +184,12 @@ describe('writeWordFidelity', () => {
     return Promise.all(Object.values(zip.files).map(async (entry): Promise<[string, Buffer]> => [entry.name, await entry.async('nodebuffer')]));
   }
 
-  it('writes every part as the document built whole from all its pages at once', async () => {
+  /** Writes the pages, and expects every part as the document writer writes them built whole, all at once. */
+  async function expectWrittenWhole(added: readonly WordPage[], name: string): Promise<void> {
     // Both documents are stamped with the same time.
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      const added = mixedPages();
-      const output = await writePages(path.join(folder.dir, 'whole'), added);
+      const output = await writePages(path.join(folder.dir, name), added);
       const sections = added.map(({ page, layout, background }) =>
         layout?.rebuiltTable
           ? docxSection(tableSectionPlan(page, layout, layout.rebuiltTable))
@@ -200,6 +200,21 @@ describe('writeWordFidelity', () => {
     } finally {
       vi.useRealTimers();
     }
+  }
+
+  it('writes every part as the document built whole from all its pages at once', async () => {
+    await expectWrittenWhole(mixedPages(), 'whole');
+  });
+
+  // Sections written one at a time end and number their drawings as in the whole document.
+  it.each([
+    ['no page', () => []],
+    ['one prose page under its picture', () => mixedPages().slice(0, 1)],
+    ['the table page alone, ending the document with its table', () => mixedPages().slice(1, 2)],
+    ['a table page before a pictured one', () => [mixedPages()[1], mixedPages()[0]]],
+    ['pictures around pages without one', () => [mixedPages()[2], { page: blankPage(2), layout: undefined }, mixedPages()[1], mixedPages()[4], { page: blankPage(5), layout: undefined }]],
+  ] satisfies [string, () => WordPage[]][])('writes %s as the document built whole', async (label, added) => {
+    await expectWrittenWhole(added(), `whole-${label.replace(/\W+/g, '-')}`);
   });
 
   it('keeps the pictures byte for byte, alike ones once, spooled in a temporary folder that is gone afterwards', async () => {

@@ -8,7 +8,7 @@ import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
 import { readyThreads, runPages } from './pagePool.ts';
 import { readPage, type DocumentOutline, type PageSource, type PageTask, type PageWork, type ReadyTask } from './pageWorker.ts';
 
-const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
+export const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
 
 export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'password'> {
   existingDocument?: PdfContentDocument;
@@ -62,9 +62,10 @@ async function readHere<R>(document: PdfContentDocument, request: DocumentPages<
 }
 
 /** The document opened by the first of the pool's threads, the others readied with it. */
-async function outlineOf(source: PageSource, sizeFirstPage: boolean): Promise<DocumentOutline> {
+async function outlineOf(source: PageSource, sizeFirstPage: boolean, textOnly: boolean): Promise<DocumentOutline> {
   try {
-    return (await readyThreads({ worker: PAGE_WORKER, preload: ENGINE_BUNDLES }, { ...source, sizeFirstPage } satisfies ReadyTask)) as DocumentOutline;
+    const task: ReadyTask = { ...source, sizeFirstPage };
+    return (await readyThreads({ worker: PAGE_WORKER, preload: ENGINE_BUNDLES, textOnly }, task)) as DocumentOutline;
   } catch (error) {
     throw threadCrashed(error) ? new Error(DAMAGED_PDF_MESSAGE, { cause: error }) : error;
   }
@@ -75,7 +76,7 @@ export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<vo
   if (existingDocument) return readHere(existingDocument, request);
   const source: PageSource = { filePath, password, run: request.reading ?? randomUUID(), pictures: !request.withoutPictures };
   // The job's clock sees the threads' work as this thread's own.
-  const { pageCount, firstPageSize } = await engineWorkElsewhere('opening', () => outlineOf(source, request.pageBytes !== undefined));
+  const { pageCount, firstPageSize } = await engineWorkElsewhere('opening', () => outlineOf(source, request.pageBytes !== undefined, Boolean(request.textOnly)));
   const pages = wanted(request.pageNumbers, pageCount);
   const long = pageCount >= LONG_DOCUMENT_PAGES;
   const endThreads = request.endThreadsWhenLong && long;

@@ -70,7 +70,7 @@ describe('the page pool', () => {
     [300, 16, A4_150_DPI, false, 4],
     [300, 16, A4_300_DPI, false, 2],
     [300, 16, 50_000_000 * 4, false, 1],
-    [300, 16, 0, true, 4],
+    [300, 16, 0, true, 6],
     [300, 3, 0, true, 3],
     [3, 16, 0, true, 3],
   ])('starts for %i pages on %i cores with pages of %i bytes, text alone %s, %i threads', (pages, cores, pageBytes, textOnly, threads) => {
@@ -145,7 +145,7 @@ describe('the page pool', () => {
     const workerData = new SharedArrayBuffer(4);
     const counted = () => Atomics.load(new Int32Array(workerData), 0);
     const threadsOf = (answers: FixtureAnswer[]) => new Set(answers.map((a) => a.thread));
-    const light = await run(6, (n) => ({ pageNumber: n }), () => false, 6, { workerData, textOnly: true });
+    const light = await run(6, (n) => ({ pageNumber: n }), () => false, 6, { workerData });
     await light.done;
     // Two threads at most for pages of 50 MB.
     const heavy = await run(4, (n) => ({ pageNumber: n }), () => false, 6, { workerData, pageBytes: 50_000_000 });
@@ -154,10 +154,22 @@ describe('the page pool', () => {
     expect([...threadsOf(heavy.delivered)].every((thread) => threadsOf(light.delivered).has(thread))).toBe(true);
     // Pages 1 and 2 hold the two threads kept until four more have answered: only new threads can take those.
     const after = counted() + 4;
-    const again = await run(6, (n) => (n <= 2 ? { pageNumber: n, lastAfter: after } : { pageNumber: n }), () => false, 6, { workerData, textOnly: true });
+    const again = await run(6, (n) => (n <= 2 ? { pageNumber: n, lastAfter: after } : { pageNumber: n }), () => false, 6, { workerData });
     await again.done;
     expect(again.delivered.map((a) => a.pageNumber)).toEqual([1, 2, 3, 4, 5, 6]);
     expect([...threadsOf(again.delivered.slice(2))].some((thread) => threadsOf(light.delivered).has(thread))).toBe(false);
+  }, 30_000);
+
+  it('reads text alone on threads of their own, with a bounded young generation, and other pages on threads with V8\'s own', async () => {
+    const workerData = new SharedArrayBuffer(4);
+    const text = await run(4, (n) => ({ pageNumber: n }), () => false, 2, { workerData, textOnly: true });
+    await text.done;
+    const drawn = await run(4, (n) => ({ pageNumber: n }), () => false, 2, { workerData });
+    await drawn.done;
+    const threadsOf = (answers: FixtureAnswer[]) => new Set(answers.map((a) => a.thread));
+    expect([...threadsOf(drawn.delivered)].some((thread) => threadsOf(text.delivered).has(thread))).toBe(false);
+    expect(new Set(text.delivered.map((a) => a.youngMb))).toEqual(new Set([24]));
+    expect(new Set(drawn.delivered.map((a) => a.youngMb))).not.toContain(24);
   }, 30_000);
 
   it('readies every waiting thread of the pool for the run about to come, and none of a pool of another kind', async () => {

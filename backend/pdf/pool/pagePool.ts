@@ -8,7 +8,7 @@ import { resourceLimits } from 'node:worker_threads';
 import type { Piscina } from 'piscina';
 import { threadCrashed } from '../../platform/threadCrash.ts';
 import { startThreadPool } from '../../platform/threadPool.ts';
-import { typeScriptExecArgv } from '../../platform/typeScriptWorker.ts';
+import { threadStart, type ThreadStart } from '../../platform/typeScriptWorker.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 
 /** Beyond four threads rendering was slower, not faster, on this machine. */
@@ -17,18 +17,24 @@ const MAX_PAGE_THREADS = 4;
 /** What the threads of one pool may take together. */
 const POOL_MEMORY_MB = 300;
 
-/** A thread's own: its loader, its engine and the heap of a page. */
+/** A thread's own: its engine and the heap of a page, as measured while each thread also held the TypeScript loader. */
 const THREAD_MB = 50;
 
 /**
- * A thread reading text as a plain-text task measures it: its loader, its engine, the fonts and
- * the heap of the pages read (74 MB on 200 generated pages, 88 MB on a 300-page book).
+ * A thread reading text as a plain-text task measures it: its engine, the fonts and the heap of
+ * the pages read, on a 300-page book (74 MB with V8's own bound of the young generation).
  */
-const TEXT_THREAD_MB = 88;
+const TEXT_THREAD_MB = 60;
+
+/**
+ * The young generation of a text thread's heap: at 24 MB the pages read as fast as with V8's own
+ * bound, at 8 MB collections slowed them by a quarter.
+ */
+const TEXT_YOUNG_MB = 24;
 
 /**
  * What the threads reading one document's text may take together: beside them the program and
- * the task's own thread hold some 230 MB, and a plain-text task is to stay within 600 MB.
+ * the task's own thread hold some 215 MB, and a plain-text task is to stay within 600 MB.
  */
 const TEXT_POOL_MB = 360;
 
@@ -109,6 +115,8 @@ interface Slot {
 interface LivePool {
   worker: string;
   workerData: unknown;
+  /** Its threads read text alone (see PageDemand.textOnly): their heap is bounded for it. */
+  textOnly: boolean;
   /** The most threads any run of the pool may take (see threadCeiling). */
   ceiling: number;
   /** Started as runs come to need them; a run takes the first it needs. */
@@ -146,19 +154,24 @@ function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
 }
 
 /** What starts a pool's threads. */
-type PoolKind = Pick<PageRun<unknown, unknown>, 'worker' | 'workerData' | 'preload'>;
+type PoolKind = Pick<PageRun<unknown, unknown>, 'worker' | 'workerData' | 'preload' | 'textOnly'>;
 
-function startSlot(run: PoolKind, live: LivePool): Slot {
+const isKind = (live: LivePool, kind: PoolKind): boolean =>
+  live.worker === kind.worker.href && live.workerData === kind.workerData && live.textOnly === Boolean(kind.textOnly);
+
+function startSlot(kind: PoolKind, start: ThreadStart, live: LivePool): Slot {
   const pool = startThreadPool({
-    filename: run.worker.href,
-    workerData: run.workerData,
+    ...start,
+    workerData: kind.workerData,
     minThreads: 1,
     maxThreads: 1,
     // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
     atomics: 'disabled',
-    execArgv: typeScriptExecArgv(run.preload),
-    // Each thread keeps the heap bound of the job that started it.
-    resourceLimits: { maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB },
+    resourceLimits: {
+      // Each thread keeps the heap bound of the job that started it.
+      maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB,
+      ...(live.textOnly ? { maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : {}),
+    },
   });
   const slot: Slot = { pool, warm: false };
   const warmed = () => {
@@ -175,12 +188,13 @@ function startSlot(run: PoolKind, live: LivePool): Slot {
  * with one thread when none waits: they make ready for a run about to come (open its document)
  * while its caller still prepares it. Answers the first thread's answer.
  */
-export function readyThreads(kind: PoolKind, task: unknown): Promise<unknown> {
-  let live = [...pools].find((pool) => pool.runs === 0 && pool.worker === kind.worker.href && pool.workerData === kind.workerData);
+export async function readyThreads(kind: PoolKind, task: unknown): Promise<unknown> {
+  const start = await threadStart(kind.worker, kind.preload);
+  let live = [...pools].find((pool) => pool.runs === 0 && isKind(pool, kind));
   if (!live) {
-    live = { worker: kind.worker.href, workerData: kind.workerData, ceiling: 1, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
+    live = newPool(kind, 1);
     pools.add(live);
-    live.slots.push(startSlot(kind, live));
+    live.slots.push(startSlot(kind, start, live));
   }
   // It waits for the run as long again.
   clearTimeout(live.idle);
@@ -192,13 +206,15 @@ export function readyThreads(kind: PoolKind, task: unknown): Promise<unknown> {
   return warmSlot(live, first, task);
 }
 
-function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number): LivePool {
-  const same = [...pools].find(
-    (live) => live.worker === run.worker.href && live.workerData === run.workerData && (live.ceiling === ceiling || live.runs === 0),
-  );
+function newPool(kind: PoolKind, ceiling: number): LivePool {
+  return { worker: kind.worker.href, workerData: kind.workerData, textOnly: Boolean(kind.textOnly), ceiling, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
+}
+
+function lease(run: PageRun<unknown, unknown>, start: ThreadStart, threads: number, ceiling: number): LivePool {
+  const same = [...pools].find((live) => isKind(live, run) && (live.ceiling === ceiling || live.runs === 0));
   // A waiting pool of another kind would only hold memory.
   for (const live of pools) if (live !== same && live.runs === 0) void close(live);
-  const live = same ?? { worker: run.worker.href, workerData: run.workerData, ceiling, slots: [], runs: 0, dealers: new Set(), warming: new Set() };
+  const live = same ?? newPool(run, ceiling);
   pools.add(live);
   clearTimeout(live.idle);
   if (live.runs === 0) {
@@ -208,7 +224,7 @@ function lease(run: PageRun<unknown, unknown>, threads: number, ceiling: number)
   }
   live.runs++;
   // A longer document than the last keeps the last one's threads and adds to them.
-  while (live.slots.length < threads) live.slots.push(startSlot(run, live));
+  while (live.slots.length < threads) live.slots.push(startSlot(run, start, live));
   return live;
 }
 
@@ -230,7 +246,8 @@ export async function runPages<T, R>(run: PageRun<T, R>): Promise<void> {
   if (pageCount === 0) return;
   const ceiling = threadCeiling(run);
   const threads = poolSize(pageCount, run);
-  const live = lease(run as PageRun<unknown, unknown>, threads, ceiling);
+  const start = await threadStart(run.worker, run.preload);
+  const live = lease(run as PageRun<unknown, unknown>, start, threads, ceiling);
   const stop = new AbortController();
   // Every group of pages in work listens to it.
   setMaxListeners(threads * AHEAD_PER_THREAD, stop.signal);

@@ -1,5 +1,5 @@
 // A pool thread for the pool's own tests: pages that finish out of order, hang, fail or end their thread.
-import { threadId, workerData } from 'node:worker_threads';
+import { resourceLimits, threadId, workerData } from 'node:worker_threads';
 
 export interface FixtureTask {
   pageNumber: number;
@@ -22,9 +22,11 @@ export interface FixtureAnswer {
   thread: number;
   /** The pages dealt to the thread with this one. */
   group: number;
+  /** The bound of its thread's young generation, 0 for V8's own. */
+  youngMb: number;
 }
 
-async function fixturePage(task: FixtureTask): Promise<Omit<FixtureAnswer, 'group'>> {
+async function fixturePage(task: FixtureTask): Promise<Pick<FixtureAnswer, 'pageNumber' | 'thread'>> {
   if (task.fail === 'throw') throw new Error(`第 ${task.pageNumber} 页无法读取`);
   if (task.fail === 'exit') process.exit(1);
   if (task.hang) await new Promise(() => {});
@@ -38,6 +40,6 @@ async function fixturePage(task: FixtureTask): Promise<Omit<FixtureAnswer, 'grou
 
 export default async function fixturePages(tasks: readonly FixtureTask[]): Promise<FixtureAnswer[]> {
   const answers = [];
-  for (const task of tasks) answers.push({ ...(await fixturePage(task)), group: tasks.length });
+  for (const task of tasks) answers.push({ ...(await fixturePage(task)), group: tasks.length, youngMb: resourceLimits.maxYoungGenerationSizeMb ?? 0 });
   return answers;
 }

@@ -1,0 +1,6 @@
+// Builds the page threads' code into its plain module when a source changed since the last build,
+// so that the first conversion neither waits for it nor loads the bundler into its job's thread.
+import { builtThreadCode } from '../backend/platform/builtThreadCode.ts';
+import { PAGE_WORKER } from '../backend/pdf/pool/documentPages.ts';
+
+if (!(await builtThreadCode(PAGE_WORKER))) process.exitCode = 1;
