@@ -4,6 +4,8 @@ const mb = (bytes: number) => (bytes / 1048576).toFixed(0);
 
 interface Step {
   label: string;
+  /** Seconds into the work. */
+  at: number;
   start: number;
   peak: number;
 }
@@ -23,14 +25,14 @@ export async function peakMemory<T>(work: (step: (label: string) => void) => Pro
   const step = (label: string) => {
     if (steps.at(-1)?.label === label) return;
     const rss = sample();
-    steps.push({ label, start: rss, peak: rss });
+    steps.push({ label, at: (performance.now() - start) / 1000, start: rss, peak: rss });
   };
-  const sampler = setInterval(sample, 20);
   const start = performance.now();
+  const sampler = setInterval(sample, 20);
   try {
     const result = await work(step);
     const seconds = (performance.now() - start) / 1000;
-    const bySteps = steps.map(({ label, start: from, peak: top }) => `\n    ${label}: ${mb(top)} MB, from ${mb(from)} MB`).join('');
+    const bySteps = steps.map(({ label, at, start: from, peak: top }) => `\n    ${label} (at ${at.toFixed(1)} s): ${mb(top)} MB, from ${mb(from)} MB`).join('');
     return { result, text: `${mb(peak)} MB, ${mb(before)} MB of it before the job (${seconds.toFixed(1)} s)${bySteps}` };
   } finally {
     clearInterval(sampler);

@@ -47,7 +47,7 @@ function tableStructure(page: TextPage, table: RebuiltTable, detection: ColumnDe
   };
 }
 
-function pageLayout(page: TextPage): PageLayout {
+export function pageLayout(page: TextPage): PageLayout {
   const words: WordLayout[] = page.words.map((word, i) => toWordLayout(word, i, page.height));
   const lines = toLineLayouts(page.lines, page.words, words, page.height);
   const detection = detectColumns(page, words);

@@ -1,5 +1,5 @@
 // What PDF to Word and PDF to Excel read first: the extracted pages, refused when the document has
-// no text layer but paints pictures, and their layouts.
+// no text layer but paints pictures, and for Excel their layouts (Word lays out a page as it samples it).
 import { markFailure } from '../../shared/failures.ts';
 import { toDebugPages, type DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
@@ -38,7 +38,8 @@ export interface OfficeSourceRequest {
   reading?: string;
 }
 
-export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<LaidOutPdf> {
+/** The extracted pages, refused when the document is a scan. */
+export async function readOfficePages(request: OfficeSourceRequest): Promise<TextPage[]> {
   const { filePath, password, format, debugging, report, reading } = request;
   const word = format === 'Word';
   // Word's sampling keeps a long document to fewer threads; its reading too, not to leave more threads' memory behind it.
@@ -48,6 +49,11 @@ export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<Laid
   if (pages.every((page) => page.lines.length === 0 && page.annotationLines.length === 0) && (await hasPaintableContent(filePath, password))) {
     throw new Error(nonTextPdfMessage(format));
   }
+  return pages;
+}
+
+export async function readLaidOutPdf(request: OfficeSourceRequest): Promise<LaidOutPdf> {
+  const pages = await readOfficePages(request);
   const layouts = buildPageLayouts(pages);
-  return { pages, layouts, ...(debugging ? { debugPages: toDebugPages(layouts) } : {}) };
+  return { pages, layouts, ...(request.debugging ? { debugPages: toDebugPages(layouts) } : {}) };
 }
