@@ -27,7 +27,7 @@ const WORKER_URL = new URL('./inferenceWorker.ts', import.meta.url);
 
 /**
  * Lines handed to a line thread at once: the next one waits in the thread, which goes on to it
- * while the event loop that hands out lines is held up, by a page's render above all.
+ * without a round trip to the event loop that hands out lines, and while that loop is held up.
  */
 export const LINES_PER_THREAD = 2;
 
