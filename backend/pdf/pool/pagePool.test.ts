@@ -169,7 +169,7 @@ describe('the page pool', () => {
     const threadsOf = (answers: FixtureAnswer[]) => new Set(answers.map((a) => a.thread));
     expect([...threadsOf(drawn.delivered)].some((thread) => threadsOf(text.delivered).has(thread))).toBe(false);
     const boundsOf = (answers: FixtureAnswer[]) => new Set(answers.map((a) => `${a.oldMb}/${a.youngMb}`));
-    expect(boundsOf(text.delivered)).toEqual(new Set(['512/24']));
+    expect(boundsOf(text.delivered)).toEqual(new Set(['768/24']));
     // This thread has no bound: its threads take the default.
     expect([...boundsOf(drawn.delivered)].every((bounds) => bounds.startsWith('2048/') && bounds !== '2048/24')).toBe(true);
   }, 30_000);

@@ -34,10 +34,11 @@ const TEXT_YOUNG_MB = 24;
 
 /**
  * The bound of a text thread's old generation, whose growth V8 sizes by it: under a bound of
- * 2048 MB a thread reading the 300-page book grew to 97 MB before collecting, under 512 MB it
- * stayed within 50 MB and read as fast. What it holds alive is some 20 MB.
+ * 2048 MB a thread reading the 300-page book grew to some 90 MB before collecting, under 768 MB
+ * it stayed within 52 MB and read as fast; under 512 MB the first pages of a run read slower.
+ * What it holds alive is some 20 MB.
  */
-const TEXT_HEAP_MB = 512;
+const TEXT_HEAP_MB = 768;
 
 /**
  * What the threads reading one document's text may take together: beside them the program and
