@@ -2,7 +2,8 @@
 // a picture and shapes on every page) and on a long book made by LibreOffice (bench/realBook.ts),
 // in each mode, against LibreOffice's own PDF import on the same file: seconds per page; then the
 // peak memory of each mode on the book in a job thread (bench/pptMemory.ts).
-// Run: node --import tsx bench/pdfToPpt.ts   (installs LibreOffice Impress when missing, as root)
+// Run: node --import tsx bench/pdfToPpt.ts [generated] [book] [memory]   (the parts named, every part
+// when none is; installs LibreOffice Impress when missing, as root)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,8 @@ import { installMissing, libreOfficeImport, peerFigure } from './peerPrograms.ts
 import { realBook } from './realBook.ts';
 
 const PAGES = 20;
+const named = process.argv.slice(2);
+const runs = (part: 'generated' | 'book' | 'memory') => named.length === 0 || named.includes(part);
 
 installMissing([['soffice', 'libreoffice-impress-nogui']]);
 
@@ -67,11 +70,12 @@ const peer = (input: string, outputDir: string) => libreOfficeImport(path.join(w
 for (const mode of ['image', 'editable']) await ours(warmup, path.join(work, `warm-${mode}`), mode);
 await peer(warmup, path.join(work, 'warm-peer'));
 
-const book = await realBook();
-for (const { label, input, pages } of [
-  { label: 'generated', input: file, pages: PAGES },
-  { label: 'book', input: book.file, pages: book.pages },
-]) {
+const book = runs('book') || runs('memory') ? await realBook() : undefined;
+const cases = [
+  ...(runs('generated') ? [{ label: 'generated', input: file, pages: PAGES }] : []),
+  ...(book && runs('book') ? [{ label: 'book', input: book.file, pages: book.pages }] : []),
+];
+for (const { label, input, pages } of cases) {
   const perPage = (s: number) => `${(s / pages).toFixed(3)} s/page`;
   const peerSeconds = await peer(input, path.join(work, `peer-${label}`));
   const lines = [`LibreOffice import ${peerFigure(peerSeconds, perPage)}`];
@@ -82,8 +86,10 @@ for (const { label, input, pages } of [
   console.log(`PDF to PowerPoint, ${label}, ${pages} pages: ${lines.join(', ')}`);
 }
 
-console.log(`PDF to PowerPoint, book, ${book.pages} pages:`);
-// In a process of its own, which holds nothing else, as the program's main thread holds no engine.
-for (const mode of ['image', 'editable']) {
-  execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./pptMemory.ts', import.meta.url)), book.file, mode], { stdio: 'inherit' });
+if (book && runs('memory')) {
+  console.log(`PDF to PowerPoint, book, ${book.pages} pages:`);
+  // In a process of its own, which holds nothing else, as the program's main thread holds no engine.
+  for (const mode of ['image', 'editable']) {
+    execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./pptMemory.ts', import.meta.url)), book.file, mode], { stdio: 'inherit' });
+  }
 }

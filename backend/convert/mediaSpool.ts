@@ -1,7 +1,7 @@
 // A document's pictures kept in a file of their own while its pages are built. The Office writer
 // is handed a short stand-in for each picture, and the pictures' bytes take the stand-ins' places
 // as the file is written: a long document's pictures are neither held in memory nor turned into
-// base64 text and back.
+// base64 text and back. Parts of the file a writer finished early are kept there the same way.
 import { createHash } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
@@ -21,7 +21,9 @@ export interface MediaSpool {
   standIn(data: Uint8Array): Promise<Buffer>;
   /** The stand-in as a data address, for writers that take pictures as text. */
   add(picture: SpooledPicture): Promise<string>;
-  /** Writes the writer's zip into `target`, every stand-in replaced by its picture and every part of `parts` by its bytes. */
+  /** Keeps `data` as the zip's entry `name`, in place of what the writer puts there. */
+  keepPart(name: string, data: Uint8Array): Promise<void>;
+  /** Writes the writer's zip into `target`, every stand-in replaced by its picture and every kept part or part of `parts` by its bytes. */
   write(zip: Uint8Array, target: string, parts?: ReplacedParts): Promise<void>;
 }
 
@@ -55,15 +57,17 @@ async function* spooled(handle: FileHandle, { offset, length }: Placed): AsyncGe
 
 const standInIndex = (text: string): number | undefined => (text.startsWith(STAND_IN) ? Number(text.slice(STAND_IN.length)) : undefined);
 
-async function writeZip(handle: FileHandle, pictures: readonly Placed[], written: Uint8Array, target: string, format: SpooledZip, parts?: ReplacedParts): Promise<void> {
+async function writeZip(handle: FileHandle, pictures: readonly Placed[], written: Uint8Array, target: string, format: SpooledZip, parts: ReplacedParts): Promise<void> {
   const zip = await JSZip.loadAsync(written);
+  let replacedParts = 0;
   // Replaced in place: the entries keep the writer's order, and no folder entries are added.
   const replace = (entry: JSZip.JSZipObject, bytes: AsyncIterable<Uint8Array>) =>
     zip.file(entry.name, Readable.from(bytes, { objectMode: false }), { binary: true, date: entry.date, createFolders: false });
   for (const entry of Object.values(zip.files)) {
     if (entry.dir) continue;
-    const part = parts?.get(entry.name);
+    const part = parts.get(entry.name);
     if (part) {
+      replacedParts++;
       replace(entry, part());
       continue;
     }
@@ -71,6 +75,7 @@ async function writeZip(handle: FileHandle, pictures: readonly Placed[], written
     const placed = pictures[standInIndex(await entry.async('string')) ?? -1];
     if (placed) replace(entry, spooled(handle, placed));
   }
+  if (replacedParts !== parts.size) throw new Error('the writer left out a part to replace');
   // Stored as the writer stores them; one entry at a time is held while it is written.
   await pipeline(zip.generateNodeStream({ type: 'nodebuffer', compression: format.compression, streamFiles: false }), createWriteStream(target));
 }
@@ -82,10 +87,11 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
     const handle = await fsp.open(path.join(folder, 'pictures'), 'w+');
     try {
       const pictures: Placed[] = [];
+      const kept = new Map<string, Placed>();
       // By a hash of the bytes: writers that store a picture once keep doing so with the stand-ins.
       const indexes = new Map<string, number>();
       let end = 0;
-      const standIn = async (data: Uint8Array) => {
+      const keep = async (data: Uint8Array): Promise<number> => {
         const hash = createHash('sha1').update(data).digest('hex');
         let index = indexes.get(hash);
         if (index === undefined) {
@@ -94,12 +100,15 @@ export async function withMediaSpool<T>(format: SpooledZip, use: (spool: MediaSp
           end += data.length;
           await handle.write(data, 0, data.length, end - data.length);
         }
-        return Buffer.from(STAND_IN + index);
+        return index;
       };
+      const standIn = async (data: Uint8Array) => Buffer.from(STAND_IN + (await keep(data)));
+      const keptParts = (): [string, () => AsyncIterable<Uint8Array>][] => [...kept].map(([name, placed]) => [name, () => spooled(handle, placed)]);
       return await use({
         standIn,
         add: async ({ data, mime }) => `${mime ?? 'image/png'};base64,${(await standIn(data)).toString('base64')}`,
-        write: (zip, target, parts) => writeZip(handle, pictures, zip, target, format, parts),
+        keepPart: async (name, data) => void kept.set(name, pictures[await keep(data)]),
+        write: (zip, target, parts) => writeZip(handle, pictures, zip, target, format, new Map([...(parts ?? []), ...keptParts()])),
       });
     } finally {
       await handle.close();

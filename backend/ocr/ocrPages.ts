@@ -22,7 +22,10 @@ const POINTS_PER_INCH = 72;
 /** Every recognition run of the process goes through this one queue. */
 const queue = new OcrQueue();
 
-/** Scanned pages read at once within a run: with two, the page after next began its render and detection too late. */
+/**
+ * Scanned pages recognised at once within a run, their renders made ahead on the page threads: with
+ * two, the page after next began its detection too late (a task 0.63-0.67 s a page, 0.59-0.64 with three).
+ */
 export const SCANS_IN_FLIGHT = 3;
 
 export interface OcrPagesInput {

@@ -1,13 +1,13 @@
 // PDF to PowerPoint: one slide per page, either the page's picture (image mode) or the page rebuilt
 // as editable text boxes and pictures over its text-free picture (editable mode), each slide added
-// as its page comes.
+// and written out as its page comes.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type Pptx from 'pptxgenjs';
 import { xmlText } from '../../../shared/xmlText.ts';
 import { APP_NAME_EN } from '../../platform/buildConfig.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
-import type { SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
+import type { SlideImage, SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
 import { baseNameOf, OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import {
   boxOnSlide,
@@ -27,6 +27,7 @@ import {
 import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
 import { withMediaSpool, type MediaSpool } from '../mediaSpool.ts';
+import { addSpooledSlide } from './spooledSlides.ts';
 
 // The package's types describe an `exports.default`, while its CommonJS build assigns the class
 // to `module.exports`: required, it is the class the types call `default`.
@@ -42,9 +43,9 @@ export const NO_CONTENT_TEXT = '未检测到可转换内容';
 const WHITE = 'FFFFFF';
 const BLACK = '000000';
 /** The presentation writer stores its entries as they are. */
-const DECK_MEDIA = { mediaFolder: 'ppt/media/', compression: 'STORE' } as const;
+export const DECK_MEDIA = { mediaFolder: 'ppt/media/', compression: 'STORE' } as const;
 
-function newPresentation(first: PageSize | undefined): { presentation: Presentation; slide: SlideSize } {
+export function newPresentation(first: PageSize | undefined): { presentation: Presentation; slide: SlideSize } {
   const presentation = new PptxGenJS();
   presentation.author = APP_NAME_EN;
   const slide = slideSize(first);
@@ -53,8 +54,8 @@ function newPresentation(first: PageSize | undefined): { presentation: Presentat
   return { presentation, slide };
 }
 
-function addPlaceholderSlide(presentation: Presentation, slide: SlideSize): void {
-  presentation.addSlide().addText(NO_CONTENT_TEXT, { x: 0.5, y: slide.height / 2 - 0.5, w: slide.width - 1, h: 1, align: 'center' });
+function addPlaceholderSlide(presentation: Presentation, spool: MediaSpool, slide: SlideSize): Promise<void> {
+  return addSpooledSlide(presentation, spool, (s) => s.addText(NO_CONTENT_TEXT, { x: 0.5, y: slide.height / 2 - 0.5, w: slide.width - 1, h: 1, align: 'center' }));
 }
 
 async function save(presentation: Presentation, spool: MediaSpool, context: PowerPointWriterContext, suffix: string): Promise<string> {
@@ -75,8 +76,8 @@ interface AddedSlide {
 
 interface DeckParts {
   spool: MediaSpool;
-  /** A new slide; the first page's size is every slide's. */
-  addSlide(page: PageSize): AddedSlide;
+  /** A new slide, drawn whole by `draw` once its pictures are spooled; the first page's size is every slide's. */
+  addSlide(page: PageSize, draw: (added: AddedSlide) => void): Promise<void>;
 }
 
 /** A deck whose slides `build` adds in page order, with one that says so when it adds none. */
@@ -93,14 +94,14 @@ function writeDeck(context: PowerPointWriterContext, suffix: string, describe: (
     };
     await build({
       spool,
-      addSlide(page) {
+      addSlide(page, draw) {
         const { presentation, slide: size } = open(page);
         slides++;
-        return { slide: presentation.addSlide(), size, presentation };
+        return addSpooledSlide(presentation, spool, (slide) => draw({ slide, size, presentation }));
       },
     });
     const { presentation, slide } = open(undefined);
-    if (slides === 0) addPlaceholderSlide(presentation, slide);
+    if (slides === 0) await addPlaceholderSlide(presentation, spool, slide);
     return save(presentation, spool, context, suffix);
   });
 }
@@ -109,9 +110,11 @@ function writeDeck(context: PowerPointWriterContext, suffix: string, describe: (
 export function writePictureDeck(context: PowerPointWriterContext, fill: (add: (page: RenderedPage) => Promise<void>) => Promise<void>): Promise<string> {
   return writeDeck(context, OUTPUT_SUFFIXES.pptImage, () => {}, ({ spool, addSlide }) =>
     fill(async (page) => {
-      const { slide, size } = addSlide(page);
-      slide.background = { color: WHITE };
-      slide.addImage({ data: await spool.add(page), ...pagePicturePlacement(page, size) });
+      const data = await spool.add(page);
+      await addSlide(page, ({ slide, size }) => {
+        slide.background = { color: WHITE };
+        slide.addImage({ data, ...pagePicturePlacement(page, size) });
+      });
     }),
   );
 }
@@ -141,10 +144,10 @@ function addTextLine(s: Slide, line: SlideTextLine, scale: SlideScale): void {
   s.addText(runs, { ...textBoxOf(line, scale), align: line.align, valign: 'top', margin: 0, wrap: true, isTextBox: true, fit: 'resize' });
 }
 
-/** The text-free picture of the page when there is one, else its colour and shapes. */
-async function addBackdrop(spool: MediaSpool, { slide: s, size, presentation }: AddedSlide, layout: SlidePageLayout, background: RenderedPage | undefined): Promise<void> {
+/** The text-free picture of the page (its spooled stand-in) when there is one, else its colour and shapes. */
+function addBackdrop({ slide: s, size, presentation }: AddedSlide, layout: SlidePageLayout, background: string | undefined): void {
   if (background) {
-    s.addImage({ data: await spool.add(background), x: 0, y: 0, w: size.width, h: size.height });
+    s.addImage({ data: background, x: 0, y: 0, w: size.width, h: size.height });
     return;
   }
   s.background = { color: layout.background || WHITE };
@@ -163,15 +166,19 @@ export function writeEditableDeck(
   };
   return writeDeck(context, OUTPUT_SUFFIXES.pptEditable, describe, ({ spool, addSlide }) =>
     fill(async (layout, background) => {
-      const added = addSlide(layout);
-      const scale = slideScale(layout, added.size);
-      await addBackdrop(spool, added, layout, background);
+      const backdrop = background && (await spool.add(background));
+      const shown: { image: SlideImage; data: string }[] = [];
       for (const image of layout.images) {
         // The background already shows what could only be cropped from it or drawn turned.
         if (background && (image.rotated || !image.native)) continue;
-        added.slide.addImage({ data: await spool.add(image), ...boxOnSlide(image, scale) });
+        shown.push({ image, data: await spool.add(image) });
       }
-      for (const line of layout.lines) addTextLine(added.slide, line, scale);
+      await addSlide(layout, (added) => {
+        const scale = slideScale(layout, added.size);
+        addBackdrop(added, layout, backdrop);
+        for (const { image, data } of shown) added.slide.addImage({ data, ...boxOnSlide(image, scale) });
+        for (const line of layout.lines) addTextLine(added.slide, line, scale);
+      });
     }),
   );
 }
