@@ -160,7 +160,7 @@ describe('the page pool', () => {
     expect([...threadsOf(again.delivered.slice(2))].some((thread) => threadsOf(light.delivered).has(thread))).toBe(false);
   }, 30_000);
 
-  it('reads text alone on threads of their own, with a bounded young generation, and other pages on threads with V8\'s own', async () => {
+  it('reads text alone on threads of their own, with lower heap bounds, and other pages on threads with the job\'s bound', async () => {
     const workerData = new SharedArrayBuffer(4);
     const text = await run(4, (n) => ({ pageNumber: n }), () => false, 2, { workerData, textOnly: true });
     await text.done;
@@ -168,8 +168,10 @@ describe('the page pool', () => {
     await drawn.done;
     const threadsOf = (answers: FixtureAnswer[]) => new Set(answers.map((a) => a.thread));
     expect([...threadsOf(drawn.delivered)].some((thread) => threadsOf(text.delivered).has(thread))).toBe(false);
-    expect(new Set(text.delivered.map((a) => a.youngMb))).toEqual(new Set([24]));
-    expect(new Set(drawn.delivered.map((a) => a.youngMb))).not.toContain(24);
+    const boundsOf = (answers: FixtureAnswer[]) => new Set(answers.map((a) => `${a.oldMb}/${a.youngMb}`));
+    expect(boundsOf(text.delivered)).toEqual(new Set(['512/24']));
+    // This thread has no bound: its threads take the default.
+    expect([...boundsOf(drawn.delivered)].every((bounds) => bounds.startsWith('2048/') && bounds !== '2048/24')).toBe(true);
   }, 30_000);
 
   it('readies every waiting thread of the pool for the run about to come, and none of a pool of another kind', async () => {

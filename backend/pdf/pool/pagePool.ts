@@ -33,6 +33,13 @@ const TEXT_THREAD_MB = 60;
 const TEXT_YOUNG_MB = 24;
 
 /**
+ * The bound of a text thread's old generation, whose growth V8 sizes by it: under a bound of
+ * 2048 MB a thread reading the 300-page book grew to 97 MB before collecting, under 512 MB it
+ * stayed within 50 MB and read as fast. What it holds alive is some 20 MB.
+ */
+const TEXT_HEAP_MB = 512;
+
+/**
  * What the threads reading one document's text may take together: beside them the program and
  * the task's own thread hold some 215 MB, and a plain-text task is to stay within 600 MB.
  */
@@ -160,6 +167,8 @@ const isKind = (live: LivePool, kind: PoolKind): boolean =>
   live.worker === kind.worker.href && live.workerData === kind.workerData && live.textOnly === Boolean(kind.textOnly);
 
 function startSlot(kind: PoolKind, start: ThreadStart, live: LivePool): Slot {
+  // Each thread keeps the heap bound of the job that started it, or a lower one of its own.
+  const jobHeapMb = resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB;
   const pool = startThreadPool({
     ...start,
     workerData: kind.workerData,
@@ -167,11 +176,7 @@ function startSlot(kind: PoolKind, start: ThreadStart, live: LivePool): Slot {
     maxThreads: 1,
     // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
     atomics: 'disabled',
-    resourceLimits: {
-      // Each thread keeps the heap bound of the job that started it.
-      maxOldGenerationSizeMb: resourceLimits.maxOldGenerationSizeMb || DEFAULT_HEAP_MB,
-      ...(live.textOnly ? { maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : {}),
-    },
+    resourceLimits: live.textOnly ? { maxOldGenerationSizeMb: Math.min(jobHeapMb, TEXT_HEAP_MB), maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : { maxOldGenerationSizeMb: jobHeapMb },
   });
   const slot: Slot = { pool, warm: false };
   const warmed = () => {

@@ -22,8 +22,9 @@ export interface FixtureAnswer {
   thread: number;
   /** The pages dealt to the thread with this one. */
   group: number;
-  /** The bound of its thread's young generation, 0 for V8's own. */
+  /** The bounds of its thread's young generation, 0 for V8's own, and of its old generation. */
   youngMb: number;
+  oldMb: number;
 }
 
 async function fixturePage(task: FixtureTask): Promise<Pick<FixtureAnswer, 'pageNumber' | 'thread'>> {
@@ -40,6 +41,6 @@ async function fixturePage(task: FixtureTask): Promise<Pick<FixtureAnswer, 'page
 
 export default async function fixturePages(tasks: readonly FixtureTask[]): Promise<FixtureAnswer[]> {
   const answers = [];
-  for (const task of tasks) answers.push({ ...(await fixturePage(task)), group: tasks.length, youngMb: resourceLimits.maxYoungGenerationSizeMb ?? 0 });
+  for (const task of tasks) answers.push({ ...(await fixturePage(task)), group: tasks.length, youngMb: resourceLimits.maxYoungGenerationSizeMb ?? 0, oldMb: resourceLimits.maxOldGenerationSizeMb ?? 0 });
   return answers;
 }
