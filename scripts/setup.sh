@@ -57,5 +57,5 @@ if [ ! -f dist/interface/index.html ] || [ "$(cat dist/.src-hash 2>/dev/null)" !
   echo "$src_hash" > dist/.src-hash
 fi
 
-# The page threads' code as one plain module, built again when one of its sources changed.
+# The page and recognition threads' code as plain modules, each built again when one of its sources changed.
 node --import tsx scripts/buildThreads.ts

@@ -6,7 +6,7 @@
 import type { Piscina } from 'piscina';
 import { threadCrashed } from '../platform/threadCrash.ts';
 import { startThreadPool } from '../platform/threadPool.ts';
-import { typeScriptExecArgv } from '../platform/typeScriptWorker.ts';
+import type { ThreadStart } from '../platform/typeScriptWorker.ts';
 import type { Bitmap } from './bitmap.ts';
 import type { BestPath, LineRecognition } from './ctcDecode.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
@@ -23,7 +23,8 @@ export interface InferenceModel {
   runBestPath(input: Float32Array, dims: number[]): Promise<BestPath>;
 }
 
-const WORKER_URL = new URL('./inferenceWorker.ts', import.meta.url);
+/** The threads' module reading with the models of their settings. */
+export const INFERENCE_WORKER = new URL('./inferenceWorker.ts', import.meta.url);
 
 /**
  * Lines handed to a line thread at once: the next one waits in the thread, which goes on to it
@@ -36,22 +37,21 @@ export class InferenceRuntime {
   private readonly lines: Piscina;
   private closed = false;
 
-  /** `threads` line threads; `worker` is the threads' module, the default one reading with the models of `settings`. */
+  /** `threads` line threads, started as `start` says (see threadStart), each with the models of `settings` its pool reads with. */
   constructor(
     private readonly settings: WorkerSettings,
     readonly threads: number,
-    worker: URL = WORKER_URL,
+    start: ThreadStart,
   ) {
     const pool = (models: readonly string[], count: number, tasksPerThread: number) =>
       startThreadPool({
-        filename: worker.href,
+        ...start,
         workerData: { ...settings, models: Object.fromEntries(Object.entries(settings.models).filter(([name]) => models.includes(name))) },
         minThreads: count,
         maxThreads: count,
         concurrentTasksPerWorker: tasksPerThread,
         // Inference awaits the runtime; a thread blocked waiting for its next task would starve it.
         atomics: 'disabled',
-        execArgv: typeScriptExecArgv(),
       });
     this.pages = pool([settings.det], 1, 1);
     this.lines = pool([settings.rec, settings.cls], threads, LINES_PER_THREAD);

@@ -1,7 +1,8 @@
 // The three models and the character list of a models folder, started in an inference runtime.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { InferenceRuntime } from './inferenceRuntime.ts';
+import { threadStart } from '../platform/typeScriptWorker.ts';
+import { INFERENCE_WORKER, InferenceRuntime } from './inferenceRuntime.ts';
 
 export const MODEL_FILES = {
   det: 'ch_PP-OCRv4_det_mobile.onnx',
@@ -37,11 +38,12 @@ export function parseKeys(text: string): string[] {
 /** Resolves once every thread holds its models; on a failure no thread is left running. */
 export async function loadRecognitionModels(modelDir: string, shape: RuntimeShape): Promise<LoadedModels> {
   const modelFile = (file: string) => readFile(path.join(modelDir, file));
-  const [det, cls, rec, keyText] = await Promise.all([
+  const [det, cls, rec, keyText, start] = await Promise.all([
     modelFile(MODEL_FILES.det),
     modelFile(MODEL_FILES.cls),
     modelFile(MODEL_FILES.rec),
     readFile(path.join(modelDir, MODEL_FILES.keys), 'utf8'),
+    threadStart(shape.worker ?? INFERENCE_WORKER),
   ]);
   const listed = parseKeys(keyText);
   if (listed.length < MIN_KEYS) throw new Error(KEYS_BROKEN_MESSAGE);
@@ -56,7 +58,7 @@ export async function loadRecognitionModels(modelDir: string, shape: RuntimeShap
       detThreads: shape.detThreads,
     },
     shape.lineThreads,
-    shape.worker,
+    start,
   );
   try {
     await runtime.ready();

@@ -27,7 +27,7 @@ import {
 import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
 import { withMediaSpool, type MediaSpool } from '../mediaSpool.ts';
-import { addSpooledSlide } from './spooledSlides.ts';
+import { addSpooledSlide, writtenFile } from './spooledSlides.ts';
 
 // The package's types describe an `exports.default`, while its CommonJS build assigns the class
 // to `module.exports`: required, it is the class the types call `default`.
@@ -60,8 +60,7 @@ function addPlaceholderSlide(presentation: Presentation, spool: MediaSpool, slid
 
 async function save(presentation: Presentation, spool: MediaSpool, context: PowerPointWriterContext, suffix: string): Promise<string> {
   context.report(93, '正在生成 PowerPoint 演示文稿');
-  const deck = await presentation.write({ outputType: 'uint8array' });
-  if (!(deck instanceof Uint8Array)) throw new Error('PowerPoint writer gave no file content');
+  const deck = await writtenFile(presentation);
   // Named only once the slides are written, so that a failed build leaves no empty name behind.
   const target = outputPath(context.inputPath, context.outputDir, suffix, '.pptx');
   await fillReservedOutput(target, (part) => spool.write(deck, part));

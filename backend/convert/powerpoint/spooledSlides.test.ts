@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { withMediaSpool, type SpooledPicture } from '../mediaSpool.ts';
 import { DECK_MEDIA, newPresentation } from './powerPointWriter.ts';
-import { addSpooledSlide } from './spooledSlides.ts';
+import { addSpooledSlide, writtenFile } from './spooledSlides.ts';
 
 const folder = tempFolder('orlim-spooled-slides-');
 afterAll(() => folder.remove());
@@ -62,7 +62,7 @@ async function partsOf(file: Uint8Array): Promise<[string, string][]> {
 async function writtenAtOnce(slides: [Drawing, SpooledPicture[]][]): Promise<Uint8Array> {
   const { presentation } = newPresentation({ widthPt: 595, heightPt: 842 });
   for (const [draw, pictures] of slides) draw(presentation.addSlide(), pictures.map(({ data, mime }) => `${mime};base64,${Buffer.from(data).toString('base64')}`));
-  return (await presentation.write({ outputType: 'uint8array' })) as Uint8Array;
+  return writtenFile(presentation);
 }
 
 async function writtenOneByOne(slides: [Drawing, SpooledPicture[]][], name: string): Promise<Uint8Array> {
@@ -73,7 +73,7 @@ async function writtenOneByOne(slides: [Drawing, SpooledPicture[]][], name: stri
       const addresses = await Promise.all(pictures.map((picture) => spool.add(picture)));
       await addSpooledSlide(presentation, spool, (slide) => draw(slide, addresses));
     }
-    await spool.write((await presentation.write({ outputType: 'uint8array' })) as Uint8Array, target);
+    await spool.write(await writtenFile(presentation), target);
   });
   return readFileSync(target);
 }

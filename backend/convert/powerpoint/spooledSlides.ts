@@ -22,6 +22,13 @@ interface SlideInternals {
 /** A part the library writes for each slide: the slide, its notes, and their relations. */
 const SLIDE_PART = /^ppt\/(?:slides|notesSlides)\/(?:_rels\/)?(?:notesS|s)lide\d+\.xml(?:\.rels)?$/;
 
+/** The library's file of the presentation, its entries stored as they are. */
+export async function writtenFile(presentation: Presentation): Promise<Uint8Array> {
+  const written = await presentation.write({ outputType: 'uint8array' });
+  if (!(written instanceof Uint8Array)) throw new Error('PowerPoint writer gave no file content');
+  return written;
+}
+
 /** The library's file of `slide` alone, written while the presentation's other slides are hidden from it. */
 async function writtenAlone(presentation: Presentation, slide: SlideInternals): Promise<Uint8Array> {
   const deck = presentation as unknown as PresentationInternals;
@@ -31,9 +38,7 @@ async function writtenAlone(presentation: Presentation, slide: SlideInternals): 
   only[slide._slideNum - 1] = slide;
   deck._slides = only;
   try {
-    const written = await presentation.write({ outputType: 'uint8array' });
-    if (!(written instanceof Uint8Array)) throw new Error('PowerPoint writer gave no file content');
-    return written;
+    return await writtenFile(presentation);
   } finally {
     deck._slides = all;
   }
