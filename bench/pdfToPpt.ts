@@ -5,7 +5,7 @@
 // Run: node --import tsx bench/pdfToPpt.ts [generated] [book] [memory]   (the parts named, every part
 // when none is; installs LibreOffice Impress when missing, as root)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,3 +93,4 @@ if (book && runs('memory')) {
     execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./pptMemory.ts', import.meta.url)), book.file, mode], { stdio: 'inherit' });
   }
 }
+rmSync(work, { recursive: true, force: true });
