@@ -11,6 +11,7 @@ import { withTemporaryFolder } from '../../test/temporaryFolder.ts';
 import { LONG_DOCUMENT_PAGES } from '../pdf/pool/documentPages.ts';
 import { runPages } from '../pdf/pool/pagePool.ts';
 import { LONG_DOCUMENT_THREADS } from '../pdf/text/wordInkSampling.ts';
+import { WORD_READING_THREADS } from './readLaidOutPdf.ts';
 
 vi.mock('../pdf/pool/pagePool.ts', async (original) => {
   const actual = await original<typeof import('../pdf/pool/pagePool.ts')>();
@@ -81,13 +82,13 @@ describe('pdf-to-word', () => {
   });
 
   it.each([
-    { pages: LONG_DOCUMENT_PAGES - 1, cores: undefined, threads: 'the threads the pool gives' },
-    { pages: LONG_DOCUMENT_PAGES, cores: LONG_DOCUMENT_THREADS, threads: 'fewer threads' },
+    { pages: LONG_DOCUMENT_PAGES - 1, cores: [undefined, undefined], threads: 'the threads the pool gives' },
+    { pages: LONG_DOCUMENT_PAGES, cores: [WORD_READING_THREADS, LONG_DOCUMENT_THREADS], threads: 'fewer threads, fewest for the sampling' },
   ])('reads and samples $pages pages on $threads', async ({ pages, cores }) => {
     const file = folder.file(`pages-${pages}.pdf`, await rawPdf(Array.from({ length: pages }, (_, n) => ({ content: `BT /F1 8 Tf 10 20 Td (page ${n + 1}) Tj ET`, size: [60, 40] }))));
     vi.mocked(runPages).mockClear();
     await convertLocally(recordedTask('pdf-to-word', [file], outDir(`pages-${pages}`)).context);
-    expect(vi.mocked(runPages).mock.calls.map(([run]) => run.cores)).toEqual([cores, cores]);
+    expect(vi.mocked(runPages).mock.calls.map(([run]) => run.cores)).toEqual(cores);
   }, 60_000);
 
   it('writes blank pages as pages that say they hold no text', async () => {

@@ -5,12 +5,14 @@ import { toDebugPages, type DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
 import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { extractPdfText } from '../pdf/text/extractPdfText.ts';
-import { LONG_DOCUMENT_THREADS } from '../pdf/text/wordInkSampling.ts';
 import { hasPaintableContent } from '../pdf/content/paintableContent.ts';
 import type { TextPage } from '../pdf/text/textRecords.ts';
 import type { ProgressReporter } from './taskSignals.ts';
 
 export type OfficeFormat = 'Word' | 'Excel';
+
+/** Threads reading a long document's words for Word. */
+export const WORD_READING_THREADS = 2;
 
 const OCR_ADVICE: Record<OfficeFormat, string> = {
   Word: '请改用「扫描件转Word（OCR）」重新转换。',
@@ -42,8 +44,9 @@ export interface OfficeSourceRequest {
 export async function readOfficePages(request: OfficeSourceRequest): Promise<TextPage[]> {
   const { filePath, password, format, debugging, report, reading } = request;
   const word = format === 'Word';
-  // Word's sampling keeps a long document to fewer threads; its reading too, not to leave more threads' memory behind it.
-  const run = { ...(reading ? { reading } : {}), ...(word ? { threadsWhenLong: LONG_DOCUMENT_THREADS } : {}) };
+  // Word's sampling keeps a long document to fewer threads; its reading too, not to leave more
+  // threads' memory behind it (the sampling ends those it does not take).
+  const run = { ...(reading ? { reading } : {}), ...(word ? { threadsWhenLong: WORD_READING_THREADS } : {}) };
   const pages = await extractPdfText(filePath, password, report, { images: debugging, vectorLines: true, colors: word, fonts: word }, run);
   // Blank pages go on to the writer; only pages that paint without text, their annotations' included, are a scan.
   if (pages.every((page) => page.lines.length === 0 && page.annotationLines.length === 0) && (await hasPaintableContent(filePath, password))) {

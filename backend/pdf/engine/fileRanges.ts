@@ -16,17 +16,45 @@ async function rangeOf(handle: FileHandle, begin: number, end: number, aborted: 
   return bytes;
 }
 
-/** The engine's source for the file open in `handle`, `length` bytes long; the handle stays the caller's. */
-export function fileRanges(engine: PdfEngine, handle: FileHandle, length: number): PDFDataRangeTransport {
-  const transport = new engine.PDFDataRangeTransport(length, null);
-  let aborted = false;
-  transport.requestDataRange = (begin, end) => {
-    void rangeOf(handle, begin, end, () => aborted).then((bytes) => {
-      if (!aborted) transport.onDataRange(begin, bytes);
-    });
-  };
-  transport.abort = () => {
-    aborted = true;
-  };
-  return transport;
+/** One document's source of the file, and what of the file the engine has loaded into it. */
+export interface FileRanges {
+  transport: PDFDataRangeTransport;
+  /** The engine keeps every range it has loaded for as long as the document is open. */
+  loadedBytes: () => number;
+}
+
+/**
+ * An open file that documents read a range at a time, each with a source of its own; the file is
+ * closed once the last of them lets it go. Opening the file again later could find another file
+ * under its name.
+ */
+export class RangeFile {
+  private users = 0;
+
+  constructor(
+    private readonly handle: FileHandle,
+    readonly length: number,
+  ) {}
+
+  /** A source for one more document, which calls `release` once it is done with the file. */
+  open(engine: PdfEngine): FileRanges {
+    this.users++;
+    const transport = new engine.PDFDataRangeTransport(this.length, null);
+    let aborted = false;
+    let loaded = 0;
+    transport.requestDataRange = (begin, end) => {
+      loaded += end - begin;
+      void rangeOf(this.handle, begin, end, () => aborted).then((bytes) => {
+        if (!aborted) transport.onDataRange(begin, bytes);
+      });
+    };
+    transport.abort = () => {
+      aborted = true;
+    };
+    return { transport, loadedBytes: () => loaded };
+  }
+
+  async release(): Promise<void> {
+    if (--this.users === 0) await this.handle.close();
+  }
 }

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { readdirSync, renameSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { inspectPdf } from './inspectPdf.ts';
-import { DAMAGED_PDF_MESSAGE, ENCRYPTED_PDF_MESSAGE, WHOLE_FILE_BYTES, WRONG_PASSWORD_MESSAGE, openPdf } from './openPdf.ts';
+import { DAMAGED_PDF_MESSAGE, ENCRYPTED_PDF_MESSAGE, WHOLE_FILE_BYTES, WRONG_PASSWORD_MESSAGE, loadedRangeBytes, openPdf, reopenPdf } from './openPdf.ts';
 import { hasPaintableContent } from '../content/paintableContent.ts';
 import { normalizeOperators } from '../../../shared/pdfOperators.ts';
 import { setupPdfCore } from './pdfCore.ts';
@@ -89,6 +90,41 @@ describe('openPdf of a file too large to hold whole', () => {
     await document.destroy();
     expect(openFiles()).toBe(files);
   }, 30_000);
+
+  it('opens again on the same open file, without the ranges the first loaded, even once the name leads to another file', async () => {
+    // A page painting a picture of noise, which the engine loads whole to draw.
+    const doc = await PDFDocument.create();
+    const canvas = createCanvas(1000, 1000);
+    const pixels = canvas.getContext('2d').createImageData(1000, 1000);
+    pixels.data.set(randomBytes(pixels.data.length));
+    canvas.getContext('2d').putImageData(pixels, 0, 0);
+    const picture = await doc.embedPng(canvas.toBuffer('image/png'));
+    doc.context.register(doc.context.stream(new Uint8Array(WHOLE_FILE_BYTES + 1)));
+    doc.addPage([300, 300]).drawImage(picture, { x: 0, y: 0, width: 300, height: 300 });
+    const file = folder.file('picture.pdf', await doc.save());
+    const files = openFiles();
+    const first = await openPdf(file);
+    const { OPS } = await setupPdfCore();
+    const drawsPicture = async (document: Awaited<ReturnType<typeof openPdf>>) => (await (await document.getPage(1)).getOperatorList()).fnArray.includes(OPS.paintImageXObject);
+    expect(await drawsPicture(first)).toBe(true);
+    const loaded = loadedRangeBytes(first);
+    expect(loaded).toBeGreaterThan(3_000_000);
+    renameSync(folder.file('other.pdf', await rawPdf([{ content: text }])), file);
+    const again = await reopenPdf(first);
+    await first.destroy();
+    expect(loadedRangeBytes(again)).toBeLessThan(loaded / 10);
+    expect([again.numPages, await drawsPicture(again)]).toEqual([1, true]);
+    expect(openFiles()).toBe(files + 1);
+    await again.destroy();
+    expect(openFiles()).toBe(files);
+  }, 30_000);
+
+  it('opens again only a document read a range at a time', async () => {
+    const document = await openPdf(plain);
+    expect(loadedRangeBytes(document)).toBe(0);
+    await expect(reopenPdf(document)).rejects.toThrow();
+    await document.destroy();
+  });
 });
 
 describe('openPdf without pictures', () => {

@@ -3,7 +3,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { markFailure } from '../../../shared/failures.ts';
 import type { EngineActivity } from '../../platform/isolatedJob.ts';
 import { openRegularFile } from '../../platform/regularFile.ts';
-import { fileRanges } from './fileRanges.ts';
+import { RangeFile } from './fileRanges.ts';
 import { resolvePdfCoreAssets, setupPdfCore, type PdfEngine } from './pdfCore.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
@@ -88,13 +88,30 @@ export interface OpenOptions {
 /** Above this size a file is read a range at a time as its pages need it, not whole in every thread that opens it. */
 export const WHOLE_FILE_BYTES = 32 * 1048576;
 
-/** What the engine reads the document from, and what closes the file once the document is done with. */
-async function documentSource(engine: PdfEngine, filePath: string) {
+interface DocumentSource {
+  /** What the engine reads the document from. */
+  source: Record<string, unknown>;
+  /** Once the document is done with. */
+  closeFile: () => Promise<void>;
+  /** For a file read a range at a time: what the engine loaded of it, and the open file, for the next document. */
+  ranges?: { file: RangeFile; loadedBytes: () => number };
+}
+
+function rangeSource(engine: PdfEngine, file: RangeFile): DocumentSource {
+  const { transport, loadedBytes } = file.open(engine);
+  return {
+    source: { range: transport, length: file.length, disableAutoFetch: true, disableStream: true },
+    closeFile: () => file.release(),
+    ranges: { file, loadedBytes },
+  };
+}
+
+async function documentSource(engine: PdfEngine, filePath: string): Promise<DocumentSource> {
   const handle = await openRegularFile(filePath);
   let whole: Uint8Array | undefined;
   try {
     const { size } = await handle.stat();
-    if (size > WHOLE_FILE_BYTES) return { source: { range: fileRanges(engine, handle, size), length: size, disableAutoFetch: true, disableStream: true }, closeFile: () => handle.close() };
+    if (size > WHOLE_FILE_BYTES) return rangeSource(engine, new RangeFile(handle, size));
     // The engine detaches the buffer it is handed, so it gets its own copy.
     whole = new Uint8Array(await handle.readFile());
   } catch (error) {
@@ -105,9 +122,17 @@ async function documentSource(engine: PdfEngine, filePath: string) {
   return { source: { data: whole }, closeFile: async () => {} };
 }
 
-export async function openPdf(filePath: string, password?: string, { pictures = true }: OpenOptions = {}): Promise<PdfContentDocument> {
-  const engine = await setupPdfCore();
-  const { source, closeFile } = await documentSource(engine, filePath);
+interface Opening {
+  engine: PdfEngine;
+  password: string | undefined;
+  pictures: boolean;
+  ranges: NonNullable<DocumentSource['ranges']>;
+}
+
+/** How each open document read a range at a time was opened, for opening it again. */
+const rangeRead = new WeakMap<PdfContentDocument, Opening>();
+
+async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: DocumentSource, password: string | undefined, pictures: boolean): Promise<PdfContentDocument> {
   const given = password ? password : undefined;
   const task = engine.getDocument({
     ...source,
@@ -122,6 +147,7 @@ export async function openPdf(filePath: string, password?: string, { pictures = 
   try {
     const document = await task.promise;
     count(() => opening--);
+    if (ranges) rangeRead.set(document, { engine, password: given, pictures, ranges });
     return counted(document, closeFile);
   } catch (error) {
     count(() => opening--);
@@ -130,4 +156,25 @@ export async function openPdf(filePath: string, password?: string, { pictures = 
     if (name === 'PasswordException') throw new Error(given === undefined ? ENCRYPTED_PDF_MESSAGE : WRONG_PASSWORD_MESSAGE);
     throw isEngineReadFailure(error) ? damagedPdfError(error) : error;
   }
+}
+
+export async function openPdf(filePath: string, password?: string, { pictures = true }: OpenOptions = {}): Promise<PdfContentDocument> {
+  const engine = await setupPdfCore();
+  return openFrom(engine, await documentSource(engine, filePath), password, pictures);
+}
+
+/** What the engine has loaded of the file into a document read a range at a time; 0 for one read whole. */
+export function loadedRangeBytes(document: PdfContentDocument): number {
+  return rangeRead.get(document)?.ranges.loadedBytes() ?? 0;
+}
+
+/**
+ * A document read a range at a time opened again on the same open file, holding none of the
+ * ranges the first one loaded; the first stays open until its owner destroys it.
+ */
+export function reopenPdf(document: PdfContentDocument): Promise<PdfContentDocument> {
+  const opened = rangeRead.get(document);
+  if (!opened) return Promise.reject(new Error('only a document read a range at a time is opened again'));
+  // The file is held for the new document at once: the first may be destroyed before it opens.
+  return openFrom(opened.engine, rangeSource(opened.engine, opened.ranges.file), opened.password, opened.pictures);
 }

@@ -5,6 +5,7 @@ import { threadCrashed } from '../../platform/threadCrash.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
 import { DAMAGED_PDF_MESSAGE, engineWorkElsewhere, type PdfContentDocument } from '../engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
+import { finished } from './finishingAnswer.ts';
 import { readyThreads, runPages } from './pagePool.ts';
 import { readPage, type DocumentOutline, type PageSource, type PageTask, type PageWork, type ReadyTask } from './pageWorker.ts';
 
@@ -53,7 +54,7 @@ async function readHere<R>(document: PdfContentDocument, request: DocumentPages<
     const page = await document.getPage(n);
     let result: R;
     try {
-      result = (await readPage(page, request.taskOf(n))) as R;
+      result = (await finished(await readPage(page, request.taskOf(n)))) as R;
     } finally {
       page.cleanup();
     }

@@ -3,8 +3,10 @@
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { wholePagePicture } from '../content/pageAnalysis.ts';
 import { scanPageOf, type ScanTask } from '../content/pageScan.ts';
-import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
+import { loadedRangeBytes, openPdf, reopenPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
+import { finished } from './finishingAnswer.ts';
+import { collectWhenHeavy } from '../../platform/heavyGarbage.ts';
 import { pagePixelsOf, type PixelsTask } from '../render/pagePixels.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
@@ -86,18 +88,53 @@ export async function warm(task?: ReadyTask): Promise<DocumentOutline | undefine
   return { pageCount: document.numPages, firstPageSize: { width, height } };
 }
 
+/**
+ * What of a file read a range at a time a thread's document may hold before it is opened again
+ * without it: the engine keeps every range it loaded until the document is destroyed, and a thread
+ * reading half the pages of a 108 MB scan grew by half the file.
+ */
+const KEPT_RANGE_BYTES = 16 * 1048576;
+
+/** The run's document opened again when it holds too much of its file. */
+function renewIfHeavy(opened: NonNullable<typeof open>, document: PdfContentDocument): void {
+  if (open !== opened || loadedRangeBytes(document) <= KEPT_RANGE_BYTES) return;
+  // On the file the run opened, which may since have been replaced under its name.
+  open = { ...opened, document: reopenPdf(document) };
+  void document.destroy().catch(() => {});
+}
+
 async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
-  const page = await (await documentOf(source)).getPage(work.pageNumber);
+  const opening = documentOf(source);
+  const opened = open!;
+  const document = await opening;
+  const page = await document.getPage(work.pageNumber);
   try {
     return await readPage(page, work as PageWork);
   } finally {
     page.cleanup();
+    renewIfHeavy(opened, document);
+    collectWhenHeavy();
   }
 }
 
-/** Consecutive pages of a run, one after another. */
+/**
+ * Pages whose last step may still run while the next is drawn: a page's picture took some 85 ms to
+ * encode against 30 ms to draw and sample a book's page, and each one held holds its bitmap.
+ */
+const FINISHING_PAGES = 3;
+
+/** Consecutive pages of a run, one after another, each page's last step left to run on beside the next pages. */
 export default async function pagesWork(tasks: readonly PageTask[]): Promise<unknown[]> {
-  const results: unknown[] = [];
-  for (const task of tasks) results.push(await pageWork(task));
-  return results;
+  const answers: Promise<unknown>[] = [];
+  const running = new Set<Promise<unknown>>();
+  for (const task of tasks) {
+    const answer = finished(await pageWork(task));
+    answers.push(answer);
+    running.add(answer);
+    const done = () => void running.delete(answer);
+    answer.then(done, done);
+    // A failure is met below, with the group's answers.
+    while (running.size >= FINISHING_PAGES) await Promise.race(running).catch(() => {});
+  }
+  return Promise.all(answers);
 }

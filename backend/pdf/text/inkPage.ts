@@ -1,11 +1,15 @@
 // The ink colour of each word of a page, sampled where its full render differs from the text-free
 // one, both drawn in the thread that has the page; the text-free render is kept on request as the
 // page's background for Word.
+import type { Canvas } from '@napi-rs/canvas';
 import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { Finishing } from '../pool/finishingAnswer.ts';
 import { letGo, paintPage, type PaintedPage } from '../render/pageDrawing.ts';
 import { encodedRender, paintRender } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';
-import { inkColor, wordPixelBox, type PixelImage } from './inkColors.ts';
+import { canvasSize } from '../render/renderScale.ts';
+import { inkColor, wordPixelBox, type PixelBox, type PixelImage } from './inkColors.ts';
+import { rowStrips, type WordStrips } from './rowStrips.ts';
 import type { TextWord } from './textRecords.ts';
 
 export type InkWord = Pick<TextWord, 'x' | 'y' | 'width' | 'height' | 'fontSize' | 'color'>;
@@ -35,28 +39,47 @@ async function backgroundOf(pageNumber: number, painted: PaintedPage, { backgrou
   return undefined;
 }
 
-export async function sampleInkPage(page: PDFPageProxy, task: InkTask): Promise<InkPage> {
-  const { pageNumber, dpi, words } = task;
-  if (!task.background && words.length === 0) return { pageNumber, inks: [] };
-  const painted = await paintRender(page, { sizing: { dpi }, textFree: true });
-  const { width, height } = painted.canvas;
-  // The full render at the text-free one's very scale, so that their pixels line up.
-  const scale = width / painted.widthPt;
-  const behind = painted.canvas.getContext('2d').getImageData(0, 0, width, height);
-  // Encoded off this thread while the full render is drawn and sampled here.
-  const encoded = backgroundOf(pageNumber, painted, task);
-  encoded.catch(() => {});
-  const inks = words.length === 0 ? [] : await sampledInks(page, scale, task, behind);
-  const background = await encoded;
-  return background ? { pageNumber, background, inks } : { pageNumber, inks };
+/** Where a page's words are read on both renders: rows and columns that both cover. */
+interface WordRows extends WordStrips {
+  boxes: (PixelBox | undefined)[];
+  width: number;
 }
 
-async function sampledInks(page: PDFPageProxy, scale: number, { pageHeight, words }: InkTask, behind: PixelImage): Promise<InkPage['inks']> {
+const stripsOf = (canvas: Canvas, { strips, width }: WordRows): PixelImage[] =>
+  strips.map(({ top, bottom }) => canvas.getContext('2d').getImageData(0, top, width, bottom - top + 1));
+
+export async function sampleInkPage(page: PDFPageProxy, task: InkTask): Promise<InkPage | Finishing<InkPage>> {
+  const { pageNumber, dpi, pageHeight, words } = task;
+  if (!task.background && words.length === 0) return { pageNumber, inks: [] };
+  const painted = await paintRender(page, { sizing: { dpi }, textFree: true });
+  // The full render at the text-free one's very scale, so that their pixels line up.
+  const scale = painted.canvas.width / painted.widthPt;
+  const fullSize = canvasSize(painted.widthPt, painted.heightPt, scale);
+  const boxes = words.map((word) => wordPixelBox(word, pageHeight, scale, fullSize));
+  const rows: WordRows = { boxes, width: Math.min(fullSize.width, painted.canvas.width), ...rowStrips(boxes, Math.min(fullSize.height, painted.canvas.height) - 1) };
+  // Only the words' rows of each render are read: copies of whole pages weighed on every thread.
+  const behind = stripsOf(painted.canvas, rows);
+  // Encoded off this thread while the full render is drawn and sampled here, and while the thread
+  // goes on to its next page.
+  const encoded = backgroundOf(pageNumber, painted, task);
+  encoded.catch(() => {});
+  const inks = words.length === 0 ? [] : await sampledInks(page, scale, task, rows, behind);
+  return new Finishing(encoded.then((background) => (background ? { pageNumber, background, inks } : { pageNumber, inks })));
+}
+
+async function sampledInks(page: PDFPageProxy, scale: number, { words }: InkTask, rows: WordRows, behind: PixelImage[]): Promise<InkPage['inks']> {
   const { canvas } = await paintPage(page, () => scale);
-  const full = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
-  letGo(canvas);
-  return words.map((word) => {
-    const box = wordPixelBox(word, pageHeight, scale, full);
-    return box && inkColor(full, behind, box, word.color);
+  let full: PixelImage[];
+  try {
+    full = stripsOf(canvas, rows);
+  } finally {
+    letGo(canvas);
+  }
+  return words.map((word, index) => {
+    const strip = rows.stripOf[index];
+    const box = rows.boxes[index];
+    if (strip === undefined || !box) return undefined;
+    const { top } = rows.strips[strip];
+    return inkColor(full[strip], behind[strip], { ...box, top: box.top - top, bottom: box.bottom - top }, word.color);
   });
 }

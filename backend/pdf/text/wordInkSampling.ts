@@ -30,11 +30,18 @@ export interface WordInkSampling<P extends InkedPage> extends Pick<DocumentPages
 }
 
 /**
- * Each thread drawing a long document's pages holds its engine and a page's drawing (a 300-DPI
- * scan's picture decoded): on two threads a 300-page book's conversion peaked some 250 MB lower
- * than on four, for half again the time.
+ * Each thread drawing a long document's pages holds its engine, a page's drawing (a 300-DPI scan's
+ * picture decoded) and what its allocator keeps of the pages before: on two threads a 300-page
+ * book peaked near 600 MB and 300 scans at 300 DPI over 740 MB, on one some 420-530 and 500-600 MB,
+ * for twice the time.
  */
-export const LONG_DOCUMENT_THREADS = 2;
+export const LONG_DOCUMENT_THREADS = 1;
+
+/**
+ * Consecutive pages a thread samples at once: within them it draws the next page while the last
+ * ones' backgrounds are encoded, and waits for them only at the end.
+ */
+const PAGES_PER_TASK = 8;
 
 export async function sampleWordInks<P extends InkedPage>(request: WordInkSampling<P>): Promise<void> {
   const { filePath, password, pageOf, onPage, dpi, encoding, report, isCancelled, reading } = request;
@@ -52,6 +59,7 @@ export async function sampleWordInks<P extends InkedPage>(request: WordInkSampli
       return { kind: 'ink', pageNumber, dpi, ...(encoding ? { encoding } : {}), background, pageHeight: sampled?.page.height ?? 0, words };
     },
     pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
+    pagesPerTask: PAGES_PER_TASK,
     endThreadsWhenLong: true,
     threadsWhenLong: LONG_DOCUMENT_THREADS,
     isCancelled,
