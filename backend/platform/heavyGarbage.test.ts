@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collectWhenHeavy } from './heavyGarbage.ts';
 
-const never = { externalBytes: Number.MAX_SAFE_INTEGER, heapGrowthBytes: Number.MAX_SAFE_INTEGER };
 
 /** `make`'s object, referred to weakly once the turn that made it is over, and a way to drop the last strong reference. */
 async function held<T extends object>(make: () => T): Promise<{ weak: WeakRef<T>; drop: () => void }> {
@@ -16,14 +15,14 @@ describe('collectWhenHeavy', () => {
   it('collects once the memory held outside the heap is above its bound, and only then', async () => {
     const { weak, drop } = await held(() => new ArrayBuffer(8 * 1048576));
     drop();
-    expect(collectWhenHeavy(never)).toBe(false);
-    expect(collectWhenHeavy({ ...never, externalBytes: 0 })).toBe(true);
+    expect(collectWhenHeavy({})).toBe(false);
+    expect(collectWhenHeavy({ externalBytes: 0 })).toBe(true);
     expect(weak.deref()).toBeUndefined();
   });
 
   it('collects once the used heap has grown by its bound since it last collected', async () => {
-    const bounds = { ...never, heapGrowthBytes: 8 * 1048576 };
-    collectWhenHeavy({ ...never, heapGrowthBytes: -1 });
+    const bounds = { heapGrowthBytes: 8 * 1048576 };
+    collectWhenHeavy({ heapGrowthBytes: -1 });
     expect(collectWhenHeavy(bounds)).toBe(false);
     const { weak, drop } = await held(() => Array.from({ length: 400_000 }, (_, i) => ({ i, text: `object ${i}` })));
     drop();

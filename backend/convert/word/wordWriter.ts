@@ -8,7 +8,7 @@ import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
 import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
 import { withMediaSpool, type MediaSpool } from '../mediaSpool.ts';
-import { collectWhenHeavy } from '../../platform/heavyGarbage.ts';
+import { collectWhenHeavy, HEAVY_WRITER_GARBAGE } from '../../platform/heavyGarbage.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
 import { proseSectionPlan } from './proseSection.ts';
 import { documentXml, drawingsOf, sectionXml, writtenDocument, type SectionXml } from './sectionXml.ts';
@@ -56,7 +56,7 @@ export function writeWordFidelity(context: WordWriterContext, fill: (add: (page:
       if (planned.picture) pictures.push(planned.picture);
       if (waiting) await write(waiting, false);
       waiting = planned;
-      collectWhenHeavy();
+      collectWhenHeavy(HEAVY_WRITER_GARBAGE);
     });
     report(90, '正在生成 Word 文档');
     if (waiting) await write(waiting, true);

@@ -6,7 +6,7 @@ import { scanPageOf, type ScanTask } from '../content/pageScan.ts';
 import { loadedRangeBytes, openPdf, reopenPdf, type PdfContentDocument } from '../engine/openPdf.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 import { finished } from './finishingAnswer.ts';
-import { collectWhenHeavy } from '../../platform/heavyGarbage.ts';
+import { collectWhenHeavy, HEAVY_PAGE_GARBAGE } from '../../platform/heavyGarbage.ts';
 import { pagePixelsOf, type PixelsTask } from '../render/pagePixels.ts';
 import { renderPageOf, type RenderTask } from '../render/renderPage.ts';
 import { slidePageOf, type SlideTask } from '../slides/slidePage.ts';
@@ -113,7 +113,7 @@ async function pageWork({ source, ...work }: PageTask): Promise<unknown> {
   } finally {
     page.cleanup();
     renewIfHeavy(opened, document);
-    collectWhenHeavy();
+    collectWhenHeavy(HEAVY_PAGE_GARBAGE);
   }
 }
 
