@@ -6,6 +6,7 @@ import type { PageViewport, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/b
 import { TEXT_SHOWING, type OperationCodes, type OperatorList } from '../../../shared/pdfOperators.ts';
 import { startPageRender } from './pageDrawing.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
+import { collectWhenHeavy, HEAVY_PAGE_GARBAGE } from '../../platform/heavyGarbage.ts';
 
 export function textShowingCodes(codes: OperationCodes): Set<number> {
   return new Set(TEXT_SHOWING.map((name) => codes[name]).filter((code) => typeof code === 'number'));
@@ -48,7 +49,12 @@ export async function replayPageOpsWithoutText(page: PDFPageProxy, canvas: Canva
   let operations: OperatorList | undefined;
   const inAnnotation = annotationTracker(codes, () => operations!.fnArray);
   // The filter is first called once the render runs, after the list below has been taken.
-  const task = startPageRender(page, canvas, viewport, (index) => inAnnotation(index) || !textCodes.has(operations!.fnArray[index]));
+  const task = startPageRender(page, canvas, viewport, (index) => {
+    const code = operations!.fnArray[index];
+    // The picture's decoding is done and its buffers dead by now; they go before it is drawn through a canvas of its size.
+    if (code === codes.paintImageXObject) collectWhenHeavy(HEAVY_PAGE_GARBAGE);
+    return inAnnotation(index) || !textCodes.has(code);
+  });
   operations = executedOperations(task);
   await task.promise;
 }
