@@ -32,8 +32,8 @@ export interface WordInkSampling<P extends InkedPage> extends Pick<DocumentPages
 /**
  * Each thread drawing a long document's pages holds its engine, a page's drawing (a 300-DPI scan's
  * picture decoded) and what its allocator keeps of the pages before: on two threads a 300-page
- * book peaked near 600 MB and 300 scans at 300 DPI over 740 MB, on one some 420-530 and 500-600 MB,
- * for twice the time.
+ * book peaked at 640-710 MB and 300 scans at 300 DPI over 740 MB, on one at 460-500 and 540-590 MB,
+ * in 1.4-1.6 times the time.
  */
 export const LONG_DOCUMENT_THREADS = 1;
 
