@@ -4,6 +4,7 @@ import { decodePDFRawStream, degrees, PDFArray, PDFDict, PDFDocument, PDFName, P
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
+import { multiply } from '../../pdf/content/pageGeometry.ts';
 import { openPdf } from '../../pdf/engine/openPdf.ts';
 import { DocumentService, LARGE_FILE } from '../documentService.ts';
 import { annotation, pageText, plainPdf, redPngDataUrl, renderedPage, type Pixel } from '../savedPdfs.fixtures.ts';
@@ -190,15 +191,6 @@ describe('pages that do not start at their origin or stand turned', () => {
     const result = await applyContentEdits(doc, edits, warnings);
     return { source, file: folder.file(`framed-out-${edited}.pdf`, await doc.save()), result, warnings };
   }
-  /** The item's matrix in the shown page's space. */
-  const shownMatrix = ([a1, b1, c1, d1, e1, f1]: number[], [a2, b2, c2, d2, e2, f2]: number[]) => [
-    a1 * a2 + c1 * b2,
-    b1 * a2 + d1 * b2,
-    a1 * c2 + c1 * d2,
-    b1 * c2 + d1 * d2,
-    a1 * e2 + c1 * f2 + e1,
-    b1 * e2 + d1 * f2 + f1,
-  ];
   const moved = ({ x, y, w, h }: PdfRect, dx: number, dy: number): PdfRect => ({ x: x - dx, y: y - dy, w, h });
 
   it.each([
@@ -222,10 +214,10 @@ describe('pages that do not start at their origin or stand turned', () => {
       const items = (await page.getTextContent()).items.filter((i) => 'str' in i && i.str.trim() !== '') as { str: string; transform: number[] }[];
       expect(items.map((i) => i.str)).toEqual(['Upright']);
       // in the page as shown, the text runs left to right, upright, inside the box as shown
-      const [a, b] = shownMatrix(viewport.transform, items[0].transform);
+      const [a, b] = multiply(viewport.transform, items[0].transform);
       expect([Math.round(a / 12) + 0, Math.round(b / 12) + 0]).toEqual([1, 0]);
       const shown = viewport.convertToViewportRectangle([OLD_WORD.x, OLD_WORD.y, OLD_WORD.x + OLD_WORD.w, OLD_WORD.y + OLD_WORD.h]);
-      const [, , , , ex, ey] = shownMatrix(viewport.transform, items[0].transform);
+      const [, , , , ex, ey] = multiply(viewport.transform, items[0].transform);
       expect(ex).toBeGreaterThanOrEqual(Math.min(shown[0], shown[2]));
       expect(ex).toBeLessThan(Math.max(shown[0], shown[2]));
       expect(ey).toBeGreaterThan(Math.min(shown[1], shown[3]));

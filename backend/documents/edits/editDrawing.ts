@@ -18,7 +18,7 @@ import {
 import type { ContentEdit, EraseCell, PdfRect } from '../../../shared/documents.ts';
 import { finite } from '../annotationChecks.ts';
 import { hexToRgb, isHexColor } from '../annotationValues.ts';
-import type { PageFrame } from './pageFrame.ts';
+import type { Box, PageFrame } from './pageFrame.ts';
 import { EDIT_TAG } from './removal/coveredContent.ts';
 
 export const WHITE = '#ffffff';
@@ -26,13 +26,6 @@ export const BLACK = '#000000';
 
 export function toRgb(hex: unknown, fallback: string): RGB {
   return rgb(...hexToRgb(isHexColor(hex) ? hex : fallback));
-}
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 export interface Patch {

@@ -2,9 +2,14 @@
 // view box's lower-left corner, while the file draws in the unrotated page's own user space.
 import type { PDFPage } from 'pdf-lib';
 import type { PdfRect } from '../../../shared/documents.ts';
-import type { Box } from './editDrawing.ts';
+import type { Matrix } from '../../../shared/pdfOperators.ts';
 
-export type Matrix = [number, number, number, number, number, number];
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface PageFrame {
   /** An edit's rectangle (unrotated points from the view box's corner) in the upright frame. */

@@ -4,10 +4,10 @@
 import type { PDFDocument } from 'pdf-lib';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
 import { expandStyleRuns } from '../../../shared/styleRuns.ts';
-import { BLACK, coverCells, coverPatches, patchRect, toRgb, WHITE, type Box, type Drawing, type Patch } from './editDrawing.ts';
+import { BLACK, coverCells, coverPatches, patchRect, toRgb, WHITE, type Drawing, type Patch } from './editDrawing.ts';
 import { canEncode, fontFor, simpleFallback, type FontCache, type FontChoice } from './editFonts.ts';
 import { measure, wrapStyledRuns, wrapToWidth, type RunItem } from './editWrapping.ts';
-import type { PageFrame } from './pageFrame.ts';
+import type { Box, PageFrame } from './pageFrame.ts';
 
 export class SkippedEdit extends Error {}
 

@@ -3,7 +3,8 @@
 // whole, and the text and pictures of an earlier burn of an edit drawn again. Form objects that
 // hold such content are changed on a copy for the drawing that needs it.
 import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject } from 'pdf-lib';
-import type { Matrix } from '../pageFrame.ts';
+import type { Matrix } from '../../../../shared/pdfOperators.ts';
+import { multiply } from '../../../pdf/content/pageGeometry.ts';
 import { formatNumber, formatShowArray, isName, isString, readOperations, type Operand, type OperandDict, type Operation } from './contentLexer.ts';
 import { fontCodes, type FontCodes } from './fontCodes.ts';
 
@@ -30,17 +31,11 @@ const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 const MAX_DEPTH = 12;
 // Room for the rounding of a picture's box in the edit's rectangle.
 const PICTURE_SLACK = 0.75;
+// The share of a picture an erase hides before the rest staying in the file is worth a warning.
+const PARTLY_HIDDEN = 0.1;
 // Height of a glyph's middle above its baseline, in units of the size.
 const GLYPH_MIDDLE = 0.3;
 
-const multiply = (m: Matrix, n: Matrix): Matrix => [
-  m[0] * n[0] + m[1] * n[2],
-  m[0] * n[1] + m[1] * n[3],
-  m[2] * n[0] + m[3] * n[2],
-  m[2] * n[1] + m[3] * n[3],
-  m[4] * n[0] + m[5] * n[2] + n[4],
-  m[4] * n[1] + m[5] * n[3] + n[5],
-];
 const point = (m: Matrix, x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 const translation = (x: number, y: number): Matrix => [1, 0, 0, 1, x, y];
 
@@ -123,7 +118,7 @@ export class CoveredContent {
     const marks: boolean[] = [];
     const inRedrawn = () => marks.includes(true);
     const nextLine = (tx: number, ty: number) => {
-      tlm = multiply(translation(tx, ty), tlm);
+      tlm = multiply(tlm, translation(tx, ty));
       tm = tlm;
     };
 
@@ -138,7 +133,7 @@ export class CoveredContent {
           break;
         case 'cm': {
           const m = asMatrix(numbers(operands));
-          if (m) state.ctm = multiply(m, state.ctm);
+          if (m) state.ctm = multiply(state.ctm, m);
           break;
         }
         case 'BT':
@@ -194,7 +189,7 @@ export class CoveredContent {
           const shown = operands[operands.length - 1];
           const items = op === 'TJ' && Array.isArray(shown) ? shown : [shown];
           const result = this.show(items, state, tm, inRedrawn());
-          tm = multiply(translation(result.advance, 0), tm);
+          tm = multiply(tm, translation(result.advance, 0));
           if (result.items) replace(operation, `${prefix}${formatShowArray(result.items)} TJ`);
           break;
         }
@@ -258,7 +253,9 @@ export class CoveredContent {
     );
     if (inside) return true;
     const overlap = (a: Area) => Math.max(0, Math.min(a.right, box.right) - Math.max(a.left, box.left)) * Math.max(0, Math.min(a.top, box.top) - Math.max(a.bottom, box.bottom));
-    if (this.areas.some((a) => a.erase && overlap(a) > 1)) this.leftovers.pictures = true;
+    // An erase that only grazes a picture's edge leaves nothing of it worth a warning.
+    const area = (box.right - box.left) * (box.top - box.bottom);
+    if (this.areas.some((a) => a.erase && overlap(a) > PARTLY_HIDDEN * area)) this.leftovers.pictures = true;
     return false;
   }
 
@@ -275,7 +272,7 @@ export class CoveredContent {
     if (!bytes) return undefined;
     const matrix = asMatrix(((this.context.lookup(object.dict.get(PDFName.of('Matrix'))) as PDFArray | undefined)?.asArray() ?? []).map((v) => (v instanceof PDFNumber ? v.asNumber() : NaN)));
     const own = this.lookupDict(object.dict, 'Resources') ?? resources;
-    const changed = this.rewrite(bytes, own, { ...state, ctm: multiply(matrix ?? IDENTITY, state.ctm) }, depth + 1);
+    const changed = this.rewrite(bytes, own, { ...state, ctm: multiply(state.ctm, matrix ?? IDENTITY) }, depth + 1);
     if (!changed) return undefined;
     const copy = this.context.flateStream(changed);
     for (const [key, value] of object.dict.entries()) {
@@ -291,7 +288,7 @@ export class CoveredContent {
   /** The glyphs of one show operation: their advance, and the new array when some go. */
   private show(items: Operand[], state: GraphicsState, tm: Matrix, redrawn: boolean): { advance: number; items?: (Uint8Array | number)[] } {
     const { font, size, charSpace, wordSpace, scale, rise } = state;
-    const trm = multiply(tm, state.ctm);
+    const trm = multiply(state.ctm, tm);
     type Glyph = { bytes: Uint8Array; shift: number; goes: boolean };
     const out: (Glyph | number)[] = [];
     let x = 0;
