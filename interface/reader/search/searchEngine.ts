@@ -18,12 +18,15 @@ export interface PageText {
   itemLengths: number[];
 }
 
+/** The items the search counts, in content order: an item's number is its position here. */
+export function countedItems<T extends { str?: string }>(items: readonly T[]): (T & { str: string })[] {
+  return items.filter((item): item is T & { str: string } => typeof item.str === 'string' && item.str !== '');
+}
+
 export function buildPageText(items: readonly { str?: string }[]): PageText {
   const page: PageText = { text: '', compact: '', compactToRaw: [], itemStarts: [], itemLengths: [] };
   const compact: string[] = [];
-  for (const item of items) {
-    const str = item.str ?? '';
-    if (!str) continue;
+  for (const { str } of countedItems(items)) {
     const start = page.text.length;
     page.itemStarts.push(start);
     page.itemLengths.push(str.length);
