@@ -1,7 +1,7 @@
 // Where a page paints bitmaps, for the image tool: one box per distinct, plausible picture, found
 // by walking the page's drawing operations with their matrices, largest first. Form objects are
 // containers of drawing, not pictures: only their matrices count.
-import { IDENTITY, multiply, unitSquareBox } from '../../../shared/matrices.ts';
+import { multiply, unitSquareBox } from '../../../shared/matrices.ts';
 import { normalizeOperators, type Matrix, type OperationCodes, type OperatorList } from '../../../shared/pdfOperators.ts';
 import type { PdfRect } from '../geometry/pageGeometry.ts';
 
