@@ -2,7 +2,7 @@
 // background at its own place, so that a seal or a tint behind the text still shows between them.
 import type { EraseCell } from '../../../../shared/documents.ts';
 import { toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
-import type { PixelBox } from '../editRects.ts';
+import { topOnBaseline, type PixelBox } from '../editRects.ts';
 import { fragmentOfSpan, textSpans } from '../paragraphs/textFragments.ts';
 import { WHITE, type SampledCanvas } from './canvasPixels.ts';
 import { sampleCellFills } from './colorSampling.ts';
@@ -16,18 +16,14 @@ export interface EraseCellInput {
   box: PixelBox;
 }
 
-/** The first baseline of rewritten text lies this share of its size below the top of its box. */
-const FIRST_BASELINE_DROP = 0.9;
-
 /**
- * The box of a clicked paragraph or a selection made ready to become an edit's rectangle: a text
- * layer's box starts a whole font size above the baseline, and the rectangle made of it gains 1 pt
- * above, so the top comes down until the new first line sits on the old baseline; the bottom goes
- * half a size down to take in the descenders. `scale`: page pixels per point.
+ * The box of a clicked paragraph or a selection made ready to become an edit's rectangle: its top
+ * brought down so that the new first line sits on the old baseline, its bottom half a size lower to
+ * take in the descenders. `scale`: page pixels per point.
  */
 export function alignBoxToInk(box: PixelBox, fontSizePx: number, scale: number): PixelBox {
-  const down = (1 - FIRST_BASELINE_DROP) * fontSizePx + scale;
-  return { left: box.left, top: box.top + down, width: box.width, height: Math.max(1, box.height - down + 0.5 * fontSizePx) };
+  const onBaseline = topOnBaseline(box, fontSizePx, scale);
+  return { ...onBaseline, height: Math.max(1, box.top + box.height + 0.5 * fontSizePx - onBaseline.top) };
 }
 
 const overlapOf = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0);
