@@ -55,7 +55,7 @@ window.startFind = (query) => {
   return at;
 };
 const url = new URLSearchParams(location.search).get('file');
-const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/', isEvalSupported: false }).promise;
+const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/' }).promise;
 viewer.setDocument(doc);
 linkService.setDocument(doc);
 window.ready = true;
