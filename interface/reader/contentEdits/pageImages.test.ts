@@ -1,19 +1,15 @@
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, describe, expect, it } from 'vitest';
-import { resolvePdfCoreAssets, setupPdfCore } from '../../../backend/pdf/engine/pdfCore.ts';
+import { describe, expect, it } from 'vitest';
+import { setupPdfCore } from '../../../backend/pdf/engine/pdfCore.ts';
+import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { rawPdf, type RawPdfOptions } from '../../../test/testPdfs.ts';
 import { imageKey, imageRectsOf, pageImageRects, plausible, rectFrom, type PageImageRect } from './pageImages.ts';
 
-const opened: { destroy(): Promise<void> }[] = [];
-afterAll(async () => {
-  for (const doc of opened) await doc.destroy();
-});
+const open = engineDocuments();
 
 async function pageOf(bytes: Uint8Array) {
-  const engine = await setupPdfCore();
-  const doc = await engine.getDocument({ data: bytes, ...resolvePdfCoreAssets(), isEvalSupported: false }).promise;
-  opened.push(doc);
-  return { engine, page: await doc.getPage(1) };
+  const doc = await open(bytes);
+  return { engine: await setupPdfCore(), page: await doc.getPage(1) };
 }
 
 /** The pictures of a 600 × 800 page with the content given. */

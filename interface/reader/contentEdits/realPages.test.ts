@@ -4,8 +4,8 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolvePdfCoreAssets, setupPdfCore } from '../../../backend/pdf/engine/pdfCore.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { escapeXml, writerPdf } from '../../../test/writerPdfs.ts';
 import type { PageGeom } from '../geometry/pageGeometry.ts';
@@ -23,17 +23,7 @@ const LATIN = 'A line with a bold, then italic. And H2O here, followed by enough
 const HEADING = '第三章 总则';
 const CHINESE = '本章共 12 条，自 2024 年 3 月 1 日起施行。本办法适用于全体员工，各部门应当依照本办法制定实施细则，并报人事部门备案后执行。';
 
-const opened: PDFDocumentProxy[] = [];
-afterAll(async () => {
-  for (const doc of opened) await doc.destroy();
-});
-
-async function open(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const engine = await setupPdfCore();
-  const doc = await engine.getDocument({ data: bytes, ...resolvePdfCoreAssets(), isEvalSupported: false }).promise;
-  opened.push(doc);
-  return doc;
-}
+const open = engineDocuments();
 
 interface DrawnPage {
   element: HTMLElement;

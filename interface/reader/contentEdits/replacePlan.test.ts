@@ -1,23 +1,12 @@
 import { PDFDocument } from 'pdf-lib';
-import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { afterAll, describe, expect, it } from 'vitest';
-import { resolvePdfCoreAssets, setupPdfCore } from '../../../backend/pdf/engine/pdfCore.ts';
+import { describe, expect, it } from 'vitest';
+import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { rawPdf, type RawPage } from '../../../test/testPdfs.ts';
 import { searchDocument } from '../search/searchEngine.ts';
 import { rectContains, FIRST_BASELINE_DROP } from './editRects.ts';
 import { planReplace, type PlanDocument, type ReplaceCallbacks } from './replacePlan.ts';
 
-const opened: PDFDocumentProxy[] = [];
-afterAll(async () => {
-  for (const doc of opened) await doc.destroy();
-});
-
-async function open(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const engine = await setupPdfCore();
-  const doc = await engine.getDocument({ data: bytes, ...resolvePdfCoreAssets(), isEvalSupported: false }).promise;
-  opened.push(doc);
-  return doc;
-}
+const open = engineDocuments();
 
 const line = (text: string, y: number, size = 12, x = 60) => `BT /F1 ${size} Tf ${x} ${y} Td (${text}) Tj ET`;
 
