@@ -11,7 +11,7 @@ import type {
   FileFingerprint,
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
-import { replaceFileAtomic } from '../platform/atomicFile.ts';
+import { replaceFileAtomic } from '../platform/fileReplacement.ts';
 import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -130,6 +130,7 @@ export class DocumentService implements DocumentSaving {
       progress(60, '正在写入临时文件…');
       const backupPath = await replaceFileAtomic(target, bytes, {
         backup: request.backup !== false && mode === 'save',
+        throughLink: true,
         onProgress: (percent) => progress(percent, '正在落盘…'),
       });
       if (mode === 'save' || mode === 'save-as') {
@@ -153,7 +154,7 @@ export class DocumentService implements DocumentSaving {
       const { size } = await fsp.stat(sourcePath);
       const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null, removed: request.removedAnnotations };
       const bytes = await build(input, size, warnings);
-      await replaceFileAtomic(targetPath, bytes);
+      await replaceFileAtomic(targetPath, bytes, { throughLink: true });
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
       return { ok: false, path: targetPath, error: saveFailure(error, sourcePath).message };

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { copyFile, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PageDocumentInfo, PageExportRequest, PageJobProgress, PagePlan, SaveBackResult, WorkingCopyInfo } from '../../../shared/documents.ts';
 import { pdfEncryption, runSecurityEngine } from '../../convert/security/securityEngine.ts';
@@ -12,7 +12,8 @@ import type { PageEditorService as PageEditorContract } from '../serviceContract
 import { DecryptedCopies } from './decryptedCopies.ts';
 import { openPageDocument } from './pageDocument.ts';
 import { buildDocument, CANCELLED } from './planBuild.ts';
-import { backupPathFor, replaceFile, writeBuilt, writeFailure } from './planWrite.ts';
+import { replaceFileAtomic } from '../../platform/fileReplacement.ts';
+import { writeBuilt, writeFailure } from './planWrite.ts';
 import { readPlanFile, workingPathFor, writePlanFile } from './workingCopies.ts';
 
 export const NO_EDITS_TEXT = '没有可保存的页面编辑结果，请先在页面菜单里修改文档';
@@ -162,12 +163,9 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
     if (!copy || !existsSync(copy.path)) return { ok: false, path: sourcePath, error: NO_EDITS_TEXT };
     try {
       const bytes = await this.bytesForSource(sourcePath, copy.path);
-      if (existsSync(sourcePath)) {
-        await copyFile(sourcePath, backupPathFor(sourcePath)).catch((error: unknown) => {
-          throw writeFailure(error);
-        });
-      }
-      await replaceFile(sourcePath, bytes);
+      await replaceFileAtomic(sourcePath, bytes, { backup: true, throughLink: true }).catch((error: unknown) => {
+        throw writeFailure(error);
+      });
       return { ok: true, path: sourcePath };
     } catch (error) {
       return { ok: false, path: sourcePath, error: errorText(error) };

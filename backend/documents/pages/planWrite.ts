@@ -1,18 +1,14 @@
 // Built documents to disk: one file, or one file per page, each reaching its name whole.
-import { chmodSync, lstatSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { lstatSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
-import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
+import { replaceFileAtomic } from '../../platform/fileReplacement.ts';
 import { mapWriteError } from '../../tasks/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';
-
-export function backupPathFor(file: string): string {
-  return `${file}.bak`;
-}
 
 /** Names of a split: <base>-第<n>页<extension> beside the destination. */
 export function splitPathFor(destination: string, pageNumber: number): string {
@@ -27,34 +23,22 @@ export function writeFailure(error: unknown): Error {
 }
 
 /**
- * Writes the bytes under `file` in one step; a replaced file keeps its permissions. A page file of
- * a split is small and one of many: it is written at once and without waiting for the disk.
+ * Refuses or backs up an existing file, then writes. The destination is the user's choice and is
+ * saved through a link of the user's; the page files of a split are named by the program, and a
+ * link at one of their names is replaced, never followed. A page file is small and one of many:
+ * it is not waited for on the disk.
  */
-export async function replaceFile(file: string, bytes: Uint8Array, pageFile = false): Promise<void> {
-  const previous = lstatSync(file, { throwIfNoEntry: false });
-  try {
-    if (pageFile) writeFileAtomicSync(file, bytes, { durable: false });
-    else await writeFileAtomic(file, bytes);
-    if (previous) chmodSync(file, previous.mode & 0o7777);
-  } catch (error) {
-    throw writeFailure(error);
-  }
-}
-
-/** Refuses or backs up an existing file, then writes. */
 export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup = false, pageFile = false): Promise<void> {
   const existing = lstatSync(file, { throwIfNoEntry: false });
   const name = path.basename(file);
   if (existing?.isDirectory()) throw new Error(`目标位置是文件夹，无法写入：${name}`);
   if (existing && !overwrite) throw new Error(`目标文件已存在：${name}`);
-  if (existing && !noBackup) {
-    try {
-      await copyFile(file, backupPathFor(file));
-    } catch (error) {
-      throw writeFailure(error);
-    }
+  try {
+    await mkdir(path.dirname(file), { recursive: true });
+    await replaceFileAtomic(file, bytes, { backup: !noBackup, throughLink: !pageFile, durable: !pageFile });
+  } catch (error) {
+    throw writeFailure(error);
   }
-  await replaceFile(file, bytes, pageFile);
 }
 
 /** With object streams, handing the event loop back every so many objects. */
