@@ -12,6 +12,7 @@ import type {
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/fileReplacement.ts';
+import { pathRefusal } from '../platform/pathChecks.ts';
 import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -43,6 +44,14 @@ async function accessible(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** Why the paths of a request cannot name files, in the user's words; null when they can. */
+function requestPathsRefusal(source: unknown, target: unknown): string | null {
+  const sourceRefusal = pathRefusal(source);
+  if (sourceRefusal) return `原文件路径${sourceRefusal}`;
+  const targetRefusal = pathRefusal(target);
+  return targetRefusal && `保存位置${targetRefusal}`;
 }
 
 /** The write errors' texts, the source gone missing in the save's own words. */
@@ -89,6 +98,8 @@ export class DocumentService implements DocumentSaving {
     if (typeof target !== 'string' || typeof request.sourcePath !== 'string' || target === '') {
       return { ok: false, path: String(target ?? ''), error: BAD_REQUEST_TEXT, errorCode: 'UNKNOWN' };
     }
+    const refusal = requestPathsRefusal(request.sourcePath, target);
+    if (refusal) return { ok: false, path: target, error: refusal, errorCode: 'UNKNOWN' };
     if (this.saving.has(target)) return { ok: false, path: target, error: BUSY_TEXT, errorCode: 'UNKNOWN' };
     this.saving.add(target);
     try {
@@ -149,6 +160,8 @@ export class DocumentService implements DocumentSaving {
 
   async exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult> {
     const { sourcePath, targetPath } = request;
+    const refusal = requestPathsRefusal(sourcePath, targetPath);
+    if (refusal) return { ok: false, path: String(targetPath ?? ''), error: refusal };
     try {
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);

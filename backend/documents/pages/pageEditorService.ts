@@ -8,6 +8,8 @@ import path from 'node:path';
 import type { PageDocumentInfo, PageExportRequest, PageJobProgress, PagePlan, SaveBackResult, WorkingCopyInfo } from '../../../shared/documents.ts';
 import { pdfEncryption, runSecurityEngine } from '../../convert/security/securityEngine.ts';
 import { errorText } from '../../../shared/failures.ts';
+import { failureText } from '../../platform/failureText.ts';
+import { pathRefusal } from '../../platform/pathChecks.ts';
 import type { PageEditorService as PageEditorContract } from '../serviceContracts.ts';
 import { DecryptedCopies } from './decryptedCopies.ts';
 import { openPageDocument } from './pageDocument.ts';
@@ -17,6 +19,7 @@ import { writeBuilt, writeFailure } from './planWrite.ts';
 import { readPlanFile, workingPathFor, writePlanFile } from './workingCopies.ts';
 
 export const NO_EDITS_TEXT = '没有可保存的页面编辑结果，请先在页面菜单里修改文档';
+const SOURCE_PATH = '原文件路径';
 export const PASSWORD_UNKNOWN_TEXT = '该 PDF 已加密，请重新打开并输入密码后再保存';
 
 export interface PageEditorOptions {
@@ -81,9 +84,9 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
       if (this.cancelled.has(jobId)) throw new Error(CANCELLED);
       this.emitState(jobId, 'completed', 100, `已导出 ${written.length} 个文件`, written);
     } catch (error) {
-      const text = errorText(error);
-      if (text === CANCELLED) this.emitState(jobId, 'cancelled', 0, '导出已取消');
-      else this.emitState(jobId, 'failed', 0, text, [], text);
+      if (errorText(error) === CANCELLED) return this.emitState(jobId, 'cancelled', 0, '导出已取消');
+      const text = failureText(error, 'pages:export');
+      this.emitState(jobId, 'failed', 0, text, [], text);
     } finally {
       this.cancelled.delete(jobId);
     }
@@ -95,6 +98,8 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
 
   /** Builds of one source run one after another in call order; each answers its own outcome. */
   cacheApply(sourcePath: string, plan: PagePlan): Promise<WorkingCopyInfo> {
+    const refusal = pathRefusal(sourcePath);
+    if (refusal) return Promise.reject(new Error(`${SOURCE_PATH}${refusal}`));
     const previous = this.cacheJobs.get(sourcePath);
     const job = (previous ?? Promise.resolve()).catch(() => undefined).then(() => this.applyNow(sourcePath, plan));
     this.cacheJobs.set(sourcePath, job);
@@ -159,6 +164,8 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
   }
 
   async saveBack(sourcePath: string): Promise<SaveBackResult> {
+    const refusal = pathRefusal(sourcePath);
+    if (refusal) return { ok: false, path: sourcePath, error: `${SOURCE_PATH}${refusal}` };
     const copy = await this.cacheGet(sourcePath);
     if (!copy || !existsSync(copy.path)) return { ok: false, path: sourcePath, error: NO_EDITS_TEXT };
     try {
@@ -168,7 +175,7 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
       });
       return { ok: true, path: sourcePath };
     } catch (error) {
-      return { ok: false, path: sourcePath, error: errorText(error) };
+      return { ok: false, path: sourcePath, error: failureText(error, 'pages:save-back') };
     }
   }
 }

@@ -9,13 +9,7 @@ import { mapWriteError } from '../../tasks/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';
-
-/** Names of a split: <base>-第<n>页<extension> beside the destination. */
-export function splitPathFor(destination: string, pageNumber: number): string {
-  const extension = path.extname(destination);
-  const base = extension ? destination.slice(0, -extension.length) : destination;
-  return `${base}-第${pageNumber}页${extension || '.pdf'}`;
-}
+import { splitPathFor } from './requestChecks.ts';
 
 /** A failed write in Chinese. */
 export function writeFailure(error: unknown): Error {
@@ -58,7 +52,6 @@ async function savePageFile(doc: PDFDocument): Promise<Uint8Array> {
 /** Writes the built document as the request asks; answers the written paths in page order. */
 export async function writeBuilt(target: PDFDocument, request: PageExportRequest, hooks: BuildHooks): Promise<string[]> {
   throwIfCancelled(hooks);
-  if (!request.destination) throw new Error('请先选择保存位置');
   const overwrite = request.overwrite === true;
   const noBackup = request.noBackup === true;
   if (!request.split) {
