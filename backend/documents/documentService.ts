@@ -13,7 +13,7 @@ import type {
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/fileReplacement.ts';
 import { pathRefusal } from '../platform/pathChecks.ts';
-import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
+import { mapWriteError, type WriteErrorInfo } from '../platform/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
 import type { DocumentSaving } from './serviceContracts.ts';

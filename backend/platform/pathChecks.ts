@@ -1,6 +1,6 @@
 // What a path from a request must be before the file system sees it: the system's own refusals
 // are English and show the whole path.
-import { withinPathLength } from '../tasks/outputPath.ts';
+import { withinPathLength } from './outputPath.ts';
 
 /** The longest name of one file or folder that the file systems in use take. */
 export const MAX_NAME_BYTES = 255;
