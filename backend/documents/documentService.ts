@@ -141,7 +141,7 @@ export class DocumentService implements DocumentSaving {
       progress(60, '正在写入临时文件…');
       const backupPath = await replaceFileAtomic(target, bytes, {
         backup: request.backup !== false && mode === 'save',
-        throughLink: true,
+        chosenByUser: true,
         onProgress: (percent) => progress(percent, '正在落盘…'),
       });
       if (mode === 'save' || mode === 'save-as') {
@@ -167,7 +167,7 @@ export class DocumentService implements DocumentSaving {
       const { size } = await fsp.stat(sourcePath);
       const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null, removed: request.removedAnnotations };
       const bytes = await build(input, size, warnings);
-      await replaceFileAtomic(targetPath, bytes, { throughLink: true });
+      await replaceFileAtomic(targetPath, bytes, { chosenByUser: true });
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
       return { ok: false, path: targetPath, error: saveFailure(error, sourcePath).message };

@@ -42,12 +42,12 @@ describe('replacing a user\'s file', () => {
     expect(fs.readdirSync(folder.dir).filter((name) => name.startsWith('overlap.pdf.'))).toEqual([]);
   });
 
-  it('keeps the old file as the backup, its mode on the new one, and reports each chunk', async () => {
+  it('keeps the old file as the backup, its mode on the new one at a name the user chose, and reports each chunk', async () => {
     const file = path.join(folder.dir, 'kept.pdf');
     fs.writeFileSync(file, 'old');
     fs.chmodSync(file, 0o640);
     const percents: number[] = [];
-    const backup = await replaceFileAtomic(file, new Uint8Array(20 * 1024 * 1024), { backup: true, onProgress: (p) => percents.push(p) });
+    const backup = await replaceFileAtomic(file, new Uint8Array(20 * 1024 * 1024), { backup: true, chosenByUser: true, onProgress: (p) => percents.push(p) });
     expect(backup).toBe(`${file}.bak`);
     expect(fs.readFileSync(`${file}.bak`, 'utf8')).toBe('old');
     expect(modeOf(file)).toBe(0o640);
@@ -83,7 +83,7 @@ describe('names planted beside the file', () => {
     const { file, victim } = scene();
     plant(`${file}.bak`, victim);
     const before = fs.lstatSync(`${file}.bak`);
-    const backup = await replaceFileAtomic(file, new TextEncoder().encode('new'), { backup: true, throughLink: true });
+    const backup = await replaceFileAtomic(file, new TextEncoder().encode('new'), { backup: true, chosenByUser: true });
     expect(backup).toBe(`${file}(2).bak`);
     expect(fs.readFileSync(backup!, 'utf8')).toBe('old');
     expect(fs.readFileSync(file, 'utf8')).toBe('new');
@@ -118,7 +118,7 @@ describe('saving over a link', () => {
     fs.chmodSync(document, 0o640);
     const link = path.join(folder.dir, `link${n}.pdf`);
     fs.symlinkSync(document, link);
-    const backup = await replaceFileAtomic(link, new TextEncoder().encode('new'), { backup: true, throughLink: true });
+    const backup = await replaceFileAtomic(link, new TextEncoder().encode('new'), { backup: true, chosenByUser: true });
     expect(fs.lstatSync(link).isSymbolicLink()).toBe(true);
     expect(fs.readFileSync(document, 'utf8')).toBe('new');
     expect(modeOf(document)).toBe(0o640);
@@ -131,7 +131,7 @@ describe('saving over a link', () => {
     const link = path.join(folder.dir, `theirs${n}.pdf`);
     fs.symlinkSync(victim, link);
     fs.lchownSync(link, OTHER_USER, OTHER_USER);
-    await replaceFileAtomic(link, new TextEncoder().encode('new'), { backup: true, throughLink: true });
+    await replaceFileAtomic(link, new TextEncoder().encode('new'), { backup: true, chosenByUser: true });
     expect(fs.lstatSync(link).isFile()).toBe(true);
     expect(fs.readFileSync(link, 'utf8')).toBe('new');
     expect(fs.readFileSync(victim, 'utf8')).toBe('precious');
@@ -143,7 +143,7 @@ describe('saving over a link', () => {
     fs.symlinkSync(path.join(outside.dir, 'nothing-here'), dangling);
     const derived = path.join(folder.dir, `derived${n}.pdf`);
     fs.symlinkSync(victim, derived);
-    await replaceFileAtomic(dangling, new Uint8Array(1), { throughLink: true });
+    await replaceFileAtomic(dangling, new Uint8Array(1), { chosenByUser: true });
     await replaceFileAtomic(derived, new Uint8Array(1));
     expect([fs.lstatSync(dangling).isFile(), fs.lstatSync(derived).isFile()]).toEqual([true, true]);
     expect(fs.existsSync(path.join(outside.dir, 'nothing-here'))).toBe(false);

@@ -20,9 +20,11 @@ export interface ReplaceOptions {
   onProgress?: (percent: number) => void;
   /**
    * The name is the one the user chose: a link of the user's own there is saved through to its
-   * file and stays a link, as editors do. Any other link is replaced itself, never followed.
+   * file and stays a link, as editors do, and a file of the user's keeps its permissions. Any
+   * other link is replaced itself, never followed, and a name the program made up gets the
+   * user's defaults.
    */
-  throughLink?: boolean;
+  chosenByUser?: boolean;
   /** False for small files written by the hundred: never partial under the name, but not waited for on the disk. */
   durable?: boolean;
 }
@@ -33,9 +35,9 @@ interface Landing {
   replaced?: Stats;
 }
 
-async function landingOf(file: string, throughLink: boolean): Promise<Landing> {
+async function landingOf(file: string, chosenByUser: boolean): Promise<Landing> {
   const stat = await fs.promises.lstat(file).catch(() => undefined);
-  if (stat?.isSymbolicLink() && throughLink && ownedByUser(stat)) {
+  if (stat?.isSymbolicLink() && chosenByUser && ownedByUser(stat)) {
     const real = await fs.promises.realpath(file).catch(() => undefined);
     const target = real === undefined ? undefined : await fs.promises.stat(real).catch(() => undefined);
     if (real !== undefined && target?.isFile()) return { file: real, replaced: target };
@@ -92,17 +94,18 @@ const CHUNK_BYTES = 8 * 1024 * 1024;
 /**
  * Replaces a user's file all-or-nothing: the bytes go to a uniquely named file beside it, which
  * then takes the file's name, so a failure or a crash leaves the old file, and two overlapping
- * writes each land whole. A file of the user's own keeps its permissions, anything else gets the
- * user's defaults; the user's umask holds for both. Answers the backup's path when one was made.
+ * writes each land whole. The user's umask holds for every file written. Answers the backup's
+ * path when one was made.
  */
 export async function replaceFileAtomic(name: string, data: Uint8Array, options: ReplaceOptions = {}): Promise<string | undefined> {
-  const { file, replaced } = await landingOf(name, options.throughLink === true);
+  const { file, replaced } = await landingOf(name, options.chosenByUser === true);
   const durable = options.durable !== false;
   const temp = tempPathFor(file);
   writing.add(temp);
   let backup: string | undefined;
   try {
-    const handle = await fs.promises.open(temp, 'wx', replaced && ownedByUser(replaced) ? replaced.mode & 0o777 : 0o666);
+    const kept = options.chosenByUser && replaced && ownedByUser(replaced);
+    const handle = await fs.promises.open(temp, 'wx', kept ? replaced.mode & 0o777 : 0o666);
     try {
       let written = 0;
       do {

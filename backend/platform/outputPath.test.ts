@@ -78,7 +78,7 @@ describe('ownOutputFolder', () => {
     ['a dangling link', (folder) => fs.symlinkSync(path.join(dir, 'nowhere'), folder)],
     ['a file', (folder) => fs.writeFileSync(folder, '')],
     // Another user's folder needs a second uid, which only root can give.
-    ...(asRoot ? ([['another user\'s folder', (folder: string) => (fs.mkdirSync(folder), fs.chownSync(folder, 12345, 12345))]] as const) : []),
+    ...(asRoot ? [['another user\'s folder', (folder: string) => (fs.mkdirSync(folder), fs.chownSync(folder, 12345, 12345))] as [string, (folder: string) => void]] : []),
   ];
 
   it.each(plants)('passes over %s at the name and makes the next one', (_kind, plant) => {

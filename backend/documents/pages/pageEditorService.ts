@@ -56,8 +56,8 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
   }
 
   /** Builds the plan and writes it; fails with the build's text, or CANCELLED once the job is marked. */
-  async build(jobId: string, request: PageExportRequest, report: Report): Promise<string[]> {
-    const hooks = { version: this.options.version, report, isCancelled: () => this.cancelled.has(jobId) };
+  async build(jobId: string, request: PageExportRequest, report: Report, programFile = false): Promise<string[]> {
+    const hooks = { version: this.options.version, report, isCancelled: () => this.cancelled.has(jobId), programFile };
     const target = await buildDocument(request, hooks);
     return writeBuilt(target, request, hooks);
   }
@@ -112,7 +112,7 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
 
   private async applyNow(sourcePath: string, plan: PagePlan): Promise<WorkingCopyInfo> {
     const destination = workingPathFor(this.options.dataDir, sourcePath);
-    await this.build(`cache-${randomUUID()}`, { plan, destination, overwrite: true, split: false, keepOutline: true, noBackup: true }, () => undefined);
+    await this.build(`cache-${randomUUID()}`, { plan, destination, overwrite: true, split: false, keepOutline: true, noBackup: true }, () => undefined, true);
     const updatedAt = this.now();
     await writePlanFile(destination, { plan, updatedAt, sourcePath });
     this.workingCopies.set(sourcePath, destination);
@@ -170,7 +170,7 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
     if (!copy || !existsSync(copy.path)) return { ok: false, path: sourcePath, error: NO_EDITS_TEXT };
     try {
       const bytes = await this.bytesForSource(sourcePath, copy.path);
-      await replaceFileAtomic(sourcePath, bytes, { backup: true, throughLink: true }).catch((error: unknown) => {
+      await replaceFileAtomic(sourcePath, bytes, { backup: true, chosenByUser: true }).catch((error: unknown) => {
         throw writeFailure(error);
       });
       return { ok: true, path: sourcePath };

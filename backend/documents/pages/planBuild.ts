@@ -23,6 +23,8 @@ export interface BuildHooks {
   report(progress: number, message: string): void;
   isCancelled(): boolean;
   now?: () => Date;
+  /** The destination is the program's own file (a working copy), not one the user chose. */
+  programFile?: boolean;
 }
 
 export function throwIfCancelled(hooks: BuildHooks): void {

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
-import { replaceFileAtomic } from '../../platform/fileReplacement.ts';
+import { replaceFileAtomic, type ReplaceOptions } from '../../platform/fileReplacement.ts';
 import { mapWriteError } from '../../platform/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
@@ -16,20 +16,18 @@ export function writeFailure(error: unknown): Error {
   return new Error(mapWriteError(error, 'pages:write').message, { cause: error });
 }
 
-/**
- * Refuses or backs up an existing file, then writes. The destination is the user's choice and is
- * saved through a link of the user's; the page files of a split are named by the program, and a
- * link at one of their names is replaced, never followed. A page file is small and one of many:
- * it is not waited for on the disk.
- */
-export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup = false, pageFile = false): Promise<void> {
+/** How a file of a build is written (see ReplaceOptions). */
+type WriteKind = Pick<ReplaceOptions, 'chosenByUser' | 'durable'>;
+
+/** Refuses or backs up an existing file, then writes. */
+export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup: boolean, kind: WriteKind): Promise<void> {
   const existing = lstatSync(file, { throwIfNoEntry: false });
   const name = path.basename(file);
   if (existing?.isDirectory()) throw new Error(`目标位置是文件夹，无法写入：${name}`);
   if (existing && !overwrite) throw new Error(`目标文件已存在：${name}`);
   try {
     await mkdir(path.dirname(file), { recursive: true });
-    await replaceFileAtomic(file, bytes, { backup: !noBackup, throughLink: !pageFile, durable: !pageFile });
+    await replaceFileAtomic(file, bytes, { backup: !noBackup, ...kind });
   } catch (error) {
     throw writeFailure(error);
   }
@@ -55,7 +53,7 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
   const overwrite = request.overwrite === true;
   const noBackup = request.noBackup === true;
   if (!request.split) {
-    await writeFileSafely(request.destination, await saveBuilt(target), overwrite, noBackup);
+    await writeFileSafely(request.destination, await saveBuilt(target), overwrite, noBackup, { chosenByUser: !hooks.programFile });
     return [request.destination];
   }
   const pages = target.getPages();
@@ -73,7 +71,8 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
     single.setProducer(producerText(hooks.version));
     single.setCreator(producerText(hooks.version));
     const file = splitPathFor(request.destination, i);
-    await writeFileSafely(file, await savePageFile(single), overwrite, noBackup, true);
+    // Page files are named by the program, and small and many: not waited for on the disk.
+    await writeFileSafely(file, await savePageFile(single), overwrite, noBackup, { chosenByUser: false, durable: false });
     written.push(file);
     hooks.report(Math.round(88 + (i / pages.length) * 11), `正在写出第 ${i}/${pages.length} 个文件`);
   }
