@@ -3,8 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import type { LocalFile } from '../shared/tasks.ts';
 import { App } from '../interface/shell/App.tsx';
-import type { AppPage } from '../interface/shell/appTypes.ts';
-import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
+import type { AppPage } from '../interface/foundation/appTypes.ts';
+import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
 
 let reader: ReaderPageProps | null = null;
 

@@ -23,10 +23,10 @@ import { readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 import { failureText } from '../platform/failureText.ts';
 import { convertInJob } from './conversionJob.ts';
-import { outputFolderRefusal } from './outputPath.ts';
+import { outputFolderRefusal } from '../platform/outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
-import { CANCELLED_TEXT } from './taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 
 export const DEBUG_HISTORY_LIMIT = 10;
 export const MAX_FILE_SIZE = 500 * 1024 * 1024;
@@ -48,7 +48,7 @@ const isListed = <T extends string>(list: readonly T[], value: string): value is
 /** What the service needs of the data store. */
 export interface TaskStore {
   getSettings(): AppSettings;
-  addLog(entry: TaskLog): void;
+  addLog(entry: TaskLog): Promise<void>;
 }
 
 export interface TaskServiceOptions {
@@ -258,12 +258,8 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
       createdAt: new Date().toISOString(),
       ...(error === undefined ? {} : { error }),
     };
-    try {
-      this.store.addLog(entry);
-    } catch (failure) {
-      // The task's outcome stands; only its history entry is lost.
-      console.error('写入转换历史失败', failure);
-    }
+    // The task's outcome stands; only its history entry is lost.
+    this.store.addLog(entry).catch((failure: unknown) => console.error('写入转换历史失败', failure));
   }
 
   /** Passwords are needed only while the task can still run. */

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageDocumentInfo, PagePlan } from '../../shared/documents.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
-import type { PageEditorProps } from '../shell/readerContract.ts';
+import type { PageEditorProps } from '../foundation/readerContract.ts';
 import { PageEditor } from './PageEditor.tsx';
 
 class NeverNear {

@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
-import { desktop } from '../shell/desktop.ts';
-import { isTypingTarget } from '../shell/keyboard/typingTarget.ts';
-import { useCell } from '../shell/useCell.ts';
-import type { PageEditorProps } from '../shell/readerContract.ts';
-import { readableError } from '../shell/widgets/readableError.ts';
-import { clearWorkingCopy, flushWorkingCopy, resolveWorkingCopySource, scheduleWorkingCopy } from '../shell/workingCopy/workingCopy.ts';
-import { localFileUrl, openPdfDocument } from '../reader/engine/pdfCore.ts';
+import { desktop } from '../foundation/desktop.ts';
+import { isTypingTarget } from '../foundation/keyboard/typingTarget.ts';
+import { useCell } from '../foundation/useCell.ts';
+import type { PageEditorProps } from '../foundation/readerContract.ts';
+import { readableError } from '../foundation/widgets/readableError.ts';
+import { clearWorkingCopy, flushWorkingCopy, resolveWorkingCopySource, scheduleWorkingCopy } from '../foundation/workingCopy/workingCopy.ts';
+import { localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
 import { CropEditor } from './crop/CropEditor.tsx';
 import { ExportDialog } from './export/ExportDialog.tsx';
 import { PAGE_EDITOR_COMMAND, PAGE_EDITOR_EVENT, type PageEditorCommand } from './pageEditorCommands.ts';
@@ -64,7 +64,7 @@ export function PageEditor(props: PageEditorProps) {
   const wcSource = copySource || doc?.path || '';
 
   const releaseDocuments = useCallback(() => {
-    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.destroy()).catch(() => undefined);
+    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.loadingTask.destroy()).catch(() => undefined);
     cache.current.clear();
   }, []);
 

@@ -3,24 +3,24 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
-import type { ReaderPageProps } from '../shell/readerContract.ts';
+import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { ReaderPage } from './ReaderPage.tsx';
 
 interface FakeDoc {
   numPages: number;
-  destroy: ReturnType<typeof vi.fn>;
+  loadingTask: { destroy: ReturnType<typeof vi.fn> };
   getPage(n: number): Promise<unknown>;
 }
 
 function fakeDoc(numPages: number): FakeDoc {
   const page = { rotate: 0, getViewport: () => ({ width: 595.28, height: 841.89 }), cleanup: () => true };
-  return { numPages, destroy: vi.fn(async () => undefined), getPage: async () => page };
+  return { numPages, loadingTask: { destroy: vi.fn(async () => undefined) }, getPage: async () => page };
 }
 
 /** What opening each path does: a document, a failure, or a wait the test ends. */
 const opening = new Map<string, (password?: string) => Promise<FakeDoc>>();
 
-vi.mock('./engine/pdfCore.ts', () => ({
+vi.mock('../engine/pdfCore.ts', () => ({
   localFileUrl: async (path: string) => `app://file/${path}`,
   openPdfDocument: ({ url, password }: { url: string; password?: string }) => opening.get(url.slice('app://file/'.length))!(password),
   ensurePdfCore: async () => ({ AnnotationMode: { ENABLE: 1 }, OPS: {} }),
@@ -90,7 +90,7 @@ describe('ReaderPage opens the shell’s paths', () => {
     rerender({ requestPath: '/b.pdf', reloadToken: 1 });
     await screen.findByText('/ 2');
     await act(async () => first.resolve(a));
-    expect(a.destroy).toHaveBeenCalled();
+    expect(a.loadingTask.destroy).toHaveBeenCalled();
     expect(pageCount()).toBe('/ 2');
     expect(calls.paths).toEqual(['/b.pdf']);
   });

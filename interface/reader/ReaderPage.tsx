@@ -1,8 +1,8 @@
 // The reader, mounted for the life of the window: the shell's orders open, reload and close its one
 // document; the reading position is kept per path; the screen shows it all.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReaderPageProps } from '../shell/readerContract.ts';
-import { desktop } from '../shell/desktop.ts';
+import type { ReaderPageProps } from '../foundation/readerContract.ts';
+import { desktop } from '../foundation/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
 import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
@@ -23,7 +23,7 @@ import { SignatureDialog } from './signatures/SignatureDialog.tsx';
 import { useSignatures } from './signatures/useSignatures.ts';
 import { signatureBoxAt } from './signatures/signaturePlacement.ts';
 import { createAnnotation } from './annotations/annotationRecords.ts';
-import { useKeyboardLayer } from '../shell/keyboard/useKeyboardLayer.ts';
+import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import { handleReaderKey } from './keys/readerKeys.ts';
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';

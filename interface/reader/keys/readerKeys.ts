@@ -1,6 +1,6 @@
 // The reader's keys: search, zoom, undo and redo, page moves, and the Delete and Escape orders,
 // decided from the reader's state at the moment of the key.
-import { isTypingTarget } from '../../shell/keyboard/typingTarget.ts';
+import { isTypingTarget } from '../../foundation/keyboard/typingTarget.ts';
 import type { RibbonAction } from '../ribbon/ribbonTypes.ts';
 
 export interface ReaderKeyState {

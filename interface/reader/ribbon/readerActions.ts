@@ -1,7 +1,7 @@
 // The ribbon's actions that the reader can perform today, by action id; the ribbon and the
 // file menu show only entries whose action is here.
 import { PAGE_EDITOR_COMMAND, type PageEditorCommand } from '../../page-editor/pageEditorCommands.ts';
-import type { AppPage, FileCommand } from '../../shell/appTypes.ts';
+import type { AppPage, FileCommand } from '../../foundation/appTypes.ts';
 import type { AnnotationTool } from '../annotations/AnnotationLayer.tsx';
 import type { ReaderViewMode } from '../state/readerPrefs.ts';
 import { FILE_MENU, type FileMenuEntry } from './readerTables.ts';

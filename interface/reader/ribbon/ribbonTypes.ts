@@ -1,5 +1,5 @@
 // The shape of the ribbon's model: tabs of tool groups, each tool a button, a menu or a split button.
-import type { IconName } from '../../shell/icons/iconNames.ts';
+import type { IconName } from '../../foundation/icons/iconNames.ts';
 
 /** A command id: plain (`hand`, `file:save`) or prefixed (`tool:<feature>`, `zoom:<percent>`, …). */
 export type RibbonAction = string;

@@ -1,5 +1,5 @@
 // Whether a tool can be used now, its tooltip, and its entries in the "更多" menu.
-import type { MenuItem } from '../../shell/widgets/DropdownMenu.tsx';
+import type { MenuItem } from '../../foundation/widgets/DropdownMenu.tsx';
 import type { RibbonAction, RibbonMenuEntry, RibbonTool } from './ribbonTypes.ts';
 
 const NEEDS_DOCUMENT = ' · 请先打开文档';

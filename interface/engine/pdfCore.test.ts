@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PdfAssetUrls } from '../../../shared/app.ts';
+import type { PdfAssetUrls } from '../../shared/app.ts';
 import { PdfCoreLoader, type PdfEngine } from './pdfCore.ts';
 
 const ASSETS: PdfAssetUrls = {
@@ -86,7 +86,7 @@ describe('openPdfDocument', () => {
       standardFontDataUrl: ASSETS.standardFontDataUrl,
       wasmUrl: ASSETS.wasmUrl,
       iccUrl: ASSETS.iccUrl,
-      isEvalSupported: false,
+      fontExtraProperties: true,
       worker: workers[0],
     });
     tasks[0].onProgress!({ loaded: 10, total: 40 });
