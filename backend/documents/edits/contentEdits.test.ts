@@ -3,8 +3,8 @@ import path from 'node:path';
 import { decodePDFRawStream, degrees, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
+import { applyMatrix, multiply } from '../../../shared/matrices.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
-import { multiply } from '../../pdf/content/pageGeometry.ts';
 import { openPdf } from '../../pdf/engine/openPdf.ts';
 import { DocumentService, LARGE_FILE } from '../documentService.ts';
 import { annotation, pageText, plainPdf, redPngDataUrl, renderedPage, type Pixel } from '../savedPdfs.fixtures.ts';
@@ -216,7 +216,8 @@ describe('pages that do not start at their origin or stand turned', () => {
       // in the page as shown, the text runs left to right, upright, inside the box as shown
       const [a, b] = multiply(viewport.transform, items[0].transform);
       expect([Math.round(a / 12) + 0, Math.round(b / 12) + 0]).toEqual([1, 0]);
-      const shown = viewport.convertToViewportRectangle([OLD_WORD.x, OLD_WORD.y, OLD_WORD.x + OLD_WORD.w, OLD_WORD.y + OLD_WORD.h]);
+      const corners = [applyMatrix(viewport.transform, OLD_WORD.x, OLD_WORD.y), applyMatrix(viewport.transform, OLD_WORD.x + OLD_WORD.w, OLD_WORD.y + OLD_WORD.h)];
+      const shown = [corners[0].x, corners[0].y, corners[1].x, corners[1].y];
       const [, , , , ex, ey] = multiply(viewport.transform, items[0].transform);
       expect(ex).toBeGreaterThanOrEqual(Math.min(shown[0], shown[2]));
       expect(ex).toBeLessThan(Math.max(shown[0], shown[2]));

@@ -2,6 +2,7 @@
 // view box's lower-left corner, while the file draws in the unrotated page's own user space.
 import type { PDFPage } from 'pdf-lib';
 import type { PdfRect } from '../../../shared/documents.ts';
+import { applyMatrix } from '../../../shared/matrices.ts';
 import type { Matrix } from '../../../shared/pdfOperators.ts';
 
 export interface Box {
@@ -45,13 +46,9 @@ function rotationOf(page: PDFPage): 0 | 90 | 180 | 270 {
   return (((angle % 360) + 360) % 360) as 0 | 90 | 180 | 270;
 }
 
-const apply = ([a, b, c, d, e, f]: Matrix, x: number, y: number): [number, number] => [a * x + c * y + e, b * x + d * y + f];
-
 function boxThrough(matrix: Matrix, x: number, y: number, w: number, h: number): Box {
-  const corners = [apply(matrix, x, y), apply(matrix, x + w, y + h)];
-  const left = Math.min(corners[0][0], corners[1][0]);
-  const bottom = Math.min(corners[0][1], corners[1][1]);
-  return { x: left, y: bottom, width: Math.abs(corners[1][0] - corners[0][0]), height: Math.abs(corners[1][1] - corners[0][1]) };
+  const [a, b] = [applyMatrix(matrix, x, y), applyMatrix(matrix, x + w, y + h)];
+  return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
 }
 
 export function pageFrame(page: PDFPage): PageFrame {

@@ -4,7 +4,7 @@
 // hold such content are changed on a copy for the drawing that needs it.
 import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject } from 'pdf-lib';
 import type { Matrix } from '../../../../shared/pdfOperators.ts';
-import { multiply } from '../../../pdf/content/pageGeometry.ts';
+import { applyMatrix, IDENTITY, multiply, unitSquareBox } from '../../../../shared/matrices.ts';
 import { formatNumber, formatShowArray, isName, isString, readOperations, type Operand, type OperandDict, type Operation } from './contentLexer.ts';
 import { fontCodes, type FontCodes } from './fontCodes.ts';
 
@@ -26,7 +26,6 @@ export interface Leftovers {
 /** The tag of the marked content that holds one burnt edit. */
 export const EDIT_TAG = 'OrlimEdit';
 
-const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 // Nested forms deeper than this are left as they are.
 const MAX_DEPTH = 12;
 // Room for the rounding of a picture's box in the edit's rectangle.
@@ -36,7 +35,6 @@ const PARTLY_HIDDEN = 0.1;
 // Height of a glyph's middle above its baseline, in units of the size.
 const GLYPH_MIDDLE = 0.3;
 
-const point = (m: Matrix, x: number, y: number): [number, number] => [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 const translation = (x: number, y: number): Matrix => [1, 0, 0, 1, x, y];
 
 interface GraphicsState {
@@ -244,10 +242,8 @@ export class CoveredContent {
   /** Whether a picture drawn in the unit square under the matrix goes: hidden whole, or part of a redrawn edit. */
   private pictureGoes(ctm: Matrix, redrawn: boolean): boolean {
     if (redrawn) return true;
-    const corners = [point(ctm, 0, 0), point(ctm, 1, 0), point(ctm, 0, 1), point(ctm, 1, 1)];
-    const xs = corners.map((c) => c[0]);
-    const ys = corners.map((c) => c[1]);
-    const box = { left: Math.min(...xs), right: Math.max(...xs), bottom: Math.min(...ys), top: Math.max(...ys) };
+    const [left, bottom, right, top] = unitSquareBox(ctm);
+    const box = { left, right, bottom, top };
     const inside = this.areas.some(
       (a) => box.left >= a.left - PICTURE_SLACK && box.right <= a.right + PICTURE_SLACK && box.bottom >= a.bottom - PICTURE_SLACK && box.top <= a.top + PICTURE_SLACK,
     );
@@ -309,8 +305,8 @@ export class CoveredContent {
         const w0 = width ?? 0.5;
         const space = length === 1 && code === 32 ? wordSpace : 0;
         const shift = (w0 * size + charSpace + space) * scale;
-        const [px, py] = point(trm, x + (w0 * size * scale) / 2, rise + GLYPH_MIDDLE * size);
-        const goes = redrawn || this.under(px, py);
+        const middle = applyMatrix(trm, x + (w0 * size * scale) / 2, rise + GLYPH_MIDDLE * size);
+        const goes = redrawn || this.under(middle.x, middle.y);
         hit ||= goes;
         out.push({ bytes: item.bytes.subarray(at, at + length), shift, goes });
         at += length;
