@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { degrees, PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
+import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
 import { editPages, showPageEditorHarness } from '../test/pageEditorPage.ts';
@@ -21,7 +22,14 @@ let source: string;
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
 
-const command = (cmd: string) => page.evaluate((c) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: c } })), cmd);
+/** The page tab's tool of that id, or its entry in "更多" when the row has no room for it. */
+async function command(toolId: string): Promise<void> {
+  const tool = page.locator(`.ribbon-row [data-tool="${toolId}"]`);
+  if (await tool.count()) return tool.click();
+  const label = RIBBON_TABS.find((tab) => tab.id === 'page')!.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label;
+  await page.locator('.ribbon-more').click();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
 const card = (n: number) => page.locator(`.page-thumb[data-position="${n}"]`);
 const badges = () => page.locator('.page-thumb').evaluateAll((cards) => cards.map((c) => c.querySelector('.page-thumb-badges')!.textContent));
 

@@ -3,7 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../interface/shell/App.tsx';
-import type { FileCommand, SaveRequest } from '../interface/shell/appTypes.ts';
+import type { FileCommand } from '../interface/commands/commandIds.ts';
+import type { SaveRequest } from '../interface/shell/appTypes.ts';
 import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
 import type { Annotation } from '../shared/documents.ts';
 
@@ -74,7 +75,7 @@ const harness = {
     store.props!.onAnnotationDirtyChange!(true);
   },
   command(command: FileCommand) {
-    store.props!.onFileCommand!(command);
+    store.props!.app.fileCommand(command);
   },
 };
 

@@ -37,4 +37,3 @@ export interface SaveOutcome {
   errorCode?: string;
 }
 
-export type FileCommand = 'save' | 'save-as' | 'save-copy' | 'export-flat' | 'export-annotations' | 'print' | 'props' | 'close';

@@ -1,7 +1,10 @@
 // What the application root hands the reader view, which stays mounted for the life of the window,
 // and what the reader view hands the page editor it shows over the document.
+import type { Ref } from 'react';
 import type { LocalFile } from '../../shared/tasks.ts';
-import type { AppPage, ContentMode, EditorRequest, FileCommand, SaveOutcome, SaveRequest } from './appTypes.ts';
+import type { AppCommandPort } from '../commands/appCommands.ts';
+import type { PageEditorHandle } from '../page-editor/pageEditorCommands.ts';
+import type { ContentMode, EditorRequest, SaveOutcome, SaveRequest } from './appTypes.ts';
 
 export interface ReaderPageProps {
   /** Opened whenever it or `reloadToken` changes while set; null leaves the shown document alone. */
@@ -19,7 +22,8 @@ export interface ReaderPageProps {
   onEditDirtyChange?: (dirty: boolean) => void;
   saveRequest?: SaveRequest | null;
   onSaveResult?: (result: SaveOutcome) => void;
-  onFileCommand?: (command: FileCommand) => void;
+  /** The root's commands that the ribbon and the file menu reach. */
+  app: AppCommandPort;
   viewMode: ContentMode;
   editorRequest: EditorRequest | null;
   editorSourcePath: string | null;
@@ -28,8 +32,6 @@ export interface ReaderPageProps {
   /** With the opened file's path, or "" when no document is open. */
   onOpenEditor: (path: string) => void;
   onOpenFile: (path: string) => void;
-  onOpenTool: (featureId: string) => void;
-  onOpenPage: (page: AppPage) => void;
   onRibbonTabChange: (tabId: string) => void;
   onToast: (message: string) => void;
   paused: boolean;
@@ -49,6 +51,6 @@ export interface PageEditorProps {
   onDirtyChange: (dirty: boolean) => void;
   onExit: () => void;
   onOpenFile: (path: string) => void;
-  /** Each rise above the last value seen opens the export dialog. */
-  requestSave?: number;
+  /** The page editor's commands while it is on screen. */
+  ref?: Ref<PageEditorHandle | null>;
 }

@@ -2,12 +2,14 @@
 // and the close handshake. The root never writes a document: the reader performs each order.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalFile } from '../../../shared/tasks.ts';
-import type { FileCommand, SaveMode, SaveOutcome, SaveRequest } from '../appTypes.ts';
+import type { FileCommand } from '../../commands/commandIds.ts';
+import type { SaveMode, SaveOutcome, SaveRequest } from '../appTypes.ts';
 import { desktop } from '../desktop.ts';
 import type { ConfirmDialogProps } from '../widgets/ConfirmDialog.tsx';
 import { readableError } from '../widgets/readableError.ts';
 import { clearWorkingCopy } from '../workingCopy/workingCopy.ts';
 import { suggestName, withPdfExtension } from './suggestName.ts';
+import { APP_REGISTRY } from '../../commands/appCommands.ts';
 
 export type LeaveAction = 'open' | 'close';
 
@@ -144,7 +146,7 @@ export function useFileCommands(context: FileCommandContext) {
     const c = ctx.current;
     const file = c.readerFile.current!;
     if (c.editDirty.current) {
-      c.notify('打印', '内容改动尚未保存，请先保存（Ctrl+S）后再打印');
+      c.notify('打印', `内容改动尚未保存，请先保存（${APP_REGISTRY.keyText('file:save')}）后再打印`);
       return;
     }
     const password = c.passwords.current.get(file.path);
