@@ -5,7 +5,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
 import { App } from '../interface/shell/App.tsx';
-import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
+import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
 import { thumbnailQueue } from '../interface/page-editor/thumbs/renderQueue.ts';
 
 const drawings = { running: 0, most: 0, done: 0 };

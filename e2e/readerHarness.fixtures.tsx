@@ -2,7 +2,7 @@
 // root recorded: the browser test reads them to see where each command went.
 import { createRoot } from 'react-dom/client';
 import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
-import '../interface/shell/theme.css';
+import '../interface/foundation/theme.css';
 
 export const calls: unknown[][] = [];
 const record =

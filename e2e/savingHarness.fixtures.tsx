@@ -3,9 +3,8 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../interface/shell/App.tsx';
-import type { FileCommand } from '../interface/commands/commandIds.ts';
-import type { SaveRequest } from '../interface/shell/appTypes.ts';
-import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
+import type { FileCommand, SaveRequest } from '../interface/foundation/appTypes.ts';
+import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
 import type { Annotation } from '../shared/documents.ts';
 
 const store = { annotations: [] as Annotation[], props: null as ReaderPageProps | null, shown: null as string | null };

@@ -3,9 +3,9 @@
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PagePlan } from '../shared/documents.ts';
-import { useFocusTrap } from '../interface/shell/keyboard/useFocusTrap.ts';
-import { DropdownMenu } from '../interface/shell/widgets/DropdownMenu.tsx';
-import { flushWorkingCopy, scheduleWorkingCopy } from '../interface/shell/workingCopy/workingCopy.ts';
+import { useFocusTrap } from '../interface/foundation/keyboard/useFocusTrap.ts';
+import { DropdownMenu } from '../interface/foundation/widgets/DropdownMenu.tsx';
+import { flushWorkingCopy, scheduleWorkingCopy } from '../interface/foundation/workingCopy/workingCopy.ts';
 
 function TrappedDialog() {
   const ref = useRef<HTMLDivElement>(null);

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { LocalFile } from '../shared/tasks.ts';
 import { App } from '../interface/shell/App.tsx';
 import type { RibbonFeature } from '../interface/commands/commandIds.ts';
-import type { ReaderPageProps } from '../interface/shell/readerContract.ts';
+import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
 
 let reader: ReaderPageProps | null = null;
 

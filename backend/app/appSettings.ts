@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import { downloadsDir } from '../platform/platformPaths.ts';
-import { outputFolderRefusal, withinPathLength } from '../tasks/outputPath.ts';
+import { outputFolderRefusal, withinPathLength } from '../platform/outputPath.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 
 /** The resolutions the interface offers for image slides. */

@@ -2,7 +2,7 @@
 import type { DebugPage } from '../layout/debugPages.ts';
 import type { PageLayout } from '../layout/layoutRecords.ts';
 import type { TextPage } from '../pdf/text/textRecords.ts';
-import type { ProgressReporter } from '../tasks/taskSignals.ts';
+import type { ProgressReporter } from '../platform/taskSignals.ts';
 
 export interface ConvertWriterContext {
   inputPath: string;

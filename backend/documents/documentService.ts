@@ -12,7 +12,7 @@ import type {
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
 import { replaceFileAtomic } from '../platform/atomicFile.ts';
-import { mapWriteError, type WriteErrorInfo } from '../tasks/outputPath.ts';
+import { mapWriteError, type WriteErrorInfo } from '../platform/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
 import type { DocumentSaving } from './serviceContracts.ts';

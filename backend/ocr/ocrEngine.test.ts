@@ -10,7 +10,7 @@ import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts
 import { looksTruncated, OcrEngine } from './ocrEngine.ts';
 import { KEYS_BROKEN_MESSAGE, loadRecognitionModels, MODEL_FILES, parseKeys, type LoadedModels } from './recognitionModels.ts';
 import { ocrModelDir } from './sharedEngine.ts';
-import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 import { RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts';
 import { sharedBitmap } from './bitmap.ts';
 import { characterAccuracy, drawTextPage } from '../../test/ocrPages.ts';

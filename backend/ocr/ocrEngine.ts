@@ -5,7 +5,7 @@ import os from 'node:os';
 import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
 import type { LineRecognition } from './ctcDecode.ts';
-import { CANCELLED_TEXT, type CancelCheck } from '../tasks/taskSignals.ts';
+import { CANCELLED_TEXT, type CancelCheck } from '../platform/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
 import { LINES_PER_THREAD, type InferenceRuntime } from './inferenceRuntime.ts';
 import { RankedSlots } from './rankedSlots.ts';

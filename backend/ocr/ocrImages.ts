@@ -1,8 +1,8 @@
 // The image fallback of recognition: every page as a PNG picture, nothing recognised.
 import path from 'node:path';
 import { writeFileAtomic } from '../platform/atomicFile.ts';
-import { ensureDirectory } from '../tasks/outputPath.ts';
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
+import { ensureDirectory } from '../platform/outputPath.ts';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../platform/taskSignals.ts';
 import type { RenderSession } from './renderSession.ts';
 
 const IMAGE_DPI = 200;

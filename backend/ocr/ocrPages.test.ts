@@ -2,7 +2,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../test/testPdfs.ts';
-import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 import { RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts';
 import type { OcrLine, OcrRunOptions } from './ocrEngine.ts';
 import { readOcrPages, SCANS_IN_FLIGHT } from './ocrPages.ts';

@@ -2,7 +2,7 @@
 // on the page threads and recognised a few at a time, so that the next pages' renders and detection
 // go on while this page's lines are read, and no render holds up the handing out of lines; one run
 // at a time in the whole process.
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../tasks/taskSignals.ts';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../platform/taskSignals.ts';
 import type { Bitmap } from './bitmap.ts';
 import { ocrDiag } from './ocrDiag.ts';
 import type { OcrEngine, OcrLine } from './ocrEngine.ts';

@@ -9,7 +9,7 @@ import { defaultSettings } from '../app/appSettings.ts';
 import { embedCjkFont, encryptWithQpdf, tempFolder } from '../../test/testPdfs.ts';
 import { convertLocally } from '../tasks/convertLocally.ts';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
-import { CANCELLED_TEXT } from '../tasks/taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 import { LINES_PER_THREAD } from './inferenceRuntime.ts';
 import { REC_CONCURRENCY } from './ocrEngine.ts';
 import { canvasFromBitmap } from './bitmap.ts';

@@ -1,10 +1,10 @@
 // Scanned PDF to Word: every page from its text layer or recognised from a 300-DPI render, written
 // as a Word document in flow or layout form, as plain text, or, recognising nothing, as page pictures.
 import type { PageScanInfo } from '../../shared/analysis.ts';
-import { writeReservedOutput } from '../tasks/reservedOutput.ts';
+import { writeReservedOutput } from '../platform/reservedOutput.ts';
 import { analyzePdf } from '../pdf/content/scanAnalysis.ts';
-import { ensureDirectory, ocrImageFolderFor, OUTPUT_SUFFIXES, outputPath } from '../tasks/outputPath.ts';
-import type { CancelCheck, ProgressReporter } from '../tasks/taskSignals.ts';
+import { ensureDirectory, ocrImageFolderFor, OUTPUT_SUFFIXES, outputPath } from '../platform/outputPath.ts';
+import type { CancelCheck, ProgressReporter } from '../platform/taskSignals.ts';
 import { buildOcrDocx } from './ocrDocx.ts';
 import { writeOcrImages } from './ocrImages.ts';
 import { readOcrPages } from './ocrPages.ts';

@@ -1,7 +1,7 @@
 // The progress of a recognition run's pages: each page's share of the bar, its heading and the
 // lines read on it. Line counts show only for the page being put together; a page read ahead
 // shows its own when its turn comes.
-import type { ProgressReporter } from '../tasks/taskSignals.ts';
+import type { ProgressReporter } from '../platform/taskSignals.ts';
 
 const FIRST_PERCENT = 5;
 const PAGES_SHARE = 88;

@@ -9,7 +9,7 @@ import { multiply } from '../pdf/content/pageGeometry.ts';
 import { renderPixels } from '../pdf/render/pagePixels.ts';
 import { bitmapBytes } from '../pdf/render/renderPage.ts';
 import { renderScale } from '../pdf/render/renderScale.ts';
-import type { CancelCheck } from '../tasks/taskSignals.ts';
+import type { CancelCheck } from '../platform/taskSignals.ts';
 import type { Bitmap } from './bitmap.ts';
 
 export interface PageSizePt {

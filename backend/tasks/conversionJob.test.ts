@@ -10,7 +10,7 @@ import { tempFolder } from '../../test/testPdfs.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
 import { convertInJob, PAGE_TIME_TEXT } from './conversionJob.ts';
 import type { ConvertContext } from './routeRecords.ts';
-import { CANCELLED_TEXT } from './taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 
 const folder = tempFolder('conversion-job-');
 afterAll(() => folder.remove());

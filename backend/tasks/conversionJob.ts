@@ -5,7 +5,7 @@ import { ENGINE_BUNDLES } from '../pdf/engine/pdfCore.ts';
 import { DEFAULT_JOB_LIMITS, runJob, type JobLimits } from '../platform/isolatedJob.ts';
 import type { ConversionInput, ConversionProgress } from './conversionRecords.ts';
 import type { ConvertContext } from './routeRecords.ts';
-import { CANCELLED_TEXT } from './taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 
 export const PAGE_TIME_TEXT = '处理超时：该 PDF 中有页面过于复杂，无法在限定时间内完成';
 

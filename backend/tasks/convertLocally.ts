@@ -6,9 +6,9 @@ import { errorText } from '../../shared/failures.ts';
 import type { LocalFile, TaskFeatureId } from '../../shared/tasks.ts';
 import { damagedPdfError, isEngineReadFailure } from '../pdf/engine/openPdf.ts';
 import { ROUTES } from './featureRoutes.ts';
-import { ensureDirectory, mapWriteError } from './outputPath.ts';
+import { ensureDirectory, mapWriteError } from '../platform/outputPath.ts';
 import type { ConvertContext, RouteResult, RouteTable } from './routeRecords.ts';
-import { CANCELLED_TEXT, type ProgressReporter } from './taskSignals.ts';
+import { CANCELLED_TEXT, type ProgressReporter } from '../platform/taskSignals.ts';
 
 export const NOT_AVAILABLE_TEXT = '该功能尚未提供';
 

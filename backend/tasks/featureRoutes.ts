@@ -2,7 +2,7 @@
 // producers and writers when it first runs: a job's thread then holds the code of its own feature
 // only (all of them together take some 70 MB more).
 import type { RouteTable } from './routeRecords.ts';
-import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from './outputPath.ts';
+import { imageFolderFor, OUTPUT_SUFFIXES, outputPath } from '../platform/outputPath.ts';
 
 /** One entry per feature whose producers and writers exist; the others fail as not available. */
 export const ROUTES: RouteTable = {

@@ -7,7 +7,7 @@ import { buildPageLayouts } from '../layout/pageLayouts.ts';
 import { extractPdfText } from '../pdf/text/extractPdfText.ts';
 import { hasPaintableContent } from '../pdf/content/paintableContent.ts';
 import type { TextPage } from '../pdf/text/textRecords.ts';
-import type { ProgressReporter } from './taskSignals.ts';
+import type { ProgressReporter } from '../platform/taskSignals.ts';
 
 export type OfficeFormat = 'Word' | 'Excel';
 

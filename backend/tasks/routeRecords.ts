@@ -1,7 +1,7 @@
 // What the task runner hands a feature's route for one input file, and what the route answers.
 import type { AppSettings } from '../../shared/settings.ts';
 import type { DebugReport, LocalFile, TaskFeatureId, TaskOptions } from '../../shared/tasks.ts';
-import type { CancelCheck, ProgressReporter } from './taskSignals.ts';
+import type { CancelCheck, ProgressReporter } from '../platform/taskSignals.ts';
 
 export interface ConvertContext {
   feature: string;

@@ -23,10 +23,10 @@ import { readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 import { failureText } from '../platform/failureText.ts';
 import { convertInJob } from './conversionJob.ts';
-import { outputFolderRefusal } from './outputPath.ts';
+import { outputFolderRefusal } from '../platform/outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
-import { CANCELLED_TEXT } from './taskSignals.ts';
+import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 
 export const DEBUG_HISTORY_LIMIT = 10;
 export const MAX_FILE_SIZE = 500 * 1024 * 1024;

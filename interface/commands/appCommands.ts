@@ -2,19 +2,8 @@
 // keys are heard at all times, whatever view or dialog is in front.
 import type { BaseCommandState, Command } from './command.ts';
 import { CommandRegistry } from './commandRegistry.ts';
-import type { FileCommand } from './commandIds.ts';
-
-/** What the root does for its commands. */
-export interface AppCommandPort {
-  fileCommand(command: FileCommand): void;
-  /** Another document, after the unsaved-work question when there is unsaved work. */
-  switchDocument(): void;
-  openPage(page: 'history' | 'settings'): void;
-  /** The conversion tool window on a catalogue feature. */
-  openTool(feature: string): void;
-  /** Asks the main window to close; the close handshake follows. */
-  quit(): void;
-}
+import type { FileCommand } from '../foundation/appTypes.ts';
+import type { AppCommandPort } from '../foundation/readerContract.ts';
 
 export interface AppCommandContext {
   app: AppCommandPort;

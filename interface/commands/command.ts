@@ -1,7 +1,7 @@
 // One command of the page: what it is called and drawn with, the keys that run it, when it can
 // run and whether it shows as on, and what it does. Views look commands up by id in a registry
 // and run them with the context of the view they stand in.
-import type { IconName } from '../shell/icons/iconNames.ts';
+import type { IconName } from '../foundation/icons/iconNames.ts';
 import type { CommandId } from './commandIds.ts';
 
 /** One key press that runs a command; letters are written in lower case. */

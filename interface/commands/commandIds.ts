@@ -1,5 +1,6 @@
 // The names of every command of the page. The tables of the ribbon and the file menu, the keys and
 // the views name commands by these; each has one record in the registry.
+import type { FileCommand, PageEditorCommand } from '../foundation/appTypes.ts';
 
 /** The catalogue features the ribbon opens the tool window on. */
 export const RIBBON_FEATURES = [
@@ -24,34 +25,10 @@ export type StampId = (typeof STAMP_IDS)[number];
 export const ZOOM_PERCENTS = [50, 75, 100, 150, 200] as const;
 export type ZoomPercent = (typeof ZOOM_PERCENTS)[number];
 
-/** What the page view does on the ribbon's page tab and by its keys. */
-export const PAGE_EDITOR_COMMANDS = [
-  'blank',
-  'insert-pdf',
-  'merge',
-  'split',
-  'rotate-l',
-  'rotate-r',
-  'rotate-180',
-  'duplicate',
-  'remove',
-  'keep',
-  'crop',
-  'undo',
-  'redo',
-  'select-all',
-  'deselect',
-  'reset-cache',
-  'replace-doc',
-  'export',
-] as const;
-export type PageEditorCommand = (typeof PAGE_EDITOR_COMMANDS)[number];
 
 export const ANNOT_TOOL_TYPES = ['highlight', 'underline', 'strikeout', 'squiggly', 'note', 'ink', 'rect', 'arrow', 'text'] as const;
 export type AnnotToolType = (typeof ANNOT_TOOL_TYPES)[number];
 
-export const FILE_COMMANDS = ['save', 'save-as', 'save-copy', 'export-flat', 'export-annotations', 'print', 'props', 'close'] as const;
-export type FileCommand = (typeof FILE_COMMANDS)[number];
 
 export type CommandId =
   // The root: files, pages, leaving.

@@ -3,7 +3,7 @@
 import type { BaseCommandState, Command, KeyScope } from './command.ts';
 import type { CommandId } from './commandIds.ts';
 import { chordText, matchesChord } from './keyChords.ts';
-import { isTypingTarget } from '../shell/keyboard/typingTarget.ts';
+import { isTypingTarget } from '../foundation/keyboard/typingTarget.ts';
 
 export class CommandRegistry<State extends BaseCommandState = BaseCommandState, Context = unknown> {
   private readonly byId = new Map<CommandId, Command<State, Context>>();

@@ -1,20 +1,9 @@
 // The page view's commands: the ribbon's page tab and the page view's own keys run them on the
 // page editor shown, through the handle it offers while it is on screen.
 import type { BaseCommandState, Command } from '../commands/command.ts';
-import { PAGE_EDITOR_COMMANDS, type PageEditorCommand } from '../commands/commandIds.ts';
+import { PAGE_EDITOR_COMMANDS, type PageEditorCommand } from '../foundation/appTypes.ts';
+import type { PageEditorHandle } from '../foundation/readerContract.ts';
 import { CommandRegistry } from '../commands/commandRegistry.ts';
-
-/** What the page editor on screen offers its commands. */
-export interface PageEditorHandle {
-  /** Answers whether the command found something to act on (a key that found nothing goes on). */
-  run(command: PageEditorCommand): boolean;
-  /** Deletes the selected pages, or says that none is selected. */
-  removeSelected(): boolean;
-  /** Leaves the page view, unless one of its dialogs is open. */
-  exit(): boolean;
-  /** The whole document exported: the export dialog opens. */
-  openExport(): void;
-}
 
 export interface PageViewState extends BaseCommandState {
   /** The content mode is page editing. */

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
-import type { ReaderPageProps } from '../shell/readerContract.ts';
+import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { ReaderPage } from './ReaderPage.tsx';
 
 interface FakeDoc {
@@ -20,7 +20,7 @@ function fakeDoc(numPages: number): FakeDoc {
 /** What opening each path does: a document, a failure, or a wait the test ends. */
 const opening = new Map<string, (password?: string) => Promise<FakeDoc>>();
 
-vi.mock('./engine/pdfCore.ts', () => ({
+vi.mock('../engine/pdfCore.ts', () => ({
   localFileUrl: async (path: string) => `app://file/${path}`,
   openPdfDocument: ({ url, password }: { url: string; password?: string }) => opening.get(url.slice('app://file/'.length))!(password),
   ensurePdfCore: async () => ({ AnnotationMode: { ENABLE: 1 }, OPS: {} }),

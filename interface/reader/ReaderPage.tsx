@@ -1,8 +1,8 @@
 // The reader, mounted for the life of the window: the shell's orders open, reload and close its one
 // document; the reading position is kept per path; the screen shows it all.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReaderPageProps } from '../shell/readerContract.ts';
-import { desktop } from '../shell/desktop.ts';
+import type { PageEditorHandle, ReaderPageProps } from '../foundation/readerContract.ts';
+import { desktop } from '../foundation/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
 import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
@@ -15,7 +15,6 @@ import { SelectionToolbar } from './annotations/SelectionToolbar.tsx';
 import { useSelectionMarks } from './annotations/useSelectionMarks.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
-import type { PageEditorHandle } from '../page-editor/pageEditorCommands.ts';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
 import type { ReaderCommandContext, ReaderCommandState } from './commands/readerCommandTypes.ts';
@@ -28,7 +27,7 @@ import { SignatureDialog } from './signatures/SignatureDialog.tsx';
 import { useSignatures } from './signatures/useSignatures.ts';
 import { signatureBoxAt } from './signatures/signaturePlacement.ts';
 import { createAnnotation } from './annotations/annotationRecords.ts';
-import { useKeyboardLayer } from '../shell/keyboard/useKeyboardLayer.ts';
+import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, type ReaderKeyState } from './keys/readerKeys.ts';
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { LocalFile } from '../../shared/tasks.ts';
-import { classifyOpenError } from './engine/openErrors.ts';
-import { localFileUrl, openPdfDocument } from './engine/pdfCore.ts';
+import { classifyOpenError } from '../engine/openErrors.ts';
+import { localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
 import { loadReaderState } from './state/readingPositions.ts';
 import { pushRecentFile } from './state/recentFiles.ts';
 import { clampScale, type PageSize } from './viewport/rowLayout.ts';

@@ -7,9 +7,9 @@ import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask } from '../../shared/tasks.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import { App } from './App.tsx';
-import type { ReaderPageProps } from './readerContract.ts';
+import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { SEEN_KEY } from './updateSeen.ts';
-import { WORKING_COPY_APPLIED, WORKING_COPY_CLEARED } from './workingCopy/workingCopyClient.ts';
+import { WORKING_COPY_APPLIED, WORKING_COPY_CLEARED } from '../foundation/workingCopy/workingCopyClient.ts';
 
 const SOURCE = '/home/u/合同.pdf';
 const COPY = '/home/u/.config/orlim/working-copies/ab12/合同.pdf';
@@ -163,7 +163,7 @@ describe('documents arriving', () => {
     expect(props.editorSourcePath).toBe(SOURCE);
     fake.handle('pages:cache-resolve', () => Promise.reject(new Error('x')));
     await act(async () => props.onCurrentPathChange('/x/其他.pdf'));
-    act(() => screen.getByText('← 返回阅读').click());
+    act(() => props.app.openPage('history'));
     expect(props.editorSourcePath).toBe('/x/其他.pdf');
   });
 

@@ -2,18 +2,18 @@
 // mounted for the life of the window under the title bar, the notices, the recent tasks and the
 // update check.
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { APP_REGISTRY, type AppCommandPort } from '../commands/appCommands.ts';
+import { APP_REGISTRY } from '../commands/appCommands.ts';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
-import type { AppPage, ContentMode, EditorRequest } from './appTypes.ts';
-import { desktop } from './desktop.ts';
-import type { ReaderPageProps } from './readerContract.ts';
+import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes.ts';
+import { desktop } from '../foundation/desktop.ts';
+import type { AppCommandPort, ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
 import { applyTheme } from './theme.ts';
-import { useCell } from './useCell.ts';
+import { useCell } from '../foundation/useCell.ts';
 import { useNotices } from './useNotices.ts';
 import { useUpdateCheck } from './useUpdateCheck.ts';
 import { PageLayer } from './PageLayer.tsx';
@@ -21,11 +21,11 @@ import { UpdateDialog } from './update/UpdateDialog.tsx';
 import { useFileCommands } from './saving/useFileCommands.ts';
 import { useRecovery } from './saving/useRecovery.ts';
 import { DocTabBar } from './titleBar/DocTabBar.tsx';
-import { ConfirmDialog } from './widgets/ConfirmDialog.tsx';
-import { readableError } from './widgets/readableError.ts';
-import { Toaster } from './widgets/Toaster.tsx';
-import { WORKING_COPY_CLEARED } from './workingCopy/workingCopyClient.ts';
-import { clearWorkingCopy, flushWorkingCopy, onWorkingCopyApplied } from './workingCopy/workingCopy.ts';
+import { ConfirmDialog } from '../foundation/widgets/ConfirmDialog.tsx';
+import { readableError } from '../foundation/widgets/readableError.ts';
+import { Toaster } from '../foundation/widgets/Toaster.tsx';
+import { WORKING_COPY_CLEARED } from '../foundation/workingCopy/workingCopyClient.ts';
+import { clearWorkingCopy, flushWorkingCopy, onWorkingCopyApplied } from '../foundation/workingCopy/workingCopy.ts';
 import './App.css';
 
 /** A second flush waits this long while the page editor still reports unwritten changes. */

@@ -1,6 +1,6 @@
 // The history and settings pages, drawn over the reader under a bar with the way back.
 import type { AppSettings } from '../../shared/settings.ts';
-import type { AppPage } from './appTypes.ts';
+import type { AppPage } from '../foundation/appTypes.ts';
 import { HistoryPage } from './history/HistoryPage.tsx';
 import { SettingsPage } from './settings/SettingsPage.tsx';
 

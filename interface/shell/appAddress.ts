@@ -1,5 +1,5 @@
 // What the page's address carries: the start-up file and the page shown.
-import type { AppPage } from './appTypes.ts';
+import type { AppPage } from '../foundation/appTypes.ts';
 
 export function startupFile(location: Location): string | null {
   return new URLSearchParams(location.search).get('file') || null;

@@ -1,7 +1,7 @@
 // The window's notices: each shown for 6000 ms, and sent as a system notification too.
 import { useCallback, useRef, useState } from 'react';
-import { desktop } from './desktop.ts';
-import type { ToastItem } from './widgets/Toaster.tsx';
+import { desktop } from '../foundation/desktop.ts';
+import type { ToastItem } from '../foundation/widgets/Toaster.tsx';
 
 export const NOTICE_MS = 6000;
 

@@ -2,7 +2,7 @@
 // it was stopped are dropped.
 import { useCallback, useEffect, useState } from 'react';
 import type { UpdateInfo } from '../../shared/app.ts';
-import { desktop } from './desktop.ts';
+import { desktop } from '../foundation/desktop.ts';
 import { markUpdatePrompted, shouldPromptUpdate } from './updateSeen.ts';
 
 export const UPDATE_CHECK_INTERVAL_MS = 21_600_000;

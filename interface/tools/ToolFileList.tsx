@@ -1,5 +1,5 @@
 // The tool window's file list: head with the tick-all box and the add button, one line per file.
-import { Icon } from '../shell/icons/Icon.tsx';
+import { Icon } from '../foundation/icons/Icon.tsx';
 import type { OutputFormat } from './features.ts';
 import { digitsOnly, type ToolRow } from './toolRows.ts';
 

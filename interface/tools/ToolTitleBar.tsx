@@ -1,6 +1,6 @@
 // The tool window's title bar: brand, the tool or the tabs, the mode switch and the window buttons.
 import type { PointerEvent } from 'react';
-import { Icon } from '../shell/icons/Icon.tsx';
+import { Icon } from '../foundation/icons/Icon.tsx';
 import { FEATURE_MAP, TOOL_TABS } from './features.ts';
 import { BAR_CONTROLS } from './windowDrag.ts';
 

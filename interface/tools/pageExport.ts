@@ -3,7 +3,7 @@
 import type { PageDocumentInfo, PagePlanEntry } from '../../shared/documents.ts';
 import type { DesktopApi } from '../../shared/channels.ts';
 import { createPlan } from '../page-editor/plan/pagePlan.ts';
-import { readableError } from '../shell/widgets/readableError.ts';
+import { readableError } from '../foundation/widgets/readableError.ts';
 import { joinPath, suggestedExportName, type PageJob, type PageOp } from './toolProgress.ts';
 import { rangeOfRow, type ToolRow } from './toolRows.ts';
 

@@ -6,7 +6,7 @@ import { userEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import { App } from '../shell/App.tsx';
-import type { ReaderPageProps } from '../shell/readerContract.ts';
+import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { conversionTask, localFile } from './tools.fixtures.ts';
 
 const DOC = localFile('/docs/合同.pdf');

@@ -1,8 +1,8 @@
 // PDF to Excel: the sheet plan of all pages written as one workbook with one worksheet.
 import ExcelJS from 'exceljs';
-import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
 import { HEADER_FILL, MIN_COLUMN_WIDTH, sheetNameFor, sheetPlan, type SheetPlan } from './excelSheet.ts';
-import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import { writeReservedOutput } from '../../platform/reservedOutput.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
 
 const THIN = { style: 'thin' } as const;

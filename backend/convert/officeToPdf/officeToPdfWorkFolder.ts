@@ -3,8 +3,8 @@
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { OUTPUT_SUFFIXES, baseNameOf, ensureDirectory, outputPath } from '../../tasks/outputPath.ts';
-import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
+import { OUTPUT_SUFFIXES, baseNameOf, ensureDirectory, outputPath } from '../../platform/outputPath.ts';
+import { fillReservedOutput } from '../../platform/reservedOutput.ts';
 
 export const WORK_FOLDER_PREFIX = '.pdf-convert-';
 

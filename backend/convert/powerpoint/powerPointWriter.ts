@@ -8,7 +8,7 @@ import { xmlText } from '../../../shared/xmlText.ts';
 import { APP_NAME_EN } from '../../platform/buildConfig.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import type { SlideImage, SlidePageLayout, SlideTextLine } from '../../pdf/slides/slideRecords.ts';
-import { baseNameOf, OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
+import { baseNameOf, OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
 import {
   boxOnSlide,
   clampFontSize,
@@ -24,7 +24,7 @@ import {
   type SlideScale,
   type SlideSize,
 } from './powerPointGeometry.ts';
-import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
+import { fillReservedOutput } from '../../platform/reservedOutput.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';
 import { withMediaSpool, type MediaSpool } from '../mediaSpool.ts';
 import { addSpooledSlide, writtenFile } from './spooledSlides.ts';

@@ -8,11 +8,11 @@ import { DAMAGED_PDF_MESSAGE, openPdf, type PdfContentDocument } from '../../pdf
 import { renderEachPage } from '../../pdf/render/renderPages.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import { errorText, markFailure } from '../../../shared/failures.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
-import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../tasks/taskSignals.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
+import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../../platform/taskSignals.ts';
 import { refusePagelessPdf } from './pdfSecurity.ts';
 import { compressWithEngine, isPictureHeavy } from './engineCompression.ts';
-import { fillReservedOutput, writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import { fillReservedOutput, writeReservedOutput } from '../../platform/reservedOutput.ts';
 
 const LOSSLESS_TARGET_RATIO = 0.92;
 const RASTER_MIN_GAIN = 0.85;

@@ -7,8 +7,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { ParseSpeeds, PDFDocument } from 'pdf-lib';
 import { errorText } from '../../../shared/failures.ts';
-import { outputPath } from '../../tasks/outputPath.ts';
-import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import { outputPath } from '../../platform/outputPath.ts';
+import { writeReservedOutput } from '../../platform/reservedOutput.ts';
 import { recompressFlateStreams } from './flateRecompression.ts';
 import { runSecurityEngine } from './securityEngine.ts';
 

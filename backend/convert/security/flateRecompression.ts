@@ -7,8 +7,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { constants, inflate } from 'node:zlib';
 import { ParseSpeeds, PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFRef } from 'pdf-lib';
-import { outputPath } from '../../tasks/outputPath.ts';
-import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import { outputPath } from '../../platform/outputPath.ts';
+import { writeReservedOutput } from '../../platform/reservedOutput.ts';
 import { runSecurityEngine } from './securityEngine.ts';
 
 const inflateData = promisify(inflate);

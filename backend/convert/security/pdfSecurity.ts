@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { TaskOptions } from '../../../shared/tasks.ts';
 import { DAMAGED_PDF_MESSAGE } from '../../pdf/engine/openPdf.ts';
 import { tempDir } from '../../platform/platformPaths.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
-import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
-import type { ProgressReporter } from '../../tasks/taskSignals.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
+import { fillReservedOutput } from '../../platform/reservedOutput.ts';
+import type { ProgressReporter } from '../../platform/taskSignals.ts';
 import { enginePageCount, isPdfEncrypted, pdfEncryption, runSecurityEngine } from './securityEngine.ts';
 
 export const SHORT_PASSWORD_TEXT = '请设置至少 4 位的 PDF 密码';

@@ -8,7 +8,7 @@ import { findOnPath } from '../../platform/findProgram.ts';
 import { tempDir } from '../../platform/platformPaths.ts';
 import { programPath } from '../../platform/programFolder.ts';
 import { errorText } from '../../../shared/failures.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
 import { CommandExitError, run } from '../../platform/runProgram.ts';
 
 export type PdfEngineOperation = 'encrypt' | 'decrypt' | 'compress';

@@ -6,7 +6,7 @@ import { PDFDocument } from 'pdf-lib';
 import { ENCRYPTED_PDF_MESSAGE, WRONG_PASSWORD_MESSAGE } from '../../pdf/engine/openPdf.ts';
 import type { TextLine, TextWord } from '../../pdf/text/textRecords.ts';
 import { FIELD_TEXT, NOTE_TEXT, annotatedTextPdf, embedCjkFont, encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
 import { EMPTY_PDF_MESSAGE, NON_TEXT_PDF_MESSAGE, lineText, pageLines, tidyLine, writePlainText } from './textWriter.ts';
 import { diskFullError } from '../../../test/diskFull.ts';
 

@@ -6,8 +6,8 @@ import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
 import { eachTextPage } from '../../pdf/text/extractPdfText.ts';
 import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
 import { isTightGap, joinsCjk } from '../../pdf/text/wordJoins.ts';
-import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
-import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
+import type { CancelCheck, ProgressReporter } from '../../platform/taskSignals.ts';
+import { writeReservedOutput } from '../../platform/reservedOutput.ts';
 
 export interface PlainTextContext {
   inputPath: string;

@@ -15,7 +15,7 @@ import type { TextPage } from '../../pdf/text/textRecords.ts';
 import { A4, reportPdf } from '../../../test/officePdfs.ts';
 import { lineAt, textPage } from '../../../test/wordPages.ts';
 import { allXmlParts, reexportedText, zipPart } from '../../../test/officeReading.ts';
-import type { ProgressReporter } from '../../tasks/taskSignals.ts';
+import type { ProgressReporter } from '../../platform/taskSignals.ts';
 import { EMPTY_PAGE_TEXT, proseSectionPlan } from './proseSection.ts';
 import { tableSectionPlan } from './tableSection.ts';
 import { docxSection } from './wordDocument.ts';

@@ -5,8 +5,8 @@
 import type { PageLayout } from '../../layout/layoutRecords.ts';
 import type { RenderedPage } from '../../pdf/render/renderRecords.ts';
 import type { TextPage } from '../../pdf/text/textRecords.ts';
-import { OUTPUT_SUFFIXES, outputPath } from '../../tasks/outputPath.ts';
-import { fillReservedOutput } from '../../tasks/reservedOutput.ts';
+import { OUTPUT_SUFFIXES, outputPath } from '../../platform/outputPath.ts';
+import { fillReservedOutput } from '../../platform/reservedOutput.ts';
 import { withMediaSpool, type MediaSpool } from '../mediaSpool.ts';
 import { collectWhenHeavy, HEAVY_WRITER_GARBAGE } from '../../platform/heavyGarbage.ts';
 import type { ConvertWriterContext } from '../writerContext.ts';

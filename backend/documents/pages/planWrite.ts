@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
 import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
-import { mapWriteError } from '../../tasks/outputPath.ts';
+import { mapWriteError } from '../../platform/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';

@@ -2,7 +2,7 @@
 // goes on using the engine's names for what the pages loaded (fonts), else on the page threads.
 import { randomUUID } from 'node:crypto';
 import { threadCrashed } from '../../platform/threadCrash.ts';
-import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
+import { CANCELLED_TEXT, type CancelCheck } from '../../platform/taskSignals.ts';
 import { DAMAGED_PDF_MESSAGE, engineWorkElsewhere, type PdfContentDocument } from '../engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../engine/pdfCore.ts';
 import { finished } from './finishingAnswer.ts';

@@ -9,7 +9,7 @@ import type { Piscina } from 'piscina';
 import { threadCrashed } from '../../platform/threadCrash.ts';
 import { startThreadPool } from '../../platform/threadPool.ts';
 import { threadStart, type ThreadStart } from '../../platform/typeScriptWorker.ts';
-import { CANCELLED_TEXT, type CancelCheck } from '../../tasks/taskSignals.ts';
+import { CANCELLED_TEXT, type CancelCheck } from '../../platform/taskSignals.ts';
 
 /** Beyond four threads rendering was slower, not faster, on this machine. */
 const MAX_PAGE_THREADS = 4;

@@ -1,7 +1,7 @@
 import { existsSync, promises as fsp, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { imageFolderFor } from '../../tasks/outputPath.ts';
+import { imageFolderFor } from '../../platform/outputPath.ts';
 import { renderPdfToImages } from './pdfToImages.ts';
 import { near, pixelsOf, popplerPixels } from '../../../test/testImages.ts';
 import { encryptWithQpdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';

@@ -1,9 +1,9 @@
 // "pdf-to-images": every page as a PNG file in the image folder, named after the input and the page.
 import { existsSync } from 'node:fs';
 import { rmdir } from 'node:fs/promises';
-import { ensureDirectory, outputPath, pageImageSuffix } from '../../tasks/outputPath.ts';
-import { writeReservedOutput } from '../../tasks/reservedOutput.ts';
-import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
+import { ensureDirectory, outputPath, pageImageSuffix } from '../../platform/outputPath.ts';
+import { writeReservedOutput } from '../../platform/reservedOutput.ts';
+import type { CancelCheck, ProgressReporter } from '../../platform/taskSignals.ts';
 import { renderEachPage } from './renderPages.ts';
 
 /**

@@ -1,5 +1,5 @@
 // Pages rendered in full or without their text, as encoded images with their sizes.
-import type { CancelCheck } from '../../tasks/taskSignals.ts';
+import type { CancelCheck } from '../../platform/taskSignals.ts';
 import type { PdfContentDocument } from '../engine/openPdf.ts';
 import { eachDocumentPage } from '../pool/documentPages.ts';
 import type { RenderEncodeOptions, RenderedPage } from './renderRecords.ts';

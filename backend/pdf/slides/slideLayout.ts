@@ -1,6 +1,6 @@
 // Every page of a PDF read into the material of an editable slide on the page threads, each page
 // handed on in page order as it is read.
-import type { CancelCheck } from '../../tasks/taskSignals.ts';
+import type { CancelCheck } from '../../platform/taskSignals.ts';
 import { eachDocumentPage } from '../pool/documentPages.ts';
 import { bitmapBytes } from '../render/renderPage.ts';
 import type { SlideTask } from './slidePage.ts';

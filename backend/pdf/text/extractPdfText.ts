@@ -1,5 +1,5 @@
 // Reads every page of a document into words, lines, and on request image boxes and ruling lines.
-import type { ProgressReporter } from '../../tasks/taskSignals.ts';
+import type { ProgressReporter } from '../../platform/taskSignals.ts';
 import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
 import { unpackTextPage, type PackedTextPage } from './packedTextPage.ts';
 import type { ExtractOptions, TextPage } from './textRecords.ts';

@@ -3,7 +3,7 @@
 // as the background of the pages that have one. Each page is handed on as it comes, so that the
 // caller can let it go before the next; the threads of a long document end once it is sampled, so
 // that the writer finds their memory free.
-import type { CancelCheck, ProgressReporter } from '../../tasks/taskSignals.ts';
+import type { CancelCheck, ProgressReporter } from '../../platform/taskSignals.ts';
 import { eachDocumentPage, type DocumentPages } from '../pool/documentPages.ts';
 import { bitmapBytes } from '../render/renderPage.ts';
 import type { RenderEncodeOptions, RenderedPage } from '../render/renderRecords.ts';

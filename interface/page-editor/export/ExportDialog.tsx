@@ -2,8 +2,8 @@
 // by its progress records until it completes, fails or is cancelled.
 import { useEffect, useRef, useState } from 'react';
 import type { PageJobProgress, PagePlan } from '../../../shared/documents.ts';
-import { desktop } from '../../shell/desktop.ts';
-import { readableError } from '../../shell/widgets/readableError.ts';
+import { desktop } from '../../foundation/desktop.ts';
+import { readableError } from '../../foundation/widgets/readableError.ts';
 import { defaultDestination } from './exportDestination.ts';
 
 export interface ExportDialogProps {

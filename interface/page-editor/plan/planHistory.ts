@@ -1,7 +1,7 @@
 // Undo and redo over whole values, 20 steps each way; a commit that answers the present itself
 // makes no step. Steps taken in one turn build on each other, before the next drawing.
 import { useCallback, useMemo } from 'react';
-import { useCell } from '../../shell/useCell.ts';
+import { useCell } from '../../foundation/useCell.ts';
 
 export const LIMIT = 20;
 

@@ -1,7 +1,7 @@
 // The modal prompt for the text of a note or a free-text box.
 import { useState, type KeyboardEvent } from 'react';
 import type { Annotation } from '../../../shared/documents.ts';
-import { useModalKeys } from '../../shell/keyboard/useModalKeys.ts';
+import { useModalKeys } from '../../foundation/keyboard/useModalKeys.ts';
 
 export interface AnnotationTextPromptProps {
   annotation: Annotation;

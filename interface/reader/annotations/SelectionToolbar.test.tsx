@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registerKeyboardLayer } from '../../shell/keyboard/keyboardLayers.ts';
+import { registerKeyboardLayer } from '../../foundation/keyboard/keyboardLayers.ts';
 import { SelectionToolbar } from './SelectionToolbar.tsx';
 import { toolbarPosition } from './toolbarPlacement.ts';
 

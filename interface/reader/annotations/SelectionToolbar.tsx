@@ -1,8 +1,8 @@
 // The floating bar over selected text: three marks, copy and note. A press outside it or an
 // Escape that no keyboard layer took closes it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Icon } from '../../shell/icons/Icon.tsx';
-import type { IconName } from '../../shell/icons/iconNames.ts';
+import { Icon } from '../../foundation/icons/Icon.tsx';
+import type { IconName } from '../../foundation/icons/iconNames.ts';
 import { toolbarPosition, type WindowPoint } from './toolbarPlacement.ts';
 import './SelectionToolbar.css';
 

@@ -1,6 +1,6 @@
 // The annotation list's "摘要": one line per annotation on the clipboard, and a notice either way.
 import type { Annotation } from '../../../shared/documents.ts';
-import { copyText } from '../../shell/clipboard.ts';
+import { copyText } from '../../foundation/clipboard.ts';
 import { summaryText } from './annotationList.ts';
 
 export async function copyAnnotationSummary(annotations: readonly Annotation[], toast: (message: string) => void): Promise<void> {

@@ -2,7 +2,7 @@
 // strike-out or note through the store, or copied.
 import { useCallback, useState } from 'react';
 import type { Annotation, AnnotationType, PdfRect } from '../../../shared/documents.ts';
-import { copyText } from '../../shell/clipboard.ts';
+import { copyText } from '../../foundation/clipboard.ts';
 import type { PageGeom } from '../geometry/pageGeometry.ts';
 import { selectionOnPage } from '../text/selectionRects.ts';
 import { createAnnotation } from './annotationRecords.ts';

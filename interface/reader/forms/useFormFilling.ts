@@ -3,7 +3,7 @@
 // The form panel is the side rail's: this hook only asks for it to be shown or toggled.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormSchema, FormValues } from '../../../shared/documents.ts';
-import { desktop } from '../../shell/desktop.ts';
+import { desktop } from '../../foundation/desktop.ts';
 import { clearedValues, valuesFromFields } from './formValues.ts';
 
 export interface FormPanelControl {

@@ -1,6 +1,6 @@
 // The reader's keys: each runs the reader command it is bound to, decided at the moment of the
 // key; Escape and Delete take the first step of their orders that applies.
-import { isTypingTarget } from '../../shell/keyboard/typingTarget.ts';
+import { isTypingTarget } from '../../foundation/keyboard/typingTarget.ts';
 import { COMMANDS } from '../commands/readerRegistry.ts';
 import type { ReaderCommandContext } from '../commands/readerCommandTypes.ts';
 

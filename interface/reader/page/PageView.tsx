@@ -2,7 +2,7 @@
 // draw fails or comes out blank, shown inverted in dark mode with its pictures in their own colours.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { ensurePdfCore } from '../engine/pdfCore.ts';
+import { ensurePdfCore } from '../../engine/pdfCore.ts';
 import { NO_HIGHLIGHTS, type TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
 import { usePageTextLayer, type DrawnPage } from '../text/usePageTextLayer.ts';

@@ -1,7 +1,7 @@
 // The side rail at the left of the reading body and the one side panel open beside it.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Icon } from '../../shell/icons/Icon.tsx';
-import type { IconName } from '../../shell/icons/iconNames.ts';
+import { Icon } from '../../foundation/icons/Icon.tsx';
+import type { IconName } from '../../foundation/icons/iconNames.ts';
 import { addBookmark, loadBookmarks, moveBookmark, pageLabel, removeBookmark, renameBookmark, type Bookmark } from '../state/bookmarks.ts';
 import { clearRecentFiles, loadRecentFiles, removeRecentFile } from '../state/recentFiles.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';

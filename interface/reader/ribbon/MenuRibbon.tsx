@@ -2,11 +2,11 @@
 // settings buttons, then the tool row of the shown tab, cut to the width available with the
 // rest in "更多". It performs nothing itself: every choice goes to `onAction`.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Icon } from '../../shell/icons/Icon.tsx';
+import { Icon } from '../../foundation/icons/Icon.tsx';
 import type { ToolChoiceSource } from '../annotations/annotationToolChoice.ts';
-import { KEY_PRIORITY } from '../../shell/keyboard/keyboardLayers.ts';
-import { useKeyboardLayer } from '../../shell/keyboard/useKeyboardLayer.ts';
-import { DropdownMenu } from '../../shell/widgets/DropdownMenu.tsx';
+import { KEY_PRIORITY } from '../../foundation/keyboard/keyboardLayers.ts';
+import { useKeyboardLayer } from '../../foundation/keyboard/useKeyboardLayer.ts';
+import { DropdownMenu } from '../../foundation/widgets/DropdownMenu.tsx';
 import { COMMANDS } from '../commands/readerRegistry.ts';
 import type { ReaderCommandState } from '../commands/readerCommandTypes.ts';
 import type { FileMenuEntry } from './readerTables.ts';

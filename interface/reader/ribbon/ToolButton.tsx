@@ -1,8 +1,8 @@
 // One tool of the ribbon: a plain button, a button with its drop-down, or a split button that
 // performs the format chosen last.
 import { useRef, useState } from 'react';
-import { Icon } from '../../shell/icons/Icon.tsx';
-import { DropdownMenu, type MenuItem } from '../../shell/widgets/DropdownMenu.tsx';
+import { Icon } from '../../foundation/icons/Icon.tsx';
+import { DropdownMenu, type MenuItem } from '../../foundation/widgets/DropdownMenu.tsx';
 import { chosenFormat, splitKey } from './ribbonModel.ts';
 import { readChoice, writeChoice } from './ribbonStorage.ts';
 import type { RibbonAction, RibbonTool } from './ribbonTypes.ts';

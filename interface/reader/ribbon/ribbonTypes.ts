@@ -1,6 +1,6 @@
 // The shape of the ribbon's model: tabs of tool groups, each tool a button, a menu or a split button.
 import type { CommandId } from '../../commands/commandIds.ts';
-import type { IconName } from '../../shell/icons/iconNames.ts';
+import type { IconName } from '../../foundation/icons/iconNames.ts';
 
 /** The command a tool, entry or format runs. */
 export type RibbonAction = CommandId;

@@ -1,5 +1,5 @@
 // Whether a tool can be used now, its tooltip, whether it is lit, and its entries in the "更多" menu.
-import type { MenuItem } from '../../shell/widgets/DropdownMenu.tsx';
+import type { MenuItem } from '../../foundation/widgets/DropdownMenu.tsx';
 import { COMMANDS } from '../commands/readerRegistry.ts';
 import type { ReaderCommandState } from '../commands/readerCommandTypes.ts';
 import type { RibbonAction, RibbonMenuEntry, RibbonTool } from './ribbonTypes.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Annotation, AnnotationExportResult, ContentEdit, DocSaveRequest, DocSaveResult, FileFingerprint } from '../../../shared/documents.ts';
 import { FakeDesktop } from '../../../test/fakeDesktopApi.ts';
-import type { SaveRequest } from '../../shell/appTypes.ts';
+import type { SaveRequest } from '../../foundation/appTypes.ts';
 import { UndoableList } from '../state/undoableList.ts';
 import { printRefusal, runSave, type SaveContext } from './saveBridge.ts';
 

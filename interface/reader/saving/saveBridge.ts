@@ -2,8 +2,8 @@
 // sent, the stores marked saved when the back end wrote them, the outcome reported back.
 import type { DesktopApi } from '../../../shared/channels.ts';
 import type { Annotation, ContentEdit, DocSaveResult, FileFingerprint, FormValues } from '../../../shared/documents.ts';
-import type { SaveOutcome, SaveRequest } from '../../shell/appTypes.ts';
-import { readableError } from '../../shell/widgets/readableError.ts';
+import type { SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
+import { readableError } from '../../foundation/widgets/readableError.ts';
 import type { ReaderStatus } from '../useReaderDocument.ts';
 import { keyText } from '../commands/readerRegistry.ts';
 

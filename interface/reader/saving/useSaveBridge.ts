@@ -2,8 +2,8 @@
 // the shown file's fingerprint kept for unforced saves, printing guarded.
 import { useEffect, useRef, useState } from 'react';
 import type { FileFingerprint } from '../../../shared/documents.ts';
-import type { SaveOutcome, SaveRequest } from '../../shell/appTypes.ts';
-import { desktop } from '../../shell/desktop.ts';
+import type { SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
+import { desktop } from '../../foundation/desktop.ts';
 import type { AnnotationStore } from '../annotations/useAnnotationStore.ts';
 import type { ContentEditStore } from '../contentEdits/useContentEditStore.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';

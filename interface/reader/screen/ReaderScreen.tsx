@@ -1,7 +1,7 @@
 // The reader's frame: the canvas-limit notice, the continue-reading bar, the viewport with its
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
 import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
-import { desktop } from '../../shell/desktop.ts';
+import { desktop } from '../../foundation/desktop.ts';
 import { FormBar } from '../forms/FormBar.tsx';
 import { FormLayer } from '../forms/FormLayer.tsx';
 import type { FormField } from '../../../shared/documents.ts';

@@ -2,11 +2,11 @@
 // removed, or one from the library; kept mounted so its tab, name and picture outlive a closing.
 import { useEffect, useRef, useState } from 'react';
 import type { SavedSignature, SignatureInput } from '../../../shared/signatures.ts';
-import { desktop } from '../../shell/desktop.ts';
-import { useModalKeys } from '../../shell/keyboard/useModalKeys.ts';
+import { desktop } from '../../foundation/desktop.ts';
+import { useModalKeys } from '../../foundation/keyboard/useModalKeys.ts';
 import { importSignaturePicture } from './importPicture.ts';
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad.tsx';
-import '../../shell/widgets/widgets.css';
+import '../../foundation/widgets/widgets.css';
 import './SignatureDialog.css';
 
 type Tab = 'draw' | 'image' | 'library';

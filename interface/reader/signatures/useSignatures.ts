@@ -2,7 +2,7 @@
 // is shown, and the picture waiting to be placed on a page.
 import { useCallback, useEffect, useState } from 'react';
 import type { SavedSignature } from '../../../shared/signatures.ts';
-import { desktop } from '../../shell/desktop.ts';
+import { desktop } from '../../foundation/desktop.ts';
 
 export const READ_ONLY_SIGNING = '该 PDF 已加密（只读），无法添加签名';
 

@@ -1,8 +1,8 @@
 // The snapshot tool: a box dragged over one page becomes a PNG picture of the page's canvas,
 // then saved to a file or copied to the clipboard.
 import { useCallback, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { desktop } from '../../shell/desktop.ts';
-import { useCell } from '../../shell/useCell.ts';
+import { desktop } from '../../foundation/desktop.ts';
+import { useCell } from '../../foundation/useCell.ts';
 import { boxBetween, cutRegion, MIN_SNAPSHOT_PX, snapshotName, type DragBox, type ScreenPoint } from './snapshotCut.ts';
 import { encodeRegion, placementOf } from './snapshotPicture.ts';
 

@@ -1,7 +1,7 @@
 // The about dialog: names, the interface's build record, the maker's details and the licences.
 import type { AboutInfo } from '../../../shared/app.ts';
-import { desktop } from '../desktop.ts';
-import { ModalFrame } from '../widgets/ModalFrame.tsx';
+import { desktop } from '../../foundation/desktop.ts';
+import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { BUILD } from './buildInfo.ts';
 import { OPEN_SOURCE_LICENSES } from './openSourceLicenses.ts';
 import './AboutDialog.css';

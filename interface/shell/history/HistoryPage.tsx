@@ -2,8 +2,8 @@
 import { useEffect, useState } from 'react';
 import type { TaskLog } from '../../../shared/tasks.ts';
 import { FEATURE_MAP } from '../../tools/features.ts';
-import { desktop } from '../desktop.ts';
-import { Icon } from '../icons/Icon.tsx';
+import { desktop } from '../../foundation/desktop.ts';
+import { Icon } from '../../foundation/icons/Icon.tsx';
 import { formatLogTime, formatMegabytes, statusLabel } from './historyFormat.ts';
 import './HistoryPage.css';
 

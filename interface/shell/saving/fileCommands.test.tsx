@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalFile } from '../../../shared/tasks.ts';
 import { FakeDesktop } from '../../../test/fakeDesktopApi.ts';
 import { App } from '../App.tsx';
-import type { FileCommand } from '../../commands/commandIds.ts';
-import type { SaveOutcome } from '../appTypes.ts';
-import type { ReaderPageProps } from '../readerContract.ts';
+import type { FileCommand, SaveOutcome } from '../../foundation/appTypes.ts';
+import type { ReaderPageProps } from '../../foundation/readerContract.ts';
 
 const SOURCE = '/home/u/书/合同.pdf';
 const COPY = '/home/u/.config/orlim/working-copies/ab12/合同.pdf';

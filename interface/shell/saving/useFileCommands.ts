@@ -2,12 +2,11 @@
 // and the close handshake. The root never writes a document: the reader performs each order.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalFile } from '../../../shared/tasks.ts';
-import type { FileCommand } from '../../commands/commandIds.ts';
-import type { SaveMode, SaveOutcome, SaveRequest } from '../appTypes.ts';
-import { desktop } from '../desktop.ts';
-import type { ConfirmDialogProps } from '../widgets/ConfirmDialog.tsx';
-import { readableError } from '../widgets/readableError.ts';
-import { clearWorkingCopy } from '../workingCopy/workingCopy.ts';
+import type { FileCommand, SaveMode, SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
+import { desktop } from '../../foundation/desktop.ts';
+import type { ConfirmDialogProps } from '../../foundation/widgets/ConfirmDialog.tsx';
+import { readableError } from '../../foundation/widgets/readableError.ts';
+import { clearWorkingCopy } from '../../foundation/workingCopy/workingCopy.ts';
 import { suggestName, withPdfExtension } from './suggestName.ts';
 import { APP_REGISTRY } from '../../commands/appCommands.ts';
 

@@ -1,8 +1,8 @@
 // The offer to restore annotations an abnormally ended run left behind.
 import { useCallback, useEffect, useState } from 'react';
 import type { RecoveryEntry } from '../../../shared/documents.ts';
-import { desktop } from '../desktop.ts';
-import type { ConfirmDialogProps } from '../widgets/ConfirmDialog.tsx';
+import { desktop } from '../../foundation/desktop.ts';
+import type { ConfirmDialogProps } from '../../foundation/widgets/ConfirmDialog.tsx';
 
 export function useRecovery(showPath: (path: string) => void): ConfirmDialogProps {
   const [recoveries, setRecoveries] = useState<RecoveryEntry[]>([]);

@@ -1,7 +1,7 @@
 // The settings page's building blocks: cards, switches and segmented choices.
 import type { ReactNode } from 'react';
-import { Icon } from '../icons/Icon.tsx';
-import type { IconName } from '../icons/iconNames.ts';
+import { Icon } from '../../foundation/icons/Icon.tsx';
+import type { IconName } from '../../foundation/icons/iconNames.ts';
 
 interface CardProps {
   /** Drawn as the card's heading; a card of several titled lines has `label` only. */

@@ -1,7 +1,7 @@
 // The settings page's manual update check; it never prompts and leaves the prompt's memory alone.
 import { useState } from 'react';
 import type { UpdateInfo } from '../../../shared/app.ts';
-import { desktop } from '../desktop.ts';
+import { desktop } from '../../foundation/desktop.ts';
 import { downloadAddress, NO_DOWNLOAD_TEXT, openDownload } from '../update/openDownload.ts';
 
 export function UpdateCheckArea() {

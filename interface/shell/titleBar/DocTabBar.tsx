@@ -1,9 +1,9 @@
 // The window's own title bar: the open document's tab, the open button and the window buttons.
 // The bar is the window's drag handle; its controls are holes in that region.
 import type { LocalFile } from '../../../shared/tasks.ts';
-import type { AppPage, ContentMode } from '../appTypes.ts';
-import { desktop } from '../desktop.ts';
-import { Icon } from '../icons/Icon.tsx';
+import type { AppPage, ContentMode } from '../../foundation/appTypes.ts';
+import { desktop } from '../../foundation/desktop.ts';
+import { Icon } from '../../foundation/icons/Icon.tsx';
 import './DocTabBar.css';
 
 export interface DocTabBarProps {

@@ -1,8 +1,8 @@
 // The update prompt: the new version, its changelog as plain text, and the download. A forced
 // update offers no way to close it.
 import type { UpdateInfo } from '../../../shared/app.ts';
-import { Icon } from '../icons/Icon.tsx';
-import { ModalFrame } from '../widgets/ModalFrame.tsx';
+import { Icon } from '../../foundation/icons/Icon.tsx';
+import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { downloadAddress, NO_DOWNLOAD_TEXT, openDownload } from './openDownload.ts';
 import './UpdateDialog.css';
 

@@ -1,5 +1,5 @@
 // Opening an update's download address in the system browser; the back end opens http(s) only.
-import { desktop } from '../desktop.ts';
+import { desktop } from '../../foundation/desktop.ts';
 
 export const NO_DOWNLOAD_TEXT = '下载地址待开放';
 

@@ -3,8 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { DebugReport } from '../../../shared/tasks.ts';
-import { desktop } from '../../shell/desktop.ts';
-import { ModalFrame } from '../../shell/widgets/ModalFrame.tsx';
+import { desktop } from '../../foundation/desktop.ts';
+import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { DebugLineSections, DebugRegionSections, DebugResultSection } from './DebugSections.tsx';
 import { clampIndex, pageNumberOf, readPage, tierLabel, type ViewPage } from './debugView.ts';
 import './DebugExtractDialog.css';

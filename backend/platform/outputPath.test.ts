@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INTERNAL_FAILURE_TEXT } from '../platform/failureText.ts';
+import { INTERNAL_FAILURE_TEXT } from './failureText.ts';
 import { baseNameOf, imageFolderFor, mapWriteError, ocrImageFolderFor, outputPath } from './outputPath.ts';
 
 let dir: string;

@@ -2,8 +2,8 @@
 // until one answer is kept, and every document opened with the same fixed options.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PdfAssetUrls } from '../../../shared/app.ts';
-import { desktop } from '../../shell/desktop.ts';
+import type { PdfAssetUrls } from '../../shared/app.ts';
+import { desktop } from '../foundation/desktop.ts';
 
 export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'PDFWorker' | 'AnnotationMode' | 'OPS'>;
 type PdfWorker = InstanceType<PdfEngine['PDFWorker']>;

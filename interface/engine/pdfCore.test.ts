@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PdfAssetUrls } from '../../../shared/app.ts';
+import type { PdfAssetUrls } from '../../shared/app.ts';
 import { PdfCoreLoader, type PdfEngine } from './pdfCore.ts';
 
 const ASSETS: PdfAssetUrls = {

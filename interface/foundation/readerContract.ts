@@ -2,9 +2,7 @@
 // and what the reader view hands the page editor it shows over the document.
 import type { Ref } from 'react';
 import type { LocalFile } from '../../shared/tasks.ts';
-import type { AppCommandPort } from '../commands/appCommands.ts';
-import type { PageEditorHandle } from '../page-editor/pageEditorCommands.ts';
-import type { ContentMode, EditorRequest, SaveOutcome, SaveRequest } from './appTypes.ts';
+import type { ContentMode, EditorRequest, FileCommand, PageEditorCommand, SaveOutcome, SaveRequest } from './appTypes.ts';
 
 export interface ReaderPageProps {
   /** Opened whenever it or `reloadToken` changes while set; null leaves the shown document alone. */
@@ -53,4 +51,28 @@ export interface PageEditorProps {
   onOpenFile: (path: string) => void;
   /** The page editor's commands while it is on screen. */
   ref?: Ref<PageEditorHandle | null>;
+}
+
+/** What the root does for the commands of the views it hosts. */
+export interface AppCommandPort {
+  fileCommand(command: FileCommand): void;
+  /** Another document, after the unsaved-work question when there is unsaved work. */
+  switchDocument(): void;
+  openPage(page: 'history' | 'settings'): void;
+  /** The conversion tool window on a catalogue feature. */
+  openTool(feature: string): void;
+  /** Asks the main window to close; the close handshake follows. */
+  quit(): void;
+}
+
+/** What the page editor on screen offers its commands. */
+export interface PageEditorHandle {
+  /** Answers whether the command found something to act on (a key that found nothing goes on). */
+  run(command: PageEditorCommand): boolean;
+  /** Deletes the selected pages, or says that none is selected. */
+  removeSelected(): boolean;
+  /** Leaves the page view, unless one of its dialogs is open. */
+  exit(): boolean;
+  /** The whole document exported: the export dialog opens. */
+  openExport(): void;
 }

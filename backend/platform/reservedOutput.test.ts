@@ -3,7 +3,7 @@ import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempFolder } from '../../test/testPdfs.ts';
-import { writeDebugReport } from './debugReports.ts';
+import { writeDebugReport } from '../tasks/debugReports.ts';
 import { outputPath } from './outputPath.ts';
 import { fillReservedOutput, writeReservedOutput } from './reservedOutput.ts';
 

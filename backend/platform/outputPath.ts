@@ -1,7 +1,7 @@
 // Names of conversion outputs, which never replace an existing file, and the user texts of failed writes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { failureText } from '../platform/failureText.ts';
+import { failureText } from './failureText.ts';
 
 /** The suffix each conversion puts between the input's base name and the extension. */
 export const OUTPUT_SUFFIXES = {

@@ -1,0 +1,3 @@
+import { view } from '../reader/readerView.ts';
+
+export const shown = view;

@@ -1,0 +1,3 @@
+import { ringName } from './ring.ts';
+
+export const view = `view beside ${ringName}`;

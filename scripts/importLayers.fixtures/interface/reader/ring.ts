@@ -1,0 +1,4 @@
+import { view } from './readerView.ts';
+
+export const ringName = 'ring';
+export const describeView = (): string => view;

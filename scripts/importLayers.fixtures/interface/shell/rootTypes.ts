@@ -1,0 +1,1 @@
+export interface RootState { open: boolean }
