@@ -1,14 +1,13 @@
 // In Chromium against the real back end: 文件 ▸ 打开… with an unsaved mark asks the unsaved-work
 // question before any file is chosen, as Ctrl+O does; "取消" keeps the document and its mark,
 // "放弃修改并切换" goes on to the open dialog.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { blankPages, writePdf } from '../test/testPdfs.ts';
 
 const dialogs = new ScriptedDialogs();
 let home: TempHome;
@@ -21,18 +20,10 @@ const unsavedMark = () => page.getByTitle('有未保存的修改').count();
 const question = () => page.getByRole('dialog', { name: '是否保存当前修改？' });
 const openDialogs = () => dialogs.asked.filter((asked) => asked.kind === 'open').length;
 
-async function pdf(file: string): Promise<string> {
-  const doc = await PDFDocument.create();
-  doc.addPage([595.28, 841.89]);
-  writeFileSync(file, await doc.save());
-  return file;
-}
-
 /** A rectangle drawn on the first page with the comment tab's tool, the tool put down after it. */
 async function drawRect(): Promise<void> {
-  await page.locator('[role="tab"][data-tab="comment"]').click();
-  await page.locator('.ribbon-row [data-tool="rect"]').click();
-  const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  await run.reader.tool('注释', '矩形');
+  const sheet = (await run.reader.pageAt(1).boundingBox())!;
   await page.mouse.move(sheet.x + 100, sheet.y + 100);
   await page.mouse.down();
   await page.mouse.move(sheet.x + 200, sheet.y + 180, { steps: 4 });
@@ -47,12 +38,11 @@ async function fileMenuOpen(): Promise<void> {
 
 beforeAll(async () => {
   home = makeTempHome();
-  first = await pdf(path.join(home.root, '第一份.pdf'));
-  second = await pdf(path.join(home.root, '第二份.pdf'));
+  first = await writePdf(path.join(home.root, '第一份.pdf'), blankPages(1));
+  second = await writePdf(path.join(home.root, '第二份.pdf'), blankPages(1));
   run = await startAppInBrowser(home, { viewport: { width: 1600, height: 1000 } }, { dialogs });
   page = run.page;
-  await run.openInReader(first);
-  await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.reader-page canvas.reader-canvas')?.width ?? 0) > 0, null, { timeout: 20_000 });
+  await run.reader.open(first, { until: 'drawn' });
   await drawRect();
   await page.getByTitle('有未保存的修改').waitFor();
 }, 90_000);
