@@ -11,7 +11,8 @@ import type {
   FileFingerprint,
 } from '../../shared/documents.ts';
 import { errorText } from '../../shared/failures.ts';
-import { replaceFileAtomic } from '../platform/atomicFile.ts';
+import { replaceFileAtomic } from '../platform/fileReplacement.ts';
+import { pathRefusal } from '../platform/pathChecks.ts';
 import { mapWriteError, type WriteErrorInfo } from '../platform/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -43,6 +44,14 @@ async function accessible(file: string): Promise<boolean> {
     () => true,
     () => false,
   );
+}
+
+/** Why the paths of a request cannot name files, in the user's words; null when they can. */
+function requestPathsRefusal(source: unknown, target: unknown): string | null {
+  const sourceRefusal = pathRefusal(source);
+  if (sourceRefusal) return `原文件路径${sourceRefusal}`;
+  const targetRefusal = pathRefusal(target);
+  return targetRefusal && `保存位置${targetRefusal}`;
 }
 
 /** The write errors' texts, the source gone missing in the save's own words. */
@@ -89,6 +98,8 @@ export class DocumentService implements DocumentSaving {
     if (typeof target !== 'string' || typeof request.sourcePath !== 'string' || target === '') {
       return { ok: false, path: String(target ?? ''), error: BAD_REQUEST_TEXT, errorCode: 'UNKNOWN' };
     }
+    const refusal = requestPathsRefusal(request.sourcePath, target);
+    if (refusal) return { ok: false, path: target, error: refusal, errorCode: 'UNKNOWN' };
     if (this.saving.has(target)) return { ok: false, path: target, error: BUSY_TEXT, errorCode: 'UNKNOWN' };
     this.saving.add(target);
     try {
@@ -130,6 +141,7 @@ export class DocumentService implements DocumentSaving {
       progress(60, '正在写入临时文件…');
       const backupPath = await replaceFileAtomic(target, bytes, {
         backup: request.backup !== false && mode === 'save',
+        chosenByUser: true,
         onProgress: (percent) => progress(percent, '正在落盘…'),
       });
       if (mode === 'save' || mode === 'save-as') {
@@ -148,12 +160,14 @@ export class DocumentService implements DocumentSaving {
 
   async exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult> {
     const { sourcePath, targetPath } = request;
+    const refusal = requestPathsRefusal(sourcePath, targetPath);
+    if (refusal) return { ok: false, path: String(targetPath ?? ''), error: refusal };
     try {
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);
       const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null, removed: request.removedAnnotations };
       const bytes = await build(input, size, warnings);
-      await replaceFileAtomic(targetPath, bytes);
+      await replaceFileAtomic(targetPath, bytes, { chosenByUser: true });
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
       return { ok: false, path: targetPath, error: saveFailure(error, sourcePath).message };
