@@ -254,6 +254,8 @@ describe('requests the page service cannot carry out', () => {
     expect(await page.api.annotations.export({ sourcePath: `${source}\0`, targetPath: path.join(docs, 'e.pdf'), mode: 'flat', annotations: [] })).toMatchObject({ ok: false, error: '原文件路径含有不允许的空字符' });
     expect(await page.api.pages.saveBack(`${source}\0`)).toMatchObject({ ok: false, error: '原文件路径含有不允许的空字符' });
     await expect(page.api.pages.cacheApply(path.join(docs, longName), { pages: [entry(source, 0)], metadata: {} })).rejects.toThrow('原文件路径的文件名过长（超过 255 字节）');
+    expect(await page.api.docs.print(`${source}\0`, { silent: true })).toEqual({ ok: false, message: '文件路径含有不允许的空字符' });
+    await expect(page.api.files.inspect(path.join(docs, longName))).rejects.toThrow('文件路径的文件名过长（超过 255 字节）');
   });
 });
 
