@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, type AppInBrowser } from '../test/appInBrowser.ts';
+import { firstBaselineOf } from '../test/editBaselines.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
@@ -48,7 +49,8 @@ interface Reading {
   cellBaseline: number;
   cells: { x: number; w: number }[];
   paragraph: string | undefined;
-  rewrittenBaseline: number;
+  rect: { x: number; y: number; w: number; h: number };
+  fontSize: number;
   combining: number;
   filter: string;
 }
@@ -71,7 +73,7 @@ async function readPage(page: Page): Promise<Reading> {
     const background = api.sampleBackground(canvas, red);
     const blackBackground = api.sampleBackground(canvas, black);
     const paragraph = api.paragraphAt(pageEl, span('Black text line'));
-    const rect = api.rectToPdf(geom, api.alignBoxToInk(paragraph!, paragraph!.fontSizePx, scale));
+    const rect = api.rectToPdf(geom, api.alignBoxToInk(paragraph!, paragraph!.fontSizePx));
     // A span the text layer could hold: an e with a combining acute accent, then a plain x.
     const probe = Object.assign(document.createElement('span'), { className: 'reader-text-span', textContent: 'e\u0301x' });
     Object.assign(probe.style, { position: 'absolute', left: '10px', top: '10px', fontSize: '20px' });
@@ -92,7 +94,8 @@ async function readPage(page: Page): Promise<Reading> {
       cellBaseline: cell.top + cell.height,
       cells: api.buildEraseCells({ pageEl, geom, canvas, box: black }).map(({ x, w }) => ({ x, w })),
       paragraph: paragraph?.text,
-      rewrittenBaseline: rect.y + rect.h - 0.9 * (paragraph!.fontSizePx / scale),
+      rect,
+      fontSize: paragraph!.fontSizePx / scale,
       combining,
       filter: getComputedStyle(canvas).filter,
     };
@@ -145,7 +148,7 @@ describe('content-edit sampling on the drawn page', () => {
   it('finds the paragraph and writes its new line on the old baseline', () => {
     for (const r of Object.values(readings)) {
       expect(r.paragraph).toBe('Black text line');
-      expect(Math.abs(r.rewrittenBaseline - 500)).toBeLessThan(0.5);
+      expect(Math.abs(firstBaselineOf(r.rect, r.fontSize) - 500)).toBeLessThan(0.5);
     }
   });
 

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { firstBaselineOf } from '../../../test/editBaselines.ts';
 import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { escapeXml, writerPdf } from '../../../test/writerPdfs.ts';
@@ -13,7 +14,7 @@ import { searchDocument } from '../search/searchEngine.ts';
 import { dropHiddenDuplicateLayers } from '../text/hiddenDuplicates.ts';
 import { renderTextLayer } from '../text/textLayer.ts';
 import type { LayerTextItem } from '../text/textItems.ts';
-import { FIRST_BASELINE_DROP, rectToPdf } from './editRects.ts';
+import { rectToPdf } from './editRects.ts';
 import { paragraphAt, type EditParagraph } from './paragraphs/paragraphs.ts';
 import { textSpans } from './paragraphs/textFragments.ts';
 import { planReplace } from './replacePlan.ts';
@@ -46,8 +47,8 @@ const spanWith = (page: DrawnPage, text: string) => textSpans(page.element).find
 
 /** The first baseline, in points, of the text a click on the paragraph would write. */
 function rewrittenBaseline(page: DrawnPage, paragraph: EditParagraph): number {
-  const rect = rectToPdf(page.geom, alignBoxToInk(paragraph, paragraph.fontSizePx, page.geom.scale));
-  return rect.y + rect.h - FIRST_BASELINE_DROP * (paragraph.fontSizePx / page.geom.scale);
+  const rect = rectToPdf(page.geom, alignBoxToInk(paragraph, paragraph.fontSizePx));
+  return firstBaselineOf(rect, paragraph.fontSizePx / page.geom.scale);
 }
 
 /** The baseline of the item whose text starts the paragraph. */
@@ -86,7 +87,7 @@ describe('a LibreOffice Writer export', () => {
     expect(edit.originalText).toMatch(/^A line with a bold, then italic\. And H2O here, followed by/);
     expect(edit.text).toBe(edit.originalText!.replace('italic', 'slanted'));
     const page = await drawn(await doc.getPage(1), 1);
-    expect(Math.abs(edit.rect.y + edit.rect.h - FIRST_BASELINE_DROP * edit.fontSize! - baselineOf(page, 'A line'))).toBeLessThan(0.5);
+    expect(Math.abs(firstBaselineOf(edit.rect, edit.fontSize!) - baselineOf(page, 'A line'))).toBeLessThan(0.5);
   });
 });
 
