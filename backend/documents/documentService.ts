@@ -62,8 +62,8 @@ function saveFailure(error: unknown, source: string): WriteErrorInfo {
 }
 
 /** A source of 50 MiB or more is built on a thread of its own, so the window's other requests are answered meanwhile. */
-function build(input: BuildInput, sourceSize: number, warnings: string[]): Promise<Uint8Array> {
-  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings) : buildFromInput(input, warnings);
+function build(input: BuildInput, sourceSize: number, warnings: string[], appliedEdits?: string[]): Promise<Uint8Array> {
+  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings, appliedEdits) : buildFromInput(input, warnings, appliedEdits);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -130,11 +130,12 @@ export class DocumentService implements DocumentSaving {
       const formValues = request.formValues && Object.keys(request.formValues).length > 0 ? request.formValues : null;
       const edits = request.edits && request.edits.length > 0 ? request.edits : null;
       const warnings: string[] = [];
+      const appliedEdits: string[] = [];
       let bytes: Uint8Array;
       const removed = request.removedAnnotations ?? [];
       if (annotations.length > 0 || formValues || edits || removed.length > 0) {
         progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
-        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits, removed }, size, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits, removed }, size, warnings, appliedEdits);
       } else {
         bytes = await fsp.readFile(source);
       }
@@ -151,7 +152,7 @@ export class DocumentService implements DocumentSaving {
         if (edits) await this.sidecars.clearContentEdits(source).catch(warnCleanup);
       }
       progress(100, '已保存');
-      return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}) };
+      return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}), ...(edits ? { appliedEdits } : {}) };
     } catch (error) {
       const { code, message } = saveFailure(error, source);
       return { ok: false, path: target, error: message, errorCode: code };
