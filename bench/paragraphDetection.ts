@@ -19,7 +19,7 @@ import type { LayerTextItem } from '../interface/reader/text/textItems.ts';
 import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome } from '../test/tempHome.ts';
-import { escapeXml, writerPdf } from '../test/writerPdfs.ts';
+import { escapeXml, writerPdf } from '../test/otherMakersPdfs.ts';
 import type * as Harness from '../e2e/contentEditSampling.fixtures.ts';
 import { CJK, LATIN, realBook } from './realBook.ts';
 

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 // Paragraphs, lines and their baselines on pages other programs laid out: a LibreOffice Writer
 // export with bold, italic, a subscript and Chinese text with Latin digits, and a pdfTeX page.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { firstBaselineOf } from '../../../test/editBaselines.ts';
 import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
-import { escapeXml, writerPdf } from '../../../test/writerPdfs.ts';
+import { escapeXml, texPdf, writerPdf } from '../../../test/otherMakersPdfs.ts';
 import type { PageGeom } from '../geometry/pageGeometry.ts';
 import { searchDocument } from '../search/searchEngine.ts';
 import { dropHiddenDuplicateLayers } from '../text/hiddenDuplicates.ts';
@@ -91,16 +90,7 @@ describe('a LibreOffice Writer export', () => {
   });
 });
 
-const hasPdfTeX = (() => {
-  try {
-    execFileSync('pdflatex', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-describe.skipIf(!hasPdfTeX)('a pdfTeX page', () => {
+describe('a pdfTeX page', () => {
   const SOURCE = String.raw`\documentclass{article}\begin{document}\section{Introduction}
 This is a paragraph typeset by pdf\TeX{} with \textbf{bold} and \emph{italic} words, and H$_2$O in it. It runs long enough to wrap across at least two lines of the page so that the paragraph joins.
 
@@ -109,8 +99,7 @@ A second paragraph follows here, indented as \TeX{} indents every paragraph afte
   beforeAll(async () => {
     const folder = tempFolder('orlim-pdftex-');
     try {
-      execFileSync('pdflatex', ['-interaction=nonstopmode', '-output-directory', folder.dir, folder.file('page.tex', new TextEncoder().encode(SOURCE))], { stdio: 'ignore' });
-      page = await (await open(new Uint8Array(readFileSync(folder.file('page.pdf'))))).getPage(1);
+      page = await (await open(new Uint8Array(readFileSync(texPdf(folder.dir, SOURCE))))).getPage(1);
     } finally {
       folder.remove();
     }
