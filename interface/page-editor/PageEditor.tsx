@@ -5,6 +5,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
 import { desktop } from '../foundation/desktop.ts';
 import { isTypingTarget } from '../foundation/keyboard/typingTarget.ts';
+import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import { useCell } from '../foundation/useCell.ts';
 import type { PageEditorProps } from '../foundation/readerContract.ts';
 import { readableError } from '../foundation/widgets/readableError.ts';
@@ -321,37 +322,33 @@ export function PageEditor(props: PageEditorProps) {
     return () => window.removeEventListener(PAGE_EDITOR_EVENT, onCommand);
   }, []);
 
-  const keyRef = useRef<(event: KeyboardEvent) => void>(() => undefined);
-  keyRef.current = (event: KeyboardEvent) => {
+  // The view's keys; an open crop editor or export dialog keeps every key from this layer.
+  useKeyboardLayer((event) => {
     if (event.key === 'Escape') {
-      if (cropTarget || exportOpen) return;
-      event.preventDefault();
       onExit();
-      return;
+      return true;
     }
-    if (isTypingTarget(event.target) || !doc) return;
+    if (isTypingTarget(event.target) || !doc) return false;
     const key = event.key.toLowerCase();
     const mod = event.ctrlKey || event.metaKey;
     if (mod && (key === 'z' || key === 'y')) {
-      if (locked) return;
-      event.preventDefault();
+      if (locked) return false;
       if (key === 'y' || event.shiftKey) history.redo();
       else history.undo();
-    } else if (mod && key === 'a') {
-      event.preventDefault();
+      return true;
+    }
+    if (mod && key === 'a') {
       runCommand('select-all');
-    } else if (event.key === 'Delete' || event.key === 'Backspace') {
-      if (locked) return;
-      event.preventDefault();
+      return true;
+    }
+    if (event.key === 'Delete' || event.key === 'Backspace') {
+      if (locked) return false;
       if (selectionCell.current.size === 0) setNotice('请先选择要删除的页面');
       else runCommand('remove');
+      return true;
     }
-  };
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => keyRef.current(event);
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+    return false;
+  });
 
   // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
   const lockedNow = useRef(locked);

@@ -8,6 +8,8 @@ import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes.ts';
 import { desktop } from '../foundation/desktop.ts';
+import { dialogOpen, KEY_PRIORITY } from '../foundation/keyboard/keyboardLayers.ts';
+import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
@@ -222,20 +224,21 @@ export function App({ reader: Reader }: AppProps) {
     await openDoc();
   }, [annotDirtyCell, askLeave, editDirtyCell, openDoc, setEditorDirty, syncWorkingCopy]);
 
-  // The file shortcuts work whatever layer is in front, the focus in a text field included.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (!event.ctrlKey && !event.metaKey) return;
+  // The file shortcuts work over every view and the tool window, the focus in a text field
+  // included; under a dialog they do nothing, and the browser's own commands for them never run.
+  useKeyboardLayer(
+    (event) => {
+      if (!event.ctrlKey && !event.metaKey) return false;
       const key = event.key.toLowerCase();
       const command = key === 's' ? (event.shiftKey ? 'save-as' : 'save') : key === 'p' ? 'print' : key === 'w' ? 'close' : null;
-      if (!command && key !== 'o') return;
-      event.preventDefault();
+      if (!command && key !== 'o') return false;
+      if (dialogOpen()) return true;
       if (command) onFileCommand(command);
       else void requestSwitchDoc();
-    };
-    window.addEventListener('keydown', onKey, { capture: true });
-    return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [onFileCommand, requestSwitchDoc]);
+      return true;
+    },
+    { priority: KEY_PRIORITY.root },
+  );
 
   // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
   // The pending slot empties on the first answer, so that answer is taken even after a clean-up.
