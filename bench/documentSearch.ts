@@ -55,7 +55,7 @@ window.startFind = (query) => {
   return at;
 };
 const url = new URLSearchParams(location.search).get('file');
-const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/', isEvalSupported: false }).promise;
+const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/' }).promise;
 viewer.setDocument(doc);
 linkService.setDocument(doc);
 window.ready = true;
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   const server = await peerServer(path.resolve('node_modules/pdfjs-dist'), VIEWER_PAGE);
   try {
     const { context, page: reader } = session;
-    await session.goToFile(file);
+    await session.reader.goTo(file);
     await reader.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 60_000 });
     const viewer = await context.newPage();
     await viewer.goto(`${server.origin}/viewer.html?file=${encodeURIComponent(`/__file?path=${encodeURIComponent(file)}`)}`);

@@ -59,7 +59,7 @@ window.renders = [];
 eventBus.on('pagerendered', (e) => window.renders.push({ page: e.pageNumber, at: performance.now() }));
 eventBus.on('pagesinit', () => { viewer.currentScaleValue = '1'; });
 const url = new URLSearchParams(location.search).get('file');
-const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/', isEvalSupported: false }).promise;
+const doc = await pdfjs.getDocument({ url, cMapUrl: '/pdfjs/cmaps/', cMapPacked: true, standardFontDataUrl: '/pdfjs/standard_fonts/', wasmUrl: '/pdfjs/wasm/' }).promise;
 viewer.setDocument(doc);
 </script></body></html>`;
 

@@ -1,10 +1,10 @@
 // The reader's commands and keys in Chromium, on the reader page alone with every order it hands
 // the application recorded: each ribbon and file-menu command reaches its operation, the Escape
 // order, keys held by an open dialog, and snapshots cut from the page canvas.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { stampTextOf } from '../interface/reader/annotations/annotationRecords.ts';
@@ -16,6 +16,7 @@ import { FIT_MARGIN } from '../interface/reader/viewport/rowLayout.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { numberedPages, textPdfDocument, writePdf } from '../test/testPdfs.ts';
 
 const dialogs = new ScriptedDialogs();
 let home: TempHome;
@@ -92,7 +93,7 @@ const run = (action: RibbonAction) => perform(places.find((place) => place.actio
 /** A rectangle annotation drawn on the first page, the tool put down after it. */
 async function drawRect(): Promise<void> {
   await run('annot-rect');
-  const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  const sheet = (await session.reader.pageAt(1).boundingBox())!;
   await page.mouse.move(sheet.x + 300, sheet.y + 300);
   await page.mouse.down();
   await page.mouse.move(sheet.x + 400, sheet.y + 380, { steps: 4 });
@@ -148,8 +149,7 @@ function outcomeOf(action: RibbonAction): Outcome {
 }
 
 async function openReader(): Promise<void> {
-  await session.openInReader(file);
-  await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.reader-page canvas.reader-canvas')?.width ?? 0) > 0, null, { timeout: 20_000 });
+  await session.reader.open(file, { until: 'drawn' });
   await calls();
 }
 
@@ -166,15 +166,9 @@ beforeAll(async () => {
   home = makeTempHome();
   savedDir = path.join(home.root, 'saved');
   mkdirSync(savedDir);
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < 3; i++) {
-    const sheet = doc.addPage([595.28, 841.89]);
-    sheet.drawText(`Page ${i + 1}`, { x: 40, y: 760, size: 36, font });
-    sheet.drawRectangle({ x: 0, y: 641.89, width: 200, height: 200, color: rgb(1, 0, 0) });
-  }
-  file = path.join(home.root, '命令.pdf');
-  writeFileSync(file, await doc.save());
+  const doc = await textPdfDocument(numberedPages(3, { top: 841.89 - 760 }));
+  for (const sheet of doc.getPages()) sheet.drawRectangle({ x: 0, y: 641.89, width: 200, height: 200, color: rgb(1, 0, 0) });
+  file = await writePdf(path.join(home.root, '命令.pdf'), doc);
   const script = await bundleHarness(path.join(import.meta.dirname, 'readerHarness.fixtures.tsx'));
   // A page the test serves itself has no address of its own: Chromium would keep it from the loopback socket.
   session = await startAppInBrowser(home, { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 2 }, { dialogs, chromiumArgs: ['--disable-features=LocalNetworkAccessChecks'] });
@@ -203,10 +197,10 @@ describe('the command dispatcher', () => {
   });
 });
 
-const pageField = () => page.locator('.reader-page-field').inputValue();
+const pageField = () => session.reader.currentPage();
 const panels = count('.reader-side');
 const fullscreen = evaluate(() => document.fullscreenElement !== null);
-const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+const rail = (tip: string) => session.reader.rail(tip);
 
 describe('the reader keys', () => {
   beforeEach(openReader);
@@ -275,7 +269,7 @@ async function pictureOf(file: string): Promise<{ width: number; height: number;
 }
 
 async function drag(fromX: number, fromY: number, width: number, height: number): Promise<void> {
-  const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  const sheet = (await session.reader.pageAt(1).boundingBox())!;
   await page.mouse.move(sheet.x + fromX, sheet.y + fromY);
   await page.mouse.down();
   await page.mouse.move(sheet.x + fromX + width, sheet.y + fromY + height, { steps: 5 });
@@ -312,7 +306,7 @@ describe('snapshots', () => {
     await drag(100, 100, 7, 200);
     await until(lastToast).toBe('截图区域太小，请重新拖选');
     expect([await layers(), await count('.snapshot-bar')()]).toEqual([1, 0]);
-    const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    const sheet = (await session.reader.pageAt(1).boundingBox())!;
     await drag(sheet.width - 60, 20, 150, 40);
     // A cancelled save dialog keeps the picture and its bar.
     const asked = dialogs.asked.length;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setupPdfCore } from '../pdf/engine/pdfCore.ts';
 import { embedCjkFont, embedFontByFamily, extractFirstTtcFace, fontCoversText, hasRealBoldFile, needsCjk } from './systemFonts.ts';
 
 const ZENHEI = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc';
@@ -112,10 +113,10 @@ describe('font lookup in the fonts folder', () => {
     doc.addPage().drawText('中文测试', { font, x: 20, y: 20, size: 20 });
     const saved = await doc.save();
     expect(saved.length).toBeLessThan(200_000);
-    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const pdf = await getDocument({ data: saved, isEvalSupported: false }).promise;
+    const { getDocument } = await setupPdfCore();
+    const pdf = await getDocument({ data: saved }).promise;
     const text = await (await pdf.getPage(1)).getTextContent();
     expect(text.items.map((i) => ('str' in i ? i.str : '')).join('')).toBe('中文测试');
-    await pdf.destroy();
+    await pdf.loadingTask.destroy();
   });
 });

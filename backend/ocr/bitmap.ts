@@ -1,5 +1,5 @@
 // The RGBA raster that every recognition step passes around, and its passage to and from a 2D canvas.
-import { createCanvas, ImageData, type Canvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { PagePixels } from '../pdf/render/pagePixels.ts';
 
 export { canvasPixels as bitmapFromCanvas, sharedPixels as sharedBitmap } from '../pdf/render/pagePixels.ts';
@@ -9,8 +9,12 @@ export type Bitmap = PagePixels;
 
 export function canvasFromBitmap(bitmap: Bitmap): Canvas {
   const canvas = createCanvas(bitmap.width, bitmap.height);
-  // ImageData takes its own copy, and putImageData writes the pixels as they are, without blending.
-  canvas.getContext('2d').putImageData(new ImageData(bitmap.data, bitmap.width, bitmap.height), 0, 0);
+  const context = canvas.getContext('2d');
+  // The canvas refuses pixels in shared memory, so they are copied into an image of its own;
+  // putImageData writes them as they are, without blending.
+  const image = context.createImageData(bitmap.width, bitmap.height);
+  image.data.set(bitmap.data);
+  context.putImageData(image, 0, 0);
   return canvas;
 }
 

@@ -86,7 +86,7 @@ describe('openPdfDocument', () => {
       standardFontDataUrl: ASSETS.standardFontDataUrl,
       wasmUrl: ASSETS.wasmUrl,
       iccUrl: ASSETS.iccUrl,
-      isEvalSupported: false,
+      fontExtraProperties: true,
       worker: workers[0],
     });
     tasks[0].onProgress!({ loaded: 10, total: 40 });

@@ -64,7 +64,8 @@ export class PdfCoreLoader {
       standardFontDataUrl: assets.standardFontDataUrl,
       wasmUrl: assets.wasmUrl,
       iccUrl: assets.iccUrl,
-      isEvalSupported: false,
+      // A font's own name, which tells bold and the family, is among the engine's extra properties.
+      fontExtraProperties: true,
       worker: this.worker,
     });
     if (onProgress) task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => onProgress(loaded, total);

@@ -65,7 +65,7 @@ export function PageEditor(props: PageEditorProps) {
   const wcSource = copySource || doc?.path || '';
 
   const releaseDocuments = useCallback(() => {
-    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.destroy()).catch(() => undefined);
+    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.loadingTask.destroy()).catch(() => undefined);
     cache.current.clear();
   }, []);
 

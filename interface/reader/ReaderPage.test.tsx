@@ -8,13 +8,13 @@ import { ReaderPage } from './ReaderPage.tsx';
 
 interface FakeDoc {
   numPages: number;
-  destroy: ReturnType<typeof vi.fn>;
+  loadingTask: { destroy: ReturnType<typeof vi.fn> };
   getPage(n: number): Promise<unknown>;
 }
 
 function fakeDoc(numPages: number): FakeDoc {
   const page = { rotate: 0, getViewport: () => ({ width: 595.28, height: 841.89 }), cleanup: () => true };
-  return { numPages, destroy: vi.fn(async () => undefined), getPage: async () => page };
+  return { numPages, loadingTask: { destroy: vi.fn(async () => undefined) }, getPage: async () => page };
 }
 
 /** What opening each path does: a document, a failure, or a wait the test ends. */
@@ -90,7 +90,7 @@ describe('ReaderPage opens the shell’s paths', () => {
     rerender({ requestPath: '/b.pdf', reloadToken: 1 });
     await screen.findByText('/ 2');
     await act(async () => first.resolve(a));
-    expect(a.destroy).toHaveBeenCalled();
+    expect(a.loadingTask.destroy).toHaveBeenCalled();
     expect(pageCount()).toBe('/ 2');
     expect(calls.paths).toEqual(['/b.pdf']);
   });

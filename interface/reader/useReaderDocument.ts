@@ -75,7 +75,7 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
   const release = useCallback(() => {
     opening.current?.abort();
     opening.current = null;
-    void held.current?.destroy();
+    void held.current?.loadingTask.destroy();
     held.current = null;
     setPdf(null);
   }, []);
@@ -137,13 +137,13 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
           },
         });
         if (controller.signal.aborted) {
-          void doc.destroy();
+          void doc.loadingTask.destroy();
           return;
         }
         performance.mark('doc-open');
         const first = await doc.getPage(1);
         if (controller.signal.aborted) {
-          void doc.destroy();
+          void doc.loadingTask.destroy();
           return;
         }
         const viewport = first.getViewport({ scale: 1 });
@@ -175,7 +175,7 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
         setTimeout(() => void measureRest(opened, sizes, rotations), SIZE_PASS_DELAY_MS);
       } catch (error) {
         if (controller.signal.aborted) return;
-        void doc?.destroy();
+        void doc?.loadingTask.destroy();
         opening.current = null;
         const { kind, message } = classifyOpenError(error);
         if (kind === 'password') {

@@ -43,8 +43,8 @@ describe('form values in a save', () => {
     expect(await valuesOf(target)).toMatchObject({ name: '张三', agree: true, color: 'green', city: '北京', fruit: 'apple', sig: null });
     const pdfJs = await pdfJsFieldValues(target);
     expect(pdfJs.name).toEqual(['张三']);
-    // pdf.js answers the state name, which the library numbers in the order of the group's values
-    expect(pdfJs.color).toEqual(['1', '1', '1']);
+    // pdf.js answers the export value behind the library's numbered state names
+    expect(pdfJs.color).toEqual(['green', 'green', 'green']);
     expect(pdfJs.city).toEqual(['北京']);
     // drawn in an embedded font, not in Helvetica
     const doc = await PDFDocument.load(readFileSync(target));

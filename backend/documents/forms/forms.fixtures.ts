@@ -120,9 +120,9 @@ export function libreOfficeFormPdf(dir: string): string {
 export async function pdfJsFieldValues(file: string): Promise<Record<string, unknown[]>> {
   const pdf = await openPdf(file);
   try {
-    const objects = ((await pdf.getFieldObjects()) ?? {}) as Record<string, { value?: unknown; type?: string }[]>;
+    const objects = ((await pdf.getFieldObjects()) ?? new Map()) as Map<string, { value?: unknown; type?: string }[]>;
     // A field listed apart from its widgets comes without a value of its own.
-    return Object.fromEntries(Object.entries(objects).map(([name, widgets]) => [name, widgets.map((w) => w.value).filter((v) => v !== undefined)]));
+    return Object.fromEntries([...objects].map(([name, widgets]) => [name, widgets.map((w) => w.value).filter((v) => v !== undefined)]));
   } finally {
     await pdf.destroy();
   }

@@ -7,7 +7,7 @@ import { RangeFile } from './fileRanges.ts';
 import { resolvePdfCoreAssets, setupPdfCore, type PdfEngine } from './pdfCore.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
-export type PdfContentDocument = PDFDocumentProxy;
+export type PdfContentDocument = PDFDocumentProxy & { destroy(): Promise<void> };
 
 export const ENCRYPTED_PDF_MESSAGE = markFailure('ENCRYPTED_PDF', '该 PDF 已加密，请输入密码');
 export const WRONG_PASSWORD_MESSAGE = 'PDF 密码错误，请重新输入';
@@ -34,16 +34,16 @@ function count(change: () => void): void {
 }
 
 /** Counts the document as open until its first destroy, after which its file is closed. */
-function counted(document: PdfContentDocument, closeFile: () => Promise<void>): PdfContentDocument {
+function counted(proxy: PDFDocumentProxy, closeFile: () => Promise<void>): PdfContentDocument {
   count(() => open++);
-  const destroy = document.destroy.bind(document);
   let destroyed = false;
+  const document = proxy as PdfContentDocument;
   document.destroy = () => {
     if (!destroyed) {
       destroyed = true;
       count(() => open--);
     }
-    return destroy().finally(closeFile);
+    return proxy.loadingTask.destroy().finally(closeFile);
   };
   return document;
 }
@@ -137,7 +137,8 @@ async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: Docume
   const task = engine.getDocument({
     ...source,
     password: given,
-    isEvalSupported: false,
+    // A font's own name (bold, italic, the embedded family) is among the engine's extra properties.
+    fontExtraProperties: true,
     // Every image is over a size of 0, and each one left out would log a warning. The engine keeps
     // the last level it was given for the whole thread, so every document states its own.
     ...(pictures ? { verbosity: engine.VerbosityLevel.WARNINGS } : { maxImageSize: 0, verbosity: engine.VerbosityLevel.ERRORS }),
@@ -145,10 +146,10 @@ async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: Docume
   });
   count(() => opening++);
   try {
-    const document = await task.promise;
+    const document = counted(await task.promise, closeFile);
     count(() => opening--);
     if (ranges) rangeRead.set(document, { engine, password: given, pictures, ranges });
-    return counted(document, closeFile);
+    return document;
   } catch (error) {
     count(() => opening--);
     await task.destroy().finally(closeFile);

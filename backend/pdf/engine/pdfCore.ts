@@ -23,6 +23,7 @@ export function pdfCoreResourceRoot(): string {
 
 /** The engine's bundles, for threads that load them ahead of the TypeScript loader. */
 export const ENGINE_BUNDLES: readonly string[] = [
+  import.meta.resolve('./engineBuiltIns.mjs'),
   import.meta.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs'),
   import.meta.resolve('pdfjs-dist/legacy/build/pdf.mjs'),
 ];
@@ -38,6 +39,7 @@ async function loadEngine(): Promise<PdfEngine> {
   scope.ImageData ??= canvas.ImageData;
   registerCjkFallbacks(canvas.GlobalFonts);
   return keepingBuiltIns(async () => {
+    await import('./engineBuiltIns.mjs');
     // With the handler on globalThis the engine parses in this thread instead of starting a worker.
     scope.pdfjsWorker ??= await import('pdfjs-dist/legacy/build/pdf.worker.mjs');
     return import('pdfjs-dist/legacy/build/pdf.mjs');

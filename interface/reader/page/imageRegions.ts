@@ -21,7 +21,7 @@ export interface ImageRegionScan {
 /** The parts of the engine's page viewport the scan needs. */
 export interface ScanViewport {
   viewBox: number[];
-  convertToViewportRectangle(rect: number[]): number[];
+  convertToViewportPoint(x: number, y: number): number[];
 }
 
 type Box = [number, number, number, number];
@@ -66,7 +66,8 @@ export function extractImageRegions(list: OperatorList, codes: OperationCodes, v
       let box = unitSquareBox(current);
       if (!isPlausible(box, viewport.viewBox) && lastTransform) box = unitSquareBox(lastTransform);
       if (!isPlausible(box, viewport.viewBox)) return unreliable;
-      const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(box);
+      const [x1, y1] = viewport.convertToViewportPoint(box[0], box[1]);
+      const [x2, y2] = viewport.convertToViewportPoint(box[2], box[3]);
       const region = { x: Math.min(x1, x2), y: Math.min(y1, y2), width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) };
       if (!Number.isFinite(region.width) || !Number.isFinite(region.height)) return unreliable;
       if (region.width >= MIN_IMAGE_SIDE && region.height >= MIN_IMAGE_SIDE) regions.push(region);

@@ -62,10 +62,10 @@ describe('render failures', () => {
 async function scanOf(content: string, scale = 1) {
   const engine = await setupPdfCore();
   const bytes = await rawPdf([{ content, size: [A4.width, A4.height] }]);
-  const doc = await engine.getDocument({ data: bytes, ...resolvePdfCoreAssets(), isEvalSupported: false }).promise;
+  const doc = await engine.getDocument({ data: bytes, ...resolvePdfCoreAssets() }).promise;
   const page = await doc.getPage(1);
   const scan = extractImageRegions(await page.getOperatorList(), engine.OPS, page.getViewport({ scale }));
-  await doc.destroy();
+  await doc.loadingTask.destroy();
   return scan;
 }
 

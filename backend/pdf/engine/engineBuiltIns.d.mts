@@ -1,0 +1,2 @@
+// Side effects only: the built-ins it adds.
+export {};
