@@ -2,7 +2,7 @@
 // a crop drawn, the working copy written and shown by the reader, then an export and a split.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
@@ -145,5 +145,44 @@ describe('the page view', () => {
     await dialog.getByPlaceholder('保留原标题').fill('新标题');
     await dialog.getByPlaceholder('保留原标题').press('Backspace');
     expect(await reader.cards().count()).toBe(5);
+  });
+
+  it('keeps the keys under the crop editor and the export dialog to the dialog: no page goes, and Escape closes it', async () => {
+    // The export dialog left open above closes by its own button.
+    await page.getByRole('dialog', { name: '导出 PDF' }).getByRole('button', { name: '取消' }).click();
+    await command('deselect');
+    await card(2).click();
+    // Two frames drawn: whatever the keys did is on the page by then.
+    const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const focusIn = (dialog: Locator) => dialog.evaluate((box) => box.contains(document.activeElement));
+    // Each marks what has the focus as the dialog opens: the tool pressed, or what had it before.
+    const markOpener = (opener: Locator | null) => (opener ?? page.locator(':focus')).evaluate((element) => element.setAttribute('data-opener', ''));
+    const openers: [string, () => Promise<unknown>][] = [
+      ['裁剪页面', () => markOpener(page.locator('.menu-ribbon button', { hasText: '裁剪' }).first()).then(() => reader.tool('页面', '裁剪'))],
+      ['导出 PDF', () => markOpener(null).then(() => command('export'))],
+    ];
+    for (const [name, open] of openers) {
+      await open();
+      const dialog = page.getByRole('dialog', { name });
+      await dialog.waitFor();
+      expect(await focusIn(dialog)).toBe(true);
+      await reader.press('Delete', 'Backspace');
+      // Not even from a control of its own that takes no text.
+      await dialog.getByRole('button', { name: '取消' }).focus();
+      await reader.press('Delete', 'Backspace');
+      await settled();
+      expect([await dialog.count(), await reader.cards().count()]).toEqual([1, 5]);
+      // Tab goes round the dialog's controls and never behind it.
+      for (let i = 0; i < 12; i++) {
+        await reader.press('Tab');
+        expect(await focusIn(dialog)).toBe(true);
+      }
+      await reader.press('Escape');
+      await until(() => dialog.count()).toBe(0);
+      // The focus is back where it was when the dialog opened.
+      expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true);
+      await page.evaluate(() => document.querySelector('[data-opener]')?.removeAttribute('data-opener'));
+    }
+    expect([await reader.cards().count(), await page.locator('.page-editor').count()]).toEqual([5, 1]);
   });
 });

@@ -9,6 +9,8 @@ import { displayToSource, dragFrame, FULL, isFullFrame, normalRotation, sourceTo
 
 const UNLAID_STAGE_WIDTH = 420;
 const STAGE_MAX = { width: 560, height: 520 };
+// The height the dialog needs beside its stage: in a low window the stage gives way, keeping its aspect.
+const DIALOG_CHROME = 250;
 const HANDLES: CropHandle[] = ['nw', 'ne', 'sw', 'se'];
 
 export interface CropEditorProps {
@@ -36,6 +38,7 @@ export function CropEditor({ entry, size, loadDocument, onApply, onClose }: Crop
   // The stage keeps the displayed page's aspect, so its fractions are the page's.
   const fit = Math.min(STAGE_MAX.width / display.width, STAGE_MAX.height / display.height);
   const stage = { width: Math.round(display.width * fit), height: Math.round(display.height * fit) };
+  const stageStyle = { aspectRatio: `${stage.width} / ${stage.height}`, height: `min(${stage.height}px, calc(100vh - ${DIALOG_CHROME}px))` };
 
   useEffect(() => {
     if (entry.blank) return;
@@ -80,7 +83,7 @@ export function CropEditor({ entry, size, loadDocument, onApply, onClose }: Crop
           ×
         </button>
       </header>
-      <div ref={stageRef} className="crop-stage" style={stage} onPointerMove={move} onPointerUp={end} onPointerLeave={end}>
+      <div ref={stageRef} className="crop-stage" style={stageStyle} onPointerMove={move} onPointerUp={end} onPointerLeave={end}>
         {entry.blank ? <div className="crop-blank">空白页</div> : <canvas ref={canvasRef} />}
         <div
           className="crop-frame"
