@@ -1,8 +1,8 @@
 // The reader page alone, as the application root would mount it, with every order it hands the
 // root recorded: the browser test reads them to see where each command went.
 import { createRoot } from 'react-dom/client';
-import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
 import '../interface/foundation/theme.css';
+import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
 
 export const calls: unknown[][] = [];
 const record =

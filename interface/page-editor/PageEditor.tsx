@@ -406,7 +406,7 @@ export function PageEditor(props: PageEditorProps) {
         <div className="pe-empty">
           <h2>打开一个 PDF 开始编辑页面</h2>
           <p>删除、复制、插入、旋转、裁剪、排序都在内存中完成，点“导出 PDF”才会生成新文件</p>
-          <button type="button" className="pe-primary" onClick={() => void pickFile()}>
+          <button type="button" className="button primary" onClick={() => void pickFile()}>
             选择 PDF
           </button>
         </div>

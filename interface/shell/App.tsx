@@ -1,6 +1,9 @@
 // The root of the page: which page is shown, the document's source and shown paths, the reader kept
 // mounted for the life of the window under the title bar, the notices, the recent tasks and the
 // update check.
+
+// The theme and the shared controls first, so that every view's own sheet comes after them.
+import '../foundation/theme.css';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';

@@ -18,12 +18,12 @@ export function AnnotationTextPrompt({ annotation, onCommit, onClose }: Annotati
   return (
     <ModalFrame label={title} onDismiss={onClose} closeButton={false} className="annot-prompt">
       <h3>{title}</h3>
-      <textarea rows={4} autoFocus value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
+      <textarea className="field" rows={4} autoFocus value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
       <div className="annot-prompt-buttons">
-        <button type="button" onClick={onClose}>
+        <button type="button" className="button" onClick={onClose}>
           取消
         </button>
-        <button type="button" className="primary" onClick={() => onCommit(text)}>
+        <button type="button" className="button primary" onClick={() => onCommit(text)}>
           确定
         </button>
       </div>

@@ -9,12 +9,14 @@ export interface PixelBox {
   height: number;
 }
 
-/** The box in points, 1 pt taller below and above to hide the fringes of the glyphs it covers. */
+/**
+ * The box in points, 1 pt taller below and above as the page is shown, to hide the fringes of the
+ * glyphs it covers: on a page turned a quarter those run along the page's x axis.
+ */
 export function rectToPdf(geom: PageGeom, box: PixelBox): PdfRect {
-  const a = toPdf(geom, box.left, box.top);
-  const b = toPdf(geom, box.left + box.width, box.top + box.height);
-  const rect = normalizeRect(a.x, a.y, b.x, b.y);
-  return { x: rect.x, y: rect.y - 1, w: rect.w, h: rect.h + 2 };
+  const a = toPdf(geom, box.left, box.top - geom.scale);
+  const b = toPdf(geom, box.left + box.width, box.top + box.height + geom.scale);
+  return normalizeRect(a.x, a.y, b.x, b.y);
 }
 
 /** Interiors meet; rectangles that only touch do not overlap. */
@@ -25,4 +27,17 @@ export function rectsOverlap(a: PdfRect, b: PdfRect): boolean {
 /** Edges included. */
 export function rectContains(rect: PdfRect, point: { x: number; y: number }): boolean {
   return rect.x <= point.x && point.x <= rect.x + rect.w && rect.y <= point.y && point.y <= rect.y + rect.h;
+}
+
+/** Rewritten text's first baseline lies this share of its size below the top of its rectangle. */
+export const FIRST_BASELINE_DROP = 0.9;
+
+/**
+ * A box of the text layer (its top a whole font size above the baseline) with the top brought down
+ * so that the rectangle `rectToPdf` makes of it, 1 pt taller above, starts 0.9 of the size above
+ * the old baseline: the new first line then sits where the old one did. `scale`: page pixels per point.
+ */
+export function topOnBaseline(box: PixelBox, fontSizePx: number, scale: number): PixelBox {
+  const down = (1 - FIRST_BASELINE_DROP) * fontSizePx + scale;
+  return { left: box.left, top: box.top + down, width: box.width, height: Math.max(1, box.height - down) };
 }

@@ -16,7 +16,7 @@ export function SearchBox({ search }: { search: DocumentSearch }) {
     <div className="reader-search" role="search">
       <input
         ref={search.fieldRef}
-        className="reader-search-field"
+        className="field reader-search-field"
         type="search"
         placeholder="搜索（Ctrl+F）"
         aria-label="搜索"
