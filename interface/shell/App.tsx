@@ -4,7 +4,8 @@
 
 // The theme and the shared controls first, so that every view's own sheet comes after them.
 import '../foundation/theme.css';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { APP_REGISTRY } from '../commands/appCommands.ts';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { ToolWindow } from '../tools/ToolWindow.tsx';
@@ -13,7 +14,7 @@ import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes
 import { desktop } from '../foundation/desktop.ts';
 import { dialogOpen, KEY_PRIORITY } from '../foundation/keyboard/keyboardLayers.ts';
 import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
-import type { ReaderPageProps } from '../foundation/readerContract.ts';
+import type { AppCommandPort, ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
 import { applyTheme } from './theme.ts';
@@ -227,17 +228,24 @@ export function App({ reader: Reader }: AppProps) {
     await openDoc();
   }, [annotDirtyCell, askLeave, editDirtyCell, openDoc, setEditorDirty, syncWorkingCopy]);
 
+  const app = useMemo(
+    (): AppCommandPort => ({
+      fileCommand: onFileCommand,
+      switchDocument: () => void requestSwitchDoc(),
+      openPage: navigate,
+      openTool,
+      quit: () => void desktop().app.close().catch(() => undefined),
+    }),
+    [navigate, onFileCommand, openTool, requestSwitchDoc],
+  );
+
   // The file shortcuts work over every view and the tool window, the focus in a text field
   // included; under a dialog they do nothing, and the browser's own commands for them never run.
   useKeyboardLayer(
     (event) => {
-      if (!event.ctrlKey && !event.metaKey) return false;
-      const key = event.key.toLowerCase();
-      const command = key === 's' ? (event.shiftKey ? 'save-as' : 'save') : key === 'p' ? 'print' : key === 'w' ? 'close' : null;
-      if (!command && key !== 'o') return false;
-      if (dialogOpen()) return true;
-      if (command) onFileCommand(command);
-      else void requestSwitchDoc();
+      const command = APP_REGISTRY.commandForKey(event, 'root');
+      if (!command) return false;
+      if (!dialogOpen()) command.perform({ app, printRefusal: () => null, toast: (text: string) => notify('提示', text) });
       return true;
     },
     { priority: KEY_PRIORITY.root },
@@ -339,7 +347,7 @@ export function App({ reader: Reader }: AppProps) {
           onEditDirtyChange={setEditDirty}
           saveRequest={files.saveRequest}
           onSaveResult={files.onSaveResult}
-          onFileCommand={onFileCommand}
+          app={app}
           viewMode={viewMode}
           editorRequest={editorRequest}
           editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
@@ -347,8 +355,6 @@ export function App({ reader: Reader }: AppProps) {
           onExitEdit={() => void exitEditor()}
           onOpenEditor={(path) => void openEditor(path)}
           onOpenFile={(path) => void openSourceFile(path)}
-          onOpenTool={openTool}
-          onOpenPage={navigate}
           onRibbonTabChange={(tabId) => (pageTabRef.current = tabId === 'page')}
           onToast={(message) => notify('提示', message)}
           paused={!reading}
