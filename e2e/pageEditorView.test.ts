@@ -172,14 +172,11 @@ describe('the page view', () => {
     // Two frames drawn: whatever the keys did is on the page by then.
     const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const focusIn = (dialog: Locator) => dialog.evaluate((box) => box.contains(document.activeElement));
-    // Each marks what has the focus as the dialog opens: the tool pressed, or what had it before.
-    const markOpener = (opener: Locator | null) => (opener ?? page.locator(':focus')).evaluate((element) => element.setAttribute('data-opener', ''));
-    const openers: [string, () => Promise<unknown>][] = [
-      ['裁剪页面', () => markOpener(page.locator('.menu-ribbon button', { hasText: '裁剪' }).first()).then(() => reader.tool('页面', '裁剪'))],
-      ['导出 PDF', () => markOpener(null).then(() => command('export'))],
-    ];
-    for (const [name, open] of openers) {
-      await open();
+    for (const [tool, name] of [
+      ['crop', '裁剪页面'],
+      ['export', '导出 PDF'],
+    ]) {
+      await command(tool);
       const dialog = page.getByRole('dialog', { name });
       await dialog.waitFor();
       expect(await focusIn(dialog)).toBe(true);
@@ -196,9 +193,8 @@ describe('the page view', () => {
       }
       await reader.press('Escape');
       await until(() => dialog.count()).toBe(0);
-      // The focus is back where it was when the dialog opened.
-      expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-opener'))).toBe(true);
-      await page.evaluate(() => document.querySelector('[data-opener]')?.removeAttribute('data-opener'));
+      // The focus is back on the tool that opened the dialog, or on "更多" when it stood in there.
+      expect(await page.evaluate((id) => document.activeElement?.matches(`[data-tool="${id}"], .ribbon-more`), tool)).toBe(true);
     }
     expect([await reader.cards().count(), await page.locator('.page-editor').count()]).toEqual([5, 1]);
   });
