@@ -11,6 +11,7 @@ import { Outline } from './Outline.tsx';
 import { RecentList } from './RecentList.tsx';
 import { Thumbnails } from './Thumbnails.tsx';
 import './ReaderSide.css';
+import { keyText } from '../commands/readerRegistry.ts';
 
 /** The panels drawn in the rail's frame with a title and "收起"; the others bring their own head. */
 type FramedPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
@@ -85,7 +86,7 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
             <Icon name={entry.icon} width={17} height={17} />
           </button>
         ))}
-        <button type="button" title="搜索（Ctrl+F）" className="button flat reader-rail-search" onClick={onFocusSearch}>
+        <button type="button" title={`搜索（${keyText('search')}）`} className="button flat reader-rail-search" onClick={onFocusSearch}>
           <Icon name="search" width={21} height={21} />
         </button>
       </nav>
