@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   const server = await peerServer(path.resolve('node_modules/pdfjs-dist'), VIEWER_PAGE);
   try {
     const { context, page: reader } = session;
-    await session.goToFile(file);
+    await session.reader.goTo(file);
     await reader.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 60_000 });
     const viewer = await context.newPage();
     await viewer.goto(`${server.origin}/viewer.html?file=${encodeURIComponent(`/__file?path=${encodeURIComponent(file)}`)}`);

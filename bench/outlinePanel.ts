@@ -52,7 +52,7 @@ try {
   for (const [name, chapters, sections] of [['100 × 99 + 100', 100, 99], ['10,000 flat', 10_000, 0]] as const) {
     const file = path.join(home.root, `outline-${chapters}.pdf`);
     await outlined(file, chapters, sections);
-    await session.openInReader(file);
+    await session.reader.open(file);
     await page.locator('.reader-page-field').waitFor();
     await page.waitForFunction(() => (document.querySelector('.reader-page-field') as HTMLInputElement | null)?.value === '1');
     await page.evaluate(() => {

@@ -8,6 +8,7 @@ import { PDFDocument, PDFHexString, PDFName, StandardFonts, type PDFRef } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
 import { CLIPBOARD, startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { encryptWithQpdf } from '../test/testPdfs.ts';
 
@@ -15,6 +16,7 @@ const SHOTS = process.env.ORLIM_SHOTS;
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
+let reader: ReaderDriver;
 let file: string;
 let locked: string;
 
@@ -47,20 +49,16 @@ async function writeFixture(): Promise<string> {
   return target;
 }
 
-const fieldValue = () => page.locator('.reader-page-field').inputValue();
-const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+const fieldValue = () => reader.currentPage();
+const rail = (tip: string) => reader.rail(tip);
 const items = () => page.locator('.annot-panel-item');
 const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 const toolbarButton = (label: string) => page.locator('.selection-toolbar button', { hasText: label });
 
-async function openInReader(): Promise<void> {
-  await run.openInReader(file);
-  await page.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 20_000 });
-}
 
 /** Drags over the three lines of a block, as a user selects them. */
 async function selectBlock(name: string): Promise<void> {
-  const spans = page.locator('.reader-page[data-page="1"] .reader-text-span');
+  const spans = reader.textSpans(1);
   const lines = blockLines(name);
   const first = (await spans.filter({ hasText: lines[0] }).boundingBox())!;
   const last = (await spans.filter({ hasText: lines[2] }).boundingBox())!;
@@ -100,7 +98,7 @@ beforeAll(async () => {
   file = await writeFixture();
   locked = encryptWithQpdf(file, path.join(home.root, '加密批注.pdf'), 'secret');
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, permissions: CLIPBOARD });
-  page = run.page;
+  ({ page, reader } = run);
 }, 60_000);
 
 afterAll(async () => {
@@ -110,7 +108,7 @@ afterAll(async () => {
 
 describe('the annotation list', () => {
   it('lists a page of 50 annotations, goes to the one clicked and copies the summary', async () => {
-    await openInReader();
+    await reader.open(file, { until: 'text' });
     await rail('注释列表').click();
     await until(() => items().count()).toBe(50);
     await expect(page.locator('.annot-panel-head').textContent()).resolves.toBe('注释 50摘要');
@@ -130,7 +128,7 @@ describe('the annotation list', () => {
   });
 
   it('deletes one entry, or a whole page at once', async () => {
-    await openInReader();
+    await reader.open(file, { until: 'text' });
     await rail('注释列表').click();
     await until(() => items().count()).toBe(50);
     await items().nth(0).getByTitle('删除').click();
@@ -145,7 +143,7 @@ describe('the annotation list', () => {
 
 describe('the selection toolbar', () => {
   it('turns selected lines into each mark, copies text, and the marks are saved', async () => {
-    await openInReader();
+    await reader.open(file, { until: 'text' });
     await rail('注释列表').click();
     await selectBlock('mark');
     await until(() => toolbarButton('高亮').count()).toBe(1);
@@ -192,7 +190,7 @@ describe('the selection toolbar', () => {
   });
 
   it('closes on Escape and on a press beside it, and stays away from selections begun in a panel', async () => {
-    await openInReader();
+    await reader.open(file, { until: 'text' });
     await selectBlock('mark');
     await until(() => toolbarButton('高亮').count()).toBe(1);
     await page.keyboard.press('Escape');
@@ -215,10 +213,10 @@ describe('the selection toolbar', () => {
   });
 
   it('stays away from a document opened with a password, whose list still lists and deletes', async () => {
-    await run.openInReader(locked);
+    await reader.open(locked);
     await page.getByPlaceholder('请输入打开密码').fill('secret');
     await page.getByRole('button', { name: '解锁并阅读' }).click();
-    await page.locator('.reader-page[data-page="1"] .reader-text-span').first().waitFor({ timeout: 20_000 });
+    await reader.waitFor('text');
     await selectBlock('mark');
     expect(await page.evaluate(() => getSelection()!.toString())).toContain('mark block');
     await page.evaluate(() => new Promise(requestAnimationFrame));
@@ -230,7 +228,7 @@ describe('the selection toolbar', () => {
   });
 
   it('shows the rail with each panel open', async () => {
-    await openInReader();
+    await reader.open(file, { until: 'text' });
     for (const tip of ['缩略图', '大纲', '书签', '最近阅读', '注释列表', '表单填写']) {
       await rail(tip).click();
       await until(() => page.locator('.reader-side').count()).toBe(1);

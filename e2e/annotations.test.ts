@@ -8,12 +8,14 @@ import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFS
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import type { ReaderDump } from '../interface/reader/state/useReaderDump.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
+let reader: ReaderDriver;
 let file: string;
 let opened = 0;
 const pageErrors: string[] = [];
@@ -42,23 +44,18 @@ const THEIRS = 'Text 500,702,522,724';
 
 /** The page box's corner in the window, and its pixels per point. */
 async function pageOrigin(): Promise<{ x: number; y: number; scale: number }> {
-  const box = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  const box = (await reader.pageAt(1).boundingBox())!;
   return { x: box.x, y: box.y, scale: box.width / 600 };
 }
 
-async function ribbon(tab: string, label: string) {
-  await page.locator('.ribbon-tab', { hasText: tab }).first().click();
-  await page.locator('.menu-ribbon button', { hasText: label }).first().click();
-}
-
-const tool = (label: string) => ribbon('注释', label);
+const tool = (label: string) => reader.tool('注释', label);
 
 /** A fresh file with the foreign note, shown in the reader: its store starts from the file alone. */
 async function openFresh(): Promise<string> {
   const fresh = path.join(home.root, `批注-${++opened}.pdf`);
   writeFileSync(fresh, await annotatedPdf());
-  await run.goToFile(fresh);
-  await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
+  await reader.goTo(fresh);
+  await reader.canvas(1).waitFor();
   return fresh;
 }
 
@@ -118,11 +115,11 @@ beforeAll(async () => {
   file = path.join(home.root, '批注.pdf');
   writeFileSync(file, await annotatedPdf());
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 1000 } });
-  page = run.page;
+  ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
-  await run.goToFile(file);
-  await page.locator('.reader-page[data-page="1"] canvas.reader-canvas').waitFor();
+  await reader.goTo(file);
+  await reader.canvas(1).waitFor();
 }, 60_000);
 
 afterAll(async () => {
@@ -212,7 +209,7 @@ describe('undo and redo from the ribbon', () => {
     else if (step === 'delete') {
       await click([150, 130]);
       await page.locator('.annot-delete').click();
-    } else await ribbon('开始', step === 'undo' ? '撤销' : '重做');
+    } else await reader.tool('开始', step === 'undo' ? '撤销' : '重做');
   }
 
   it.each<[string, Step[], string[]]>([
@@ -312,7 +309,7 @@ describe('another program’s annotations changed here', () => {
 
   it('one deleted from the list goes; the others keep their objects and appearances through two saves', async () => {
     const written = await openTheirs(foreign);
-    await page.locator('.reader-rail button[title="注释列表"]').click();
+    await reader.rail('注释列表').click();
     await until(() => page.locator('.annot-panel-item').count()).toBe(4);
     const before = await entriesOf(written);
     await page.locator('.annot-panel-item', { hasText: '文字' }).getByTitle('删除').click();
@@ -338,7 +335,7 @@ describe('another program’s annotations changed here', () => {
       inline(ctx, { Subtype: 'Square', Rect: [50, 50, 150, 110], AP: appearance(ctx, [50, 50, 150, 110]) }),
       theirs(ctx, { Subtype: 'Ink', Rect: [400, 400, 450, 450], InkList: [[400, 400, 450, 450]], AP: appearance(ctx, [400, 400, 450, 450]) }),
     ]);
-    await page.locator('.reader-rail button[title="注释列表"]').click();
+    await reader.rail('注释列表').click();
     await until(() => page.locator('.annot-panel-item').count()).toBe(3);
     const before = await entriesOf(written);
     await page.locator('.annot-panel-item', { hasText: '矩形' }).getByTitle('删除').click();

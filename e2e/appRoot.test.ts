@@ -1,42 +1,35 @@
 // The application root in the real window: documents from the address and from pushes reach the
 // reader, which draws them; notices live 6000 ms; bad paths end in a notice or the reader's error
 // face, with the page still usable.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
 import { IpcRouter } from '../backend/app/shell/ipcRouter.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { blankPages, writePdf } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let app: RunningApp;
 let page: Page;
+let reader: ReaderDriver;
 let first: string;
 let second: string;
 const requests: { channel: string; args: unknown[] }[] = [];
 const pageErrors: string[] = [];
 const invoke = IpcRouter.prototype.invoke;
 
-async function writePdf(name: string, pages: number): Promise<string> {
-  const doc = await PDFDocument.create();
-  for (let i = 0; i < pages; i++) doc.addPage([595, 842]);
-  const file = path.join(home.root, name);
-  writeFileSync(file, await doc.save());
-  return file;
-}
-
 const asked = (channel: string) => requests.filter((r) => r.channel === channel).map((r) => r.args);
-const notices = () => page.locator('.toast-body').allTextContents();
-const pageCount = () => page.locator('.reader-page-count').textContent();
-const firstPageDrawn = () => page.locator('.reader-page[data-page="1"] canvas.reader-canvas').evaluate((c) => (c as HTMLCanvasElement).width > 0);
+const notices = () => reader.notices();
+const pageCount = () => reader.pageCount();
+const firstPageDrawn = () => reader.canvas(1).evaluate((c) => (c as HTMLCanvasElement).width > 0);
 
 beforeAll(async () => {
   home = makeTempHome();
-  first = await writePdf('第一份.pdf', 2);
-  second = await writePdf('第二份.pdf', 3);
+  first = await writePdf(path.join(home.root, '第一份.pdf'), blankPages(2, [595, 842]));
+  second = await writePdf(path.join(home.root, '第二份.pdf'), blankPages(3, [595, 842]));
   // Watched from before the window exists: the page asks for its start-up file as it loads.
   IpcRouter.prototype.invoke = function (this: IpcRouter, channel, sender, args) {
     requests.push({ channel, args });
@@ -46,6 +39,7 @@ beforeAll(async () => {
   if (!started) throw new Error('lock refused');
   app = started;
   page = (app.windows.currentWindow() as ChromiumWindow).testPage;
+  reader = new ReaderDriver(page, app.shell.baseUrl);
   page.on('pageerror', (err) => pageErrors.push(err.message));
   await page.waitForSelector('.app-shell');
 }, 60_000);

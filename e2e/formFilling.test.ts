@@ -77,7 +77,7 @@ afterAll(async () => {
 
 describe('filling a form', () => {
   it('offers filling, takes a CJK value, a tick, an option and a clipped paste, counts them and clears them', async () => {
-    await run.goToFile(formFile);
+    await run.reader.goTo(formFile);
     await until(() => page.locator('.reader-form-bar span').textContent()).toBe('该 PDF 含 5 个表单字段，可直接填写');
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
     await page.getByRole('button', { name: '开始填写' }).click();
@@ -94,7 +94,7 @@ describe('filling a form', () => {
     await until(() => page.getByTitle('有未保存的修改').count()).toBe(1);
 
     // The widget sits over the field's rectangle on the drawn page, at 100 %.
-    const pageBox = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    const pageBox = (await run.reader.pageAt(1).boundingBox())!;
     const box = (await page.locator('.reader-form-widget[data-field="姓名"]').boundingBox())!;
     // pdf-lib writes the rectangle half its 1 pt border larger on every side.
     const placed = [box.x - pageBox.x, box.y - pageBox.y, box.width, box.height];
@@ -114,7 +114,7 @@ describe('filling a form', () => {
   });
 
   it('leaves the widgets hidden once the offer is turned down', async () => {
-    await run.goToFile(formFile);
+    await run.reader.goTo(formFile);
     await page.getByRole('button', { name: '暂不' }).click();
     await until(() => page.locator('.reader-form-bar').count()).toBe(0);
     expect(await page.locator('.reader-form-widget').count()).toBe(0);
@@ -128,7 +128,7 @@ describe('filling a form', () => {
     list.addToPage(doc.addPage([595.28, 841.89]), { x: 60, y: 740, width: 200, height: 24 });
     const file = path.join(home.root, 'options.pdf');
     writeFileSync(file, await doc.save());
-    await run.goToFile(file);
+    await run.reader.goTo(file);
     await page.getByRole('button', { name: '开始填写' }).click();
     await until(() => widget('item').locator('option').count()).toBe(2001);
     await widget('item').selectOption('item-2000');
@@ -140,16 +140,16 @@ describe('filling a form', () => {
 });
 
 describe('the form panel on the side rail', () => {
-  const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+  const rail = (tip: string) => run.reader.rail(tip);
   const formPanel = () => page.locator('.reader-side .reader-form-panel').count();
 
   it('names the number of widgets on its rail button and shares the one side panel with the others', async () => {
-    await run.goToFile(formFile);
+    await run.reader.goTo(formFile);
     await until(() => rail('表单字段（5）').count()).toBe(1);
     expect(await formPanel()).toBe(0);
     await page.getByRole('button', { name: '开始填写' }).click();
     await until(formPanel).toBe(1);
-    expect(await rail('表单字段（5）').getAttribute('class')).toBe('active');
+    expect(await rail('表单字段（5）').getAttribute('class')).toContain('active');
 
     await rail('书签').click();
     await until(() => page.locator('.reader-side-head span').textContent()).toBe('我的书签');
@@ -180,7 +180,7 @@ describe('the form panel on the side rail', () => {
     const file = path.join(home.root, 'escaped-names.pdf');
     writeFileSync(file, await doc.save());
 
-    await run.goToFile(file);
+    await run.reader.goTo(file);
     await page.getByRole('button', { name: '开始填写' }).click();
     await until(() => page.locator('.reader-form-row').allTextContents()).toEqual(['姓名 · 文本', '城市 · 单选']);
     expect(await page.locator(`.reader-form-widget[data-field="${stored.choice}"] input`).getAttribute('title')).toBe('城市 · a');
@@ -192,10 +192,10 @@ describe('the form panel on the side rail', () => {
   });
 
   it('reads "表单填写" once the offer is turned down and on a document without fields', async () => {
-    await run.goToFile(formFile);
+    await run.reader.goTo(formFile);
     await page.getByRole('button', { name: '暂不' }).click();
     await until(() => rail('表单填写').count()).toBe(1);
-    await run.goToFile(plainFile);
+    await run.reader.goTo(plainFile);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await until(() => rail('表单填写').isEnabled()).toBe(true);
     await page.locator('[role="tab"][data-tab="sign"]').click();
@@ -207,7 +207,7 @@ describe('the form panel on the side rail', () => {
 
 describe('ribbon commands', () => {
   it('turns filling on and off from the form tab and refuses it on a document without fields', async () => {
-    await run.goToFile(formFile);
+    await run.reader.goTo(formFile);
     await until(() => page.locator('.reader-form-bar').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="form"]').click();
     await page.locator('[data-tool="form-fill"]').click();
@@ -215,7 +215,7 @@ describe('ribbon commands', () => {
     await page.locator('[data-tool="form-fill"]').click();
     await until(() => page.locator('.reader-form-widget').count()).toBe(0);
 
-    await run.goToFile(plainFile);
+    await run.reader.goTo(plainFile);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="form"]').click();
     await page.locator('[data-tool="form-fill"]').click();
@@ -225,7 +225,7 @@ describe('ribbon commands', () => {
 
 describe('the signature library', () => {
   it('saves a drawing made with the pointer under the default name, lists it and removes it', async () => {
-    await run.goToFile(plainFile);
+    await run.reader.goTo(plainFile);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-hand"]').click();
     const save = page.locator('.signature-dialog button', { hasText: '保存复用' });
@@ -256,14 +256,14 @@ describe('placing a signature', () => {
   async function signingCopy(name: string) {
     const file = path.join(home.root, name);
     writeFileSync(file, readFileSync(plainFile));
-    await run.goToFile(file);
+    await run.reader.goTo(file);
     await until(() => page.locator('.reader-page canvas').count()).toBe(1);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-hand"]').click();
     await drawOnPad();
     await page.locator('.signature-dialog button', { hasText: '使用' }).click();
     await until(() => page.locator('.reader-sign-hint').textContent()).toBe('点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消');
-    return { file, box: (await page.locator('.reader-page[data-page="1"]').boundingBox())! };
+    return { file, box: (await run.reader.pageAt(1).boundingBox())! };
   }
 
   it('draws one with the pointer, places it by a click, and burns it into the page on saving', async () => {
@@ -324,7 +324,7 @@ describe('signing into a signature field', () => {
   it('opens the dialog from the field and puts the signature exactly into its rectangle', async () => {
     const file = path.join(home.root, '签字域.pdf');
     writeFileSync(file, await signatureFieldPdf());
-    await run.goToFile(file);
+    await run.reader.goTo(file);
     await page.getByRole('button', { name: '开始填写' }).click();
     const field = page.locator('.reader-form-widget[data-field="签字"]');
     await field.getByRole('button', { name: '签名域：点此签名' }).click();
@@ -364,7 +364,7 @@ describe('importing a signature picture', () => {
   }
 
   async function imageTab() {
-    await run.goToFile(plainFile);
+    await run.reader.goTo(plainFile);
     await page.locator('[role="tab"][data-tab="sign"]').click();
     await page.locator('[data-tool="sign-image"]').click();
     await page.locator('.signature-tabs button', { hasText: '图片签名' }).click();

@@ -1,15 +1,14 @@
 // The real window on a screen with a window manager: no system frame, a tab that keeps its width
 // whatever the name's length, and the title bar's drag region moves the window by the pointer's
 // distance while its controls do not.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
 import { browserPids } from '../backend/app/shell/x11Frame.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { blankPages, writePdf } from '../test/testPdfs.ts';
 import { startX11Screen, type X11Screen } from '../test/x11Screen.ts';
 
 let screen: X11Screen;
@@ -23,9 +22,7 @@ beforeAll(async () => {
   process.env.DISPLAY = screen.display;
   home = makeTempHome();
   const pdf = path.join(home.root, `${'很长的合同名称'.repeat(6)}.pdf`);
-  const doc = await PDFDocument.create();
-  doc.addPage([400, 300]);
-  writeFileSync(pdf, await doc.save());
+  await writePdf(pdf, blankPages(1, [400, 300]));
   const started = await startApp({ argv: ['main.ts', pdf], cwd: home.root, env: { ...home.env, DISPLAY: screen.display } });
   if (!started) throw new Error('lock refused');
   app = started;

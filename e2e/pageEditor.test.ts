@@ -1,13 +1,12 @@
 // The page editor's channels over the bridge: jobs followed by their events, a long working-copy
 // build that leaves the bridge answering, and decrypted copies gone once the program has quit.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageJobProgress, PagePlanEntry } from '../shared/documents.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
-import { encryptWithQpdf } from '../test/testPdfs.ts';
+import { encryptWithQpdf, numberedPages, writePdf } from '../test/testPdfs.ts';
 import { makeTempHome } from '../test/tempHome.ts';
 
 const home = makeTempHome();
@@ -20,11 +19,7 @@ const entry = (source: string, index: number): PagePlanEntry => ({ id: `${source
 
 beforeAll(async () => {
   mkdirSync(docs);
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < 500; i++) doc.addPage([600, 800]).drawText(`page ${i + 1}`, { x: 50, y: 700, size: 20, font });
-  big = path.join(docs, 'big.pdf');
-  writeFileSync(big, await doc.save());
+  big = await writePdf(path.join(docs, 'big.pdf'), numberedPages(500, { size: [600, 800], label: (n) => `page ${n}`, x: 50, top: 100, fontSize: 20 }));
   const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env });
   if (!started) throw new Error('lock refused');
   app = started;

@@ -1,29 +1,49 @@
 // The page view in Chromium against the real back end: cards rotated, deleted, added and dragged,
 // a crop drawn, the working copy written and shown by the reader, then an export and a split.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { degrees, PDFDocument } from 'pdf-lib';
+import type { Locator, Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
+import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
 import { editPages, showPageEditorHarness } from '../test/pageEditorPage.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { writePdf } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
 let app: RunningApp;
 let page: Page;
+let reader: ReaderDriver;
 let api: TestPage;
 let source: string;
 
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
 
-const command = (cmd: string) => page.evaluate((c) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: c } })), cmd);
-const card = (n: number) => page.locator(`.page-thumb[data-position="${n}"]`);
-const badges = () => page.locator('.page-thumb').evaluateAll((cards) => cards.map((c) => c.querySelector('.page-thumb-badges')!.textContent));
+/** The page tab's tool of that id, or its entry in "更多" when the row has no room for it; the row
+ * is cut to its width once it is laid out, so a tool seen at first may go into "更多". */
+async function command(toolId: string): Promise<void> {
+  const tool = page.locator(`.ribbon-row [data-tool="${toolId}"]`);
+  const label = RIBBON_TABS.find((tab) => tab.id === 'page')!.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      if (await tool.count()) return await tool.click({ timeout: 2000 });
+      await page.locator('.ribbon-more').click({ timeout: 2000 });
+      return await page.getByRole('menuitem', { name: label, exact: true }).click({ timeout: 2000 });
+    } catch {
+      // A menu left open takes the Escape; without one Escape would leave the page view.
+      if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
+    }
+  }
+  throw new Error(`no tool ${toolId} to press`);
+}
+const card = (n: number) => reader.card(n);
+const badges = () => reader.cardBadges();
 
 async function readPdf(file: string) {
   const doc = await PDFDocument.load(readFileSync(file));
@@ -32,13 +52,12 @@ async function readPdf(file: string) {
 
 beforeAll(async () => {
   home = makeTempHome();
-  const doc = await PDFDocument.create();
-  for (let i = 0; i < 6; i++) doc.addPage([widthOf(i), 800]);
-  doc.getPage(2).setRotation(degrees(90));
-  source = path.join(home.root, '报告.pdf');
-  writeFileSync(source, await doc.save());
+  source = await writePdf(
+    path.join(home.root, '报告.pdf'),
+    Array.from({ length: 6 }, (_, i) => ({ size: [widthOf(i), 800], rotate: i === 2 ? 90 : 0 })),
+  );
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
-  ({ app, page } = run);
+  ({ app, page, reader } = run);
   api = await connectPage(app.shell.baseUrl);
   await showPageEditorHarness(page, app.shell.baseUrl, source);
 }, 90_000);
@@ -60,7 +79,7 @@ describe('the page view', () => {
     await card(2).click();
     await card(4).click({ modifiers: ['Control'] });
     await page.keyboard.press('Delete');
-    await until(() => page.locator('.page-thumb').count()).toBe(4);
+    await until(() => reader.cards().count()).toBe(4);
     await command('deselect');
     await command('blank');
     await card(1).dragTo(card(3));
@@ -87,9 +106,9 @@ describe('the page view', () => {
     await until(badges).toEqual(['90°', '', '90°已裁剪', '', '空白页']);
     await card(2).click();
     await command('duplicate');
-    await until(() => page.locator('.page-thumb').count()).toBe(6);
+    await until(() => reader.cards().count()).toBe(6);
     await command('undo');
-    await until(() => page.locator('.page-thumb').count()).toBe(5);
+    await until(() => reader.cards().count()).toBe(5);
   });
 
   it('exports the plan as one file and splits it into one file per page', async () => {
@@ -131,7 +150,7 @@ describe('the page view', () => {
     await command('select-all');
     await page.keyboard.press('Delete');
     await until(() => page.locator('.pe-notice').textContent()).toBe('页面不能为空，至少保留一页');
-    expect(await page.locator('.page-thumb').count()).toBe(5);
+    expect(await reader.cards().count()).toBe(5);
     await command('export');
     const dialog = page.getByRole('dialog', { name: '导出 PDF' });
     await until(() => dialog.locator('input').first().inputValue()).toMatch(/报告-已编辑\.pdf$/);
@@ -142,6 +161,41 @@ describe('the page view', () => {
     // Backspace typed in the title field deletes no page.
     await dialog.getByPlaceholder('保留原标题').fill('新标题');
     await dialog.getByPlaceholder('保留原标题').press('Backspace');
-    expect(await page.locator('.page-thumb').count()).toBe(5);
+    expect(await reader.cards().count()).toBe(5);
+  });
+
+  it('keeps the keys under the crop editor and the export dialog to the dialog: no page goes, and Escape closes it', async () => {
+    // The export dialog left open above closes by its own button.
+    await page.getByRole('dialog', { name: '导出 PDF' }).getByRole('button', { name: '取消' }).click();
+    await command('deselect');
+    await card(2).click();
+    // Two frames drawn: whatever the keys did is on the page by then.
+    const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const focusIn = (dialog: Locator) => dialog.evaluate((box) => box.contains(document.activeElement));
+    for (const [tool, name] of [
+      ['crop', '裁剪页面'],
+      ['export', '导出 PDF'],
+    ]) {
+      await command(tool);
+      const dialog = page.getByRole('dialog', { name });
+      await dialog.waitFor();
+      expect(await focusIn(dialog)).toBe(true);
+      await reader.press('Delete', 'Backspace');
+      // Not even from a control of its own that takes no text.
+      await dialog.getByRole('button', { name: '取消' }).focus();
+      await reader.press('Delete', 'Backspace');
+      await settled();
+      expect([await dialog.count(), await reader.cards().count()]).toEqual([1, 5]);
+      // Tab goes round the dialog's controls and never behind it.
+      for (let i = 0; i < 12; i++) {
+        await reader.press('Tab');
+        expect(await focusIn(dialog)).toBe(true);
+      }
+      await reader.press('Escape');
+      await until(() => dialog.count()).toBe(0);
+      // The focus is back on the tool that opened the dialog, or on "更多" when it stood in there.
+      expect(await page.evaluate((id) => document.activeElement?.matches(`[data-tool="${id}"], .ribbon-more`), tool)).toBe(true);
+    }
+    expect([await reader.cards().count(), await page.locator('.page-editor').count()]).toEqual([5, 1]);
   });
 });

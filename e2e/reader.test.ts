@@ -2,38 +2,25 @@
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
-import { encryptWithQpdf, rawPdf } from '../test/testPdfs.ts';
+import { encryptWithQpdf, numberedPages, rawPdf, writePdf, type TextPage } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
+let reader: ReaderDriver;
 const files: Record<string, string> = {};
 
-async function writePdf(name: string, sizes: [number, number][]): Promise<string> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  sizes.forEach((size, i) => doc.addPage(size).drawText(`Page ${i + 1}`, { x: 40, y: size[1] - 80, size: 36, font }));
-  const file = path.join(home.root, name);
-  writeFileSync(file, await doc.save());
-  return file;
-}
+const inHome = (name: string, pages: TextPage[]) => writePdf(path.join(home.root, name), pages);
 
-const A4: [number, number] = [595.28, 841.89];
-const pages = (n: number, size = A4) => Array.from({ length: n }, () => size);
-
-const openInReader = (file: string, storage: Record<string, unknown> = {}) =>
-  run.openInReader(file, Object.fromEntries(Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)])));
-
-const field = () => page.locator('.reader-page-field');
 const textOf = (selector: string) => page.locator(selector).first().textContent({ timeout: 10_000 });
 const countOf = (selector: string) => page.locator(selector).count();
-const fieldValue = () => field().inputValue();
-const shownPages = () => page.locator('.reader-page').evaluateAll((list) => list.map((p) => Number((p as HTMLElement).dataset.page)));
-const drawnCanvas = (n: number) => page.locator(`.reader-page[data-page="${n}"] canvas.reader-canvas`);
+const fieldValue = () => reader.currentPage();
+const shownPages = () => reader.shownPages();
+const drawnCanvas = (n: number) => reader.canvas(n);
 
 async function canvasSize(n: number): Promise<[number, number]> {
   await until(() => drawnCanvas(n).evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(0);
@@ -42,9 +29,9 @@ async function canvasSize(n: number): Promise<[number, number]> {
 
 beforeAll(async () => {
   home = makeTempHome();
-  files.ten = await writePdf('十页 文档.pdf', pages(10));
-  files.five = await writePdf('five.pdf', pages(5));
-  files.huge = await writePdf('huge.pdf', [[14400, 14400], A4]);
+  files.ten = await inHome('十页 文档.pdf', numberedPages(10));
+  files.five = await inHome('five.pdf', numberedPages(5));
+  files.huge = await inHome('huge.pdf', [{ size: [14400, 14400], lines: [{ text: 'Page 1', x: 40, y: 14320, size: 36 }] }, numberedPages(2)[1]]);
   files.pictures = path.join(home.root, 'pictures.pdf');
   writeFileSync(
     files.pictures,
@@ -64,7 +51,7 @@ beforeAll(async () => {
   files.png = path.join(home.root, 'picture.pdf');
   copyFileSync('/usr/share/pixmaps/debian-logo.png', files.png);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
-  page = run.page;
+  ({ page, reader } = run);
 }, 60_000);
 
 afterAll(async () => {
@@ -74,7 +61,7 @@ afterAll(async () => {
 
 describe('drawing within the canvas limits', () => {
   it('draws at the display’s sharpness at 150 %, and lowers it with a notice at 250 %', async () => {
-    await openInReader(files.ten);
+    await reader.open(files.ten);
     await page.locator('input[type=range]').fill('150');
     await until(() => canvasSize(1)).toEqual([Math.floor(595.28 * 1.5 * 2), Math.floor(841.89 * 1.5 * 2)]);
     expect(await countOf('.reader-notice')).toBe(0);
@@ -85,7 +72,7 @@ describe('drawing within the canvas limits', () => {
   });
 
   it('draws a 200-inch page inside both caps and the next page at full sharpness', async () => {
-    await openInReader(files.huge);
+    await reader.open(files.huge);
     const [w, h] = await canvasSize(1);
     expect(w * h).toBeLessThanOrEqual(8_000_000);
     expect(Math.max(w, h)).toBeLessThanOrEqual(16384);
@@ -97,7 +84,7 @@ describe('drawing within the canvas limits', () => {
 
 describe('dark mode', () => {
   it('inverts the page’s display, keeps its bitmap in its own colours and puts its pictures back', async () => {
-    await openInReader(files.pictures, { 'pdf-reader-prefs-v1': { dark: true, viewMode: 'facing-continuous' } });
+    await reader.open(files.pictures, { storage: { 'pdf-reader-prefs-v1': { dark: true, viewMode: 'facing-continuous' } } });
     const overlay = (n: number) => page.locator(`.reader-page[data-page="${n}"] canvas.reader-canvas-overlay`);
     await until(() => overlay(1).getAttribute('data-full-image')).toBe('false');
     await until(() => overlay(2).getAttribute('data-full-image')).toBe('true');
@@ -111,31 +98,51 @@ describe('dark mode', () => {
     expect(await drawnCanvas(2).evaluate((c) => getComputedStyle(c).filter)).toBe('none');
   });
 
-  it('darkens the reading area only: the ribbon and the side rail keep their look', async () => {
+  it('darkens only the pages and their surround: 深色 in the light theme leaves the chrome in the light theme’s colours', async () => {
+    const chrome = ['.doc-tab-bar', '.menu-ribbon', '.ribbon-group button', '.reader-rail', '.reader-rail button', '.reader-status', '.reader-status button', '.reader-page-field'];
     const looks = () =>
-      page.locator('.ribbon-group button, .reader-rail button').evaluateAll((list) =>
-        list.map((button) => `${getComputedStyle(button).backgroundColor} ${getComputedStyle(button).borderColor}`),
+      page.evaluate(
+        (selectors) =>
+          selectors.flatMap((selector) =>
+            [...document.querySelectorAll(selector)].map((element) => {
+              const style = getComputedStyle(element);
+              return `${selector}: ${style.backgroundColor} ${style.color} ${style.borderTopColor}`;
+            }),
+          ),
+        chrome,
       );
-    await openInReader(files.five);
+    const surround = () => page.locator('.reader-scroll').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const setTheme = (theme: string) => page.evaluate((t) => window.desktopApi!.settings.update({ theme: t as 'light' }), theme);
+    const themeBefore = await page.evaluate(() => window.desktopApi!.settings.get().then((settings) => settings.theme));
+    await setTheme('light');
+    onTestFinished(async () => void (await setTheme(themeBefore)));
+    await reader.open(files.five);
     await until(fieldValue).toBe('1');
+    await until(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.getByRole('tab', { name: '开始' }).click();
     const light = await looks();
-    await openInReader(files.five, { 'pdf-reader-prefs-v1': { dark: true } });
-    await until(fieldValue).toBe('1');
-    expect(light.length).toBeGreaterThan(5);
+    expect(light.filter((look) => look.startsWith('.reader-status:'))).toEqual(['.reader-status: rgb(255, 255, 255) rgb(102, 112, 125) rgb(217, 221, 227)']);
+    expect(await surround()).toBe('rgb(244, 245, 247)');
+
+    await reader.tool('阅读', '深色');
+    await until(() => drawnCanvas(1).evaluate((c) => getComputedStyle(c).filter)).toContain('invert');
+    expect(await surround()).toBe('rgb(18, 20, 26)');
+    expect(await page.locator('.reader-page[data-page="1"]').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(27, 32, 48)');
+    await page.getByRole('tab', { name: '开始' }).click();
     expect(await looks()).toEqual(light);
   });
 });
 
 describe('view modes and navigation', () => {
   it('lays out facing rows as [1] [2, 3] [4, 5]', async () => {
-    await openInReader(files.five, { 'pdf-reader-prefs-v1': { viewMode: 'facing-continuous' } });
+    await reader.open(files.five, { storage: { 'pdf-reader-prefs-v1': { viewMode: 'facing-continuous' } } });
     await until(() => countOf('.reader-row')).toBe(3);
     const rows = await page.locator('.reader-row').evaluateAll((list) => list.map((row) => [...row.querySelectorAll('.reader-page')].map((p) => Number((p as HTMLElement).dataset.page))));
     expect(rows).toEqual([[1], [2, 3], [4, 5]]);
   });
 
   it('steps one page at a time in facing mode, showing the spread of the current page', async () => {
-    await openInReader(files.five, { 'pdf-reader-prefs-v1': { viewMode: 'facing' } });
+    await reader.open(files.five, { storage: { 'pdf-reader-prefs-v1': { viewMode: 'facing' } } });
     await until(shownPages).toEqual([1]);
     await page.getByTitle('下一页（PgDn）').click();
     await until(shownPages).toEqual([2, 3]);
@@ -147,7 +154,7 @@ describe('view modes and navigation', () => {
   });
 
   it('turns the wheel into page steps in single-page mode', async () => {
-    await openInReader(files.ten, { 'pdf-reader-prefs-v1': { viewMode: 'single' } });
+    await reader.open(files.ten, { storage: { 'pdf-reader-prefs-v1': { viewMode: 'single' } } });
     await until(shownPages).toEqual([1]);
     const box = (await page.locator('.reader-scroll').boundingBox())!;
     await page.mouse.move(box.x + 300, box.y + 300);
@@ -165,18 +172,18 @@ describe('view modes and navigation', () => {
   });
 
   it('clamps the page field to the document and shows the current page after an empty edit', async () => {
-    await openInReader(files.ten);
-    await field().fill('999');
+    await reader.open(files.ten);
+    await reader.pageField().fill('999');
     await until(fieldValue).toBe('10');
-    await field().fill('');
+    await reader.pageField().fill('');
     await until(fieldValue).toBe('10');
-    await field().fill('4');
+    await reader.pageField().fill('4');
     await until(fieldValue).toBe('4');
     await until(() => page.locator('.reader-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(3 * 842);
   });
 
   it('zooms with Ctrl-wheel in 1.12 steps and keeps the line under the pointer', async () => {
-    await openInReader(files.ten);
+    await reader.open(files.ten);
     await until(() => textOf('.reader-zoom-label')).toBe('100%');
     const box = (await page.locator('.reader-scroll').boundingBox())!;
     const pointer = { x: box.x + 500, y: box.y + 300 };
@@ -198,15 +205,15 @@ describe('view modes and navigation', () => {
   });
 
   it('draws only the rows near the view in a long document', async () => {
-    await openInReader(files.ten);
-    await field().fill('8');
+    await reader.open(files.ten);
+    await reader.pageField().fill('8');
     // Page 8's row at the top: one row above it and the rows down to 1.3 viewports below it.
     // How far below depends on the viewport's height under the ribbon: page 9 always, page 10 perhaps.
     await until(async () => (await shownPages()).slice(0, 4)).toEqual([6, 7, 8, 9]);
     const drawn = () =>
       page.locator('.reader-page').evaluateAll((l) => l.filter((p) => p.querySelector('canvas')!.width > 0).map((p) => Number((p as HTMLElement).dataset.page)));
     await until(async () => (await drawn()).slice(0, 4)).toEqual([6, 7, 8, 9]);
-    await field().fill('1');
+    await reader.pageField().fill('1');
     await until(async () => (await drawn()).slice(0, 2)).toEqual([1, 2]);
     expect((await drawn()).every((n) => n <= 3)).toBe(true);
   });
@@ -214,7 +221,7 @@ describe('view modes and navigation', () => {
 
 describe('the continue-reading offer', () => {
   it('offers the stored page and goes there', async () => {
-    await openInReader(files.ten, { 'pdf-reader-state-v1': { [files.ten]: { page: 7, scale: 1, rotation: 0, scrollTop: 0, updatedAt: '2026-01-01T00:00:00.000Z' } } });
+    await reader.open(files.ten, { storage: { 'pdf-reader-state-v1': { [files.ten]: { page: 7, scale: 1, rotation: 0, scrollTop: 0, updatedAt: '2026-01-01T00:00:00.000Z' } } } });
     await until(() => textOf('.reader-continue span')).toBe('上次阅读到第 7 页');
     await page.getByRole('button', { name: '从第 7 页继续' }).click();
     await until(fieldValue).toBe('7');
@@ -232,14 +239,14 @@ describe('bad input', () => {
     ['png', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['missing', '文件不存在'],
   ])('a %s file shows the error face', async (name, text) => {
-    await openInReader(files[name]);
+    await reader.open(files[name]);
     await until(() => textOf('.reader-face h2')).toBe('无法打开该文件');
     expect(await textOf('.reader-error-text')).toBe(text);
     expect(await page.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true);
   });
 
   it('asks for the password, keeps a wrong one in the field, and opens with the right one', async () => {
-    await openInReader(files.locked);
+    await reader.open(files.locked);
     await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
     const unlock = page.getByRole('button', { name: '解锁并阅读' });
     expect(await unlock.isDisabled()).toBe(true);

@@ -1,21 +1,22 @@
 // The reader's commands and keys in Chromium, on the reader page alone with every order it hands
 // the application recorded: each ribbon and file-menu command reaches its operation, the Escape
 // order, keys held by an open dialog, and snapshots cut from the page canvas.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { rgb } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { stampTextOf } from '../interface/reader/annotations/annotationRecords.ts';
-import { readerActions, shownFileMenu, type ReaderOperations } from '../interface/reader/ribbon/readerActions.ts';
-import { visibleTabs } from '../interface/reader/ribbon/ribbonModel.ts';
-import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
+import { COMMANDS } from '../interface/reader/commands/readerRegistry.ts';
+import { FILE_MENU } from '../interface/reader/ribbon/readerTables.ts';
+import { RENDER_TABS } from '../interface/reader/ribbon/ribbonModel.ts';
 import type { RibbonAction } from '../interface/reader/ribbon/ribbonTypes.ts';
 import { FIT_MARGIN } from '../interface/reader/viewport/rowLayout.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { numberedPages, textPdfDocument, writePdf } from '../test/testPdfs.ts';
 
 const dialogs = new ScriptedDialogs();
 let home: TempHome;
@@ -34,13 +35,10 @@ interface Place {
   split?: boolean;
 }
 
-/** The first place of every command the ribbon and the file menu show. */
+/** The first place of every command the ribbon and the file menu show; the page view's own run on the page view (pageEditorView). */
 function shownPlaces(): Place[] {
-  const ops = new Proxy({} as ReaderOperations, { get: () => () => true });
-  const actions = readerActions(ops);
-  const can = (action: RibbonAction) => actions.has(action);
   const places: Place[] = [];
-  for (const tab of visibleTabs(RIBBON_TABS, can)) {
+  for (const tab of RENDER_TABS) {
     for (const tool of tab.groups.flatMap((group) => group.tools)) {
       const at = { tab: tab.id, tool: tool.id, toolLabel: tool.label };
       if (tool.action) places.push({ ...at, action: tool.action });
@@ -48,8 +46,8 @@ function shownPlaces(): Place[] {
       for (const format of tool.split?.formats ?? []) if (!format.divider && format.action) places.push({ ...at, action: format.action, entry: format.label, split: true });
     }
   }
-  for (const entry of shownFileMenu(can)) if (entry.action) places.push({ action: entry.action, entry: entry.label });
-  return places.filter((place, i) => places.findIndex((p) => p.action === place.action) === i);
+  for (const entry of FILE_MENU) if (entry.action) places.push({ action: entry.action, entry: COMMANDS.get(entry.action)!.label });
+  return places.filter((place, i) => places.findIndex((p) => p.action === place.action) === i && !place.action.startsWith('page-editor:'));
 }
 
 const calls = () => page.evaluate(() => (window as unknown as { orlimHarness: { calls: unknown[][] } }).orlimHarness.calls.splice(0));
@@ -92,7 +90,7 @@ const run = (action: RibbonAction) => perform(places.find((place) => place.actio
 /** A rectangle annotation drawn on the first page, the tool put down after it. */
 async function drawRect(): Promise<void> {
   await run('annot-rect');
-  const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  const sheet = (await session.reader.pageAt(1).boundingBox())!;
   await page.mouse.move(sheet.x + 300, sheet.y + 300);
   await page.mouse.down();
   await page.mouse.move(sheet.x + 400, sheet.y + 380, { steps: 4 });
@@ -109,10 +107,10 @@ const OUTCOMES: [RegExp, (arg: string) => Outcome][] = [
   [/^page:(.+)$/, (id) => ({ orders: [['openPage', id]] })],
   [/^file:(.+)$/, (command) => ({ orders: [['fileCommand', command]] })],
   [/^form:flat$/, () => ({ orders: [['fileCommand', 'export-flat']] })],
-  [/^page-editor:(.+)$/, (cmd) => ({ orders: [['pageEditorCmd', cmd]] })],
   [/^editor:page$/, () => ({ orders: [['openEditor', file]] })],
   [/^quit$/, () => ({ orders: [['askClose']] })],
-  [/^open$/, () => ({ before: () => dialogs.answer([file]), orders: [['openFile', file]] })],
+  // The guarded open of the root, which asks about unsaved work first.
+  [/^open$/, () => ({ orders: [['switchDocument']] })],
   [/^recent$/, () => ({ seen: () => page.locator('.reader-side-head span').textContent(), want: '最近阅读' })],
   [/^annot-stamp:(.+)$/, (preset) => toast(`图章「${stampTextOf(preset)}」已选中：在页面上点一下即可盖章`)],
   [/^annot-panel$/, () => ({ seen: count('.reader-rail button.active[title="注释列表"]'), want: 1 })],
@@ -148,8 +146,7 @@ function outcomeOf(action: RibbonAction): Outcome {
 }
 
 async function openReader(): Promise<void> {
-  await session.openInReader(file);
-  await page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.reader-page canvas.reader-canvas')?.width ?? 0) > 0, null, { timeout: 20_000 });
+  await session.reader.open(file, { until: 'drawn' });
   await calls();
 }
 
@@ -166,15 +163,9 @@ beforeAll(async () => {
   home = makeTempHome();
   savedDir = path.join(home.root, 'saved');
   mkdirSync(savedDir);
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < 3; i++) {
-    const sheet = doc.addPage([595.28, 841.89]);
-    sheet.drawText(`Page ${i + 1}`, { x: 40, y: 760, size: 36, font });
-    sheet.drawRectangle({ x: 0, y: 641.89, width: 200, height: 200, color: rgb(1, 0, 0) });
-  }
-  file = path.join(home.root, '命令.pdf');
-  writeFileSync(file, await doc.save());
+  const doc = await textPdfDocument(numberedPages(3, { top: 841.89 - 760 }));
+  for (const sheet of doc.getPages()) sheet.drawRectangle({ x: 0, y: 641.89, width: 200, height: 200, color: rgb(1, 0, 0) });
+  file = await writePdf(path.join(home.root, '命令.pdf'), doc);
   const script = await bundleHarness(path.join(import.meta.dirname, 'readerHarness.fixtures.tsx'));
   // A page the test serves itself has no address of its own: Chromium would keep it from the loopback socket.
   session = await startAppInBrowser(home, { viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 2 }, { dialogs, chromiumArgs: ['--disable-features=LocalNetworkAccessChecks'] });
@@ -203,10 +194,10 @@ describe('the command dispatcher', () => {
   });
 });
 
-const pageField = () => page.locator('.reader-page-field').inputValue();
+const pageField = () => session.reader.currentPage();
 const panels = count('.reader-side');
 const fullscreen = evaluate(() => document.fullscreenElement !== null);
-const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+const rail = (tip: string) => session.reader.rail(tip);
 
 describe('the reader keys', () => {
   beforeEach(openReader);
@@ -251,11 +242,14 @@ describe('the reader keys', () => {
     await run('sign:draw');
     const dialog = page.getByRole('dialog', { name: '电子签名' });
     await dialog.waitFor();
-    for (const key of ['Escape', 'End', 'Control+F', 'F11']) await page.keyboard.press(key);
+    for (const key of ['End', 'Control+F', 'F11']) await page.keyboard.press(key);
     await dialog.getByPlaceholder('给签名起个名（保存复用）').pressSequentially('张三');
     expect([await dialog.count(), await panels(), await pageField(), await fullscreen()]).toEqual([1, 1, '1', false]);
     expect(await dialog.getByPlaceholder('给签名起个名（保存复用）').inputValue()).toBe('张三');
-    await page.locator('.signature-close').click();
+    // Escape closes the dialog alone, and the next one the panel behind it.
+    await page.keyboard.press('Escape');
+    await until(() => dialog.count()).toBe(0);
+    expect(await panels()).toBe(1);
     await page.keyboard.press('Escape');
     await until(panels).toBe(0);
     await page.keyboard.press('End');
@@ -275,7 +269,7 @@ async function pictureOf(file: string): Promise<{ width: number; height: number;
 }
 
 async function drag(fromX: number, fromY: number, width: number, height: number): Promise<void> {
-  const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+  const sheet = (await session.reader.pageAt(1).boundingBox())!;
   await page.mouse.move(sheet.x + fromX, sheet.y + fromY);
   await page.mouse.down();
   await page.mouse.move(sheet.x + fromX + width, sheet.y + fromY + height, { steps: 5 });
@@ -312,7 +306,7 @@ describe('snapshots', () => {
     await drag(100, 100, 7, 200);
     await until(lastToast).toBe('截图区域太小，请重新拖选');
     expect([await layers(), await count('.snapshot-bar')()]).toEqual([1, 0]);
-    const sheet = (await page.locator('.reader-page[data-page="1"]').boundingBox())!;
+    const sheet = (await session.reader.pageAt(1).boundingBox())!;
     await drag(sheet.width - 60, 20, 150, 40);
     // A cancelled save dialog keeps the picture and its bar.
     const asked = dialogs.asked.length;

@@ -3,16 +3,17 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
-import { encryptOwnerOnly, encryptWithQpdf } from '../test/testPdfs.ts';
+import { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { blankPages, encryptOwnerOnly, encryptWithQpdf, writePdf } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let app: RunningApp;
 let page: Page;
+let reader: ReaderDriver;
 
 async function drop(file: string, on = '.reader-frame'): Promise<void> {
   await page.setInputFiles('#picker', file);
@@ -29,6 +30,7 @@ beforeAll(async () => {
   if (!started) throw new Error('lock refused');
   app = started;
   page = (app.windows.currentWindow() as ChromiumWindow).testPage;
+  reader = new ReaderDriver(page, app.shell.baseUrl);
   await page.waitForSelector('.reader-face');
   await page.evaluate(() => {
     const input = document.createElement('input');
@@ -70,27 +72,16 @@ describe('dropping files on the reader', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { drops: number }).drops), { timeout: 20_000 }).toBe(1);
     expect(await page.locator('.reader-face h2').textContent()).toBe('打开一个 PDF 开始阅读');
 
-    const doc = await PDFDocument.create();
-    doc.addPage();
-    doc.addPage();
-    const pdf = path.join(home.root, '报告 2.PDF');
-    writeFileSync(pdf, await doc.save());
-    await drop(pdf);
-    await expect.poll(() => page.locator('.reader-page-count').textContent(), { timeout: 20_000 }).toBe('/ 2');
+    await drop(await writePdf(path.join(home.root, '报告 2.PDF'), blankPages(2)));
+    await expect.poll(() => reader.pageCount(), { timeout: 20_000 }).toBe('/ 2');
   });
 });
 
-async function threePages(): Promise<string> {
-  const doc = await PDFDocument.create();
-  for (let i = 0; i < 3; i++) doc.addPage();
-  const plain = path.join(home.root, 'plain.pdf');
-  writeFileSync(plain, await doc.save());
-  return plain;
-}
+const threePages = () => writePdf(path.join(home.root, 'plain.pdf'), blankPages(3));
 
 describe('dropping files on the page view', () => {
   const drops = () => page.evaluate(() => (window as unknown as { drops: number }).drops);
-  const cards = () => page.locator('.page-thumb').count();
+  const cards = () => reader.cards().count();
 
   it('keeps its document for a file that is not a PDF, and shows one encrypted against changes locked with the reason', async () => {
     await page.getByRole('button', { name: '页面编辑', exact: true }).click();
@@ -131,7 +122,7 @@ describe('dropping files on the page view', () => {
     await expect.poll(cards).toBe(4);
     // The working copy, kept under the same password, is shown behind the page view without asking again.
     await expect.poll(() => page.locator('.pe-status').textContent(), { timeout: 20_000 }).not.toContain('已修改');
-    await expect.poll(() => page.locator('.reader-page-count').textContent(), { timeout: 20_000 }).toBe('/ 4');
+    await expect.poll(() => reader.pageCount(), { timeout: 20_000 }).toBe('/ 4');
     expect(await page.getByPlaceholder('请输入打开密码').count()).toBe(0);
     expect(await cards()).toBe(4);
   });

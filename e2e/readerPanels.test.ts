@@ -1,16 +1,18 @@
 // The side rail in Chromium against the real back end: the outline jumps to its destinations and
 // survives bad ones, the thumbnails draw lazily and follow the page, bookmarks and recent files.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, StandardFonts, type PDFRef } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFString, type PDFRef } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { numberedPages, textPdfDocument, writePdf } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
+let reader: ReaderDriver;
 let outlined: string;
 let plain: string;
 
@@ -51,41 +53,33 @@ function writeOutline(doc: PDFDocument, pages: PDFRef[], entries: Entry[]): void
   doc.catalog.set(PDFName.of('Outlines'), root);
 }
 
-async function writePdf(name: string, count: number, outline: Entry[] | null): Promise<string> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < count; i++) doc.addPage([595.28, 841.89]).drawText(`Page ${i + 1}`, { x: 40, y: 760, size: 36, font });
+/** Numbered A4 pages, with the outline and a named destination "chap4" when given one. */
+async function outlinedPdf(name: string, count: number, outline: Entry[] | null): Promise<string> {
+  const doc = await textPdfDocument(numberedPages(count, { top: 841.89 - 760 }));
   const pages = doc.getPages().map((p) => p.ref);
   if (outline) {
     doc.catalog.set(PDFName.of('Dests'), doc.context.obj({ chap4: [pages[3], PDFName.of('Fit')] }));
     writeOutline(doc, pages, outline);
   }
-  const file = path.join(home.root, name);
-  writeFileSync(file, await doc.save());
-  return file;
+  return writePdf(path.join(home.root, name), doc);
 }
 
-const fieldValue = () => page.locator('.reader-page-field').inputValue();
-const rail = (tip: string) => page.locator(`.reader-rail button[title="${tip}"]`);
+const fieldValue = () => reader.currentPage();
+const rail = (tip: string) => reader.rail(tip);
 const outlineTitle = (title: string) => page.locator('.reader-outline-title', { hasText: title });
-
-async function openInReader(file: string | null): Promise<void> {
-  await run.openInReader(file);
-  if (file) await until(fieldValue).toBe('1');
-}
 
 beforeAll(async () => {
   home = makeTempHome();
-  outlined = await writePdf('目录文档.pdf', 40, [
+  outlined = await outlinedPdf('目录文档.pdf', 40, [
     { title: '第一章', dest: toPage(1) },
     { title: '第二章', dest: toPage(3), kids: [{ title: '', dest: toPage(5), kids: [{ title: '深层小节', dest: toPage(6) }] }] },
     { title: '第四章', dest: named('chap4') },
     { title: '缺失的名字', dest: named('nowhere') },
     { title: '不存在的页', dest: (_, doc) => doc.context.obj([PDFNumber.of(99), PDFName.of('Fit')]) as PDFArray },
   ]);
-  plain = await writePdf('无目录.pdf', 3, null);
+  plain = await outlinedPdf('无目录.pdf', 3, null);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
-  page = run.page;
+  ({ page, reader } = run);
 }, 60_000);
 
 afterAll(async () => {
@@ -95,7 +89,7 @@ afterAll(async () => {
 
 describe('the outline panel', () => {
   it('jumps to explicit and named destinations and ignores those the document cannot place', async () => {
-    await openInReader(outlined);
+    await reader.open(outlined, { until: 'first page' });
     await rail('大纲').click();
     await expect(page.locator('.reader-side-head').textContent()).resolves.toContain('大纲');
     await outlineTitle('第二章').click();
@@ -112,7 +106,7 @@ describe('the outline panel', () => {
   });
 
   it('opens the top two levels at first and deeper ones on demand', async () => {
-    await openInReader(outlined);
+    await reader.open(outlined, { until: 'first page' });
     await rail('大纲').click();
     await until(() => outlineTitle('（无标题）').count()).toBe(1);
     expect(await outlineTitle('深层小节').count()).toBe(0);
@@ -124,7 +118,7 @@ describe('the outline panel', () => {
   });
 
   it('leaves the body empty for a document without an outline', async () => {
-    await openInReader(plain);
+    await reader.open(plain, { until: 'first page' });
     await rail('大纲').click();
     await until(() => page.locator('.reader-side-head').count()).toBe(1);
     expect(await page.locator('.reader-side-body').innerHTML()).toBe('');
@@ -133,7 +127,7 @@ describe('the outline panel', () => {
 
 describe('the thumbnail rail', () => {
   it('draws only thumbnails near the view, 104 pixels wide, marks the current page and follows it', async () => {
-    await openInReader(outlined);
+    await reader.open(outlined, { until: 'first page' });
     await rail('缩略图').click();
     const thumb = (n: number) => page.locator(`.reader-thumb[data-page="${n}"]`);
     await until(() => thumb(1).locator('canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([104, 147]);
@@ -155,7 +149,7 @@ describe('the thumbnail rail', () => {
 
 describe('the side rail', () => {
   it('keeps the document panels off without a document and switches one panel at a time', async () => {
-    await openInReader(null);
+    await reader.open(null, { until: 'first page' });
     for (const tip of ['缩略图', '大纲', '表单填写']) expect(await rail(tip).isDisabled()).toBe(true);
     await rail('书签').click();
     await until(() => page.locator('.reader-side-body').textContent()).toContain('还没有书签');
@@ -167,7 +161,7 @@ describe('the side rail', () => {
   });
 
   it('adds, renames, reorders and removes bookmarks, and lists the file among the recent ones', async () => {
-    await openInReader(outlined);
+    await reader.open(outlined, { until: 'first page' });
     await rail('书签').click();
     const add = page.getByRole('button', { name: '添加当前页' });
     await add.click();

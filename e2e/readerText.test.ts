@@ -1,46 +1,24 @@
 // The reader's text in Chromium: selecting and copying it, searching it, and the ribbon above it.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { degrees, PDFDocument, StandardFonts } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIPBOARD, startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
-import { embedCjkFont } from '../test/testPdfs.ts';
+import { writePdf, type TextPage } from '../test/testPdfs.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
+let reader: ReaderDriver;
 const files: Record<string, string> = {};
 
-interface Line {
-  text: string;
-  y: number;
-}
-
-/** One page per entry, Latin lines in Helvetica, others in the CJK face; a page may be turned. */
-async function writePdf(name: string, pages: { lines: Line[]; rotate?: number }[]): Promise<string> {
-  const doc = await PDFDocument.create();
-  const latin = await doc.embedFont(StandardFonts.Helvetica);
-  const cjk = await embedCjkFont(doc);
-  for (const { lines, rotate } of pages) {
-    const sheet = doc.addPage([595, 842]);
-    if (rotate) sheet.setRotation(degrees(rotate));
-    for (const line of lines) sheet.drawText(line.text, { x: 60, y: line.y, size: 18, font: /^[\x20-\x7e]*$/.test(line.text) ? latin : cjk });
-  }
-  const file = path.join(home.root, name);
-  writeFileSync(file, await doc.save());
-  return file;
-}
-
-async function openInReader(file: string, storage: Record<string, string> = {}, hasText = true): Promise<void> {
-  await run.openInReader(file, storage);
-  await page.locator(hasText ? '.reader-page[data-page="1"] .reader-text-span' : '.reader-page[data-page="1"]').first().waitFor({ timeout: 20_000 });
-}
+/** A page of 18-point lines at x 60, each given with its baseline; the page may be turned. */
+const sheet = (lines: [string, number][], rotate?: number): TextPage => ({ size: [595, 842], rotate, lines: lines.map(([text, y]) => ({ text, x: 60, y, size: 18 })) });
 
 const counter = () => page.locator('.reader-search-counter').textContent({ timeout: 1000 }).catch(() => null);
-const spansOf = (n: number) => page.locator(`.reader-page[data-page="${n}"] .reader-text-span`);
-const selectedTab = () => page.locator('[role="tab"][aria-selected="true"]').textContent();
+const spansOf = (n: number) => reader.textSpans(n);
+const selectedTab = () => reader.selectedTab();
 
 async function search(query: string): Promise<void> {
   await page.locator('.reader-search-field').fill(query);
@@ -48,18 +26,26 @@ async function search(query: string): Promise<void> {
 
 beforeAll(async () => {
   home = makeTempHome();
-  files.latin = await writePdf('latin.pdf', [
-    { lines: [{ text: 'First line of the page', y: 760 }, { text: 'Second line here', y: 730 }] },
-    { lines: [{ text: 'Turned page text', y: 760 }], rotate: 90 },
+  const inHome = (name: string, pages: TextPage[]) => writePdf(path.join(home.root, name), pages);
+  files.latin = await inHome('latin.pdf', [
+    sheet([
+      ['First line of the page', 760],
+      ['Second line here', 730],
+    ]),
+    sheet([['Turned page text', 760]], 90),
   ]);
-  files.cjk = await writePdf('cjk.pdf', [
-    { lines: [{ text: '这是一个中', y: 760 }, { text: '文句子在这里', y: 730 }, { text: 'ＰＤＦ文档', y: 700 }] },
-    { lines: [] },
-    { lines: [{ text: '再一个中文', y: 760 }] },
+  files.cjk = await inHome('cjk.pdf', [
+    sheet([
+      ['这是一个中', 760],
+      ['文句子在这里', 730],
+      ['ＰＤＦ文档', 700],
+    ]),
+    sheet([]),
+    sheet([['再一个中文', 760]]),
   ]);
-  files.scan = await writePdf('scan.pdf', [{ lines: [] }]);
+  files.scan = await inHome('scan.pdf', [sheet([])]);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, permissions: CLIPBOARD });
-  page = run.page;
+  ({ page, reader } = run);
 }, 60_000);
 
 afterAll(async () => {
@@ -69,7 +55,7 @@ afterAll(async () => {
 
 describe('the text layer', () => {
   it('lays each line over the page at its width, and a drag copies the text', async () => {
-    await openInReader(files.latin);
+    await reader.open(files.latin, { until: 'text' });
     expect(await spansOf(1).allTextContents()).toEqual(['First line of the page', 'Second line here']);
     const first = await spansOf(1).first().boundingBox();
     const declared = Number(await spansOf(1).first().getAttribute('data-w'));
@@ -85,7 +71,7 @@ describe('the text layer', () => {
   });
 
   it('copies a selection across pages, a turned one included, in reading order', async () => {
-    await openInReader(files.latin);
+    await reader.open(files.latin, { until: 'text' });
     await spansOf(2).first().waitFor({ timeout: 20_000 });
     const selected = await page.evaluate(() => {
       const spans = [...document.querySelectorAll('.reader-text-span')];
@@ -108,21 +94,21 @@ describe('document search', () => {
     ['a backslash', '\\', '无结果', 0],
     ['10,000 characters', '字'.repeat(10_000), '无结果', 0],
   ])('%s', async (_, query, shown, marks) => {
-    await openInReader(files.cjk);
+    await reader.open(files.cjk, { until: 'text' });
     await search(query);
     await until(counter).toBe(shown);
-    await until(() => page.locator('.reader-page[data-page="1"] .reader-highlight').count()).toBe(Math.min(marks, 2));
+    await until(() => reader.pageAt(1).locator('.reader-highlight').count()).toBe(Math.min(marks, 2));
   });
 
   it('steps through the hits with wrapping and marks the current one', async () => {
-    await openInReader(files.cjk);
+    await reader.open(files.cjk, { until: 'text' });
     await search('中文');
     await until(counter).toBe('第 1/2 个');
     // The first hit runs across two items: two boxes, both current.
-    await until(() => page.locator('.reader-page[data-page="1"] .reader-highlight.current').count()).toBe(2);
+    await until(() => reader.pageAt(1).locator('.reader-highlight.current').count()).toBe(2);
     await page.getByRole('button', { name: '›' }).first().click();
     await until(counter).toBe('第 2/2 个');
-    await until(() => page.locator('.reader-page[data-page="3"] .reader-highlight.current').count()).toBe(1);
+    await until(() => reader.pageAt(3).locator('.reader-highlight.current').count()).toBe(1);
     await page.getByRole('button', { name: '›' }).first().click();
     await until(counter).toBe('第 1/2 个');
     await page.getByRole('button', { name: '‹' }).first().click();
@@ -130,7 +116,7 @@ describe('document search', () => {
   });
 
   it('shows no counter for blanks, and "无结果" on a page without text', async () => {
-    await openInReader(files.scan, {}, false);
+    await reader.open(files.scan, { until: 'first page' });
     await search('   ');
     expect(await page.locator('.reader-search-counter').count()).toBe(0);
     await search('文字');
@@ -139,20 +125,20 @@ describe('document search', () => {
   });
 
   it('Ctrl+F focuses the field and selects its text', async () => {
-    await openInReader(files.latin);
+    await reader.open(files.latin, { until: 'text' });
     await search('line');
     await page.locator('.reader-page').first().click();
     await page.keyboard.press('Control+F');
     expect(await page.evaluate(() => {
       const field = document.activeElement as HTMLInputElement;
-      return [field.className, field.selectionStart, field.selectionEnd];
-    })).toEqual(['reader-search-field', 0, 4]);
+      return [field.classList.contains('reader-search-field'), field.selectionStart, field.selectionEnd];
+    })).toEqual([true, 0, 4]);
   });
 });
 
 describe('the ribbon', () => {
   it('moves tabs with the arrow keys, wrapping, but not from the search field', async () => {
-    await openInReader(files.latin, { 'pdf-ribbon-tab-v4': 'no-such-tab' });
+    await reader.open(files.latin, { storage: { 'pdf-ribbon-tab-v4': 'no-such-tab' }, until: 'text' });
     expect(await selectedTab()).toBe('开始');
     const names = await page.getByRole('tab').allTextContents();
     await page.getByRole('tab', { name: '开始' }).focus();
@@ -170,7 +156,7 @@ describe('the ribbon', () => {
   it('puts what does not fit a narrow window under "更多", never on the start tab', async () => {
     await page.setViewportSize({ width: 640, height: 800 });
     try {
-      await openInReader(files.latin);
+      await reader.open(files.latin, { until: 'text' });
       expect(await page.locator('.ribbon-more').count()).toBe(0);
       await page.getByRole('tab', { name: '阅读' }).click();
       await page.locator('.ribbon-more').waitFor({ timeout: 5000 });
@@ -192,7 +178,7 @@ describe('the ribbon', () => {
   });
 
   it('remembers the chosen format of a split button', async () => {
-    await openInReader(files.latin);
+    await reader.open(files.latin, { until: 'text' });
     await page.getByTitle('转图片：选择格式').click();
     await page.getByRole('menuitem', { name: 'PDF转JPG' }).click();
     expect(await page.evaluate(() => localStorage.getItem('pdf-ribbon-split-to-image'))).toBe('jpg');

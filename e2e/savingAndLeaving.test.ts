@@ -3,7 +3,7 @@
 // "先保存…" writes them into the file, and the next close closes; save-as and copy names; a
 // read-only source leads to save-as.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument } from 'pdf-lib';
@@ -15,6 +15,7 @@ import { findChromium } from '../backend/platform/findProgram.ts';
 import type { Annotation } from '../shared/documents.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { blankPages, writePdf } from '../test/testPdfs.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dialogs = new ScriptedDialogs();
@@ -51,9 +52,7 @@ const tabTitle = () => page.locator('.doc-tab-main').getAttribute('title');
 beforeAll(async () => {
   home = makeTempHome();
   source = path.join(home.root, '合同.pdf');
-  const doc = await PDFDocument.create();
-  doc.addPage([400, 300]);
-  writeFileSync(source, await doc.save());
+  await writePdf(source, blankPages(1, [400, 300]));
   const script = await bundleHarness(path.join(here, 'savingHarness.fixtures.tsx'));
   const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs });
   if (!started) throw new Error('lock refused');

@@ -1,9 +1,7 @@
 // The shell's shared pieces in the real window: Tab kept in a trapped dialog with real layout, a
 // menu by the bottom edge opening upwards, and plan changes coalesced into one working-copy build.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
@@ -11,6 +9,7 @@ import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import type { PagePlan } from '../shared/documents.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { blankPages, writePdf } from '../test/testPdfs.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let home: TempHome;
@@ -72,9 +71,7 @@ describe('the shell’s pieces in Chromium', () => {
 
   it('sends one build for three plan changes within 500 ms, with the last plan', async () => {
     const source = path.join(home.root, '合同.pdf');
-    const doc = await PDFDocument.create();
-    for (let i = 0; i < 3; i++) doc.addPage([595, 842]);
-    writeFileSync(source, await doc.save());
+    await writePdf(source, blankPages(3, [595, 842]));
     // Installed, the page's clock still runs on its own; paused, only runFor moves it.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);

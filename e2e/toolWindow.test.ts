@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumWindow } from '../backend/app/shell/chromiumWindow.ts';
@@ -11,7 +11,7 @@ import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
-import { encryptWithQpdf } from '../test/testPdfs.ts';
+import { encryptWithQpdf, numberedPages, writePdf } from '../test/testPdfs.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dialogs = new ScriptedDialogs();
@@ -21,14 +21,9 @@ let page: Page;
 let docs: string;
 let out: string;
 
-async function writePdf(name: string, pages: number, label = 'sheet'): Promise<string> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (let i = 1; i <= pages; i++) doc.addPage([400, 300]).drawText(`${label} page ${i}`, { x: 40, y: 200, size: 18, font });
-  const file = path.join(docs, name);
-  writeFileSync(file, await doc.save());
-  return file;
-}
+/** Pages of 400 × 300 that say "sheet page 1" and on, or with another word for "sheet". */
+const sheets = (name: string, count: number, label = 'sheet') =>
+  writePdf(path.join(docs, name), numberedPages(count, { size: [400, 300], label: (n) => `${label} page ${n}`, top: 100, fontSize: 18 }));
 
 const harness = (call: string, ...args: unknown[]) =>
   page.evaluate(([name, list]) => (window as unknown as Record<string, Record<string, (...a: unknown[]) => void>>).orlimHarness[name as string](...(list as unknown[])), [call, args] as const);
@@ -80,8 +75,8 @@ describe('the tool window against the back end', () => {
   let second: string;
 
   it('adds two PDFs by dialog with their page counts, and converts one to text', async () => {
-    first = await writePdf('甲.pdf', 2, 'first');
-    second = await writePdf('乙.pdf', 3);
+    first = await sheets('甲.pdf', 2, 'first');
+    second = await sheets('乙.pdf', 3);
     await harness('openTool', 'pdf-to-txt');
     await page.getByRole('dialog', { name: 'PDF 转 TXT窗口' }).waitFor();
     await addFiles(first, second);
@@ -111,7 +106,7 @@ describe('the tool window against the back end', () => {
 
   it('refuses rows the service will not take and goes on with the others', async () => {
     await chooseTool('PDF转Word', '转TXT');
-    const vanished = await writePdf('丙.pdf', 1);
+    const vanished = await sheets('丙.pdf', 1);
     const notPdf = path.join(docs, '说明.docx');
     writeFileSync(notPdf, 'not a pdf');
     await addFiles(vanished, notPdf);

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { DialogProvider } from '../backend/app/shell/dialogs.ts';
 import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { findChromium } from '../backend/platform/findProgram.ts';
+import { ReaderDriver } from './readerDriver.ts';
 import type { TempHome } from './tempHome.ts';
 
 export interface AppInBrowser {
@@ -11,10 +12,7 @@ export interface AppInBrowser {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Opens a document as the window does at start (its path in the address), on a cleared local storage holding `storage`. */
-  openInReader(file: string | null, storage?: Record<string, string>): Promise<void>;
-  /** Goes to the window's address for `file`, or for no file, with local storage as it is. */
-  goToFile(file: string | null): Promise<void>;
+  reader: ReaderDriver;
   close(): Promise<void>;
 }
 
@@ -32,23 +30,12 @@ export async function startAppInBrowser(home: TempHome, contextOptions: BrowserC
   const browser = await chromium.launch({ executablePath: findChromium()!, args });
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
-  const goToFile = async (file: string | null) => {
-    await page.goto(`${app.shell.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
-  };
   return {
     app,
     browser,
     context,
     page,
-    async openInReader(file, storage = {}) {
-      await goToFile(null);
-      await page.evaluate((entries) => {
-        localStorage.clear();
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
-      await goToFile(file);
-    },
-    goToFile,
+    reader: new ReaderDriver(page, app.shell.baseUrl),
     async close() {
       await browser.close();
       await app.shell.quit();

@@ -8,6 +8,67 @@ import fontkit from '@pdf-lib/fontkit';
 import { firstFace } from '../backend/convert/watermark/watermarkFont.ts';
 import { PDFDocument, PDFName, PDFString, StandardFonts, degrees, type PDFFont } from 'pdf-lib';
 
+export const A4: [number, number] = [595.28, 841.89];
+
+export interface TextLine {
+  text: string;
+  x: number;
+  y: number;
+  size: number;
+}
+
+export interface TextPage {
+  /** A4 unless given. */
+  size?: [number, number];
+  rotate?: number;
+  lines?: TextLine[];
+}
+
+const isLatin = (text: string) => /^[\x20-\x7e]*$/.test(text);
+
+/** Pages of lines, the Latin ones in Helvetica and the others in the CJK face, as a document to add to. */
+export async function textPdfDocument(pages: TextPage[]): Promise<PDFDocument> {
+  const doc = await PDFDocument.create();
+  const lines = pages.flatMap((page) => page.lines ?? []);
+  const latin = await doc.embedFont(StandardFonts.Helvetica);
+  const cjk = lines.some((line) => !isLatin(line.text)) ? await embedCjkFont(doc) : undefined;
+  for (const { size, rotate, lines: pageLines } of pages) {
+    const sheet = doc.addPage(size ?? A4);
+    if (rotate) sheet.setRotation(degrees(rotate));
+    for (const { text, x, y, size: fontSize } of pageLines ?? []) sheet.drawText(text, { x, y, size: fontSize, font: isLatin(text) ? latin : cjk });
+  }
+  return doc;
+}
+
+export async function textPdf(pages: TextPage[]): Promise<Uint8Array> {
+  return (await textPdfDocument(pages)).save();
+}
+
+export interface NumberedPages {
+  size?: [number, number];
+  /** The line each page carries, from its number. */
+  label?: (n: number) => string;
+  x?: number;
+  /** Points from the page's top edge to the line's baseline. */
+  top?: number;
+  fontSize?: number;
+}
+
+/** `count` pages each told apart by one line with its number ("Page 1", …). */
+export function numberedPages(count: number, { size = A4, label = (n) => `Page ${n}`, x = 40, top = 80, fontSize = 36 }: NumberedPages = {}): TextPage[] {
+  return Array.from({ length: count }, (_, i) => ({ size, lines: [{ text: label(i + 1), x, y: size[1] - top, size: fontSize }] }));
+}
+
+/** `count` pages with nothing on them. */
+export const blankPages = (count: number, size: [number, number] = A4): TextPage[] => Array.from({ length: count }, () => ({ size }));
+
+/** Writes a document, given as bytes, pages or a document being built, to `file`. */
+export async function writePdf(file: string, pdf: Uint8Array | TextPage[] | PDFDocument): Promise<string> {
+  const bytes = pdf instanceof Uint8Array ? pdf : await (Array.isArray(pdf) ? textPdf(pdf) : pdf.save());
+  writeFileSync(file, bytes);
+  return file;
+}
+
 export interface RawPage {
   /** The page's content stream. Resources: /F1 Helvetica, /F2 Times-Roman, /F3 the CJK face, /Im1 an 8×6 picture, /Fm1 the form. */
   content: string;

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The page view's commands, keys and orders over a fake back end; the cards are never near the
 // view here, so nothing is drawn.
+import { createRef } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageDocumentInfo, PagePlan } from '../../shared/documents.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
-import type { PageEditorProps } from '../foundation/readerContract.ts';
 import { PageEditor } from './PageEditor.tsx';
+import type { PageEditorCommand } from '../foundation/appTypes.ts';
+import type { PageEditorHandle, PageEditorProps } from '../foundation/readerContract.ts';
 
 class NeverNear {
   observe() {}
@@ -64,13 +66,14 @@ afterEach(() => {
 });
 
 async function mount(props: Partial<PageEditorProps> = {}) {
-  const all: PageEditorProps = { path: '/d/a.pdf', sourcePath: null, onDirtyChange: () => undefined, onExit: vi.fn(), onOpenFile: () => undefined, ...props };
+  const all: PageEditorProps = { path: '/d/a.pdf', sourcePath: null, onDirtyChange: () => undefined, onExit: vi.fn(), onOpenFile: () => undefined, ref: handle, ...props };
   const view = render(<PageEditor {...all} />);
   await act(async () => {});
   return { ...view, props: all };
 }
 
-const command = (cmd: string) => act(() => void window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd } })));
+const handle = createRef<PageEditorHandle>();
+const command = (cmd: PageEditorCommand) => act(() => void handle.current!.run(cmd));
 const cards = () => [...document.querySelectorAll<HTMLElement>('.page-thumb')];
 const shown = () => cards().map((c) => (c.textContent!.includes('空白页') ? 'B' : c.querySelector('.page-thumb-number')!.textContent));
 const key = (init: KeyboardEventInit) => act(() => void fireEvent.keyDown(window, init));
@@ -90,7 +93,7 @@ describe('the page view', () => {
 
   it('acts on what the command before it did, within one turn', async () => {
     await mount();
-    const send = (...cmds: string[]) => act(() => cmds.forEach((cmd) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd } }))));
+    const send = (...cmds: PageEditorCommand[]) => act(() => cmds.forEach((cmd) => handle.current!.run(cmd)));
     const badges = () => [...document.querySelectorAll('.page-thumb-badges')].map((b) => b.textContent);
     await send('select-all', 'rotate-r', 'rotate-r');
     expect(badges()).toEqual(['180°', '180°', '180°', '180°', '180°']);
@@ -211,14 +214,29 @@ describe('the page view', () => {
     expect(screen.queryByText('已还原为原始文档')).toBeNull();
   });
 
-  it('leaves on Escape unless a dialog is open', async () => {
+  it('closes an open dialog on Escape before it leaves', async () => {
     const { props } = await mount();
     fireEvent.click(cards()[0]);
     await command('crop');
     key({ key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(props.onExit).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
     key({ key: 'Escape' });
     expect(props.onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the crop editor', 'crop' as const, '裁剪页面'],
+    ['the export dialog', 'export' as const, '导出 PDF'],
+  ])('leaves the pages alone while %s is open: its keys act on the dialog only', async (_name, cmd, label) => {
+    await mount();
+    fireEvent.click(cards()[0]);
+    await command('rotate-r');
+    await command(cmd);
+    for (const init of [{ key: 'Delete' }, { key: 'Backspace' }, { key: 'z', ctrlKey: true }, { key: 'a', ctrlKey: true }]) key(init);
+    expect(screen.getByRole('dialog', { name: label })).toBeTruthy();
+    expect(cards()).toHaveLength(5);
+    expect(screen.getByText('可撤销 1 步')).toBeTruthy();
+    expect(document.querySelector('.pe-notice')).toBeNull();
   });
 });

@@ -1,0 +1,134 @@
+// Drives the reader and the page editor in Chromium as a user does, and reads what they show:
+// the browser tests say what they do in these words, so a changed class name or layout is mended here.
+import type { Locator, Page } from 'playwright-core';
+
+/** What `open` waits for once the window's address names the file. */
+export type Shown =
+  /** Nothing: the test looks for itself (an error face, a password prompt). */
+  | 'nothing'
+  /** The page field says 1. */
+  | 'first page'
+  /** The first page's canvas is drawn. */
+  | 'drawn'
+  /** The first page's text layer is laid. */
+  | 'text';
+
+export interface OpenOptions {
+  /** Local storage to start from, emptied first: strings as they are, other values as JSON. */
+  storage?: Record<string, unknown>;
+  until?: Shown;
+}
+
+const WAIT = { timeout: 20_000 };
+
+export class ReaderDriver {
+  constructor(
+    readonly page: Page,
+    private readonly baseUrl: string,
+  ) {}
+
+  /** Goes to the window's address for `file`, or for no file, with local storage as it is. */
+  async goTo(file: string | null, until: Shown = 'nothing'): Promise<void> {
+    await this.page.goto(`${this.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
+    if (file) await this.waitFor(until);
+  }
+
+  /** Opens a document as the window does at start (its path in the address), on a fresh local storage. */
+  async open(file: string | null, { storage = {}, until = 'nothing' }: OpenOptions = {}): Promise<void> {
+    await this.goTo(null);
+    const entries = Object.entries(storage).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]);
+    await this.page.evaluate((list) => {
+      localStorage.clear();
+      for (const [key, value] of list) localStorage.setItem(key, value);
+    }, entries);
+    await this.goTo(file, until);
+  }
+
+  async waitFor(shown: Shown): Promise<void> {
+    if (shown === 'first page') await this.page.waitForFunction(() => document.querySelector<HTMLInputElement>('.reader-page-field')?.value === '1', null, WAIT);
+    if (shown === 'drawn') await this.page.waitForFunction(() => (document.querySelector<HTMLCanvasElement>('.reader-page canvas.reader-canvas')?.width ?? 0) > 0, null, WAIT);
+    if (shown === 'text') await this.textSpans(1).first().waitFor(WAIT);
+  }
+
+  // The ribbon, the rail and keys.
+
+  /** Presses a ribbon tool by its tab's and its own label. */
+  async tool(tab: string, label: string): Promise<void> {
+    await this.page.locator('.ribbon-tab', { hasText: tab }).first().click();
+    await this.page.locator('.menu-ribbon button', { hasText: label }).first().click();
+  }
+
+  /** The label of the ribbon tab shown. */
+  selectedTab(): Promise<string | null> {
+    return this.page.locator('[role="tab"][aria-selected="true"]').textContent();
+  }
+
+  /** A side-rail button by its tip. */
+  rail(tip: string): Locator {
+    return this.page.locator(`.reader-rail button[title="${tip}"]`);
+  }
+
+  async press(...keys: string[]): Promise<void> {
+    for (const key of keys) await this.page.keyboard.press(key);
+  }
+
+  // The pages.
+
+  pageField(): Locator {
+    return this.page.locator('.reader-page-field');
+  }
+
+  currentPage(): Promise<string> {
+    return this.pageField().inputValue();
+  }
+
+  /** "/ n" beside the page field. */
+  pageCount(): Promise<string | null> {
+    return this.page.locator('.reader-page-count').textContent();
+  }
+
+  /** The numbers of the pages laid out near the view, in order. */
+  shownPages(): Promise<number[]> {
+    return this.page.locator('.reader-page').evaluateAll((list) => list.map((p) => Number((p as HTMLElement).dataset.page)));
+  }
+
+  pageAt(n: number): Locator {
+    return this.page.locator(`.reader-page[data-page="${n}"]`);
+  }
+
+  canvas(n: number): Locator {
+    return this.pageAt(n).locator('canvas.reader-canvas');
+  }
+
+  textSpans(n: number): Locator {
+    return this.pageAt(n).locator('.reader-text-span');
+  }
+
+  // What the window says.
+
+  /** The application's notices, oldest first. */
+  notices(): Promise<string[]> {
+    return this.page.locator('.toast-body').allTextContents();
+  }
+
+  /** The reader's own notices above the pages. */
+  readerNotices(): Locator {
+    return this.page.locator('.reader-notice');
+  }
+
+  // The page editor.
+
+  /** The page editor's card at a position, from 1. */
+  card(n: number): Locator {
+    return this.page.locator(`.page-thumb[data-position="${n}"]`);
+  }
+
+  cards(): Locator {
+    return this.page.locator('.page-thumb');
+  }
+
+  /** Each card's badges (turned, cropped, blank) as one text. */
+  cardBadges(): Promise<(string | null)[]> {
+    return this.cards().evaluateAll((list) => list.map((c) => c.querySelector('.page-thumb-badges')!.textContent));
+  }
+}
