@@ -12,7 +12,7 @@ import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes.ts';
 import { desktop } from '../foundation/desktop.ts';
-import type { AppCommandPort, ReaderPageProps } from '../foundation/readerContract.ts';
+import type { AppCommandPort, ReaderControl, ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
 import { applyTheme } from './theme.ts';
@@ -34,9 +34,11 @@ import './App.css';
 /** A second flush waits this long while the page editor still reports unwritten changes. */
 export const SECOND_FLUSH_MS = 700;
 
-export interface AppProps {
+export interface AppProps<Control extends ReaderControl> {
+  /** The reader's document: opened, reloaded, closed, saved and printed by the root's calls. */
+  controller: Control;
   /** The reader view, kept mounted for the life of the window. */
-  reader: ComponentType<ReaderPageProps>;
+  reader: ComponentType<ReaderPageProps & { controller: Control }>;
 }
 
 /**
@@ -55,14 +57,14 @@ interface ToolWindowState {
   token: number;
 }
 
-export function App({ reader: Reader }: AppProps) {
+export function App<Control extends ReaderControl>({ reader: Reader, controller }: AppProps<Control>) {
   const [startFile] = useState(() => startupFile(window.location));
   const [page, setPage] = useState<AppPage>('reader');
   const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [tasks, setTasks] = useState<ConversionTask[]>([]);
+  // The path the reader was last asked to show.
   const [readerPath, setReaderPath, readerPathCell] = useCell<string | null>(startFile);
-  const [readerVersion, setReaderVersion] = useState(0);
   const [sourcePathRef] = useState(() => new SourcePathSlot(startFile));
   const pageTabRef = useRef(false);
   const [editorRequest, setEditorRequest, editorRequestCell] = useCell<EditorRequest | null>(null);
@@ -72,18 +74,20 @@ export function App({ reader: Reader }: AppProps) {
   // Named by the tab while the reader asks for its password; it is no open document until then.
   const [passwordFile, setPasswordFile] = useState<LocalFile | null>(null);
   const [readerPageCount, setReaderPageCount, readerPageCountCell] = useCell(0);
-  const passwords = useRef(new Map<string, string>());
   const [annotDirty, setAnnotDirty, annotDirtyCell] = useCell(false);
   const [editDirty, setEditDirty, editDirtyCell] = useCell(false);
   const [editorDirty, setEditorDirty, editorDirtyCell] = useCell(false);
-  const [closeToken, setCloseToken] = useState(0);
   const { toasts, notify, dismiss } = useNotices();
   const update = useUpdateCheck(settings?.autoCheckUpdate === true);
 
-  const reload = useCallback((path: string | null) => {
-    setReaderPath(path);
-    setReaderVersion((v) => v + 1);
-  }, []);
+  /** Shows `path`: opened again, at its page, when it is shown already. */
+  const reload = useCallback(
+    (path: string) => {
+      setReaderPath(path);
+      controller.open(path);
+    },
+    [controller, setReaderPath],
+  );
 
   const openSourceFile = useCallback(
     async (sourcePath: string) => {
@@ -191,21 +195,21 @@ export function App({ reader: Reader }: AppProps) {
     setViewMode('read');
     setToolWindow(null);
     setEditorDirty(false);
-    setCloseToken((t) => t + 1);
-  }, [setEditorDirty, setViewMode]);
+    controller.close();
+  }, [controller, setEditorDirty, setViewMode]);
 
   const files = useFileCommands({
     readerFile: readerFileCell,
     readerPageCount: readerPageCountCell,
     sourcePath: sourcePathRef,
-    passwords,
+    reader: controller,
     annotDirty: annotDirtyCell,
     editDirty: editDirtyCell,
     editorDirty: editorDirtyCell,
     notify,
     syncWorkingCopy,
     clearEditorDirty: () => setEditorDirty(false),
-    show: (path, again) => (again ? reload(path) : setReaderPath(path)),
+    show: (path, again) => (again || path !== readerPathCell.current ? reload(path) : undefined),
     leavePageView: () => {
       setEditorRequest(null);
       setViewMode('read');
@@ -214,7 +218,7 @@ export function App({ reader: Reader }: AppProps) {
     openDoc,
   });
   const { askLeave, onFileCommand } = files;
-  const recoveryDialog = useRecovery(setReaderPath);
+  const recoveryDialog = useRecovery((path) => (path !== readerPathCell.current ? reload(path) : undefined));
 
   const requestSwitchDoc = useCallback(async () => {
     if (annotDirtyCell.current || editDirtyCell.current) {
@@ -249,6 +253,26 @@ export function App({ reader: Reader }: AppProps) {
     window.addEventListener('keydown', onKey, { capture: true });
     return () => window.removeEventListener('keydown', onKey, { capture: true });
   }, [app, notify]);
+
+  // The reader's reports of what it opened; the tab names a file waiting for its password.
+  useEffect(
+    () =>
+      controller.connect({
+        onDocumentChange: (file, pageCount) => {
+          setPasswordFile(null);
+          setReaderFile(file);
+          setReaderPageCount(pageCount);
+        },
+        onCurrentPathChange: (path) => void handleCurrentPathChange(path),
+        onPasswordWait: setPasswordFile,
+      }),
+    [controller, handleCurrentPathChange, setReaderFile, setReaderPageCount],
+  );
+
+  // The start-up file is shown at once; its working copy, when it has one, follows.
+  useEffect(() => {
+    if (startFile) controller.open(startFile);
+  }, [controller, startFile]);
 
   // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
   // The pending slot empties on the first answer, so that answer is taken even after a clean-up.
@@ -331,21 +355,9 @@ export function App({ reader: Reader }: AppProps) {
       />
       <main className="app-main">
         <Reader
-          requestPath={readerPath}
-          reloadToken={readerVersion}
-          onDocumentChange={(file, pageCount) => {
-            setPasswordFile(null);
-            setReaderFile(file);
-            setReaderPageCount(pageCount);
-          }}
-          onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
-          closeSignal={closeToken}
-          onPasswordUnlocked={(path, password) => passwords.current.set(path, password)}
-          onPasswordWait={setPasswordFile}
+          controller={controller}
           onAnnotationDirtyChange={setAnnotDirty}
           onEditDirtyChange={setEditDirty}
-          saveRequest={files.saveRequest}
-          onSaveResult={files.onSaveResult}
           app={app}
           viewMode={viewMode}
           editorRequest={editorRequest}
