@@ -33,7 +33,7 @@ createRoot(document.getElementById('root')!).render(
   <>
     <ReaderPage
       controller={controller}
-      viewMode="read"
+      contentMode="read"
       editorRequest={null}
       editorSourcePath={file}
       paused={false}

@@ -12,7 +12,8 @@ export interface ReaderPageProps {
   onEditDirtyChange?: (dirty: boolean) => void;
   /** The root's commands that the ribbon and the file menu reach. */
   app: AppCommandPort;
-  viewMode: ContentMode;
+  /** Reading, or page editing with the page editor shown over the document. */
+  contentMode: ContentMode;
   editorRequest: EditorRequest | null;
   editorSourcePath: string | null;
   onEditorDirtyChange: (dirty: boolean) => void;
@@ -63,8 +64,6 @@ export interface PageEditorHandle {
   removeSelected(): boolean;
   /** Leaves the page view, unless one of its dialogs is open. */
   exit(): boolean;
-  /** The whole document exported: the export dialog opens. */
-  openExport(): void;
 }
 
 /** What the root hears of the reader's document. */

@@ -247,7 +247,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       focusSearch: () => live.current.search.focusSearch(),
       togglePageView: () => {
         const { props: now, shownPath: path } = live.current;
-        if (now.viewMode === 'edit-pages') now.onExitEdit();
+        if (now.contentMode === 'edit-pages') now.onExitEdit();
         else now.onOpenEditor(path ?? '');
       },
       toggleRecentPanel: () => togglePanel('recent'),
@@ -281,10 +281,10 @@ export function ReaderPage(props: ReaderPageViewProps) {
     };
   }, [updatePrefs, togglePanel]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
-  const editorShown = props.viewMode === 'edit-pages' && doc.status !== 'password';
+  const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(
-    (): ReaderCommandState => ({ hasDocument, pageView: props.viewMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null }),
-    [hasDocument, props.viewMode, editorShown, viewport.handMode],
+    (): ReaderCommandState => ({ hasDocument, pageView: props.contentMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null }),
+    [hasDocument, props.contentMode, editorShown, viewport.handMode],
   );
   const stateNow = useRef(commandState);
   stateNow.current = commandState;

@@ -108,7 +108,7 @@ describe('documents arriving', () => {
     await start();
     act(() => props.onRibbonTabChange('page'));
     await act(async () => props.onOpenFile(SOURCE));
-    expect([props.viewMode, props.editorRequest, props.paused, props.shortcutsEnabled]).toEqual(['edit-pages', { path: SOURCE }, true, false]);
+    expect([props.contentMode, props.editorRequest, props.paused, props.shortcutsEnabled]).toEqual(['edit-pages', { path: SOURCE }, true, false]);
   });
 
   it('names the file waiting for its password on the tab until the reader shows or closes a document, or another is asked for', async () => {
@@ -268,7 +268,7 @@ describe('the page editor', () => {
     await start();
     act(() => props.app.openTool('merge'));
     await act(async () => props.onOpenEditor(given));
-    expect([props.viewMode, props.editorRequest?.path, props.paused]).toEqual(['edit-pages', target, true]);
+    expect([props.contentMode, props.editorRequest?.path, props.paused]).toEqual(['edit-pages', target, true]);
   });
 
   it('shows why the pick failed and changes nothing', async () => {
@@ -276,7 +276,7 @@ describe('the page editor', () => {
     await start();
     await act(async () => props.onOpenEditor(''));
     expect(screen.getByText('没有可用的文件对话框')).toBeTruthy();
-    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+    expect([props.contentMode, props.editorRequest]).toEqual(['read', null]);
   });
 
   it.each([
@@ -295,7 +295,7 @@ describe('the page editor', () => {
     fake.handle('reader:open-file', () => null);
     await start();
     await act(async () => props.onOpenEditor(''));
-    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+    expect([props.contentMode, props.editorRequest]).toEqual(['read', null]);
   });
 
   it('leaves the page view through a flush, showing the working copy it wrote', async () => {
@@ -305,7 +305,7 @@ describe('the page editor', () => {
     await act(async () => props.onOpenEditor(SOURCE));
     const before = control.calls.length;
     await act(async () => props.onExitEdit());
-    expect(props.viewMode).toBe('read');
+    expect(props.contentMode).toBe('read');
     expect(control.calls.slice(before)).toEqual([['open', COPY]]);
   });
 
@@ -321,10 +321,10 @@ describe('the page editor', () => {
     copies = 0;
     await act(async () => props.onExitEdit());
     expect(fake.callsOf('pages:cache-get').length).toBe(asked + 1);
-    expect(props.viewMode).toBe('edit-pages');
+    expect(props.contentMode).toBe('edit-pages');
     await act(async () => vi.advanceTimersByTime(700));
     expect(fake.callsOf('pages:cache-get').length).toBe(asked + 2);
-    expect([props.viewMode, control.shown()]).toEqual(['read', COPY]);
+    expect([props.contentMode, control.shown()]).toEqual(['read', COPY]);
   });
 });
 

@@ -60,7 +60,7 @@ interface ToolWindowState {
 export function App<Control extends ReaderControl>({ reader: Reader, controller }: AppProps<Control>) {
   const [startFile] = useState(() => startupFile(window.location));
   const [page, setPage] = useState<AppPage>('reader');
-  const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
+  const [contentMode, setContentMode, contentModeCell] = useCell<ContentMode>('read');
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [tasks, setTasks] = useState<ConversionTask[]>([]);
   // The path the reader was last asked to show.
@@ -104,13 +104,13 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       }
       // Set with the order to show it: a source looked up meanwhile for the document still shown loses to it.
       sourcePathRef.current = sourcePath;
-      const pageView = viewModeCell.current === 'edit-pages' || pageTabRef.current;
+      const pageView = contentModeCell.current === 'edit-pages' || pageTabRef.current;
       reload(shown);
       setPage('reader');
       setEditorRequest(pageView ? { path: sourcePath } : null);
-      setViewMode(pageView ? 'edit-pages' : 'read');
+      setContentMode(pageView ? 'edit-pages' : 'read');
     },
-    [notify, reload, setViewMode, viewModeCell],
+    [notify, reload, setContentMode, contentModeCell],
   );
 
   const handleCurrentPathChange = useCallback(
@@ -167,17 +167,17 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       setEditorRequest({ path: target, alsoInsert, intent });
       setToolWindow(null);
       setPage('reader');
-      setViewMode('edit-pages');
+      setContentMode('edit-pages');
     },
-    [pickPdf, setViewMode],
+    [pickPdf, setContentMode],
   );
 
   const exitEditor = useCallback(async () => {
     const copy = await syncWorkingCopy(sourcePathRef.current);
     setEditorDirty(false);
     if (copy) reload(copy);
-    setViewMode('read');
-  }, [reload, setEditorDirty, setViewMode, syncWorkingCopy]);
+    setContentMode('read');
+  }, [reload, setEditorDirty, setContentMode, syncWorkingCopy]);
 
   const openDoc = useCallback(async () => {
     const picked = await pickPdf();
@@ -192,11 +192,11 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     sourcePathRef.current = null;
     setReaderPath(null);
     setEditorRequest(null);
-    setViewMode('read');
+    setContentMode('read');
     setToolWindow(null);
     setEditorDirty(false);
     controller.close();
-  }, [controller, setEditorDirty, setViewMode]);
+  }, [controller, setEditorDirty, setContentMode]);
 
   const files = useFileCommands({
     readerFile: readerFileCell,
@@ -212,7 +212,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     show: (path, again) => (again || path !== readerPathCell.current ? reload(path) : undefined),
     leavePageView: () => {
       setEditorRequest(null);
-      setViewMode('read');
+      setContentMode('read');
     },
     closeCurrentDoc,
     openDoc,
@@ -340,14 +340,14 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     if (settings) applyTheme(settings.theme);
   }, [settings]);
 
-  const reading = page === 'reader' && !toolWindow && viewMode === 'read';
+  const reading = page === 'reader' && !toolWindow && contentMode === 'read';
 
   return (
     <div className="app-shell">
       <DocTabBar
         doc={passwordFile ?? readerFile}
         page={page}
-        viewMode={viewMode}
+        contentMode={contentMode}
         dirty={annotDirty || editDirty || editorDirty}
         onBackToReader={() => navigate('reader')}
         onOpenDoc={() => void requestSwitchDoc()}
@@ -359,7 +359,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
           onAnnotationDirtyChange={setAnnotDirty}
           onEditDirtyChange={setEditDirty}
           app={app}
-          viewMode={viewMode}
+          contentMode={contentMode}
           editorRequest={editorRequest}
           editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
           onEditorDirtyChange={setEditorDirty}

@@ -60,7 +60,7 @@ describe('the tool window in the application', () => {
   it('hands extract-pages to the page editor and goes away', async () => {
     act(() => props.app.openTool('extract-pages'));
     await userEvent.click(screen.getByRole('button', { name: '打开页面编辑器' }));
-    expect([props.viewMode, props.editorRequest, screen.queryByRole('dialog')]).toEqual(['edit-pages', { path: DOC.path, alsoInsert: [] }, null]);
+    expect([props.contentMode, props.editorRequest, screen.queryByRole('dialog')]).toEqual(['edit-pages', { path: DOC.path, alsoInsert: [] }, null]);
   });
 
   it('replaces an open window with a fresh one for every opening', async () => {

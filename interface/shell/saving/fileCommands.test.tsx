@@ -186,9 +186,9 @@ describe('save outcomes', () => {
     act(() => props.onEditorDirtyChange(true));
     workingCopy = COPY;
     await command('save');
-    expect(props.viewMode).toBe('edit-pages');
+    expect(props.contentMode).toBe('edit-pages');
     await answer({ ok: true, mode: 'save', path: SOURCE });
-    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+    expect([props.contentMode, props.editorRequest]).toEqual(['read', null]);
   });
 
   it('a save as makes the written file the document', async () => {
