@@ -5,16 +5,15 @@ import { chmodSync, chownSync, lchownSync, lstatSync, mkdirSync, readFileSync, r
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageExportRequest, PageJobProgress } from '../shared/documents.ts';
-import type { ConversionTask } from '../shared/tasks.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
+import type { RunningApp } from '../backend/app/startup.ts';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { annotation, writePlainPdf } from '../backend/documents/savedPdfs.fixtures.ts';
 import { entry } from '../backend/documents/pages/pages.fixtures.ts';
 import { planFileFor, workingPathFor } from '../backend/documents/pages/workingCopies.ts';
-import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
-import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import type { TestPage } from '../test/bridgeTestClient.ts';
+import { runTaskToEnd, startHeadlessApp, type HeadlessApp } from '../test/headlessApp.ts';
 
-let home: TempHome;
+let running: HeadlessApp;
 let app: RunningApp;
 let page: TestPage;
 let docs: string;
@@ -76,38 +75,18 @@ const exportOf = (source: string, destination: string, rest: Partial<PageExportR
   ...rest,
 });
 
-async function runTask(feature: ConversionTask['feature'], file: string, outputDir: string): Promise<ConversionTask> {
-  const tasks: ConversionTask[] = [];
-  const stop = page.api.tasks.onProgress((task) => tasks.push(task));
-  try {
-    const started = await page.api.tasks.start(feature, [{ id: `f${++n}`, path: file, name: path.basename(file), size: statSync(file).size, extension: '.pdf' }], { outputDir });
-    const ended = () => tasks.find((task) => task.id === started.id && ['completed', 'failed', 'cancelled'].includes(task.status));
-    await expect.poll(ended, { timeout: 60_000 }).toBeTruthy();
-    return ended()!;
-  } finally {
-    stop();
-  }
-}
-
 beforeAll(async () => {
-  home = makeTempHome();
-  docs = path.join(home.root, 'shared-project');
-  outside = path.join(home.root, 'home-of-user');
+  running = await startHeadlessApp({ dialogs: new ScriptedDialogs() });
+  ({ app, page } = running);
+  docs = path.join(running.home.root, 'shared-project');
+  outside = path.join(running.home.root, 'home-of-user');
   mkdirSync(docs);
   mkdirSync(outside);
   // A folder that two users can write.
   chmodSync(docs, 0o777);
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs: new ScriptedDialogs() });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  page = await connectPage(app.shell.baseUrl);
 });
 
-afterAll(async () => {
-  page?.close();
-  await app?.shell.quit();
-  home?.remove();
-});
+afterAll(() => running?.end());
 
 describe('backups beside a planted "<file>.bak"', () => {
   it.each(planters)('planted by %s: neither docs:save, a page export nor pages:save-back writes through it', async (_who, planter) => {
@@ -172,15 +151,16 @@ describe('outputs over planted names', () => {
   });
 
   it.each(planters)('PDF to images passes over a folder link planted by %s at "<name>-图片" and uses the next name', async (_who, planter) => {
-    const input = await document(`pictures-${n}.pdf`);
-    const outputDir = path.join(docs, `out-${n}`);
+    const id = ++n;
+    const input = await document(`pictures-${id}.pdf`);
+    const outputDir = path.join(docs, `out-${id}`);
     mkdirSync(outputDir);
-    const elsewhere = path.join(outside, `folder-${n}`);
+    const elsewhere = path.join(outside, `folder-${id}`);
     mkdirSync(elsewhere);
     const link = path.join(outputDir, `${path.basename(input, '.pdf')}-图片`);
     symlinkSync(elsewhere, link);
     planter(link);
-    const task = await runTask('pdf-to-images', input, outputDir);
+    const task = await runTaskToEnd(page, 'pdf-to-images', input, { outputDir });
     expect(task.status).toBe('completed');
     expect(task.outputPaths.map((file) => path.dirname(file))).toEqual([`${link}(2)`, `${link}(2)`]);
     expect(readdirSync(elsewhere)).toEqual([]);
@@ -193,7 +173,7 @@ describe('outputs over planted names', () => {
     mkdirSync(theirs, { recursive: true });
     chmodSync(theirs, 0o777);
     chownSync(theirs, OTHER_USER, OTHER_USER);
-    const task = await runTask('pdf-to-images', input, outputDir);
+    const task = await runTaskToEnd(page, 'pdf-to-images', input, { outputDir });
     expect(task.outputPaths.every((file) => path.dirname(file) === `${theirs}(2)`)).toBe(true);
     expect(readdirSync(theirs)).toEqual([]);
   }, 60_000);
@@ -274,6 +254,8 @@ describe('requests the page service cannot carry out', () => {
     expect(await page.api.annotations.export({ sourcePath: `${source}\0`, targetPath: path.join(docs, 'e.pdf'), mode: 'flat', annotations: [] })).toMatchObject({ ok: false, error: '原文件路径含有不允许的空字符' });
     expect(await page.api.pages.saveBack(`${source}\0`)).toMatchObject({ ok: false, error: '原文件路径含有不允许的空字符' });
     await expect(page.api.pages.cacheApply(path.join(docs, longName), { pages: [entry(source, 0)], metadata: {} })).rejects.toThrow('原文件路径的文件名过长（超过 255 字节）');
+    expect(await page.api.docs.print(`${source}\0`, { silent: true })).toEqual({ ok: false, message: '文件路径含有不允许的空字符' });
+    await expect(page.api.files.inspect(path.join(docs, longName))).rejects.toThrow('文件路径的文件名过长（超过 255 字节）');
   });
 });
 

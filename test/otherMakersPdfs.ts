@@ -1,13 +1,15 @@
-// PDFs that other programs make, for the content-edit saves: a LibreOffice Writer page with bold,
-// italic, a subscript and a picture, a Chinese page in a Song face with Latin digits, and a pdfTeX
-// page; and the runs of text pdf.js finds on a page, in the unrotated page's points.
+// PDFs that other programs make, for the content-edit saves and the page's editing: a LibreOffice
+// Writer page with bold, italic, a subscript and a picture, a Chinese page in a Song face with Latin
+// digits, Writer pages from ODF markup, and pdfTeX pages; and the runs of text pdf.js finds on a
+// page, in the unrotated page's points.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { Document, ImageRun, Packer, Paragraph, TextRun as DocxRun, type IRunOptions } from 'docx';
 import { convertWithSoffice } from '../backend/convert/officeToPdf/officeToPdfLibreOffice.ts';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
+import { tempFolder } from './testPdfs.ts';
 
 const serif = (text: string, more: Partial<IRunOptions> = {}) => new DocxRun({ text, font: 'Liberation Serif', size: 24, ...more });
 const song = (text: string) => new DocxRun({ text, font: { ascii: 'Noto Serif CJK SC', eastAsia: 'Noto Serif CJK SC', hAnsi: 'Noto Serif CJK SC' }, size: 28 });
@@ -60,6 +62,36 @@ A second paragraph that stays in its place.
 \end{document}
 `;
 
+// Writer documents written as flat ODF: text styles B (bold), I (italic), Sub (subscript), paragraph styles P and Zh.
+const NAMESPACES = [
+  'xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0"',
+  'xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0"',
+  'xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0"',
+  'xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0"',
+].join(' ');
+
+/** Text styles B (bold), I (italic), Sub (subscript) and paragraph styles P (12 pt serif), Zh (12 pt CJK serif). */
+const STYLES = `
+<style:style style:name="B" style:family="text"><style:text-properties fo:font-weight="bold"/></style:style>
+<style:style style:name="I" style:family="text"><style:text-properties fo:font-style="italic"/></style:style>
+<style:style style:name="Sub" style:family="text"><style:text-properties style:text-position="sub 58%"/></style:style>
+<style:style style:name="P" style:family="paragraph"><style:paragraph-properties fo:margin-bottom="0.3cm"/><style:text-properties fo:font-size="12pt" style:font-name="Liberation Serif"/></style:style>
+<style:style style:name="Zh" style:family="paragraph"><style:paragraph-properties fo:margin-bottom="0.3cm"/><style:text-properties fo:font-size="12pt" style:font-name-asian="Noto Serif CJK SC" style:font-size-asian="12pt"/></style:style>`;
+
+export const escapeXml = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** `body`: the document's paragraphs as ODF text markup (`<text:p text:style-name="P">…</text:p>`); `styles`: more automatic styles. */
+export async function writerPdf(body: string, styles = ''): Promise<Uint8Array> {
+  const folder = tempFolder('orlim-writer-');
+  try {
+    const xml = `<?xml version="1.0" encoding="UTF-8"?><office:document ${NAMESPACES} office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text"><office:automatic-styles>${STYLES}${styles}</office:automatic-styles><office:body><office:text>${body}</office:text></office:body></office:document>`;
+    const source = folder.file('document.fodt', new TextEncoder().encode(xml));
+    return new Uint8Array(readFileSync(await convertWithSoffice('soffice', source, folder.dir)));
+  } finally {
+    folder.remove();
+  }
+}
+
 /** LibreOffice Writer's PDFs of two generated Word documents: the Latin page and the Chinese one. */
 export async function writerPdfs(dir: string): Promise<{ writer: string; chinese: string }> {
   const pdf = async (name: string, document: Document) => {
@@ -70,8 +102,8 @@ export async function writerPdfs(dir: string): Promise<{ writer: string; chinese
   return { writer: await pdf('writer', writerDocument()), chinese: await pdf('chinese', chineseDocument()) };
 }
 
-export function texPdf(dir: string): string {
-  writeFileSync(path.join(dir, 'page.tex'), TEX);
+export function texPdf(dir: string, source = TEX): string {
+  writeFileSync(path.join(dir, 'page.tex'), source);
   execFileSync('pdflatex', ['-interaction=nonstopmode', '-output-directory', dir, path.join(dir, 'page.tex')], { stdio: 'ignore' });
   return path.join(dir, 'page.pdf');
 }

@@ -1,6 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { defaultSettings } from './appSettings.ts';
@@ -233,6 +235,12 @@ describe('a flood of changes', () => {
     expect(answers.map((a) => a.pptDpi)).toEqual(Array.from({ length: 20_000 }, (_, i) => dpis[i % 3]));
     expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
     expect(readFile().settings).toMatchObject({ pptDpi: dpis[19_999 % 3], autoCheckUpdate: false });
+  });
+
+  it('writes a change still due when the program ends', () => {
+    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dataStoreChild.fixtures.ts');
+    execFileSync(process.execPath, ['--import', 'tsx', child, dir, 'light']);
+    expect(readFile().settings.theme).toBe('light');
   });
 
   it('writes a change made during a write in the next one, and answers it only then', async () => {

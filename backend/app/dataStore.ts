@@ -61,6 +61,14 @@ export class DataStore {
   /** The write under way, and the one that will take the changes made meanwhile. */
   private writing: Promise<void> | null = null;
   private next: Promise<void> | null = null;
+  /** A program that ends while a write is due writes the data as it stands at once. */
+  private readonly writeAtExit = () => {
+    try {
+      this.persist();
+    } catch {
+      // the program is ending: nobody is left to tell
+    }
+  };
 
   constructor(
     dataDir: string = userDataDir(),
@@ -104,7 +112,9 @@ export class DataStore {
    * the data as it is when that write begins, so a flood of changes costs a few writes.
    */
   private save(): Promise<void> {
-    this.next ??= (async () => {
+    if (this.next) return this.next;
+    if (!this.writing) process.on('exit', this.writeAtExit);
+    const next = (async () => {
       await this.writing?.catch(() => undefined);
       this.next = null;
       const write = writeFileAtomic(this.filePath, JSON.stringify(this.data, null, 2));
@@ -113,9 +123,11 @@ export class DataStore {
         await write;
       } finally {
         if (this.writing === write) this.writing = null;
+        if (!this.writing && !this.next) process.off('exit', this.writeAtExit);
       }
     })();
-    return this.next;
+    this.next = next;
+    return next;
   }
 
   createDefaultData(): AppData {

@@ -10,7 +10,7 @@ import type {
   DocSaveResult,
   FileFingerprint,
 } from '../../shared/documents.ts';
-import { errorText } from '../../shared/failures.ts';
+import { failureText } from '../platform/failureText.ts';
 import { replaceFileAtomic } from '../platform/fileReplacement.ts';
 import { pathRefusal } from '../platform/pathChecks.ts';
 import { mapWriteError, type WriteErrorInfo } from '../platform/outputPath.ts';
@@ -147,7 +147,7 @@ export class DocumentService implements DocumentSaving {
       });
       if (mode === 'save' || mode === 'save-as') {
         // The new document is already in place: a failed clean-up must not invite a second save.
-        const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(errorText(error)));
+        const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(failureText(error, 'docs:save')));
         await this.sidecars.clearAnnotations(source).catch(warnCleanup);
         if (edits) await this.sidecars.clearContentEdits(source).catch(warnCleanup);
       }

@@ -30,7 +30,8 @@ beforeEach(() => {
   store = new DataStore(path.join(dir, 'data'), defaultSettings(path.join(dir, 'out')));
 });
 afterEach(() => {
-  fs.rmSync(dir, { recursive: true, force: true });
+  // The history of the last task may still be on its way to the disk.
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   vi.restoreAllMocks();
 });
 

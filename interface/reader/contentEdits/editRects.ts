@@ -28,16 +28,3 @@ export function rectsOverlap(a: PdfRect, b: PdfRect): boolean {
 export function rectContains(rect: PdfRect, point: { x: number; y: number }): boolean {
   return rect.x <= point.x && point.x <= rect.x + rect.w && rect.y <= point.y && point.y <= rect.y + rect.h;
 }
-
-/** Rewritten text's first baseline lies this share of its size below the top of its rectangle. */
-export const FIRST_BASELINE_DROP = 0.9;
-
-/**
- * A box of the text layer (its top a whole font size above the baseline) with the top brought down
- * so that the rectangle `rectToPdf` makes of it, 1 pt taller above, starts 0.9 of the size above
- * the old baseline: the new first line then sits where the old one did. `scale`: page pixels per point.
- */
-export function topOnBaseline(box: PixelBox, fontSizePx: number, scale: number): PixelBox {
-  const down = (1 - FIRST_BASELINE_DROP) * fontSizePx + scale;
-  return { left: box.left, top: box.top + down, width: box.width, height: Math.max(1, box.height - down) };
-}

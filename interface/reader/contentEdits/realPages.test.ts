@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 // Paragraphs, lines and their baselines on pages other programs laid out: a LibreOffice Writer
 // export with bold, italic, a subscript and Chinese text with Latin digits, and a pdfTeX page.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { firstBaselineOf } from '../../../test/editBaselines.ts';
 import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
-import { escapeXml, writerPdf } from '../../../test/writerPdfs.ts';
+import { escapeXml, texPdf, writerPdf } from '../../../test/otherMakersPdfs.ts';
 import type { PageGeom } from '../geometry/pageGeometry.ts';
 import { searchDocument } from '../search/searchEngine.ts';
 import { dropHiddenDuplicateLayers } from '../text/hiddenDuplicates.ts';
 import { renderTextLayer } from '../text/textLayer.ts';
 import type { LayerTextItem } from '../text/textItems.ts';
-import { FIRST_BASELINE_DROP, rectToPdf } from './editRects.ts';
+import { rectToPdf } from './editRects.ts';
 import { paragraphAt, type EditParagraph } from './paragraphs/paragraphs.ts';
 import { textSpans } from './paragraphs/textFragments.ts';
 import { planReplace } from './replacePlan.ts';
@@ -46,8 +46,8 @@ const spanWith = (page: DrawnPage, text: string) => textSpans(page.element).find
 
 /** The first baseline, in points, of the text a click on the paragraph would write. */
 function rewrittenBaseline(page: DrawnPage, paragraph: EditParagraph): number {
-  const rect = rectToPdf(page.geom, alignBoxToInk(paragraph, paragraph.fontSizePx, page.geom.scale));
-  return rect.y + rect.h - FIRST_BASELINE_DROP * (paragraph.fontSizePx / page.geom.scale);
+  const rect = rectToPdf(page.geom, alignBoxToInk(paragraph, paragraph.fontSizePx));
+  return firstBaselineOf(rect, paragraph.fontSizePx / page.geom.scale);
 }
 
 /** The baseline of the item whose text starts the paragraph. */
@@ -86,20 +86,11 @@ describe('a LibreOffice Writer export', () => {
     expect(edit.originalText).toMatch(/^A line with a bold, then italic\. And H2O here, followed by/);
     expect(edit.text).toBe(edit.originalText!.replace('italic', 'slanted'));
     const page = await drawn(await doc.getPage(1), 1);
-    expect(Math.abs(edit.rect.y + edit.rect.h - FIRST_BASELINE_DROP * edit.fontSize! - baselineOf(page, 'A line'))).toBeLessThan(0.5);
+    expect(Math.abs(firstBaselineOf(edit.rect, edit.fontSize!) - baselineOf(page, 'A line'))).toBeLessThan(0.5);
   });
 });
 
-const hasPdfTeX = (() => {
-  try {
-    execFileSync('pdflatex', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-describe.skipIf(!hasPdfTeX)('a pdfTeX page', () => {
+describe('a pdfTeX page', () => {
   const SOURCE = String.raw`\documentclass{article}\begin{document}\section{Introduction}
 This is a paragraph typeset by pdf\TeX{} with \textbf{bold} and \emph{italic} words, and H$_2$O in it. It runs long enough to wrap across at least two lines of the page so that the paragraph joins.
 
@@ -108,8 +99,7 @@ A second paragraph follows here, indented as \TeX{} indents every paragraph afte
   beforeAll(async () => {
     const folder = tempFolder('orlim-pdftex-');
     try {
-      execFileSync('pdflatex', ['-interaction=nonstopmode', '-output-directory', folder.dir, folder.file('page.tex', new TextEncoder().encode(SOURCE))], { stdio: 'ignore' });
-      page = await (await open(new Uint8Array(readFileSync(folder.file('page.pdf'))))).getPage(1);
+      page = await (await open(new Uint8Array(readFileSync(texPdf(folder.dir, SOURCE))))).getPage(1);
     } finally {
       folder.remove();
     }

@@ -1,9 +1,10 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { firstBaselineOf } from '../../../test/editBaselines.ts';
 import { engineDocuments } from '../../../test/engineDocuments.ts';
 import { rawPdf, type RawPage } from '../../../test/testPdfs.ts';
 import { searchDocument } from '../search/searchEngine.ts';
-import { rectContains, FIRST_BASELINE_DROP } from './editRects.ts';
+import { rectContains } from './editRects.ts';
 import { planReplace, type PlanDocument, type ReplaceCallbacks } from './replacePlan.ts';
 
 const open = engineDocuments();
@@ -76,7 +77,7 @@ describe('planReplace', () => {
   it.each([12, 24])('writes the new line on the old baseline at %i pt', async (size) => {
     const result = await plan([{ content: line('Baseline test', 500, size) }], 'test', 'check');
     const { rect, fontSize } = result.edits[0];
-    expect(Math.abs(rect.y + rect.h - FIRST_BASELINE_DROP * fontSize! - 500)).toBeLessThan(0.5);
+    expect(Math.abs(firstBaselineOf(rect, fontSize!) - 500)).toBeLessThan(0.5);
     expect(rect.y).toBeCloseTo(499, 6);
   });
 
@@ -87,7 +88,7 @@ describe('planReplace', () => {
     const result = await searchDocument(pdf, { keyword: 'words', isCancelled: () => false });
     const { rect } = (await planReplace(pdf, result, 'words', 'text')).edits[0];
     expect(rect.x).toBeCloseTo(60, 1);
-    expect(Math.abs(rect.y + rect.h - FIRST_BASELINE_DROP * 12 - 400)).toBeLessThan(0.5);
+    expect(Math.abs(firstBaselineOf(rect, 12) - 400)).toBeLessThan(0.5);
   });
 
   it('places the edit over its line on a page turned a quarter, whose text reads upright', async () => {

@@ -7,7 +7,7 @@ import type { PageGeom } from '../geometry/pageGeometry.ts';
 import { occurrencesOf } from '../search/searchEngine.ts';
 import type { SearchMatch, SearchResult } from '../search/searchTypes.ts';
 import type { LayerTextItem } from '../text/textItems.ts';
-import { rectToPdf, topOnBaseline } from './editRects.ts';
+import { rectToPdf } from './editRects.ts';
 import { inferAlign } from './paragraphs/editAlign.ts';
 import { lineAtFromItems, type LineBox } from './paragraphs/lineBoxes.ts';
 
@@ -104,7 +104,7 @@ export async function planReplace(document: PlanDocument, result: Pick<SearchRes
       continue;
     }
     visited.add(key);
-    const rect = rectToPdf(page.geom, topOnBaseline(line, line.fontSizePx, 1));
+    const rect = rectToPdf(page.geom, line);
     if (callbacks.isCovered?.(anchor.page - 1, rect)) {
       plan.skippedCovered++;
       continue;

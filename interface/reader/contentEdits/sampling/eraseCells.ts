@@ -2,7 +2,7 @@
 // background at its own place, so that a seal or a tint behind the text still shows between them.
 import type { EraseCell } from '../../../../shared/documents.ts';
 import { toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
-import { topOnBaseline, type PixelBox } from '../editRects.ts';
+import type { PixelBox } from '../editRects.ts';
 import { fragmentOfSpan, textSpans } from '../paragraphs/textFragments.ts';
 import { WHITE, type SampledCanvas } from './canvasPixels.ts';
 import { sampleCellFills } from './colorSampling.ts';
@@ -17,13 +17,12 @@ export interface EraseCellInput {
 }
 
 /**
- * The box of a clicked paragraph or a selection made ready to become an edit's rectangle: its top
- * brought down so that the new first line sits on the old baseline, its bottom half a size lower to
- * take in the descenders. `scale`: page pixels per point.
+ * The box of a clicked paragraph or a selection made ready to become an edit's rectangle: half a
+ * size taller below, to take in the descenders. Its top stays where the text layer puts it, a font
+ * size above the first baseline, since the saved text's first baseline is measured from there.
  */
-export function alignBoxToInk(box: PixelBox, fontSizePx: number, scale: number): PixelBox {
-  const onBaseline = topOnBaseline(box, fontSizePx, scale);
-  return { ...onBaseline, height: Math.max(1, box.top + box.height + 0.5 * fontSizePx - onBaseline.top) };
+export function alignBoxToInk(box: PixelBox, fontSizePx: number): PixelBox {
+  return { ...box, height: box.height + 0.5 * fontSizePx };
 }
 
 const overlapOf = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0);

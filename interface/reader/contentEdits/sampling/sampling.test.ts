@@ -183,13 +183,7 @@ describe('erase cells', () => {
 });
 
 describe('alignBoxToInk', () => {
-  it.each([
-    [12, 1],
-    [24, 1.5],
-  ])('brings a box at %i px, scale %d, to 0.9 size above its first baseline once 1 pt is added above', (size, scale) => {
-    const baseline = 200;
-    const aligned = alignBoxToInk(box(10, baseline - size, 100, size), size, scale);
-    expect(baseline - (aligned.top - scale)).toBeCloseTo(0.9 * size, 9);
-    expect(aligned.top + aligned.height).toBeCloseTo(baseline + 0.5 * size, 9);
+  it('grows a box by half a size below and keeps its top a size above the baseline', () => {
+    expect(alignBoxToInk(box(10, 188, 100, 12), 12)).toEqual(box(10, 188, 100, 18));
   });
 });
