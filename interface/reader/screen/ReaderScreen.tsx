@@ -137,15 +137,12 @@ export function ReaderScreen(props: ReaderScreenProps) {
           {ready ? (
             <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
               <PageRows
-                pdf={pdf!}
+                controller={controller}
                 viewport={viewport}
-                pageSizes={pageSizes}
                 paused={paused}
                 dark={prefs.dark}
                 background={backgroundColor(prefs.background)}
-                onClamped={controller.markClamped}
                 onFirstRendered={onFirstRendered}
-                onDocumentBroken={controller.rebuild}
                 highlightsOf={highlightsOf}
                 onTextCache={onTextCache}
                 overlay={pageOverlay}
