@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
@@ -114,6 +114,15 @@ describe('the page view', () => {
     const cropped = exported[2].crop;
     expect(cropped.width).toBeLessThan(widthOf(0));
     expect(cropped.height).toBeLessThan(800);
+
+    // A reveal the system fails is told as a notice, not swallowed.
+    const reveal = vi.spyOn(app.shell, 'showItemInFolder').mockImplementation(() => {
+      throw new Error('没有可用的文件管理器');
+    });
+    await dialog.getByRole('button', { name: '打开所在位置' }).click();
+    await until(() => reader.notices()).toContain('无法打开所在位置：没有可用的文件管理器');
+    expect(reveal).toHaveBeenCalledWith(destination);
+    reveal.mockRestore();
     await dialog.getByRole('button', { name: '完成' }).click();
 
     await command('split');

@@ -5,6 +5,7 @@ import type { PageJobProgress, PagePlan } from '../../../shared/documents.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import { readableError } from '../../foundation/widgets/readableError.ts';
 import { defaultDestination } from './exportDestination.ts';
+import { logFailure, noticeFailure } from '../../foundation/failureReport.ts';
 
 export interface ExportDialogProps {
   defaultName: string;
@@ -40,7 +41,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
       .then((settings) => {
         if (live && settings.outputDir) setDestination(defaultDestination(settings.outputDir, proposedName));
       })
-      .catch(() => undefined);
+      .catch(logFailure('export settings'));
     const stop = desktop().pages.onProgress((record) => {
       if (record.jobId === jobId.current) setProgress(record);
       else early.current.set(record.jobId, record);
@@ -125,7 +126,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
               </div>
               <span>{progress.message}</span>
               {busy && (
-                <button type="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(() => undefined)}>
+                <button type="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(noticeFailure('无法取消导出'))}>
                   取消
                 </button>
               )}
@@ -134,7 +135,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
           {completed && (
             <div className="export-done">
               <span>已生成 {progress.outputPaths.length} 个文件</span>
-              <button type="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(() => undefined)}>
+              <button type="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(noticeFailure('无法打开所在位置'))}>
                 打开所在位置
               </button>
             </div>

@@ -8,6 +8,7 @@ import { importSignaturePicture } from './importPicture.ts';
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad.tsx';
 import '../../foundation/widgets/widgets.css';
 import './SignatureDialog.css';
+import { noticeFailure } from '../../foundation/failureReport.ts';
 
 type Tab = 'draw' | 'image' | 'library';
 
@@ -42,7 +43,7 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
         onSaved(list);
         setName('');
       })
-      .catch(() => undefined);
+      .catch(noticeFailure('无法保存签名'));
   const trimmed = name.trim();
 
   const pickImage = async (file: File | undefined) => {
