@@ -42,7 +42,9 @@ function timeInPage(page: Page, act: string, done: string): Promise<number> {
   })`);
 }
 
-const command = (cmd: string) => `window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: '${cmd}' } }))`;
+/** Selects every card by its key, then presses the page tab's tool of that id. */
+const selectAllThen = (toolId: string) =>
+  `window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', ctrlKey: true })); document.querySelector('.ribbon-row [data-tool="${toolId}"]').click()`;
 
 async function main(): Promise<void> {
   const home = makeTempHome();
@@ -102,7 +104,7 @@ async function main(): Promise<void> {
   );
   const rotate = await timeInPage(
     page,
-    `${command('select-all')}; ${command('rotate-r')}`,
+    selectAllThen('rotate-r'),
     "[...document.querySelectorAll('.page-thumb-badges')].every((b) => b.textContent === '90°')",
   );
   await page.waitForTimeout(3000);

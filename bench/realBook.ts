@@ -16,13 +16,13 @@ const CHAPTERS = 141;
 const PARAGRAPHS = 14;
 const TABLE_ROWS = 12;
 
-const LATIN = [
+export const LATIN = [
   'The committee met in the spring to review the accounts of the previous year and the plans for the next.',
   'Each region reported its sales, its costs and the number of new customers, with notes on what had changed.',
   'Where the figures differed from the forecast, the reasons were set out in full and checked against the ledgers.',
   'Printing, binding and delivery took longer than expected, and several orders were sent in two parts.',
 ];
-const CJK = [
+export const CJK = [
   '本章回顾上一年度的经营情况，并说明下一年度的工作计划与预算安排。',
   '各地区分别汇报了销售额、成本以及新增客户数量，并附上变化原因的说明。',
   '凡与预测不符之处，均列明原因，并与账簿逐项核对，确保数据真实可靠。',

@@ -12,6 +12,7 @@ const { result: pages, text } = await peakMemory(() =>
     limits: DEFAULT_JOB_LIMITS,
     unreadableText: 'unreadable',
     timeText: 'out of time',
+    memoryText: 'out of memory',
     preload: ENGINE_BUNDLES,
   }),
 );

@@ -149,7 +149,7 @@ describe('the form panel on the side rail', () => {
     expect(await formPanel()).toBe(0);
     await page.getByRole('button', { name: '开始填写' }).click();
     await until(formPanel).toBe(1);
-    expect(await rail('表单字段（5）').getAttribute('class')).toBe('active');
+    expect(await rail('表单字段（5）').getAttribute('class')).toContain('active');
 
     await rail('书签').click();
     await until(() => page.locator('.reader-side-head span').textContent()).toBe('我的书签');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
+import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
 import { editPages, showPageEditorHarness } from '../test/pageEditorPage.ts';
@@ -24,7 +25,23 @@ let source: string;
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
 
-const command = (cmd: string) => page.evaluate((c) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd: c } })), cmd);
+/** The page tab's tool of that id, or its entry in "更多" when the row has no room for it; the row
+ * is cut to its width once it is laid out, so a tool seen at first may go into "更多". */
+async function command(toolId: string): Promise<void> {
+  const tool = page.locator(`.ribbon-row [data-tool="${toolId}"]`);
+  const label = RIBBON_TABS.find((tab) => tab.id === 'page')!.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      if (await tool.count()) return await tool.click({ timeout: 2000 });
+      await page.locator('.ribbon-more').click({ timeout: 2000 });
+      return await page.getByRole('menuitem', { name: label, exact: true }).click({ timeout: 2000 });
+    } catch {
+      // A menu left open takes the Escape; without one Escape would leave the page view.
+      if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
+    }
+  }
+  throw new Error(`no tool ${toolId} to press`);
+}
 const card = (n: number) => reader.card(n);
 const badges = () => reader.cardBadges();
 

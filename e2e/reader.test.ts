@@ -2,7 +2,7 @@
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
@@ -98,17 +98,37 @@ describe('dark mode', () => {
     expect(await drawnCanvas(2).evaluate((c) => getComputedStyle(c).filter)).toBe('none');
   });
 
-  it('darkens the reading area only: the ribbon and the side rail keep their look', async () => {
+  it('darkens only the pages and their surround: 深色 in the light theme leaves the chrome in the light theme’s colours', async () => {
+    const chrome = ['.doc-tab-bar', '.menu-ribbon', '.ribbon-group button', '.reader-rail', '.reader-rail button', '.reader-status', '.reader-status button', '.reader-page-field'];
     const looks = () =>
-      page.locator('.ribbon-group button, .reader-rail button').evaluateAll((list) =>
-        list.map((button) => `${getComputedStyle(button).backgroundColor} ${getComputedStyle(button).borderColor}`),
+      page.evaluate(
+        (selectors) =>
+          selectors.flatMap((selector) =>
+            [...document.querySelectorAll(selector)].map((element) => {
+              const style = getComputedStyle(element);
+              return `${selector}: ${style.backgroundColor} ${style.color} ${style.borderTopColor}`;
+            }),
+          ),
+        chrome,
       );
+    const surround = () => page.locator('.reader-scroll').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const setTheme = (theme: string) => page.evaluate((t) => window.desktopApi!.settings.update({ theme: t as 'light' }), theme);
+    const themeBefore = await page.evaluate(() => window.desktopApi!.settings.get().then((settings) => settings.theme));
+    await setTheme('light');
+    onTestFinished(async () => void (await setTheme(themeBefore)));
     await reader.open(files.five);
     await until(fieldValue).toBe('1');
+    await until(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await page.getByRole('tab', { name: '开始' }).click();
     const light = await looks();
-    await reader.open(files.five, { storage: { 'pdf-reader-prefs-v1': { dark: true } } });
-    await until(fieldValue).toBe('1');
-    expect(light.length).toBeGreaterThan(5);
+    expect(light.filter((look) => look.startsWith('.reader-status:'))).toEqual(['.reader-status: rgb(255, 255, 255) rgb(102, 112, 125) rgb(217, 221, 227)']);
+    expect(await surround()).toBe('rgb(244, 245, 247)');
+
+    await reader.tool('阅读', '深色');
+    await until(() => drawnCanvas(1).evaluate((c) => getComputedStyle(c).filter)).toContain('invert');
+    expect(await surround()).toBe('rgb(18, 20, 26)');
+    expect(await page.locator('.reader-page[data-page="1"]').evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(27, 32, 48)');
+    await page.getByRole('tab', { name: '开始' }).click();
     expect(await looks()).toEqual(light);
   });
 });

@@ -8,9 +8,9 @@ import { rgb } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { stampTextOf } from '../interface/reader/annotations/annotationRecords.ts';
-import { readerActions, shownFileMenu, type ReaderOperations } from '../interface/reader/ribbon/readerActions.ts';
-import { visibleTabs } from '../interface/reader/ribbon/ribbonModel.ts';
-import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
+import { COMMANDS } from '../interface/reader/commands/readerRegistry.ts';
+import { FILE_MENU } from '../interface/reader/ribbon/readerTables.ts';
+import { RENDER_TABS } from '../interface/reader/ribbon/ribbonModel.ts';
 import type { RibbonAction } from '../interface/reader/ribbon/ribbonTypes.ts';
 import { FIT_MARGIN } from '../interface/reader/viewport/rowLayout.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
@@ -35,13 +35,10 @@ interface Place {
   split?: boolean;
 }
 
-/** The first place of every command the ribbon and the file menu show. */
+/** The first place of every command the ribbon and the file menu show; the page view's own run on the page view (pageEditorView). */
 function shownPlaces(): Place[] {
-  const ops = new Proxy({} as ReaderOperations, { get: () => () => true });
-  const actions = readerActions(ops);
-  const can = (action: RibbonAction) => actions.has(action);
   const places: Place[] = [];
-  for (const tab of visibleTabs(RIBBON_TABS, can)) {
+  for (const tab of RENDER_TABS) {
     for (const tool of tab.groups.flatMap((group) => group.tools)) {
       const at = { tab: tab.id, tool: tool.id, toolLabel: tool.label };
       if (tool.action) places.push({ ...at, action: tool.action });
@@ -49,8 +46,8 @@ function shownPlaces(): Place[] {
       for (const format of tool.split?.formats ?? []) if (!format.divider && format.action) places.push({ ...at, action: format.action, entry: format.label, split: true });
     }
   }
-  for (const entry of shownFileMenu(can)) if (entry.action) places.push({ action: entry.action, entry: entry.label });
-  return places.filter((place, i) => places.findIndex((p) => p.action === place.action) === i);
+  for (const entry of FILE_MENU) if (entry.action) places.push({ action: entry.action, entry: COMMANDS.get(entry.action)!.label });
+  return places.filter((place, i) => places.findIndex((p) => p.action === place.action) === i && !place.action.startsWith('page-editor:'));
 }
 
 const calls = () => page.evaluate(() => (window as unknown as { orlimHarness: { calls: unknown[][] } }).orlimHarness.calls.splice(0));
@@ -110,10 +107,10 @@ const OUTCOMES: [RegExp, (arg: string) => Outcome][] = [
   [/^page:(.+)$/, (id) => ({ orders: [['openPage', id]] })],
   [/^file:(.+)$/, (command) => ({ orders: [['fileCommand', command]] })],
   [/^form:flat$/, () => ({ orders: [['fileCommand', 'export-flat']] })],
-  [/^page-editor:(.+)$/, (cmd) => ({ orders: [['pageEditorCmd', cmd]] })],
   [/^editor:page$/, () => ({ orders: [['openEditor', file]] })],
   [/^quit$/, () => ({ orders: [['askClose']] })],
-  [/^open$/, () => ({ before: () => dialogs.answer([file]), orders: [['openFile', file]] })],
+  // The guarded open of the root, which asks about unsaved work first.
+  [/^open$/, () => ({ orders: [['switchDocument']] })],
   [/^recent$/, () => ({ seen: () => page.locator('.reader-side-head span').textContent(), want: '最近阅读' })],
   [/^annot-stamp:(.+)$/, (preset) => toast(`图章「${stampTextOf(preset)}」已选中：在页面上点一下即可盖章`)],
   [/^annot-panel$/, () => ({ seen: count('.reader-rail button.active[title="注释列表"]'), want: 1 })],

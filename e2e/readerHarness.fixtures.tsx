@@ -1,8 +1,8 @@
 // The reader page alone, as the application root would mount it, with every order it hands the
 // root recorded: the browser test reads them to see where each command went.
 import { createRoot } from 'react-dom/client';
-import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
 import '../interface/foundation/theme.css';
+import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
 
 export const calls: unknown[][] = [];
 const record =
@@ -10,7 +10,6 @@ const record =
   (...args: unknown[]) =>
     calls.push([name, ...args]);
 
-window.addEventListener('page-editor-cmd', (event) => calls.push(['pageEditorCmd', (event as CustomEvent<{ cmd: string }>).detail.cmd]));
 // The window stays: the close asked for is recorded and refused.
 globalThis.desktopApi!.app.onAskClose(() => {
   calls.push(['askClose']);
@@ -33,12 +32,16 @@ createRoot(document.getElementById('root')!).render(
     onCurrentPathChange={() => undefined}
     onEditorDirtyChange={() => undefined}
     onRibbonTabChange={() => undefined}
-    onFileCommand={record('fileCommand')}
+    app={{
+      fileCommand: record('fileCommand'),
+      switchDocument: record('switchDocument'),
+      openPage: record('openPage'),
+      openTool: record('openTool'),
+      quit: () => void globalThis.desktopApi!.app.close(),
+    }}
     onExitEdit={record('exitEdit')}
     onOpenEditor={record('openEditor')}
     onOpenFile={record('openFile')}
-    onOpenTool={record('openTool')}
-    onOpenPage={record('openPage')}
     onToast={record('toast')}
   />,
 );

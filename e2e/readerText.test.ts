@@ -131,8 +131,8 @@ describe('document search', () => {
     await page.keyboard.press('Control+F');
     expect(await page.evaluate(() => {
       const field = document.activeElement as HTMLInputElement;
-      return [field.className, field.selectionStart, field.selectionEnd];
-    })).toEqual(['reader-search-field', 0, 4]);
+      return [field.classList.contains('reader-search-field'), field.selectionStart, field.selectionEnd];
+    })).toEqual([true, 0, 4]);
   });
 });
 

@@ -74,7 +74,7 @@ const harness = {
     store.props!.onAnnotationDirtyChange!(true);
   },
   command(command: FileCommand) {
-    store.props!.onFileCommand!(command);
+    store.props!.app.fileCommand(command);
   },
 };
 

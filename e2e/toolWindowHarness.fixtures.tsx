@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import type { LocalFile } from '../shared/tasks.ts';
 import { App } from '../interface/shell/App.tsx';
-import type { AppPage } from '../interface/foundation/appTypes.ts';
+import type { RibbonFeature } from '../interface/commands/commandIds.ts';
 import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
 
 let reader: ReaderPageProps | null = null;
@@ -25,11 +25,11 @@ const harness = {
   reportDocument(file: LocalFile | null, pageCount: number) {
     reader?.onDocumentChange(file, pageCount);
   },
-  openTool(feature: string) {
-    reader?.onOpenTool(feature);
+  openTool(feature: RibbonFeature) {
+    reader?.app.openTool(feature);
   },
-  openPage(page: AppPage) {
-    reader?.onOpenPage(page);
+  openPage(page: 'history' | 'settings') {
+    reader?.app.openPage(page);
   },
 };
 

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './foundation/theme.css';
 import { ReaderPage } from './reader/ReaderPage.tsx';
 import { App } from './shell/App.tsx';
 

@@ -19,7 +19,7 @@ const CHAINS: string[][][] = [
     ['shared'],
     ['bridge'],
     ['interface/foundation'],
-    ['interface/engine'],
+    ['interface/commands', 'interface/engine'],
     ['interface/page-editor'],
     ['interface/reader', 'interface/tools'],
     ['interface/shell'],

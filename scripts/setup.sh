@@ -3,9 +3,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Debian packages the program and its tests start (Symbola: the symbols on the snapshot bar that the other faces lack).
+# Debian packages the program and its tests start (Symbola: the symbols on the snapshot bar that the other faces lack; pdfTeX: a page of another maker for the content-edit saves).
 DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk fonts-symbola
-  cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui)
+  cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui texlive-latex-base)
 
 missing=()
 for pkg in "${DEBIAN_PACKAGES[@]}"; do

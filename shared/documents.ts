@@ -220,7 +220,8 @@ export type DocSaveResult =
   | { ok: false; path: string; error: string; errorCode: WriteErrorCode }
   | { ok: false; path: string; conflict: { expected: FileFingerprint; actual: FileFingerprint } }
   | { ok: false; path: string; readonly: true }
-  | { ok: true; path: string; backupPath?: string; mode: DocSaveMode; warnings?: string[] };
+  /** `appliedEdits`: present when the request carried content edits; the ids of those burnt in by this save, so only they count as saved. */
+  | { ok: true; path: string; backupPath?: string; mode: DocSaveMode; warnings?: string[]; appliedEdits?: string[] };
 
 export interface DocSaveProgress {
   path: string;

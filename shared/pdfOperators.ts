@@ -31,7 +31,8 @@ export type PdfOperation =
   | { kind: 'path'; segments: PathSegment[] }
   | { kind: 'paint'; paint: PaintKind }
   | { kind: 'clip'; evenOdd: boolean }
-  | { kind: 'image'; source: ImageSource; pixelWidth?: number; pixelHeight?: number }
+  /** placements: where a folded group paints its copies, each a matrix applied before the current one; absent: once, in the unit square. */
+  | { kind: 'image'; source: ImageSource; pixelWidth?: number; pixelHeight?: number; placements?: Matrix[] }
   /** visible: some glyph shown is not a space. */
   | { kind: 'showText'; visible: boolean };
 
@@ -84,7 +85,7 @@ type Role =
   | { role: 'save' | 'restore' | 'formEnd' | 'showText' | 'path' | 'formBegin' }
   | { role: 'clip'; evenOdd: boolean }
   | { role: 'fillColor'; space: ColorSpaceKind }
-  | { role: 'image'; source: ImageSource }
+  | { role: 'image'; source: ImageSource; name: string }
   | { role: 'transform' };
 
 const rolesByTable = new WeakMap<OperationCodes, Map<number, Role>>();
@@ -107,7 +108,7 @@ function rolesFor(codes: OperationCodes): Map<number, Role> {
   add('setFillCMYKColor', { role: 'fillColor', space: 'cmyk' });
   add('paintFormXObjectBegin', { role: 'formBegin' });
   add('paintFormXObjectEnd', { role: 'formEnd' });
-  for (const [name, source] of Object.entries(IMAGE_BY_NAME)) add(name, { role: 'image', source });
+  for (const [name, source] of Object.entries(IMAGE_BY_NAME)) add(name, { role: 'image', source, name });
   for (const name of TEXT_SHOWING) add(name, { role: 'showText' });
   rolesByTable.set(codes, roles);
   return roles;
@@ -188,7 +189,33 @@ export function pathSegments(data: ArrayLike<number> | null | undefined): PathSe
   return segments;
 }
 
-function imageOperation(source: ImageSource, args: unknown[]): PdfOperation {
+const numberAt = (list: unknown, i: number): number => Number((list as ArrayLike<unknown>)[i]);
+
+/** The engine folds runs of one image into one operation with the places of its copies. */
+function placementsOf(name: string, args: unknown[]): Matrix[] | undefined {
+  const positioned = (matrix: (x: number, y: number) => Matrix, positions: unknown) => {
+    const list = (positions ?? []) as ArrayLike<unknown>;
+    return Array.from({ length: Math.floor(list.length / 2) }, (_, i) => matrix(numberAt(list, 2 * i), numberAt(list, 2 * i + 1)));
+  };
+  const transforms = (entries: unknown) =>
+    Array.isArray(entries) ? entries.flatMap((entry) => (isMatrix(entry?.transform) ? [toMatrix(entry.transform)] : [])) : [];
+  switch (name) {
+    case 'paintImageXObjectRepeat':
+      return positioned((x, y) => [Number(args[1]), 0, 0, Number(args[2]), x, y], args[3]);
+    case 'paintImageMaskXObjectRepeat':
+      return positioned((x, y) => [Number(args[1]), Number(args[2] ?? 0), Number(args[3] ?? 0), Number(args[4]), x, y], args[5]);
+    case 'paintImageMaskXObjectGroup':
+      return transforms(args[0]);
+    case 'paintInlineImageXObjectGroup':
+      return transforms(args[1]);
+    default:
+      return undefined;
+  }
+}
+
+function imageOperation(source: ImageSource, name: string, args: unknown[]): PdfOperation {
+  const placements = placementsOf(name, args);
+  if (placements) return { kind: 'image', source, placements };
   let width: unknown = args[1];
   let height: unknown = args[2];
   if (source === 'inline') {
@@ -254,7 +281,7 @@ export function* normalizeOperators(list: OperatorList, codes: OperationCodes): 
         yield { kind: 'fillColor', space: role.space, components: colorComponents(args) };
         break;
       case 'image':
-        yield imageOperation(role.source, args);
+        yield imageOperation(role.source, role.name, args);
         break;
       case 'showText':
         yield { kind: 'showText', visible: showsVisibleGlyph(args[0]) };

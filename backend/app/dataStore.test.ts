@@ -1,11 +1,13 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { defaultSettings } from './appSettings.ts';
 import { DataStore } from './dataStore.ts';
-import { diskFullError } from '../../test/diskFull.ts';
+import { diskFullAtNextCreate } from '../../test/diskFull.ts';
 
 let dir: string;
 let file: string;
@@ -82,11 +84,11 @@ describe('loading', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(text);
   });
 
-  it("carries a newer version's settings keys through this version's writes", () => {
+  it("carries a newer version's settings keys through this version's writes", async () => {
     // Written as text: in an object literal "__proto__" would set the prototype instead of a key.
     fs.writeFileSync(file, JSON.stringify({ version: 3, logs: [], settings: { ...defaults, ribbon: 'compact' } }).replace('"ribbon"', '"__proto__":{"polluted":true},"ribbon"'));
     const s = store();
-    s.updateSettings({ theme: 'light' });
+    await s.updateSettings({ theme: 'light' });
     expect(readFile().settings).toEqual({ ...defaults, theme: 'light', ribbon: 'compact', ['__proto__']: { polluted: true } });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(s.getSettings())).toBe(Object.prototype);
@@ -146,22 +148,22 @@ describe('loading', () => {
     expect(fs.readdirSync(dir).some((name) => name.startsWith('app-data.json.broken-'))).toBe(true);
   });
 
-  it('ignores a temporary file left by a crash during a write', () => {
+  it('ignores a temporary file left by a crash during a write', async () => {
     writeStored({ version: 3, logs: [], settings: { ...defaults, theme: 'light' } });
     const leftover = `${file}.0123456789abcdef.tmp`;
     fs.writeFileSync(leftover, '{"version": 3, "sett');
     const s = store();
     expect(s.getSettings().theme).toBe('light');
-    s.updateSettings({ pptDpi: 150 });
+    await s.updateSettings({ pptDpi: 150 });
     expect(fs.existsSync(leftover)).toBe(false);
     expect(readFile().settings.pptDpi).toBe(150);
   });
 });
 
 describe('settings', () => {
-  it('overlays one field, writes it and answers the whole record', () => {
+  it('overlays one field, writes it and answers the whole record', async () => {
     const s = store();
-    expect(s.updateSettings({ pptDpi: 150 })).toEqual({ ...defaults, pptDpi: 150 });
+    expect(await s.updateSettings({ pptDpi: 150 })).toEqual({ ...defaults, pptDpi: 150 });
     expect(readFile().settings).toEqual({ ...defaults, pptDpi: 150 });
     expect(store().getSettings().pptDpi).toBe(150);
   });
@@ -186,9 +188,9 @@ describe('settings', () => {
     [{ libreOfficePath: '/' }, 'LibreOffice 路径必须为空，或是一个已存在的程序文件的绝对路径'],
     [null, '设置内容无效'],
     [['theme'], '设置内容无效'],
-  ])('refuses %j', (patch, message) => {
+  ])('refuses %j', async (patch, message) => {
     const s = store();
-    expect(() => s.updateSettings(patch)).toThrow(message);
+    await expect(s.updateSettings(patch)).rejects.toThrow(message);
     expect(s.getSettings()).toEqual(defaults);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
@@ -198,28 +200,58 @@ describe('settings', () => {
     [175, 200],
     [250, 300],
     [1200, 300],
-  ])('clamps pptDpi %i to the offered %i', (asked, kept) => {
-    expect(store().updateSettings({ pptDpi: asked }).pptDpi).toBe(kept);
+  ])('clamps pptDpi %i to the offered %i', async (asked, kept) => {
+    expect((await store().updateSettings({ pptDpi: asked })).pptDpi).toBe(kept);
   });
 
-  it('accepts an absolute path to an existing program file, and empty', () => {
+  it('accepts an absolute path to an existing program file, and empty', async () => {
     const program = path.join(dir, 'soffice');
     fs.writeFileSync(program, '');
     const s = store();
-    expect(s.updateSettings({ libreOfficePath: program }).libreOfficePath).toBe(program);
-    expect(s.updateSettings({ libreOfficePath: '' }).libreOfficePath).toBe('');
+    expect((await s.updateSettings({ libreOfficePath: program })).libreOfficePath).toBe(program);
+    expect((await s.updateSettings({ libreOfficePath: '' })).libreOfficePath).toBe('');
   });
 
-  it('keeps a change in memory when the write fails, and leaves the old file whole', () => {
+  it('keeps a change in memory when the write fails, and leaves the old file whole', async () => {
     const s = store();
     const before = fs.readFileSync(file, 'utf8');
-    vi.spyOn(fs, 'openSync').mockImplementationOnce(() => {
-      throw diskFullError();
-    });
-    expect(() => s.updateSettings({ theme: 'light' })).toThrow('no space left on device');
+    diskFullAtNextCreate();
+    await expect(s.updateSettings({ theme: 'light' })).rejects.toThrow('no space left on device');
     expect(s.getSettings().theme).toBe('light');
     expect(fs.readFileSync(file, 'utf8')).toBe(before);
-    s.updateSettings({ pptDpi: 150 });
+    await s.updateSettings({ pptDpi: 150 });
+    expect(readFile().settings).toMatchObject({ theme: 'light', pptDpi: 150 });
+  });
+});
+
+describe('a flood of changes', () => {
+  it('answers every change once its value is on disk, with a few writes, the last value winning', async () => {
+    const s = store();
+    const writes = vi.spyOn(fs.promises, 'rename');
+    const dpis = [150, 200, 300];
+    const started = performance.now();
+    const answers = await Promise.all(Array.from({ length: 20_000 }, (_, i) => s.updateSettings({ pptDpi: dpis[i % 3], autoCheckUpdate: i % 2 === 0 })));
+    expect(performance.now() - started).toBeLessThan(10_000);
+    expect(answers.map((a) => a.pptDpi)).toEqual(Array.from({ length: 20_000 }, (_, i) => dpis[i % 3]));
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(readFile().settings).toMatchObject({ pptDpi: dpis[19_999 % 3], autoCheckUpdate: false });
+  });
+
+  it('writes a change still due when the program ends', () => {
+    const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'dataStoreChild.fixtures.ts');
+    execFileSync(process.execPath, ['--import', 'tsx', child, dir, 'light']);
+    expect(readFile().settings.theme).toBe('light');
+  });
+
+  it('writes a change made during a write in the next one, and answers it only then', async () => {
+    const s = store();
+    const first = s.updateSettings({ theme: 'light' });
+    await new Promise((resolve) => setImmediate(resolve));
+    let secondDone = false;
+    const second = s.updateSettings({ pptDpi: 150 }).then(() => (secondDone = true));
+    await first;
+    expect(secondDone).toBe(false);
+    await second;
     expect(readFile().settings).toMatchObject({ theme: 'light', pptDpi: 150 });
   });
 });
@@ -239,11 +271,11 @@ describe('history', () => {
     expect(store().getLogs()).toEqual([log('a'), { ...log('b'), error: '失败', pages: 2 }]);
   });
 
-  it('puts new entries first and keeps the newest 200', () => {
+  it('puts new entries first and keeps the newest 200', async () => {
     writeStored({ version: 3, settings: defaults, logs: Array.from({ length: 250 }, (_, i) => log(`old-${i}`)) });
     const s = store();
     expect(s.getLogs()).toHaveLength(250);
-    s.addLog(log('new'));
+    await s.addLog(log('new'));
     const logs = s.getLogs();
     expect(logs).toHaveLength(200);
     expect(logs[0].id).toBe('new');

@@ -1,12 +1,12 @@
 // The user's settings and conversion history in app-data.json, loaded once and rewritten in
-// full after every change. Wiring: new DataStore(userDataDir(), defaultSettings()) after the
+// full after changes: changes made while a write is under way share the next one. Wiring: new DataStore(userDataDir(), defaultSettings()) after the
 // legacy migration, so that a copied data file is the one loaded.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { TaskLog } from '../../shared/tasks.ts';
 import { checkSettingsPatch, defaultSettings, settingsFromStored } from './appSettings.ts';
-import { removeLeftoverTemps, setAside, writeFileAtomicSync } from '../platform/atomicFile.ts';
+import { removeLeftoverTemps, setAside, writeFileAtomic, writeFileAtomicSync } from '../platform/atomicFile.ts';
 import { userDataDir } from '../platform/platformPaths.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 
@@ -58,6 +58,17 @@ function isTaskLog(entry: unknown): entry is TaskLog {
 export class DataStore {
   readonly filePath: string;
   private data: AppData;
+  /** The write under way, and the one that will take the changes made meanwhile. */
+  private writing: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+  /** A program that ends while a write is due writes the data as it stands at once. */
+  private readonly writeAtExit = () => {
+    try {
+      this.persist();
+    } catch {
+      // the program is ending: nobody is left to tell
+    }
+  };
 
   constructor(
     dataDir: string = userDataDir(),
@@ -71,16 +82,20 @@ export class DataStore {
     return { ...this.data.settings };
   }
 
-  /** Overlays the checked patch; throws the refusal text, or the file system's error after the change is made in memory. */
-  updateSettings(patch: unknown): AppSettings {
+  /**
+   * Overlays the checked patch at once and answers the settings once they are on disk; rejects
+   * with the refusal text, or with the file system's error after the change is made in memory.
+   */
+  async updateSettings(patch: unknown): Promise<AppSettings> {
     this.data.settings = { ...this.data.settings, ...checkSettingsPatch(patch) };
-    this.persist();
-    return this.getSettings();
+    const settings = this.getSettings();
+    await this.save();
+    return settings;
   }
 
-  addLog(entry: TaskLog): void {
+  addLog(entry: TaskLog): Promise<void> {
     this.data.logs = [entry, ...this.data.logs].slice(0, MAX_LOGS);
-    this.persist();
+    return this.save();
   }
 
   getLogs(): TaskLog[] {
@@ -89,6 +104,30 @@ export class DataStore {
 
   persist(data: AppData = this.data): void {
     writeFileAtomicSync(this.filePath, JSON.stringify(data, null, 2));
+  }
+
+  /**
+   * Settles once the data as it stands has reached the disk. A durable write takes a few
+   * milliseconds: changes that come while one is under way wait for it and share one write of
+   * the data as it is when that write begins, so a flood of changes costs a few writes.
+   */
+  private save(): Promise<void> {
+    if (this.next) return this.next;
+    if (!this.writing) process.on('exit', this.writeAtExit);
+    const next = (async () => {
+      await this.writing?.catch(() => undefined);
+      this.next = null;
+      const write = writeFileAtomic(this.filePath, JSON.stringify(this.data, null, 2));
+      this.writing = write;
+      try {
+        await write;
+      } finally {
+        if (this.writing === write) this.writing = null;
+        if (!this.writing && !this.next) process.off('exit', this.writeAtExit);
+      }
+    })();
+    this.next = next;
+    return next;
   }
 
   createDefaultData(): AppData {

@@ -8,6 +8,7 @@ import { WRONG_PASSWORD_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { DEFAULT_JOB_LIMITS } from '../platform/isolatedJob.ts';
 import { readInJob } from './readJob.ts';
 import { errorText } from '../../shared/failures.ts';
+import { failureText } from '../platform/failureText.ts';
 import { tempDir } from '../platform/platformPaths.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
 import type { DialogProvider } from './shell/dialogs.ts';
@@ -64,7 +65,7 @@ export async function printLoaded(target: string, options: PrintOptions, deps: P
     const reason = await printWithSystem(target, asked.settings);
     return reason ?? undefined;
   } catch (error) {
-    return errorText(error);
+    return failureText(error, 'docs:print');
   }
 }
 
@@ -82,7 +83,7 @@ export async function printPdf(file: string, options: PrintOptions = {}, deps: P
     // Neither the printer nor the system viewer gets what is not a regular file.
     await regularFileSize(file);
   } catch (error) {
-    return { ok: false, message: errorText(error) };
+    return { ok: false, message: failureText(error, 'docs:print') };
   }
   let folder: string | null = null;
   try {
@@ -93,7 +94,7 @@ export async function printPdf(file: string, options: PrintOptions = {}, deps: P
       try {
         await readInJob('open', [file, options.password]);
       } catch (error) {
-        return { ok: false, message: errorText(error) || WRONG_PASSWORD_MESSAGE };
+        return { ok: false, message: errorText(error) ? failureText(error, 'docs:print') : WRONG_PASSWORD_MESSAGE };
       }
       folder = await mkdtemp(path.join(tempDir(), 'orlim-print-'));
       target = await runSecurityEngine('decrypt', file, folder, { password: options.password });
@@ -104,7 +105,7 @@ export async function printPdf(file: string, options: PrintOptions = {}, deps: P
     if (typeof reason === 'object') return { ok: false, message: reason.refused };
     return fallbackOpen(file, reason, deps);
   } catch (error) {
-    return fallbackOpen(file, errorText(error), deps);
+    return fallbackOpen(file, failureText(error, 'docs:print'), deps);
   } finally {
     if (folder) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
   }

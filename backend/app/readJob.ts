@@ -2,6 +2,7 @@
 // exhausts the engine or never finishes ends only its request.
 import { DAMAGED_PDF_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { ENGINE_BUNDLES } from '../pdf/engine/pdfCore.ts';
+import { PAGE_OVER_MEMORY_TEXT } from '../pdf/engine/pictureBudget.ts';
 import { DEFAULT_JOB_LIMITS, runJob, type JobLimits } from '../platform/isolatedJob.ts';
 import { PAGE_TIME_TEXT } from '../tasks/conversionJob.ts';
 import type { ReadInput, Reads } from './readWorker.ts';
@@ -10,5 +11,5 @@ const WORKER = new URL('./readWorker.ts', import.meta.url);
 
 export function readInJob<C extends keyof Reads>(call: C, args: Parameters<Reads[C]>, limits: JobLimits = DEFAULT_JOB_LIMITS): Promise<Awaited<ReturnType<Reads[C]>>> {
   const input: ReadInput = { call, args };
-  return runJob(WORKER, input, { limits, unreadableText: DAMAGED_PDF_MESSAGE, timeText: PAGE_TIME_TEXT, preload: ENGINE_BUNDLES });
+  return runJob(WORKER, input, { limits, unreadableText: DAMAGED_PDF_MESSAGE, timeText: PAGE_TIME_TEXT, memoryText: PAGE_OVER_MEMORY_TEXT, preload: ENGINE_BUNDLES });
 }

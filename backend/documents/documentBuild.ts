@@ -31,7 +31,7 @@ async function loadSource(file: string): Promise<PDFDocument> {
   }
 }
 
-/** The new document's bytes; problems with single edits, values and annotations become texts in `warnings`. */
+/** The new document's bytes; problems with single edits, values and annotations become texts in `warnings`, the ids of the content edits burnt in enter `appliedEdits`. */
 export async function buildPdfWithAnnotations(
   sourcePath: string,
   annotations: readonly Annotation[],
@@ -40,10 +40,11 @@ export async function buildPdfWithAnnotations(
   edits: readonly ContentEdit[] | null | undefined,
   warnings: string[],
   removed: readonly string[] = [],
+  appliedEdits: string[] = [],
 ): Promise<Uint8Array> {
   const document = await loadSource(sourcePath);
   // Content edits and form values go in before the annotations, so flat drawings lie on top.
-  if ((edits ?? []).length > 0) await applyContentEdits(document, edits, warnings);
+  if ((edits ?? []).length > 0) appliedEdits.push(...(await applyContentEdits(document, edits, warnings)).appliedIds);
   if (Object.keys(formValues ?? {}).length > 0) await applyFormValues(document, formValues, flat, warnings);
   await applyAnnotations(document, annotations, flat, warnings, removed);
   // The fields' appearances are already drawn, in fonts that show their values.

@@ -12,22 +12,23 @@ export interface BuildInput {
   removed?: string[];
 }
 
-export type BuildReply = { ok: true; bytes: Uint8Array; warnings: string[] } | { ok: false; message: string; code?: unknown };
+export type BuildReply = { ok: true; bytes: Uint8Array; warnings: string[]; appliedEdits: string[] } | { ok: false; message: string; code?: unknown };
 
 /** The build on the calling thread. */
-export function buildFromInput({ sourcePath, annotations, flat, formValues, edits, removed }: BuildInput, warnings: string[]): Promise<Uint8Array> {
-  return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings, removed);
+export function buildFromInput({ sourcePath, annotations, flat, formValues, edits, removed }: BuildInput, warnings: string[], appliedEdits: string[] = []): Promise<Uint8Array> {
+  return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings, removed, appliedEdits);
 }
 
 const WORKER_URL = new URL('./documentBuildWorker.ts', import.meta.url);
 
-/** The build's bytes; its warnings are added to `warnings`, its failure rethrown with the file system's code. */
-export function buildInThread(input: BuildInput, warnings: string[]): Promise<Uint8Array> {
+/** The build's bytes; its warnings are added to `warnings` and the edits it burnt in to `appliedEdits`, its failure rethrown with the file system's code. */
+export function buildInThread(input: BuildInput, warnings: string[], appliedEdits: string[] = []): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     const worker = startTypeScriptWorker(WORKER_URL, input);
     worker.once('message', (reply: BuildReply) => {
       if (reply.ok) {
         warnings.push(...reply.warnings);
+        appliedEdits.push(...reply.appliedEdits);
         resolve(reply.bytes);
       } else {
         reject(Object.assign(new Error(reply.message), typeof reply.code === 'string' ? { code: reply.code } : {}));

@@ -5,7 +5,8 @@ import { errorText } from '../../shared/failures.ts';
 import { buildFromInput, type BuildInput, type BuildReply } from './documentBuildThread.ts';
 
 const warnings: string[] = [];
-buildFromInput(workerData as BuildInput, warnings).then(
-  (bytes) => parentPort!.postMessage({ ok: true, bytes, warnings } satisfies BuildReply, [bytes.buffer as ArrayBuffer]),
+const appliedEdits: string[] = [];
+buildFromInput(workerData as BuildInput, warnings, appliedEdits).then(
+  (bytes) => parentPort!.postMessage({ ok: true, bytes, warnings, appliedEdits } satisfies BuildReply, [bytes.buffer as ArrayBuffer]),
   (error: unknown) => parentPort!.postMessage({ ok: false, message: errorText(error), code: (error as { code?: unknown } | null)?.code } satisfies BuildReply),
 );

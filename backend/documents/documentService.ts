@@ -10,8 +10,9 @@ import type {
   DocSaveResult,
   FileFingerprint,
 } from '../../shared/documents.ts';
-import { errorText } from '../../shared/failures.ts';
-import { replaceFileAtomic } from '../platform/atomicFile.ts';
+import { failureText } from '../platform/failureText.ts';
+import { replaceFileAtomic } from '../platform/fileReplacement.ts';
+import { pathRefusal } from '../platform/pathChecks.ts';
 import { mapWriteError, type WriteErrorInfo } from '../platform/outputPath.ts';
 import { buildFromInput, buildInThread, type BuildInput } from './documentBuildThread.ts';
 import { LegacySidecars } from './legacySidecars.ts';
@@ -45,6 +46,14 @@ async function accessible(file: string): Promise<boolean> {
   );
 }
 
+/** Why the paths of a request cannot name files, in the user's words; null when they can. */
+function requestPathsRefusal(source: unknown, target: unknown): string | null {
+  const sourceRefusal = pathRefusal(source);
+  if (sourceRefusal) return `原文件路径${sourceRefusal}`;
+  const targetRefusal = pathRefusal(target);
+  return targetRefusal && `保存位置${targetRefusal}`;
+}
+
 /** The write errors' texts, the source gone missing in the save's own words. */
 function saveFailure(error: unknown, source: string): WriteErrorInfo {
   const { code, path: at } = (error ?? {}) as { code?: unknown; path?: unknown };
@@ -53,8 +62,8 @@ function saveFailure(error: unknown, source: string): WriteErrorInfo {
 }
 
 /** A source of 50 MiB or more is built on a thread of its own, so the window's other requests are answered meanwhile. */
-function build(input: BuildInput, sourceSize: number, warnings: string[]): Promise<Uint8Array> {
-  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings) : buildFromInput(input, warnings);
+function build(input: BuildInput, sourceSize: number, warnings: string[], appliedEdits?: string[]): Promise<Uint8Array> {
+  return sourceSize >= LARGE_FILE ? buildInThread(input, warnings, appliedEdits) : buildFromInput(input, warnings, appliedEdits);
 }
 
 export class DocumentService implements DocumentSaving {
@@ -89,6 +98,8 @@ export class DocumentService implements DocumentSaving {
     if (typeof target !== 'string' || typeof request.sourcePath !== 'string' || target === '') {
       return { ok: false, path: String(target ?? ''), error: BAD_REQUEST_TEXT, errorCode: 'UNKNOWN' };
     }
+    const refusal = requestPathsRefusal(request.sourcePath, target);
+    if (refusal) return { ok: false, path: target, error: refusal, errorCode: 'UNKNOWN' };
     if (this.saving.has(target)) return { ok: false, path: target, error: BUSY_TEXT, errorCode: 'UNKNOWN' };
     this.saving.add(target);
     try {
@@ -119,27 +130,29 @@ export class DocumentService implements DocumentSaving {
       const formValues = request.formValues && Object.keys(request.formValues).length > 0 ? request.formValues : null;
       const edits = request.edits && request.edits.length > 0 ? request.edits : null;
       const warnings: string[] = [];
+      const appliedEdits: string[] = [];
       let bytes: Uint8Array;
       const removed = request.removedAnnotations ?? [];
       if (annotations.length > 0 || formValues || edits || removed.length > 0) {
         progress(30, formValues ? '正在写入表单与注释…' : '正在写入注释…');
-        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits, removed }, size, warnings);
+        bytes = await build({ sourcePath: source, annotations, flat: request.flat === true, formValues, edits, removed }, size, warnings, appliedEdits);
       } else {
         bytes = await fsp.readFile(source);
       }
       progress(60, '正在写入临时文件…');
       const backupPath = await replaceFileAtomic(target, bytes, {
         backup: request.backup !== false && mode === 'save',
+        chosenByUser: true,
         onProgress: (percent) => progress(percent, '正在落盘…'),
       });
       if (mode === 'save' || mode === 'save-as') {
         // The new document is already in place: a failed clean-up must not invite a second save.
-        const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(errorText(error)));
+        const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(failureText(error, 'docs:save')));
         await this.sidecars.clearAnnotations(source).catch(warnCleanup);
         if (edits) await this.sidecars.clearContentEdits(source).catch(warnCleanup);
       }
       progress(100, '已保存');
-      return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}) };
+      return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}), ...(edits ? { appliedEdits } : {}) };
     } catch (error) {
       const { code, message } = saveFailure(error, source);
       return { ok: false, path: target, error: message, errorCode: code };
@@ -148,12 +161,14 @@ export class DocumentService implements DocumentSaving {
 
   async exportAnnotations(request: AnnotationExportRequest): Promise<AnnotationExportResult> {
     const { sourcePath, targetPath } = request;
+    const refusal = requestPathsRefusal(sourcePath, targetPath);
+    if (refusal) return { ok: false, path: String(targetPath ?? ''), error: refusal };
     try {
       const warnings: string[] = [];
       const { size } = await fsp.stat(sourcePath);
       const input = { sourcePath, annotations: request.annotations ?? [], flat: request.mode === 'flat', formValues: null, edits: request.edits ?? null, removed: request.removedAnnotations };
       const bytes = await build(input, size, warnings);
-      await replaceFileAtomic(targetPath, bytes);
+      await replaceFileAtomic(targetPath, bytes, { chosenByUser: true });
       return { ok: true, path: targetPath, warnings };
     } catch (error) {
       return { ok: false, path: targetPath, error: saveFailure(error, sourcePath).message };

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { accessSync, constants, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import type { RecoveryEntry } from '../../shared/documents.ts';
+import { writeFileAtomic } from '../platform/atomicFile.ts';
 import type { LegacySidecarCleanup } from './serviceContracts.ts';
 
 export const SESSIONS_FILE = 'open-sessions.json';
@@ -124,8 +125,8 @@ export class LegacySidecars implements LegacySidecarCleanup {
   markSessionClosed(document: string): Promise<void> {
     const write = this.registryWrite.then(async () => {
       const kept = (await this.readRegistry()).filter((entry) => entry.source !== document);
-      await fsp.mkdir(this.dataDir, { recursive: true });
-      await fsp.writeFile(this.registryFile, JSON.stringify(kept, null, 2), 'utf8');
+      // A fresh name renamed into place: a link planted at the list's name is replaced, never written through.
+      await writeFileAtomic(this.registryFile, JSON.stringify(kept, null, 2));
     });
     this.registryWrite = write.catch(() => undefined);
     return write;

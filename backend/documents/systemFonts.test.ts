@@ -5,7 +5,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupPdfCore } from '../pdf/engine/pdfCore.ts';
-import { embedCjkFont, embedFontByFamily, extractFirstTtcFace, fontCoversText, hasRealBoldFile, needsCjk } from './systemFonts.ts';
+import { embedCjkFont, embedFontByFamily, extractFirstTtcFace, fontCoversText, needsCjk } from './systemFonts.ts';
 
 const ZENHEI = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc';
 const DEJAVU = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
@@ -93,17 +93,20 @@ describe('font lookup in the fonts folder', () => {
     expect(await embedCjkFont(doc, '\u{10FFFD}')).toBeUndefined();
   });
 
-  it('finds family files, bold first, regular when the bold file is missing', async () => {
+  it('finds family files, bold first, regular when the bold file is missing, and tells whether a bold file served', async () => {
     place('arial.ttf', DEJAVU);
     place('simsun.ttc', ZENHEI);
     const doc = await PDFDocument.create();
-    expect(await nameOf(embedFontByFamily(doc, ' Arial ', true))).toMatch(/DejaVuSans$/);
+    const family = async (name: string, bold: boolean, text = '') => {
+      const found = await embedFontByFamily(doc, name, bold, text);
+      return found && [found.font.name, found.boldFace];
+    };
+    expect(await family(' Arial ', true)).toEqual([expect.stringMatching(/DejaVuSans$/), false]);
     place('arialbd.ttf', DEJAVU_BOLD);
-    expect(await nameOf(embedFontByFamily(doc, 'Arial', true))).toMatch(/DejaVuSans-Bold/);
-    expect(await nameOf(embedFontByFamily(doc, '宋体', true, '宋体'))).toMatch(/WenQuanYi/);
+    expect(await family('Arial', true)).toEqual([expect.stringMatching(/DejaVuSans-Bold/), true]);
+    expect(await family('宋体', true, '宋体')).toEqual([expect.stringMatching(/WenQuanYi/), false]);
     expect(await embedFontByFamily(doc, 'Garamond')).toBeUndefined();
     expect(await embedFontByFamily(doc, 'constructor')).toBeUndefined();
-    expect([hasRealBoldFile(' Arial '), hasRealBoldFile('宋体')]).toEqual([true, false]);
   });
 
   it('embeds a subset of a collection face that survives the save', async () => {

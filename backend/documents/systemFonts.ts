@@ -114,7 +114,8 @@ export async function embedFontFile(doc: PDFDocument, bytes: Uint8Array, subset:
   }
 }
 
-async function embedFirstUsable(doc: PDFDocument, files: readonly string[], text: string): Promise<PDFFont | undefined> {
+/** The first of the files that exists, covers the text and embeds, with its name. */
+async function embedFirstFile(doc: PDFDocument, files: readonly string[], text: string): Promise<{ font: PDFFont; file: string } | undefined> {
   const dir = fontsDir();
   for (const name of files) {
     let bytes: Uint8Array;
@@ -125,25 +126,31 @@ async function embedFirstUsable(doc: PDFDocument, files: readonly string[], text
     }
     if (text !== '' && !fontCoversText(bytes, text)) continue;
     const font = await embedFontFile(doc, bytes, true);
-    if (font) return font;
+    if (font) return { font, file: name };
   }
   return undefined;
 }
 
-export function embedCjkFont(doc: PDFDocument, text = ''): Promise<PDFFont | undefined> {
-  return embedFirstUsable(doc, CJK_CANDIDATES, text);
+export async function embedCjkFont(doc: PDFDocument, text = ''): Promise<PDFFont | undefined> {
+  return (await embedFirstFile(doc, CJK_CANDIDATES, text))?.font;
 }
 
-export function embedFontByFamily(doc: PDFDocument, family: string | undefined, bold = false, text = ''): Promise<PDFFont | undefined> {
+export interface FamilyFont {
+  font: PDFFont;
+  /** The font came from the family's bold file, so it needs no fake bold. */
+  boldFace: boolean;
+}
+
+/** A font of the family's files, bold ones first when asked for bold; `boldFace` tells whether a bold file served. */
+export async function embedFontByFamily(doc: PDFDocument, family: string | undefined, bold = false, text = ''): Promise<FamilyFont | undefined> {
   const key = (family ?? '').trim();
-  const files = bold && Object.hasOwn(FAMILY_BOLD_FILES, key) ? FAMILY_BOLD_FILES[key] : Object.hasOwn(FAMILY_FILES, key) ? FAMILY_FILES[key] : undefined;
-  return files ? embedFirstUsable(doc, files, text) : Promise.resolve(undefined);
+  const boldFiles = bold && Object.hasOwn(FAMILY_BOLD_FILES, key) ? FAMILY_BOLD_FILES[key] : undefined;
+  const files = boldFiles ?? (Object.hasOwn(FAMILY_FILES, key) ? FAMILY_FILES[key] : undefined);
+  if (!files) return undefined;
+  const found = await embedFirstFile(doc, files, text);
+  return found && { font: found.font, boldFace: found.file === boldFiles?.[0] };
 }
 
 export function embedLatinFont(doc: PDFDocument): Promise<PDFFont> {
   return doc.embedFont(StandardFonts.Helvetica);
-}
-
-export function hasRealBoldFile(family: string): boolean {
-  return Object.hasOwn(FAMILY_BOLD_FILES, family.trim());
 }

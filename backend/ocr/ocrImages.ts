@@ -1,7 +1,7 @@
 // The image fallback of recognition: every page as a PNG picture, nothing recognised.
 import path from 'node:path';
 import { writeFileAtomic } from '../platform/atomicFile.ts';
-import { ensureDirectory } from '../platform/outputPath.ts';
+import { ownOutputFolder } from '../platform/outputPath.ts';
 import { CANCELLED_TEXT, type CancelCheck, type ProgressReporter } from '../platform/taskSignals.ts';
 import type { RenderSession } from './renderSession.ts';
 
@@ -9,8 +9,9 @@ const IMAGE_DPI = 200;
 const IMAGES_SHARE = 95;
 
 /** Answers the pictures in page order; a picture of the same name is replaced, those written before a cancellation stay. */
-export async function writeOcrImages(session: RenderSession, folder: string, report: ProgressReporter, isCancelled: CancelCheck): Promise<string[]> {
-  ensureDirectory(folder);
+export async function writeOcrImages(session: RenderSession, imageFolder: string, report: ProgressReporter, isCancelled: CancelCheck): Promise<string[]> {
+  // A link or another user's folder at the name is not written into.
+  const { folder } = ownOutputFolder(imageFolder);
   const count = session.pageCount;
   const written: string[] = [];
   for (let n = 1; n <= count; n++) {

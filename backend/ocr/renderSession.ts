@@ -5,7 +5,7 @@ import { encodeCanvas } from '../pdf/render/encodeCanvas.ts';
 import { openPdf, type PdfContentDocument } from '../pdf/engine/openPdf.ts';
 import { eachDocumentPage } from '../pdf/pool/documentPages.ts';
 import { paintPage, type PaintedPage } from '../pdf/render/pageDrawing.ts';
-import { multiply } from '../pdf/content/pageGeometry.ts';
+import { multiply } from '../../shared/matrices.ts';
 import { renderPixels } from '../pdf/render/pagePixels.ts';
 import { bitmapBytes } from '../pdf/render/renderPage.ts';
 import { renderScale } from '../pdf/render/renderScale.ts';

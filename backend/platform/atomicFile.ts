@@ -14,7 +14,7 @@ export function tempPathFor(file: string): string {
 
 const TEMP_ENDING = /^\.[0-9a-f]{16}\.tmp$/;
 
-function syncFolder(dir: string): void {
+export function syncFolder(dir: string): void {
   // Makes the rename itself durable; folders cannot be opened for this on Windows.
   if (process.platform === 'win32') return;
   try {
@@ -29,7 +29,7 @@ function syncFolder(dir: string): void {
   }
 }
 
-function removeQuietly(temp: string): void {
+export function removeQuietly(temp: string): void {
   try {
     fs.unlinkSync(temp);
   } catch {
@@ -38,7 +38,7 @@ function removeQuietly(temp: string): void {
 }
 
 /** Temporary files of writes still under way in this process: never leftovers. */
-const writing = new Set<string>();
+export const writing = new Set<string>();
 
 /** Removes what writes of the file cut short by a crash left beside it. */
 export function removeLeftoverTemps(file: string): void {
@@ -108,63 +108,4 @@ export function setAside(file: string, now: Date = new Date()): string {
   const aside = `${file}.broken-${stamp}`;
   fs.renameSync(file, aside);
   return aside;
-}
-
-export interface ReplaceOptions {
-  /** Keep the file being replaced under its name with ".bak" appended. */
-  backup?: boolean;
-  /** Percent of the bytes on disk, after each chunk. */
-  onProgress?: (percent: number) => void;
-}
-
-const CHUNK_BYTES = 8 * 1024 * 1024;
-
-async function keepBackup(file: string): Promise<string | undefined> {
-  const backup = `${file}.bak`;
-  await fs.promises.rm(backup, { force: true });
-  try {
-    // A second name for the old file costs nothing; a copy only where links are refused.
-    await fs.promises.link(file, backup);
-  } catch {
-    await fs.promises.copyFile(file, backup);
-  }
-  return backup;
-}
-
-/**
- * Replaces a user's file all-or-nothing: the bytes go to a uniquely named file beside it, which
- * then takes the file's name, so a failure or a crash leaves the old file, and two overlapping
- * writes each land whole. Answers the backup's path when one was made.
- */
-export async function replaceFileAtomic(file: string, data: Uint8Array, options: ReplaceOptions = {}): Promise<string | undefined> {
-  const dir = path.dirname(file);
-  const temp = tempPathFor(file);
-  writing.add(temp);
-  const existing = await fs.promises.stat(file).catch(() => undefined);
-  let backup: string | undefined;
-  try {
-    const handle = await fs.promises.open(temp, 'wx', existing ? existing.mode & 0o777 : 0o666);
-    try {
-      let written = 0;
-      do {
-        const chunk = data.subarray(written, written + CHUNK_BYTES);
-        await handle.writeFile(chunk);
-        written += chunk.length;
-        options.onProgress?.(data.length === 0 ? 100 : Math.round((written / data.length) * 100));
-      } while (written < data.length);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    if (options.backup && existing) backup = await keepBackup(file);
-    await fs.promises.rename(temp, file);
-  } catch (error) {
-    removeQuietly(temp);
-    throw error;
-  } finally {
-    writing.delete(temp);
-  }
-  syncFolder(dir);
-  removeLeftoverTemps(file);
-  return backup;
 }

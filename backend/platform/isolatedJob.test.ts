@@ -9,7 +9,7 @@ afterEach(() => endAllJobs());
 
 /** The thread a job ran on, whether it ended well or failed. */
 async function threadOf(job: FixtureJob, extra: Partial<JobOptions> = {}): Promise<number> {
-  const options: JobOptions = { limits: { memoryLimitMb: 256, pageTimeLimitMs: 10_000 }, unreadableText: '无法读取', timeText: '超时', ...extra };
+  const options: JobOptions = { limits: { memoryLimitMb: 256, pageTimeLimitMs: 10_000 }, unreadableText: '无法读取', timeText: '超时', memoryText: '内存不足', ...extra };
   try {
     return await runJob<number>(FIXTURE, job, options);
   } catch (error) {
@@ -30,5 +30,29 @@ describe('job threads', () => {
     await between();
     const after = await threadOf({}, extra);
     expect(after === before).toBe(same);
+  }, 30_000);
+});
+
+describe('the process memory a job may add', () => {
+  const limits = { memoryLimitMb: 256, processMemoryMb: 256, pageTimeLimitMs: 10_000 };
+  const options: JobOptions = { limits, unreadableText: '无法读取', timeText: '超时', memoryText: '内存不足' };
+
+  it('ends a job that takes more outside its heap than its bound, soon, and runs the next one', async () => {
+    const before = process.memoryUsage.rss();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 10);
+    try {
+      await expect(runJob(FIXTURE, { outsideHeapMb: 4096 } satisfies FixtureJob, options)).rejects.toThrow('内存不足');
+    } finally {
+      clearInterval(sampler);
+    }
+    // The bound, and what a tenth of a second's growth adds before it is seen.
+    expect((peak - before) / 1048576).toBeLessThan(256 + 512);
+    expect(runningJobs()).toBe(0);
+    expect(await runJob(FIXTURE, {} satisfies FixtureJob, options)).toBeGreaterThan(0);
+  }, 30_000);
+
+  it('lets a job within its bound finish', async () => {
+    expect(await runJob(FIXTURE, { outsideHeapMb: 64 } satisfies FixtureJob, options)).toBeGreaterThan(0);
   }, 30_000);
 });

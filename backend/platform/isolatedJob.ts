@@ -1,6 +1,7 @@
 // Work on outside input that may exhaust memory or never end, each job in a thread of its own: a
-// heap bound, a time bound on engine work between two progress reports (one page) and on a thread
-// that stops answering, and cancellation or the program's quit end the thread, never the back end.
+// heap bound, a bound on what the job adds to the process's memory as a whole, a time bound on
+// engine work between two progress reports (one page) and on a thread that stops answering, and
+// cancellation or the program's quit end the thread, never the back end.
 // A thread whose job ended well waits a while for the next job of its kind, its code and engine
 // loaded; any other end of a job ends its thread.
 import { parentPort, type Worker } from 'node:worker_threads';
@@ -8,13 +9,24 @@ import { errorText } from '../../shared/failures.ts';
 import { startTypeScriptWorker } from './typeScriptWorker.ts';
 
 export interface JobLimits {
-  /** The heap of the job's thread. */
+  /** The heap of the job's thread, and of the page threads it starts. */
   memoryLimitMb: number;
+  /**
+   * What the job may add to the process's memory as a whole: beside its threads' heaps what
+   * they hold outside them (decoded pictures, canvases, the engine's buffers), which no heap
+   * bound sees. DEFAULT_PROCESS_MEMORY_MB where absent.
+   */
+  processMemoryMb?: number;
   /** The longest engine work between two progress reports, and the longest the thread may not answer at all. */
   pageTimeLimitMs: number;
 }
 
-export const DEFAULT_JOB_LIMITS: JobLimits = { memoryLimitMb: 2048, pageTimeLimitMs: 120_000 };
+export const DEFAULT_PROCESS_MEMORY_MB = 4096;
+
+export const DEFAULT_JOB_LIMITS: JobLimits = { memoryLimitMb: 2048, processMemoryMb: DEFAULT_PROCESS_MEMORY_MB, pageTimeLimitMs: 120_000 };
+
+/** How often the process's memory is looked at while a job runs: it can grow by gigabytes a second. */
+const MEMORY_WATCH_MS = 100;
 
 /** Threads at work at once: many requests on crafted files must not take all of the machine's memory. */
 export const MAX_RUNNING_JOBS = 4;
@@ -37,6 +49,8 @@ export interface JobOptions {
   unreadableText: string;
   /** The user's text of a job out of time on a page. */
   timeText: string;
+  /** The user's text of a job that passed its bound of the process's memory. */
+  memoryText: string;
   /** Each progress message of the job, in order. */
   onProgress?: (payload: unknown) => void;
   /** Asked while the job runs; once true the job is asked to stop, and ended if it does not. */
@@ -157,6 +171,7 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
       if (settled) return;
       settled = true;
       clearInterval(watch);
+      clearInterval(memoryWatch);
       worker.off('message', onMessage);
       worker.off('error', onError);
       worker.off('exit', onExit);
@@ -178,6 +193,11 @@ export async function runJob<T>(entry: URL, input: unknown, options: JobOptions)
         finish(new Error(activity === 'pages' ? options.timeText : options.unreadableText));
       }
     }, watchMs);
+    // Measured from where the process stood when the job began: what it adds is its own.
+    const memoryBound = process.memoryUsage.rss() + (limits.processMemoryMb ?? DEFAULT_PROCESS_MEMORY_MB) * 1048576;
+    const memoryWatch = setInterval(() => {
+      if (process.memoryUsage.rss() > memoryBound) finish(new Error(options.memoryText));
+    }, MEMORY_WATCH_MS);
     const onMessage = (message: JobMessage) => {
       const now = Date.now();
       lastHeard = now;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INTERNAL_FAILURE_TEXT } from './failureText.ts';
-import { baseNameOf, imageFolderFor, mapWriteError, ocrImageFolderFor, outputPath } from './outputPath.ts';
+import { baseNameOf, imageFolderFor, mapWriteError, ocrImageFolderFor, outputPath, ownOutputFolder } from './outputPath.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -68,6 +68,31 @@ describe('base names and image folders', () => {
   it('names the page-image folders after the input', () => {
     expect(imageFolderFor('/in/合同.pdf', '/out')).toBe(path.join('/out', '合同-图片'));
     expect(ocrImageFolderFor('/in/合同.pdf', '/out')).toBe(path.join('/out', '合同-OCR图片'));
+  });
+});
+
+describe('ownOutputFolder', () => {
+  const asRoot = process.getuid?.() === 0;
+  const plants: [string, (folder: string) => void][] = [
+    ['a link to a folder', (folder) => fs.symlinkSync(fs.mkdtempSync(path.join(dir, 'elsewhere-')), folder)],
+    ['a dangling link', (folder) => fs.symlinkSync(path.join(dir, 'nowhere'), folder)],
+    ['a file', (folder) => fs.writeFileSync(folder, '')],
+    // Another user's folder needs a second uid, which only root can give.
+    ...(asRoot ? [['another user\'s folder', (folder: string) => (fs.mkdirSync(folder), fs.chownSync(folder, 12345, 12345))] as [string, (folder: string) => void]] : []),
+  ];
+
+  it.each(plants)('passes over %s at the name and makes the next one', (_kind, plant) => {
+    const wanted = path.join(dir, 'report-图片');
+    plant(wanted);
+    expect(ownOutputFolder(wanted)).toEqual({ folder: `${wanted}(2)`, made: true });
+    expect(fs.lstatSync(`${wanted}(2)`).isDirectory()).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'nowhere'))).toBe(false);
+  });
+
+  it('makes a missing folder, and takes one of the user\'s own as it stands', () => {
+    const wanted = path.join(dir, 'report-图片');
+    expect(ownOutputFolder(wanted)).toEqual({ folder: wanted, made: true });
+    expect(ownOutputFolder(wanted)).toEqual({ folder: wanted, made: false });
   });
 });
 

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { failureText } from './failureText.ts';
+import { ownedByUser } from './fileReplacement.ts';
 
 /** The suffix each conversion puts between the input's base name and the extension. */
 export const OUTPUT_SUFFIXES = {
@@ -64,6 +65,31 @@ export function ocrImageFolderFor(inputPath: string, outputDir: string): string 
 
 export function ensureDirectory(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
+}
+
+/** An output folder of the user's, and whether this call made it. */
+export interface OutputFolder {
+  folder: string;
+  made: boolean;
+}
+
+/**
+ * `folder`, or the first of "<folder>(2)", "<folder>(3)" … that is a folder of the user's own or
+ * could be made: a link, a file or another user's folder at the name is never written into. The
+ * folder it lies in must exist.
+ */
+export function ownOutputFolder(folder: string): OutputFolder {
+  for (let k = 1; ; k++) {
+    const candidate = k === 1 ? folder : `${folder}(${k})`;
+    try {
+      fs.mkdirSync(candidate);
+      return { folder: candidate, made: true };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const stat = fs.lstatSync(candidate, { throwIfNoEntry: false });
+    if (stat?.isDirectory() && ownedByUser(stat)) return { folder: candidate, made: false };
+  }
 }
 
 function isTaken(candidate: string): boolean {

@@ -2,6 +2,7 @@
 // /dev/zero would never end), checked on the opened file itself, with Chinese texts for refusals.
 import { constants, promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
+import { pathRefusal } from './pathChecks.ts';
 
 export const MISSING_FILE_TEXT = '找不到该文件，它可能已被移动或删除';
 export const NOT_A_FILE_TEXT = '所选路径不是文件';
@@ -20,8 +21,15 @@ function openFailure(file: string, error: unknown): Error {
   return code && Object.hasOwn(TEXTS, code) ? refusal(file, TEXTS[code], error as NodeJS.ErrnoException) : (error as Error);
 }
 
+/** A path the file system would refuse in English (a null byte, a name too long). */
+function checkNamable(file: string): void {
+  const refused = pathRefusal(file);
+  if (refused) throw refusal(file, `文件路径${refused}`);
+}
+
 /** The size of the file the path leads to; refuses what is not a regular file. Opens nothing. */
 export async function regularFileSize(file: string): Promise<number> {
+  checkNamable(file);
   let stat;
   try {
     stat = await fsp.stat(file);
@@ -34,6 +42,7 @@ export async function regularFileSize(file: string): Promise<number> {
 
 /** The file the path leads to, opened for reading when it is a regular file; the caller closes it. */
 export async function openRegularFile(file: string): Promise<FileHandle> {
+  checkNamable(file);
   let handle;
   try {
     // Non-blocking: opening a FIFO would otherwise wait for a writer.

@@ -30,7 +30,8 @@ beforeEach(() => {
   store = new DataStore(path.join(dir, 'data'), defaultSettings(path.join(dir, 'out')));
 });
 afterEach(() => {
-  fs.rmSync(dir, { recursive: true, force: true });
+  // The history of the last task may still be on its way to the disk.
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   vi.restoreAllMocks();
 });
 
@@ -139,7 +140,7 @@ describe('running tasks', () => {
     await settle();
     expect(held.map((h) => h.context.feature)).toEqual(['pdf-to-word']);
 
-    store.updateSettings({ pptDpi: 150 });
+    await store.updateSettings({ pptDpi: 150 });
     held[0].context.report(40, '正在提取');
     held[0].finish(['/out/a-高保真.docx']);
     await settle();
@@ -232,9 +233,7 @@ describe('running tasks', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const failingStore: TaskStore = {
       getSettings: () => store.getSettings(),
-      addLog: () => {
-        throw new Error('ENOSPC');
-      },
+      addLog: () => Promise.reject(new Error('ENOSPC')),
     };
     const { service, held, events } = heldService(failingStore);
     const first = await service.start('pdf-to-word', [inputFile('a.pdf')], {});

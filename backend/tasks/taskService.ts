@@ -48,7 +48,7 @@ const isListed = <T extends string>(list: readonly T[], value: string): value is
 /** What the service needs of the data store. */
 export interface TaskStore {
   getSettings(): AppSettings;
-  addLog(entry: TaskLog): void;
+  addLog(entry: TaskLog): Promise<void>;
 }
 
 export interface TaskServiceOptions {
@@ -258,12 +258,8 @@ export class TaskService extends EventEmitter<{ progress: [ConversionTask] }> {
       createdAt: new Date().toISOString(),
       ...(error === undefined ? {} : { error }),
     };
-    try {
-      this.store.addLog(entry);
-    } catch (failure) {
-      // The task's outcome stands; only its history entry is lost.
-      console.error('写入转换历史失败', failure);
-    }
+    // The task's outcome stands; only its history entry is lost.
+    this.store.addLog(entry).catch((failure: unknown) => console.error('写入转换历史失败', failure));
   }
 
   /** Passwords are needed only while the task can still run. */

@@ -37,4 +37,29 @@ export interface SaveOutcome {
   errorCode?: string;
 }
 
-export type FileCommand = 'save' | 'save-as' | 'save-copy' | 'export-flat' | 'export-annotations' | 'print' | 'props' | 'close';
+
+export const FILE_COMMANDS = ['save', 'save-as', 'save-copy', 'export-flat', 'export-annotations', 'print', 'props', 'close'] as const;
+export type FileCommand = (typeof FILE_COMMANDS)[number];
+
+/** What the page view does on the ribbon's page tab and by its keys. */
+export const PAGE_EDITOR_COMMANDS = [
+  'blank',
+  'insert-pdf',
+  'merge',
+  'split',
+  'rotate-l',
+  'rotate-r',
+  'rotate-180',
+  'duplicate',
+  'remove',
+  'keep',
+  'crop',
+  'undo',
+  'redo',
+  'select-all',
+  'deselect',
+  'reset-cache',
+  'replace-doc',
+  'export',
+] as const;
+export type PageEditorCommand = (typeof PAGE_EDITOR_COMMANDS)[number];

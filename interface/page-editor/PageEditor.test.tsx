@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The page view's commands, keys and orders over a fake back end; the cards are never near the
 // view here, so nothing is drawn.
+import { createRef } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageDocumentInfo, PagePlan } from '../../shared/documents.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
-import type { PageEditorProps } from '../foundation/readerContract.ts';
 import { PageEditor } from './PageEditor.tsx';
+import type { PageEditorCommand } from '../foundation/appTypes.ts';
+import type { PageEditorHandle, PageEditorProps } from '../foundation/readerContract.ts';
 
 class NeverNear {
   observe() {}
@@ -64,13 +66,14 @@ afterEach(() => {
 });
 
 async function mount(props: Partial<PageEditorProps> = {}) {
-  const all: PageEditorProps = { path: '/d/a.pdf', sourcePath: null, onDirtyChange: () => undefined, onExit: vi.fn(), onOpenFile: () => undefined, ...props };
+  const all: PageEditorProps = { path: '/d/a.pdf', sourcePath: null, onDirtyChange: () => undefined, onExit: vi.fn(), onOpenFile: () => undefined, ref: handle, ...props };
   const view = render(<PageEditor {...all} />);
   await act(async () => {});
   return { ...view, props: all };
 }
 
-const command = (cmd: string) => act(() => void window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd } })));
+const handle = createRef<PageEditorHandle>();
+const command = (cmd: PageEditorCommand) => act(() => void handle.current!.run(cmd));
 const cards = () => [...document.querySelectorAll<HTMLElement>('.page-thumb')];
 const shown = () => cards().map((c) => (c.textContent!.includes('空白页') ? 'B' : c.querySelector('.page-thumb-number')!.textContent));
 const key = (init: KeyboardEventInit) => act(() => void fireEvent.keyDown(window, init));
@@ -90,7 +93,7 @@ describe('the page view', () => {
 
   it('acts on what the command before it did, within one turn', async () => {
     await mount();
-    const send = (...cmds: string[]) => act(() => cmds.forEach((cmd) => window.dispatchEvent(new CustomEvent('page-editor-cmd', { detail: { cmd } }))));
+    const send = (...cmds: PageEditorCommand[]) => act(() => cmds.forEach((cmd) => handle.current!.run(cmd)));
     const badges = () => [...document.querySelectorAll('.page-thumb-badges')].map((b) => b.textContent);
     await send('select-all', 'rotate-r', 'rotate-r');
     expect(badges()).toEqual(['180°', '180°', '180°', '180°', '180°']);

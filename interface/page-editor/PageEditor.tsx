@@ -1,10 +1,9 @@
 // The page view: one document as a grid of page cards, its page plan changed only through the
 // plan operations with undo, kept in the back end's working copy, cropped and exported.
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
 import { desktop } from '../foundation/desktop.ts';
-import { isTypingTarget } from '../foundation/keyboard/typingTarget.ts';
 import { useCell } from '../foundation/useCell.ts';
 import type { PageEditorProps } from '../foundation/readerContract.ts';
 import { readableError } from '../foundation/widgets/readableError.ts';
@@ -12,7 +11,9 @@ import { clearWorkingCopy, flushWorkingCopy, resolveWorkingCopySource, scheduleW
 import { localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
 import { CropEditor } from './crop/CropEditor.tsx';
 import { ExportDialog } from './export/ExportDialog.tsx';
-import { PAGE_EDITOR_COMMAND, PAGE_EDITOR_EVENT, type PageEditorCommand } from './pageEditorCommands.ts';
+import type { PageEditorCommand } from '../foundation/appTypes.ts';
+import type { PageEditorHandle } from '../foundation/readerContract.ts';
+import { PAGE_VIEW_KEYS } from './pageEditorCommands.ts';
 import { cloneEntries, createPlan, cropPage, DEFAULT_SIZE, deletePages, duplicatePages, insertBlank, insertPages, isModified, keepOnly, movePage, notePlanIds, rotatePages } from './plan/pagePlan.ts';
 import { useHistory } from './plan/planHistory.ts';
 import { GridScrollRoot, PageThumb } from './thumbs/PageThumb.tsx';
@@ -35,7 +36,7 @@ export function exportName(name: string, edited: boolean): string {
 }
 
 export function PageEditor(props: PageEditorProps) {
-  const { path, password, alsoInsert, intent, sourcePath, requestSave = 0, onDirtyChange, onExit, onOpenFile } = props;
+  const { path, password, alsoInsert, intent, sourcePath, onDirtyChange, onExit, onOpenFile } = props;
   const [doc, setDoc] = useState<PageDocumentInfo | null>(null);
   const [readOnly, setReadOnly] = useState('');
   const [sizes, setSizes] = useState<Sizes>(new Map());
@@ -175,16 +176,6 @@ export function PageEditor(props: PageEditorProps) {
 
   useEffect(() => () => void flushWorkingCopy(live.current.wcSource || null), []);
 
-  const lastSave = useRef(requestSave);
-  useEffect(() => {
-    if (requestSave <= lastSave.current) return;
-    lastSave.current = requestSave;
-    if (doc && !locked && pages.length > 0) {
-      setSplitPreset(false);
-      setExportOpen(true);
-    }
-  }, [requestSave, doc, locked, pages.length]);
-
   const insertionPoint = () => {
     const [list, chosen] = [history.current(), selectionCell.current];
     if (chosen.size === 0) return list.length;
@@ -313,48 +304,59 @@ export function PageEditor(props: PageEditorProps) {
     }
   };
 
-  const commandRef = useRef(runCommand);
-  commandRef.current = runCommand;
-  useEffect(() => {
-    const onCommand = (event: Event) => {
-      const cmd = (event as CustomEvent<{ cmd?: unknown }>).detail?.cmd;
-      if (typeof cmd === 'string' && (PAGE_EDITOR_COMMAND as readonly string[]).includes(cmd)) commandRef.current(cmd as PageEditorCommand);
-    };
-    window.addEventListener(PAGE_EDITOR_EVENT, onCommand);
-    return () => window.removeEventListener(PAGE_EDITOR_EVENT, onCommand);
-  }, []);
-
-  const keyRef = useRef<(event: KeyboardEvent) => void>(() => undefined);
-  keyRef.current = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      if (cropTarget || exportOpen) return;
-      event.preventDefault();
-      onExit();
-      return;
-    }
-    if (isTypingTarget(event.target) || !doc) return;
-    const key = event.key.toLowerCase();
-    const mod = event.ctrlKey || event.metaKey;
-    if (mod && (key === 'z' || key === 'y')) {
-      if (locked) return;
-      event.preventDefault();
-      if (key === 'y' || event.shiftKey) history.redo();
-      else history.undo();
-    } else if (mod && key === 'a') {
-      event.preventDefault();
-      runCommand('select-all');
-    } else if (event.key === 'Delete' || event.key === 'Backspace') {
-      if (locked) return;
-      event.preventDefault();
-      if (selectionCell.current.size === 0) setNotice('请先选择要删除的页面');
-      else runCommand('remove');
+  const openExport = () => {
+    if (doc && !locked && pages.length > 0) {
+      setSplitPreset(false);
+      setExportOpen(true);
     }
   };
+
+  // What the ribbon's page tab and the keys reach; a key that finds nothing to act on goes on.
+  const handleNow = useRef<PageEditorHandle>(null!);
+  handleNow.current = {
+    run: (cmd) => {
+      if (cmd === 'undo' || cmd === 'redo') {
+        if (locked) return false;
+        if (cmd === 'undo') history.undo();
+        else history.redo();
+        return doc !== null;
+      }
+      if (cmd === 'select-all' && !doc) return false;
+      runCommand(cmd);
+      return true;
+    },
+    removeSelected: () => {
+      if (!doc || locked) return false;
+      if (selectionCell.current.size === 0) setNotice('请先选择要删除的页面');
+      else runCommand('remove');
+      return true;
+    },
+    exit: () => {
+      if (cropTarget || exportOpen) return false;
+      onExit();
+      return true;
+    },
+    openExport,
+  };
+  const handle = useMemo(
+    (): PageEditorHandle => ({
+      run: (cmd) => handleNow.current.run(cmd),
+      removeSelected: () => handleNow.current.removeSelected(),
+      exit: () => handleNow.current.exit(),
+      openExport: () => handleNow.current.openExport(),
+    }),
+    [],
+  );
+  useImperativeHandle(props.ref, () => handle, [handle]);
+
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => keyRef.current(event);
+    const onKey = (event: KeyboardEvent) => {
+      const command = PAGE_VIEW_KEYS.commandForKey(event, 'page-editor');
+      if (command && command.perform({ pageEditor: handle }) !== false) event.preventDefault();
+    };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  }, [handle]);
 
   // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
   const lockedNow = useRef(locked);
@@ -412,7 +414,7 @@ export function PageEditor(props: PageEditorProps) {
         <div className="pe-empty">
           <h2>打开一个 PDF 开始编辑页面</h2>
           <p>删除、复制、插入、旋转、裁剪、排序都在内存中完成，点“导出 PDF”才会生成新文件</p>
-          <button type="button" className="pe-primary" onClick={() => void pickFile()}>
+          <button type="button" className="button primary" onClick={() => void pickFile()}>
             选择 PDF
           </button>
         </div>

@@ -52,6 +52,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const noApp: ReaderPageProps['app'] = { fileCommand: () => undefined, switchDocument: () => undefined, openPage: () => undefined, openTool: () => undefined, quit: () => undefined };
+
 function reader(overrides: Partial<ReaderPageProps> = {}) {
   const calls = { documents: [] as unknown[][], paths: [] as string[], unlocked: [] as string[][], waiting: [] as string[] };
   const props = {
@@ -63,6 +65,7 @@ function reader(overrides: Partial<ReaderPageProps> = {}) {
     onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
     onPasswordWait: (file: LocalFile) => calls.waiting.push(file.path),
     onRibbonTabChange: () => undefined,
+    app: noApp,
     ...overrides,
   } as ReaderPageProps;
   const view = render(<ReaderPage {...props} />);
@@ -217,7 +220,7 @@ describe('ReaderPage and printing', () => {
   it('hands the ribbon’s print to the shell while the shown file is what is on disk', async () => {
     opening.set('/p.pdf', async () => fakeDoc(1));
     const seen = { toasts: [] as string[], commands: [] as string[] };
-    reader({ requestPath: '/p.pdf', onToast: (m) => seen.toasts.push(m), onFileCommand: (c) => seen.commands.push(c) });
+    reader({ requestPath: '/p.pdf', onToast: (m) => seen.toasts.push(m), app: { ...noApp, fileCommand: (c) => seen.commands.push(c) } });
     await screen.findByText('/ 1');
     fireEvent.click(screen.getAllByText('打印').map((label) => label.closest('button')).find(Boolean)!);
     expect(seen).toEqual({ toasts: [], commands: ['print'] });

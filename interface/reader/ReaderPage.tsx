@@ -1,7 +1,7 @@
 // The reader, mounted for the life of the window: the shell's orders open, reload and close its one
 // document; the reading position is kept per path; the screen shows it all.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReaderPageProps } from '../foundation/readerContract.ts';
+import type { PageEditorHandle, ReaderPageProps } from '../foundation/readerContract.ts';
 import { desktop } from '../foundation/desktop.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
@@ -15,7 +15,11 @@ import { SelectionToolbar } from './annotations/SelectionToolbar.tsx';
 import { useSelectionMarks } from './annotations/useSelectionMarks.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { useSaveBridge } from './saving/useSaveBridge.ts';
-import { PAGE_EDITOR_EVENT } from '../page-editor/pageEditorCommands.ts';
+import type { CommandId } from '../commands/commandIds.ts';
+import { COMMANDS, keyText } from './commands/readerRegistry.ts';
+import type { ReaderCommandContext, ReaderCommandState } from './commands/readerCommandTypes.ts';
+import type { ReaderOperations } from './commands/readerOperations.ts';
+import { printRefusal } from './saving/saveBridge.ts';
 import { ReaderSide, type ReaderPanel } from './panels/ReaderSide.tsx';
 import { FormPanel } from './forms/FormPanel.tsx';
 import { useFormFilling } from './forms/useFormFilling.ts';
@@ -24,14 +28,13 @@ import { useSignatures } from './signatures/useSignatures.ts';
 import { signatureBoxAt } from './signatures/signaturePlacement.ts';
 import { createAnnotation } from './annotations/annotationRecords.ts';
 import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
-import { handleReaderKey } from './keys/readerKeys.ts';
+import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, type ReaderKeyState } from './keys/readerKeys.ts';
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
 import type { PdfRect } from './geometry/pageGeometry.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
-import { readerActions, shownFileMenu, type ReaderOperations } from './ribbon/readerActions.ts';
-import { visibleTabs, withoutPageEditor } from './ribbon/ribbonModel.ts';
-import { RIBBON_TABS } from './ribbon/ribbonTabs.ts';
+import { FILE_MENU } from './ribbon/readerTables.ts';
+import { RENDER_TABS } from './ribbon/ribbonModel.ts';
 import { SearchBox } from './search/SearchBox.tsx';
 import { useDocumentSearch } from './search/useDocumentSearch.ts';
 import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
@@ -129,7 +132,7 @@ export function ReaderPage(props: ReaderPageProps) {
     [addAnnotation, dropPending, onToast, pendingSignature],
   );
 
-  const { saving, fileCommand } = useSaveBridge({
+  const { saving } = useSaveBridge({
     saveRequest: props.saveRequest,
     doc,
     currentPage: viewport.currentPage,
@@ -137,7 +140,6 @@ export function ReaderPage(props: ReaderPageProps) {
     edits,
     forms,
     onSaveResult: props.onSaveResult,
-    onFileCommand: props.onFileCommand,
     onToast: props.onToast,
   });
 
@@ -189,14 +191,36 @@ export function ReaderPage(props: ReaderPageProps) {
     else textCaches.current.delete(page);
   }, []);
 
-  // The operations the ribbon reaches, always those of the latest render.
+  // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
-  const live = useRef({ viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, snapshot, hasDocument, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, chooseFile, annotating, annotations, edits, snapshot, hasDocument, shownPath: shownPath.current };
-  const hasFileCommands = !!props.onFileCommand;
-  const actions = useMemo(() => {
-    const ops: ReaderOperations = {
-      hasDocument: () => live.current.hasDocument,
+  const live = useRef({ viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current };
+  const pageEditor = useRef<PageEditorHandle | null>(null);
+  const context = useMemo((): ReaderCommandContext => {
+    const keyState = (): ReaderKeyState => {
+      const now = live.current;
+      return {
+        fullscreen: document.fullscreenElement !== null,
+        presentation: now.viewport.presentation,
+        snapshotMode: now.snapshot.mode,
+        handMode: now.viewport.handMode,
+        signaturePending: now.pendingSignature !== null,
+        panelOpen: now.panel !== null,
+        annotToolChosen: now.annotating.tool !== null,
+        selectedAnnotation: now.annotating.selectedId,
+      };
+    };
+    const cascade: ReaderCascadeOperations = {
+      leaveFullscreen: () => live.current.viewport.toggleFullscreen(),
+      deleteAnnotation: (id) => live.current.annotating.deleteAnnotation(id),
+      cancelSnapshot: () => void live.current.snapshot.act('cancel'),
+      endPresentation: () => live.current.viewport.setPresentation(false),
+      endHandMode: () => live.current.viewport.setHandMode(false),
+      dropSignature: () => live.current.signatures.dropPending(),
+      closePanel: () => setPanel(null),
+      dropAnnotTool: () => live.current.annotations.clearTool(),
+    };
+    const reader: ReaderOperations = {
       zoomIn: () => live.current.viewport.zoomIn(),
       zoomOut: () => live.current.viewport.zoomOut(),
       setScale: (scale) => live.current.viewport.setScale(scale),
@@ -204,13 +228,14 @@ export function ReaderPage(props: ReaderPageProps) {
       fitPage: () => live.current.viewport.fitPage(),
       actualSize: () => live.current.viewport.actualSize(),
       stepPage: (delta) => live.current.viewport.stepPage(delta),
+      goToPage: (page) => live.current.viewport.goToPage(page(live.current.viewport.currentPage, live.current.doc.pageCount)),
       toggleHandMode: () => {
         const { viewport: now, annotations: store, props: given } = live.current;
         const turningOn = !now.handMode;
         now.setHandMode(turningOn);
         if (!turningOn) return;
         store.clearTool();
-        given.onToast('手形模式：按住页面拖动即可平移，Esc 退出');
+        given.onToast(`手形模式：按住页面拖动即可平移，${keyText('escape')} 退出`);
       },
       selectMode: () => {
         live.current.viewport.setHandMode(false);
@@ -221,16 +246,12 @@ export function ReaderPage(props: ReaderPageProps) {
         live.current.viewport.setHandMode(false);
         live.current.snapshot.start();
       },
-      quit: () => void desktop().app.close().catch(() => undefined),
       toggleFullscreen: () => live.current.viewport.toggleFullscreen(),
       startPresentation: () => live.current.viewport.setPresentation(true),
       setViewMode: (viewMode) => updatePrefs(() => ({ viewMode })),
       toggleDark: () => updatePrefs((old) => ({ dark: !old.dark })),
       toggleCream: () => updatePrefs((old) => ({ dark: false, background: old.background === 'cream' ? 'white' : 'cream' })),
       focusSearch: () => live.current.search.focusSearch(),
-      chooseFile: () => void live.current.chooseFile(),
-      openTool: (featureId) => live.current.props.onOpenTool(featureId),
-      openPage: (page) => live.current.props.onOpenPage(page),
       togglePageView: () => {
         const { props: now, shownPath: path } = live.current;
         if (now.viewMode === 'edit-pages') now.onExitEdit();
@@ -238,7 +259,6 @@ export function ReaderPage(props: ReaderPageProps) {
       },
       toggleRecentPanel: () => togglePanel('recent'),
       toggleAnnotationPanel: () => togglePanel('annotations'),
-      pageEditorCommand: (cmd) => window.dispatchEvent(new CustomEvent(PAGE_EDITOR_EVENT, { detail: { cmd } })),
       toggleFormFilling: () => {
         if (!live.current.forms.toggleFilling()) live.current.props.onToast('这个 PDF 没有可填写的表单字段');
       },
@@ -246,55 +266,39 @@ export function ReaderPage(props: ReaderPageProps) {
       openSignatureDialog: () => {
         if (live.current.signatures.openDialog()) setPanel('forms');
       },
-      // Printing is refused while what is on disk is not what the user sees.
-      fileCommand: hasFileCommands ? fileCommand : undefined,
       chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
       chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
       undoLast: () => undoLast(live.current.edits, live.current.annotations),
       redoLast: () => redoLast(live.current.edits, live.current.annotations),
+      undoInMode: () => live.current.annotations.undo(),
+      redoInMode: () => live.current.annotations.redo(),
+      escape: () => escapeStep(keyState(), cascade),
+      deleteSelection: () => deleteStep(keyState(), cascade),
     };
-    return readerActions(ops);
-  }, [hasFileCommands, fileCommand, updatePrefs, togglePanel]);
-  const ribbonTabs = useMemo(() => visibleTabs(RIBBON_TABS, (action) => actions.has(action)), [actions]);
+    return {
+      reader,
+      get app() {
+        return live.current.props.app;
+      },
+      get pageEditor() {
+        return pageEditor.current;
+      },
+      printRefusal: () => printRefusal(live.current.doc.status, live.current.edits.dirty),
+      toast: (text) => live.current.props.onToast(text),
+    };
+  }, [updatePrefs, togglePanel]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
   const editorShown = props.viewMode === 'edit-pages' && doc.status !== 'password';
-  const idleEditorTabs = useMemo(() => withoutPageEditor(ribbonTabs), [ribbonTabs]);
-  const fileMenu = useMemo(() => shownFileMenu((action) => actions.has(action)), [actions]);
-  const runAction = useCallback((action: string) => actions.get(action)?.(), [actions]);
-
-  useKeyboardLayer(
-    (event) =>
-      handleReaderKey(
-        event,
-        {
-          hasDocument,
-          currentPage: viewport.currentPage,
-          pageCount: doc.pageCount,
-          fullscreen: document.fullscreenElement !== null,
-          presentation: viewport.presentation,
-          snapshotMode: snapshot.mode,
-          handMode: viewport.handMode,
-          signaturePending: pendingSignature !== null,
-          panelOpen: panel !== null,
-          annotToolChosen: annotating.tool !== null,
-          selectedAnnotation: annotating.selectedId,
-        },
-        {
-          run: runAction,
-          goToPage: viewport.goToPage,
-          undoAnnotations: annotations.undo,
-          redoAnnotations: annotations.redo,
-          deleteAnnotation: annotating.deleteAnnotation,
-          cancelSnapshot: () => void snapshot.act('cancel'),
-          endPresentation: () => viewport.setPresentation(false),
-          endHandMode: () => viewport.setHandMode(false),
-          dropSignature: dropPending,
-          closePanel: () => setPanel(null),
-          dropAnnotTool: annotations.clearTool,
-        },
-      ),
-    { enabled: props.shortcutsEnabled },
+  const commandState = useMemo(
+    (): ReaderCommandState => ({ hasDocument, pageView: props.viewMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null }),
+    [hasDocument, props.viewMode, editorShown, viewport.handMode],
   );
+  const stateNow = useRef(commandState);
+  stateNow.current = commandState;
+  const runAction = useCallback((action: CommandId) => void COMMANDS.run(action, stateNow.current, context), [context]);
+  const runFileMenu = useCallback((action: CommandId) => void COMMANDS.get(action)?.perform(context), [context]);
+
+  useKeyboardLayer((event) => handleReaderKey(event, hasDocument, context), { enabled: props.shortcutsEnabled });
 
   const onFirstRendered = useCallback(() => {
     const metrics = globalThis.__readerMetrics;
@@ -361,22 +365,21 @@ export function ReaderPage(props: ReaderPageProps) {
               }
               onDeleteSignature={annotating.deleteAnnotation}
               onClear={forms.clearValues}
-              onFlatExport={() => fileCommand('export-flat')}
+              onFlatExport={() => runFileMenu('form:flat')}
             />
           }
         />
       }
       ribbon={
         <MenuRibbon
-          tabs={editorShown ? ribbonTabs : idleEditorTabs}
-          fileMenu={fileMenu}
-          hasDoc={hasDocument}
+          tabs={RENDER_TABS}
+          fileMenu={FILE_MENU}
+          state={commandState}
           page={viewport.currentPage}
           pageCount={doc.pageCount}
           onAction={runAction}
+          onFileMenu={runFileMenu}
           onToast={props.onToast}
-          editMode={props.viewMode === 'edit-pages'}
-          handMode={viewport.handMode}
           annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
           onTabChange={props.onRibbonTabChange}
@@ -394,6 +397,7 @@ export function ReaderPage(props: ReaderPageProps) {
             onDirtyChange={props.onEditorDirtyChange}
             onExit={props.onExitEdit}
             onOpenFile={props.onOpenFile}
+            ref={pageEditor}
           />
         )
       }

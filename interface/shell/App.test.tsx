@@ -135,13 +135,13 @@ describe('documents arriving', () => {
 
   it('opens a pushed file in the reader and leaves an open tool window open', async () => {
     await start();
-    act(() => props.onOpenTool('compress'));
+    act(() => props.app.openTool('compress'));
     expect(props.paused).toBe(true);
     await act(async () => fake.emit('app:open-file', SOURCE));
     expect(opens.at(-1)).toEqual([SOURCE, 1]);
     expect([props.paused, props.shortcutsEnabled]).toEqual([true, false]);
-    act(() => props.onOpenPage('settings'));
-    act(() => props.onOpenPage('reader'));
+    act(() => props.app.openPage('settings'));
+    act(() => screen.getByText('← 返回阅读').click());
     expect([props.paused, props.shortcutsEnabled]).toEqual([false, true]);
   });
 
@@ -159,11 +159,11 @@ describe('documents arriving', () => {
     fake.handle('pages:cache-resolve', (path) => (path === COPY ? SOURCE : path));
     await start();
     await act(async () => props.onCurrentPathChange(COPY));
-    act(() => props.onOpenTool('compress'));
+    act(() => props.app.openTool('compress'));
     expect(props.editorSourcePath).toBe(SOURCE);
     fake.handle('pages:cache-resolve', () => Promise.reject(new Error('x')));
     await act(async () => props.onCurrentPathChange('/x/其他.pdf'));
-    act(() => props.onOpenPage('reader'));
+    act(() => props.app.openPage('history'));
     expect(props.editorSourcePath).toBe('/x/其他.pdf');
   });
 
@@ -222,7 +222,7 @@ describe('documents arriving', () => {
   const written = { event: WORKING_COPY_APPLIED, detail: { sourcePath: FIRST, path: COPY } };
   const cleared = { event: WORKING_COPY_CLEARED, detail: FIRST };
   const dropped = { then: () => props.onOpenFile(SECOND), shown: SECOND, source: SECOND };
-  const closed = { then: () => props.onFileCommand!('close'), shown: null, source: null };
+  const closed = { then: () => props.app.fileCommand('close'), shown: null, source: null };
   it.each([
     { name: 'written after another file was dropped on the page view', ...written, ...dropped },
     { name: 'written after the document closed', ...written, ...closed },
@@ -269,7 +269,7 @@ describe('the page editor', () => {
   ])('opens $name', async ({ given, picked, target }) => {
     fake.handle('reader:open-file', () => (picked ? { id: picked, path: picked, name: '选的.pdf', size: 1, extension: '.pdf' } : null));
     await start();
-    act(() => props.onOpenTool('merge'));
+    act(() => props.app.openTool('merge'));
     await act(async () => props.onOpenEditor(given));
     expect([props.viewMode, props.editorRequest?.path, props.paused]).toEqual(['edit-pages', target, true]);
   });
@@ -390,7 +390,7 @@ describe('notices and tasks', () => {
 describe('pages and the address', () => {
   it('sets the fragment to #/app for another page and comes back on #/reader', async () => {
     await start();
-    act(() => props.onOpenPage('history'));
+    act(() => props.app.openPage('history'));
     expect(window.location.hash).toBe('#/app');
     expect(props.paused).toBe(true);
     await act(async () => {
@@ -456,7 +456,7 @@ describe('the page layer and the update prompt', () => {
     fake.handle('app:version', () => '1.0.0').handle('app:about', () => Promise.reject(new Error('x'))).handle('app:migration', () => Promise.reject(new Error('x')));
     fake.handle('settings:update', (patch) => ({ ...SETTINGS, ...patch }));
     await start();
-    act(() => props.onOpenPage('settings'));
+    act(() => props.app.openPage('settings'));
     expect(screen.getByText('设置', { selector: '.page-layer-title' })).toBeTruthy();
     await act(async () => screen.getByText('深色').click());
     expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
@@ -468,7 +468,7 @@ describe('the page layer and the update prompt', () => {
   it('draws the history page under its title', async () => {
     fake.handle('history:list', () => []);
     await start();
-    await act(async () => props.onOpenPage('history'));
+    await act(async () => props.app.openPage('history'));
     expect(screen.getByText('转换记录', { selector: '.page-layer-title' })).toBeTruthy();
     expect(screen.getByText('还没有转换记录')).toBeTruthy();
   });

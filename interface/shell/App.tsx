@@ -1,14 +1,18 @@
 // The root of the page: which page is shown, the document's source and shown paths, the reader kept
 // mounted for the life of the window under the title bar, the notices, the recent tasks and the
 // update check.
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+
+// The theme and the shared controls first, so that every view's own sheet comes after them.
+import '../foundation/theme.css';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { APP_REGISTRY } from '../commands/appCommands.ts';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes.ts';
 import { desktop } from '../foundation/desktop.ts';
-import type { ReaderPageProps } from '../foundation/readerContract.ts';
+import type { AppCommandPort, ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
 import { applyTheme } from './theme.ts';
@@ -222,20 +226,29 @@ export function App({ reader: Reader }: AppProps) {
     await openDoc();
   }, [annotDirtyCell, askLeave, editDirtyCell, openDoc, setEditorDirty, syncWorkingCopy]);
 
+  const app = useMemo(
+    (): AppCommandPort => ({
+      fileCommand: onFileCommand,
+      switchDocument: () => void requestSwitchDoc(),
+      openPage: navigate,
+      openTool,
+      quit: () => void desktop().app.close().catch(() => undefined),
+    }),
+    [navigate, onFileCommand, openTool, requestSwitchDoc],
+  );
+
   // The file shortcuts work whatever layer is in front, the focus in a text field included.
   useEffect(() => {
+    const context = { app, printRefusal: () => null, toast: (text: string) => notify('提示', text) };
     const onKey = (event: KeyboardEvent) => {
-      if (!event.ctrlKey && !event.metaKey) return;
-      const key = event.key.toLowerCase();
-      const command = key === 's' ? (event.shiftKey ? 'save-as' : 'save') : key === 'p' ? 'print' : key === 'w' ? 'close' : null;
-      if (!command && key !== 'o') return;
+      const command = APP_REGISTRY.commandForKey(event, 'root');
+      if (!command) return;
       event.preventDefault();
-      if (command) onFileCommand(command);
-      else void requestSwitchDoc();
+      command.perform(context);
     };
     window.addEventListener('keydown', onKey, { capture: true });
     return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [onFileCommand, requestSwitchDoc]);
+  }, [app, notify]);
 
   // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
   // The pending slot empties on the first answer, so that answer is taken even after a clean-up.
@@ -333,7 +346,7 @@ export function App({ reader: Reader }: AppProps) {
           onEditDirtyChange={setEditDirty}
           saveRequest={files.saveRequest}
           onSaveResult={files.onSaveResult}
-          onFileCommand={onFileCommand}
+          app={app}
           viewMode={viewMode}
           editorRequest={editorRequest}
           editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
@@ -341,8 +354,6 @@ export function App({ reader: Reader }: AppProps) {
           onExitEdit={() => void exitEditor()}
           onOpenEditor={(path) => void openEditor(path)}
           onOpenFile={(path) => void openSourceFile(path)}
-          onOpenTool={openTool}
-          onOpenPage={navigate}
           onRibbonTabChange={(tabId) => (pageTabRef.current = tabId === 'page')}
           onToast={(message) => notify('提示', message)}
           paused={!reading}

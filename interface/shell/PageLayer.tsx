@@ -15,7 +15,7 @@ export function PageLayer({ page, settings, onSettingsChange, onBack }: PageLaye
   return (
     <div className="page-layer">
       <div className="page-layer-bar">
-        <button type="button" className="page-layer-back" onClick={onBack}>
+        <button type="button" className="button page-layer-back" onClick={onBack}>
           ← 返回阅读
         </button>
         <span className="page-layer-title">{page === 'history' ? '转换记录' : '设置'}</span>

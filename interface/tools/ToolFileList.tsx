@@ -40,7 +40,7 @@ export function ToolFileList({ rows, formats, rowStartLabel, stateOf, onChange, 
           全选
         </label>
         <span className="tw-files-count">{`已选(${checkedCount}/${rows.length})`}</span>
-        <button type="button" className="tw-add-button" onClick={onAddByDialog}>
+        <button type="button" className="button tw-add-button" onClick={onAddByDialog}>
           <Icon name="add" width={16} height={16} />
           添加文件
         </button>
@@ -79,13 +79,13 @@ export function ToolFileList({ rows, formats, rowStartLabel, stateOf, onChange, 
                 </td>
                 <td className="tw-pages">{row.pages > 0 ? row.pages : '—'}</td>
                 <td className="tw-range">
-                  <input aria-label="起" placeholder="起" value={row.from} onChange={(e) => update(row.id, { from: digitsOnly(e.target.value) })} />
+                  <input className="field small" aria-label="起" placeholder="起" value={row.from} onChange={(e) => update(row.id, { from: digitsOnly(e.target.value) })} />
                   <span>-</span>
-                  <input aria-label="止" placeholder="止" value={row.to} onChange={(e) => update(row.id, { to: digitsOnly(e.target.value) })} />
+                  <input className="field small" aria-label="止" placeholder="止" value={row.to} onChange={(e) => update(row.id, { to: digitsOnly(e.target.value) })} />
                 </td>
                 {showFormat && (
                   <td>
-                    <select aria-label="输出格式" value={row.format} onChange={(e) => update(row.id, { format: e.target.value })}>
+                    <select className="field small" aria-label="输出格式" value={row.format} onChange={(e) => update(row.id, { format: e.target.value })}>
                       {formats.map((format) => (
                         <option key={format.value} value={format.value}>
                           {format.label}
@@ -104,11 +104,11 @@ export function ToolFileList({ rows, formats, rowStartLabel, stateOf, onChange, 
                     </button>
                   )}
                   {rowStartLabel && (
-                    <button type="button" className="tw-row-start" onClick={() => onStartRow(row)}>
+                    <button type="button" className="button small" onClick={() => onStartRow(row)}>
                       {rowStartLabel}
                     </button>
                   )}
-                  <button type="button" className="tw-icon-button" title="删除" aria-label="删除" onClick={() => onChange(rows.filter((r) => r.id !== row.id))}>
+                  <button type="button" className="button flat tw-icon-button" title="删除" aria-label="删除" onClick={() => onChange(rows.filter((r) => r.id !== row.id))}>
                     <Icon name="trash" width={16} height={16} />
                   </button>
                 </td>

@@ -23,7 +23,7 @@ function Select<T extends string | number>({ label, value, choices, onChange }: 
   return (
     <label className="tw-option">
       <span className="tw-option-label">{label}</span>
-      <select value={String(value)} onChange={(e) => onChange(choices.find(([choice]) => String(choice) === e.target.value)![0])}>
+      <select className="field" value={String(value)} onChange={(e) => onChange(choices.find(([choice]) => String(choice) === e.target.value)![0])}>
         {choices.map(([choice, text]) => (
           <option key={String(choice)} value={String(choice)}>
             {text}
@@ -70,7 +70,7 @@ function PasswordField({ label, placeholder, value, isNew, onChange }: { label: 
   return (
     <label className="tw-option">
       <span className="tw-option-label">{label}</span>
-      <input type="password" autoComplete={isNew ? 'new-password' : 'off'} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
+      <input className="field" type="password" autoComplete={isNew ? 'new-password' : 'off'} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
     </label>
   );
 }
@@ -147,7 +147,7 @@ export function WatermarkSection({ options, set }: { options: ToolOptions; set: 
       <p className="tw-summary">给每一页加上自定义文字水印，输出为新的 PDF 文件（不改动原文件）。</p>
       <label className="tw-option">
         <span className="tw-option-label">水印文字</span>
-        <input type="text" placeholder="例如：内部资料 · 禁止外传" value={options.wmText} onChange={(e) => set({ wmText: e.target.value })} />
+        <input className="field" type="text" placeholder="例如：内部资料 · 禁止外传" value={options.wmText} onChange={(e) => set({ wmText: e.target.value })} />
       </label>
       <Select<number>
         label="字号"

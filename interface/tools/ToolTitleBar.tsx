@@ -59,25 +59,25 @@ export function ToolTitleBar(props: ToolTitleBarProps) {
         </div>
       )}
       <div className="tw-titlebar-actions">
-        <button type="button" className="tw-text-button" onClick={props.onToggleBrowse}>
+        <button type="button" className="button flat tw-text-button" onClick={props.onToggleBrowse}>
           {props.browsing ? '返回当前功能' : '全部工具'}
         </button>
-        <button type="button" className="tw-text-button" onClick={props.onFeedback}>
+        <button type="button" className="button flat tw-text-button" onClick={props.onFeedback}>
           反馈
         </button>
-        <button type="button" className="tw-window-button" title="最小化" aria-label="最小化" onClick={props.onMinimise}>
+        <button type="button" className="button flat tw-window-button" title="最小化" aria-label="最小化" onClick={props.onMinimise}>
           <Icon name="minimize" width={16} height={16} />
         </button>
         <button
           type="button"
-          className="tw-window-button"
+          className="button flat tw-window-button"
           title={props.maximised ? '还原' : '最大化'}
           aria-label={props.maximised ? '还原' : '最大化'}
           onClick={props.onToggleMaximise}
         >
           <Icon name={props.maximised ? 'fitpage' : 'maximize'} width={16} height={16} />
         </button>
-        <button type="button" className="tw-window-button close" title="关闭" aria-label="关闭" onClick={props.onClose}>
+        <button type="button" className="button flat tw-window-button close" title="关闭" aria-label="关闭" onClick={props.onClose}>
           <Icon name="close" width={16} height={16} />
         </button>
       </div>

@@ -363,6 +363,7 @@ export function ToolWindow(props: ToolWindowProps) {
               <label className="tw-option">
                 <span className="tw-option-label">转换格式</span>
                 <select
+                  className="field"
                   value={formats.some((f) => f.value === rows[0]?.format) ? rows[0].format : formats[0].value}
                   onChange={(e) => setRows((list) => list.map((row) => ({ ...row, format: e.target.value })))}
                 >
@@ -393,7 +394,7 @@ export function ToolWindow(props: ToolWindowProps) {
               </span>
               <button
                 type="button"
-                className="tw-small-button"
+                className="button small"
                 onClick={() =>
                   void api.files.selectOutputDir().then(
                     (dir) => dir && setOptions({ outputDir: dir }),
@@ -413,7 +414,7 @@ export function ToolWindow(props: ToolWindowProps) {
           <span className={error ? 'tw-footer-line error' : 'tw-footer-line'} role={error ? 'alert' : undefined}>
             {footerHint(error, job, pageOp, checked.length)}
           </span>
-          <button ref={primaryRef} type="button" className="tw-primary" disabled={busy} onClick={runPrimary}>
+          <button ref={primaryRef} type="button" className="button primary large tw-primary" disabled={busy} onClick={runPrimary}>
             {primaryLabel(active, options.quality)}
           </button>
         </footer>

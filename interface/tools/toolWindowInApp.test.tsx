@@ -37,7 +37,7 @@ afterEach(() => {
 describe('the tool window in the application', () => {
   it('lists the reader’s document, starts its task through the root and follows the task list', async () => {
     fake.handle('tasks:start', (feature, files, options) => conversionTask('t1', 'queued', files, { feature, options }));
-    act(() => props.onOpenTool('pdf-to-word'));
+    act(() => props.app.openTool('pdf-to-word'));
     expect(screen.getByText('当前文档')).toBeTruthy();
     expect(props.paused).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: '开始转换' }));
@@ -49,23 +49,23 @@ describe('the tool window in the application', () => {
 
   it('shows the service’s refusal in the footer and adds nothing to the list', async () => {
     fake.handle('tasks:start', () => Promise.reject(new Error("Error invoking remote method 'tasks:start': Error: 「合同.pdf」有 1001 页，单文件最多支持 1000 页，请拆分后再转换")));
-    act(() => props.onOpenTool('pdf-to-txt'));
+    act(() => props.app.openTool('pdf-to-txt'));
     await userEvent.click(document.querySelector<HTMLButtonElement>('.tw-primary')!);
     expect(screen.getByRole('alert').textContent).toBe('「合同.pdf」有 1001 页，单文件最多支持 1000 页，请拆分后再转换');
     expect([props.taskCount, document.querySelector('.tw-status')!.textContent]).toEqual([0, '待转换']);
   });
 
   it('hands extract-pages to the page editor and goes away', async () => {
-    act(() => props.onOpenTool('extract-pages'));
+    act(() => props.app.openTool('extract-pages'));
     await userEvent.click(screen.getByRole('button', { name: '打开页面编辑器' }));
     expect([props.viewMode, props.editorRequest, screen.queryByRole('dialog')]).toEqual(['edit-pages', { path: DOC.path, alsoInsert: [] }, null]);
   });
 
   it('replaces an open window with a fresh one for every opening', async () => {
-    act(() => props.onOpenTool('merge'));
+    act(() => props.app.openTool('merge'));
     await userEvent.click(screen.getByRole('checkbox', { name: '全选' }));
     expect(screen.getByText('已选(0/1)')).toBeTruthy();
-    act(() => props.onOpenTool('merge'));
+    act(() => props.app.openTool('merge'));
     expect(screen.getByText('已选(1/1)')).toBeTruthy();
   });
 });

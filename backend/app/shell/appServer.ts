@@ -4,6 +4,7 @@ import { promises as fsp } from 'node:fs';
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
+import { writeFileAtomic } from '../../platform/atomicFile.ts';
 import { makeLaunchToken, pathAfterToken } from './launchToken.ts';
 
 export type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => void | Promise<void>;
@@ -75,8 +76,7 @@ export class AppServer {
       }
     }
     await this.listenOn(0);
-    await fsp.mkdir(this.dataDir, { recursive: true });
-    await fsp.writeFile(path.join(this.dataDir, PORT_FILE), JSON.stringify({ port: this.port }));
+    await writeFileAtomic(path.join(this.dataDir, PORT_FILE), JSON.stringify({ port: this.port }));
   }
 
   close(): Promise<void> {

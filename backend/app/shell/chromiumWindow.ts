@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { WindowDragPhase } from '../../../shared/bridgeProtocol.ts';
 import { errorText } from '../../../shared/failures.ts';
+import { writeFileAtomic } from '../../platform/atomicFile.ts';
 import { ShellWindow, type WindowOptions } from './shellWindow.ts';
 import { WindowDrag } from './windowDrag.ts';
 import { browserPids, removeFrame } from './x11Frame.ts';
@@ -48,8 +49,7 @@ async function turnOffTranslation(userDataDir: string): Promise<void> {
     // a new profile
   }
   prefs.translate = { ...(prefs.translate as object | undefined), enabled: false };
-  await fsp.mkdir(path.dirname(file), { recursive: true });
-  await fsp.writeFile(file, JSON.stringify(prefs));
+  await writeFileAtomic(file, JSON.stringify(prefs));
 }
 
 export class ChromiumWindow extends ShellWindow {

@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { ensureDataFolder } from '../../platform/dataFolder.ts';
 import { runtimeDir } from '../../platform/platformPaths.ts';
 
 const MAX_UNIX_SOCKET_PATH = 100;
@@ -70,7 +71,7 @@ export class SingleInstanceLock extends EventEmitter<{ 'second-instance': [argv:
    * be had; false after handing the command line to the holder.
    */
   async acquire(argv: string[], cwd: string): Promise<boolean> {
-    mkdirSync(this.dataDir, { recursive: true });
+    ensureDataFolder(this.dataDir);
     this.path = socketPath(this.dataDir, this.runtimeRoot);
     if (!this.path || !ownOrAbsent(this.path)) {
       // Another user's socket would receive our file paths: start without the lock instead.

@@ -5,7 +5,7 @@ import { xmlText } from '../../../shared/xmlText.ts';
 import { hasPaintableContent } from '../../pdf/content/paintableContent.ts';
 import { eachTextPage } from '../../pdf/text/extractPdfText.ts';
 import type { TextLine, TextPage } from '../../pdf/text/textRecords.ts';
-import { isTightGap, joinsCjk } from '../../pdf/text/wordJoins.ts';
+import { isTightGap, joinsCjk } from '../../../shared/wordJoins.ts';
 import type { CancelCheck, ProgressReporter } from '../../platform/taskSignals.ts';
 import { writeReservedOutput } from '../../platform/reservedOutput.ts';
 

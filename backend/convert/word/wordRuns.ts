@@ -10,7 +10,7 @@ import {
   repairFontName,
 } from '../../../shared/fontFamilies.ts';
 import type { TextWord } from '../../pdf/text/textRecords.ts';
-import { isCjk, isTightGap, type PlacedWord } from '../../pdf/text/wordJoins.ts';
+import { isCjk, isTightGap, type PlacedWord } from '../../../shared/wordJoins.ts';
 
 /** The style key of a word; words with equal keys share a run. */
 export interface RunStyle {

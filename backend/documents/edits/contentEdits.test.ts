@@ -1,8 +1,9 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts } from 'pdf-lib';
+import { decodePDFRawStream, degrees, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts } from 'pdf-lib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
+import { applyMatrix, multiply } from '../../../shared/matrices.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { openPdf } from '../../pdf/engine/openPdf.ts';
 import { DocumentService, LARGE_FILE } from '../documentService.ts';
@@ -19,9 +20,15 @@ afterEach(() => {
   else process.env.ORLIM_FONTS_DIR = savedFontsDir;
 });
 function withoutFonts(): void {
-  const empty = path.join(folder.dir, 'no-fonts');
-  mkdirSync(empty, { recursive: true });
-  process.env.ORLIM_FONTS_DIR = empty;
+  withFonts([]);
+}
+const FONT_FILES: Record<string, string> = { 'arial.ttf': '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', 'arialbd.ttf': '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf' };
+/** A fonts folder holding only the named files. */
+function withFonts(names: readonly string[]): void {
+  const dir = path.join(folder.dir, `fonts-${names.join('-') || 'none'}`);
+  mkdirSync(dir, { recursive: true });
+  for (const name of names) copyFileSync(FONT_FILES[name], path.join(dir, name));
+  process.env.ORLIM_FONTS_DIR = dir;
 }
 
 /** "Page 1" stands at (50, 740) in 12-point Helvetica on every plain page. */
@@ -139,17 +146,19 @@ describe('rewritten text', () => {
       { align: 'right', rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' },
       (items: Item[]) => expect(items[0].x + items[0].width).toBeCloseTo(left + 99, 0),
     ],
-    ['the first baseline 0.9 × the size under the top', { fontSize: 20, rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' }, (items: Item[]) => expect(items[0].y).toBeCloseTo(422)],
+    ['the first baseline a size and a point under the top', { fontSize: 20, rect: { x: left, y: 400, w: 100, h: 40 }, text: 'Ab' }, (items: Item[]) => expect(items[0].y).toBeCloseTo(419)],
   ] as [string, Partial<ContentEdit>, (items: Item[]) => void][])('%s', async (_, fields, check) => {
     const { file } = await burn([edit({ fontFamily: 'Arial', ...fields })]);
     check(await textItems(file));
   });
 
   it.each([
-    ['宋体', true, 3],
-    ['宋体', false, 1],
-    ['Arial', true, 1],
-  ] as const)('text in %s, bold %s, is drawn %d times', async (fontFamily, bold, times) => {
+    ['宋体', true, [], 3],
+    ['宋体', false, [], 1],
+    ['Arial', true, ['arial.ttf'], 3],
+    ['Arial', true, ['arial.ttf', 'arialbd.ttf'], 1],
+  ] as const)('text in %s, bold %s, with the files %j, is drawn %d times', async (fontFamily, bold, files, times) => {
+    withFonts(files);
     const { file } = await burn([edit({ text: 'Bold', fontFamily, bold })]);
     expect((await textItems(file)).filter((i) => i.str === 'Bold')).toHaveLength(times);
   });
@@ -173,6 +182,74 @@ describe('rewritten text', () => {
   });
 });
 
+describe('pages that do not start at their origin or stand turned', () => {
+  async function burnOn(prepare: (doc: PDFDocument) => void, edits: ContentEdit[]) {
+    const doc = await PDFDocument.load(await plainPdf(1));
+    prepare(doc);
+    const source = folder.file(`framed-${(edited += 1)}.pdf`, await doc.save());
+    const warnings: string[] = [];
+    const result = await applyContentEdits(doc, edits, warnings);
+    return { source, file: folder.file(`framed-out-${edited}.pdf`, await doc.save()), result, warnings };
+  }
+  const moved = ({ x, y, w, h }: PdfRect, dx: number, dy: number): PdfRect => ({ x: x - dx, y: y - dy, w, h });
+
+  it.each([
+    ['a crop box from (30, 700)', (doc: PDFDocument) => doc.getPage(0).setCropBox(30, 700, 400, 80), 30, 700],
+    ['a media box from (-20, 15)', (doc: PDFDocument) => doc.getPage(0).setMediaBox(-20, 15, 632, 777), -20, 15],
+  ] as const)('erases at its place on a page with %s: edits count from the view box', async (_, prepare, dx, dy) => {
+    const { source, file } = await burnOn(prepare, [edit({ kind: 'erase', rect: moved(OLD_WORD, dx, dy) })]);
+    expect(await pageText(source)).toContain('Page 1');
+    expect(await pageText(file)).not.toContain('Page');
+  });
+
+  it.each([90, 180, 270])('draws text and its cover upright on a page turned by %d degrees', async (angle) => {
+    const { file, warnings } = await burnOn((doc) => doc.getPage(0).setRotation(degrees(angle)), [
+      edit({ rect: OLD_WORD, text: 'Upright', fontFamily: 'Arial', eraseBackground: true, noWrap: true }),
+    ]);
+    expect(warnings).toEqual([]);
+    const pdf = await openPdf(file);
+    try {
+      const page = await pdf.getPage(1);
+      const viewport = page.getViewport({ scale: 1 });
+      const items = (await page.getTextContent()).items.filter((i) => 'str' in i && i.str.trim() !== '') as { str: string; transform: number[] }[];
+      expect(items.map((i) => i.str)).toEqual(['Upright']);
+      // in the page as shown, the text runs left to right, upright, inside the box as shown
+      const [a, b] = multiply(viewport.transform, items[0].transform);
+      expect([Math.round(a / 12) + 0, Math.round(b / 12) + 0]).toEqual([1, 0]);
+      const corners = [applyMatrix(viewport.transform, OLD_WORD.x, OLD_WORD.y), applyMatrix(viewport.transform, OLD_WORD.x + OLD_WORD.w, OLD_WORD.y + OLD_WORD.h)];
+      const shown = [corners[0].x, corners[0].y, corners[1].x, corners[1].y];
+      const [, , , , ex, ey] = multiply(viewport.transform, items[0].transform);
+      expect(ex).toBeGreaterThanOrEqual(Math.min(shown[0], shown[2]));
+      expect(ex).toBeLessThan(Math.max(shown[0], shown[2]));
+      expect(ey).toBeGreaterThan(Math.min(shown[1], shown[3]));
+      expect(ey).toBeLessThanOrEqual(Math.max(shown[1], shown[3]));
+    } finally {
+      await pdf.destroy();
+    }
+  });
+});
+
+describe('where rewritten text and its cover go', () => {
+  it.each([12, 24])('puts a line rewritten at %d pt on the old baseline', async (size) => {
+    // a line box's top stands a size above its baseline; the edit's box has a point of margin
+    const baseline = 500;
+    const rect = { x: 100, y: baseline - 0.2 * size - 1, w: 200, h: 1.2 * size + 2 };
+    const { file } = await burn([edit({ rect, fontSize: size, text: 'On the line', fontFamily: 'Arial', eraseBackground: true })]);
+    const [item] = await textItems(file);
+    expect(Math.abs(item.y - baseline)).toBeLessThan(0.5);
+  });
+
+  it('covers no more than the box of a no-wrap edit, whatever the width of the new text', async () => {
+    // "Page 1" stands right of a narrow box that holds a longer text than fits
+    const rect = { x: 10, y: 736, w: 30, h: 14 };
+    const { file } = await burn([edit({ rect, text: 'A much longer text', noWrap: true, eraseBackground: true, fill: '#00ff00' })]);
+    const probe = await renderedPage(file);
+    expect(isColor(probe(25, 735), [0, 255, 0])).toBe(true);
+    expect(isColor(probe(45, 735), [0, 255, 0])).toBe(false);
+    expect(await pageText(file)).toContain('A much longer text');
+  });
+});
+
 describe('edits that cannot be burnt in', () => {
   it('skips each with a warning of its page and goes on with the others', async () => {
     const { file, result, warnings } = await burn(
@@ -192,34 +269,21 @@ describe('edits that cannot be burnt in', () => {
       '第 1 页 有 1 处图片已损坏，已跳过',
     ]);
     expect(result).toMatchObject({ applied: 1, skipped: 4 });
-    // the fill painted before the picture failed stays
-    expect(isColor((await renderedPage(file))(325, 125), [0, 255, 0])).toBe(true);
+    // a skipped edit paints nothing, not even the backdrop of its picture
+    expect(isColor((await renderedPage(file))(325, 125), [255, 255, 255])).toBe(true);
   });
 
-  it('names the reason when styled text cannot be drawn, and keeps its cover', async () => {
+  it.each([
+    ['plain Chinese text', { text: '新文字', fontFamily: '宋体' }],
+    ['styled text whose Chinese run the Latin font of its family cannot draw', { text: 'ab中', fontFamily: 'Arial', styleRanges: [{ start: 2, end: 3, color: '#ff0000' }] }],
+    ['styled text whose runs find no font', { text: '新的文字 new', styleRanges: [{ start: 0, end: 1, bold: true }] }],
+  ] as [string, Partial<ContentEdit>][])('skips %s when no font has its glyphs, and leaves the old text uncovered', async (_, fields) => {
     withoutFonts();
-    // the Latin font found for the family's first run serves its Chinese run too, and cannot draw it
-    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: 'ab中', fontFamily: 'Arial', eraseBackground: true, styleRanges: [{ start: 2, end: 3, color: '#ff0000' }] })]);
-    expect(warnings).toEqual([expect.stringMatching(/^第 1 页 选区样式写入失败，已跳过（.+）$/)]);
-    expect(result).toMatchObject({ applied: 0, skipped: 1 });
-    // the cover and the run drawn before the failure stay: the old word right of "ab" is gone
-    expect(await darkPoints(file, { x: 70, y: 736, w: 18, h: 14 })).toBe(0);
-  });
-
-  it('leaves Chinese text out, old text uncovered, when no font has its glyphs', async () => {
-    withoutFonts();
-    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: '新文字', fontFamily: '宋体', eraseBackground: true })]);
+    const { file, warnings, result } = await burn([edit({ id: 'e1', rect: OLD_WORD, eraseBackground: true, ...fields })]);
     expect(warnings).toEqual(['第 1 页 有一段文字缺字，已跳过']);
-    expect(result).toMatchObject({ applied: 0, skipped: 1 });
+    expect(result).toMatchObject({ applied: 0, skipped: 1, appliedIds: [] });
     expect(await darkPoints(file, OLD_WORD)).toBeGreaterThan(20);
-  });
-
-  it('paints the cover of styled text whose runs find no font, and counts it applied', async () => {
-    withoutFonts();
-    const { file, warnings, result } = await burn([edit({ rect: OLD_WORD, text: '新文字', eraseBackground: true, styleRanges: [{ start: 0, end: 1, bold: true }] })]);
-    expect(warnings).toEqual([]);
-    expect(result).toMatchObject({ applied: 1, skipped: 0 });
-    expect(await darkPoints(file, OLD_WORD)).toBe(0);
+    expect(await pageText(file)).toContain('Page 1');
   });
 
   it('paints the cover cells made of numbers and passes over the others', async () => {
@@ -240,7 +304,7 @@ describe('edits that cannot be burnt in', () => {
     const doc = await PDFDocument.load(await plainPdf(1));
     const contents = doc.getPage(0).node.Contents();
     const warnings = ['earlier'];
-    expect(await applyContentEdits(doc, [edit({ kind: 'erase', baked: true })], warnings)).toEqual({ applied: 0, skipped: 0, warnings: ['earlier'] });
+    expect(await applyContentEdits(doc, [edit({ kind: 'erase', baked: true })], warnings)).toEqual({ applied: 0, skipped: 0, warnings: ['earlier'], appliedIds: [] });
     // drawing would have wrapped the page's content in a new list
     expect(doc.getPage(0).node.Contents()).toBe(contents);
   });

@@ -1,17 +1,23 @@
 // Burns the reader's unsaved content edits into a loaded document: patches under pictures under
-// text, whatever order they were made in. An edit that cannot be burnt in becomes a page warning.
+// text, whatever order they were made in. Every edit is planned first, so one that cannot be drawn
+// becomes a page warning and changes nothing; what the others cover then leaves the page, and
+// their drawings are painted on top.
 import type { PDFDocument, PDFPage } from 'pdf-lib';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
 import { finite, pageLabel } from '../annotationChecks.ts';
 import { dataUrlToBytes } from '../annotationValues.ts';
-import { paint, patchRect, toRgb, WHITE } from './editDrawing.ts';
+import { paintDrawing, patchRect, toRgb, WHITE, type Drawing } from './editDrawing.ts';
 import type { FontCache } from './editFonts.ts';
-import { drawTextEdit, SkippedEdit, StyledFailure } from './textEdits.ts';
+import { pageFrame, type PageFrame } from './pageFrame.ts';
+import { removeCoveredContent } from './removal/pageContent.ts';
+import { planTextEdit, SkippedEdit, StyledFailure } from './textEdits.ts';
 
 export interface ContentEditResult {
   applied: number;
   skipped: number;
   warnings: string[];
+  /** Ids of the edits burnt in, in the order they were drawn. */
+  appliedIds: string[];
 }
 
 export const MISSING_PAGE_TEXT = '不存在，已跳过一处编辑';
@@ -32,48 +38,65 @@ function usableRect(rect: unknown): rect is PdfRect {
   return finite(x, y, w, h);
 }
 
-async function drawImageEdit(doc: PDFDocument, page: PDFPage, edit: ContentEdit): Promise<void> {
+async function planImageEdit(doc: PDFDocument, frame: PageFrame, edit: ContentEdit): Promise<Drawing> {
   const url = typeof edit.image === 'string' ? edit.image : '';
   if (url === '') throw new SkippedEdit(UNREADABLE_PICTURE_TEXT);
-  const { x, y, w, h } = edit.rect;
-  if (edit.fill != null) paint(page, { x, y, width: w, height: h }, toRgb(edit.fill, WHITE));
+  const { x, y, w, h } = frame.toFrame(edit.rect);
+  const box = { x, y, width: w, height: h };
+  // The backdrop lies under a picture that may be transparent: it hides nothing for good.
+  const patches = edit.fill != null ? [{ box, color: toRgb(edit.fill, WHITE), covers: false }] : [];
   try {
     const bytes = dataUrlToBytes(url);
-    const picture = /^data:image\/(jpeg|jpg)/i.test(url) ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
-    page.drawImage(picture, { x, y, width: w, height: h });
+    const image = /^data:image\/(jpeg|jpg)/i.test(url) ? await doc.embedJpg(bytes) : await doc.embedPng(bytes);
+    return { patches, picture: { image, box }, runs: [] };
   } catch {
     throw new SkippedEdit(BROKEN_PICTURE_TEXT);
   }
 }
 
-async function drawEdit(doc: PDFDocument, page: PDFPage, edit: ContentEdit, fonts: FontCache): Promise<void> {
+async function planEdit(doc: PDFDocument, frame: PageFrame, edit: ContentEdit, fonts: FontCache): Promise<Drawing> {
   if (!usableRect(edit.rect)) throw new Error(BAD_AREA_TEXT);
-  if (edit.kind === 'erase') paint(page, patchRect(edit.rect), toRgb(edit.fill, WHITE));
-  else if (edit.kind === 'image') await drawImageEdit(doc, page, edit);
-  else if (edit.kind === 'text') await drawTextEdit(doc, page, edit, fonts);
-  else throw new Error(`未知的编辑类型 ${String(edit.kind)}`);
+  if (edit.kind === 'erase') return { patches: [{ box: patchRect(frame.toFrame(edit.rect)), color: toRgb(edit.fill, WHITE), covers: true }], runs: [] };
+  if (edit.kind === 'image') return planImageEdit(doc, frame, edit);
+  if (edit.kind === 'text') return planTextEdit(doc, frame, edit, fonts);
+  throw new Error(`未知的编辑类型 ${String(edit.kind)}`);
+}
+
+interface Planned {
+  edit: ContentEdit;
+  page: PDFPage;
+  frame: PageFrame;
+  drawing: Drawing;
 }
 
 export async function applyContentEdits(doc: PDFDocument, edits: readonly ContentEdit[] | null | undefined, warnings: string[] = []): Promise<ContentEditResult> {
   const pending = (edits ?? []).filter((edit) => edit && typeof edit === 'object' && edit.baked !== true);
-  const result: ContentEditResult = { applied: 0, skipped: 0, warnings };
+  const result: ContentEditResult = { applied: 0, skipped: 0, warnings, appliedIds: [] };
   if (pending.length === 0) return result;
   const ordered = [...pending].sort((a, b) => (KIND_ORDER[a.kind] ?? 3) - (KIND_ORDER[b.kind] ?? 3));
   const pages = doc.getPages();
+  const frames = new Map<PDFPage, PageFrame>();
   const fonts: FontCache = new Map();
+  const planned: Planned[] = [];
   for (const edit of ordered) {
-    const label = pageLabel(edit.pageIndex);
     const page = Number.isInteger(edit.pageIndex) ? pages[edit.pageIndex] : undefined;
     try {
       if (!page) throw new SkippedEdit(MISSING_PAGE_TEXT);
-      await drawEdit(doc, page, edit, fonts);
-      result.applied += 1;
+      const frame = frames.get(page) ?? pageFrame(page);
+      frames.set(page, frame);
+      planned.push({ edit, page, frame, drawing: await planEdit(doc, frame, edit, fonts) });
     } catch (error) {
       result.skipped += 1;
       const text =
         error instanceof SkippedEdit ? error.message : error instanceof StyledFailure ? styledFailureText(reasonOf(error.reason)) : editFailureText(reasonOf(error));
-      warnings.push(`${label} ${text}`);
+      warnings.push(`${pageLabel(edit.pageIndex)} ${text}`);
     }
+  }
+  removeCoveredContent(doc, pages, planned, warnings);
+  for (const { edit, page, frame, drawing } of planned) {
+    paintDrawing(page, frame, drawing, typeof edit.id === 'string' && edit.id !== '' ? edit.id : undefined);
+    result.applied += 1;
+    if (typeof edit.id === 'string') result.appliedIds.push(edit.id);
   }
   return result;
 }

@@ -4,7 +4,13 @@ import type { PDFDocument, PDFFont } from 'pdf-lib';
 import { fallbackFamilies } from '../../../shared/fontFamilies.ts';
 import { embedCjkFont, embedFontByFamily, embedLatinFont, needsCjk } from '../systemFonts.ts';
 
-export type FontCache = Map<string, PDFFont>;
+/** A font found for a style; `boldFace`: it came from a bold file, so bold text needs no fake bold. */
+export interface FontChoice {
+  font: PDFFont;
+  boldFace: boolean;
+}
+
+export type FontCache = Map<string, FontChoice>;
 
 export interface FontStyle {
   fontFamily?: string;
@@ -21,24 +27,25 @@ export function canEncode(font: PDFFont, text: string): boolean {
   }
 }
 
-export async function fontFor(doc: PDFDocument, cache: FontCache, style: FontStyle, text: string): Promise<PDFFont | undefined> {
+export async function fontFor(doc: PDFDocument, cache: FontCache, style: FontStyle, text: string): Promise<FontChoice | undefined> {
   const family = typeof style.fontFamily === 'string' ? style.fontFamily.trim() : '';
   const key = (family || (needsCjk(text) ? '@cjk' : '@latin')) + (style.bold ? '|b' : '');
   const cached = cache.get(key);
   if (cached) return cached;
   for (const candidate of fallbackFamilies(family)) {
-    const font = await embedFontByFamily(doc, candidate, style.bold === true, text);
-    if (font && canEncode(font, text)) {
-      cache.set(key, font);
-      return font;
+    const found = await embedFontByFamily(doc, candidate, style.bold === true, text);
+    if (found && canEncode(found.font, text)) {
+      cache.set(key, found);
+      return found;
     }
   }
-  const last = needsCjk(text) ? await embedCjkFont(doc, text) : await embedLatinFont(doc);
+  const last = await simpleFallback(doc, text, true);
   if (last) cache.set(key, last);
   return last;
 }
 
-/** Any font for the text without asking for its glyphs: the first CJK font that embeds, or the Latin one. */
-export function simpleFallback(doc: PDFDocument, text: string): Promise<PDFFont | undefined> {
-  return needsCjk(text) ? embedCjkFont(doc) : embedLatinFont(doc);
+/** The first CJK font that embeds (that has the text's glyphs, when `covering`), or the Latin one for ASCII text. */
+export async function simpleFallback(doc: PDFDocument, text: string, covering = false): Promise<FontChoice | undefined> {
+  const font = needsCjk(text) ? await embedCjkFont(doc, covering ? text : '') : await embedLatinFont(doc);
+  return font && { font, boldFace: false };
 }

@@ -2,7 +2,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { promises as fsp } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageExportRequest, PageJobProgress, PagePlan, PagePlanEntry } from '../../../shared/documents.ts';
 import { pdfEncryption } from '../../convert/security/securityEngine.ts';
 import { diskFullAtNextCreate, readOnlyAtNextCreate } from '../../../test/diskFull.ts';
@@ -251,15 +252,18 @@ describe('saving a working copy back over its source', () => {
     const result = await service.saveBack(source);
     expect(result.ok).toBe(false);
     expect(readFileSync(source)).toEqual(readFileSync(a));
-    expect(readFileSync(`${source}.bak`)).toEqual(readFileSync(a));
+    expect(existsSync(`${source}.bak`)).toBe(false);
   });
 
   it('replaces nothing when the backup cannot be made', async () => {
     const source = folder.file('no-backup.pdf', readFileSync(a));
     await service.cacheApply(source, plan(entry(source, 1)));
-    mkdirSync(`${source}.bak`);
-    expect((await service.saveBack(source)).ok).toBe(false);
+    const full = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+    vi.spyOn(fsp, 'link').mockImplementationOnce(full);
+    vi.spyOn(fsp, 'copyFile').mockImplementationOnce(full);
+    expect(await service.saveBack(source)).toEqual({ ok: false, path: source, error: '磁盘空间不足，请清理后再试' });
     expect(readFileSync(source)).toEqual(readFileSync(a));
+    vi.restoreAllMocks();
   });
 
   it('keeps an encrypted source protected with the password that opened it', async () => {

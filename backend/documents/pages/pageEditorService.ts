@@ -3,19 +3,23 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { existsSync } from 'node:fs';
-import { copyFile, readFile, rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { PageDocumentInfo, PageExportRequest, PageJobProgress, PagePlan, SaveBackResult, WorkingCopyInfo } from '../../../shared/documents.ts';
 import { pdfEncryption, runSecurityEngine } from '../../convert/security/securityEngine.ts';
 import { errorText } from '../../../shared/failures.ts';
+import { failureText } from '../../platform/failureText.ts';
+import { pathRefusal } from '../../platform/pathChecks.ts';
 import type { PageEditorService as PageEditorContract } from '../serviceContracts.ts';
 import { DecryptedCopies } from './decryptedCopies.ts';
 import { openPageDocument } from './pageDocument.ts';
 import { buildDocument, CANCELLED } from './planBuild.ts';
-import { backupPathFor, replaceFile, writeBuilt, writeFailure } from './planWrite.ts';
+import { replaceFileAtomic } from '../../platform/fileReplacement.ts';
+import { writeBuilt, writeFailure } from './planWrite.ts';
 import { readPlanFile, workingPathFor, writePlanFile } from './workingCopies.ts';
 
 export const NO_EDITS_TEXT = '没有可保存的页面编辑结果，请先在页面菜单里修改文档';
+const SOURCE_PATH = '原文件路径';
 export const PASSWORD_UNKNOWN_TEXT = '该 PDF 已加密，请重新打开并输入密码后再保存';
 
 export interface PageEditorOptions {
@@ -52,8 +56,8 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
   }
 
   /** Builds the plan and writes it; fails with the build's text, or CANCELLED once the job is marked. */
-  async build(jobId: string, request: PageExportRequest, report: Report): Promise<string[]> {
-    const hooks = { version: this.options.version, report, isCancelled: () => this.cancelled.has(jobId) };
+  async build(jobId: string, request: PageExportRequest, report: Report, programFile = false): Promise<string[]> {
+    const hooks = { version: this.options.version, report, isCancelled: () => this.cancelled.has(jobId), programFile };
     const target = await buildDocument(request, hooks);
     return writeBuilt(target, request, hooks);
   }
@@ -80,9 +84,9 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
       if (this.cancelled.has(jobId)) throw new Error(CANCELLED);
       this.emitState(jobId, 'completed', 100, `已导出 ${written.length} 个文件`, written);
     } catch (error) {
-      const text = errorText(error);
-      if (text === CANCELLED) this.emitState(jobId, 'cancelled', 0, '导出已取消');
-      else this.emitState(jobId, 'failed', 0, text, [], text);
+      if (errorText(error) === CANCELLED) return this.emitState(jobId, 'cancelled', 0, '导出已取消');
+      const text = failureText(error, 'pages:export');
+      this.emitState(jobId, 'failed', 0, text, [], text);
     } finally {
       this.cancelled.delete(jobId);
     }
@@ -94,6 +98,8 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
 
   /** Builds of one source run one after another in call order; each answers its own outcome. */
   cacheApply(sourcePath: string, plan: PagePlan): Promise<WorkingCopyInfo> {
+    const refusal = pathRefusal(sourcePath);
+    if (refusal) return Promise.reject(new Error(`${SOURCE_PATH}${refusal}`));
     const previous = this.cacheJobs.get(sourcePath);
     const job = (previous ?? Promise.resolve()).catch(() => undefined).then(() => this.applyNow(sourcePath, plan));
     this.cacheJobs.set(sourcePath, job);
@@ -106,7 +112,7 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
 
   private async applyNow(sourcePath: string, plan: PagePlan): Promise<WorkingCopyInfo> {
     const destination = workingPathFor(this.options.dataDir, sourcePath);
-    await this.build(`cache-${randomUUID()}`, { plan, destination, overwrite: true, split: false, keepOutline: true, noBackup: true }, () => undefined);
+    await this.build(`cache-${randomUUID()}`, { plan, destination, overwrite: true, split: false, keepOutline: true, noBackup: true }, () => undefined, true);
     const updatedAt = this.now();
     await writePlanFile(destination, { plan, updatedAt, sourcePath });
     this.workingCopies.set(sourcePath, destination);
@@ -158,19 +164,18 @@ export class PageEditorService extends EventEmitter<{ progress: [PageJobProgress
   }
 
   async saveBack(sourcePath: string): Promise<SaveBackResult> {
+    const refusal = pathRefusal(sourcePath);
+    if (refusal) return { ok: false, path: sourcePath, error: `${SOURCE_PATH}${refusal}` };
     const copy = await this.cacheGet(sourcePath);
     if (!copy || !existsSync(copy.path)) return { ok: false, path: sourcePath, error: NO_EDITS_TEXT };
     try {
       const bytes = await this.bytesForSource(sourcePath, copy.path);
-      if (existsSync(sourcePath)) {
-        await copyFile(sourcePath, backupPathFor(sourcePath)).catch((error: unknown) => {
-          throw writeFailure(error);
-        });
-      }
-      await replaceFile(sourcePath, bytes);
+      await replaceFileAtomic(sourcePath, bytes, { backup: true, chosenByUser: true }).catch((error: unknown) => {
+        throw writeFailure(error);
+      });
       return { ok: true, path: sourcePath };
     } catch (error) {
-      return { ok: false, path: sourcePath, error: errorText(error) };
+      return { ok: false, path: sourcePath, error: failureText(error, 'pages:save-back') };
     }
   }
 }

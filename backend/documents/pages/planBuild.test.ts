@@ -219,14 +219,14 @@ describe('bad input and existing files', () => {
     expect(readFileSync(folder.file('stop/a-第2页.pdf'), 'utf8')).toBe('there');
   });
 
-  it('leaves the old file and its backup whole when the write fails', async () => {
+  it('leaves the old file whole, and no backup it needs no longer, when the write fails', async () => {
     const req = request([entry(b, 0)], { overwrite: true });
     writeFileSync(req.destination, 'old');
     // The temporary file the bytes go to first cannot be made.
     diskFullAtNextCreate();
     await expect(build(req)).rejects.toThrow('磁盘空间不足，请清理后再试');
     expect(readFileSync(req.destination, 'utf8')).toBe('old');
-    expect(readFileSync(`${req.destination}.bak`, 'utf8')).toBe('old');
+    expect(existsSync(`${req.destination}.bak`)).toBe(false);
   });
 
   it('keeps the permissions of a replaced file', async () => {

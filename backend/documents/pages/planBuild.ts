@@ -3,16 +3,16 @@
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { degrees, EncryptedPDFError, ParseSpeeds, PDFDocument, type PDFPage } from 'pdf-lib';
-import type { CropRect, PageExportRequest, PagePlanEntry, PagePlanMetadata } from '../../../shared/documents.ts';
+import type { CropRect, PageExportRequest, PagePlanMetadata } from '../../../shared/documents.ts';
 import { isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import { readRegularFile } from '../../platform/regularFile.ts';
 import { copyOutlines, type SourceContext } from './outlineCopy.ts';
+import { checkExportRequest, isBlank, pageReferenceText } from './requestChecks.ts';
 import { aimLinks, copyPageAgain, copySourcePages, type CopiedPages, type LinkFix } from './pageCopy.ts';
 import { refKey, shownBox } from './pdfObjects.ts';
 
 /** The error text of a build whose job was cancelled. */
 export const CANCELLED = 'EXPORT_CANCELLED';
-export const EMPTY_PLAN_TEXT = '页面不能为空，至少保留一页';
 
 /** Loads and saves hand the event loop back after this many objects. */
 export const OBJECTS_PER_TURN = ParseSpeeds.Fast;
@@ -23,6 +23,8 @@ export interface BuildHooks {
   report(progress: number, message: string): void;
   isCancelled(): boolean;
   now?: () => Date;
+  /** The destination is the program's own file (a working copy), not one the user chose. */
+  programFile?: boolean;
 }
 
 export function throwIfCancelled(hooks: BuildHooks): void {
@@ -37,22 +39,10 @@ export function unreadableText(file: string): string {
   return `无法读取 PDF（文件可能已损坏）：${path.basename(file)}`;
 }
 
-function pageReferenceText(position: number): string {
-  return `页面引用失效：第 ${position} 页`;
-}
-
 /** Rotation in 0–359; values between right angles go to the nearest one. */
 export function normaliseRotation(angle: number): number {
   const right = Math.round(angle / 90) * 90;
   return ((right % 360) + 360) % 360;
-}
-
-const isFraction = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 1;
-// Fractions that add up to 1 may exceed it by a rounding error.
-const SLACK = 1e-9;
-
-export function isValidCrop(crop: CropRect): boolean {
-  return isFraction(crop.x) && isFraction(crop.y) && isFraction(crop.width) && isFraction(crop.height) && crop.x + crop.width <= 1 + SLACK && crop.y + crop.height <= 1 + SLACK;
 }
 
 /** Sets the crop box from fractions of the unrotated shown box, measured from its top-left corner. */
@@ -64,25 +54,6 @@ export function applyCrop(page: PDFPage, crop: CropRect | undefined): void {
   const height = crop.height * H;
   const bottom = y0 + H - (crop.y * H + height);
   page.setCropBox(Math.max(x0, left), Math.max(y0, bottom), Math.max(1, width), Math.max(1, height));
-}
-
-function isBlank(entry: PagePlanEntry): entry is PagePlanEntry & { blank: { width: number; height: number } } {
-  return entry.blank !== undefined && entry.blank !== null;
-}
-
-/** Refuses what the plan cannot mean before any file is read. */
-function checkEntries(entries: PagePlanEntry[]): void {
-  entries.forEach((entry, i) => {
-    if (entry === null || typeof entry !== 'object') throw new Error(pageReferenceText(i + 1));
-    if (isBlank(entry)) {
-      const { width, height } = entry.blank;
-      if (!(width > 0 && height > 0 && Number.isFinite(width) && Number.isFinite(height))) throw new Error(`空白页尺寸无效：第 ${i + 1} 页`);
-    } else if (typeof entry.source !== 'string' || entry.source === '') {
-      throw new Error(pageReferenceText(i + 1));
-    } else if (entry.crop && !isValidCrop(entry.crop)) {
-      throw new Error(`裁剪范围超出页面：第 ${i + 1} 页`);
-    }
-  });
 }
 
 async function loadSource(file: string): Promise<PDFDocument> {
@@ -143,9 +114,7 @@ interface Placement {
 
 /** Steps up to the write: answers the built document. Reports its progress and tests for cancellation at fixed points. */
 export async function buildDocument(request: PageExportRequest, hooks: BuildHooks): Promise<PDFDocument> {
-  const entries = Array.isArray(request?.plan?.pages) ? request.plan.pages : [];
-  if (entries.length === 0) throw new Error(EMPTY_PLAN_TEXT);
-  checkEntries(entries);
+  const entries = checkExportRequest(request);
   const pageEntries = entries.filter((entry) => !isBlank(entry));
   const sourcePaths = [...new Set(pageEntries.map((entry) => entry.source))];
 
@@ -188,7 +157,7 @@ export async function buildDocument(request: PageExportRequest, hooks: BuildHook
       target.addPage(page);
       context.indexToTarget.set(entry.index, page.ref);
       applyCrop(page, entry.crop);
-      page.setRotation(degrees(normaliseRotation(Number(entry.rotation) || 0)));
+      page.setRotation(degrees(normaliseRotation(entry.rotation ?? 0)));
       placements.push({ context, page, links: fromSource.links.get(entry.index) ?? [] });
     }
     if (position % 10 === 0 || position === entries.length) {

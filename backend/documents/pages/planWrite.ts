@@ -1,60 +1,36 @@
 // Built documents to disk: one file, or one file per page, each reaching its name whole.
-import { chmodSync, lstatSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { lstatSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
-import { writeFileAtomic, writeFileAtomicSync } from '../../platform/atomicFile.ts';
+import { replaceFileAtomic, type ReplaceOptions } from '../../platform/fileReplacement.ts';
 import { mapWriteError } from '../../platform/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
 import { refKey } from './pdfObjects.ts';
-
-export function backupPathFor(file: string): string {
-  return `${file}.bak`;
-}
-
-/** Names of a split: <base>-第<n>页<extension> beside the destination. */
-export function splitPathFor(destination: string, pageNumber: number): string {
-  const extension = path.extname(destination);
-  const base = extension ? destination.slice(0, -extension.length) : destination;
-  return `${base}-第${pageNumber}页${extension || '.pdf'}`;
-}
+import { splitPathFor } from './requestChecks.ts';
 
 /** A failed write in Chinese. */
 export function writeFailure(error: unknown): Error {
   return new Error(mapWriteError(error, 'pages:write').message, { cause: error });
 }
 
-/**
- * Writes the bytes under `file` in one step; a replaced file keeps its permissions. A page file of
- * a split is small and one of many: it is written at once and without waiting for the disk.
- */
-export async function replaceFile(file: string, bytes: Uint8Array, pageFile = false): Promise<void> {
-  const previous = lstatSync(file, { throwIfNoEntry: false });
-  try {
-    if (pageFile) writeFileAtomicSync(file, bytes, { durable: false });
-    else await writeFileAtomic(file, bytes);
-    if (previous) chmodSync(file, previous.mode & 0o7777);
-  } catch (error) {
-    throw writeFailure(error);
-  }
-}
+/** How a file of a build is written (see ReplaceOptions). */
+type WriteKind = Pick<ReplaceOptions, 'chosenByUser' | 'durable'>;
 
 /** Refuses or backs up an existing file, then writes. */
-export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup = false, pageFile = false): Promise<void> {
+export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup: boolean, kind: WriteKind): Promise<void> {
   const existing = lstatSync(file, { throwIfNoEntry: false });
   const name = path.basename(file);
   if (existing?.isDirectory()) throw new Error(`目标位置是文件夹，无法写入：${name}`);
   if (existing && !overwrite) throw new Error(`目标文件已存在：${name}`);
-  if (existing && !noBackup) {
-    try {
-      await copyFile(file, backupPathFor(file));
-    } catch (error) {
-      throw writeFailure(error);
-    }
+  try {
+    await mkdir(path.dirname(file), { recursive: true });
+    await replaceFileAtomic(file, bytes, { backup: !noBackup, ...kind });
+  } catch (error) {
+    throw writeFailure(error);
   }
-  await replaceFile(file, bytes, pageFile);
 }
 
 /** With object streams, handing the event loop back every so many objects. */
@@ -74,11 +50,10 @@ async function savePageFile(doc: PDFDocument): Promise<Uint8Array> {
 /** Writes the built document as the request asks; answers the written paths in page order. */
 export async function writeBuilt(target: PDFDocument, request: PageExportRequest, hooks: BuildHooks): Promise<string[]> {
   throwIfCancelled(hooks);
-  if (!request.destination) throw new Error('请先选择保存位置');
   const overwrite = request.overwrite === true;
   const noBackup = request.noBackup === true;
   if (!request.split) {
-    await writeFileSafely(request.destination, await saveBuilt(target), overwrite, noBackup);
+    await writeFileSafely(request.destination, await saveBuilt(target), overwrite, noBackup, { chosenByUser: !hooks.programFile });
     return [request.destination];
   }
   const pages = target.getPages();
@@ -96,7 +71,8 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
     single.setProducer(producerText(hooks.version));
     single.setCreator(producerText(hooks.version));
     const file = splitPathFor(request.destination, i);
-    await writeFileSafely(file, await savePageFile(single), overwrite, noBackup, true);
+    // Page files are named by the program, and small and many: not waited for on the disk.
+    await writeFileSafely(file, await savePageFile(single), overwrite, noBackup, { chosenByUser: false, durable: false });
     written.push(file);
     hooks.report(Math.round(88 + (i / pages.length) * 11), `正在写出第 ${i}/${pages.length} 个文件`);
   }

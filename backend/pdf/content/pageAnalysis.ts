@@ -4,7 +4,7 @@ import type { PDFPageProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { PptAnalysis, PptSampledPage } from '../../../shared/analysis.ts';
 import { normalizeOperators, type Matrix, type OperationCodes, type OperatorList, type PdfOperation } from '../../../shared/pdfOperators.ts';
 import { openPdf, type PdfContentDocument } from '../engine/openPdf.ts';
-import { multiply } from './pageGeometry.ts';
+import { multiply } from '../../../shared/matrices.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
 
 export const GRID = 40;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Matrix, PdfOperation } from '../../../shared/pdfOperators.ts';
-import { collectPageGeometry, multiply } from './pageGeometry.ts';
+import { multiply } from '../../../shared/matrices.ts';
+import { collectPageGeometry } from './pageGeometry.ts';
 
 // A 600 × 800 page shown at scale 1.
 const view = { viewBox: [0, 0, 600, 800], transform: [1, 0, 0, -1, 0, 800] };

@@ -1,5 +1,6 @@
 // Image boxes and ruling lines of a page, from its drawing operations.
 import type { Matrix, PdfOperation } from '../../../shared/pdfOperators.ts';
+import { applyMatrix as apply, IDENTITY, multiply, unitSquareBox } from '../../../shared/matrices.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
 import type { PageImageBox, VectorLine } from '../text/textRecords.ts';
 
@@ -18,7 +19,6 @@ type Point = { x: number; y: number };
 type Segment = [Point, Point];
 type PendingRectangle = { x: number; y: number; w: number; h: number };
 
-const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 const MIN_RULE = 20;
 const MIN_CLIP_RULE = 6;
 const BAR_THICKNESS = 2;
@@ -27,29 +27,6 @@ const MIN_IMAGE_SIZE = 4;
 const STRAIGHT = 2;
 
 const STROKING = new Set(['stroke', 'closeStroke', 'fillStroke', 'eoFillStroke', 'closeFillStroke', 'closeEoFillStroke']);
-
-/** m1 · m2: applies m2 first, then m1. */
-export function multiply(m1: readonly number[], m2: readonly number[]): Matrix {
-  const [a1, b1, c1, d1, e1, f1] = m1;
-  const [a2, b2, c2, d2, e2, f2] = m2;
-  return [
-    a1 * a2 + c1 * b2,
-    b1 * a2 + d1 * b2,
-    a1 * c2 + c1 * d2,
-    b1 * c2 + d1 * d2,
-    a1 * e2 + c1 * f2 + e1,
-    b1 * e2 + d1 * f2 + f1,
-  ];
-}
-
-const apply = (m: readonly number[], x: number, y: number): Point => ({ x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] });
-
-function unitSquareBox(m: readonly number[]): [number, number, number, number] {
-  const corners = [apply(m, 0, 0), apply(m, 1, 0), apply(m, 0, 1), apply(m, 1, 1)];
-  const xs = corners.map((p) => p.x);
-  const ys = corners.map((p) => p.y);
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
-}
 
 function plausible(box: readonly number[], viewBox: readonly number[]): boolean {
   const [x0, y0, x1, y1] = box;

@@ -5,6 +5,7 @@ import type { EngineActivity } from '../../platform/isolatedJob.ts';
 import { openRegularFile } from '../../platform/regularFile.ts';
 import { RangeFile } from './fileRanges.ts';
 import { resolvePdfCoreAssets, setupPdfCore, type PdfEngine } from './pdfCore.ts';
+import { picturePixelBudget, watchRefusedPictures } from './pictureBudget.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
 export type PdfContentDocument = PDFDocumentProxy & { destroy(): Promise<void> };
@@ -134,6 +135,7 @@ const rangeRead = new WeakMap<PdfContentDocument, Opening>();
 
 async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: DocumentSource, password: string | undefined, pictures: boolean): Promise<PdfContentDocument> {
   const given = password ? password : undefined;
+  if (pictures) watchRefusedPictures();
   const task = engine.getDocument({
     ...source,
     password: given,
@@ -141,7 +143,7 @@ async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: Docume
     fontExtraProperties: true,
     // Every image is over a size of 0, and each one left out would log a warning. The engine keeps
     // the last level it was given for the whole thread, so every document states its own.
-    ...(pictures ? { verbosity: engine.VerbosityLevel.WARNINGS } : { maxImageSize: 0, verbosity: engine.VerbosityLevel.ERRORS }),
+    ...(pictures ? { maxImageSize: picturePixelBudget(), verbosity: engine.VerbosityLevel.WARNINGS } : { maxImageSize: 0, verbosity: engine.VerbosityLevel.ERRORS }),
     ...resolvePdfCoreAssets(),
   });
   count(() => opening++);

@@ -1,6 +1,7 @@
 // The engine's render of one page onto one of our canvases.
 import type { Canvas } from '@napi-rs/canvas';
 import type { PageViewport, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { PAGE_OVER_MEMORY_TEXT, refusedPictures } from '../engine/pictureBudget.ts';
 import { pageCanvas } from './renderScale.ts';
 
 type RenderParameters = Parameters<PDFPageProxy['render']>[0];
@@ -36,7 +37,7 @@ export interface PaintedPage {
   heightPt: number;
 }
 
-/** The page painted onto a new canvas, at the scale chosen for its size in points. */
+/** The page painted onto a new canvas, at the scale chosen for its size in points; refused when the engine left a picture out for its size. */
 export async function paintPage(
   page: PDFPageProxy,
   scaleFor: (widthPt: number, heightPt: number) => number,
@@ -45,6 +46,11 @@ export async function paintPage(
   const { width, height } = page.getViewport({ scale: 1 });
   const scale = scaleFor(width, height);
   const canvas = pageCanvas(page.pageNumber, width, height, scale);
+  const refusedBefore = refusedPictures();
   await paint(page, canvas, page.getViewport({ scale }));
+  if (refusedPictures() > refusedBefore) {
+    letGo(canvas);
+    throw new Error(PAGE_OVER_MEMORY_TEXT);
+  }
   return { canvas, widthPt: width, heightPt: height };
 }

@@ -10,6 +10,8 @@ import { near, pixelsOf } from '../../../test/testImages.ts';
 import { predefinedCMapPdf, rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { CMAP_FONTS } from '../../../test/cmapFonts.ts';
 import { renderedPages } from '../../../test/renderedPages.ts';
+import { hugePicturePdf } from '../../../test/hostilePdfs.ts';
+import { PAGE_OVER_MEMORY_TEXT } from '../engine/pictureBudget.ts';
 
 const folder = tempFolder('render-pages-');
 afterAll(() => folder.remove());
@@ -80,6 +82,27 @@ describe('fonts named but not embedded', () => {
     });
     for (const cell of cells) expect(cell).toContain('#');
     expect(new Set(cells).size).toBe(4);
+  });
+});
+
+describe('pictures beyond the budget', () => {
+  it.each([
+    { sizing: { dpi: 150 }, textFree: true },
+    { sizing: { dpi: 72 }, textFree: false },
+    { sizing: { imageQuality: 'print' }, textFree: false },
+  ])('refuse the page before the picture is decoded: $sizing, text-free $textFree', async ({ sizing, textFree }) => {
+    const filePath = folder.file(`huge-${Math.random().toString(36).slice(2)}.pdf`, await hugePicturePdf(60_000, 60_000));
+    const onPage = vi.fn();
+    await expect(renderEachPage({ filePath, password: undefined, sizing, textFree, isCancelled: () => false, onPage })).rejects.toThrow(PAGE_OVER_MEMORY_TEXT);
+    expect(onPage).not.toHaveBeenCalled();
+  });
+
+  it('are drawn where they fit', async () => {
+    const filePath = folder.file('fitting.pdf', await hugePicturePdf(2000, 2000));
+    const onPage = vi.fn();
+    await renderEachPage({ filePath, password: undefined, sizing: { dpi: 36 }, textFree: false, isCancelled: () => false, onPage });
+    // The picture's zeros are black.
+    expect((await pixelsOf(onPage.mock.calls[0][0].data)).at(100, 100)).toEqual([0, 0, 0]);
   });
 });
 

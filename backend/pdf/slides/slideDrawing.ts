@@ -1,7 +1,7 @@
 // What a page's drawing gives a slide: the boxes of its pictures, its rectangles and straight lines
 // as shapes, its background colour, and the fill colour and rendering mode of each text shown.
 import type { Matrix, PaintKind, PathSegment } from '../../../shared/pdfOperators.ts';
-import { multiply } from '../content/pageGeometry.ts';
+import { multiply } from '../../../shared/matrices.ts';
 import { roundHundredths } from '../../../shared/numbers.ts';
 import { cmykToRgb, grayToRgb, toHex } from './slideColors.ts';
 import type { SlideOperation } from './slideOperations.ts';

@@ -26,7 +26,7 @@ export function ConfirmDialog({ open, title, message, actions, onPick }: Confirm
         <p className="confirm-message">{message}</p>
         <div className="confirm-actions">
           {actions.map((action) => (
-            <button key={action.id} type="button" className={action.danger ? 'confirm-button danger' : 'confirm-button'} onClick={() => onPick(action.id)}>
+            <button key={action.id} type="button" className={action.danger ? 'button danger' : 'button'} onClick={() => onPick(action.id)}>
               {action.label}
             </button>
           ))}

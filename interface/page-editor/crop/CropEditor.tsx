@@ -100,18 +100,18 @@ export function CropEditor({ entry, size, loadDocument, onApply, onClose }: Crop
           <span>
             裁后约 {Math.round(display.width * frame.width)} × {Math.round(display.height * frame.height)} pt
           </span>
-          <button type="button" onClick={() => setFrame(FULL)}>
+          <button type="button" className="button" onClick={() => setFrame(FULL)}>
             重置为整页
           </button>
         </div>
         <footer className="pe-dialog-foot">
-          <button type="button" onClick={onClose}>
+          <button type="button" className="button" onClick={onClose}>
             取消
           </button>
-          <button type="button" disabled={full} onClick={() => onApply(undefined)}>
+          <button type="button" className="button" disabled={full} onClick={() => onApply(undefined)}>
             清除裁剪
           </button>
-          <button type="button" className="pe-primary" disabled={full} onClick={() => onApply(displayToSource(frame, rotation))}>
+          <button type="button" className="button primary" disabled={full} onClick={() => onApply(displayToSource(frame, rotation))}>
             应用裁剪
           </button>
         </footer>

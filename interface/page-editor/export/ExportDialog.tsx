@@ -93,8 +93,8 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
         <div className="export-body">
           <label className="export-row">
             <span>保存位置</span>
-            <input readOnly value={destination} placeholder="点击右侧按钮选择保存位置" disabled={busy} />
-            <button type="button" disabled={busy} onClick={() => void chooseDestination()}>
+            <input className="field" readOnly value={destination} placeholder="点击右侧按钮选择保存位置" disabled={busy} />
+            <button type="button" className="button" disabled={busy} onClick={() => void chooseDestination()}>
               另存为…
             </button>
           </label>
@@ -112,11 +112,11 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
           </label>
           <label className="export-row">
             <span>标题</span>
-            <input value={title} placeholder="保留原标题" disabled={busy} onChange={(e) => setTitle(e.target.value)} />
+            <input className="field" value={title} placeholder="保留原标题" disabled={busy} onChange={(e) => setTitle(e.target.value)} />
           </label>
           <label className="export-row">
             <span>作者</span>
-            <input value={author} placeholder="保留原作者" disabled={busy} onChange={(e) => setAuthor(e.target.value)} />
+            <input className="field" value={author} placeholder="保留原作者" disabled={busy} onChange={(e) => setAuthor(e.target.value)} />
           </label>
           {/* A failed or cancelled job says so on its line below, once. */}
           {progress && progress.jobId !== '' && (busy || completed) && (
@@ -126,7 +126,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
               </div>
               <span>{progress.message}</span>
               {busy && (
-                <button type="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(noticeFailure('无法取消导出'))}>
+                <button type="button" className="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(noticeFailure('无法取消导出'))}>
                   取消
                 </button>
               )}
@@ -135,7 +135,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
           {completed && (
             <div className="export-done">
               <span>已生成 {progress.outputPaths.length} 个文件</span>
-              <button type="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(noticeFailure('无法打开所在位置'))}>
+              <button type="button" className="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(noticeFailure('无法打开所在位置'))}>
                 打开所在位置
               </button>
             </div>
@@ -144,10 +144,10 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
           {progress?.status === 'cancelled' && <p className="export-error">导出已取消，未生成文件</p>}
         </div>
         <footer className="pe-dialog-foot">
-          <button type="button" disabled={busy} onClick={onClose}>
+          <button type="button" className="button" disabled={busy} onClick={onClose}>
             {completed ? '关闭' : '取消'}
           </button>
-          <button type="button" className="pe-primary" disabled={busy || (!destination && !completed)} onClick={onMain}>
+          <button type="button" className="button primary" disabled={busy || (!destination && !completed)} onClick={onMain}>
             {busy ? `导出中 ${progress.progress}%` : completed ? '完成' : '开始导出'}
           </button>
         </footer>

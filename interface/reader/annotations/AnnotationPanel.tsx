@@ -26,7 +26,7 @@ export function AnnotationPanel({ annotations, selectedId, onJump, onSelect, onD
     <div className="annot-panel">
       <header className="reader-side-head annot-panel-head">
         <span>注释 {annotations.length}</span>
-        <button type="button" disabled={annotations.length === 0} onClick={onExportSummary}>
+        <button type="button" className="button small" disabled={annotations.length === 0} onClick={onExportSummary}>
           摘要
         </button>
       </header>
@@ -42,7 +42,7 @@ export function AnnotationPanel({ annotations, selectedId, onJump, onSelect, onD
                 <span className="annot-panel-label">
                   第 {row.pageIndex + 1} 页 · {row.count} 条
                 </span>
-                <button type="button" title="删除本页注释" onClick={() => onDeletePage(row.pageIndex)}>
+                <button type="button" className="button flat" title="删除本页注释" onClick={() => onDeletePage(row.pageIndex)}>
                   ×
                 </button>
               </div>
@@ -60,6 +60,7 @@ export function AnnotationPanel({ annotations, selectedId, onJump, onSelect, onD
                 <span className="annot-panel-label">{itemLabel(row.annotation)}</span>
                 <button
                   type="button"
+                  className="button flat"
                   title="删除"
                   onClick={(event) => {
                     event.stopPropagation();

@@ -19,12 +19,12 @@ export function AnnotationTextPrompt({ annotation, onCommit, onClose }: Annotati
     <div className="annot-prompt-backdrop" onPointerDown={(event) => event.target === event.currentTarget && onClose()}>
       <div className="annot-prompt" role="dialog" aria-label={annotation.type === 'note' ? '便签内容' : '文字内容'}>
         <h3>{annotation.type === 'note' ? '便签内容' : '文字内容'}</h3>
-        <textarea rows={4} autoFocus value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
+        <textarea className="field" rows={4} autoFocus value={text} onChange={(event) => setText(event.target.value)} onKeyDown={onKey} />
         <div className="annot-prompt-buttons">
-          <button type="button" onClick={onClose}>
+          <button type="button" className="button" onClick={onClose}>
             取消
           </button>
-          <button type="button" className="primary" onClick={() => onCommit(text)}>
+          <button type="button" className="button primary" onClick={() => onCommit(text)}>
             确定
           </button>
         </div>

@@ -13,7 +13,7 @@ export function AnnotationToolHint({ tool, stamp, onExit }: { tool: AnnotationTo
     <div className="annot-tool-hint" role="status">
       <b>{tool === 'stamp' ? `图章「${stamp}」` : TYPE_LABEL[tool]}</b>
       <span>{toolInstruction(tool)}</span>
-      <button type="button" onClick={onExit}>
+      <button type="button" className="button small" onClick={onExit}>
         退出（Esc）
       </button>
     </div>

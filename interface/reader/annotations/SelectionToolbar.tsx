@@ -50,7 +50,7 @@ export function SelectionToolbar({ anchor, onPick, onCopy, onNote, onClose }: Se
     // A press on the bar keeps the text selection it works on.
     <div ref={bar} className="selection-toolbar" style={place} onMouseDown={(event) => event.preventDefault()}>
       {buttons.map((button) => (
-        <button key={button.label} type="button" onClick={button.run}>
+        <button key={button.label} type="button" className="button flat" onClick={button.run}>
           <Icon name={button.icon} width={16} height={16} />
           {button.label}
         </button>

@@ -55,10 +55,12 @@ describe('the ribbon follows the choice itself', () => {
     vi.unstubAllGlobals();
   });
 
+  const DOCUMENT = { hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null };
+
   it('lights the chosen tool and goes dark when it is put down elsewhere, with no new props', () => {
     const choice = new AnnotationToolChoice();
     const view = render(
-      <MenuRibbon tabs={RIBBON_TABS} fileMenu={[]} hasDoc page={1} pageCount={1} onAction={() => undefined} onToast={() => undefined} onExitEdit={() => undefined} onTabChange={() => undefined} annotTools={choice} />,
+      <MenuRibbon tabs={RIBBON_TABS} fileMenu={[]} state={DOCUMENT} page={1} pageCount={1} onAction={() => undefined} onFileMenu={() => undefined} onToast={() => undefined} onExitEdit={() => undefined} onTabChange={() => undefined} annotTools={choice} />,
     );
     // Narrow rows show the first tool only; it is the highlight.
     const lit = () => [...view.container.querySelectorAll('.ribbon-tool.active')].map((b) => b.textContent);

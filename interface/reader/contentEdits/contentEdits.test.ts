@@ -33,8 +33,9 @@ describe('edit rectangles', () => {
   const geom = { width: 600, height: 800, scale: 2, rotation: 0 };
   it.each([
     [0, { x: 10, y: 769, w: 50, h: 12 }],
-    // Turned a quarter clockwise, the page's lower-left corner is shown top-left.
-    [90, { x: 20, y: 9, w: 10, h: 52 }],
+    // Turned a quarter clockwise, the page's lower-left corner is shown top-left: above and below on screen run along x.
+    [90, { x: 19, y: 10, w: 12, h: 50 }],
+    [180, { x: 540, y: 19, w: 50, h: 12 }],
   ])('a box at rotation %i becomes points with 1 pt above and below', (rotation, expected) => {
     const rect = rectToPdf({ ...geom, rotation }, { left: 20, top: 40, width: 100, height: 20 });
     for (const key of ['x', 'y', 'w', 'h'] as const) expect(rect[key]).toBeCloseTo(expected[key], 9);

@@ -9,12 +9,14 @@ export interface PixelBox {
   height: number;
 }
 
-/** The box in points, 1 pt taller below and above to hide the fringes of the glyphs it covers. */
+/**
+ * The box in points, 1 pt taller below and above as the page is shown, to hide the fringes of the
+ * glyphs it covers: on a page turned a quarter those run along the page's x axis.
+ */
 export function rectToPdf(geom: PageGeom, box: PixelBox): PdfRect {
-  const a = toPdf(geom, box.left, box.top);
-  const b = toPdf(geom, box.left + box.width, box.top + box.height);
-  const rect = normalizeRect(a.x, a.y, b.x, b.y);
-  return { x: rect.x, y: rect.y - 1, w: rect.w, h: rect.h + 2 };
+  const a = toPdf(geom, box.left, box.top - geom.scale);
+  const b = toPdf(geom, box.left + box.width, box.top + box.height + geom.scale);
+  return normalizeRect(a.x, a.y, b.x, b.y);
 }
 
 /** Interiors meet; rectangles that only touch do not overlap. */

@@ -5,10 +5,10 @@ export function FormBar({ count, onStart, onDismiss }: { count: number; onStart(
   return (
     <div className="reader-floating-bar reader-form-bar" role="status">
       <span>该 PDF 含 {count} 个表单字段，可直接填写</span>
-      <button type="button" className="reader-primary" onClick={onStart}>
+      <button type="button" className="button primary" onClick={onStart}>
         开始填写
       </button>
-      <button type="button" onClick={onDismiss}>
+      <button type="button" className="button" onClick={onDismiss}>
         暂不
       </button>
     </div>

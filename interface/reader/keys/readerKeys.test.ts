@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { handleReaderKey, type ReaderKeyOperations, type ReaderKeyState } from './readerKeys.ts';
+import type { ReaderCommandContext } from '../commands/readerCommandTypes.ts';
+import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, type ReaderKeyState } from './readerKeys.ts';
 
 const calm: ReaderKeyState = {
-  hasDocument: true,
-  currentPage: 3,
-  pageCount: 9,
   fullscreen: false,
   presentation: false,
   snapshotMode: false,
@@ -16,37 +14,51 @@ const calm: ReaderKeyState = {
   selectedAnnotation: null,
 };
 
-function press(key: string, state: Partial<ReaderKeyState> = {}, init: KeyboardEventInit = {}, target: HTMLElement = document.body) {
+/** Records every operation a key reaches; the Escape and Delete orders run on `state`. */
+function recording(state: ReaderKeyState) {
   const calls: unknown[][] = [];
-  const ops = new Proxy({} as ReaderKeyOperations, { get: (_, name: string) => (...args: unknown[]) => calls.push([name, ...args]) });
+  const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const cascade = new Proxy({} as ReaderCascadeOperations, { get: (_, name: string) => record(name) });
+  const reader = new Proxy({} as ReaderCommandContext['reader'], {
+    get: (_, name: string) =>
+      name === 'escape' ? () => escapeStep(state, cascade) : name === 'deleteSelection' ? () => deleteStep(state, cascade) : record(name),
+  });
+  const context = { reader, app: new Proxy({}, { get: (_, name: string) => record(`app.${name}`) }), pageEditor: null, printRefusal: () => null, toast: record('toast') } as ReaderCommandContext;
+  return { calls, context };
+}
+
+function press(key: string, state: Partial<ReaderKeyState & { hasDocument: boolean }> = {}, init: KeyboardEventInit = {}, target: HTMLElement = document.body) {
+  const { hasDocument = true, ...flags } = state;
+  const { calls, context } = recording({ ...calm, ...flags });
   const event = new KeyboardEvent('keydown', { key, bubbles: true, ...init });
   let consumed = false;
-  target.addEventListener('keydown', (e) => (consumed = handleReaderKey(e, { ...calm, ...state }, ops)), { once: true });
+  target.addEventListener('keydown', (e) => (consumed = handleReaderKey(e, hasDocument, context)), { once: true });
   target.dispatchEvent(event);
-  return { consumed, calls };
+  // Page moves are handed a rule from the current page of 3 and the count of 9.
+  return { consumed, calls: calls.map(([name, arg]) => (name === 'goToPage' ? [name, (arg as (c: number, n: number) => number)(3, 9)] : arg === undefined ? [name] : [name, arg])) };
 }
 
 describe('the reader keys', () => {
   it.each<[string, KeyboardEventInit, unknown[] | null]>([
-    ['0', { ctrlKey: true }, ['run', 'fit-width']],
-    ['=', { ctrlKey: true }, ['run', 'zoom-in']],
-    ['+', { metaKey: true }, ['run', 'zoom-in']],
-    ['-', { ctrlKey: true }, ['run', 'zoom-out']],
-    ['z', { ctrlKey: true }, ['undoAnnotations']],
-    ['Z', { ctrlKey: true, shiftKey: true }, ['redoAnnotations']],
-    ['y', { ctrlKey: true }, ['redoAnnotations']],
-    ['F', { ctrlKey: true }, ['run', 'search']],
+    ['0', { ctrlKey: true }, ['fitWidth']],
+    ['=', { ctrlKey: true }, ['zoomIn']],
+    ['+', { metaKey: true }, ['zoomIn']],
+    ['-', { ctrlKey: true }, ['zoomOut']],
+    ['z', { ctrlKey: true }, ['undoInMode']],
+    ['Z', { ctrlKey: true, shiftKey: true }, ['redoInMode']],
+    ['y', { ctrlKey: true }, ['redoInMode']],
+    ['F', { ctrlKey: true }, ['focusSearch']],
     ['s', { ctrlKey: true }, null],
     ['p', { ctrlKey: true }, null],
-    ['PageUp', {}, ['run', 'prev-page']],
-    ['PageDown', { shiftKey: true }, ['run', 'next-page']],
+    ['PageUp', {}, ['stepPage', -1]],
+    ['PageDown', { shiftKey: true }, ['stepPage', 1]],
     ['Home', {}, ['goToPage', 1]],
     ['End', {}, ['goToPage', 9]],
     ['ArrowLeft', {}, ['goToPage', 2]],
     ['ArrowRight', {}, ['goToPage', 4]],
-    ['+', {}, ['run', 'zoom-in']],
-    ['-', { altKey: true }, ['run', 'zoom-out']],
-    ['F11', {}, ['run', 'fullscreen']],
+    ['+', {}, ['zoomIn']],
+    ['-', { altKey: true }, ['zoomOut']],
+    ['F11', {}, ['toggleFullscreen']],
     ['ArrowDown', {}, null],
     ['Delete', {}, null],
     ['Escape', {}, null],
@@ -60,7 +72,7 @@ describe('the reader keys', () => {
   it('leaves every key but Ctrl+F alone without a document', () => {
     for (const key of ['PageDown', 'Home', 'Escape', 'F11']) expect(press(key, { hasDocument: false, panelOpen: true })).toEqual({ consumed: false, calls: [] });
     expect(press('z', { hasDocument: false }, { ctrlKey: true }).consumed).toBe(false);
-    expect(press('f', { hasDocument: false }, { ctrlKey: true })).toEqual({ consumed: true, calls: [['run', 'search']] });
+    expect(press('f', { hasDocument: false }, { ctrlKey: true })).toEqual({ consumed: true, calls: [['focusSearch']] });
   });
 
   it('leaves keys typed in a field to the field; Escape takes the focus out and runs no step', () => {
@@ -69,7 +81,7 @@ describe('the reader keys', () => {
     field.focus();
     expect(press('z', {}, { ctrlKey: true }, field)).toEqual({ consumed: false, calls: [] });
     expect(press('Delete', { selectedAnnotation: 'a1' }, {}, field)).toEqual({ consumed: false, calls: [] });
-    expect(press('f', {}, { ctrlKey: true }, field)).toEqual({ consumed: true, calls: [['run', 'search']] });
+    expect(press('f', {}, { ctrlKey: true }, field)).toEqual({ consumed: true, calls: [['focusSearch']] });
     expect(press('Escape', { panelOpen: true }, {}, field)).toEqual({ consumed: false, calls: [] });
     expect(document.activeElement).not.toBe(field);
     field.remove();
@@ -81,7 +93,7 @@ describe('the reader keys', () => {
 
   // Each row switches off the step above it: the first step still on is the one taken.
   const escapeOrder: [Partial<ReaderKeyState>, unknown[]][] = [
-    [{ fullscreen: true }, ['run', 'fullscreen']],
+    [{ fullscreen: true }, ['leaveFullscreen']],
     [{ presentation: true }, ['endPresentation']],
     [{ snapshotMode: true }, ['cancelSnapshot']],
     [{ handMode: true }, ['endHandMode']],

@@ -14,7 +14,7 @@ import { afterFailedDraw, afterGivingUp, isBrokenDocumentError, isRenderCancella
 import './PageView.css';
 
 const HIDDEN_TEXT_DELAY_MS = 160;
-const DARK_FILL = '#1b2030';
+const DARK_FILL = 'var(--page-fill-dark)';
 
 export interface PageViewProps {
   document: PDFDocumentProxy;
@@ -288,6 +288,7 @@ function PageViewImpl(props: PageViewProps) {
           <p>这一页没能画出来</p>
           <button
             type="button"
+            className="button"
             onClick={() => {
               setFailed(false);
               setResume((n) => n + 1);

@@ -1,5 +1,6 @@
 // Where a page's pictures lie, so dark mode can show them in their own colours over the
 // inverted page; a placement that cannot be trusted makes the whole scan unreliable.
+import { IDENTITY, multiply, unitSquareBox } from '../../../shared/matrices.ts';
 import { normalizeOperators, type Matrix, type OperationCodes, type OperatorList } from '../../../shared/pdfOperators.ts';
 
 export const MIN_IMAGE_SIDE = 4;
@@ -26,20 +27,6 @@ export interface ScanViewport {
 
 type Box = [number, number, number, number];
 
-const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
-
-/** The operands applied first, then the current matrix. */
-function concat(m: Matrix, current: Matrix): Matrix {
-  const [a, b, c, d, e, f] = current;
-  return [m[0] * a + m[1] * c, m[0] * b + m[1] * d, m[2] * a + m[3] * c, m[2] * b + m[3] * d, m[4] * a + m[5] * c + e, m[4] * b + m[5] * d + f];
-}
-
-function unitSquareBox(m: Matrix): Box {
-  const xs = [m[4], m[0] + m[4], m[2] + m[4], m[0] + m[2] + m[4]];
-  const ys = [m[5], m[1] + m[5], m[3] + m[5], m[1] + m[3] + m[5]];
-  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
-}
-
 export function isPlausible(box: Box, viewBox: number[]): boolean {
   const [minX, minY, maxX, maxY] = box;
   const [left, bottom, right, top] = viewBox;
@@ -61,7 +48,7 @@ export function extractImageRegions(list: OperatorList, codes: OperationCodes, v
     else if (op.kind === 'restore') current = stack.pop() ?? IDENTITY;
     else if (op.kind === 'transform') {
       lastTransform = op.matrix;
-      current = concat(op.matrix, current);
+      current = multiply(current, op.matrix);
     } else if (op.kind === 'image' && (op.source === 'object' || op.source === 'inline' || op.source === 'referenced')) {
       let box = unitSquareBox(current);
       if (!isPlausible(box, viewport.viewBox) && lastTransform) box = unitSquareBox(lastTransform);

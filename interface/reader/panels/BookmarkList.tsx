@@ -16,7 +16,7 @@ export function BookmarkList({ bookmarks, hasDocument, onAdd, onGoTo, onRename, 
   const [editing, setEditing] = useState<string | null>(null);
   return (
     <div className="reader-side-list">
-      <button type="button" className="reader-primary" disabled={!hasDocument} onClick={onAdd}>
+      <button type="button" className="button primary" disabled={!hasDocument} onClick={onAdd}>
         添加当前页
       </button>
       {bookmarks.length === 0 && <p className="reader-side-empty">还没有书签</p>}
@@ -24,7 +24,7 @@ export function BookmarkList({ bookmarks, hasDocument, onAdd, onGoTo, onRename, 
         <div key={mark.id} className="reader-side-row">
           {editing === mark.id && hasDocument ? (
             <input
-              className="reader-side-field"
+              className="field reader-side-field"
               autoFocus
               defaultValue={mark.label}
               onBlur={(event) => {
@@ -34,17 +34,17 @@ export function BookmarkList({ bookmarks, hasDocument, onAdd, onGoTo, onRename, 
               onKeyDown={(event) => event.key === 'Enter' && event.currentTarget.blur()}
             />
           ) : (
-            <button type="button" className="reader-side-title" onClick={() => onGoTo(mark.page)} onDoubleClick={() => setEditing(mark.id)}>
+            <button type="button" className="button flat reader-side-title" onClick={() => onGoTo(mark.page)} onDoubleClick={() => setEditing(mark.id)}>
               {mark.label} · P{mark.page}
             </button>
           )}
-          <button type="button" title="上移" disabled={i === 0 || !hasDocument} onClick={() => onMove(mark.id, -1)}>
+          <button type="button" className="button small" title="上移" disabled={i === 0 || !hasDocument} onClick={() => onMove(mark.id, -1)}>
             ↑
           </button>
-          <button type="button" title="下移" disabled={i === bookmarks.length - 1 || !hasDocument} onClick={() => onMove(mark.id, 1)}>
+          <button type="button" className="button small" title="下移" disabled={i === bookmarks.length - 1 || !hasDocument} onClick={() => onMove(mark.id, 1)}>
             ↓
           </button>
-          <button type="button" title="删除" disabled={!hasDocument} onClick={() => onRemove(mark.id)}>
+          <button type="button" className="button small" title="删除" disabled={!hasDocument} onClick={() => onRemove(mark.id)}>
             ×
           </button>
         </div>

@@ -75,13 +75,13 @@ export function Outline({ document, onJump }: { document: PDFDocumentProxy; onJu
               style={{ top: (shown[0] + i) * OUTLINE_ROW_PX, height: OUTLINE_ROW_PX, paddingLeft: row.depth * INDENT }}
             >
               {row.expandable ? (
-                <button type="button" className="reader-outline-toggle" onClick={() => toggle(row.key)}>
+                <button type="button" className="button flat reader-outline-toggle" onClick={() => toggle(row.key)}>
                   {row.open ? '−' : '+'}
                 </button>
               ) : (
                 <span className="reader-outline-toggle" />
               )}
-              <button type="button" className="reader-outline-title" title={title} onClick={() => void jump(row.entry.dest)}>
+              <button type="button" className="button flat reader-outline-title" title={title} onClick={() => void jump(row.entry.dest)}>
                 {title}
               </button>
             </div>

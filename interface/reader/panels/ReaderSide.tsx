@@ -11,6 +11,7 @@ import { Outline } from './Outline.tsx';
 import { RecentList } from './RecentList.tsx';
 import { Thumbnails } from './Thumbnails.tsx';
 import './ReaderSide.css';
+import { keyText } from '../commands/readerRegistry.ts';
 
 /** The panels drawn in the rail's frame with a title and "收起"; the others bring their own head. */
 type FramedPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
@@ -78,14 +79,14 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
             key={entry.panel}
             type="button"
             title={entry.panel === 'forms' && formFields !== null ? `表单字段（${formFields}）` : entry.tip}
-            className={panel === entry.panel ? 'active' : undefined}
+            className={panel === entry.panel ? 'button flat active' : 'button flat'}
             disabled={entry.needsDocument && !pdf}
             onClick={() => onTogglePanel(entry.panel)}
           >
             <Icon name={entry.icon} width={17} height={17} />
           </button>
         ))}
-        <button type="button" title="搜索（Ctrl+F）" className="reader-rail-search" onClick={onFocusSearch}>
+        <button type="button" title={`搜索（${keyText('search')}）`} className="button flat reader-rail-search" onClick={onFocusSearch}>
           <Icon name="search" width={21} height={21} />
         </button>
       </nav>
@@ -95,7 +96,7 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
         <aside className={panel === 'thumbs' ? 'reader-side narrow' : 'reader-side'}>
           <header className="reader-side-head">
             <span>{TITLES[panel]}</span>
-            <button type="button" onClick={() => onTogglePanel(panel)}>
+            <button type="button" className="button small" onClick={() => onTogglePanel(panel)}>
               收起
             </button>
           </header>

@@ -16,19 +16,19 @@ export function RecentList({ files, onOpen, onRemove, onClear }: RecentListProps
       {files.length === 0 && <p className="reader-side-empty">暂无记录</p>}
       {files.map((file) => (
         <div key={file.path} className="reader-side-row">
-          <button type="button" className="reader-side-title" title={file.path} onClick={() => onOpen(file.path)}>
+          <button type="button" className="button flat reader-side-title" title={file.path} onClick={() => onOpen(file.path)}>
             {file.name}
             <small>
               第 {file.page} 页 · {openedAt(file.openedAt)}
             </small>
           </button>
-          <button type="button" title="移除" onClick={() => onRemove(file.path)}>
+          <button type="button" className="button small" title="移除" onClick={() => onRemove(file.path)}>
             ×
           </button>
         </div>
       ))}
       {files.length > 0 && (
-        <button type="button" onClick={onClear}>
+        <button type="button" className="button" onClick={onClear}>
           全部清除
         </button>
       )}

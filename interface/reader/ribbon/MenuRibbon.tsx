@@ -7,30 +7,32 @@ import type { ToolChoiceSource } from '../annotations/annotationToolChoice.ts';
 import { KEY_PRIORITY } from '../../foundation/keyboard/keyboardLayers.ts';
 import { useKeyboardLayer } from '../../foundation/keyboard/useKeyboardLayer.ts';
 import { DropdownMenu } from '../../foundation/widgets/DropdownMenu.tsx';
+import { COMMANDS } from '../commands/readerRegistry.ts';
+import type { ReaderCommandState } from '../commands/readerCommandTypes.ts';
 import type { FileMenuEntry } from './readerTables.ts';
-import { COLLAPSE_KEY, isAnnotToolActive, isContentEditAction, TAB_KEY, type ContentEditTool } from './ribbonModel.ts';
+import { COLLAPSE_KEY, TAB_KEY } from './ribbonModel.ts';
 import { DEFAULT_TAB } from './ribbonTabs.ts';
 import { readChoice, writeChoice } from './ribbonStorage.ts';
-import type { RibbonAction, RibbonTab, RibbonTool } from './ribbonTypes.ts';
+import type { RibbonAction, RibbonTab } from './ribbonTypes.ts';
 import { ToolButton } from './ToolButton.tsx';
-import { overflowEntries, type OverflowEntry } from './toolStates.ts';
+import { activeOf, overflowEntries, type OverflowEntry } from './toolStates.ts';
 import './MenuRibbon.css';
 
 export interface MenuRibbonProps {
   /** The tabs to draw, in order. */
   tabs: readonly RibbonTab[];
   fileMenu: readonly FileMenuEntry[];
-  hasDoc: boolean;
+  /** What the commands are enabled and lit by; the annotation tool is followed through `annotTools`. */
+  state: ReaderCommandState;
   page: number;
   pageCount: number;
+  /** Runs a tool's command when it can run now. */
   onAction(action: RibbonAction): void;
+  /** Runs a file-menu command: the menu is never disabled, the root answers without a document. */
+  onFileMenu(action: RibbonAction): void;
   onToast(text: string): void;
-  editMode?: boolean;
-  handMode?: boolean;
   contentEditMode?: boolean;
-  contentEditTool?: ContentEditTool;
-  annotTool?: string | null;
-  /** The annotation store's tool choice: followed directly, in place of `annotTool`. */
+  /** The annotation store's tool choice, followed directly. */
   annotTools?: ToolChoiceSource;
   onExitEdit(): void;
   onTabChange(id: string): void;
@@ -41,7 +43,6 @@ export interface MenuRibbonProps {
 const ROW_RESERVE_PX = 72 + 12;
 const UNMEASURED_PX = 64;
 const TOOL_GAP_PX = 4;
-const ANNOT_HINT = '已选中，再点一次取消';
 
 function isTextField(element: Element | null): boolean {
   if (!element) return false;
@@ -59,8 +60,10 @@ function useAnnotTool(source: ToolChoiceSource | undefined, fallback: string | n
 }
 
 export function MenuRibbon(props: MenuRibbonProps) {
-  const { tabs, hasDoc, page, pageCount, onAction, editMode = false, handMode = false, contentEditMode = false, contentEditTool = 'text' } = props;
-  const annotTool = useAnnotTool(props.annotTools, props.annotTool ?? null);
+  const { tabs, page, pageCount, onAction, contentEditMode = false } = props;
+  const annotTool = useAnnotTool(props.annotTools, props.state.annotTool);
+  const state = useMemo(() => ({ ...props.state, annotTool }), [props.state, annotTool]);
+  const { hasDocument: hasDoc, pageView } = state;
   const [tabId, setTabId] = useState(() => readChoice(TAB_KEY) ?? DEFAULT_TAB);
   const [collapsed, setCollapsed] = useState(() => readChoice(COLLAPSE_KEY) === '1');
   const [fileOpen, setFileOpen] = useState(false);
@@ -86,16 +89,16 @@ export function MenuRibbon(props: MenuRibbonProps) {
   useEffect(() => writeChoice(COLLAPSE_KEY, collapsed ? '1' : '0'), [collapsed]);
 
   useEffect(() => {
-    if (editMode) setTabId('page');
-  }, [editMode]);
+    if (pageView) setTabId('page');
+  }, [pageView]);
 
   const switchTab = (id: string) => {
-    if (editMode && id !== 'page') props.onExitEdit();
+    if (pageView && id !== 'page') props.onExitEdit();
     if (contentEditMode && (id === 'start' || id === 'read')) props.onExitContentEdit?.();
     setTabId(id);
     setOpenTool(null);
     setMoreOpen(false);
-    if (id === 'page' && hasDoc && !editMode) onAction('editor:page');
+    if (id === 'page' && hasDoc && !pageView) onAction('editor:page');
   };
 
   useKeyboardLayer(
@@ -142,16 +145,8 @@ export function MenuRibbon(props: MenuRibbonProps) {
     return () => observer.disconnect();
   }, [collapsed, measure]);
 
-  const activeOf = (tool: RibbonTool): { active: boolean; hint?: string } => {
-    if (isAnnotToolActive(tool, annotTool)) return { active: true, hint: ANNOT_HINT };
-    const actions = [tool.action, ...(tool.split?.formats.map((f) => (f.divider ? undefined : f.action)) ?? [])];
-    const active =
-      (editMode && actions.includes('editor:page')) || (handMode && tool.action === 'hand') || (contentEditMode && isContentEditAction(tool.action, contentEditTool));
-    return { active };
-  };
-
   const overflowing = tools.slice(shownCount);
-  const moreItems: OverflowEntry[] = overflowing.flatMap((tool) => overflowEntries(tool, hasDoc));
+  const moreItems: OverflowEntry[] = overflowing.flatMap((tool) => overflowEntries(tool, state));
   let position = 0;
   let drawnGroups = 0;
   const groups = tab.groups.map((group) => {
@@ -165,12 +160,12 @@ export function MenuRibbon(props: MenuRibbonProps) {
         {separator && <span className="ribbon-separator" aria-hidden="true" />}
         <div className={group.layout === 'stack' ? 'ribbon-group stack' : 'ribbon-group'}>
           {drawn.map((tool) => {
-            const { active, hint } = activeOf(tool);
+            const { active, hint } = activeOf(tool, state);
             return (
               <ToolButton
                 key={tool.id}
                 tool={tool}
-                hasDoc={hasDoc}
+                state={state}
                 solid={tab.id !== 'page'}
                 open={openTool === tool.id}
                 onToggle={(open) => setOpenTool(open ? tool.id : null)}
@@ -187,7 +182,7 @@ export function MenuRibbon(props: MenuRibbonProps) {
   });
 
   const pageTip = (word: string) => (hasDoc ? `${word}（当前 ${page}/${pageCount}）` : `${word}（请先打开文档）`);
-  const fileItems = props.fileMenu.map((entry) => ({ ...entry, divider: !entry.action }));
+  const fileItems = props.fileMenu.map((entry) => ({ ...entry, label: entry.action ? COMMANDS.get(entry.action)!.label : '', divider: !entry.action }));
 
   return (
     <div ref={rootRef} className="menu-ribbon">
@@ -204,7 +199,7 @@ export function MenuRibbon(props: MenuRibbonProps) {
           onClose={() => setFileOpen(false)}
           onSelect={(item) => {
             setFileOpen(false);
-            onAction(item.action);
+            if (item.action) props.onFileMenu(item.action);
           }}
         />
         <span className="ribbon-bar-separator" aria-hidden="true" />

@@ -6,11 +6,12 @@ import { DropdownMenu, type MenuItem } from '../../foundation/widgets/DropdownMe
 import { chosenFormat, splitKey } from './ribbonModel.ts';
 import { readChoice, writeChoice } from './ribbonStorage.ts';
 import type { RibbonAction, RibbonTool } from './ribbonTypes.ts';
+import type { ReaderCommandState } from '../commands/readerCommandTypes.ts';
 import { childState, toolState } from './toolStates.ts';
 
 export interface ToolButtonProps {
   tool: RibbonTool;
-  hasDoc: boolean;
+  state: ReaderCommandState;
   solid: boolean;
   open: boolean;
   onToggle(open: boolean): void;
@@ -45,14 +46,14 @@ function ButtonFace({ tool, solid, caption, chevron }: { tool: RibbonTool; solid
   );
 }
 
-function PlainTool({ tool, hasDoc, solid, open, onToggle, onAction, active = false, activeHint }: ToolButtonProps) {
+function PlainTool({ tool, state: commandState, solid, open, onToggle, onAction, active = false, activeHint }: ToolButtonProps) {
   const anchor = useRef<HTMLButtonElement>(null);
-  const state = toolState(tool, hasDoc);
+  const state = toolState(tool, commandState);
   const tooltip = active ? `${tool.label}（${activeHint ?? '再点一次返回阅读'}）` : state.tooltip;
   const classes = ['ribbon-tool', tool.size === 'small' ? 'small' : 'large', `tone-${tool.tone}`, active && 'active'].filter(Boolean).join(' ');
   const menu = tool.menu;
   const items: ActionItem[] = (menu ?? []).map((entry) => {
-    const child = childState(tool, entry, hasDoc);
+    const child = childState(entry, commandState);
     return { id: entry.id, label: entry.label, action: entry.action, disabled: child.disabled, title: child.tooltip };
   });
   return (
@@ -88,13 +89,13 @@ function PlainTool({ tool, hasDoc, solid, open, onToggle, onAction, active = fal
   );
 }
 
-function SplitTool({ tool, hasDoc, solid, open, onToggle, onAction, onToast }: ToolButtonProps) {
+function SplitTool({ tool, state, solid, open, onToggle, onAction, onToast }: ToolButtonProps) {
   const anchor = useRef<HTMLDivElement>(null);
   const [chosenId, setChosenId] = useState(() => readChoice(splitKey(tool.id)) ?? tool.split!.defaultId);
   const chosen = chosenFormat(tool, chosenId);
   const caption = chosen?.buttonLabel ?? tool.label;
   const perform = (action: RibbonAction | undefined) => {
-    if (!hasDoc) onToast(NO_DOCUMENT);
+    if (!state.hasDocument) onToast(NO_DOCUMENT);
     else if (action) onAction(action);
   };
   const items: ActionItem[] = tool.split!.formats.map((format) =>

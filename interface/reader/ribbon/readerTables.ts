@@ -1,34 +1,31 @@
 // Reader tables the ribbon draws from: the file menu and the stamp presets.
+import type { CommandId, StampId } from '../../commands/commandIds.ts';
 
-export interface FileMenuEntry {
-  id: string;
-  label: string;
-  /** Empty on a separator. */
-  action: string;
-}
+/** A command, labelled as the command is; or a separator. */
+export type FileMenuEntry = { id: string; action: CommandId } | { id: string; action: ''; divider: true };
 
 export const FILE_MENU: readonly FileMenuEntry[] = [
-  { id: 'open', label: '打开…', action: 'open' },
-  { id: 'recent', label: '打开最近', action: 'recent' },
-  { id: 'sep1', label: '', action: '' },
-  { id: 'save', label: '保存', action: 'file:save' },
-  { id: 'save-as', label: '另存为…', action: 'file:save-as' },
-  { id: 'save-copy', label: '另存为副本…', action: 'file:save-copy' },
-  { id: 'sep2', label: '', action: '' },
-  { id: 'export-annotations', label: '导出为可编辑注释 PDF…', action: 'file:export-annotations' },
-  { id: 'export-flat', label: '导出为拍平 PDF…', action: 'file:export-flat' },
-  { id: 'sep3', label: '', action: '' },
-  { id: 'print', label: '打印…', action: 'file:print' },
-  { id: 'props', label: '文档属性…', action: 'file:props' },
-  { id: 'close', label: '关闭当前文档', action: 'file:close' },
-  { id: 'sep4', label: '', action: '' },
-  { id: 'history', label: '转换记录', action: 'page:history' },
-  { id: 'settings', label: '设置', action: 'page:settings' },
-  { id: 'quit', label: '退出', action: 'quit' },
+  { id: 'open', action: 'open' },
+  { id: 'recent', action: 'recent' },
+  { id: 'sep1', action: '', divider: true },
+  { id: 'save', action: 'file:save' },
+  { id: 'save-as', action: 'file:save-as' },
+  { id: 'save-copy', action: 'file:save-copy' },
+  { id: 'sep2', action: '', divider: true },
+  { id: 'export-annotations', action: 'file:export-annotations' },
+  { id: 'export-flat', action: 'file:export-flat' },
+  { id: 'sep3', action: '', divider: true },
+  { id: 'print', action: 'file:print' },
+  { id: 'props', action: 'file:props' },
+  { id: 'close', action: 'file:close' },
+  { id: 'sep4', action: '', divider: true },
+  { id: 'history', action: 'page:history' },
+  { id: 'settings', action: 'page:settings' },
+  { id: 'quit', action: 'quit' },
 ];
 
 export interface StampPreset {
-  id: string;
+  id: StampId;
   label: string;
   /** Empty for the date stamp, whose text is made from the current date. */
   text: string;

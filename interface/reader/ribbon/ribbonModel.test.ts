@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { chosenFormat, isAnnotAction, isAnnotToolActive, isContentEditAction, VISIBLE_TABS, visibleTabs, withoutPageEditor } from './ribbonModel.ts';
+import type { ReaderCommandState } from '../commands/readerCommandTypes.ts';
+import { chosenFormat, VISIBLE_TABS, visibleTabs } from './ribbonModel.ts';
 import { RIBBON_TABS } from './ribbonTabs.ts';
-import { overflowEntries, toolState } from './toolStates.ts';
+import { activeOf, overflowEntries, toolState } from './toolStates.ts';
 import type { RibbonTool } from './ribbonTypes.ts';
 
 const toolsOf = (tabId: string, tabs = VISIBLE_TABS) => tabs.find((t) => t.id === tabId)!.groups.flatMap((g) => g.tools);
 const tool = (tabId: string, id: string, tabs = VISIBLE_TABS) => toolsOf(tabId, tabs).find((t) => t.id === id)!;
+const reading = (more: Partial<ReaderCommandState> = {}): ReaderCommandState => ({ hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null, ...more });
+const noDocument = (more: Partial<ReaderCommandState> = {}) => reading({ hasDocument: false, ...more });
 const allTools = (tabs: typeof VISIBLE_TABS) => tabs.flatMap((t) => t.groups.flatMap((g) => g.tools.map((x) => `${t.id}/${x.id}`)));
 
 describe('the tables as shown', () => {
@@ -50,8 +53,7 @@ describe('the tables as shown', () => {
   });
 });
 
-describe('the tables with no page editor drawn', () => {
-  const idle = withoutPageEditor(VISIBLE_TABS);
+describe('the page tab with no page editor drawn', () => {
   it.each([
     ['page', 'blank', true],
     ['page', 'rotate-l', true],
@@ -62,35 +64,38 @@ describe('the tables with no page editor drawn', () => {
     ['insert', 'insert-page', false],
     ['read', 'dark', false],
   ])('%s/%s, enabled without a document while the editor is drawn, waits for one without it: %s', (tab, id, waits) => {
-    expect(toolState(tool(tab, id), false).disabled).toBe(false);
-    expect(toolState(tool(tab, id, idle), false).disabled).toBe(waits);
-    expect(toolState(tool(tab, id, idle), true).disabled).toBe(false);
+    expect(toolState(tool(tab, id), noDocument({ pageView: true, editorShown: true })).disabled).toBe(false);
+    expect(toolState(tool(tab, id), noDocument()).disabled).toBe(waits);
+    expect(toolState(tool(tab, id), reading()).disabled).toBe(false);
   });
 });
 
 describe('active tools', () => {
-  it.each([
-    ['annot-highlight', 'highlight', true],
-    ['annot-highlight', 'underline', false],
-    ['annot-stamp:seen', 'stamp', true],
-    ['annot-stamp:seen', 'seen', false],
-    ['annot-highlight', null, false],
-    [undefined, 'highlight', false],
-  ])('%s with the annotation tool %s: %s', (action, annot, active) => expect(isAnnotAction(action, annot)).toBe(active));
+  const lit = (tab: string, id: string, state: ReaderCommandState) => activeOf(tool(tab, id), state);
 
-  it('underline marks both the comment tab underline and the start tab line menu', () => {
-    expect(isAnnotToolActive(tool('comment', 'ul'), 'underline')).toBe(true);
-    expect(isAnnotToolActive(tool('start', 'line'), 'underline')).toBe(true);
-    expect(isAnnotToolActive(tool('comment', 'annot-select'), 'underline')).toBe(false);
+  it.each([
+    ['comment', 'hl', 'highlight', true],
+    ['comment', 'hl', 'underline', false],
+    ['comment', 'stamp', 'stamp', true],
+    ['comment', 'stamp', 'seen', false],
+    ['comment', 'hl', null, false],
+    ['comment', 'annot-select', 'highlight', false],
+  ])('%s/%s with the annotation tool %s: %s', (tab, id, annot, active) => expect(lit(tab, id, reading({ annotTool: annot })).active).toBe(active));
+
+  it('underline marks both the comment tab underline and the start tab line menu, with the hint to put it down', () => {
+    const underline = reading({ annotTool: 'underline' });
+    expect(lit('comment', 'ul', underline)).toEqual({ active: true, hint: '已选中，再点一次取消' });
+    expect(lit('start', 'line', underline)).toEqual({ active: true, hint: '已选中，再点一次取消' });
+    expect(lit('comment', 'annot-select', underline).active).toBe(false);
   });
 
-  it.each([
-    ['edit:mode', 'image', true],
-    ['content-edit', 'text', true],
-    ['edit:delete', 'delete', true],
-    ['edit:delete', 'text', false],
-    ['edit:insert-text', 'text', false],
-  ] as const)('%s with the content-edit tool %s: %s', (action, editTool, active) => expect(isContentEditAction(action, editTool)).toBe(active));
+  it('lights the page-view entries, the insert split among them, and the hand while those modes are on', () => {
+    const pages = reading({ pageView: true });
+    expect([lit('page', 'back', pages), lit('start', 'page-editor', pages), lit('start', 'insert', pages)].map((shown) => shown.active)).toEqual([true, true, true]);
+    expect(lit('start', 'insert', reading()).active).toBe(false);
+    expect(lit('start', 'hand', reading({ handMode: true })).active).toBe(true);
+    expect(lit('start', 'select', reading({ handMode: true })).active).toBe(false);
+  });
 });
 
 describe('tool states', () => {
@@ -103,15 +108,15 @@ describe('tool states', () => {
     ['a plain tool with a document', watermark, true, { disabled: false, tooltip: '给当前文档的每一页加自定义文字水印' }],
     ['an always tool', compress, false, { disabled: false, tooltip: 'PDF压缩' }],
     ['a split tool', tool('start', 'to-image'), false, { disabled: false, tooltip: '转图片' }],
-  ])('%s', (_, t, hasDoc, state) => expect(toolState(t as RibbonTool, hasDoc)).toEqual(state));
+  ])('%s', (_, t, hasDoc, state) => expect(toolState(t as RibbonTool, reading({ hasDocument: hasDoc as boolean }))).toEqual(state));
 
   it('lists a menu tool in "更多" entry by entry, disabled without a document', () => {
-    expect(overflowEntries(saveAs, false).map((e) => [e.id, e.label, e.action, e.disabled, e.title])).toEqual([
+    expect(overflowEntries(saveAs, noDocument()).map((e) => [e.id, e.label, e.action, e.disabled, e.title])).toEqual([
       ['save-as-save-as', '另存为 · 另存为…', 'file:save-as', true, '另存为… · 请先打开文档'],
       ['save-as-save-copy', '另存为 · 另存为副本…', 'file:save-copy', true, '另存为副本… · 请先打开文档'],
       ['save-as-export-flat', '另存为 · 导出拍平 PDF…', 'file:export-flat', true, '导出拍平 PDF… · 请先打开文档'],
     ]);
-    expect(overflowEntries(compress, false)).toEqual([{ id: 'compress', label: 'PDF压缩', action: 'tool:compress', disabled: false, title: 'PDF压缩' }]);
+    expect(overflowEntries(compress, noDocument())).toEqual([{ id: 'compress', label: 'PDF压缩', action: 'tool:compress', disabled: false, title: 'PDF压缩' }]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// What the ribbon shows of its tables: tools that perform something, the classifiers that mark
-// a tool active, and the keys under which the ribbon keeps its choices.
+// What the ribbon shows of its tables: tools that perform something, the formats of a split, and
+// the keys under which the ribbon keeps its choices.
+import { COMMANDS } from '../commands/readerRegistry.ts';
 import { RIBBON_TABS } from './ribbonTabs.ts';
 import type { RibbonAction, RibbonFormat, RibbonSeparator, RibbonTab, RibbonTool } from './ribbonTypes.ts';
 
@@ -40,29 +41,8 @@ export function visibleTabs(tabs: readonly RibbonTab[], can: ActionFilter = anyA
 
 export const VISIBLE_TABS: readonly RibbonTab[] = visibleTabs(RIBBON_TABS);
 
-/** With no page editor drawn its commands reach nobody: they then wait for a document like the other tools. */
-export function withoutPageEditor(tabs: readonly RibbonTab[]): RibbonTab[] {
-  const idle = (tool: RibbonTool): RibbonTool => (tool.always && tool.action?.startsWith('page-editor:') ? { ...tool, always: false } : tool);
-  return tabs.map((tab) => ({ ...tab, groups: tab.groups.map((group) => ({ ...group, tools: group.tools.map(idle) })) }));
-}
-
-export type ContentEditTool = 'text' | 'delete' | 'image';
-
-export const CONTENT_EDIT_ACTION: Readonly<Record<ContentEditTool, RibbonAction>> = { text: 'edit:text', delete: 'edit:delete', image: 'edit:image' };
-
-export function isContentEditAction(action: RibbonAction | undefined, tool: ContentEditTool): boolean {
-  return action === 'edit:mode' || action === 'content-edit' || (!!action && action === CONTENT_EDIT_ACTION[tool]);
-}
-
-export function isAnnotAction(action: RibbonAction | undefined, annotTool: string | null | undefined): boolean {
-  if (!action || !annotTool) return false;
-  if (action.startsWith('annot-stamp:')) return annotTool === 'stamp';
-  return action === `annot-${annotTool}`;
-}
-
-export function isAnnotToolActive(tool: RibbonTool, annotTool: string | null | undefined): boolean {
-  return isAnnotAction(tool.action, annotTool) || !!tool.menu?.some((entry) => isAnnotAction(entry.action, annotTool));
-}
+/** The tabs the ribbon shows: tools of commands the registry holds. */
+export const RENDER_TABS: readonly RibbonTab[] = visibleTabs(RIBBON_TABS, (id) => COMMANDS.has(id));
 
 /** The formats a split can perform, separators left out. */
 export function usableFormats(tool: RibbonTool): RibbonFormat[] {

@@ -1,10 +1,12 @@
 // The ten tabs of the ribbon with every tool, menu and split format; tools and formats still
 // without an action are placeholders that the filter of the model removes.
+import { ZOOM_PERCENTS } from '../../commands/commandIds.ts';
+import { keyText } from '../commands/readerRegistry.ts';
 import { STAMP_PRESETS } from './readerTables.ts';
-import type { RibbonTab, RibbonTool } from './ribbonTypes.ts';
+import type { RibbonAction, RibbonTab, RibbonTool } from './ribbonTypes.ts';
 
-const undo = (tone: RibbonTool['tone'], action: string, extra: Partial<RibbonTool> = {}): RibbonTool => ({ id: 'undo', label: '撤销', icon: 'undo', tone, action, ...extra });
-const redo = (tone: RibbonTool['tone'], action: string, extra: Partial<RibbonTool> = {}): RibbonTool => ({ id: 'redo', label: '重做', icon: 'redo', tone, action, ...extra });
+const undo = (tone: RibbonTool['tone'], action: RibbonAction, extra: Partial<RibbonTool> = {}): RibbonTool => ({ id: 'undo', label: '撤销', icon: 'undo', tone, action, ...extra });
+const redo = (tone: RibbonTool['tone'], action: RibbonAction, extra: Partial<RibbonTool> = {}): RibbonTool => ({ id: 'redo', label: '重做', icon: 'redo', tone, action, ...extra });
 const WATERMARK: RibbonTool = { id: 'watermark', label: '水印', icon: 'watermark', tone: 'page', action: 'tool:watermark', tip: '给当前文档的每一页加自定义文字水印' };
 
 export const DEFAULT_TAB = 'start';
@@ -18,7 +20,7 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
         id: 'start-cursor',
         layout: 'stack',
         tools: [
-          { id: 'hand', label: '手型', icon: 'hand', tone: 'nav', action: 'hand', tip: '按住页面拖动即可平移，Esc 退出' },
+          { id: 'hand', label: '手型', icon: 'hand', tone: 'nav', action: 'hand', tip: `按住页面拖动即可平移，${keyText('escape')} 退出` },
           { id: 'select', label: '选择', icon: 'select', tone: 'nav', action: 'select', tip: '拖选文字、双击选词' },
         ],
       },
@@ -26,14 +28,14 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
         id: 'start-save',
         layout: 'stack',
         tools: [
-          { id: 'save', label: '保存', icon: 'save', tone: 'nav', action: 'file:save', size: 'small', tip: 'Ctrl+S · 写回原文件' },
+          { id: 'save', label: '保存', icon: 'save', tone: 'nav', action: 'file:save', size: 'small', tip: `${keyText('file:save')} · 写回原文件` },
           {
             id: 'save-as',
             label: '另存为',
             icon: 'save',
             tone: 'nav',
             size: 'small',
-            tip: 'Ctrl+Shift+S',
+            tip: keyText('file:save-as'),
             menu: [
               { id: 'save-as', label: '另存为…', action: 'file:save-as' },
               { id: 'save-copy', label: '另存为副本…', action: 'file:save-copy' },
@@ -45,13 +47,13 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
       {
         id: 'start-history',
         layout: 'stack',
-        tools: [undo('edit', 'undo', { size: 'small', tip: 'Ctrl+Z' }), redo('edit', 'redo', { size: 'small', tip: 'Ctrl+Shift+Z' })],
+        tools: [undo('edit', 'undo', { size: 'small', tip: keyText('mode-undo') }), redo('edit', 'redo', { size: 'small', tip: keyText('mode-redo') })],
       },
       {
         id: 'start-main',
         tools: [
           { id: 'print', label: '打印', icon: 'print', tone: 'nav', action: 'file:print' },
-          { id: 'edit', label: '编辑', icon: 'edit', tone: 'edit', action: 'edit:mode', tip: '进入内容编辑模式，Esc 退出' },
+          { id: 'edit', label: '编辑', icon: 'edit', tone: 'edit', action: 'edit:mode', tip: `进入内容编辑模式，${keyText('escape')} 退出` },
           {
             id: 'insert',
             label: '插入',
@@ -118,8 +120,8 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
               { id: 'ln-wave', label: '波浪线', action: 'annot-squiggly' },
             ],
           },
-          { id: 'erase', label: '擦除', icon: 'eraser', tone: 'mark', action: 'edit:delete', tip: '在页面上拖框，用底色盖住要擦掉的内容；Esc 退出' },
-          { id: 'snapshot', label: '截图', icon: 'snapshot', tone: 'mark', action: 'snapshot:start', tip: '在页面上拖选区域，截图自动复制到剪贴板；Esc 取消' },
+          { id: 'erase', label: '擦除', icon: 'eraser', tone: 'mark', action: 'edit:delete', tip: `在页面上拖框，用底色盖住要擦掉的内容；${keyText('escape')} 退出` },
+          { id: 'snapshot', label: '截图', icon: 'snapshot', tone: 'mark', action: 'snapshot:start', tip: `在页面上拖选区域，截图自动复制到剪贴板；${keyText('escape')} 取消` },
           { id: 'translate', label: '全文翻译', icon: 'translate', tone: 'mark' },
         ],
       },
@@ -173,7 +175,7 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
           { id: 'delete-content', label: '删除内容', icon: 'trash', tone: 'edit', action: 'edit:delete', tip: '拖框遮盖内容' },
         ],
       },
-      { id: 'edit-history', tools: [undo('edit', 'undo', { size: 'small', tip: 'Ctrl+Z' }), redo('edit', 'redo', { size: 'small', tip: 'Ctrl+Shift+Z' })] },
+      { id: 'edit-history', tools: [undo('edit', 'undo', { size: 'small', tip: keyText('mode-undo') }), redo('edit', 'redo', { size: 'small', tip: keyText('mode-redo') })] },
     ],
   },
   {
@@ -190,7 +192,7 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
             icon: 'percent',
             tone: 'view',
             size: 'small',
-            menu: [50, 75, 100, 150, 200].map((percent) => ({ id: `z-${percent}`, label: `${percent}%`, action: `zoom:${percent}` })),
+            menu: ZOOM_PERCENTS.map((percent) => ({ id: `z-${percent}`, label: `${percent}%`, action: `zoom:${percent}` as const })),
           },
           { id: 'zoom-in', label: '缩放＋', icon: 'zoomin', tone: 'view', action: 'zoom-in' },
           { id: 'fit-width', label: '适应宽度', icon: 'fitwidth', tone: 'view', action: 'fit-width' },
@@ -244,10 +246,10 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
         id: 'comment-extra',
         tools: [
           { id: 'text', label: '文字', icon: 'text', tone: 'mark', action: 'annot-text' },
-          { id: 'stamp', label: '图章', icon: 'stamp', tone: 'mark', menu: STAMP_PRESETS.map((p) => ({ id: `stamp-${p.id}`, label: p.label, action: `annot-stamp:${p.id}` })) },
+          { id: 'stamp', label: '图章', icon: 'stamp', tone: 'mark', menu: STAMP_PRESETS.map((p) => ({ id: `stamp-${p.id}`, label: p.label, action: `annot-stamp:${p.id}` as const })) },
           { id: 'annot-select', label: '选择', icon: 'select', tone: 'nav', action: 'annot-select', tip: '回到选择模式，可拖动 / 删除注释' },
           { id: 'annot-list', label: '注释列表', icon: 'note', tone: 'nav', action: 'annot-panel' },
-          { id: 'content-edit', label: '内容编辑', icon: 'text', tone: 'mark', action: 'content-edit', tip: '开启后双击页面文字改写（擦除重写），Esc 退出' },
+          { id: 'content-edit', label: '内容编辑', icon: 'text', tone: 'mark', action: 'content-edit', tip: `开启后双击页面文字改写（擦除重写），${keyText('escape')} 退出` },
         ],
       },
     ],
@@ -284,7 +286,7 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
       {
         id: 'page-doc',
         tools: [
-          { id: 'back', label: '返回阅读', icon: 'logout', tone: 'page', action: 'editor:page', always: true, tip: '回到阅读视图（Esc）' },
+          { id: 'back', label: '返回阅读', icon: 'logout', tone: 'page', action: 'editor:page', always: true, tip: `回到阅读视图（${keyText('page-editor:exit')}）` },
           { id: 'blank', label: '插入空白页', icon: 'pageadd', tone: 'page', action: 'page-editor:blank', always: true, tip: '在选中页后插入空白页' },
           { id: 'insert-pdf', label: '从 PDF 插入', icon: 'extract', tone: 'page', action: 'page-editor:insert-pdf', tip: '选择一个 PDF，页面追加进来' },
           { id: 'merge', label: '合并', icon: 'merge', tone: 'page', action: 'page-editor:merge', always: true, tip: '合并另一个 PDF（页面按选择顺序追加到末尾）' },

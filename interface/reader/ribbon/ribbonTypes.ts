@@ -1,8 +1,9 @@
 // The shape of the ribbon's model: tabs of tool groups, each tool a button, a menu or a split button.
+import type { CommandId } from '../../commands/commandIds.ts';
 import type { IconName } from '../../foundation/icons/iconNames.ts';
 
-/** A command id: plain (`hand`, `file:save`) or prefixed (`tool:<feature>`, `zoom:<percent>`, …). */
-export type RibbonAction = string;
+/** The command a tool, entry or format runs. */
+export type RibbonAction = CommandId;
 
 export type RibbonTone = 'nav' | 'edit' | 'mark' | 'convert' | 'page' | 'view' | 'safe' | 'sign';
 

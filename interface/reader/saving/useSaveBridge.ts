@@ -1,13 +1,13 @@
 // The reader's half of saving: each new save order of the shell run once with the reader's stores,
 // the shown file's fingerprint kept for unforced saves, printing guarded.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FileFingerprint } from '../../../shared/documents.ts';
-import type { FileCommand, SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
+import type { SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import type { AnnotationStore } from '../annotations/useAnnotationStore.ts';
 import type { ContentEditStore } from '../contentEdits/useContentEditStore.ts';
 import type { ReaderDocument } from '../useReaderDocument.ts';
-import { printRefusal, runSave, type SaveContext } from './saveBridge.ts';
+import { runSave, type SaveContext } from './saveBridge.ts';
 
 export interface SaveBridgeInput {
   saveRequest: SaveRequest | null | undefined;
@@ -17,7 +17,6 @@ export interface SaveBridgeInput {
   edits: ContentEditStore;
   forms: SaveContext['form'];
   onSaveResult?: (result: SaveOutcome) => void;
-  onFileCommand?: (command: FileCommand) => void;
   onToast: (message: string) => void;
 }
 
@@ -70,13 +69,5 @@ export function useSaveBridge(input: SaveBridgeInput) {
     });
   }, [order]);
 
-  /** File commands go to the shell; printing only when the file on disk is what the user sees. */
-  const fileCommand = useCallback((command: FileCommand) => {
-    const now = latest.current;
-    const refusal = command === 'print' ? printRefusal(now.doc.status, now.edits.dirty) : null;
-    if (refusal) now.onToast(refusal);
-    else now.onFileCommand?.(command);
-  }, []);
-
-  return { saving, fileCommand };
+  return { saving };
 }

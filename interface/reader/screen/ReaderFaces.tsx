@@ -17,7 +17,7 @@ export function ReaderFaces(props: ReaderFacesProps) {
       return (
         <div className="reader-face">
           <h2>打开一个 PDF 开始阅读</h2>
-          <button type="button" className="reader-primary" onClick={props.onChooseFile}>
+          <button type="button" className="button primary" onClick={props.onChooseFile}>
             选择 PDF
           </button>
         </div>
@@ -37,7 +37,7 @@ export function ReaderFaces(props: ReaderFacesProps) {
         <div className="reader-face">
           <h2 className="reader-danger">无法打开该文件</h2>
           <p className="reader-error-text">{props.errorMessage}</p>
-          <button type="button" className="reader-primary" onClick={props.onChooseFile}>
+          <button type="button" className="button primary" onClick={props.onChooseFile}>
             重新选择
           </button>
         </div>
@@ -48,7 +48,7 @@ export function ReaderFaces(props: ReaderFacesProps) {
           <h2>该 PDF 已加密</h2>
           <input
             type="password"
-            className="reader-password"
+            className="field reader-password"
             placeholder="请输入打开密码"
             value={props.password}
             autoFocus
@@ -57,7 +57,7 @@ export function ReaderFaces(props: ReaderFacesProps) {
               if (event.key === 'Enter') props.onUnlock();
             }}
           />
-          <button type="button" className="reader-primary" disabled={!props.password} onClick={props.onUnlock}>
+          <button type="button" className="button primary" disabled={!props.password} onClick={props.onUnlock}>
             解锁并阅读
           </button>
         </div>

@@ -109,7 +109,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
               <span>上次阅读到第 {doc.continuePage} 页</span>
               <button
                 type="button"
-                className="reader-primary"
+                className="button primary"
                 onClick={() => {
                   viewport.goToPage(doc.continuePage!);
                   doc.setContinuePage(null);
@@ -117,7 +117,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
               >
                 从第 {doc.continuePage} 页继续
               </button>
-              <button type="button" onClick={() => doc.setContinuePage(null)}>
+              <button type="button" className="button" onClick={() => doc.setContinuePage(null)}>
                 从头开始
               </button>
             </div>
@@ -157,7 +157,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         </div>
       </div>
       {viewport.presentation && (
-        <button type="button" className="reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
+        <button type="button" className="button reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
           退出演示（Esc）
         </button>
       )}

@@ -32,11 +32,11 @@ export function StatusBar(props: StatusBarProps) {
         {pageSizeLabel(hasDocument ? props.currentSize : undefined)}
       </span>
       <span className="reader-status-nav">
-        <button type="button" title="上一页（PgUp）" disabled={!hasDocument} onClick={() => props.onStep(-1)}>
+        <button type="button" className="button small" title="上一页（PgUp）" disabled={!hasDocument} onClick={() => props.onStep(-1)}>
           ‹
         </button>
         <input
-          className="reader-page-field"
+          className="field reader-page-field"
           aria-label="页码"
           inputMode="numeric"
           disabled={!hasDocument}
@@ -48,12 +48,12 @@ export function StatusBar(props: StatusBarProps) {
           onKeyDown={onFieldKey}
         />
         <span className="reader-page-count">/ {pageCount > 0 ? pageCount : '--'}</span>
-        <button type="button" title="下一页（PgDn）" disabled={!hasDocument} onClick={() => props.onStep(1)}>
+        <button type="button" className="button small" title="下一页（PgDn）" disabled={!hasDocument} onClick={() => props.onStep(1)}>
           ›
         </button>
       </span>
       <span className="reader-status-zoom">
-        <button type="button" title="缩小" disabled={!hasDocument} onClick={props.onZoomOut}>
+        <button type="button" className="button small" title="缩小" disabled={!hasDocument} onClick={props.onZoomOut}>
           −
         </button>
         <input
@@ -67,7 +67,7 @@ export function StatusBar(props: StatusBarProps) {
           disabled={!hasDocument}
           onChange={(event) => props.onScale(Number(event.target.value) / 100)}
         />
-        <button type="button" title="放大" disabled={!hasDocument} onClick={props.onZoomIn}>
+        <button type="button" className="button small" title="放大" disabled={!hasDocument} onClick={props.onZoomIn}>
           ＋
         </button>
         <span className="reader-zoom-label" title="双击在「适应宽度」与「100%」之间切换" onDoubleClick={props.onToggleFit}>

@@ -1,6 +1,7 @@
 // The search field with its counter and the previous and next buttons.
 import type { DocumentSearch } from './useDocumentSearch.ts';
 import './SearchBox.css';
+import { keyText } from '../commands/readerRegistry.ts';
 
 export function searchCounter(search: Pick<DocumentSearch, 'query' | 'running' | 'failed' | 'current' | 'hitCount'>): string {
   if (!search.query.trim()) return '';
@@ -16,9 +17,9 @@ export function SearchBox({ search }: { search: DocumentSearch }) {
     <div className="reader-search" role="search">
       <input
         ref={search.fieldRef}
-        className="reader-search-field"
+        className="field reader-search-field"
         type="search"
-        placeholder="搜索（Ctrl+F）"
+        placeholder={`搜索（${keyText('search')}）`}
         aria-label="搜索"
         value={search.query}
         onChange={(event) => search.setQuery(event.target.value)}

@@ -18,12 +18,15 @@ export interface PageText {
   itemLengths: number[];
 }
 
+/** The items the search counts, in content order: an item's number is its position here. */
+export function countedItems<T extends { str?: string }>(items: readonly T[]): (T & { str: string })[] {
+  return items.filter((item): item is T & { str: string } => typeof item.str === 'string' && item.str !== '');
+}
+
 export function buildPageText(items: readonly { str?: string }[]): PageText {
   const page: PageText = { text: '', compact: '', compactToRaw: [], itemStarts: [], itemLengths: [] };
   const compact: string[] = [];
-  for (const item of items) {
-    const str = item.str ?? '';
-    if (!str) continue;
+  for (const { str } of countedItems(items)) {
     const start = page.text.length;
     page.itemStarts.push(start);
     page.itemLengths.push(str.length);
@@ -54,12 +57,20 @@ const lowerUnits = (text: string) => Array.from({ length: text.length }, (_, i) 
   return lower.length === 1 ? lower : text[i];
 }).join('');
 
+/** Where the needle occurs in the text regardless of letter case, from the start and never overlapping. */
+export function occurrencesOf(text: string, needle: string): number[] {
+  const haystack = lowerUnits(text);
+  const lowered = lowerUnits(needle);
+  const found: number[] = [];
+  if (!lowered) return found;
+  for (let at = haystack.indexOf(lowered); at >= 0; at = haystack.indexOf(lowered, at + lowered.length)) found.push(at);
+  return found;
+}
+
 export function findInText(page: number, pageText: PageText, keyword: string, ignoreBlank: boolean, groupOffset: number): SearchMatch[][] {
-  const haystack = lowerUnits(ignoreBlank ? pageText.compact : pageText.text);
-  const needle = lowerUnits(ignoreBlank ? keyword.replace(WHITE_SPACE_RUNS, '') : keyword);
-  if (!needle) return [];
+  const needle = ignoreBlank ? keyword.replace(WHITE_SPACE_RUNS, '') : keyword;
   const hits: SearchMatch[][] = [];
-  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, at + needle.length)) {
+  for (const at of occurrencesOf(ignoreBlank ? pageText.compact : pageText.text, needle)) {
     const from = ignoreBlank ? pageText.compactToRaw[at] : at;
     const to = ignoreBlank ? pageText.compactToRaw[at + needle.length - 1] + 1 : at + needle.length;
     hits.push(toItemRanges(page, pageText, from, to, groupOffset + hits.length));

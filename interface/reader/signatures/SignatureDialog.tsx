@@ -63,13 +63,13 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
       <div className="signature-dialog" role="dialog" aria-label="电子签名">
         <header>
           <strong>电子签名</strong>
-          <button type="button" className="signature-close" onClick={onClose}>
+          <button type="button" className="button flat signature-close" onClick={onClose}>
             ×
           </button>
         </header>
         <nav className="signature-tabs">
           {tabs.map(([id, label]) => (
-            <button key={id} type="button" className={id === tab ? 'active' : undefined} onClick={() => setTab(id)}>
+            <button key={id} type="button" className={id === tab ? 'button flat active' : 'button flat'} onClick={() => setTab(id)}>
               {label}
             </button>
           ))}
@@ -81,6 +81,7 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
             <div className="signature-actions">
               <button
                 type="button"
+                className="button"
                 onClick={() => {
                   pad.current?.clear();
                   setHasInk(false);
@@ -88,11 +89,11 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
               >
                 清除
               </button>
-              <input value={name} placeholder="给签名起个名（保存复用）" onChange={(event) => setName(event.target.value)} />
-              <button type="button" disabled={!hasInk} onClick={() => void save({ name: trimmed || '手写签名', dataUrl: pad.current!.exportInk(), source: 'draw' })}>
+              <input className="field" value={name} placeholder="给签名起个名（保存复用）" onChange={(event) => setName(event.target.value)} />
+              <button type="button" className="button" disabled={!hasInk} onClick={() => void save({ name: trimmed || '手写签名', dataUrl: pad.current!.exportInk(), source: 'draw' })}>
                 保存复用
               </button>
-              <button type="button" className="reader-primary" disabled={!hasInk} onClick={() => onUse(pad.current!.exportInk())}>
+              <button type="button" className="button primary" disabled={!hasInk} onClick={() => onUse(pad.current!.exportInk())}>
                 使用
               </button>
             </div>
@@ -101,16 +102,16 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
         {tab === 'image' && (
           <section>
             <input ref={chooser} type="file" accept="image/png,image/jpeg,image/bmp" hidden onChange={(event) => void pickImage(event.target.files?.[0])} />
-            <button type="button" className="reader-primary" onClick={() => chooser.current?.click()}>
+            <button type="button" className="button primary" onClick={() => chooser.current?.click()}>
               选择图片（自动去白底）
             </button>
             {imageData ? (
               <div className="signature-actions">
                 <img className="signature-preview" src={imageData} alt="签名预览" />
-                <button type="button" onClick={() => void save({ name: trimmed || '图片签名', dataUrl: imageData, source: 'image' })}>
+                <button type="button" className="button" onClick={() => void save({ name: trimmed || '图片签名', dataUrl: imageData, source: 'image' })}>
                   保存复用
                 </button>
-                <button type="button" className="reader-primary" onClick={() => onUse(imageData)}>
+                <button type="button" className="button primary" onClick={() => onUse(imageData)}>
                   使用
                 </button>
               </div>
@@ -126,11 +127,11 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
             ) : (
               library.map((entry) => (
                 <div key={entry.id} className="signature-tile">
-                  <button type="button" title="使用这个签名" onClick={() => onUse(entry.dataUrl)}>
+                  <button type="button" className="button" title="使用这个签名" onClick={() => onUse(entry.dataUrl)}>
                     <img src={entry.dataUrl} alt={entry.name} />
                   </button>
                   <span>{entry.name}</span>
-                  <button type="button" title="删除" onClick={() => onRemove(entry.id)}>
+                  <button type="button" className="button small" title="删除" onClick={() => onRemove(entry.id)}>
                     ×
                   </button>
                 </div>

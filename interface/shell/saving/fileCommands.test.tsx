@@ -34,7 +34,7 @@ async function start({ open = true, annot = false, edit = false } = {}) {
 }
 
 async function command(name: FileCommand) {
-  await act(async () => props.onFileCommand!(name));
+  await act(async () => props.app.fileCommand(name));
 }
 
 const notices = () => fake.callsOf('app:notify').map(([n]) => n);
@@ -191,7 +191,7 @@ describe('save outcomes', () => {
     await start({ annot: true });
     await answer({ ok: true, mode: 'save-as', path: '/home/u/新合同.pdf' });
     expect(props.requestPath).toBe('/home/u/新合同.pdf');
-    act(() => props.onOpenTool('compress'));
+    act(() => props.app.openTool('compress'));
     expect(props.editorSourcePath).toBe('/home/u/新合同.pdf');
     expect(fake.callsOf('pages:cache-clear')).toEqual([]);
   });

@@ -8,6 +8,7 @@ import type { ConfirmDialogProps } from '../../foundation/widgets/ConfirmDialog.
 import { readableError } from '../../foundation/widgets/readableError.ts';
 import { clearWorkingCopy } from '../../foundation/workingCopy/workingCopy.ts';
 import { suggestName, withPdfExtension } from './suggestName.ts';
+import { APP_REGISTRY } from '../../commands/appCommands.ts';
 
 export type LeaveAction = 'open' | 'close';
 
@@ -144,7 +145,7 @@ export function useFileCommands(context: FileCommandContext) {
     const c = ctx.current;
     const file = c.readerFile.current!;
     if (c.editDirty.current) {
-      c.notify('打印', '内容改动尚未保存，请先保存（Ctrl+S）后再打印');
+      c.notify('打印', `内容改动尚未保存，请先保存（${APP_REGISTRY.keyText('file:save')}）后再打印`);
       return;
     }
     const password = c.passwords.current.get(file.path);

@@ -110,14 +110,14 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
         </SettingsCard>
         <SettingsCard title="PDF 默认打开方式" icon="file">
           <p className="settings-text">安装时已自动关联 .pdf 文件与右键菜单。若其他 PDF 软件抢占了默认程序，可在这里打开系统设置改回Orlim PDF。</p>
-          <button type="button" className="plain-button" onClick={() => void desktop().app.openDefaultApps().catch(noticeFailure('无法打开默认应用设置'))}>
+          <button type="button" className="button" onClick={() => void desktop().app.openDefaultApps().catch(noticeFailure('无法打开默认应用设置'))}>
             设为默认
           </button>
         </SettingsCard>
         <SettingsCard title="Office 转换引擎" badge="LO">
           <p className="settings-text">优先使用本机 Microsoft Office 或 WPS 转换，无需额外安装。如需强制使用 LibreOffice，可在下方指定 soffice.exe 路径。</p>
           <input
-            className="settings-input"
+            className="field settings-input"
             aria-label="LibreOffice 路径"
             value={settings.libreOfficePath}
             placeholder="可选：C:\Program Files\LibreOffice\program\soffice.exe"
@@ -155,7 +155,7 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
           {pptMode !== 'editable' && (
             <label className="settings-choice">
               <span>渲染 DPI</span>
-              <select value={settings.pptDpi ?? 300} onChange={(event) => void patch({ pptDpi: Number(event.target.value) })}>
+              <select className="field" value={settings.pptDpi ?? 300} onChange={(event) => void patch({ pptDpi: Number(event.target.value) })}>
                 {PPT_DPI_OPTIONS.map(([dpi, text]) => (
                   <option key={dpi} value={dpi}>
                     {text}
@@ -198,7 +198,7 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
               <dt>构建指纹</dt>
               <dd>{`${BUILD.fingerprint} · ${BUILD.builtAt}`}</dd>
             </dl>
-            <button type="button" className="plain-button" onClick={() => setAboutOpen(true)}>
+            <button type="button" className="button" onClick={() => setAboutOpen(true)}>
               关于与开源许可
             </button>
           </div>
@@ -207,7 +207,7 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
       {onClose && (
         <footer className="settings-footer">
           <span>修改会立即生效</span>
-          <button type="button" className="plain-button primary" onClick={onClose}>
+          <button type="button" className="button primary" onClick={onClose}>
             完成
           </button>
         </footer>

@@ -26,7 +26,7 @@ export function UpdateCheckArea() {
   };
 
   const checkButton = (label: string) => (
-    <button type="button" className="plain-button" disabled={checking} onClick={() => void check()}>
+    <button type="button" className="button" disabled={checking} onClick={() => void check()}>
       {checking ? '检查中…' : label}
     </button>
   );
@@ -42,7 +42,7 @@ export function UpdateCheckArea() {
       {log && <pre className="settings-changelog">{log}</pre>}
       <div className="settings-update-actions">
         {checkButton('重新检查')}
-        <button type="button" className="plain-button primary" onClick={() => void download()}>
+        <button type="button" className="button primary" onClick={() => void download()}>
           {downloadAddress(update.downloadUrl) ? '下载更新' : NO_DOWNLOAD_TEXT}
         </button>
       </div>

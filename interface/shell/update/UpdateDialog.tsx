@@ -39,11 +39,11 @@ export function UpdateDialog({ info, onClose, onNotice }: UpdateDialogProps) {
       </section>
       <div className="update-actions">
         {!forced && (
-          <button type="button" className="plain-button" onClick={onClose}>
+          <button type="button" className="button" onClick={onClose}>
             稍后提醒
           </button>
         )}
-        <button type="button" className="plain-button primary" onClick={() => void download()}>
+        <button type="button" className="button primary" onClick={() => void download()}>
           {downloadAddress(info.downloadUrl) ? '下载更新' : NO_DOWNLOAD_TEXT}
         </button>
       </div>

@@ -108,7 +108,7 @@ export function DebugExtractDialog({ taskId, onClose }: DebugExtractDialogProps)
             {reports!.length > 1 && (
               <label>
                 文件
-                <select value={clampIndex(fileIndex, reports!.length)} onChange={(e) => chooseFile(Number(e.target.value))}>
+                <select className="field small" value={clampIndex(fileIndex, reports!.length)} onChange={(e) => chooseFile(Number(e.target.value))}>
                   {reports!.map((r, i) => (
                     <option key={i} value={i}>
                       {String(r.sourceName ?? '')}
@@ -119,7 +119,7 @@ export function DebugExtractDialog({ taskId, onClose }: DebugExtractDialogProps)
             )}
             <label>
               页码
-              <select value={position} onChange={(e) => choosePage(Number(e.target.value))}>
+              <select className="field small" value={position} onChange={(e) => choosePage(Number(e.target.value))}>
                 {rawPages.map((p, i) => (
                   <option key={i} value={i}>
                     {`第 ${pageNumberOf(p, i)} 页`}

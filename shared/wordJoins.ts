@@ -1,8 +1,13 @@
-// Whether two neighbouring words of a line join with a space: CJK text and its punctuation set
-// close together join directly, every other pair keeps the space that stood between them.
-import type { TextWord } from './textRecords.ts';
+// Whether two neighbouring pieces of a line join with a space, judged by the gap between them
+// on the page: used by extraction and by the reader's editing alike.
 
-export type PlacedWord = Pick<TextWord, 'text' | 'x' | 'width' | 'fontSize'>;
+/** A piece of a line: its left edge, advance width and font size, in one unit. */
+export interface PlacedWord {
+  text: string;
+  x: number;
+  width: number;
+  fontSize: number;
+}
 
 const TIGHT_GAP_EM = 0.25;
 

@@ -1,0 +1,44 @@
+// Pictures within the job's memory: a picture of a few bytes on disk can claim a size that decodes
+// to many gigabytes. The engine is told the most pixels a picture may have and leaves a larger one
+// out before decoding it, which it says only in its log; a page that lost a picture that way is
+// refused rather than drawn without it.
+import { resourceLimits } from 'node:worker_threads';
+
+export const PAGE_OVER_MEMORY_TEXT = '该 PDF 中有页面过大，无法在内存限制内完成';
+
+/** How the engine tells of a picture left out for its size. */
+const REFUSED_PICTURE = 'Image exceeded maximum allowed size';
+
+/**
+ * What one pixel of a picture takes at most while it is decoded and drawn: its decoded stream
+ * (grown by doubling, up to twice its 1 to 4 bytes), the engine's RGBA copy and the canvas's own.
+ */
+const BYTES_PER_PICTURE_PIXEL = 16;
+
+/** The budget where the thread has no bound of its own (the back end's main thread). */
+const DEFAULT_BUDGET_MB = 2048;
+
+/** The most pixels a picture may have: what the job's budget holds, which is the heap bound every thread of a job is given. */
+export function picturePixelBudget(): number {
+  const budgetMb = resourceLimits.maxOldGenerationSizeMb || DEFAULT_BUDGET_MB;
+  return Math.floor((budgetMb * 1048576) / BYTES_PER_PICTURE_PIXEL);
+}
+
+let refused = 0;
+let watching = false;
+
+/** Counts the pictures the engine of this thread leaves out for their size, and keeps its word of them out of the log. */
+export function watchRefusedPictures(): void {
+  if (watching) return;
+  watching = true;
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes(REFUSED_PICTURE)) refused++;
+    else warn(...args);
+  };
+}
+
+/** Pictures left out for their size in this thread so far. */
+export function refusedPictures(): number {
+  return refused;
+}

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+// Paragraphs, lines and their baselines on pages other programs laid out: a LibreOffice Writer
+// export with bold, italic, a subscript and Chinese text with Latin digits, and a pdfTeX page.
+import { readFileSync } from 'node:fs';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { firstBaselineOf } from '../../../test/editBaselines.ts';
+import { engineDocuments } from '../../../test/engineDocuments.ts';
+import { tempFolder } from '../../../test/testPdfs.ts';
+import { escapeXml, texPdf, writerPdf } from '../../../test/otherMakersPdfs.ts';
+import type { PageGeom } from '../geometry/pageGeometry.ts';
+import { searchDocument } from '../search/searchEngine.ts';
+import { dropHiddenDuplicateLayers } from '../text/hiddenDuplicates.ts';
+import { renderTextLayer } from '../text/textLayer.ts';
+import type { LayerTextItem } from '../text/textItems.ts';
+import { rectToPdf } from './editRects.ts';
+import { paragraphAt, type EditParagraph } from './paragraphs/paragraphs.ts';
+import { textSpans } from './paragraphs/textFragments.ts';
+import { planReplace } from './replacePlan.ts';
+import { alignBoxToInk } from './sampling/eraseCells.ts';
+
+const LATIN = 'A line with a bold, then italic. And H2O here, followed by enough plain words to run over the right margin of the page onto a second line and then a third one as well.';
+const HEADING = '第三章 总则';
+const CHINESE = '本章共 12 条，自 2024 年 3 月 1 日起施行。本办法适用于全体员工，各部门应当依照本办法制定实施细则，并报人事部门备案后执行。';
+
+const open = engineDocuments();
+
+interface DrawnPage {
+  element: HTMLElement;
+  items: LayerTextItem[];
+  geom: PageGeom;
+}
+
+/** The page's text layer as the reader builds it at a zoom. */
+async function drawn(page: PDFPageProxy, scale: number): Promise<DrawnPage> {
+  const viewport = page.getViewport({ scale });
+  const content = await page.getTextContent();
+  const { items, inkBold } = dropHiddenDuplicateLayers(content.items as LayerTextItem[]);
+  const element = document.createElement('div');
+  renderTextLayer(element, { items, viewportTransform: viewport.transform, scale, highlights: [], styles: {}, inkBold });
+  const [x0, y0, x1, y1] = page.view;
+  return { element, items, geom: { width: x1 - x0, height: y1 - y0, scale, rotation: page.rotate } };
+}
+
+const spanWith = (page: DrawnPage, text: string) => textSpans(page.element).find((s) => s.textContent?.includes(text))!;
+
+/** The first baseline, in points, of the text a click on the paragraph would write. */
+function rewrittenBaseline(page: DrawnPage, paragraph: EditParagraph): number {
+  const rect = rectToPdf(page.geom, alignBoxToInk(paragraph, paragraph.fontSizePx));
+  return firstBaselineOf(rect, paragraph.fontSizePx / page.geom.scale);
+}
+
+/** The baseline of the item whose text starts the paragraph. */
+const baselineOf = (page: DrawnPage, start: string) => page.items.find((i) => i.str.trim().startsWith(start))!.transform[5];
+
+describe('a LibreOffice Writer export', () => {
+  let doc: PDFDocumentProxy;
+  beforeAll(async () => {
+    const latin = 'A line with a <text:span text:style-name="B">bold</text:span>, then <text:span text:style-name="I">italic</text:span>. And H<text:span text:style-name="Sub">2</text:span>O here' +
+      escapeXml(LATIN.slice(LATIN.indexOf(', followed')));
+    doc = await open(await writerPdf(`<text:p text:style-name="P">${latin}</text:p><text:p text:style-name="Zh">${HEADING}</text:p><text:p text:style-name="Zh">${escapeXml(CHINESE)}</text:p>`));
+  }, 120_000);
+
+  it.each([1, 1.5])('reads each paragraph whole, without spaces the page does not show, at zoom %d', async (scale) => {
+    const page = await drawn(await doc.getPage(1), scale);
+    const latin = paragraphAt(page.element, spanWith(page, 'bold'))!;
+    expect(latin.text.trim()).toBe(LATIN);
+    expect(latin.lineCount).toBe(3);
+    expect(paragraphAt(page.element, spanWith(page, '总则'))!.text.trim()).toBe(HEADING);
+    expect(paragraphAt(page.element, spanWith(page, '2024'))!.text.trim()).toBe(CHINESE);
+  });
+
+  it.each([1, 1.5, 2])('puts a clicked paragraph’s new first line on the old baseline at zoom %d', async (scale) => {
+    const page = await drawn(await doc.getPage(1), scale);
+    for (const [probe, start] of [['italic', 'A line'], ['2024', '本章']]) {
+      const paragraph = paragraphAt(page.element, spanWith(page, probe))!;
+      expect(Math.abs(rewrittenBaseline(page, paragraph) - baselineOf(page, start))).toBeLessThan(0.5);
+    }
+  });
+
+  it('replaces a search hit on its whole line, found by the search’s own item numbers, on the old baseline', async () => {
+    const result = await searchDocument(doc, { keyword: 'italic', isCancelled: () => false });
+    const { edits } = await planReplace(doc, result, 'italic', 'slanted');
+    expect(edits).toHaveLength(1);
+    const [edit] = edits;
+    expect(edit.originalText).toMatch(/^A line with a bold, then italic\. And H2O here, followed by/);
+    expect(edit.text).toBe(edit.originalText!.replace('italic', 'slanted'));
+    const page = await drawn(await doc.getPage(1), 1);
+    expect(Math.abs(firstBaselineOf(edit.rect, edit.fontSize!) - baselineOf(page, 'A line'))).toBeLessThan(0.5);
+  });
+});
+
+describe('a pdfTeX page', () => {
+  const SOURCE = String.raw`\documentclass{article}\begin{document}\section{Introduction}
+This is a paragraph typeset by pdf\TeX{} with \textbf{bold} and \emph{italic} words, and H$_2$O in it. It runs long enough to wrap across at least two lines of the page so that the paragraph joins.
+
+A second paragraph follows here, indented as \TeX{} indents every paragraph after the first one of a section, and long enough to wrap as well.\end{document}`;
+  let page: PDFPageProxy;
+  beforeAll(async () => {
+    const folder = tempFolder('orlim-pdftex-');
+    try {
+      page = await (await open(new Uint8Array(readFileSync(texPdf(folder.dir, SOURCE))))).getPage(1);
+    } finally {
+      folder.remove();
+    }
+  }, 60_000);
+
+  it('joins the wrapped lines with their spaces, and measures the next paragraph’s indent', async () => {
+    const drawnPage = await drawn(page, 1.5);
+    const first = paragraphAt(drawnPage.element, spanWith(drawnPage, 'bold'))!;
+    expect(first.text).toBe('This is a paragraph typeset by pdfTEX with bold and italic words, and H2O in it. It runs long enough to wrap across at least two lines of the page so that the paragraph joins.');
+    expect(Math.abs(rewrittenBaseline(drawnPage, first) - baselineOf(drawnPage, 'This is'))).toBeLessThan(0.5);
+    const heading = paragraphAt(drawnPage.element, spanWith(drawnPage, 'Introduction'))!;
+    expect(heading.text).toBe('1 Introduction');
+    const second = paragraphAt(drawnPage.element, spanWith(drawnPage, 'A second'))!;
+    expect(second.firstLineIndentPx / 1.5).toBeCloseTo(14.94, 0);
+  });
+});

@@ -1,0 +1,140 @@
+// Find-and-replace as content edits: every line a search hit stands on becomes one edit that
+// covers the whole line and writes its new text over it without wrapping. Planning reads the
+// pages' text from the engine, so it reaches pages that were never drawn, and touches no store.
+import type { ContentEdit } from '../../../shared/documents.ts';
+import { makeId } from '../annotations/annotationRecords.ts';
+import type { PageGeom } from '../geometry/pageGeometry.ts';
+import { occurrencesOf } from '../search/searchEngine.ts';
+import type { SearchMatch, SearchResult } from '../search/searchTypes.ts';
+import type { LayerTextItem } from '../text/textItems.ts';
+import { rectToPdf } from './editRects.ts';
+import { inferAlign } from './paragraphs/editAlign.ts';
+import { lineAtFromItems, type LineBox } from './paragraphs/lineBoxes.ts';
+
+export interface ReplacePlan {
+  edits: ContentEdit[];
+  usedGroups: number;
+  skippedCovered: number;
+  skippedNoLayer: number;
+  skippedNoChange: number;
+  /** From 1; none without edits. */
+  firstPage?: number;
+}
+
+/** What planning reads of the engine's document. */
+export interface PlanDocument {
+  getPage(pageNumber: number): Promise<PlanPage>;
+}
+
+export interface PlanPage {
+  /** The view box [x0, y0, x1, y1]. */
+  view: number[];
+  rotate: number;
+  getViewport(options: { scale: number }): { transform: number[] };
+  getTextContent(): Promise<{ items: unknown[] }>;
+}
+
+export interface ReplaceCallbacks {
+  fontFamilyOf?(pageNumber: number, sampleText: string): string | undefined;
+  /** The line box is in points of the page as shown at its own rotation, y down. */
+  colorOf?(pageNumber: number, lineBox: LineBox): { color: string; fill: string } | undefined;
+  isCovered?(pageIndex: number, rect: ContentEdit['rect']): boolean;
+}
+
+interface PageData {
+  items: LayerTextItem[];
+  transform: number[];
+  geom: PageGeom;
+}
+
+const textItems = (items: unknown[]): LayerTextItem[] => items.filter((item): item is LayerTextItem => typeof (item as LayerTextItem).str === 'string');
+
+async function readPage(document: PlanDocument, pageNumber: number): Promise<PageData | null> {
+  try {
+    const page = await document.getPage(pageNumber);
+    const [x0, y0, x1, y1] = page.view;
+    const content = await page.getTextContent();
+    return {
+      items: textItems(content.items),
+      transform: page.getViewport({ scale: 1 }).transform,
+      geom: { width: Math.abs(x1 - x0), height: Math.abs(y1 - y0), scale: 1, rotation: page.rotate },
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Every occurrence of the keyword, in any letter case, replaced by the replacement exactly as typed. */
+function replaced(text: string, keyword: string, replacement: string): string {
+  let result = '';
+  let from = 0;
+  for (const at of occurrencesOf(text, keyword)) {
+    result += text.slice(from, at) + replacement;
+    from = at + keyword.length;
+  }
+  return result + text.slice(from);
+}
+
+const emptyPlan = (): ReplacePlan => ({ edits: [], usedGroups: 0, skippedCovered: 0, skippedNoLayer: 0, skippedNoChange: 0 });
+
+export async function planReplace(document: PlanDocument, result: Pick<SearchResult, 'groups'>, keyword: string, replacement: string, callbacks: ReplaceCallbacks = {}): Promise<ReplacePlan> {
+  const plan = emptyPlan();
+  const needle = keyword.trim();
+  if (!needle) return plan;
+  const pages = new Map<number, PageData>();
+  const visited = new Set<string>();
+  for (const group of result.groups as readonly SearchMatch[][]) {
+    const anchor = group[0];
+    if (!anchor) continue;
+    // A page that failed is tried again by the next group on it.
+    const page = pages.get(anchor.page) ?? (await readPage(document, anchor.page));
+    if (!page) {
+      plan.skippedNoLayer++;
+      continue;
+    }
+    pages.set(anchor.page, page);
+    const line = lineAtFromItems(page.items, page.transform, 1, anchor.itemIndex);
+    if (!line) {
+      plan.skippedNoLayer++;
+      continue;
+    }
+    const key = [anchor.page, Math.round(line.top), Math.round(line.left)].join(':');
+    if (visited.has(key)) {
+      plan.usedGroups++;
+      continue;
+    }
+    visited.add(key);
+    const rect = rectToPdf(page.geom, line);
+    if (callbacks.isCovered?.(anchor.page - 1, rect)) {
+      plan.skippedCovered++;
+      continue;
+    }
+    const text = replaced(line.text, needle, replacement);
+    if (text === line.text) {
+      plan.skippedNoChange++;
+      continue;
+    }
+    const colors = callbacks.colorOf?.(anchor.page, line);
+    const now = Date.now();
+    plan.edits.push({
+      id: makeId('r'),
+      pageIndex: anchor.page - 1,
+      kind: 'text',
+      rect,
+      text,
+      originalText: line.text,
+      fontSize: line.fontSizePx,
+      color: colors?.color ?? '#000000',
+      fontFamily: callbacks.fontFamilyOf?.(anchor.page, text) || '宋体',
+      align: inferAlign(rect, page.geom.width),
+      eraseBackground: true,
+      noWrap: true,
+      fill: colors?.fill ?? '#ffffff',
+      createdAt: now,
+      modifiedAt: now,
+    });
+    plan.usedGroups++;
+    plan.firstPage ??= anchor.page;
+  }
+  return plan;
+}
