@@ -2,7 +2,7 @@
 // a crop drawn, the working copy written and shown by the reader, then an export and a split.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
@@ -171,5 +171,40 @@ describe('the page view', () => {
     await dialog.getByPlaceholder('保留原标题').fill('新标题');
     await dialog.getByPlaceholder('保留原标题').press('Backspace');
     expect(await reader.cards().count()).toBe(5);
+  });
+
+  it('keeps the keys under the crop editor and the export dialog to the dialog: no page goes, and Escape closes it', async () => {
+    // The export dialog left open above closes by its own button.
+    await page.getByRole('dialog', { name: '导出 PDF' }).getByRole('button', { name: '取消' }).click();
+    await command('deselect');
+    await card(2).click();
+    // Two frames drawn: whatever the keys did is on the page by then.
+    const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const focusIn = (dialog: Locator) => dialog.evaluate((box) => box.contains(document.activeElement));
+    for (const [tool, name] of [
+      ['crop', '裁剪页面'],
+      ['export', '导出 PDF'],
+    ]) {
+      await command(tool);
+      const dialog = page.getByRole('dialog', { name });
+      await dialog.waitFor();
+      expect(await focusIn(dialog)).toBe(true);
+      await reader.press('Delete', 'Backspace');
+      // Not even from a control of its own that takes no text.
+      await dialog.getByRole('button', { name: '取消' }).focus();
+      await reader.press('Delete', 'Backspace');
+      await settled();
+      expect([await dialog.count(), await reader.cards().count()]).toEqual([1, 5]);
+      // Tab goes round the dialog's controls and never behind it.
+      for (let i = 0; i < 12; i++) {
+        await reader.press('Tab');
+        expect(await focusIn(dialog)).toBe(true);
+      }
+      await reader.press('Escape');
+      await until(() => dialog.count()).toBe(0);
+      // The focus is back on the tool that opened the dialog, or on "更多" when it stood in there.
+      expect(await page.evaluate((id) => document.activeElement?.matches(`[data-tool="${id}"], .ribbon-more`), tool)).toBe(true);
+    }
+    expect([await reader.cards().count(), await page.locator('.page-editor').count()]).toEqual([5, 1]);
   });
 });

@@ -242,11 +242,14 @@ describe('the reader keys', () => {
     await run('sign:draw');
     const dialog = page.getByRole('dialog', { name: '电子签名' });
     await dialog.waitFor();
-    for (const key of ['Escape', 'End', 'Control+F', 'F11']) await page.keyboard.press(key);
+    for (const key of ['End', 'Control+F', 'F11']) await page.keyboard.press(key);
     await dialog.getByPlaceholder('给签名起个名（保存复用）').pressSequentially('张三');
     expect([await dialog.count(), await panels(), await pageField(), await fullscreen()]).toEqual([1, 1, '1', false]);
     expect(await dialog.getByPlaceholder('给签名起个名（保存复用）').inputValue()).toBe('张三');
-    await page.locator('.signature-close').click();
+    // Escape closes the dialog alone, and the next one the panel behind it.
+    await page.keyboard.press('Escape');
+    await until(() => dialog.count()).toBe(0);
+    expect(await panels()).toBe(1);
     await page.keyboard.press('Escape');
     await until(panels).toBe(0);
     await page.keyboard.press('End');

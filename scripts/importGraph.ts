@@ -18,7 +18,7 @@ export interface FileImports {
   workers: string[];
 }
 
-interface AstNode {
+export interface AstNode {
   type?: string;
   [key: string]: unknown;
 }
@@ -27,7 +27,7 @@ function isNode(value: unknown): value is AstNode {
   return typeof value === 'object' && value !== null;
 }
 
-function literalText(node: unknown): string | null {
+export function literalText(node: unknown): string | null {
   if (!isNode(node)) return null;
   if (node.type === 'Literal' && typeof node.value === 'string') return node.value;
   const quasis = node.quasis as { value: { cooked: string | null } }[] | undefined;
@@ -62,33 +62,44 @@ function workerOf(node: AstNode): string | null {
   return callee.type === 'Identifier' && callee.name === 'URL' && isImportMetaUrl(base) ? literalText(address) : null;
 }
 
-export function importsOf(file: string, text: string): FileImports {
+/** Calls `visit` on every node of the file's syntax tree. */
+export function forEachNode(file: string, text: string, visit: (node: AstNode) => void): void {
   const parsed = parseSync(file, text);
   if (parsed.errors.length > 0) throw new Error(`${file}: ${parsed.errors[0].message}`);
-  const found: FileImports = { modules: [], workers: [] };
-  const visit = (value: unknown): void => {
+  const walk = (value: unknown): void => {
     if (Array.isArray(value)) {
-      for (const item of value) visit(item);
+      for (const item of value) walk(item);
       return;
     }
     if (!isNode(value)) return;
-    const module = moduleOf(value);
-    if (module !== null) found.modules.push(module);
-    const worker = workerOf(value);
-    if (worker !== null) found.workers.push(worker);
-    for (const child of Object.values(value)) if (typeof child === 'object') visit(child);
+    visit(value);
+    for (const child of Object.values(value)) if (typeof child === 'object') walk(child);
   };
-  visit(parsed.program);
+  walk(parsed.program);
+}
+
+export function importsOf(file: string, text: string): FileImports {
+  const found: FileImports = { modules: [], workers: [] };
+  forEachNode(file, text, (node) => {
+    const module = moduleOf(node);
+    if (module !== null) found.modules.push(module);
+    const worker = workerOf(node);
+    if (worker !== null) found.workers.push(worker);
+  });
   return found;
 }
 
 /** The TypeScript sources under `dirs` of `root` that run in the product: no tests, configurations, declarations or fixtures. */
-export function readImportGraph(root: string, dirs: string[]): ImportGraph {
-  const files = dirs.flatMap((dir) =>
+export function productSources(root: string, dirs: string[]): string[] {
+  return dirs.flatMap((dir) =>
     readdirSync(path.join(root, dir), { withFileTypes: true, recursive: true })
       .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.(test|config|d|fixtures)\.tsx?$/.test(e.name))
       .map((e) => path.relative(root, path.join(e.parentPath, e.name)).split(path.sep).join('/')),
   ).sort();
+}
+
+export function readImportGraph(root: string, dirs: string[]): ImportGraph {
+  const files = productSources(root, dirs);
   return { files, imports: new Map(files.map((file) => [file, importsOf(file, readFileSync(path.join(root, file), 'utf8'))])) };
 }
 

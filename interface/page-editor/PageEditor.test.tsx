@@ -214,14 +214,29 @@ describe('the page view', () => {
     expect(screen.queryByText('已还原为原始文档')).toBeNull();
   });
 
-  it('leaves on Escape unless a dialog is open', async () => {
+  it('closes an open dialog on Escape before it leaves', async () => {
     const { props } = await mount();
     fireEvent.click(cards()[0]);
     await command('crop');
     key({ key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(props.onExit).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
     key({ key: 'Escape' });
     expect(props.onExit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the crop editor', 'crop' as const, '裁剪页面'],
+    ['the export dialog', 'export' as const, '导出 PDF'],
+  ])('leaves the pages alone while %s is open: its keys act on the dialog only', async (_name, cmd, label) => {
+    await mount();
+    fireEvent.click(cards()[0]);
+    await command('rotate-r');
+    await command(cmd);
+    for (const init of [{ key: 'Delete' }, { key: 'Backspace' }, { key: 'z', ctrlKey: true }, { key: 'a', ctrlKey: true }]) key(init);
+    expect(screen.getByRole('dialog', { name: label })).toBeTruthy();
+    expect(cards()).toHaveLength(5);
+    expect(screen.getByText('可撤销 1 步')).toBeTruthy();
+    expect(document.querySelector('.pe-notice')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, u
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
 import { desktop } from '../foundation/desktop.ts';
+import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import { useCell } from '../foundation/useCell.ts';
 import type { PageEditorProps } from '../foundation/readerContract.ts';
 import { readableError } from '../foundation/widgets/readableError.ts';
@@ -349,14 +350,11 @@ export function PageEditor(props: PageEditorProps) {
   );
   useImperativeHandle(props.ref, () => handle, [handle]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      const command = PAGE_VIEW_KEYS.commandForKey(event, 'page-editor');
-      if (command && command.perform({ pageEditor: handle }) !== false) event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [handle]);
+  // The view's keys; an open crop editor or export dialog keeps every key from this layer.
+  useKeyboardLayer((event) => {
+    const command = PAGE_VIEW_KEYS.commandForKey(event, 'page-editor');
+    return command !== undefined && command.perform({ pageEditor: handle }) !== false;
+  });
 
   // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
   const lockedNow = useRef(locked);

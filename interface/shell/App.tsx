@@ -12,6 +12,8 @@ import { ToolWindow } from '../tools/ToolWindow.tsx';
 import { fragmentFor, isAbsolutePath, startupFile } from './appAddress.ts';
 import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes.ts';
 import { desktop } from '../foundation/desktop.ts';
+import { dialogOpen, KEY_PRIORITY } from '../foundation/keyboard/keyboardLayers.ts';
+import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import type { AppCommandPort, ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
@@ -237,18 +239,17 @@ export function App({ reader: Reader }: AppProps) {
     [navigate, onFileCommand, openTool, requestSwitchDoc],
   );
 
-  // The file shortcuts work whatever layer is in front, the focus in a text field included.
-  useEffect(() => {
-    const context = { app, printRefusal: () => null, toast: (text: string) => notify('提示', text) };
-    const onKey = (event: KeyboardEvent) => {
+  // The file shortcuts work over every view and the tool window, the focus in a text field
+  // included; under a dialog they do nothing, and the browser's own commands for them never run.
+  useKeyboardLayer(
+    (event) => {
       const command = APP_REGISTRY.commandForKey(event, 'root');
-      if (!command) return;
-      event.preventDefault();
-      command.perform(context);
-    };
-    window.addEventListener('keydown', onKey, { capture: true });
-    return () => window.removeEventListener('keydown', onKey, { capture: true });
-  }, [app, notify]);
+      if (!command) return false;
+      if (!dialogOpen()) command.perform({ app, printRefusal: () => null, toast: (text: string) => notify('提示', text) });
+      return true;
+    },
+    { priority: KEY_PRIORITY.root },
+  );
 
   // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
   // The pending slot empties on the first answer, so that answer is taken even after a clean-up.

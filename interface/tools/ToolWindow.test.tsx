@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageDocumentInfo } from '../../shared/documents.ts';
 import type { ConversionTask, LocalFile, TaskOptions } from '../../shared/tasks.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
+import { registerKeyboardLayer } from '../foundation/keyboard/keyboardLayers.ts';
 import { conversionTask, localFile } from './tools.fixtures.ts';
 import { ToolWindow, type ToolWindowProps } from './ToolWindow.tsx';
 
@@ -174,6 +175,33 @@ describe('tools and tabs', () => {
     await userEvent.keyboard('{Escape}');
     expect(onClose).toHaveBeenCalledOnce();
     expect(onNotify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the keys behind the window', () => {
+  it('keeps the keys it leaves to its controls from the views behind it', async () => {
+    const heard: string[] = [];
+    const behind = registerKeyboardLayer((event) => {
+      heard.push(event.key);
+      return true;
+    });
+    const view = open();
+    screen.getByRole('button', { name: '添加文件' }).focus();
+    await userEvent.keyboard('{Delete}{Backspace}{ArrowLeft}');
+    view.unmount();
+    await userEvent.keyboard('{Delete}');
+    behind.dispose();
+    expect(heard).toEqual(['Delete']);
+  });
+
+  it('answers Escape under the scanned-file prompt by cancelling the prompt alone', async () => {
+    fake.handle('ocr:analyze', (path) => ({ path, pageCount: 2, pages: [], scannedPages: [1, 2], textPages: [], estimatedSeconds: 4 }));
+    open();
+    await addByDialog('B.pdf');
+    await userEvent.click(screen.getAllByRole('button', { name: '开始转换' })[1]);
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: '该文件为图片版 PDF' })).toBeNull();
+    expect([onClose.mock.calls.length, started]).toEqual([0, []]);
   });
 });
 

@@ -121,7 +121,8 @@ export function ToolWindow(props: ToolWindowProps) {
       else requestClose();
       return true;
     },
-    { enabled: !minimised, priority: KEY_PRIORITY.toolWindow },
+    // Keys the window leaves to its own controls reach none of the views behind it.
+    { enabled: !minimised, priority: KEY_PRIORITY.toolWindow, barrier: true },
   );
   useFocusTrap(windowRef, !minimised);
 
@@ -423,6 +424,7 @@ export function ToolWindow(props: ToolWindowProps) {
           title="该文件为图片版 PDF"
           message="该文件为图片版 PDF，需使用「扫描件转 Word」，是否继续？"
           actions={SCANNED_CHOICES}
+          escapeId="cancel"
           onPick={onPromptPick}
         />
         {debugTaskId && <DebugExtractDialog taskId={debugTaskId} onClose={() => setDebugTaskId(null)} />}

@@ -141,3 +141,20 @@ describe('keyboard dispatch', () => {
     expect(log).toEqual(['low', 'new']);
   });
 });
+
+describe('dialogOpen', () => {
+  it.each([
+    { name: 'no layer', layers: [], open: false },
+    { name: 'an enabled barrier at the dialogs’ priority', layers: [[200, true, true]], open: true },
+    { name: 'a disabled one', layers: [[200, true, false]], open: false },
+    { name: 'a barrier below it (the tool window)', layers: [[100, true, true]], open: false },
+    { name: 'a layer at the dialogs’ priority that is no barrier (a menu)', layers: [[210, false, true]], open: false },
+  ] as { name: string; layers: [number, boolean, boolean][]; open: boolean }[])('$name: $open', ({ layers, open }) => {
+    for (const [priority, barrier, enabled] of layers) {
+      const handle = keys.registerKeyboardLayer(() => false, priority, barrier);
+      handle.setEnabled(enabled);
+      handles.push(handle);
+    }
+    expect(keys.dialogOpen()).toBe(open);
+  });
+});

@@ -1,8 +1,11 @@
-// One capture-phase key dispatcher for the whole page: views register layers by priority, and
-// the highest enabled layer (the latest among equals) whose handler consumes a key ends the walk;
-// a barrier layer (an open modal dialog) ends it also when it leaves the key to the page.
+// One capture-phase key dispatcher for the whole page, and the page's only key listener on the
+// window: views register layers by priority, and the highest enabled layer (the latest among
+// equals) whose handler consumes a key ends the walk; a barrier layer (an open dialog, the tool
+// window) ends it also when it leaves the key to the page.
 
-export const KEY_PRIORITY = { reader: 0, toolWindow: 100, modal: 200 } as const;
+/** The root's file shortcuts stand above every dialog, so that they can keep the browser's own
+ * commands for those keys from running under one. */
+export const KEY_PRIORITY = { reader: 0, toolWindow: 100, modal: 200, root: 300 } as const;
 
 /** Answers true when it consumed the key. */
 export type KeyHandler = (event: KeyboardEvent) => boolean;
@@ -43,6 +46,12 @@ function dispatch(event: KeyboardEvent): void {
     }
     if (layer.barrier) return;
   }
+}
+
+/** Whether a modal dialog is open: an enabled barrier at the dialogs' priority or above. */
+export function dialogOpen(): boolean {
+  for (const layer of layers.values()) if (layer.enabled && layer.barrier && layer.priority >= KEY_PRIORITY.modal) return true;
+  return false;
 }
 
 export function registerKeyboardLayer(handler: KeyHandler, priority: number = KEY_PRIORITY.reader, barrier = false): KeyboardLayerHandle {

@@ -1,5 +1,6 @@
-// The modal choice dialog: a title, a message and labelled actions; the caller closes it.
-import { useModalKeys } from '../keyboard/useModalKeys.ts';
+// The modal choice dialog: a title, a message and labelled actions; the caller closes it. A press
+// on the backdrop never answers the question; Escape answers it only with the action named for it.
+import { ModalFrame } from './ModalFrame.tsx';
 import './widgets.css';
 
 export interface ConfirmAction {
@@ -13,25 +14,24 @@ export interface ConfirmDialogProps {
   title: string;
   message: string;
   actions: ConfirmAction[];
+  /** The action Escape picks; absent: Escape leaves the question open. */
+  escapeId?: string;
   onPick: (id: string) => void;
 }
 
-export function ConfirmDialog({ open, title, message, actions, onPick }: ConfirmDialogProps) {
-  useModalKeys(open);
+export function ConfirmDialog({ open, title, message, actions, escapeId, onPick }: ConfirmDialogProps) {
   if (!open) return null;
   return (
-    <div className="confirm-backdrop" role="dialog" aria-modal="true" aria-label={title}>
-      <div className="confirm-box">
-        <h2 className="confirm-title">{title}</h2>
-        <p className="confirm-message">{message}</p>
-        <div className="confirm-actions">
-          {actions.map((action) => (
-            <button key={action.id} type="button" className={action.danger ? 'button danger' : 'button'} onClick={() => onPick(action.id)}>
-              {action.label}
-            </button>
-          ))}
-        </div>
+    <ModalFrame label={title} onDismiss={escapeId === undefined ? undefined : () => onPick(escapeId)} backdropDismisses={false} closeButton={false} className="confirm-box">
+      <h2 className="confirm-title">{title}</h2>
+      <p className="confirm-message">{message}</p>
+      <div className="confirm-actions">
+        {actions.map((action) => (
+          <button key={action.id} type="button" className={action.danger ? 'button danger' : 'button'} onClick={() => onPick(action.id)}>
+            {action.label}
+          </button>
+        ))}
       </div>
-    </div>
+    </ModalFrame>
   );
 }

@@ -39,6 +39,15 @@ describe('ConfirmDialog', () => {
     expect(onPick).not.toHaveBeenCalled();
   });
 
+  it('answers Escape with the action named for it', async () => {
+    const onPick = vi.fn();
+    render(<ConfirmDialog open title="T" message="M" actions={actions} escapeId="cancel" onPick={onPick} />);
+    await userEvent.click(screen.getByRole('dialog'));
+    expect(onPick).not.toHaveBeenCalled();
+    await userEvent.keyboard('{Escape}');
+    expect(onPick).toHaveBeenCalledExactlyOnceWith('cancel');
+  });
+
   it('renders nothing while closed', () => {
     render(<ConfirmDialog open={false} title="T" message="M" actions={actions} onPick={() => {}} />);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -235,6 +244,71 @@ describe('modal dialogs and the keys behind them', () => {
     rerender(<ReaderLayer log={log} />);
     await userEvent.keyboard('{Escape}');
     expect(log).toEqual(['Escape']);
+  });
+
+  it('takes the focus when it opens and gives it back when it closes, unless a control of its own took it', async () => {
+    function Opener({ open, autoFocus }: { open: boolean; autoFocus?: boolean }) {
+      return (
+        <>
+          <button>打开</button>
+          {open && (
+            <ModalFrame label="对话框" onDismiss={() => undefined}>
+              <input aria-label="名称" autoFocus={autoFocus} />
+            </ModalFrame>
+          )}
+        </>
+      );
+    }
+    const { rerender } = render(<Opener open={false} />);
+    screen.getByRole('button', { name: '打开' }).focus();
+    rerender(<Opener open />);
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    rerender(<Opener open={false} />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开' }));
+    rerender(<Opener open autoFocus />);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '名称' }));
+    rerender(<Opener open={false} />);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开' }));
+  });
+
+  it('closes the topmost dialog on Escape, one at a time, and one without a way out not at all', async () => {
+    const closed: string[] = [];
+    function Stack({ shown }: { shown: string[] }) {
+      return (
+        <>
+          {shown.includes('under') && (
+            <ModalFrame label="下层" onDismiss={() => closed.push('under')}>
+              下层
+            </ModalFrame>
+          )}
+          {shown.includes('forced') && <ModalFrame label="强制">强制</ModalFrame>}
+          {shown.includes('over') && (
+            <ModalFrame label="上层" onDismiss={() => closed.push('over')}>
+              上层
+            </ModalFrame>
+          )}
+        </>
+      );
+    }
+    const log: string[] = [];
+    const { rerender } = render(<ReaderLayer log={log} />);
+    const show = (...shown: string[]) =>
+      rerender(
+        <>
+          <ReaderLayer log={log} />
+          <Stack shown={shown} />
+        </>,
+      );
+    show('under');
+    show('under', 'over');
+    await userEvent.keyboard('{Escape}');
+    expect(closed).toEqual(['over']);
+    show('under', 'forced');
+    await userEvent.keyboard('{Escape}');
+    expect(closed).toEqual(['over']);
+    show('under');
+    await userEvent.keyboard('{Escape}');
+    expect([closed, log]).toEqual([['over', 'under'], []]);
   });
 
   it('leaves what is typed in the dialog to its field', async () => {

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PageJobProgress, PagePlan } from '../../../shared/documents.ts';
 import { desktop } from '../../foundation/desktop.ts';
+import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { readableError } from '../../foundation/widgets/readableError.ts';
 import { defaultDestination } from './exportDestination.ts';
 import { logFailure, noticeFailure } from '../../foundation/failureReport.ts';
@@ -79,79 +80,78 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
 
   const onMain = () => (completed ? onClose() : void startExport());
   return (
-    <div className="pe-backdrop" onMouseDown={(event) => event.target === event.currentTarget && !busy && onClose()}>
-      <div className="pe-dialog export-dialog" role="dialog" aria-label="导出 PDF">
-        <header className="pe-dialog-head">
-          <div>
-            <h2>导出 PDF</h2>
-            <p>共 {pageCount} 页，导出不会改动原文件</p>
-          </div>
-          <button type="button" className="pe-close" aria-label="关闭" disabled={busy} onClick={onClose}>
-            ×
-          </button>
-        </header>
-        <div className="export-body">
-          <label className="export-row">
-            <span>保存位置</span>
-            <input className="field" readOnly value={destination} placeholder="点击右侧按钮选择保存位置" disabled={busy} />
-            <button type="button" className="button" disabled={busy} onClick={() => void chooseDestination()}>
-              另存为…
-            </button>
-          </label>
-          <label className="export-check">
-            <input type="checkbox" checked={overwrite} disabled={busy} onChange={(e) => setOverwrite(e.target.checked)} />
-            允许覆盖同名文件（覆盖前自动备份为 .bak）
-          </label>
-          <label className="export-check">
-            <input type="checkbox" checked={split} disabled={busy} onChange={(e) => setSplit(e.target.checked)} />
-            每页输出为一个文件（拆分）
-          </label>
-          <label className="export-check">
-            <input type="checkbox" checked={keepOutline} disabled={busy} onChange={(e) => setKeepOutline(e.target.checked)} />
-            保留书签并适配新页序{hasOutline ? '' : '（本文档无书签）'}
-          </label>
-          <label className="export-row">
-            <span>标题</span>
-            <input className="field" value={title} placeholder="保留原标题" disabled={busy} onChange={(e) => setTitle(e.target.value)} />
-          </label>
-          <label className="export-row">
-            <span>作者</span>
-            <input className="field" value={author} placeholder="保留原作者" disabled={busy} onChange={(e) => setAuthor(e.target.value)} />
-          </label>
-          {/* A failed or cancelled job says so on its line below, once. */}
-          {progress && progress.jobId !== '' && (busy || completed) && (
-            <div className="export-progress">
-              <div className="export-bar">
-                <div style={{ width: `${progress.progress}%` }} />
-              </div>
-              <span>{progress.message}</span>
-              {busy && (
-                <button type="button" className="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(noticeFailure('无法取消导出'))}>
-                  取消
-                </button>
-              )}
-            </div>
-          )}
-          {completed && (
-            <div className="export-done">
-              <span>已生成 {progress.outputPaths.length} 个文件</span>
-              <button type="button" className="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(noticeFailure('无法打开所在位置'))}>
-                打开所在位置
-              </button>
-            </div>
-          )}
-          {progress?.status === 'failed' && <p className="export-error">{progress.error}</p>}
-          {progress?.status === 'cancelled' && <p className="export-error">导出已取消，未生成文件</p>}
+    // While the job runs nothing closes the dialog.
+    <ModalFrame label="导出 PDF" onDismiss={busy ? undefined : onClose} closeButton={false} className="pe-dialog export-dialog">
+      <header className="pe-dialog-head">
+        <div>
+          <h2>导出 PDF</h2>
+          <p>共 {pageCount} 页，导出不会改动原文件</p>
         </div>
-        <footer className="pe-dialog-foot">
-          <button type="button" className="button" disabled={busy} onClick={onClose}>
-            {completed ? '关闭' : '取消'}
+        <button type="button" className="pe-close" aria-label="关闭" disabled={busy} onClick={onClose}>
+          ×
+        </button>
+      </header>
+      <div className="export-body">
+        <label className="export-row">
+          <span>保存位置</span>
+          <input className="field" readOnly value={destination} placeholder="点击右侧按钮选择保存位置" disabled={busy} />
+          <button type="button" className="button" disabled={busy} onClick={() => void chooseDestination()}>
+            另存为…
           </button>
-          <button type="button" className="button primary" disabled={busy || (!destination && !completed)} onClick={onMain}>
-            {busy ? `导出中 ${progress.progress}%` : completed ? '完成' : '开始导出'}
-          </button>
-        </footer>
+        </label>
+        <label className="export-check">
+          <input type="checkbox" checked={overwrite} disabled={busy} onChange={(e) => setOverwrite(e.target.checked)} />
+          允许覆盖同名文件（覆盖前自动备份为 .bak）
+        </label>
+        <label className="export-check">
+          <input type="checkbox" checked={split} disabled={busy} onChange={(e) => setSplit(e.target.checked)} />
+          每页输出为一个文件（拆分）
+        </label>
+        <label className="export-check">
+          <input type="checkbox" checked={keepOutline} disabled={busy} onChange={(e) => setKeepOutline(e.target.checked)} />
+          保留书签并适配新页序{hasOutline ? '' : '（本文档无书签）'}
+        </label>
+        <label className="export-row">
+          <span>标题</span>
+          <input className="field" value={title} placeholder="保留原标题" disabled={busy} onChange={(e) => setTitle(e.target.value)} />
+        </label>
+        <label className="export-row">
+          <span>作者</span>
+          <input className="field" value={author} placeholder="保留原作者" disabled={busy} onChange={(e) => setAuthor(e.target.value)} />
+        </label>
+        {/* A failed or cancelled job says so on its line below, once. */}
+        {progress && progress.jobId !== '' && (busy || completed) && (
+          <div className="export-progress">
+            <div className="export-bar">
+              <div style={{ width: `${progress.progress}%` }} />
+            </div>
+            <span>{progress.message}</span>
+            {busy && (
+              <button type="button" className="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(noticeFailure('无法取消导出'))}>
+                取消
+              </button>
+            )}
+          </div>
+        )}
+        {completed && (
+          <div className="export-done">
+            <span>已生成 {progress.outputPaths.length} 个文件</span>
+            <button type="button" className="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(noticeFailure('无法打开所在位置'))}>
+              打开所在位置
+            </button>
+          </div>
+        )}
+        {progress?.status === 'failed' && <p className="export-error">{progress.error}</p>}
+        {progress?.status === 'cancelled' && <p className="export-error">导出已取消，未生成文件</p>}
       </div>
-    </div>
+      <footer className="pe-dialog-foot">
+        <button type="button" className="button" disabled={busy} onClick={onClose}>
+          {completed ? '关闭' : '取消'}
+        </button>
+        <button type="button" className="button primary" disabled={busy || (!destination && !completed)} onClick={onMain}>
+          {busy ? `导出中 ${progress.progress}%` : completed ? '完成' : '开始导出'}
+        </button>
+      </footer>
+    </ModalFrame>
   );
 }

@@ -3,6 +3,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Icon } from '../../foundation/icons/Icon.tsx';
 import type { IconName } from '../../foundation/icons/iconNames.ts';
+import { KEY_PRIORITY } from '../../foundation/keyboard/keyboardLayers.ts';
+import { useKeyboardLayer } from '../../foundation/keyboard/useKeyboardLayer.ts';
 import { toolbarPosition, type WindowPoint } from './toolbarPlacement.ts';
 import './SelectionToolbar.css';
 
@@ -28,16 +30,17 @@ export function SelectionToolbar({ anchor, onPick, onCopy, onNote, onClose }: Se
     const onPress = (event: PointerEvent) => {
       if (!bar.current?.contains(event.target as Node)) closing.current();
     };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closing.current();
-    };
     window.addEventListener('pointerdown', onPress, true);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('pointerdown', onPress, true);
-      window.removeEventListener('keydown', onKey);
-    };
+    return () => window.removeEventListener('pointerdown', onPress, true);
   }, []);
+  // Below every other layer, so it hears only the Escape that none of them took; the key goes on.
+  useKeyboardLayer(
+    (event) => {
+      if (event.key === 'Escape') onClose();
+      return false;
+    },
+    { priority: KEY_PRIORITY.reader - 1 },
+  );
 
   const buttons: readonly { label: string; icon: IconName; run(): void }[] = [
     { label: '高亮', icon: 'highlight', run: () => onPick('highlight') },

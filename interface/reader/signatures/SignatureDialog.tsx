@@ -3,10 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SavedSignature, SignatureInput } from '../../../shared/signatures.ts';
 import { desktop } from '../../foundation/desktop.ts';
-import { useModalKeys } from '../../foundation/keyboard/useModalKeys.ts';
+import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { importSignaturePicture } from './importPicture.ts';
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad.tsx';
-import '../../foundation/widgets/widgets.css';
 import './SignatureDialog.css';
 import { noticeFailure } from '../../foundation/failureReport.ts';
 
@@ -28,7 +27,6 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
   const [hasInk, setHasInk] = useState(false);
   const pad = useRef<SignaturePadHandle>(null);
   const chooser = useRef<HTMLInputElement>(null);
-  useModalKeys(shown);
 
   useEffect(() => {
     if (shown) setHasInk(false);
@@ -59,88 +57,86 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
   ];
 
   return (
-    <div className="confirm-backdrop" onPointerDown={(event) => event.target === event.currentTarget && onClose()}>
-      <div className="signature-dialog" role="dialog" aria-label="电子签名">
-        <header>
-          <strong>电子签名</strong>
-          <button type="button" className="button flat signature-close" onClick={onClose}>
-            ×
+    <ModalFrame label="电子签名" onDismiss={onClose} closeButton={false} className="signature-dialog">
+      <header>
+        <strong>电子签名</strong>
+        <button type="button" className="button flat signature-close" onClick={onClose}>
+          ×
+        </button>
+      </header>
+      <nav className="signature-tabs">
+        {tabs.map(([id, label]) => (
+          <button key={id} type="button" className={id === tab ? 'button flat active' : 'button flat'} onClick={() => setTab(id)}>
+            {label}
           </button>
-        </header>
-        <nav className="signature-tabs">
-          {tabs.map(([id, label]) => (
-            <button key={id} type="button" className={id === tab ? 'button flat active' : 'button flat'} onClick={() => setTab(id)}>
-              {label}
+        ))}
+      </nav>
+      {tab === 'draw' && (
+        <section>
+          <SignaturePad key="pad" ref={pad} onInk={() => setHasInk(true)} />
+          <p className="signature-hint">在此处手写签名，支持压感；导出为透明 PNG，可放大到 400% 依然清晰。</p>
+          <div className="signature-actions">
+            <button
+              type="button"
+              className="button"
+              onClick={() => {
+                pad.current?.clear();
+                setHasInk(false);
+              }}
+            >
+              清除
             </button>
-          ))}
-        </nav>
-        {tab === 'draw' && (
-          <section>
-            <SignaturePad key="pad" ref={pad} onInk={() => setHasInk(true)} />
-            <p className="signature-hint">在此处手写签名，支持压感；导出为透明 PNG，可放大到 400% 依然清晰。</p>
+            <input className="field" value={name} placeholder="给签名起个名（保存复用）" onChange={(event) => setName(event.target.value)} />
+            <button type="button" className="button" disabled={!hasInk} onClick={() => void save({ name: trimmed || '手写签名', dataUrl: pad.current!.exportInk(), source: 'draw' })}>
+              保存复用
+            </button>
+            <button type="button" className="button primary" disabled={!hasInk} onClick={() => onUse(pad.current!.exportInk())}>
+              使用
+            </button>
+          </div>
+        </section>
+      )}
+      {tab === 'image' && (
+        <section>
+          <input ref={chooser} type="file" accept="image/png,image/jpeg,image/bmp" hidden onChange={(event) => void pickImage(event.target.files?.[0])} />
+          <button type="button" className="button primary" onClick={() => chooser.current?.click()}>
+            选择图片（自动去白底）
+          </button>
+          {imageData ? (
             <div className="signature-actions">
-              <button
-                type="button"
-                className="button"
-                onClick={() => {
-                  pad.current?.clear();
-                  setHasInk(false);
-                }}
-              >
-                清除
-              </button>
-              <input className="field" value={name} placeholder="给签名起个名（保存复用）" onChange={(event) => setName(event.target.value)} />
-              <button type="button" className="button" disabled={!hasInk} onClick={() => void save({ name: trimmed || '手写签名', dataUrl: pad.current!.exportInk(), source: 'draw' })}>
+              <img className="signature-preview" src={imageData} alt="签名预览" />
+              <button type="button" className="button" onClick={() => void save({ name: trimmed || '图片签名', dataUrl: imageData, source: 'image' })}>
                 保存复用
               </button>
-              <button type="button" className="button primary" disabled={!hasInk} onClick={() => onUse(pad.current!.exportInk())}>
+              <button type="button" className="button primary" onClick={() => onUse(imageData)}>
                 使用
               </button>
             </div>
-          </section>
-        )}
-        {tab === 'image' && (
-          <section>
-            <input ref={chooser} type="file" accept="image/png,image/jpeg,image/bmp" hidden onChange={(event) => void pickImage(event.target.files?.[0])} />
-            <button type="button" className="button primary" onClick={() => chooser.current?.click()}>
-              选择图片（自动去白底）
-            </button>
-            {imageData ? (
-              <div className="signature-actions">
-                <img className="signature-preview" src={imageData} alt="签名预览" />
-                <button type="button" className="button" onClick={() => void save({ name: trimmed || '图片签名', dataUrl: imageData, source: 'image' })}>
-                  保存复用
+          ) : (
+            <p className="signature-hint">建议使用白底黑字的签名照片，白底会被自动去掉。</p>
+          )}
+        </section>
+      )}
+      {tab === 'library' && (
+        <section className="signature-library">
+          {library.length === 0 ? (
+            <p className="signature-hint">还没有保存的签名，可在「手写签名」「图片签名」里保存复用。</p>
+          ) : (
+            library.map((entry) => (
+              <div key={entry.id} className="signature-tile">
+                <button type="button" className="button" title="使用这个签名" onClick={() => onUse(entry.dataUrl)}>
+                  <img src={entry.dataUrl} alt={entry.name} />
                 </button>
-                <button type="button" className="button primary" onClick={() => onUse(imageData)}>
-                  使用
+                <span>{entry.name}</span>
+                <button type="button" className="button small" title="删除" onClick={() => onRemove(entry.id)}>
+                  ×
                 </button>
               </div>
-            ) : (
-              <p className="signature-hint">建议使用白底黑字的签名照片，白底会被自动去掉。</p>
-            )}
-          </section>
-        )}
-        {tab === 'library' && (
-          <section className="signature-library">
-            {library.length === 0 ? (
-              <p className="signature-hint">还没有保存的签名，可在「手写签名」「图片签名」里保存复用。</p>
-            ) : (
-              library.map((entry) => (
-                <div key={entry.id} className="signature-tile">
-                  <button type="button" className="button" title="使用这个签名" onClick={() => onUse(entry.dataUrl)}>
-                    <img src={entry.dataUrl} alt={entry.name} />
-                  </button>
-                  <span>{entry.name}</span>
-                  <button type="button" className="button small" title="删除" onClick={() => onRemove(entry.id)}>
-                    ×
-                  </button>
-                </div>
-              ))
-            )}
-          </section>
-        )}
-        <footer>说明：本功能生成的是手写签名图像，仅作签署留痕，不含证书，不属于第三方认证的电子签名。</footer>
-      </div>
-    </div>
+            ))
+          )}
+        </section>
+      )}
+      <footer>说明：本功能生成的是手写签名图像，仅作签署留痕，不含证书，不属于第三方认证的电子签名。</footer>
+    </ModalFrame>
   );
 }

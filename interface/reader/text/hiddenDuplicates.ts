@@ -58,7 +58,9 @@ function duplicates(a: LayerTextItem, sizeA: number, b: LayerTextItem, sizeB: nu
   return similarTexts(a.str, b.str);
 }
 
-export function dropHiddenDuplicateLayers<T extends LayerTextItem>(allItems: readonly T[]): HiddenDuplicateResult<T> {
+/** `viewBox`: the page's view box, whose lower-left corner the hidden rectangles count from, as edits do. */
+export function dropHiddenDuplicateLayers<T extends LayerTextItem>(allItems: readonly T[], viewBox: readonly number[] = [0, 0, 0, 0]): HiddenDuplicateResult<T> {
+  const [originX, originY] = [Math.min(viewBox[0], viewBox[2]), Math.min(viewBox[1], viewBox[3])];
   const groupSize = new Map<string, number>();
   const texts = allItems.filter((item) => !isBlankText(item.str));
   for (const item of texts) groupSize.set(item.fontName ?? '', (groupSize.get(item.fontName ?? '') ?? 0) + 1);
@@ -86,7 +88,7 @@ export function dropHiddenDuplicateLayers<T extends LayerTextItem>(allItems: rea
   texts.forEach((item, i) => {
     if (dropped[i]) {
       const [, , , , e, f] = item.transform;
-      result.hiddenRects.push({ x: e, y: f - 0.3 * sizes[i], w: Math.max(item.width, 1), h: 1.3 * sizes[i] });
+      result.hiddenRects.push({ x: e - originX, y: f - 0.3 * sizes[i] - originY, w: Math.max(item.width, 1), h: 1.3 * sizes[i] });
     } else {
       result.items.push(item);
       result.inkBold.push(bold[i]);

@@ -36,6 +36,8 @@ describe('dropHiddenDuplicateLayers', () => {
     expect(result.items).toEqual([second]);
     expect(result.inkBold).toEqual([true]);
     expect(result.hiddenRects).toEqual([{ x: 100, y: 697, w: 50, h: 13 }]);
+    // On a cropped page they count from the view box's corner, as every edit does.
+    expect(dropHiddenDuplicateLayers([first, second], [40, 300, 500, 800]).hiddenRects).toEqual([{ x: 60, y: 397, w: 50, h: 13 }]);
   });
 
   it.each([

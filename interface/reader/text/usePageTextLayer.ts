@@ -64,7 +64,7 @@ export function usePageTextLayer(
         }
         if (cancelled) return;
         const items = content.items.filter((item): item is TextItem => 'str' in item);
-        const kept = dropHiddenDuplicateLayers(items);
+        const kept = dropHiddenDuplicateLayers(items, drawn.page.view);
         const fonts = enrichPageFonts(drawn.page, items, content.styles);
         const position = new Map(kept.items.map((item, i) => [item, i]));
         const keptIndex = new Map<number, number>();

@@ -342,6 +342,26 @@ describe('file shortcuts', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('do nothing under a dialog, and keep the browser from acting on them; Escape cancels the question', async () => {
+    await start({ annot: true });
+    const press = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+      act(() => void window.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    expect(press({ key: 'o', ctrlKey: true })).toBe(true);
+    expect(screen.getByRole('dialog', { name: '是否保存当前修改？' })).toBeTruthy();
+    expect([press({ key: 's', ctrlKey: true }), press({ key: 'w', ctrlKey: true }), press({ key: 'p', ctrlKey: true })]).toEqual([true, true, true]);
+    await act(async () => {});
+    expect(props.saveRequest).toBeNull();
+    expect(props.closeSignal).toBe(0);
+    expect(fake.callsOf('docs:print')).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: '是否保存当前修改？' })).toBeTruthy();
+    press({ key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.callsOf('reader:open-file')).toHaveLength(0);
+  });
+
   it('leaves other keys alone', async () => {
     await start({ annot: true });
     const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'a', ctrlKey: true });

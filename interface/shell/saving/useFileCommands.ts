@@ -231,6 +231,7 @@ export function useFileCommands(context: FileCommandContext) {
       { id: 'discard', label: pendingLeave === 'open' ? '放弃修改并切换' : '放弃修改并关闭', danger: true },
       { id: 'cancel', label: '取消' },
     ],
+    escapeId: 'cancel',
     onPick: onLeavePick,
   };
 

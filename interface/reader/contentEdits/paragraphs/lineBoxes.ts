@@ -63,20 +63,17 @@ function joined(fragments: readonly TextFragment[]): { ordered: TextFragment[]; 
 
 export function toLineBox(fragments: readonly TextFragment[]): LineBox {
   const { ordered, text } = joined(fragments);
-  const boxes = ordered.flatMap((f) => [f, ...(f.dupRects ?? [])]);
-  const left = Math.min(...boxes.map((b) => b.left));
-  const top = Math.min(...boxes.map((b) => b.top));
-  const right = Math.max(...boxes.map((b) => b.left + b.width));
-  const bottom = Math.max(...boxes.map((b) => b.top + b.height));
-  return {
-    left,
-    top,
-    width: Math.max(1, right - left),
-    height: Math.max(1, bottom - top),
-    text,
-    fontSizePx: Math.max(...ordered.map((f) => f.height)),
-    itemIndices: ordered.map((f) => f.index),
-  };
+  let [left, top, right, bottom, fontSizePx] = [Infinity, Infinity, -Infinity, -Infinity, 0];
+  for (const fragment of ordered) {
+    fontSizePx = Math.max(fontSizePx, fragment.height);
+    for (const box of fragment.dupRects ? [fragment, ...fragment.dupRects] : [fragment]) {
+      left = Math.min(left, box.left);
+      top = Math.min(top, box.top);
+      right = Math.max(right, box.left + box.width);
+      bottom = Math.max(bottom, box.top + box.height);
+    }
+  }
+  return { left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top), text, fontSizePx, itemIndices: ordered.map((f) => f.index) };
 }
 
 export function rangesFromLine(fragments: readonly TextFragment[]): FontRange[] {
