@@ -3,8 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Debian packages the program and its tests start (Symbola: the symbols on the snapshot bar that the other faces lack; pdfTeX: a page of another maker for the content-edit saves).
-DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf fonts-wqy-zenhei fonts-noto-cjk fonts-symbola
+# Debian packages the program and its tests start (Symbola: the symbols on the snapshot bar that the other faces lack;
+# pdfTeX: a page of another maker for the content-edit saves; mupdf-tools: the AES-256 files another program than qpdf
+# writes, in the tests).
+DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf mupdf-tools fonts-wqy-zenhei fonts-noto-cjk fonts-symbola
   cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui texlive-latex-base)
 
 missing=()

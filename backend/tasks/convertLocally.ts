@@ -7,7 +7,7 @@ import type { LocalFile, TaskFeatureId } from '../../shared/tasks.ts';
 import { damagedPdfError, isEngineReadFailure } from '../pdf/engine/openPdf.ts';
 import { ROUTES } from './featureRoutes.ts';
 import { ensureDirectory, mapWriteError } from '../platform/outputPath.ts';
-import type { ConvertContext, RouteResult, RouteTable } from './routeRecords.ts';
+import { closingTextOf, type ConvertContext, type RouteResult, type RouteTable } from './routeRecords.ts';
 import { CANCELLED_TEXT, type ProgressReporter } from '../platform/taskSignals.ts';
 
 export const NOT_AVAILABLE_TEXT = '该功能尚未提供';
@@ -82,7 +82,7 @@ export async function convertLocally(context: ConvertContext, routes: RouteTable
       throw routeFailure(error, file, outputDir, context.feature);
     }
     results.push(...result.outputs);
-    report(100, result.closingText ?? `${file.name} 处理完成`);
+    report(100, closingTextOf(result, file));
   }
   return results;
 }

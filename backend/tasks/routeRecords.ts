@@ -28,4 +28,6 @@ export interface RouteResult {
 }
 
 export type FeatureRoute = (input: RouteInput) => Promise<RouteResult>;
+
+export const closingTextOf = (result: RouteResult, file: LocalFile): string => result.closingText ?? `${file.name} 处理完成`;
 export type RouteTable = Partial<Record<TaskFeatureId, FeatureRoute>>;

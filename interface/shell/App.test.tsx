@@ -6,6 +6,7 @@ import type { UpdateInfo } from '../../shared/app.ts';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask } from '../../shared/tasks.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
+import { registerKeyboardLayer } from '../foundation/keyboard/keyboardLayers.ts';
 import { App } from './App.tsx';
 import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { SEEN_KEY } from './updateSeen.ts';
@@ -328,6 +329,28 @@ describe('the page editor', () => {
     await act(async () => vi.advanceTimersByTime(700));
     expect(fake.callsOf('pages:cache-get').length).toBe(asked + 2);
     expect([props.viewMode, opens.at(-1)![0]]).toEqual(['read', COPY]);
+  });
+});
+
+describe('the history and settings pages', () => {
+  it('keep the keys they leave to their controls from the views behind them', async () => {
+    await start();
+    const heard: string[] = [];
+    const behind = registerKeyboardLayer((event) => {
+      heard.push(event.key);
+      return true;
+    });
+    const press = (key: string) => act(() => void document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })));
+    for (const page of ['history', 'settings'] as const) {
+      act(() => props.app.openPage(page));
+      screen.getByRole('button', { name: '← 返回阅读' }).focus();
+      press('Delete');
+      press('Escape');
+      act(() => screen.getByRole('button', { name: '← 返回阅读' }).click());
+    }
+    press('Delete');
+    behind.dispose();
+    expect(heard).toEqual(['Delete']);
   });
 });
 
