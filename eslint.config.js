@@ -6,16 +6,6 @@ import { reactHooks, tseslint } from 'orlim-lint-tools';
 
 export default defineConfig(
   { ignores: ['node_modules/', 'dist/', 'ocr-models/', '**/*.js'] },
-  // Being rewritten around the reader's controller; linted once that lands.
-  {
-    ignores: [
-      'interface/shell/App.tsx',
-      'interface/reader/ReaderPage.tsx',
-      'interface/reader/useReaderDocument.ts',
-      'interface/reader/snapshot/useSnapshotTool.ts',
-      'interface/reader/search/useDocumentSearch.ts',
-    ],
-  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [tseslint.configs.recommended],
