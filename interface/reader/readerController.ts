@@ -52,7 +52,7 @@ export interface ViewControls {
 /** The stores a save writes from, as the reader view holds them at the moment of the save. */
 export type SaveStores = Pick<SaveContext, 'annotations' | 'edits' | 'form'> & { toast(message: string): void };
 
-export interface OpenOptions {
+interface OpenOptions {
   keepPage?: number;
 }
 
@@ -63,11 +63,10 @@ interface ReaderMetrics {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __readerMetrics: ReaderMetrics | undefined;
 }
 
-export function fileOfPath(path: string): LocalFile {
+function fileOfPath(path: string): LocalFile {
   return { id: path, path, name: path.split(/[\\/]/).pop() ?? path, size: 0, extension: '.pdf' };
 }
 
