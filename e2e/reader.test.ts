@@ -30,6 +30,7 @@ async function canvasSize(n: number): Promise<[number, number]> {
 beforeAll(async () => {
   home = makeTempHome();
   files.ten = await inHome('十页 文档.pdf', numberedPages(10));
+  files.long = await inHome('long.pdf', numberedPages(120));
   files.five = await inHome('five.pdf', numberedPages(5));
   files.huge = await inHome('huge.pdf', [{ size: [14400, 14400], lines: [{ text: 'Page 1', x: 40, y: 14320, size: 36 }] }, numberedPages(2)[1]]);
   files.pictures = path.join(home.root, 'pictures.pdf');
@@ -202,6 +203,43 @@ describe('view modes and navigation', () => {
     await until(() => textOf('.reader-zoom-label')).toBe('125%');
     await page.keyboard.up('Control');
     await until(async () => Math.abs((await pointUnder()) - before)).toBeLessThan(0.005);
+  });
+
+  it.each([
+    ['Ctrl+= twice', () => reader.press('Control+=', 'Control+=')],
+    ['the status bar’s − three times', async () => {
+      for (let i = 0; i < 3; i++) await page.getByTitle('缩小', { exact: true }).click();
+    }],
+    ['Ctrl+0 after 200 %', async () => {
+      await page.locator('input[type=range]').fill('200');
+      await reader.press('Control+0');
+    }],
+    ['a double click on the zoom figure', () => page.locator('.reader-zoom-label').dblclick()],
+  ])('keeps page 100 and the point at the view’s centre after %s', async (_, zoom) => {
+    await reader.open(files.long, { until: 'drawn' });
+    await reader.pageField().fill('100');
+    await until(fieldValue).toBe('100');
+    await page.locator('.reader-scroll').evaluate((e) => (e.scrollTop += 200));
+    const centre = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('.reader-scroll')!.getBoundingClientRect();
+        const y = view.top + view.height / 2;
+        const sheet = [...document.querySelectorAll<HTMLElement>('.reader-page')].find((p) => {
+          const r = p.getBoundingClientRect();
+          return r.top <= y && r.bottom >= y;
+        });
+        if (!sheet) return null;
+        const r = sheet.getBoundingClientRect();
+        return { page: Number(sheet.dataset.page), within: (y - r.top) / r.height, zoom: document.querySelector('.reader-zoom-label')!.textContent };
+      });
+    const before = (await centre())!;
+    expect(before.page).toBe(100);
+    await page.locator('.reader-scroll').click({ position: { x: 5, y: 5 } });
+    await zoom();
+    await until(async () => (await centre())?.zoom).not.toBe(before.zoom);
+    await until(async () => (await centre())?.page).toBe(100);
+    expect(Math.abs((await centre())!.within - before.within)).toBeLessThan(0.01);
+    await until(fieldValue).toBe('100');
   });
 
   it('draws only the rows near the view in a long document', async () => {
