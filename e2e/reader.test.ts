@@ -276,22 +276,27 @@ describe('bad input', () => {
     ['truncated', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['png', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['missing', '文件不存在'],
-  ])('a %s file shows the error face', async (name, text) => {
-    await reader.open(files[name]);
-    await until(() => textOf('.reader-face h2')).toBe('无法打开该文件');
+  ])('a %s file opened after another shows the error face naming it, and the tab no longer names the other', async (name, text) => {
+    await reader.open(files.five, { until: 'drawn' });
+    await until(() => textOf('.doc-tab-name')).toBe('five.pdf');
+    await reader.goTo(files[name]);
+    await until(() => textOf('.reader-face h2')).toBe(`无法打开「${path.basename(files[name])}」`);
     expect(await textOf('.reader-error-text')).toBe(text);
+    await until(() => countOf('.doc-tab-name')).toBe(0);
     expect(await page.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true);
   });
 
   it('asks for the password, keeps a wrong one in the field, and opens with the right one', async () => {
     await reader.open(files.locked);
     await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
+    expect(await countOf('.reader-face [role=alert]')).toBe(0);
     const unlock = page.getByRole('button', { name: '解锁并阅读' });
     expect(await unlock.isDisabled()).toBe(true);
     for (let i = 0; i < 3; i++) {
       await page.getByPlaceholder('请输入打开密码').fill(`wrong${i}`);
       await page.getByPlaceholder('请输入打开密码').press('Enter');
       await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
+      await until(() => textOf('.reader-face [role=alert]')).toBe('密码错误，请重试');
       expect(await page.getByPlaceholder('请输入打开密码').inputValue()).toBe(`wrong${i}`);
     }
     await page.getByPlaceholder('请输入打开密码').fill('secret');
