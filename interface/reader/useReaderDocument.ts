@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { LocalFile } from '../../shared/tasks.ts';
 import { classifyOpenError } from '../engine/openErrors.ts';
-import { localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
+import { engineBounded, localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
 import { loadReaderState } from './state/readingPositions.ts';
 import { pushRecentFile } from './state/recentFiles.ts';
 import { clampScale, type PageSize } from './viewport/rowLayout.ts';
@@ -141,7 +141,8 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
           return;
         }
         performance.mark('doc-open');
-        const first = await doc.getPage(1);
+        const opened = doc;
+        const first = await engineBounded(opened, 'reading page 1', () => opened.getPage(1));
         if (controller.signal.aborted) {
           void doc.loadingTask.destroy();
           return;
@@ -171,7 +172,6 @@ export function useReaderDocument(reports: DocumentReports, view: { current: Vie
           view.current?.setRotation(stored.rotation);
           if (options.keepPage === undefined && stored.page >= 2 && stored.page <= count) setContinuePage(stored.page);
         }
-        const opened = doc;
         setTimeout(() => void measureRest(opened, sizes, rotations), SIZE_PASS_DELAY_MS);
       } catch (error) {
         if (controller.signal.aborted) return;
