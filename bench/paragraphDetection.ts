@@ -3,7 +3,8 @@
 // page of about 2,000 words that LibreOffice sets from the book's sentences in three columns of
 // 6 pt. Times `paragraphAt` on the first, a middle and the last span of each page (reading every
 // span, folding, rows, runs and paragraphs), and the same detection in Node from the engine's text
-// items without a text layer. The goal: under 20 ms a click.
+// items without a text layer; the first click is timed apart, before the code is warm. The goal:
+// under 20 ms a click.
 // Run: node --import tsx bench/paragraphDetection.ts
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -94,6 +95,9 @@ try {
         const all = [...pageEl.querySelectorAll<HTMLElement>('.reader-text-span')];
         const times: number[] = [];
         let lines = 0;
+        const cold = performance.now();
+        api.paragraphAt(pageEl, all[0]);
+        const first = performance.now() - cold;
         for (const span of [all[0], all[all.length >> 1], all[all.length - 1]]) {
           for (let i = 0; i < runs; i++) {
             const started = performance.now();
@@ -102,14 +106,14 @@ try {
           }
         }
         times.sort((a, b) => a - b);
-        return { spans: all.length, median: times[times.length >> 1], max: times[times.length - 1], lines };
+        return { spans: all.length, first, median: times[times.length >> 1], max: times[times.length - 1], lines };
       },
       { n: pageNumber, runs: RUNS },
     );
     const node = await inNode(file, pageNumber);
     console.log(
       `${name} (${path.basename(file)} p.${pageNumber}, ${wordsOn(file, pageNumber)} words, ${timing.spans} spans): ` +
-        `Chromium paragraphAt median ${timing.median.toFixed(2)} ms, max ${timing.max.toFixed(2)} ms; ` +
+        `Chromium paragraphAt first ${timing.first.toFixed(2)} ms, then median ${timing.median.toFixed(2)} ms, max ${timing.max.toFixed(2)} ms; ` +
         `Node from items median ${node.median.toFixed(2)} ms, max ${node.max.toFixed(2)} ms (${node.paragraphs} paragraphs)`,
     );
   }

@@ -10,7 +10,9 @@ import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import { annotation, writePlainPdf } from '../backend/documents/savedPdfs.fixtures.ts';
 import { entry } from '../backend/documents/pages/pages.fixtures.ts';
 import { planFileFor, workingPathFor } from '../backend/documents/pages/workingCopies.ts';
+import { userDataDir } from '../backend/platform/platformPaths.ts';
 import type { TestPage } from '../test/bridgeTestClient.ts';
+import type { TempHome } from '../test/tempHome.ts';
 import { runTaskToEnd, startHeadlessApp, type HeadlessApp } from '../test/headlessApp.ts';
 
 let running: HeadlessApp;
@@ -39,8 +41,10 @@ function victim(): string {
   return file;
 }
 
-function plantLink(name: string, planter: (name: string) => void): string {
+/** A link at `name` (what stood there goes, with `replacing`) to a file outside the documents. */
+function plantLink(name: string, planter: (name: string) => void, replacing = false): string {
   const target = victim();
+  if (replacing) rmSync(name, { force: true });
   symlinkSync(target, name);
   planter(name);
   return target;
@@ -75,15 +79,23 @@ const exportOf = (source: string, destination: string, rest: Partial<PageExportR
   ...rest,
 });
 
+/** Planted before the program starts, in a data folder left open by an earlier version. */
+let portVictim: string;
+
 beforeAll(async () => {
-  running = await startHeadlessApp({ dialogs: new ScriptedDialogs() });
+  const prepare = (home: TempHome) => {
+    docs = path.join(home.root, 'shared-project');
+    outside = path.join(home.root, 'home-of-user');
+    mkdirSync(docs);
+    mkdirSync(outside);
+    // A folder that two users can write.
+    chmodSync(docs, 0o777);
+    const data = userDataDir(home.env);
+    mkdirSync(data, { recursive: true, mode: 0o755 });
+    portVictim = plantLink(path.join(data, 'server-port.json'), () => undefined);
+  };
+  running = await startHeadlessApp({ dialogs: new ScriptedDialogs(), prepare });
   ({ app, page } = running);
-  docs = path.join(running.home.root, 'shared-project');
-  outside = path.join(running.home.root, 'home-of-user');
-  mkdirSync(docs);
-  mkdirSync(outside);
-  // A folder that two users can write.
-  chmodSync(docs, 0o777);
 });
 
 afterAll(() => running?.end());
@@ -204,16 +216,32 @@ describe('saving over a symbolic link of the user\'s', () => {
 });
 
 describe('the data folder', () => {
-  it('is closed to other users, its files too', () => {
+  it('is closed to other users, its files too, and the port file replaced a link planted at its name', () => {
     const data = app.shell.dataDir;
     expect(statSync(data).mode & 0o777).toBe(0o700);
     for (const name of ['server-port.json', 'app-data.json']) expect(modeOf(path.join(data, name))).toBe(0o600);
+    expect(JSON.parse(readFileSync(path.join(data, 'server-port.json'), 'utf8'))).toEqual({ port: Number(new URL(app.shell.origin).port) });
+    expect(readFileSync(portVictim, 'utf8')).toBe('precious');
+  });
+
+  it('replaces links planted at the settings and the signature library instead of writing through them', async () => {
+    const data = app.shell.dataDir;
+    const settingsVictim = plantLink(path.join(data, 'app-data.json'), () => undefined, true);
+    const signaturesVictim = plantLink(path.join(data, 'signatures.json'), () => undefined, true);
+    await page.api.settings.update({ theme: 'light' });
+    const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64')}`;
+    await page.api.signatures.add({ dataUrl: png, source: 'draw' });
+    for (const name of ['app-data.json', 'signatures.json']) {
+      expect(lstatSync(path.join(data, name)).isFile()).toBe(true);
+      expect(modeOf(path.join(data, name))).toBe(0o600);
+    }
+    expect(JSON.parse(readFileSync(path.join(data, 'app-data.json'), 'utf8')).settings.theme).toBe('light');
+    for (const target of [settingsVictim, signaturesVictim]) expect(readFileSync(target, 'utf8')).toBe('precious');
   });
 
   it('replaces a link planted at open-sessions.json instead of writing "[]" through it', async () => {
     const list = path.join(app.shell.dataDir, 'open-sessions.json');
-    rmSync(list, { force: true });
-    const target = plantLink(list, () => undefined);
+    const target = plantLink(list, () => undefined, true);
     const source = await document('save-as-source.pdf');
     const result = await page.api.docs.save({ sourcePath: source, targetPath: path.join(docs, 'save-as.pdf'), mode: 'save-as' });
     expect(result).toMatchObject({ ok: true });
@@ -261,13 +289,13 @@ describe('requests the page service cannot carry out', () => {
 
 describe('a flood of settings changes', () => {
   it('answers every settings:update once its value is on disk, the last value winning, within seconds', async () => {
-    const count = 20_000;
+    const count = 100_000;
     const started = performance.now();
     const answers = await Promise.all(Array.from({ length: count }, (_, i) => page.api.settings.update({ pptDpi: i % 2 === 0 ? 150 : 200 })));
     const seconds = (performance.now() - started) / 1000;
-    expect(answers).toHaveLength(count);
-    expect(answers.at(-1)!.pptDpi).toBe(200);
+    expect(answers.every((answer, i) => answer.pptDpi === (i % 2 === 0 ? 150 : 200))).toBe(true);
     expect(JSON.parse(readFileSync(path.join(app.shell.dataDir, 'app-data.json'), 'utf8')).settings.pptDpi).toBe(200);
-    expect(seconds).toBeLessThan(20);
-  }, 40_000);
+    // Some 5 s on a machine under a load of 35.
+    expect(seconds).toBeLessThan(30);
+  }, 60_000);
 });

@@ -16,8 +16,14 @@ export interface HeadlessApp {
   end(): Promise<void>;
 }
 
-export async function startHeadlessApp(options: Pick<StartOptions, 'dialogs'> = {}): Promise<HeadlessApp> {
+export interface HeadlessStart extends Pick<StartOptions, 'dialogs'> {
+  /** What the home holds before the program starts. */
+  prepare?: (home: TempHome) => void;
+}
+
+export async function startHeadlessApp({ prepare, ...options }: HeadlessStart = {}): Promise<HeadlessApp> {
   const home = makeTempHome();
+  prepare?.(home);
   const app = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, ...options });
   if (!app) throw new Error('lock refused');
   const page = await connectPage(app.shell.baseUrl);

@@ -10,10 +10,12 @@ export const PAGE_OVER_MEMORY_TEXT = '该 PDF 中有页面过大，无法在内�
 const REFUSED_PICTURE = 'Image exceeded maximum allowed size';
 
 /**
- * What one pixel of a picture takes at most while it is decoded and drawn: its decoded stream
- * (grown by doubling, up to twice its 1 to 4 bytes), the engine's RGBA copy and the canvas's own.
+ * What one pixel of a picture takes while it is decoded and drawn: the engine's RGBA copy and the
+ * canvas's own, and its decoded stream of 1 to 4 bytes (up to twice that while the stream grows).
+ * A colour picture at the budget may take some 14 bytes a pixel, which the job's bound of the
+ * process's memory still holds; a 1200-DPI scan of an A4 page (139 million pixels) fits.
  */
-const BYTES_PER_PICTURE_PIXEL = 16;
+const BYTES_PER_PICTURE_PIXEL = 12;
 
 /** The budget where the thread has no bound of its own (the back end's main thread). */
 const DEFAULT_BUDGET_MB = 2048;
