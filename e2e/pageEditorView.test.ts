@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
 import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
@@ -131,6 +131,15 @@ describe('the page view', () => {
     const cropped = exported[2].crop;
     expect(cropped.width).toBeLessThan(widthOf(0));
     expect(cropped.height).toBeLessThan(800);
+
+    // A reveal the system fails is told as a notice, not swallowed.
+    const reveal = vi.spyOn(app.shell, 'showItemInFolder').mockImplementation(() => {
+      throw new Error('没有可用的文件管理器');
+    });
+    await dialog.getByRole('button', { name: '打开所在位置' }).click();
+    await until(() => reader.notices()).toContain('无法打开所在位置：没有可用的文件管理器');
+    expect(reveal).toHaveBeenCalledWith(destination);
+    reveal.mockRestore();
     await dialog.getByRole('button', { name: '完成' }).click();
 
     await command('split');
