@@ -3,9 +3,9 @@
 // drawings are counted as they run.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ReaderPage } from '../interface/reader/ReaderPage.tsx';
+import { ReaderController } from '../interface/reader/readerController.ts';
+import { ReaderPage, type ReaderPageViewProps } from '../interface/reader/ReaderPage.tsx';
 import { App } from '../interface/shell/App.tsx';
-import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
 import { thumbnailQueue } from '../interface/page-editor/thumbs/renderQueue.ts';
 
 const drawings = { running: 0, most: 0, done: 0 };
@@ -23,7 +23,7 @@ thumbnailQueue.enqueue = (draw) =>
 
 let openEditor: ((path: string) => void) | null = null;
 
-function ReaderWithEditDoor(props: ReaderPageProps) {
+function ReaderWithEditDoor(props: ReaderPageViewProps) {
   const { onOpenEditor } = props;
   useEffect(() => {
     openEditor = onOpenEditor;
@@ -40,6 +40,6 @@ function ReaderWithEditDoor(props: ReaderPageProps) {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App reader={ReaderWithEditDoor} />
+    <App reader={ReaderWithEditDoor} controller={new ReaderController()} />
   </StrictMode>,
 );

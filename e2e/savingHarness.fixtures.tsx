@@ -1,82 +1,87 @@
 // The application root over a reader that keeps its annotations in a small store: the test adds
 // annotations through it, and each save order of the root goes to the real document service.
-import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../interface/shell/App.tsx';
-import type { FileCommand, SaveRequest } from '../interface/foundation/appTypes.ts';
-import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
+import type { FileCommand, SaveOutcome, SaveRequest } from '../interface/foundation/appTypes.ts';
+import type { ReaderControl, ReaderPageProps, ReaderReports } from '../interface/foundation/readerContract.ts';
 import type { Annotation } from '../shared/documents.ts';
 
-const store = { annotations: [] as Annotation[], props: null as ReaderPageProps | null, shown: null as string | null };
+let props: ReaderPageProps | null = null;
 
-async function perform(order: SaveRequest, props: ReaderPageProps) {
-  const api = globalThis.desktopApi!;
-  const sourcePath = order.sourcePath ?? store.shown!;
-  if (order.mode === 'export') {
-    const done = await api.annotations.export({ sourcePath, targetPath: order.targetPath, mode: order.flat ? 'flat' : 'editable', annotations: store.annotations });
-    props.onSaveResult!({ ok: done.ok, mode: 'export', path: done.path, error: done.ok ? undefined : done.error });
-    return;
+class StoreControl implements ReaderControl {
+  annotations: Annotation[] = [];
+  private shown: string | null = null;
+  private reports: ReaderReports = {};
+
+  connect(reports: ReaderReports) {
+    this.reports = reports;
+    return () => undefined;
   }
-  const result = await api.docs.save({ sourcePath, targetPath: order.targetPath, mode: order.mode, annotations: store.annotations, edits: [], flat: order.flat, force: order.force });
-  if (result.ok && order.mode !== 'save-copy') {
-    store.annotations = [];
-    props.onAnnotationDirtyChange!(false);
+
+  /** Another file starts its annotations afresh; a reload of the shown one keeps them. */
+  open(path: string) {
+    if (path !== this.shown) this.changed([]);
+    this.shown = path;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    this.reports.onDocumentChange?.({ id: path, path, name, size: 0, extension: '.pdf' }, 1);
+    this.reports.onCurrentPathChange?.(path);
   }
-  props.onSaveResult!({
-    ok: result.ok,
-    mode: order.mode,
-    path: result.path,
-    conflict: 'conflict' in result,
-    readonly: 'readonly' in result,
-    error: 'error' in result ? result.error : undefined,
-    errorCode: 'errorCode' in result ? result.errorCode : undefined,
-  });
+
+  reload() {
+    if (this.shown) this.open(this.shown);
+  }
+
+  close() {
+    this.shown = null;
+    this.changed([]);
+    this.reports.onDocumentChange?.(null, 0);
+  }
+
+  changed(annotations: Annotation[]) {
+    this.annotations = annotations;
+    props?.onAnnotationDirtyChange!(annotations.length > 0);
+  }
+
+  async save(order: SaveRequest): Promise<SaveOutcome | null> {
+    const api = globalThis.desktopApi!;
+    const sourcePath = order.sourcePath ?? this.shown!;
+    if (order.mode === 'export') {
+      const done = await api.annotations.export({ sourcePath, targetPath: order.targetPath, mode: order.flat ? 'flat' : 'editable', annotations: this.annotations });
+      return { ok: done.ok, mode: 'export', path: done.path, error: done.ok ? undefined : done.error };
+    }
+    const result = await api.docs.save({ sourcePath, targetPath: order.targetPath, mode: order.mode, annotations: this.annotations, edits: [], flat: order.flat, force: order.force });
+    if (result.ok && order.mode !== 'save-copy') this.changed([]);
+    return {
+      ok: result.ok,
+      mode: order.mode,
+      path: result.path,
+      conflict: 'conflict' in result,
+      readonly: 'readonly' in result,
+      error: 'error' in result ? result.error : undefined,
+      errorCode: 'errorCode' in result ? result.errorCode : undefined,
+    };
+  }
+
+  print() {
+    return globalThis.desktopApi!.docs.print(this.shown!, {});
+  }
 }
 
-function StoreReader(props: ReaderPageProps) {
-  store.props = props;
-  const performed = useRef(0);
-  const { requestPath, reloadToken, closeSignal, saveRequest } = props;
+const control = new StoreControl();
 
-  // Another file starts its annotations afresh; a reload of the shown one keeps them.
-  useEffect(() => {
-    if (!requestPath) return;
-    if (requestPath !== store.shown) {
-      store.annotations = [];
-      store.props!.onAnnotationDirtyChange!(false);
-    }
-    store.shown = requestPath;
-    const name = requestPath.slice(requestPath.lastIndexOf('/') + 1);
-    store.props!.onDocumentChange({ id: requestPath, path: requestPath, name, size: 0, extension: '.pdf' }, 1);
-    store.props!.onCurrentPathChange(requestPath);
-  }, [requestPath, reloadToken]);
-
-  useEffect(() => {
-    if (!closeSignal) return;
-    store.shown = null;
-    store.annotations = [];
-    store.props!.onDocumentChange(null, 0);
-    store.props!.onAnnotationDirtyChange!(false);
-  }, [closeSignal]);
-
-  useEffect(() => {
-    if (!saveRequest || saveRequest.token <= performed.current) return;
-    performed.current = saveRequest.token;
-    void perform(saveRequest, store.props!);
-  }, [saveRequest]);
-
-  return <div className="store-reader">{requestPath}</div>;
+function StoreReader(given: ReaderPageProps) {
+  props = given;
+  return <div className="store-reader" />;
 }
 
 const harness = {
   annotate(annotation: Annotation) {
-    store.annotations = [...store.annotations, annotation];
-    store.props!.onAnnotationDirtyChange!(true);
+    control.changed([...control.annotations, annotation]);
   },
   command(command: FileCommand) {
-    store.props!.app.fileCommand(command);
+    props!.app.fileCommand(command);
   },
 };
 
 (window as unknown as { orlimHarness: typeof harness }).orlimHarness = harness;
-createRoot(document.getElementById('root')!).render(<App reader={StoreReader} />);
+createRoot(document.getElementById('root')!).render(<App reader={StoreReader} controller={control} />);

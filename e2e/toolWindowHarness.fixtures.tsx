@@ -5,8 +5,10 @@ import type { LocalFile } from '../shared/tasks.ts';
 import { App } from '../interface/shell/App.tsx';
 import type { RibbonFeature } from '../interface/commands/commandIds.ts';
 import type { ReaderPageProps } from '../interface/foundation/readerContract.ts';
+import { FakeReaderControl } from '../test/fakeReaderControl.ts';
 
 let reader: ReaderPageProps | null = null;
+const control = new FakeReaderControl();
 
 function ReportingReader(props: ReaderPageProps) {
   reader = props;
@@ -20,10 +22,10 @@ const harness = {
     host.id = 'harness-root';
     host.style.height = '100%';
     document.body.append(host);
-    createRoot(host).render(<App reader={ReportingReader} />);
+    createRoot(host).render(<App reader={ReportingReader} controller={control} />);
   },
   reportDocument(file: LocalFile | null, pageCount: number) {
-    reader?.onDocumentChange(file, pageCount);
+    control.reports.onDocumentChange?.(file, pageCount);
   },
   openTool(feature: RibbonFeature) {
     reader?.app.openTool(feature);

@@ -12,9 +12,8 @@ export interface EditorRequest {
 
 export type SaveMode = 'save' | 'save-as' | 'save-copy' | 'export';
 
-/** A save order: each new token is performed once by the reader. */
+/** A save order, carried out once by the reader. */
 export interface SaveRequest {
-  token: number;
   mode: SaveMode;
   targetPath: string;
   /** For "export": whether the copy is flattened. */

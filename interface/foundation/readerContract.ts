@@ -1,28 +1,19 @@
 // What the application root hands the reader view, which stays mounted for the life of the window,
 // and what the reader view hands the page editor it shows over the document.
 import type { Ref } from 'react';
+import type { PrintResult } from '../../shared/app.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
 import type { ContentMode, EditorRequest, FileCommand, PageEditorCommand, SaveOutcome, SaveRequest } from './appTypes.ts';
 
+/** What the root hands the reader view: its state of the moment and its callbacks; the document itself the root drives through `ReaderControl`. */
 export interface ReaderPageProps {
-  /** Opened whenever it or `reloadToken` changes while set; null leaves the shown document alone. */
-  requestPath: string | null;
-  reloadToken: number;
-  onDocumentChange: (file: LocalFile | null, pageCount: number) => void;
-  onCurrentPathChange: (path: string) => void;
-  // Closing, saving and the unsaved-work reports: a root that orders no saves leaves them out.
-  /** Each new value above 0 closes the shown document. */
-  closeSignal?: number;
-  onPasswordUnlocked?: (path: string, password: string) => void;
-  /** The file being opened waits for its open password. */
-  onPasswordWait?: (file: LocalFile) => void;
+  // The unsaved-work reports.
   onAnnotationDirtyChange?: (dirty: boolean) => void;
   onEditDirtyChange?: (dirty: boolean) => void;
-  saveRequest?: SaveRequest | null;
-  onSaveResult?: (result: SaveOutcome) => void;
   /** The root's commands that the ribbon and the file menu reach. */
   app: AppCommandPort;
-  viewMode: ContentMode;
+  /** Reading, or page editing with the page editor shown over the document. */
+  contentMode: ContentMode;
   editorRequest: EditorRequest | null;
   editorSourcePath: string | null;
   onEditorDirtyChange: (dirty: boolean) => void;
@@ -73,6 +64,30 @@ export interface PageEditorHandle {
   removeSelected(): boolean;
   /** Leaves the page view, unless one of its dialogs is open. */
   exit(): boolean;
-  /** The whole document exported: the export dialog opens. */
-  openExport(): void;
+}
+
+/** What the root hears of the reader's document. */
+export interface ReaderReports {
+  /** After every successful open with the file and its page count; (null, 0) after a close. */
+  onDocumentChange?: (file: LocalFile | null, pageCount: number) => void;
+  /** The opened path, after every successful open. */
+  onCurrentPathChange?: (path: string) => void;
+  /** The file being opened waits for its open password. */
+  onPasswordWait?: (file: LocalFile) => void;
+}
+
+/** The reader's document as the root drives it: calls in place of orders. */
+export interface ReaderControl {
+  /** Opens a path: at the page shown when it is the path shown or asked for last, else at page 1. */
+  open(path: string): void;
+  /** Opens the path asked for last again, at the page shown. */
+  reload(): void;
+  /** Closes the shown document; the reader then reports none. */
+  close(): void;
+  /** Carries out one save order with the reader's stores; null when no document is open. */
+  save(order: SaveRequest): Promise<SaveOutcome | null>;
+  /** Prints the file on disk that is shown, with the password it was opened with. */
+  print(): Promise<PrintResult>;
+  /** The root's reports; answers the function that stops them. */
+  connect(reports: ReaderReports): () => void;
 }

@@ -302,13 +302,6 @@ export function PageEditor(props: PageEditorProps) {
     }
   };
 
-  const openExport = () => {
-    if (doc && !locked && pages.length > 0) {
-      setSplitPreset(false);
-      setExportOpen(true);
-    }
-  };
-
   // What the ribbon's page tab and the keys reach; a key that finds nothing to act on goes on.
   const handleNow = useRef<PageEditorHandle>(null!);
   handleNow.current = {
@@ -334,14 +327,12 @@ export function PageEditor(props: PageEditorProps) {
       onExit();
       return true;
     },
-    openExport,
   };
   const handle = useMemo(
     (): PageEditorHandle => ({
       run: (cmd) => handleNow.current.run(cmd),
       removeSelected: () => handleNow.current.removeSelected(),
       exit: () => handleNow.current.exit(),
-      openExport: () => handleNow.current.openExport(),
     }),
     [],
   );

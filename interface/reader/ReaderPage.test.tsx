@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
 import type { ReaderPageProps } from '../foundation/readerContract.ts';
+import { ReaderController } from './readerController.ts';
 import { ReaderPage } from './ReaderPage.tsx';
 
 interface FakeDoc {
@@ -54,23 +55,20 @@ afterEach(() => {
 
 const noApp: ReaderPageProps['app'] = { fileCommand: () => undefined, switchDocument: () => undefined, openPage: () => undefined, openTool: () => undefined, quit: () => undefined };
 
-function reader(overrides: Partial<ReaderPageProps> = {}) {
-  const calls = { documents: [] as unknown[][], paths: [] as string[], unlocked: [] as string[][], waiting: [] as string[] };
-  const props = {
-    requestPath: null,
-    reloadToken: 0,
-    paused: true,
+/** The reader on screen with its controller, the root's reports recorded; `path` opened as the root opens it. */
+function reader(path: string | null, overrides: Partial<ReaderPageProps> = {}) {
+  const calls = { documents: [] as unknown[][], paths: [] as string[], waiting: [] as string[] };
+  const controller = new ReaderController();
+  controller.connect({
     onDocumentChange: (...args: unknown[]) => calls.documents.push(args),
-    onCurrentPathChange: (path: string) => calls.paths.push(path),
-    onPasswordUnlocked: (...args: string[]) => calls.unlocked.push(args),
+    onCurrentPathChange: (opened: string) => calls.paths.push(opened),
     onPasswordWait: (file: LocalFile) => calls.waiting.push(file.path),
-    onRibbonTabChange: () => undefined,
-    app: noApp,
-    ...overrides,
-  } as ReaderPageProps;
-  const view = render(<ReaderPage {...props} />);
-  const rerender = (more: Partial<ReaderPageProps>) => view.rerender(<ReaderPage {...props} {...(Object.assign(props, more) as ReaderPageProps)} />);
-  return { calls, rerender };
+  });
+  const props = { paused: true, onRibbonTabChange: () => undefined, app: noApp, ...overrides } as ReaderPageProps;
+  render(<ReaderPage controller={controller} {...props} />);
+  const open = (next: string) => act(() => controller.open(next));
+  if (path) void open(path);
+  return { calls, controller, open };
 }
 
 const pageCount = () => screen.getByText(/^\/ /).textContent;
@@ -78,7 +76,7 @@ const pageCount = () => screen.getByText(/^\/ /).textContent;
 describe('ReaderPage opens the shell’s paths', () => {
   it('reports the opened file and its page count', async () => {
     opening.set('/d/报告 1.pdf', async () => fakeDoc(3));
-    const { calls } = reader({ requestPath: '/d/报告 1.pdf' });
+    const { calls } = reader('/d/报告 1.pdf');
     await screen.findByText('/ 3');
     expect(calls.documents).toEqual([[{ id: '/d/报告 1.pdf', path: '/d/报告 1.pdf', name: '报告 1.pdf', size: 0, extension: '.pdf' }, 3]]);
     expect(calls.paths).toEqual(['/d/报告 1.pdf']);
@@ -89,8 +87,8 @@ describe('ReaderPage opens the shell’s paths', () => {
     const a = fakeDoc(5);
     opening.set('/a.pdf', () => first.promise);
     opening.set('/b.pdf', async () => fakeDoc(2));
-    const { calls, rerender } = reader({ requestPath: '/a.pdf' });
-    rerender({ requestPath: '/b.pdf', reloadToken: 1 });
+    const { calls, open } = reader('/a.pdf');
+    await open('/b.pdf');
     await screen.findByText('/ 2');
     await act(async () => first.resolve(a));
     expect(a.loadingTask.destroy).toHaveBeenCalled();
@@ -102,15 +100,15 @@ describe('ReaderPage opens the shell’s paths', () => {
     localStorage.setItem('pdf-reader-state-v1', JSON.stringify({ '/a.pdf': { page: 7, scale: 1.5, rotation: 0, scrollTop: 0 }, '/b.pdf': { page: 1, scale: 1, rotation: 0, scrollTop: 0 } }));
     opening.set('/a.pdf', async () => fakeDoc(10));
     opening.set('/b.pdf', async () => fakeDoc(10));
-    const { rerender } = reader({ requestPath: '/a.pdf' });
+    const { open, controller } = reader('/a.pdf');
     await screen.findByText('上次阅读到第 7 页');
     expect(screen.getByText('150%')).toBeTruthy();
-    rerender({ reloadToken: 1 });
+    act(() => controller.reload());
     await screen.findByText('/ 10');
     expect(screen.getByText('上次阅读到第 7 页')).toBeTruthy();
     fireEvent.click(screen.getByText('从头开始'));
     expect(screen.queryByText(/上次阅读到/)).toBeNull();
-    rerender({ requestPath: '/b.pdf', reloadToken: 2 });
+    await open('/b.pdf');
     await screen.findByText('100%');
     expect(screen.queryByText(/上次阅读到/)).toBeNull();
   });
@@ -120,7 +118,7 @@ describe('ReaderPage opens the shell’s paths', () => {
     ['another failure', new Error('Unexpected server response (404)'), 'Unexpected server response (404)'],
   ])('shows %s on the error face', async (_, error, text) => {
     opening.set('/x.pdf', async () => Promise.reject(error));
-    reader({ requestPath: '/x.pdf' });
+    reader('/x.pdf');
     await screen.findByText('无法打开该文件');
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -132,7 +130,10 @@ describe('ReaderPage opens the shell’s paths', () => {
     };
     opening.set('/a.pdf', locked('pw'));
     opening.set('/b.pdf', locked('other'));
-    const { calls, rerender } = reader({ requestPath: '/a.pdf' });
+    const fake = new FakeDesktop();
+    fake.handle('docs:print', () => ({ ok: true }));
+    const restore = fake.install();
+    const { calls, open, controller } = reader('/a.pdf');
     const field = (await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement;
     expect(calls.waiting).toEqual(['/a.pdf']);
     expect((screen.getByText('解锁并阅读') as HTMLButtonElement).disabled).toBe(true);
@@ -143,10 +144,13 @@ describe('ReaderPage opens the shell’s paths', () => {
     fireEvent.change(screen.getByPlaceholderText('请输入打开密码'), { target: { value: 'pw' } });
     fireEvent.click(screen.getByText('解锁并阅读'));
     await screen.findByText('/ 4');
-    expect(calls.unlocked).toEqual([['/a.pdf', 'pw']]);
-    rerender({ requestPath: '/b.pdf', reloadToken: 1 });
+    // Printing sends the password the document was opened with.
+    await act(async () => void (await controller.print()));
+    expect(fake.callsOf('docs:print')).toEqual([['/a.pdf', { password: 'pw' }]]);
+    await open('/b.pdf');
     expect(((await screen.findByPlaceholderText('请输入打开密码')) as HTMLInputElement).value).toBe('');
     expect(calls.waiting).toEqual(['/a.pdf', '/a.pdf', '/b.pdf']);
+    restore();
   });
 
   it('reopens a document whose worker is gone, at most once in 6 s', async () => {
@@ -161,7 +165,7 @@ describe('ReaderPage opens the shell’s paths', () => {
       doc.getPage = (n) => (reads++ === 0 ? first(n) : Promise.reject(new Error('Transport destroyed')));
       return doc;
     });
-    reader({ requestPath: '/a.pdf', paused: false });
+    reader('/a.pdf', { paused: false });
     await screen.findAllByText('这一页没能画出来');
     await vi.waitFor(() => expect(opens).toBe(2));
     await screen.findAllByText('这一页没能画出来');
@@ -172,9 +176,9 @@ describe('ReaderPage opens the shell’s paths', () => {
 
   it('closes on a raised close signal', async () => {
     opening.set('/a.pdf', async () => fakeDoc(2));
-    const { calls, rerender } = reader({ requestPath: '/a.pdf' });
+    const { calls, controller } = reader('/a.pdf');
     await screen.findByText('/ 2');
-    rerender({ closeSignal: 1 });
+    act(() => controller.close());
     await screen.findByText('打开一个 PDF 开始阅读');
     expect(calls.documents.at(-1)).toEqual([null, 0]);
     expect(pageCount()).toBe('/ --');
@@ -182,7 +186,7 @@ describe('ReaderPage opens the shell’s paths', () => {
 });
 
 describe('ReaderPage carries out the shell’s save orders', () => {
-  it('runs each token once with the document’s own annotations, shows the save running and reopens the new file at its page', async () => {
+  it('runs an order with the document’s own annotations, shows the save running and reopens the new file at its page', async () => {
     const fake = new FakeDesktop();
     const answer = deferred<{ ok: true; path: string; mode: 'save-as' }>();
     fake.handle('docs:save', () => answer.promise);
@@ -196,13 +200,12 @@ describe('ReaderPage carries out the shell’s save orders', () => {
     opening.set('/new.pdf', async () => fakeDoc(1));
     const results: unknown[] = [];
     const dirty: boolean[] = [];
-    const order = { token: 1, mode: 'save-as' as const, targetPath: '/new.pdf', force: false, flat: false, reopenPath: '/new.pdf' };
-    const { calls, rerender } = reader({ requestPath: '/a.pdf', onSaveResult: (r) => results.push(r), onAnnotationDirtyChange: (d) => dirty.push(d), onToast: () => undefined });
+    const order = { mode: 'save-as' as const, targetPath: '/new.pdf', force: false, flat: false, reopenPath: '/new.pdf' };
+    const { calls, controller } = reader('/a.pdf', { onAnnotationDirtyChange: (d) => dirty.push(d), onToast: () => undefined });
     await screen.findByText('/ 1');
     await act(async () => undefined);
-    rerender({ saveRequest: order });
+    act(() => void controller.save(order).then((r) => results.push(r)));
     await screen.findByText('保存中…');
-    rerender({ saveRequest: { ...order } });
     await act(async () => answer.resolve({ ok: true, path: '/new.pdf', mode: 'save-as' }));
     await act(async () => undefined);
     const saves = fake.calls.filter((c) => c.channel === 'docs:save');
@@ -220,7 +223,7 @@ describe('ReaderPage and printing', () => {
   it('hands the ribbon’s print to the shell while the shown file is what is on disk', async () => {
     opening.set('/p.pdf', async () => fakeDoc(1));
     const seen = { toasts: [] as string[], commands: [] as string[] };
-    reader({ requestPath: '/p.pdf', onToast: (m) => seen.toasts.push(m), app: { ...noApp, fileCommand: (c) => seen.commands.push(c) } });
+    reader('/p.pdf', { onToast: (m) => seen.toasts.push(m), app: { ...noApp, fileCommand: (c) => seen.commands.push(c) } });
     await screen.findByText('/ 1');
     fireEvent.click(screen.getAllByText('打印').map((label) => label.closest('button')).find(Boolean)!);
     expect(seen).toEqual({ toasts: [], commands: ['print'] });

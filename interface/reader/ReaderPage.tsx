@@ -14,7 +14,6 @@ import { copyAnnotationSummary } from './annotations/copyAnnotationSummary.ts';
 import { SelectionToolbar } from './annotations/SelectionToolbar.tsx';
 import { useSelectionMarks } from './annotations/useSelectionMarks.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
-import { useSaveBridge } from './saving/useSaveBridge.ts';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
 import type { ReaderCommandContext, ReaderCommandState } from './commands/readerCommandTypes.ts';
@@ -43,13 +42,19 @@ import { saveReaderState } from './state/readingPositions.ts';
 import { redoLast, undoLast } from './state/undoRouting.ts';
 import { useReaderDump } from './state/useReaderDump.ts';
 import { ReaderScreen } from './screen/ReaderScreen.tsx';
-import { useReaderDocument, type ViewControls } from './useReaderDocument.ts';
+import type { ReaderController } from './readerController.ts';
+import { useReaderState } from './useReaderState.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
 
 const POSITION_DELAY_MS = 400;
 
-export function ReaderPage(props: ReaderPageProps) {
-  const { requestPath = null, reloadToken = 0, closeSignal = 0, paused = false, taskCount = 0 } = props;
+export interface ReaderPageViewProps extends ReaderPageProps {
+  /** The reader's document, which the root drives. */
+  controller: ReaderController;
+}
+
+export function ReaderPage(props: ReaderPageViewProps) {
+  const { controller, paused = false, taskCount = 0 } = props;
   const [prefs, setPrefs] = useState(loadPrefs);
   const updatePrefs = useCallback((change: (prefs: ReaderPrefs) => Partial<ReaderPrefs>) => {
     setPrefs((old) => {
@@ -58,8 +63,7 @@ export function ReaderPage(props: ReaderPageProps) {
       return next;
     });
   }, []);
-  const view = useRef<ViewControls | null>(null);
-  const doc = useReaderDocument(props, view);
+  const doc = useReaderState(controller, (state) => state);
   const viewport = useReaderViewport({
     documentKey: doc.pdf,
     pageCount: doc.pageCount,
@@ -67,9 +71,6 @@ export function ReaderPage(props: ReaderPageProps) {
     pageRotations: doc.pageRotations,
     viewMode: prefs.viewMode,
   });
-  view.current = viewport;
-  const currentPage = useRef(viewport.currentPage);
-  currentPage.current = viewport.currentPage;
   const shownPath = useRef<string | null>(null);
   shownPath.current = doc.file?.path ?? null;
   const [panel, setPanel] = useState<ReaderPanel | null>(null);
@@ -132,31 +133,6 @@ export function ReaderPage(props: ReaderPageProps) {
     [addAnnotation, dropPending, onToast, pendingSignature],
   );
 
-  const { saving } = useSaveBridge({
-    saveRequest: props.saveRequest,
-    doc,
-    currentPage: viewport.currentPage,
-    annotations,
-    edits,
-    forms,
-    onSaveResult: props.onSaveResult,
-    onToast: props.onToast,
-  });
-
-  // The shell's order: the path it was last asked to open, or the shown one, reopens at its page.
-  const lastRequested = useRef<string | null>(null);
-  const { openDocument, closeDocument } = doc;
-  useEffect(() => {
-    if (!requestPath) return;
-    if (requestPath === lastRequested.current || requestPath === shownPath.current) void openDocument(requestPath, undefined, { keepPage: currentPage.current });
-    else void openDocument(requestPath);
-    lastRequested.current = requestPath;
-  }, [requestPath, reloadToken, openDocument]);
-
-  useEffect(() => {
-    if (closeSignal > 0) closeDocument();
-  }, [closeSignal, closeDocument]);
-
   // The reading position, written shortly after every open and every move.
   const ready = doc.status === 'ready';
   const { scale, rotation, lastScrollTop } = viewport;
@@ -171,9 +147,9 @@ export function ReaderPage(props: ReaderPageProps) {
   const openViaApp = useCallback(
     (path: string) => {
       if (onOpenFile) onOpenFile(path);
-      else void openDocument(path);
+      else controller.open(path);
     },
-    [onOpenFile, openDocument],
+    [controller, onOpenFile],
   );
 
   const chooseFile = useCallback(async () => {
@@ -196,6 +172,23 @@ export function ReaderPage(props: ReaderPageProps) {
   const live = useRef({ viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current });
   live.current = { viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current };
   const pageEditor = useRef<PageEditorHandle | null>(null);
+
+  // Opens set the viewport's page, zoom and turn; saves write the stores of the moment.
+  useEffect(
+    () =>
+      controller.attach(
+        {
+          get currentPage() {
+            return live.current.viewport.currentPage;
+          },
+          setCurrentPage: (page) => live.current.viewport.setCurrentPage(page),
+          setScale: (scale) => live.current.viewport.setScale(scale),
+          setRotation: (rotation) => live.current.viewport.setRotation(rotation),
+        },
+        () => ({ annotations: live.current.annotations, edits: live.current.edits, form: live.current.forms, toast: live.current.props.onToast }),
+      ),
+    [controller],
+  );
   const context = useMemo((): ReaderCommandContext => {
     const keyState = (): ReaderKeyState => {
       const now = live.current;
@@ -254,7 +247,7 @@ export function ReaderPage(props: ReaderPageProps) {
       focusSearch: () => live.current.search.focusSearch(),
       togglePageView: () => {
         const { props: now, shownPath: path } = live.current;
-        if (now.viewMode === 'edit-pages') now.onExitEdit();
+        if (now.contentMode === 'edit-pages') now.onExitEdit();
         else now.onOpenEditor(path ?? '');
       },
       toggleRecentPanel: () => togglePanel('recent'),
@@ -288,10 +281,10 @@ export function ReaderPage(props: ReaderPageProps) {
     };
   }, [updatePrefs, togglePanel]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
-  const editorShown = props.viewMode === 'edit-pages' && doc.status !== 'password';
+  const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(
-    (): ReaderCommandState => ({ hasDocument, pageView: props.viewMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null }),
-    [hasDocument, props.viewMode, editorShown, viewport.handMode],
+    (): ReaderCommandState => ({ hasDocument, pageView: props.contentMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null }),
+    [hasDocument, props.contentMode, editorShown, viewport.handMode],
   );
   const stateNow = useRef(commandState);
   stateNow.current = commandState;
@@ -310,9 +303,8 @@ export function ReaderPage(props: ReaderPageProps) {
   return (
     <>
     <ReaderScreen
-      doc={doc}
+      controller={controller}
       viewport={viewport}
-      saving={saving}
       annotationLayer={pageOverlay}
       toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
       dialogs={
@@ -336,8 +328,9 @@ export function ReaderPage(props: ReaderPageProps) {
       onTextCache={onTextCache}
       side={
         <ReaderSide
-          doc={doc}
-          viewport={viewport}
+          controller={controller}
+          currentPage={viewport.currentPage}
+          goToPage={viewport.goToPage}
           panel={panel}
           onTogglePanel={togglePanel}
           onFocusSearch={search.focusSearch}

@@ -6,6 +6,7 @@ import type { UpdateInfo } from '../../shared/app.ts';
 import type { AppSettings } from '../../shared/settings.ts';
 import type { ConversionTask } from '../../shared/tasks.ts';
 import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
+import { FakeReaderControl } from '../../test/fakeReaderControl.ts';
 import { registerKeyboardLayer } from '../foundation/keyboard/keyboardLayers.ts';
 import { App } from './App.tsx';
 import type { ReaderPageProps } from '../foundation/readerContract.ts';
@@ -19,12 +20,10 @@ const SETTINGS: AppSettings = { outputDir: '/out', theme: 'light', libreOfficePa
 let fake: FakeDesktop;
 let uninstall: () => void;
 let props: ReaderPageProps;
-let opens: [string | null, number][];
+let control: FakeReaderControl;
 
 function TestReader(p: ReaderPageProps) {
   props = p;
-  const last = opens[opens.length - 1];
-  if (!last || last[0] !== p.requestPath || last[1] !== p.reloadToken) opens.push([p.requestPath, p.reloadToken]);
   return null;
 }
 
@@ -36,7 +35,7 @@ async function start(settings: AppSettings | null = SETTINGS) {
   if (settings) fake.handle('settings:get', () => settings);
   const view = render(
     <StrictMode>
-      <App reader={TestReader} />
+      <App reader={TestReader} controller={control} />
     </StrictMode>,
   );
   await act(async () => {});
@@ -60,7 +59,7 @@ beforeEach(() => {
   fake = new FakeDesktop();
   fake.handle('app:pending-file', () => null).handle('app:notify', () => undefined).handle('pages:cache-get', () => null);
   uninstall = fake.install();
-  opens = [];
+  control = new FakeReaderControl();
   at('/index.html#/reader');
   document.documentElement.removeAttribute('data-theme');
   localStorage.clear();
@@ -84,20 +83,18 @@ describe('documents arriving', () => {
     });
     await start();
     await act(async () => fake.emit('app:open-file', SOURCE));
-    expect(opens[0]).toEqual([SOURCE, 0]);
-    expect(new Set(opens.map(([path]) => path))).toEqual(new Set([SOURCE]));
-    const tokens = opens.map(([, token]) => token);
-    expect(tokens).toEqual([...tokens].sort((a, b) => a - b));
-    // The address twice (StrictMode mounts twice in development), the pending slot once, the push once.
-    expect(tokens.at(-1)).toBe(4);
+    const opened = control.opened();
+    expect(new Set(opened)).toEqual(new Set([SOURCE]));
+    // Shown at once and then by the address, each twice (StrictMode mounts twice in development), the pending slot once, the push once.
+    expect(opened).toHaveLength(6);
   });
 
   it('shows a start-up file first as itself, then as its working copy', async () => {
     at(`/index.html?file=${encodeURIComponent(SOURCE)}`);
     fake.handle('pages:cache-get', (path) => (path === SOURCE ? { path: COPY, plan: null, updatedAt: 1, sourcePath: SOURCE } : null));
     await start();
-    expect(opens[0]).toEqual([SOURCE, 0]);
-    expect(opens.at(-1)![0]).toBe(COPY);
+    expect(control.opened()[0]).toBe(SOURCE);
+    expect(control.shown()).toBe(COPY);
     expect(props.editorSourcePath).toBe(SOURCE);
   });
 
@@ -105,31 +102,31 @@ describe('documents arriving', () => {
     fake.handle('pages:cache-get', () => Promise.reject(new Error('坏了')));
     await start();
     await act(async () => fake.emit('app:open-file', SOURCE));
-    expect(opens.at(-1)).toEqual([SOURCE, 1]);
+    expect(control.calls.at(-1)).toEqual(['open', SOURCE]);
   });
 
   it('opens a file dropped while the page tab is current in the page view', async () => {
     await start();
     act(() => props.onRibbonTabChange('page'));
     await act(async () => props.onOpenFile(SOURCE));
-    expect([props.viewMode, props.editorRequest, props.paused, props.shortcutsEnabled]).toEqual(['edit-pages', { path: SOURCE }, true, false]);
+    expect([props.contentMode, props.editorRequest, props.paused, props.shortcutsEnabled]).toEqual(['edit-pages', { path: SOURCE }, true, false]);
   });
 
   it('names the file waiting for its password on the tab until the reader shows or closes a document, or another is asked for', async () => {
     const file = (path: string) => ({ id: path, path, name: path.split('/').pop()!, size: 0, extension: '.pdf' });
     const tab = () => document.querySelector('.doc-tab-name')?.textContent ?? document.querySelector('.doc-tab-placeholder')?.textContent;
     await start();
-    act(() => props.onDocumentChange(file('/d/旧.pdf'), 2));
+    act(() => control.reports.onDocumentChange!(file('/d/旧.pdf'), 2));
     await act(async () => fake.emit('app:open-file', '/d/加密.pdf'));
     expect(tab()).toBe('旧.pdf');
-    act(() => props.onPasswordWait!(file('/d/加密.pdf')));
+    act(() => control.reports.onPasswordWait!(file('/d/加密.pdf')));
     expect(tab()).toBe('加密.pdf');
-    act(() => props.onDocumentChange(null, 0));
+    act(() => control.reports.onDocumentChange!(null, 0));
     expect(tab()).toBe('未打开文档');
-    act(() => props.onPasswordWait!(file('/d/加密.pdf')));
-    act(() => props.onDocumentChange(file('/d/加密.pdf'), 3));
+    act(() => control.reports.onPasswordWait!(file('/d/加密.pdf')));
+    act(() => control.reports.onDocumentChange!(file('/d/加密.pdf'), 3));
     expect(tab()).toBe('加密.pdf');
-    act(() => props.onPasswordWait!(file('/d/第二份.pdf')));
+    act(() => control.reports.onPasswordWait!(file('/d/第二份.pdf')));
     await act(async () => fake.emit('app:open-file', '/d/第三份.pdf'));
     expect(tab()).toBe('加密.pdf');
   });
@@ -139,7 +136,7 @@ describe('documents arriving', () => {
     act(() => props.app.openTool('compress'));
     expect(props.paused).toBe(true);
     await act(async () => fake.emit('app:open-file', SOURCE));
-    expect(opens.at(-1)).toEqual([SOURCE, 1]);
+    expect(control.calls.at(-1)).toEqual(['open', SOURCE]);
     expect([props.paused, props.shortcutsEnabled]).toEqual([true, false]);
     act(() => props.app.openPage('settings'));
     act(() => screen.getByText('← 返回阅读').click());
@@ -152,18 +149,18 @@ describe('documents arriving', () => {
   ])('refuses the push $push with a notice and hands the reader nothing', async ({ push, notice }) => {
     await start();
     await act(async () => fake.emit('app:open-file', push));
-    expect(opens).toEqual([[null, 0]]);
+    expect(control.calls).toEqual([]);
     expect(screen.getByText(notice)).toBeTruthy();
   });
 
   it('takes the source a working copy was made from once the reader reports the copy open', async () => {
     fake.handle('pages:cache-resolve', (path) => (path === COPY ? SOURCE : path));
     await start();
-    await act(async () => props.onCurrentPathChange(COPY));
+    await act(async () => control.reports.onCurrentPathChange!(COPY));
     act(() => props.app.openTool('compress'));
     expect(props.editorSourcePath).toBe(SOURCE);
     fake.handle('pages:cache-resolve', () => Promise.reject(new Error('x')));
-    await act(async () => props.onCurrentPathChange('/x/其他.pdf'));
+    await act(async () => control.reports.onCurrentPathChange!('/x/其他.pdf'));
     act(() => props.app.openPage('history'));
     expect(props.editorSourcePath).toBe('/x/其他.pdf');
   });
@@ -181,12 +178,12 @@ describe('documents arriving', () => {
         window.dispatchEvent(new CustomEvent(WORKING_COPY_APPLIED, { detail: { sourcePath: LATER, path: COPY } }));
       },
     },
-    { name: 'a later report answered first', choose: () => props.onCurrentPathChange(LATER) },
+    { name: 'a later report answered first', choose: () => control.reports.onCurrentPathChange!(LATER) },
   ])('keeps $name over the late source of the document shown before', async ({ choose }) => {
     let answer!: (path: string) => void;
     fake.handle('pages:cache-resolve', (path) => (path === EARLIER ? new Promise((resolve) => (answer = resolve)) : path));
     await start();
-    act(() => props.onCurrentPathChange(EARLIER));
+    act(() => control.reports.onCurrentPathChange!(EARLIER));
     await act(async () => choose());
     await act(async () => answer(EARLIER));
     // Leaving the page view flushes the working copy of the source.
@@ -200,9 +197,9 @@ describe('documents arriving', () => {
     fake.handle('pages:cache-get', () => new Promise((resolve) => (copyFound = () => resolve(null))));
     await start();
     await act(async () => props.onOpenFile(LATER));
-    await act(async () => props.onCurrentPathChange(EARLIER));
+    await act(async () => control.reports.onCurrentPathChange!(EARLIER));
     await act(async () => copyFound());
-    expect(opens.at(-1)![0]).toBe(LATER);
+    expect(control.shown()).toBe(LATER);
     expect(props.editorSourcePath).toBe(LATER);
   });
 
@@ -213,7 +210,7 @@ describe('documents arriving', () => {
     await start();
     await act(async () => props.onOpenEditor(SOURCE));
     act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
-    expect(opens.at(-1)).toEqual([shown, 1]);
+    expect(control.calls.at(-1)).toEqual(['open', shown]);
     expect(props.editorSourcePath).toBe(SOURCE);
   });
 
@@ -235,7 +232,7 @@ describe('documents arriving', () => {
     await act(async () => props.onOpenFile(FIRST));
     await act(async () => then());
     act(() => void window.dispatchEvent(new CustomEvent(event, { detail })));
-    expect(opens.at(-1)![0]).toBe(shown);
+    expect(control.shown()).toBe(shown);
     expect(props.editorSourcePath).toBe(source);
   });
 
@@ -272,7 +269,7 @@ describe('the page editor', () => {
     await start();
     act(() => props.app.openTool('merge'));
     await act(async () => props.onOpenEditor(given));
-    expect([props.viewMode, props.editorRequest?.path, props.paused]).toEqual(['edit-pages', target, true]);
+    expect([props.contentMode, props.editorRequest?.path, props.paused]).toEqual(['edit-pages', target, true]);
   });
 
   it('shows why the pick failed and changes nothing', async () => {
@@ -280,7 +277,7 @@ describe('the page editor', () => {
     await start();
     await act(async () => props.onOpenEditor(''));
     expect(screen.getByText('没有可用的文件对话框')).toBeTruthy();
-    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+    expect([props.contentMode, props.editorRequest]).toEqual(['read', null]);
   });
 
   it.each([
@@ -299,7 +296,7 @@ describe('the page editor', () => {
     fake.handle('reader:open-file', () => null);
     await start();
     await act(async () => props.onOpenEditor(''));
-    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+    expect([props.contentMode, props.editorRequest]).toEqual(['read', null]);
   });
 
   it('leaves the page view through a flush, showing the working copy it wrote', async () => {
@@ -307,10 +304,10 @@ describe('the page editor', () => {
     await start();
     await act(async () => props.onOpenFile(SOURCE));
     await act(async () => props.onOpenEditor(SOURCE));
-    const before = opens.length;
+    const before = control.calls.length;
     await act(async () => props.onExitEdit());
-    expect(props.viewMode).toBe('read');
-    expect(opens.slice(before)).toEqual([[COPY, opens[before - 1][1] + 1]]);
+    expect(props.contentMode).toBe('read');
+    expect(control.calls.slice(before)).toEqual([['open', COPY]]);
   });
 
   it('flushes once more after 700 ms while the page editor reports unwritten changes', async () => {
@@ -325,10 +322,10 @@ describe('the page editor', () => {
     copies = 0;
     await act(async () => props.onExitEdit());
     expect(fake.callsOf('pages:cache-get').length).toBe(asked + 1);
-    expect(props.viewMode).toBe('edit-pages');
+    expect(props.contentMode).toBe('edit-pages');
     await act(async () => vi.advanceTimersByTime(700));
     expect(fake.callsOf('pages:cache-get').length).toBe(asked + 2);
-    expect([props.viewMode, opens.at(-1)![0]]).toEqual(['read', COPY]);
+    expect([props.contentMode, control.shown()]).toEqual(['read', COPY]);
   });
 });
 

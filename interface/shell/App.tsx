@@ -14,7 +14,7 @@ import type { AppPage, ContentMode, EditorRequest } from '../foundation/appTypes
 import { desktop } from '../foundation/desktop.ts';
 import { dialogOpen, KEY_PRIORITY } from '../foundation/keyboard/keyboardLayers.ts';
 import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
-import type { AppCommandPort, ReaderPageProps } from '../foundation/readerContract.ts';
+import type { AppCommandPort, ReaderControl, ReaderPageProps } from '../foundation/readerContract.ts';
 import { mergeTask, runningTaskCount, taskNotice } from './taskList.ts';
 import { SourcePathSlot } from './sourcePathSlot.ts';
 import { applyTheme } from './theme.ts';
@@ -36,9 +36,11 @@ import './App.css';
 /** A second flush waits this long while the page editor still reports unwritten changes. */
 export const SECOND_FLUSH_MS = 700;
 
-export interface AppProps {
+export interface AppProps<Control extends ReaderControl> {
+  /** The reader's document: opened, reloaded, closed, saved and printed by the root's calls. */
+  controller: Control;
   /** The reader view, kept mounted for the life of the window. */
-  reader: ComponentType<ReaderPageProps>;
+  reader: ComponentType<ReaderPageProps & { controller: Control }>;
 }
 
 /**
@@ -57,14 +59,14 @@ interface ToolWindowState {
   token: number;
 }
 
-export function App({ reader: Reader }: AppProps) {
+export function App<Control extends ReaderControl>({ reader: Reader, controller }: AppProps<Control>) {
   const [startFile] = useState(() => startupFile(window.location));
   const [page, setPage] = useState<AppPage>('reader');
-  const [viewMode, setViewMode, viewModeCell] = useCell<ContentMode>('read');
+  const [contentMode, setContentMode, contentModeCell] = useCell<ContentMode>('read');
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [tasks, setTasks] = useState<ConversionTask[]>([]);
+  // The path the reader was last asked to show.
   const [readerPath, setReaderPath, readerPathCell] = useCell<string | null>(startFile);
-  const [readerVersion, setReaderVersion] = useState(0);
   const [sourcePathRef] = useState(() => new SourcePathSlot(startFile));
   const pageTabRef = useRef(false);
   const [editorRequest, setEditorRequest, editorRequestCell] = useCell<EditorRequest | null>(null);
@@ -74,18 +76,20 @@ export function App({ reader: Reader }: AppProps) {
   // Named by the tab while the reader asks for its password; it is no open document until then.
   const [passwordFile, setPasswordFile] = useState<LocalFile | null>(null);
   const [readerPageCount, setReaderPageCount, readerPageCountCell] = useCell(0);
-  const passwords = useRef(new Map<string, string>());
   const [annotDirty, setAnnotDirty, annotDirtyCell] = useCell(false);
   const [editDirty, setEditDirty, editDirtyCell] = useCell(false);
   const [editorDirty, setEditorDirty, editorDirtyCell] = useCell(false);
-  const [closeToken, setCloseToken] = useState(0);
   const { toasts, notify, dismiss } = useNotices();
   const update = useUpdateCheck(settings?.autoCheckUpdate === true);
 
-  const reload = useCallback((path: string | null) => {
-    setReaderPath(path);
-    setReaderVersion((v) => v + 1);
-  }, []);
+  /** Shows `path`: opened again, at its page, when it is shown already. */
+  const reload = useCallback(
+    (path: string) => {
+      setReaderPath(path);
+      controller.open(path);
+    },
+    [controller, setReaderPath],
+  );
 
   const openSourceFile = useCallback(
     async (sourcePath: string) => {
@@ -102,13 +106,13 @@ export function App({ reader: Reader }: AppProps) {
       }
       // Set with the order to show it: a source looked up meanwhile for the document still shown loses to it.
       sourcePathRef.current = sourcePath;
-      const pageView = viewModeCell.current === 'edit-pages' || pageTabRef.current;
+      const pageView = contentModeCell.current === 'edit-pages' || pageTabRef.current;
       reload(shown);
       setPage('reader');
       setEditorRequest(pageView ? { path: sourcePath } : null);
-      setViewMode(pageView ? 'edit-pages' : 'read');
+      setContentMode(pageView ? 'edit-pages' : 'read');
     },
-    [notify, reload, setViewMode, viewModeCell],
+    [notify, reload, setContentMode, contentModeCell],
   );
 
   const handleCurrentPathChange = useCallback(
@@ -165,17 +169,17 @@ export function App({ reader: Reader }: AppProps) {
       setEditorRequest({ path: target, alsoInsert, intent });
       setToolWindow(null);
       setPage('reader');
-      setViewMode('edit-pages');
+      setContentMode('edit-pages');
     },
-    [pickPdf, setViewMode],
+    [pickPdf, setContentMode],
   );
 
   const exitEditor = useCallback(async () => {
     const copy = await syncWorkingCopy(sourcePathRef.current);
     setEditorDirty(false);
     if (copy) reload(copy);
-    setViewMode('read');
-  }, [reload, setEditorDirty, setViewMode, syncWorkingCopy]);
+    setContentMode('read');
+  }, [reload, setEditorDirty, setContentMode, syncWorkingCopy]);
 
   const openDoc = useCallback(async () => {
     const picked = await pickPdf();
@@ -190,33 +194,33 @@ export function App({ reader: Reader }: AppProps) {
     sourcePathRef.current = null;
     setReaderPath(null);
     setEditorRequest(null);
-    setViewMode('read');
+    setContentMode('read');
     setToolWindow(null);
     setEditorDirty(false);
-    setCloseToken((t) => t + 1);
-  }, [setEditorDirty, setViewMode]);
+    controller.close();
+  }, [controller, setEditorDirty, setContentMode]);
 
   const files = useFileCommands({
     readerFile: readerFileCell,
     readerPageCount: readerPageCountCell,
     sourcePath: sourcePathRef,
-    passwords,
+    reader: controller,
     annotDirty: annotDirtyCell,
     editDirty: editDirtyCell,
     editorDirty: editorDirtyCell,
     notify,
     syncWorkingCopy,
     clearEditorDirty: () => setEditorDirty(false),
-    show: (path, again) => (again ? reload(path) : setReaderPath(path)),
+    show: (path, again) => (again || path !== readerPathCell.current ? reload(path) : undefined),
     leavePageView: () => {
       setEditorRequest(null);
-      setViewMode('read');
+      setContentMode('read');
     },
     closeCurrentDoc,
     openDoc,
   });
   const { askLeave, onFileCommand } = files;
-  const recoveryDialog = useRecovery(setReaderPath);
+  const recoveryDialog = useRecovery((path) => (path !== readerPathCell.current ? reload(path) : undefined));
 
   const requestSwitchDoc = useCallback(async () => {
     if (annotDirtyCell.current || editDirtyCell.current) {
@@ -250,6 +254,26 @@ export function App({ reader: Reader }: AppProps) {
     },
     { priority: KEY_PRIORITY.root },
   );
+
+  // The reader's reports of what it opened; the tab names a file waiting for its password.
+  useEffect(
+    () =>
+      controller.connect({
+        onDocumentChange: (file, pageCount) => {
+          setPasswordFile(null);
+          setReaderFile(file);
+          setReaderPageCount(pageCount);
+        },
+        onCurrentPathChange: (path) => void handleCurrentPathChange(path),
+        onPasswordWait: setPasswordFile,
+      }),
+    [controller, handleCurrentPathChange, setReaderFile, setReaderPageCount],
+  );
+
+  // The start-up file is shown at once; its working copy, when it has one, follows.
+  useEffect(() => {
+    if (startFile) controller.open(startFile);
+  }, [controller, startFile]);
 
   // Start-up: settings, the start-up file from the address and the pending slot, every pushed file.
   // The pending slot empties on the first answer, so that answer is taken even after a clean-up.
@@ -317,14 +341,14 @@ export function App({ reader: Reader }: AppProps) {
     if (settings) applyTheme(settings.theme);
   }, [settings]);
 
-  const reading = page === 'reader' && !toolWindow && viewMode === 'read';
+  const reading = page === 'reader' && !toolWindow && contentMode === 'read';
 
   return (
     <div className="app-shell">
       <DocTabBar
         doc={passwordFile ?? readerFile}
         page={page}
-        viewMode={viewMode}
+        contentMode={contentMode}
         dirty={annotDirty || editDirty || editorDirty}
         onBackToReader={() => navigate('reader')}
         onOpenDoc={() => void requestSwitchDoc()}
@@ -332,23 +356,11 @@ export function App({ reader: Reader }: AppProps) {
       />
       <main className="app-main">
         <Reader
-          requestPath={readerPath}
-          reloadToken={readerVersion}
-          onDocumentChange={(file, pageCount) => {
-            setPasswordFile(null);
-            setReaderFile(file);
-            setReaderPageCount(pageCount);
-          }}
-          onCurrentPathChange={(path) => void handleCurrentPathChange(path)}
-          closeSignal={closeToken}
-          onPasswordUnlocked={(path, password) => passwords.current.set(path, password)}
-          onPasswordWait={setPasswordFile}
+          controller={controller}
           onAnnotationDirtyChange={setAnnotDirty}
           onEditDirtyChange={setEditDirty}
-          saveRequest={files.saveRequest}
-          onSaveResult={files.onSaveResult}
           app={app}
-          viewMode={viewMode}
+          contentMode={contentMode}
           editorRequest={editorRequest}
           editorSourcePath={editorSource(editorRequest, sourcePathRef.current, readerPath)}
           onEditorDirtyChange={setEditorDirty}

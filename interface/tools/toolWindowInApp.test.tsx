@@ -8,6 +8,7 @@ import { FakeDesktop } from '../../test/fakeDesktopApi.ts';
 import { App } from '../shell/App.tsx';
 import type { ReaderPageProps } from '../foundation/readerContract.ts';
 import { conversionTask, localFile } from './tools.fixtures.ts';
+import { FakeReaderControl } from '../../test/fakeReaderControl.ts';
 
 const DOC = localFile('/docs/合同.pdf');
 let fake: FakeDesktop;
@@ -24,9 +25,10 @@ beforeEach(async () => {
   fake.handle('app:pending-file', () => null).handle('app:notify', () => undefined).handle('pages:cache-get', () => null).handle('settings:get', () => Promise.reject(new Error('x')));
   fake.handle('ocr:analyze', (path) => ({ path, pageCount: 5, pages: [], scannedPages: [], textPages: [1], estimatedSeconds: 0 }));
   uninstall = fake.install();
-  render(<App reader={TestReader} />);
+  const control = new FakeReaderControl();
+  render(<App reader={TestReader} controller={control} />);
   await act(async () => {});
-  act(() => props.onDocumentChange(DOC, 5));
+  act(() => control.reports.onDocumentChange!(DOC, 5));
 });
 
 afterEach(() => {
@@ -58,7 +60,7 @@ describe('the tool window in the application', () => {
   it('hands extract-pages to the page editor and goes away', async () => {
     act(() => props.app.openTool('extract-pages'));
     await userEvent.click(screen.getByRole('button', { name: '打开页面编辑器' }));
-    expect([props.viewMode, props.editorRequest, screen.queryByRole('dialog')]).toEqual(['edit-pages', { path: DOC.path, alsoInsert: [] }, null]);
+    expect([props.contentMode, props.editorRequest, screen.queryByRole('dialog')]).toEqual(['edit-pages', { path: DOC.path, alsoInsert: [] }, null]);
   });
 
   it('replaces an open window with a fresh one for every opening', async () => {

@@ -69,7 +69,13 @@ interface Planned {
   drawing: Drawing;
 }
 
-export async function applyContentEdits(doc: PDFDocument, edits: readonly ContentEdit[] | null | undefined, warnings: string[] = []): Promise<ContentEditResult> {
+/** `removal` takes what the planned edits cover out of their pages; a benchmark passes a step that keeps it, to compare. */
+export async function applyContentEdits(
+  doc: PDFDocument,
+  edits: readonly ContentEdit[] | null | undefined,
+  warnings: string[] = [],
+  removal: typeof removeCoveredContent = removeCoveredContent,
+): Promise<ContentEditResult> {
   const pending = (edits ?? []).filter((edit) => edit && typeof edit === 'object' && edit.baked !== true);
   const result: ContentEditResult = { applied: 0, skipped: 0, warnings, appliedIds: [] };
   if (pending.length === 0) return result;
@@ -92,7 +98,7 @@ export async function applyContentEdits(doc: PDFDocument, edits: readonly Conten
       warnings.push(`${pageLabel(edit.pageIndex)} ${text}`);
     }
   }
-  removeCoveredContent(doc, pages, planned, warnings);
+  removal(doc, pages, planned, warnings);
   for (const { edit, page, frame, drawing } of planned) {
     paintDrawing(page, frame, drawing, typeof edit.id === 'string' && edit.id !== '' ? edit.id : undefined);
     result.applied += 1;

@@ -27,7 +27,8 @@ export function ModalFrame({ label, onDismiss, backdropDismisses = true, closeBu
 
   useKeyboardLayer(
     (event) => {
-      if (event.key === 'Escape') {
+      // An Escape that ends the composition of typed Chinese is the input method's.
+      if (event.key === 'Escape' && !event.isComposing) {
         if (!onDismiss) return false;
         onDismiss();
         return true;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -271,7 +271,7 @@ describe('modal dialogs and the keys behind them', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: '打开' }));
   });
 
-  it('closes the topmost dialog on Escape, one at a time, and one without a way out not at all', async () => {
+  it('closes the topmost dialog on Escape, one at a time, one without a way out not at all, and none on the input method’s Escape', async () => {
     const closed: string[] = [];
     function Stack({ shown }: { shown: string[] }) {
       return (
@@ -301,6 +301,8 @@ describe('modal dialogs and the keys behind them', () => {
       );
     show('under');
     show('under', 'over');
+    act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true })));
+    expect(closed).toEqual([]);
     await userEvent.keyboard('{Escape}');
     expect(closed).toEqual(['over']);
     show('under', 'forced');

@@ -4,8 +4,8 @@ import { Icon } from '../../foundation/icons/Icon.tsx';
 import type { IconName } from '../../foundation/icons/iconNames.ts';
 import { addBookmark, loadBookmarks, moveBookmark, pageLabel, removeBookmark, renameBookmark, type Bookmark } from '../state/bookmarks.ts';
 import { clearRecentFiles, loadRecentFiles, removeRecentFile } from '../state/recentFiles.ts';
-import type { ReaderDocument } from '../useReaderDocument.ts';
-import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
+import type { ReaderController } from '../readerController.ts';
+import { useReaderState } from '../useReaderState.ts';
 import { BookmarkList } from './BookmarkList.tsx';
 import { Outline } from './Outline.tsx';
 import { RecentList } from './RecentList.tsx';
@@ -18,8 +18,9 @@ type FramedPanel = 'thumbs' | 'outline' | 'bookmarks' | 'recent';
 export type ReaderPanel = FramedPanel | 'annotations' | 'forms';
 
 export interface ReaderSideProps {
-  doc: ReaderDocument;
-  viewport: ReaderViewport;
+  controller: ReaderController;
+  currentPage: number;
+  goToPage(page: number): void;
   panel: ReaderPanel | null;
   onTogglePanel(panel: ReaderPanel): void;
   onFocusSearch(): void;
@@ -41,9 +42,12 @@ const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDoc
 
 const TITLES: Record<FramedPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
 
-export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch, onOpenPath, formFields, formPanel, annotationPanel }: ReaderSideProps) {
-  const pdf = doc.status === 'ready' ? doc.pdf : null;
-  const path = pdf ? (doc.file?.path ?? null) : null;
+export function ReaderSide({ controller, currentPage, goToPage, panel, onTogglePanel, onFocusSearch, onOpenPath, formFields, formPanel, annotationPanel }: ReaderSideProps) {
+  const pdf = useReaderState(controller, (state) => (state.status === 'ready' ? state.pdf : null));
+  const shownPath = useReaderState(controller, (state) => state.file?.path ?? null);
+  const pageCount = useReaderState(controller, (state) => state.pageCount);
+  const pageSizes = useReaderState(controller, (state) => state.pageSizes);
+  const path = pdf ? shownPath : null;
   const [bookmarks, setBookmarks] = useState<Bookmark[]>([]);
   const [recent, setRecent] = useState(loadRecentFiles);
   useEffect(() => {
@@ -51,10 +55,9 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
     if (path) setRecent(loadRecentFiles());
   }, [path, pdf]);
   const onBookmarks = useCallback((change: (path: string) => Bookmark[]) => path && setBookmarks(change(path)), [path]);
-  const { goToPage, currentPage } = viewport;
 
   let body: ReactNode = null;
-  if (panel === 'thumbs' && pdf) body = <Thumbnails document={pdf} pageCount={doc.pageCount} currentPage={currentPage} pageSizes={doc.pageSizes} onJump={goToPage} />;
+  if (panel === 'thumbs' && pdf) body = <Thumbnails document={pdf} pageCount={pageCount} currentPage={currentPage} pageSizes={pageSizes} onJump={goToPage} />;
   else if (panel === 'outline' && pdf) body = <Outline document={pdf} onJump={goToPage} />;
   else if (panel === 'bookmarks')
     body = (
@@ -62,7 +65,7 @@ export function ReaderSide({ doc, viewport, panel, onTogglePanel, onFocusSearch,
         bookmarks={bookmarks}
         hasDocument={!!path}
         onAdd={() => onBookmarks((p) => addBookmark(p, currentPage, pageLabel(currentPage)))}
-        onGoTo={(page) => goToPage(Math.min(page, doc.pageCount))}
+        onGoTo={(page) => goToPage(Math.min(page, pageCount))}
         onRename={(id, label) => onBookmarks((p) => renameBookmark(p, id, label))}
         onMove={(id, direction) => onBookmarks((p) => moveBookmark(p, id, direction))}
         onRemove={(id) => onBookmarks((p) => removeBookmark(p, id))}

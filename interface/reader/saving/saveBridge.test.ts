@@ -70,7 +70,7 @@ function setUp(answer: DocSaveResult | Error) {
   return { fake, sent, context, seen, stores };
 }
 
-const order = (fields: Partial<SaveRequest>): SaveRequest => ({ token: 1, mode: 'save', targetPath: '/docs/shown.pdf', force: true, ...fields });
+const order = (fields: Partial<SaveRequest>): SaveRequest => ({ mode: 'save', targetPath: '/docs/shown.pdf', force: true, ...fields });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('save orders', () => {

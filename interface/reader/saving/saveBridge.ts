@@ -4,7 +4,7 @@ import type { DesktopApi } from '../../../shared/channels.ts';
 import type { Annotation, ContentEdit, DocSaveResult, FileFingerprint, FormValues } from '../../../shared/documents.ts';
 import type { SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
 import { readableError } from '../../foundation/widgets/readableError.ts';
-import type { ReaderStatus } from '../useReaderDocument.ts';
+import type { ReaderStatus } from '../readerStatus.ts';
 import { keyText } from '../commands/readerRegistry.ts';
 
 interface SavedStore {

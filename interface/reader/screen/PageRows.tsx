@@ -1,31 +1,36 @@
 // The rows of pages the viewport keeps mounted: placed at their offsets in the continuous modes,
 // the current row alone, centred, in the paged ones.
-import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { ReactNode } from 'react';
 import { PageView } from '../page/PageView.tsx';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
-import { pageBox, SPREAD_GAP, type PageSize } from '../viewport/rowLayout.ts';
+import type { ReaderController } from '../readerController.ts';
+import { useReaderState } from '../useReaderState.ts';
+import { pageBox, SPREAD_GAP } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
 import { inRange } from '../viewport/visibleRows.ts';
 
+/** What the rows read of the viewport. */
+export type RowsView = Pick<ReaderViewport, 'layout' | 'continuous' | 'rendered' | 'drawn' | 'inView' | 'currentRow' | 'pagedTop' | 'scale' | 'rotation'>;
+
 export interface PageRowsProps {
-  pdf: PDFDocumentProxy;
-  viewport: ReaderViewport;
-  pageSizes: readonly PageSize[];
+  /** The document drawn, its page sizes, and where a clamped or broken page is reported. */
+  controller: ReaderController;
+  viewport: RowsView;
   paused: boolean;
   dark: boolean;
   background: string;
-  onClamped(): void;
   onFirstRendered(): void;
-  onDocumentBroken(): void;
   highlightsOf(page: number): readonly TextHighlight[];
   onTextCache(page: number, cache: PageTextCache | null): void;
   /** What each page carries over its picture, by page number. */
   overlay?: (page: number) => ReactNode;
 }
 
-export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, onClamped, onFirstRendered, onDocumentBroken, highlightsOf, onTextCache, overlay }: PageRowsProps) {
+export function PageRows({ controller, viewport, paused, dark, background, onFirstRendered, highlightsOf, onTextCache, overlay }: PageRowsProps) {
+  const pdf = useReaderState(controller, (state) => state.pdf);
+  const pageSizes = useReaderState(controller, (state) => state.pageSizes);
+  if (!pdf) return null;
   const { layout, continuous, rendered, drawn, currentRow, scale, rotation } = viewport;
   const first = continuous ? rendered[0] : currentRow;
   const last = continuous ? rendered[1] : currentRow;
@@ -58,9 +63,9 @@ export function PageRows({ pdf, viewport, pageSizes, paused, dark, background, o
               paused={paused}
               dark={dark}
               background={background}
-              onClamped={onClamped}
+              onClamped={controller.markClamped}
               onFirstRendered={onFirstRendered}
-              onDocumentBroken={onDocumentBroken}
+              onDocumentBroken={controller.rebuild}
               highlights={highlightsOf(page)}
               onTextCache={onTextCache}
             >

@@ -1,5 +1,5 @@
 // What the viewport shows while no document is ready: nothing open, loading, a failure, a password.
-import type { ReaderStatus } from '../useReaderDocument.ts';
+import type { ReaderStatus } from '../readerStatus.ts';
 
 export interface ReaderFacesProps {
   status: Exclude<ReaderStatus, 'ready'>;

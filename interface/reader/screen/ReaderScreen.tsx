@@ -11,7 +11,9 @@ import type { FormFilling } from '../forms/useFormFilling.ts';
 import { backgroundColor, type ReaderPrefs } from '../state/readerPrefs.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
-import type { ReaderDocument } from '../useReaderDocument.ts';
+import { keyText } from '../commands/readerRegistry.ts';
+import type { ReaderController } from '../readerController.ts';
+import { useReaderState } from '../useReaderState.ts';
 import { sizeOf } from '../viewport/rowLayout.ts';
 import type { ReaderViewport } from '../viewport/useReaderViewport.ts';
 import { PageRows } from './PageRows.tsx';
@@ -20,10 +22,8 @@ import { StatusBar } from './StatusBar.tsx';
 import './ReaderScreen.css';
 
 export interface ReaderScreenProps {
-  doc: ReaderDocument;
+  controller: ReaderController;
   viewport: ReaderViewport;
-  /** A save or export is running. */
-  saving: boolean;
   /** The annotations each page shows over its picture, by page number. */
   annotationLayer?(page: number): ReactNode;
   /** The reader's dialogs, above everything else. */
@@ -53,10 +53,20 @@ export interface ReaderScreenProps {
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
-  const { doc, viewport, saving, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
+  const { controller, viewport, annotationLayer, dialogs, toolHints, forms, signaturePending, onSignatureField, onPlaceSignature, prefs, paused, taskCount, onChooseFile, onOpenPath, onFirstRendered, ribbon, highlightsOf, onTextCache, pageEditor } = props;
   const [dragging, setDragging] = useState(false);
   const chrome = !viewport.presentation;
-  const ready = doc.status === 'ready' && doc.pdf !== null;
+  const status = useReaderState(controller, (state) => state.status);
+  const pdf = useReaderState(controller, (state) => state.pdf);
+  const pageSizes = useReaderState(controller, (state) => state.pageSizes);
+  const pageCount = useReaderState(controller, (state) => state.pageCount);
+  const clamped = useReaderState(controller, (state) => state.clamped);
+  const continuePage = useReaderState(controller, (state) => state.continuePage);
+  const saving = useReaderState(controller, (state) => state.saving);
+  const progress = useReaderState(controller, (state) => state.progress);
+  const errorMessage = useReaderState(controller, (state) => state.errorMessage);
+  const password = useReaderState(controller, (state) => state.password);
+  const ready = status === 'ready' && pdf !== null;
 
   const onDragOver = useCallback((event: DragEvent) => {
     event.preventDefault();
@@ -76,7 +86,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const scrollClasses = ['reader-scroll', viewport.continuous ? 'continuous' : 'paged', viewport.handMode && 'hand', !viewport.continuous && viewport.rowScrollable && 'row-scrollable']
     .filter(Boolean)
     .join(' ');
-  const currentSize = ready ? sizeOf(doc.pageSizes, viewport.currentPage) : undefined;
+  const currentSize = ready ? sizeOf(pageSizes, viewport.currentPage) : undefined;
   const hasForm = ready && forms.schema?.hasForm === true;
   const fields = forms.schema?.fields ?? [];
   const formLayer = hasForm && forms.fillMode
@@ -100,42 +110,39 @@ export function ReaderScreen(props: ReaderScreenProps) {
       onDrop={onDrop}
     >
       {chrome && ribbon}
-      {chrome && doc.clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
+      {chrome && clamped && <div className="reader-notice">当前缩放已超过 Canvas 尺寸上限，已自动降低渲染精度以保证显示正常。</div>}
       <div className="reader-split">
         {chrome && props.side}
         <div className="reader-body">
-          {chrome && doc.continuePage !== null && (
+          {chrome && continuePage !== null && (
             <div className="reader-floating-bar reader-continue">
-              <span>上次阅读到第 {doc.continuePage} 页</span>
+              <span>上次阅读到第 {continuePage} 页</span>
               <button
                 type="button"
                 className="button primary"
                 onClick={() => {
-                  viewport.goToPage(doc.continuePage!);
-                  doc.setContinuePage(null);
+                  viewport.goToPage(continuePage!);
+                  controller.setContinuePage(null);
                 }}
               >
-                从第 {doc.continuePage} 页继续
+                从第 {continuePage} 页继续
               </button>
-              <button type="button" className="button" onClick={() => doc.setContinuePage(null)}>
+              <button type="button" className="button" onClick={() => controller.setContinuePage(null)}>
                 从头开始
               </button>
             </div>
           )}
           {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
-          {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · Esc 取消</div>}
+          {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · {keyText('escape')} 取消</div>}
           {ready ? (
             <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
               <PageRows
-                pdf={doc.pdf!}
+                controller={controller}
                 viewport={viewport}
-                pageSizes={doc.pageSizes}
                 paused={paused}
                 dark={prefs.dark}
                 background={backgroundColor(prefs.background)}
-                onClamped={doc.markClamped}
                 onFirstRendered={onFirstRendered}
-                onDocumentBroken={doc.rebuildDocument}
                 highlightsOf={highlightsOf}
                 onTextCache={onTextCache}
                 overlay={pageOverlay}
@@ -143,12 +150,12 @@ export function ReaderScreen(props: ReaderScreenProps) {
             </div>
           ) : (
             <ReaderFaces
-              status={doc.status === 'ready' ? 'loading' : doc.status}
-              progress={doc.progress}
-              errorMessage={doc.errorMessage}
-              password={doc.password}
-              onPasswordChange={doc.setPassword}
-              onUnlock={doc.unlock}
+              status={status === 'ready' ? 'loading' : status}
+              progress={progress}
+              errorMessage={errorMessage}
+              password={password}
+              onPasswordChange={controller.setPassword}
+              onUnlock={controller.unlock}
               onChooseFile={onChooseFile}
             />
           )}
@@ -158,13 +165,13 @@ export function ReaderScreen(props: ReaderScreenProps) {
       </div>
       {viewport.presentation && (
         <button type="button" className="button reader-presentation-exit" onClick={() => viewport.setPresentation(false)}>
-          退出演示（Esc）
+          退出演示（{keyText('escape')}）
         </button>
       )}
       {chrome && (
         <StatusBar
           hasDocument={ready}
-          pageCount={ready ? doc.pageCount : 0}
+          pageCount={ready ? pageCount : 0}
           currentPage={viewport.currentPage}
           currentSize={currentSize}
           scale={viewport.scale}

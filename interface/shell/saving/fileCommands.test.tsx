@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalFile } from '../../../shared/tasks.ts';
 import { FakeDesktop } from '../../../test/fakeDesktopApi.ts';
+import { FakeReaderControl } from '../../../test/fakeReaderControl.ts';
 import { App } from '../App.tsx';
 import type { FileCommand, SaveOutcome } from '../../foundation/appTypes.ts';
 import type { ReaderPageProps } from '../../foundation/readerContract.ts';
@@ -14,6 +15,7 @@ const FILE: LocalFile = { id: 'f1', path: SOURCE, name: '合同.pdf', size: 10, 
 let fake: FakeDesktop;
 let uninstall: () => void;
 let props: ReaderPageProps;
+let control: FakeReaderControl;
 let workingCopy: string | null;
 let picked: string | null;
 
@@ -23,11 +25,11 @@ function TestReader(p: ReaderPageProps) {
 }
 
 async function start({ open = true, annot = false, edit = false } = {}) {
-  render(<App reader={TestReader} />);
+  render(<App reader={TestReader} controller={control} />);
   await act(async () => {});
   if (open) {
     await act(async () => props.onOpenFile(SOURCE));
-    act(() => props.onDocumentChange(FILE, 12));
+    act(() => control.reports.onDocumentChange!(FILE, 12));
   }
   if (annot) act(() => props.onAnnotationDirtyChange!(true));
   if (edit) act(() => props.onEditDirtyChange!(true));
@@ -55,6 +57,7 @@ beforeEach(() => {
     })
     .handle('docs:pick-target', () => picked);
   uninstall = fake.install();
+  control = new FakeReaderControl();
   window.history.replaceState(null, '', '/index.html#/reader');
 });
 
@@ -69,33 +72,33 @@ describe('save orders', () => {
       name: 'save with unsaved annotations writes the source in place, forced',
       setup: { annot: true },
       run: 'save' as FileCommand,
-      order: { token: 1, mode: 'save', targetPath: SOURCE, flat: false, force: true, sourcePath: SOURCE, reopenPath: SOURCE },
+      order: { mode: 'save', targetPath: SOURCE, flat: false, force: true, sourcePath: SOURCE, reopenPath: SOURCE },
     },
     {
       name: 'save with only page edits reads the working copy',
       copy: COPY,
       run: 'save' as FileCommand,
-      order: { token: 1, mode: 'save', targetPath: SOURCE, flat: false, force: true, sourcePath: COPY, reopenPath: SOURCE },
+      order: { mode: 'save', targetPath: SOURCE, flat: false, force: true, sourcePath: COPY, reopenPath: SOURCE },
     },
     {
       name: 'save as the picked file, reopened there',
       pick: '/home/u/新合同.pdf',
       run: 'save-as' as FileCommand,
       offered: SOURCE,
-      order: { token: 1, mode: 'save-as', targetPath: '/home/u/新合同.pdf', flat: false, force: false, sourcePath: SOURCE, reopenPath: '/home/u/新合同.pdf' },
+      order: { mode: 'save-as', targetPath: '/home/u/新合同.pdf', flat: false, force: false, sourcePath: SOURCE, reopenPath: '/home/u/新合同.pdf' },
     },
     {
       name: 'a picked name without the extension becomes a PDF',
       pick: '/home/u/新合同',
       run: 'save-as' as FileCommand,
-      order: { token: 1, mode: 'save-as', targetPath: '/home/u/新合同.pdf', flat: false, force: false, sourcePath: SOURCE, reopenPath: '/home/u/新合同.pdf' },
+      order: { mode: 'save-as', targetPath: '/home/u/新合同.pdf', flat: false, force: false, sourcePath: SOURCE, reopenPath: '/home/u/新合同.pdf' },
     },
     {
       name: 'save as onto the source itself is an in-place save',
       setup: { edit: true },
       pick: SOURCE,
       run: 'save-as' as FileCommand,
-      order: { token: 1, mode: 'save', targetPath: SOURCE, flat: false, force: true, sourcePath: SOURCE, reopenPath: SOURCE },
+      order: { mode: 'save', targetPath: SOURCE, flat: false, force: true, sourcePath: SOURCE, reopenPath: SOURCE },
     },
     {
       name: 'a copy of the working copy is not reopened',
@@ -103,21 +106,21 @@ describe('save orders', () => {
       pick: '/home/u/书/合同-副本.pdf',
       run: 'save-copy' as FileCommand,
       offered: '/home/u/书/合同-副本.pdf',
-      order: { token: 1, mode: 'save-copy', targetPath: '/home/u/书/合同-副本.pdf', flat: false, force: false, sourcePath: COPY },
+      order: { mode: 'save-copy', targetPath: '/home/u/书/合同-副本.pdf', flat: false, force: false, sourcePath: COPY },
     },
     {
       name: 'a flattened export',
       pick: '/tmp/合同-拍平.pdf',
       run: 'export-flat' as FileCommand,
       offered: '/home/u/书/合同-拍平.pdf',
-      order: { token: 1, mode: 'export', targetPath: '/tmp/合同-拍平.pdf', flat: true, force: false, sourcePath: SOURCE },
+      order: { mode: 'export', targetPath: '/tmp/合同-拍平.pdf', flat: true, force: false, sourcePath: SOURCE },
     },
     {
       name: 'an annotation export',
       pick: '/tmp/合同-注释.pdf',
       run: 'export-annotations' as FileCommand,
       offered: '/home/u/书/合同-注释.pdf',
-      order: { token: 1, mode: 'export', targetPath: '/tmp/合同-注释.pdf', flat: false, force: false, sourcePath: SOURCE },
+      order: { mode: 'export', targetPath: '/tmp/合同-注释.pdf', flat: false, force: false, sourcePath: SOURCE },
     },
   ])('$name', async ({ setup, copy, pick, run, offered, order }) => {
     await start(setup);
@@ -125,7 +128,7 @@ describe('save orders', () => {
     picked = pick ?? null;
     await command(run);
     await act(async () => {});
-    expect(props.saveRequest).toEqual(order);
+    expect(control.saves.map((save) => save.order)).toEqual([order]);
     if (offered) expect(fake.callsOf('docs:pick-target')).toEqual([[offered]]);
     expect(notices()).toEqual([]);
   });
@@ -138,10 +141,10 @@ describe('save orders', () => {
   ])('orders nothing for $name', async ({ run, pick, copy, notice }) => {
     await start();
     workingCopy = copy ?? null;
-    if (copy) act(() => props.onDocumentChange({ ...FILE, path: copy }, 12));
+    if (copy) act(() => control.reports.onDocumentChange!({ ...FILE, path: copy }, 12));
     picked = pick ?? null;
     await command(run);
-    expect(props.saveRequest).toBeNull();
+    expect(control.saves).toEqual([]);
     expect(notices()).toEqual(notice);
   });
 
@@ -152,14 +155,15 @@ describe('save orders', () => {
       await command(name);
       expect(notices()).toEqual([{ title: '提示', body: '请先打开 PDF' }]);
       expect(fake.callsOf('docs:pick-target')).toEqual([]);
-      expect(props.saveRequest).toBeNull();
+      expect(control.saves).toEqual([]);
     },
   );
 });
 
 describe('save outcomes', () => {
+  /** The reader's answer to the last order. */
   const answer = async (result: SaveOutcome) => {
-    await act(async () => props.onSaveResult!(result));
+    await act(async () => control.saves.at(-1)!.answer(result));
     await act(async () => {});
   };
 
@@ -169,10 +173,10 @@ describe('save outcomes', () => {
     act(() => props.onEditorDirtyChange(true));
     expect(screen.getByTitle('有未保存的修改')).toBeTruthy();
     await command('save');
-    const before = props.reloadToken;
+    const before = control.calls.length;
     await answer({ ok: true, mode: 'save', path: SOURCE });
     expect(fake.callsOf('pages:cache-clear')).toEqual([[SOURCE]]);
-    expect([props.requestPath, props.reloadToken]).toEqual([SOURCE, before + 1]);
+    expect(control.calls.slice(before)).toEqual([['open', SOURCE]]);
     expect(screen.queryByTitle('有未保存的修改')).toBeNull();
   });
 
@@ -182,49 +186,56 @@ describe('save outcomes', () => {
     act(() => props.onEditorDirtyChange(true));
     workingCopy = COPY;
     await command('save');
-    expect(props.viewMode).toBe('edit-pages');
+    expect(props.contentMode).toBe('edit-pages');
     await answer({ ok: true, mode: 'save', path: SOURCE });
-    expect([props.viewMode, props.editorRequest]).toEqual(['read', null]);
+    expect([props.contentMode, props.editorRequest]).toEqual(['read', null]);
   });
 
   it('a save as makes the written file the document', async () => {
     await start({ annot: true });
+    picked = '/home/u/新合同.pdf';
+    await command('save-as');
     await answer({ ok: true, mode: 'save-as', path: '/home/u/新合同.pdf' });
-    expect(props.requestPath).toBe('/home/u/新合同.pdf');
+    expect(control.shown()).toBe('/home/u/新合同.pdf');
     act(() => props.app.openTool('compress'));
     expect(props.editorSourcePath).toBe('/home/u/新合同.pdf');
     expect(fake.callsOf('pages:cache-clear')).toEqual([]);
   });
 
   it.each([
-    { mode: 'save-copy' as const },
-    { mode: 'export' as const },
-  ])('a $mode leaves the document, its paths and its dot alone', async ({ mode }) => {
+    { mode: 'save-copy' as const, run: 'save-copy' as FileCommand },
+    { mode: 'export' as const, run: 'export-flat' as FileCommand },
+  ])('a $mode leaves the document, its paths and its dot alone', async ({ mode, run }) => {
     await start({ annot: true });
-    const before = [props.requestPath, props.reloadToken];
+    picked = '/tmp/x.pdf';
+    await command(run);
+    const before = control.calls.length;
     await answer({ ok: true, mode, path: '/tmp/x.pdf' });
-    expect([props.requestPath, props.reloadToken]).toEqual(before);
+    expect(control.calls.length).toBe(before);
+    expect(control.shown()).toBe(SOURCE);
     expect(screen.getByTitle('有未保存的修改')).toBeTruthy();
   });
 
   it('a conflict leads to exactly one forced in-place save of the source', async () => {
     await start({ annot: true });
+    await command('save');
     await answer({ ok: false, mode: 'save', path: SOURCE, conflict: true });
-    expect(props.saveRequest).toEqual({ token: 1, mode: 'save', targetPath: SOURCE, reopenPath: SOURCE, force: true });
+    expect(control.saves.at(-1)!.order).toEqual({ mode: 'save', targetPath: SOURCE, reopenPath: SOURCE, force: true });
     await answer({ ok: true, mode: 'save', path: SOURCE });
-    expect(props.saveRequest!.token).toBe(1);
+    expect(control.saves).toHaveLength(2);
   });
 
   it('a read-only source leads to the save-as dialog; a cancel leaves the document unsaved', async () => {
     await start({ annot: true });
+    await command('save');
     picked = '/home/u/可写/合同.pdf';
     await answer({ ok: false, mode: 'save', path: SOURCE, readonly: true });
     expect(notices()).toEqual([{ title: '提示', body: '原文件只读，请选择新位置另存为' }]);
     expect(fake.callsOf('docs:pick-target')).toEqual([[SOURCE]]);
-    expect(props.saveRequest).toMatchObject({ mode: 'save-as', targetPath: picked, reopenPath: picked, force: false });
+    expect(control.saves.at(-1)!.order).toMatchObject({ mode: 'save-as', targetPath: picked, reopenPath: picked, force: false });
     picked = null;
     await answer({ ok: false, mode: 'save', path: SOURCE, readonly: true });
-    expect(props.saveRequest!.token).toBe(1);
+    expect(control.saves).toHaveLength(2);
     expect(screen.getByTitle('有未保存的修改')).toBeTruthy();
   });
 
@@ -233,28 +244,28 @@ describe('save outcomes', () => {
     { name: 'a failure without a text', result: { ok: false, mode: 'export', path: '/tmp/a.pdf' }, notice: [] },
   ] as { name: string; result: SaveOutcome; notice: unknown[] }[])('$name keeps the document and its dot', async ({ result, notice }) => {
     await start({ edit: true });
-    const before = [props.requestPath, props.reloadToken];
+    await command('save');
+    const before = control.calls.length;
     await answer(result);
     expect(notices()).toEqual(notice);
-    expect([props.requestPath, props.reloadToken]).toEqual(before);
+    expect(control.calls.length).toBe(before);
     expect(screen.getByTitle('有未保存的修改')).toBeTruthy();
   });
 });
 
 describe('print and properties', () => {
-  it('prints the shown file with the password typed for it and shows a failure', async () => {
-    fake.handle('docs:print', () => ({ ok: false, message: '没有可用的打印机' }));
+  it('has the reader print the shown file, unsaved annotations and all, and shows a failure', async () => {
     await start({ annot: true });
-    act(() => props.onPasswordUnlocked!(SOURCE, 'pw1'));
     await command('print');
-    expect(fake.callsOf('docs:print')).toEqual([[SOURCE, { password: 'pw1' }]]);
+    expect(control.prints).toHaveLength(1);
+    await act(async () => control.prints[0]({ ok: false, message: '没有可用的打印机' }));
     expect(notices()).toEqual([{ title: '打印', body: '没有可用的打印机' }]);
   });
 
   it('refuses to print unsaved content edits', async () => {
     await start({ edit: true });
     await command('print');
-    expect(fake.callsOf('docs:print')).toEqual([]);
+    expect(control.prints).toEqual([]);
     expect(notices()).toEqual([{ title: '打印', body: '内容改动尚未保存，请先保存（Ctrl+S）后再打印' }]);
   });
 
@@ -284,7 +295,7 @@ describe('leaving with unsaved work', () => {
     await pick(label);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(replies()).toEqual(want);
-    expect(props.saveRequest !== null).toBe(order);
+    expect(control.saves.length > 0).toBe(order);
   });
 
   it('closes at once with only page edits, once the pending plan is written', async () => {
@@ -304,7 +315,7 @@ describe('leaving with unsaved work', () => {
     expect(screen.getByText('注释 / 内容编辑还有未保存的改动，换成别的文档会丢失这些修改。')).toBeTruthy();
     await pick('放弃修改并切换');
     expect(fake.callsOf('reader:open-file')).toHaveLength(1);
-    expect(props.requestPath).toBe(SOURCE);
+    expect(control.shown()).toBe(SOURCE);
     expect(screen.getByTitle('有未保存的修改')).toBeTruthy();
     expect(replies()).toEqual([]);
   });
@@ -314,7 +325,7 @@ describe('file shortcuts', () => {
   it.each([
     { keys: { key: 's', ctrlKey: true }, annot: true, channel: 'docs:pick-target', calls: 0, order: true },
     { keys: { key: 'S', ctrlKey: true, shiftKey: true }, annot: true, channel: 'docs:pick-target', calls: 1, order: false },
-    { keys: { key: 'p', metaKey: true }, annot: true, channel: 'docs:print', calls: 1, order: false },
+    { keys: { key: 'p', metaKey: true }, annot: true, channel: 'printed', calls: 1, order: false },
     { keys: { key: 'O', ctrlKey: true, altKey: true }, annot: false, channel: 'reader:open-file', calls: 1, order: false },
   ])('$keys.key typed in a text field reaches the file commands', async ({ keys, annot, channel, calls, order }) => {
     fake.handle('docs:print', () => ({ ok: true })).handle('reader:open-file', () => null);
@@ -326,8 +337,8 @@ describe('file shortcuts', () => {
     await act(async () => field.dispatchEvent(event));
     await act(async () => {});
     expect(event.defaultPrevented).toBe(true);
-    expect(fake.callsOf(channel as 'docs:print')).toHaveLength(calls);
-    expect(props.saveRequest !== null).toBe(order);
+    expect(channel === 'printed' ? control.prints : fake.callsOf(channel as 'docs:pick-target')).toHaveLength(calls);
+    expect(control.saves.length > 0).toBe(order);
     field.remove();
   });
 
@@ -336,8 +347,8 @@ describe('file shortcuts', () => {
     workingCopy = COPY;
     const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'w', ctrlKey: true });
     await act(async () => window.dispatchEvent(event));
-    expect(props.closeSignal).toBe(1);
-    expect(props.requestPath).toBeNull();
+    expect(control.calls.at(-1)).toEqual(['close']);
+    expect(control.shown()).toBeNull();
     expect(fake.callsOf('pages:cache-clear')).toEqual([[SOURCE]]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -353,9 +364,9 @@ describe('file shortcuts', () => {
     expect(screen.getByRole('dialog', { name: '是否保存当前修改？' })).toBeTruthy();
     expect([press({ key: 's', ctrlKey: true }), press({ key: 'w', ctrlKey: true }), press({ key: 'p', ctrlKey: true })]).toEqual([true, true, true]);
     await act(async () => {});
-    expect(props.saveRequest).toBeNull();
-    expect(props.closeSignal).toBe(0);
-    expect(fake.callsOf('docs:print')).toHaveLength(0);
+    expect(control.saves).toEqual([]);
+    expect(control.calls.filter(([call]) => call === 'close')).toEqual([]);
+    expect(control.prints).toHaveLength(0);
     expect(screen.getByRole('dialog', { name: '是否保存当前修改？' })).toBeTruthy();
     press({ key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -385,7 +396,7 @@ describe('recovery offer', () => {
     expect(screen.getByText('上次可能没有正常退出，已自动保存了 5 条注释（甲.pdf、乙.pdf）。是否恢复？')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(props.requestPath).toBe(shown);
+    expect(control.shown()).toBe(shown);
     expect(fake.callsOf('annotations:clear')).toEqual(cleared);
   });
 });

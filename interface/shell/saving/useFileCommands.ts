@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LocalFile } from '../../../shared/tasks.ts';
 import type { FileCommand, SaveMode, SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
+import type { ReaderControl } from '../../foundation/readerContract.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import type { ConfirmDialogProps } from '../../foundation/widgets/ConfirmDialog.tsx';
 import { readableError } from '../../foundation/widgets/readableError.ts';
@@ -21,7 +22,8 @@ export interface FileCommandContext {
   readerFile: Cell<LocalFile | null>;
   readerPageCount: Cell<number>;
   sourcePath: { current: string | null };
-  passwords: Cell<Map<string, string>>;
+  /** The reader's document, which saves and prints. */
+  reader: ReaderControl;
   annotDirty: Cell<boolean>;
   editDirty: Cell<boolean>;
   editorDirty: Cell<boolean>;
@@ -51,13 +53,15 @@ function hasUnsavedWork(c: FileCommandContext): boolean {
 export function useFileCommands(context: FileCommandContext) {
   const ctx = useRef(context);
   ctx.current = context;
-  const [saveRequest, setSaveRequest] = useState<SaveRequest | null>(null);
   const [pendingLeave, setPendingLeave] = useState<LeaveAction | null>(null);
   const pendingLeaveCell = useRef<LeaveAction | null>(null);
-  const tokens = useRef(0);
+  // The outcome of each order is taken as the root's state is when it arrives.
+  const settle = useRef<(result: SaveOutcome) => void>(() => undefined);
 
-  const order = useCallback((request: Omit<SaveRequest, 'token'>) => {
-    setSaveRequest({ token: ++tokens.current, ...request });
+  const order = useCallback((request: SaveRequest) => {
+    void ctx.current.reader.save(request).then((result) => {
+      if (result) settle.current(result);
+    });
   }, []);
 
   const leave = useCallback((action: LeaveAction | null) => {
@@ -140,21 +144,16 @@ export function useFileCommands(context: FileCommandContext) {
     },
     [issueSave, order, pickTarget],
   );
+  settle.current = onSaveResult;
 
   const print = useCallback(async () => {
     const c = ctx.current;
-    const file = c.readerFile.current!;
     if (c.editDirty.current) {
       c.notify('打印', `内容改动尚未保存，请先保存（${APP_REGISTRY.keyText('file:save')}）后再打印`);
       return;
     }
-    const password = c.passwords.current.get(file.path);
-    try {
-      const answer = await desktop().docs.print(file.path, password ? { password } : {});
-      if (!answer.ok && answer.message) c.notify('打印', answer.message);
-    } catch (err) {
-      c.notify('打印', readableError(err));
-    }
+    const answer = await c.reader.print();
+    if (!answer.ok && answer.message) c.notify('打印', answer.message);
   }, []);
 
   const onFileCommand = useCallback(
@@ -235,5 +234,5 @@ export function useFileCommands(context: FileCommandContext) {
     onPick: onLeavePick,
   };
 
-  return { saveRequest, issueSave, onSaveResult, onFileCommand, askLeave: leave, leaveDialog };
+  return { issueSave, onFileCommand, askLeave: leave, leaveDialog };
 }

@@ -47,11 +47,11 @@ describe('title bar', () => {
   });
 
   it.each([
-    { dirty: false, viewMode: 'read' as const, dot: false, tag: false },
-    { dirty: true, viewMode: 'read' as const, dot: true, tag: false },
-    { dirty: true, viewMode: 'edit-pages' as const, dot: true, tag: true },
-  ])('dirty $dirty in $viewMode: dot $dot, page-editing tag $tag', ({ dirty, viewMode, dot, tag }) => {
-    bar({ dirty, viewMode });
+    { dirty: false, contentMode: 'read' as const, dot: false, tag: false },
+    { dirty: true, contentMode: 'read' as const, dot: true, tag: false },
+    { dirty: true, contentMode: 'edit-pages' as const, dot: true, tag: true },
+  ])('dirty $dirty in $contentMode: dot $dot, page-editing tag $tag', ({ dirty, contentMode, dot, tag }) => {
+    bar({ dirty, contentMode });
     expect(screen.queryByTitle('有未保存的修改')?.textContent ?? null).toBe(dot ? '●' : null);
     expect(screen.queryByText('页面编辑中') !== null).toBe(tag);
   });
@@ -74,7 +74,7 @@ describe('title bar', () => {
   });
 
   it('marks the bar as the drag region with its controls as holes', () => {
-    bar({ viewMode: 'edit-pages' });
+    bar({ contentMode: 'edit-pages' });
     const region = (text: string) => screen.getByText(text).closest('[data-app-region]')?.getAttribute('data-app-region');
     expect([region('Orlim'), region('页面编辑中'), region('合同.pdf')]).toEqual(['drag', 'drag', 'no-drag']);
     expect(['打开 PDF', '最小化', '关闭'].map((t) => screen.getByTitle(t).closest('[data-app-region]')?.getAttribute('data-app-region'))).toEqual(['no-drag', 'no-drag', 'no-drag']);

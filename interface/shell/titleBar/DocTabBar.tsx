@@ -9,7 +9,7 @@ import './DocTabBar.css';
 export interface DocTabBarProps {
   doc: LocalFile | null;
   page: AppPage;
-  viewMode?: ContentMode;
+  contentMode?: ContentMode;
   dirty?: boolean;
   onBackToReader: () => void;
   onOpenDoc: () => void;
@@ -26,7 +26,7 @@ function windowRequest(request: 'minimize' | 'maximize' | 'close') {
   return () => void desktop().app[request]().catch(() => undefined);
 }
 
-export function DocTabBar({ doc, page, viewMode = 'read', dirty = false, onBackToReader, onOpenDoc, onCloseDoc }: DocTabBarProps) {
+export function DocTabBar({ doc, page, contentMode = 'read', dirty = false, onBackToReader, onOpenDoc, onCloseDoc }: DocTabBarProps) {
   return (
     <header className="doc-tab-bar" data-app-region="drag">
       <div className="doc-tab-bar-start">
@@ -54,7 +54,7 @@ export function DocTabBar({ doc, page, viewMode = 'read', dirty = false, onBackT
         <button type="button" className="doc-tab-bar-open" title="打开 PDF" aria-label="打开 PDF" data-app-region="no-drag" onClick={onOpenDoc}>
           <Icon name="add" width={14} height={14} />
         </button>
-        {viewMode !== 'read' && <span className="doc-tab-bar-tag">页面编辑中</span>}
+        {contentMode !== 'read' && <span className="doc-tab-bar-tag">页面编辑中</span>}
       </div>
       <div className="doc-tab-bar-actions" data-app-region="no-drag">
         {devBadgeLabel()}

@@ -7,8 +7,20 @@ export interface PdfNameToken {
   name: string;
 }
 
-export interface PdfStringToken {
-  bytes: Uint8Array;
+/** A string operand, decoded only when its bytes are asked for: most strings are only passed over. */
+export class PdfStringToken {
+  private decodedBytes?: Uint8Array;
+  constructor(
+    private readonly source: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
+    private readonly hexadecimal: boolean,
+  ) {}
+
+  get bytes(): Uint8Array {
+    this.decodedBytes ??= this.hexadecimal ? decodeHex(this.source, this.start, this.end) : decodeLiteral(this.source, this.start, this.end);
+    return this.decodedBytes;
+  }
 }
 
 export type OperandDict = Map<string, Operand>;
@@ -21,24 +33,90 @@ export interface Operation {
   end: number;
 }
 
-const WHITE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
-const DELIMITERS = new Set([0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]);
+// Byte classes, looked up by table: 1 white space, 2 delimiter, 0 regular.
+const CLASS = new Uint8Array(256);
+for (const c of [0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]) CLASS[c] = 1;
+for (const c of [0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]) CLASS[c] = 2;
 
-const isRegular = (c: number) => !WHITE.has(c) && !DELIMITERS.has(c);
+const isWhite = (c: number) => CLASS[c] === 1;
+const isRegular = (c: number) => CLASS[c] === 0;
 const hexValue = (c: number) => (c >= 0x30 && c <= 0x39 ? c - 0x30 : c >= 0x41 && c <= 0x46 ? c - 55 : c >= 0x61 && c <= 0x66 ? c - 87 : -1);
 
 export const isName = (value: Operand | undefined): value is PdfNameToken => typeof value === 'object' && value !== null && !Array.isArray(value) && 'name' in value;
-export const isString = (value: Operand | undefined): value is PdfStringToken => typeof value === 'object' && value !== null && !Array.isArray(value) && 'bytes' in value;
+export const isString = (value: Operand | undefined): value is PdfStringToken => value instanceof PdfStringToken;
+
+/** The bytes of a hexadecimal string between its angle brackets. */
+function decodeHex(source: Uint8Array, start: number, end: number): Uint8Array {
+  const out = new Uint8Array((end - start + 1) >> 1);
+  let count = 0;
+  let high = -1;
+  for (let i = start; i < end; i += 1) {
+    const v = hexValue(source[i]);
+    if (v < 0) continue;
+    if (high < 0) high = v;
+    else {
+      out[count++] = high * 16 + v;
+      high = -1;
+    }
+  }
+  if (high >= 0) out[count++] = high * 16;
+  return out.subarray(0, count);
+}
+
+const ESCAPES: Record<number, number> = { 0x6e: 0x0a, 0x72: 0x0d, 0x74: 0x09, 0x62: 0x08, 0x66: 0x0c, 0x28: 0x28, 0x29: 0x29, 0x5c: 0x5c };
+
+/** The bytes of a literal string between its outer parentheses. */
+function decodeLiteral(source: Uint8Array, start: number, end: number): Uint8Array {
+  const out: number[] = [];
+  let i = start;
+  while (i < end) {
+    const c = source[i++];
+    if (c !== 0x5c) {
+      out.push(c);
+      continue;
+    }
+    const e = source[i++];
+    if (e in ESCAPES) out.push(ESCAPES[e]);
+    else if (e >= 0x30 && e <= 0x37) {
+      let value = e - 0x30;
+      for (let k = 0; k < 2 && source[i] >= 0x30 && source[i] <= 0x37; k += 1) value = value * 8 + (source[i++] - 0x30);
+      out.push(value & 0xff);
+    } else if (e === 0x0d) {
+      if (source[i] === 0x0a) i += 1;
+    } else if (e !== 0x0a && e !== undefined) out.push(e);
+  }
+  return Uint8Array.from(out);
+}
+
+/** An operator word; one object per word, so that reading a stream makes none. */
+class Keyword {
+  private static readonly known = new Map<string, Keyword>();
+  private constructor(readonly word: string) {}
+  static of(word: string): Keyword {
+    let keyword = Keyword.known.get(word);
+    if (!keyword) {
+      keyword = new Keyword(word);
+      Keyword.known.set(word, keyword);
+    }
+    return keyword;
+  }
+}
+
+/** What ends an array or a dictionary (and stray closing brackets, passed over). */
+const CLOSE = Keyword.of(']');
 
 class Reader {
   pos = 0;
-  constructor(readonly bytes: Uint8Array) {}
+  private readonly text: Buffer;
+  constructor(readonly bytes: Uint8Array) {
+    this.text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
 
   skipSpace(): void {
     const { bytes } = this;
     while (this.pos < bytes.length) {
       const c = bytes[this.pos];
-      if (WHITE.has(c)) this.pos += 1;
+      if (isWhite(c)) this.pos += 1;
       else if (c === 0x25) while (this.pos < bytes.length && bytes[this.pos] !== 0x0a && bytes[this.pos] !== 0x0d) this.pos += 1;
       else return;
     }
@@ -47,7 +125,7 @@ class Reader {
   word(): string {
     const begin = this.pos;
     while (this.pos < this.bytes.length && isRegular(this.bytes[this.pos])) this.pos += 1;
-    return String.fromCharCode(...this.bytes.subarray(begin, this.pos));
+    return this.text.toString('latin1', begin, this.pos);
   }
 
   name(): PdfNameToken {
@@ -57,87 +135,96 @@ class Reader {
 
   literal(): PdfStringToken {
     const { bytes } = this;
-    const out: number[] = [];
+    const start = this.pos + 1;
     let depth = 1;
-    this.pos += 1;
-    while (this.pos < bytes.length) {
-      const c = bytes[this.pos++];
-      if (c === 0x5c) {
-        const e = bytes[this.pos++];
-        const simple: Record<number, number> = { 0x6e: 0x0a, 0x72: 0x0d, 0x74: 0x09, 0x62: 0x08, 0x66: 0x0c, 0x28: 0x28, 0x29: 0x29, 0x5c: 0x5c };
-        if (e in simple) out.push(simple[e]);
-        else if (e >= 0x30 && e <= 0x37) {
-          let value = e - 0x30;
-          for (let i = 0; i < 2 && bytes[this.pos] >= 0x30 && bytes[this.pos] <= 0x37; i += 1) value = value * 8 + (bytes[this.pos++] - 0x30);
-          out.push(value & 0xff);
-        } else if (e === 0x0d) {
-          if (bytes[this.pos] === 0x0a) this.pos += 1;
-        } else if (e !== 0x0a && e !== undefined) out.push(e);
-      } else if (c === 0x28) {
-        depth += 1;
-        out.push(c);
-      } else if (c === 0x29) {
-        depth -= 1;
-        if (depth === 0) break;
-        out.push(c);
-      } else out.push(c);
+    let i = start;
+    while (i < bytes.length) {
+      const c = bytes[i++];
+      if (c === 0x5c) i += 1;
+      else if (c === 0x28) depth += 1;
+      else if (c === 0x29 && --depth === 0) break;
     }
-    return { bytes: Uint8Array.from(out) };
+    this.pos = i;
+    return new PdfStringToken(bytes, start, depth === 0 ? i - 1 : i, false);
   }
 
   hex(): PdfStringToken {
     const { bytes } = this;
-    const digits: number[] = [];
-    this.pos += 1;
-    while (this.pos < bytes.length && bytes[this.pos] !== 0x3e) {
-      const v = hexValue(bytes[this.pos++]);
-      if (v >= 0) digits.push(v);
-    }
-    this.pos += 1;
-    if (digits.length % 2 === 1) digits.push(0);
-    const out = new Uint8Array(digits.length / 2);
-    for (let i = 0; i < out.length; i += 1) out[i] = digits[2 * i] * 16 + digits[2 * i + 1];
-    return { bytes: out };
+    const start = this.pos + 1;
+    let close = start;
+    while (close < bytes.length && bytes[close] !== 0x3e) close += 1;
+    this.pos = close + 1;
+    return new PdfStringToken(bytes, start, close, true);
   }
 
-  /** One operand, or the operator word that ends an operation. */
-  token(): { operand: Operand } | { operator: string } | { close: number } | undefined {
+  /** A number written plainly (digits, a sign, a decimal point), or NaN. */
+  number(): number {
+    const { bytes } = this;
+    const begin = this.pos;
+    let i = begin;
+    let negative = false;
+    if (bytes[i] === 0x2b || bytes[i] === 0x2d) negative = bytes[i++] === 0x2d;
+    let value = 0;
+    let digits = 0;
+    while (bytes[i] >= 0x30 && bytes[i] <= 0x39) {
+      value = value * 10 + (bytes[i++] - 0x30);
+      digits += 1;
+    }
+    if (bytes[i] === 0x2e) {
+      i += 1;
+      let scale = 0.1;
+      while (bytes[i] >= 0x30 && bytes[i] <= 0x39) {
+        value += (bytes[i++] - 0x30) * scale;
+        scale /= 10;
+        digits += 1;
+      }
+    }
+    if (digits === 0 || (i < bytes.length && isRegular(bytes[i]))) return NaN;
+    this.pos = i;
+    return negative ? -value : value;
+  }
+
+  /** One operand, an operator's keyword, or none at the end. */
+  token(): Operand | Keyword | undefined {
     this.skipSpace();
     const { bytes } = this;
     if (this.pos >= bytes.length) return undefined;
     const c = bytes[this.pos];
-    if (c === 0x2f) return { operand: this.name() };
-    if (c === 0x28) return { operand: this.literal() };
+    if ((c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e) {
+      const value = this.number();
+      if (!Number.isNaN(value)) return value;
+    }
+    if (c === 0x2f) return this.name();
+    if (c === 0x28) return this.literal();
     if (c === 0x3c && bytes[this.pos + 1] === 0x3c) {
       this.pos += 2;
-      return { operand: this.dict() };
+      return this.dict();
     }
-    if (c === 0x3c) return { operand: this.hex() };
+    if (c === 0x3c) return this.hex();
     if (c === 0x5b) {
       this.pos += 1;
-      return { operand: this.array() };
+      return this.array();
     }
     if (c === 0x5d || c === 0x3e || c === 0x29 || c === 0x7b || c === 0x7d) {
       this.pos += c === 0x3e && bytes[this.pos + 1] === 0x3e ? 2 : 1;
-      return { close: c };
+      return CLOSE;
     }
     const word = this.word();
     if (word === '') {
       this.pos += 1;
       return this.token();
     }
-    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(word)) return { operand: Number(word) };
-    if (word === 'true' || word === 'false') return { operand: word === 'true' };
-    if (word === 'null') return { operand: null };
-    return { operator: word };
+    if (word === 'true' || word === 'false') return word === 'true';
+    if (word === 'null') return null;
+    return Keyword.of(word);
   }
 
   array(): Operand[] {
     const items: Operand[] = [];
     for (;;) {
       const token = this.token();
-      if (!token || 'close' in token) return items;
-      if ('operand' in token) items.push(token.operand);
+      if (token === undefined || token === CLOSE) return items;
+      if (!(token instanceof Keyword)) items.push(token);
     }
   }
 
@@ -146,12 +233,12 @@ class Reader {
     let key: string | undefined;
     for (;;) {
       const token = this.token();
-      if (!token || 'close' in token) return entries;
-      if (!('operand' in token)) continue;
+      if (token === undefined || token === CLOSE) return entries;
+      if (token instanceof Keyword) continue;
       if (key === undefined) {
-        if (isName(token.operand)) key = token.operand.name;
+        if (isName(token)) key = token.name;
       } else {
-        entries.set(key, token.operand);
+        entries.set(key, token);
         key = undefined;
       }
     }
@@ -162,7 +249,7 @@ class Reader {
     const { bytes } = this;
     this.pos += 1;
     for (let i = this.pos; i + 1 < bytes.length; i += 1) {
-      if (bytes[i] === 0x45 && bytes[i + 1] === 0x49 && WHITE.has(bytes[i - 1]) && (i + 2 >= bytes.length || !isRegular(bytes[i + 2]))) {
+      if (bytes[i] === 0x45 && bytes[i + 1] === 0x49 && isWhite(bytes[i - 1]) && (i + 2 >= bytes.length || !isRegular(bytes[i + 2]))) {
         this.pos = i + 2;
         return;
       }
@@ -181,33 +268,33 @@ export function readOperations(bytes: Uint8Array): Operation[] {
     reader.skipSpace();
     const at = reader.pos;
     const token = reader.token();
-    if (!token) break;
+    if (token === undefined) break;
+    if (token === CLOSE) continue;
     if (start < 0) start = at;
-    if ('operand' in token) {
-      operands.push(token.operand);
+    if (!(token instanceof Keyword)) {
+      operands.push(token);
       continue;
     }
-    if ('close' in token) continue;
-    if (token.operator === 'BI') {
+    if (token.word === 'BI') {
       const dict: OperandDict = new Map();
       let key: string | undefined;
       for (;;) {
         const inner = reader.token();
-        if (!inner) break;
-        if ('operator' in inner) {
-          if (inner.operator === 'ID') reader.inlineImageData();
+        if (inner === undefined) break;
+        if (inner instanceof Keyword) {
+          if (inner === CLOSE) continue;
+          if (inner.word === 'ID') reader.inlineImageData();
           break;
         }
-        if (!('operand' in inner)) continue;
-        if (key === undefined && isName(inner.operand)) key = inner.operand.name;
+        if (key === undefined && isName(inner)) key = inner.name;
         else if (key !== undefined) {
-          dict.set(key, inner.operand);
+          dict.set(key, inner);
           key = undefined;
         }
       }
       operations.push({ op: 'BI', operands: [dict], start, end: reader.pos });
     } else {
-      operations.push({ op: token.operator, operands, start, end: reader.pos });
+      operations.push({ op: token.word, operands, start, end: reader.pos });
     }
     operands = [];
     start = -1;

@@ -2,6 +2,7 @@
 // (a string split where only some are, the others kept at their places), the pictures it hides
 // whole, and the text and pictures of an earlier burn of an edit drawn again. Form objects that
 // hold such content are changed on a copy for the drawing that needs it.
+import { deflateSync } from 'node:zlib';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject } from 'pdf-lib';
 import type { Matrix } from '../../../../shared/pdfOperators.ts';
 import { applyMatrix, IDENTITY, multiply, unitSquareBox } from '../../../../shared/matrices.ts';
@@ -115,9 +116,12 @@ export class CoveredContent {
     // Whether each open marked-content sequence holds an earlier burn of an edit drawn again.
     const marks: boolean[] = [];
     const inRedrawn = () => marks.includes(true);
+    // The advance of a show operation that took nothing out is only worked out when a later one needs it.
+    let unmoved: (() => number) | undefined;
     const nextLine = (tx: number, ty: number) => {
       tlm = multiply(tlm, translation(tx, ty));
       tm = tlm;
+      unmoved = undefined;
     };
 
     for (const operation of operations) {
@@ -136,6 +140,7 @@ export class CoveredContent {
         }
         case 'BT':
           tm = tlm = IDENTITY;
+          unmoved = undefined;
           break;
         case 'Tf': {
           const [name, size] = operands;
@@ -167,6 +172,7 @@ export class CoveredContent {
         case 'Tm': {
           const m = asMatrix(numbers(operands));
           if (m) tm = tlm = m;
+          unmoved = undefined;
           break;
         }
         case 'T*':
@@ -186,7 +192,15 @@ export class CoveredContent {
           if (op === "'" || op === '"') nextLine(0, -state.leading);
           const shown = operands[operands.length - 1];
           const items = op === 'TJ' && Array.isArray(shown) ? shown : [shown];
-          const result = this.show(items, state, tm, inRedrawn());
+          if (unmoved) tm = multiply(tm, translation(unmoved(), 0));
+          unmoved = undefined;
+          const redrawnHere = inRedrawn();
+          if (!redrawnHere && this.missesAreas(state, tm)) {
+            const shownState = { ...state };
+            unmoved = () => this.show(items, shownState, tm, false, false).advance;
+            break;
+          }
+          const result = this.show(items, state, tm, redrawnHere, true);
           tm = multiply(tm, translation(result.advance, 0));
           if (result.items) replace(operation, `${prefix}${formatShowArray(result.items)} TJ`);
           break;
@@ -270,7 +284,7 @@ export class CoveredContent {
     const own = this.lookupDict(object.dict, 'Resources') ?? resources;
     const changed = this.rewrite(bytes, own, { ...state, ctm: multiply(state.ctm, matrix ?? IDENTITY) }, depth + 1);
     if (!changed) return undefined;
-    const copy = this.context.flateStream(changed);
+    const copy = deflated(this.context, changed);
     for (const [key, value] of object.dict.entries()) {
       if (![PDFName.of('Length'), PDFName.of('Filter'), PDFName.of('DecodeParms')].includes(key)) copy.dict.set(key, value);
     }
@@ -281,8 +295,16 @@ export class CoveredContent {
     return `/OrlimForm${n} Do`;
   }
 
-  /** The glyphs of one show operation: their advance, and the new array when some go. */
-  private show(items: Operand[], state: GraphicsState, tm: Matrix, redrawn: boolean): { advance: number; items?: (Uint8Array | number)[] } {
+  /** Whether upright text, whose glyphs' middles all lie at one height, passes above or below every area. */
+  private missesAreas(state: GraphicsState, tm: Matrix): boolean {
+    const trm = multiply(state.ctm, tm);
+    if (trm[1] !== 0 || trm[2] !== 0) return false;
+    const y = trm[3] * (state.rise + GLYPH_MIDDLE * state.size) + trm[5];
+    return !this.areas.some((a) => y >= a.bottom && y <= a.top);
+  }
+
+  /** The glyphs of one show operation: their advance, and the new array when some go (when `testing`). */
+  private show(items: Operand[], state: GraphicsState, tm: Matrix, redrawn: boolean, testing: boolean): { advance: number; items?: (Uint8Array | number)[] } {
     const { font, size, charSpace, wordSpace, scale, rise } = state;
     const trm = multiply(state.ctm, tm);
     type Glyph = { bytes: Uint8Array; shift: number; goes: boolean };
@@ -305,10 +327,12 @@ export class CoveredContent {
         const w0 = width ?? 0.5;
         const space = length === 1 && code === 32 ? wordSpace : 0;
         const shift = (w0 * size + charSpace + space) * scale;
-        const middle = applyMatrix(trm, x + (w0 * size * scale) / 2, rise + GLYPH_MIDDLE * size);
-        const goes = redrawn || this.under(middle.x, middle.y);
-        hit ||= goes;
-        out.push({ bytes: item.bytes.subarray(at, at + length), shift, goes });
+        if (testing) {
+          const middle = applyMatrix(trm, x + (w0 * size * scale) / 2, rise + GLYPH_MIDDLE * size);
+          const goes = redrawn || this.under(middle.x, middle.y);
+          hit ||= goes;
+          out.push({ bytes: item.bytes.subarray(at, at + length), shift, goes });
+        }
         at += length;
         x += shift;
       }
@@ -340,6 +364,11 @@ export class CoveredContent {
     flush();
     return { advance: x, items: written };
   }
+}
+
+/** A stream of the bytes, compressed by the platform's zlib: several times quicker than the library's own. */
+export function deflated(context: PDFContext, bytes: Uint8Array): PDFRawStream {
+  return context.stream(deflateSync(bytes), { Filter: 'FlateDecode' });
 }
 
 function concat(pieces: readonly (Uint8Array | string)[]): Uint8Array {

@@ -6,7 +6,7 @@ import type { ContentEdit } from '../../../../shared/documents.ts';
 import { pageLabel } from '../../annotationChecks.ts';
 import type { Drawing } from '../editDrawing.ts';
 import type { PageFrame } from '../pageFrame.ts';
-import { CoveredContent, streamBytes, type Area } from './coveredContent.ts';
+import { CoveredContent, deflated, streamBytes, type Area } from './coveredContent.ts';
 import type { FontCodes } from './fontCodes.ts';
 
 export const KEPT_TEXT_TEXT = '有文字的字体编码无法拆分，只盖住而未从文件中删除';
@@ -81,7 +81,7 @@ export function removeCoveredContent(doc: PDFDocument, pages: readonly PDFPage[]
     const pass = new CoveredContent(context, areas, redrawn, fonts);
     const changed = pass.rewrite(content.bytes, page.node.Resources());
     if (changed) {
-      page.node.set(PDFName.of('Contents'), context.obj([context.register(context.flateStream(changed))]));
+      page.node.set(PDFName.of('Contents'), context.obj([context.register(deflated(context, changed))]));
       content.refs.forEach((ref) => candidates.add(ref));
     }
     pass.replaced.forEach((ref) => candidates.add(ref));
