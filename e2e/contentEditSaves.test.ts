@@ -176,6 +176,24 @@ describe('a turned page', () => {
   });
 });
 
+describe('an edit saved and changed again', () => {
+  it('leaves no trace of its earlier drawing, where it stood before nor under its new cover', async () => {
+    const geometry = await pageRuns(sources.writer);
+    const intro = boxOver([lineOf(geometry.runs, 'Intro line')], geometry);
+    const first = await save(sources.writer, [{ id: 'e-again', pageIndex: 0, kind: 'text', rect: intro.rect, text: 'First wording 111', fontSize: intro.size, eraseBackground: true, noWrap: true }]);
+    expect(text(first.target)).toContain('First wording 111');
+    // changed and moved down the page, saved on top of the first save
+    const moved = { ...intro.rect, y: intro.rect.y - 300 };
+    const second = await save(first.target, [{ id: 'e-again', pageIndex: 0, kind: 'text', rect: moved, text: 'Second 222', fontSize: intro.size, eraseBackground: true, noWrap: true }]);
+    expect(second.answer).toMatchObject({ ok: true, appliedEdits: ['e-again'] });
+    const after = text(second.target);
+    expect(after).toContain('Second 222');
+    expect(after).not.toContain('First wording');
+    expect(after).not.toContain('Intro line');
+    execFileSync('qpdf', ['--check', second.target]);
+  });
+});
+
 describe('edits that cannot be drawn', () => {
   it('answers only the edits burnt in, and leaves the old text of the others in place', async () => {
     const source = sources.writer;

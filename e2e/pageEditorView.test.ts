@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningApp } from '../backend/app/startup.ts';
 import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
@@ -25,23 +25,9 @@ let source: string;
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
 
-/** The page tab's tool of that id, or its entry in "更多" when the row has no room for it; the row
- * is cut to its width once it is laid out, so a tool seen at first may go into "更多". */
-async function command(toolId: string): Promise<void> {
-  const tool = page.locator(`.ribbon-row [data-tool="${toolId}"]`);
-  const label = RIBBON_TABS.find((tab) => tab.id === 'page')!.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    try {
-      if (await tool.count()) return await tool.click({ timeout: 2000 });
-      await page.locator('.ribbon-more').click({ timeout: 2000 });
-      return await page.getByRole('menuitem', { name: label, exact: true }).click({ timeout: 2000 });
-    } catch {
-      // A menu left open takes the Escape; without one Escape would leave the page view.
-      if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error(`no tool ${toolId} to press`);
-}
+/** The page tab's tool of that id. */
+const PAGE_TAB = RIBBON_TABS.find((tab) => tab.id === 'page')!;
+const command = (toolId: string) => reader.tool(PAGE_TAB.name, PAGE_TAB.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label);
 const card = (n: number) => reader.card(n);
 const badges = () => reader.cardBadges();
 
@@ -131,6 +117,15 @@ describe('the page view', () => {
     const cropped = exported[2].crop;
     expect(cropped.width).toBeLessThan(widthOf(0));
     expect(cropped.height).toBeLessThan(800);
+
+    // A reveal the system fails is told as a notice, not swallowed.
+    const reveal = vi.spyOn(app.shell, 'showItemInFolder').mockImplementation(() => {
+      throw new Error('没有可用的文件管理器');
+    });
+    await dialog.getByRole('button', { name: '打开所在位置' }).click();
+    await until(() => reader.notices()).toContain('无法打开所在位置：没有可用的文件管理器');
+    expect(reveal).toHaveBeenCalledWith(destination);
+    reveal.mockRestore();
     await dialog.getByRole('button', { name: '完成' }).click();
 
     await command('split');

@@ -2,7 +2,6 @@
 import type { DesktopApi } from '../../shared/channels.ts';
 
 declare global {
-  // eslint-disable-next-line no-var
   var desktopApi: DesktopApi | undefined;
 }
 

@@ -1,6 +1,6 @@
 // The page view: one document as a grid of page cards, its page plan changed only through the
 // plan operations with undo, kept in the back end's working copy, cropped and exported.
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PageDocumentInfo, PagePlan, PagePlanEntry } from '../../shared/documents.ts';
 import { desktop } from '../foundation/desktop.ts';
@@ -19,6 +19,7 @@ import { cloneEntries, createPlan, cropPage, DEFAULT_SIZE, deletePages, duplicat
 import { useHistory } from './plan/planHistory.ts';
 import { GridScrollRoot, PageThumb } from './thumbs/PageThumb.tsx';
 import './PageEditor.css';
+import { logFailure } from '../foundation/failureReport.ts';
 
 type Size = { width: number; height: number };
 type Sizes = ReadonlyMap<string, Size[]>;
@@ -41,6 +42,7 @@ export function PageEditor(props: PageEditorProps) {
   const [readOnly, setReadOnly] = useState('');
   const [sizes, setSizes] = useState<Sizes>(new Map());
   const history = useHistory<PagePlanEntry[]>([]);
+  const { commit: commitPages, current: currentPages, reset: resetPages } = history;
   // Read by commands and card events as they run, so that two in one turn build on each other.
   const [selection, setSelection, selectionCell] = useCell<ReadonlySet<string>>(new Set());
   const [, setAnchor, anchorCell] = useCell(0);
@@ -66,7 +68,7 @@ export function PageEditor(props: PageEditorProps) {
   const wcSource = copySource || doc?.path || '';
 
   const releaseDocuments = useCallback(() => {
-    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.loadingTask.destroy()).catch(() => undefined);
+    for (const pending of cache.current.values()) void pending.then((pdf) => pdf.loadingTask.destroy()).catch(logFailure('page editor'));
     cache.current.clear();
   }, []);
 
@@ -96,7 +98,7 @@ export function PageEditor(props: PageEditorProps) {
         const [base, resolvedSource] = await Promise.all([resolve(target), sourcePath ? resolve(sourcePath) : null]);
         const source = resolvedSource ?? base;
         // The cards' engine document opens while the back end describes the file.
-        if (!typed && run === loads.current) void loadDocument(base).catch(() => undefined);
+        if (!typed && run === loads.current) void loadDocument(base).catch(logFailure('page editor'));
         const [info, stored] = await Promise.all([pagesApi.open(base, typed), pagesApi.cacheGet(source).catch(() => null)]);
         if (run !== loads.current) return null;
         // Without its password the file's pages cannot even be counted: a failed load, the shown document stays.
@@ -109,7 +111,7 @@ export function PageEditor(props: PageEditorProps) {
         setReadOnly(info.encrypted ? LOCKED_TEXT : '');
         setOpened(asOpened);
         setWritten(cloneEntries(shown));
-        history.reset(shown);
+        resetPages(shown);
         setDoc(info);
         setSizes(new Map([[info.path, info.pageSizes]]));
         setSelection(new Set());
@@ -127,30 +129,31 @@ export function PageEditor(props: PageEditorProps) {
         if (run === loads.current) setBusy('');
       }
     },
-    [history.reset, loadDocument, recordSizes, releaseDocuments, sourcePath],
+    [resetPages, loadDocument, recordSizes, releaseDocuments, setAnchor, setSelection, sourcePath],
   );
 
   // Orders: a new path or list to append loads again and appends; a new source only loads.
   const alsoKey = (alsoInsert ?? []).join('|');
   const lastOrder = useRef<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    const order = `${path}\n${alsoKey}`;
+  // The password and the loader belong to the order they came with: only a new order loads.
+  const carryOut = useEffectEvent((order: string, target: string) => {
     const appendAfter = order !== lastOrder.current;
     lastOrder.current = order;
-    void open(path, password).then(async (loaded) => {
+    void open(target, password).then(async (loaded) => {
       if (!loaded || loaded.encrypted || !appendAfter || !alsoKey) return;
       for (const extra of alsoKey.split('|')) {
         try {
           const info = await desktop().pages.open(await resolveWorkingCopySource(extra));
           recordSizes(info);
-          history.commit((current) => insertPages(current, current.length, createPlan(info)));
+          commitPages((current) => insertPages(current, current.length, createPlan(info)));
         } catch (err) {
           setNotice(readableError(err));
         }
       }
     });
-    // The password and the loader belong to the order they came with.
+  });
+  useEffect(() => {
+    if (path) carryOut(`${path}\n${alsoKey}`, path);
   }, [path, alsoKey, sourcePath]);
 
   useEffect(() => () => releaseDocuments(), [releaseDocuments]);
@@ -350,7 +353,7 @@ export function PageEditor(props: PageEditorProps) {
   const cardHandlers = useMemo(
     () => ({
       onSelect(id: string, additive: boolean, range: boolean) {
-        const [list, from, current] = [history.current(), anchorCell.current, selectionCell.current];
+        const [list, from, current] = [currentPages(), anchorCell.current, selectionCell.current];
         const position = list.findIndex((e) => e.id === id);
         if (position < 0) return;
         if (range) {
@@ -375,7 +378,7 @@ export function PageEditor(props: PageEditorProps) {
       },
       onDropAt(position: number) {
         const from = dragCell.current;
-        if (from !== null && from !== position && !lockedNow.current) history.commit((current) => movePage(current, from, position));
+        if (from !== null && from !== position && !lockedNow.current) commitPages((current) => movePage(current, from, position));
         setDragPos(null);
         setDropPos(null);
       },
@@ -383,7 +386,7 @@ export function PageEditor(props: PageEditorProps) {
         if (!lockedNow.current) setCropTarget(id);
       },
     }),
-    [history.commit, history.current, anchorCell, selectionCell, dragCell, setAnchor, setSelection, setDragPos],
+    [commitPages, currentPages, anchorCell, selectionCell, dragCell, setAnchor, setSelection, setDragPos],
   );
 
   const cropEntry = cropTarget ? pages.find((e) => e.id === cropTarget) : undefined;

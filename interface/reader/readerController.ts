@@ -63,7 +63,6 @@ interface ReaderMetrics {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __readerMetrics: ReaderMetrics | undefined;
 }
 

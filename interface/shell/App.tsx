@@ -32,6 +32,7 @@ import { Toaster } from '../foundation/widgets/Toaster.tsx';
 import { WORKING_COPY_CLEARED } from '../foundation/workingCopy/workingCopyClient.ts';
 import { clearWorkingCopy, flushWorkingCopy, onWorkingCopyApplied } from '../foundation/workingCopy/workingCopy.ts';
 import './App.css';
+import { logFailure, noticeFailure } from '../foundation/failureReport.ts';
 
 /** A second flush waits this long while the page editor still reports unwritten changes. */
 export const SECOND_FLUSH_MS = 700;
@@ -112,7 +113,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       setEditorRequest(pageView ? { path: sourcePath } : null);
       setContentMode(pageView ? 'edit-pages' : 'read');
     },
-    [notify, reload, setContentMode, contentModeCell],
+    [notify, reload, setContentMode, contentModeCell, setEditorRequest, sourcePathRef],
   );
 
   const handleCurrentPathChange = useCallback(
@@ -171,7 +172,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       setPage('reader');
       setContentMode('edit-pages');
     },
-    [pickPdf, setContentMode],
+    [pickPdf, readerFileCell, setContentMode, setEditorRequest, sourcePathRef],
   );
 
   const exitEditor = useCallback(async () => {
@@ -179,7 +180,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     setEditorDirty(false);
     if (copy) reload(copy);
     setContentMode('read');
-  }, [reload, setEditorDirty, setContentMode, syncWorkingCopy]);
+  }, [reload, setEditorDirty, setContentMode, sourcePathRef, syncWorkingCopy]);
 
   const openDoc = useCallback(async () => {
     const picked = await pickPdf();
@@ -198,7 +199,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     setToolWindow(null);
     setEditorDirty(false);
     controller.close();
-  }, [controller, setEditorDirty, setContentMode]);
+  }, [controller, setEditorDirty, setContentMode, setEditorRequest, setReaderPath, sourcePathRef]);
 
   const files = useFileCommands({
     readerFile: readerFileCell,
@@ -230,7 +231,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     await syncWorkingCopy(sourcePathRef.current);
     setEditorDirty(false);
     await openDoc();
-  }, [annotDirtyCell, askLeave, editDirtyCell, openDoc, setEditorDirty, syncWorkingCopy]);
+  }, [annotDirtyCell, askLeave, editDirtyCell, openDoc, setEditorDirty, sourcePathRef, syncWorkingCopy]);
 
   const app = useMemo(
     (): AppCommandPort => ({
@@ -238,7 +239,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       switchDocument: () => void requestSwitchDoc(),
       openPage: navigate,
       openTool,
-      quit: () => void desktop().app.close().catch(() => undefined),
+      quit: () => void desktop().app.close().catch(noticeFailure('无法关闭窗口')),
     }),
     [navigate, onFileCommand, openTool, requestSwitchDoc],
   );
@@ -282,14 +283,14 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     api.settings
       .get()
       .then(setSettings)
-      .catch(() => undefined);
+      .catch(logFailure('settings'));
     if (startFile) void openSourceFile(startFile);
     api.reader
       .pendingFile()
       .then((file) => {
         if (file) void openSourceFile(file);
       })
-      .catch(() => undefined);
+      .catch(logFailure('pending file'));
     const stopOpen = api.reader.onOpenFile((file) => void openSourceFile(file));
     const stopTasks = api.tasks.onProgress((task) => {
       setTasks((list) => mergeTask(list, task));
@@ -322,7 +323,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       stopApplied();
       window.removeEventListener(WORKING_COPY_CLEARED, onCleared);
     };
-  }, [editorRequestCell, readerPathCell, reload]);
+  }, [editorRequestCell, readerPathCell, reload, sourcePathRef]);
 
   useEffect(() => {
     const wanted = fragmentFor(page);

@@ -1,7 +1,8 @@
 // The window's notices: each shown for 6000 ms, and sent as a system notification too.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { desktop } from '../foundation/desktop.ts';
 import type { ToastItem } from '../foundation/widgets/Toaster.tsx';
+import { logFailure, onFailureNotice } from '../foundation/failureReport.ts';
 
 export const NOTICE_MS = 6000;
 
@@ -18,10 +19,13 @@ export function useNotices() {
       setTimeout(() => dismiss(id), NOTICE_MS);
       desktop()
         .app.notify({ title, body })
-        .catch(() => undefined);
+        .catch(logFailure('system notification'));
     },
     [dismiss],
   );
+
+  // Actions the user asked for that failed anywhere in the page.
+  useEffect(() => onFailureNotice((body) => notify('提示', body)), [notify]);
 
   return { toasts, notify, dismiss };
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { UpdateInfo } from '../../shared/app.ts';
 import { desktop } from '../foundation/desktop.ts';
 import { markUpdatePrompted, shouldPromptUpdate } from './updateSeen.ts';
+import { logFailure } from '../foundation/failureReport.ts';
 
 export const UPDATE_CHECK_INTERVAL_MS = 21_600_000;
 
@@ -22,7 +23,7 @@ export function useUpdateCheck(allowed: boolean): { info: UpdateInfo | null; dis
           setInfo(answer);
           markUpdatePrompted(answer);
         })
-        .catch(() => undefined);
+        .catch(logFailure('update check'));
     };
     check();
     const timer = setInterval(check, UPDATE_CHECK_INTERVAL_MS);

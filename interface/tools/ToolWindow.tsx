@@ -27,6 +27,7 @@ import { accepts, appendRows, droppedFiles, makeRow, rowsForFeature, type ToolRo
 import { useFollowedAnalysis } from './useFollowedAnalysis.ts';
 import { useWindowDrag } from './windowDrag.ts';
 import './ToolWindow.css';
+import { noticeFailure } from '../foundation/failureReport.ts';
 
 export interface ToolWindowProps {
   feature: string;
@@ -351,7 +352,7 @@ export function ToolWindow(props: ToolWindowProps) {
             onUseOcr={useOcr}
             onShowDebug={setDebugTaskId}
           />
-          <ToolProgress block={progressBlock(job, pageOp, tasks)} onReveal={(path) => void api.files.reveal(path).catch(() => undefined)} />
+          <ToolProgress block={progressBlock(job, pageOp, tasks)} onReveal={(path) => void api.files.reveal(path).catch(noticeFailure('无法打开所在文件夹'))} />
           {active === 'pdf-ocr-to-word' && <OcrSection options={options} set={setOptions} analysis={ocrAnalysis} model={model} />}
           {(active === 'encrypt' || active === 'decrypt') && <PasswordSection encrypt={active === 'encrypt'} options={options} set={setOptions} />}
           {active === 'pdf-to-ppt' && <PptSection options={options} set={setOptions} analysis={pptAnalysis} />}
@@ -404,7 +405,7 @@ export function ToolWindow(props: ToolWindowProps) {
               >
                 选择…
               </button>
-              <button type="button" className="tw-link-button" disabled={!currentFolder} onClick={() => void api.files.reveal(currentFolder).catch(() => undefined)}>
+              <button type="button" className="tw-link-button" disabled={!currentFolder} onClick={() => void api.files.reveal(currentFolder).catch(noticeFailure('无法打开所在文件夹'))}>
                 打开目录
               </button>
             </div>

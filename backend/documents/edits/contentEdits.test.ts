@@ -339,8 +339,9 @@ describe('content edits in saves and annotated copies', () => {
     const bytes = await plainPdf(1);
     const source = folder.file('large.pdf', Buffer.concat([bytes, Buffer.alloc(LARGE_FILE + 1 - bytes.length, 0x20)]));
     const target = folder.file('large-out.pdf');
-    const result = await service.save({ sourcePath: source, targetPath: target, mode: 'save-copy', edits: [edit({ kind: 'erase', rect: OLD_WORD }), edit({ pageIndex: 4, kind: 'erase' })] });
-    expect(result).toMatchObject({ ok: true, warnings: ['第 5 页 不存在，已跳过一处编辑'] });
+    const edits = [edit({ id: 'e-word', kind: 'erase', rect: OLD_WORD }), edit({ id: 'e-gone', pageIndex: 4, kind: 'erase' })];
+    const result = await service.save({ sourcePath: source, targetPath: target, mode: 'save-copy', edits });
+    expect(result).toMatchObject({ ok: true, warnings: ['第 5 页 不存在，已跳过一处编辑'], appliedEdits: ['e-word'] });
     expect(await darkPoints(target, OLD_WORD)).toBe(0);
   });
 

@@ -3,6 +3,7 @@
 // run's font is found before anything is planned, so an edit that cannot be drawn paints nothing.
 import type { PDFDocument } from 'pdf-lib';
 import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
+import { firstBaseline } from '../../../shared/editBaseline.ts';
 import { expandStyleRuns } from '../../../shared/styleRuns.ts';
 import { BLACK, coverCells, coverPatches, patchRect, toRgb, WHITE, type Drawing, type Patch } from './editDrawing.ts';
 import { canEncode, fontFor, simpleFallback, type FontCache, type FontChoice } from './editFonts.ts';
@@ -29,7 +30,7 @@ interface Layout {
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
 
-/** The edit's layout in the frame. The box's top is its first line's top, a size above the baseline, with a point of margin. */
+/** The edit's layout in the frame. */
 function layoutOf(edit: ContentEdit, rect: PdfRect): Layout {
   const size = positive(edit.fontSize) ? edit.fontSize : 12;
   const lineHeight = positive(edit.lineHeight) && edit.lineHeight > 0.5 * size ? edit.lineHeight : 1.2 * size;
@@ -44,7 +45,7 @@ function layoutOf(edit: ContentEdit, rect: PdfRect): Layout {
     indent,
     fullWidth: Math.max(8, rect.w - 1),
     firstWidth: Math.max(8, rect.w - 1 - indent),
-    firstBaseline: rect.y + rect.h - 1 - size,
+    firstBaseline: firstBaseline(rect, size),
     noWrap,
   };
 }

@@ -125,9 +125,10 @@ export function DropdownMenu<T extends MenuItem>({ items, anchorRef, open, align
   useLayoutEffect(() => {
     if (!open) return;
     const menu = menuRef.current;
+    const anchor = anchorRef.current;
     return () => {
       const focused = document.activeElement;
-      if (!focused || focused === document.body || menu?.contains(focused)) anchorRef.current?.focus();
+      if (!focused || focused === document.body || menu?.contains(focused)) anchor?.focus();
     };
   }, [open, anchorRef]);
 

@@ -6,6 +6,7 @@ import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { displaySize } from '../thumbs/PageThumb.tsx';
 import { drawPlanPage, type LoadDocument } from '../thumbs/drawPlanPage.ts';
 import { displayToSource, dragFrame, FULL, isFullFrame, normalRotation, sourceToDisplay, type CropHandle } from './cropFrame.ts';
+import { logFailure } from '../../foundation/failureReport.ts';
 
 const UNLAID_STAGE_WIDTH = 420;
 const STAGE_MAX = { width: 560, height: 520 };
@@ -51,7 +52,7 @@ export function CropEditor({ entry, size, loadDocument, onApply, onClose }: Crop
       scaleFor: (w) => (stageRef.current?.clientWidth || UNLAID_STAGE_WIDTH) / w,
       target: canvasRef.current!,
       current: () => current,
-    }).catch(() => undefined);
+    }).catch(logFailure('crop editor'));
     return () => {
       current = false;
     };

@@ -6,6 +6,7 @@ import { desktop } from '../../foundation/desktop.ts';
 import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { readableError } from '../../foundation/widgets/readableError.ts';
 import { defaultDestination } from './exportDestination.ts';
+import { logFailure, noticeFailure } from '../../foundation/failureReport.ts';
 
 export interface ExportDialogProps {
   defaultName: string;
@@ -41,7 +42,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
       .then((settings) => {
         if (live && settings.outputDir) setDestination(defaultDestination(settings.outputDir, proposedName));
       })
-      .catch(() => undefined);
+      .catch(logFailure('export settings'));
     const stop = desktop().pages.onProgress((record) => {
       if (record.jobId === jobId.current) setProgress(record);
       else early.current.set(record.jobId, record);
@@ -126,7 +127,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
             </div>
             <span>{progress.message}</span>
             {busy && (
-              <button type="button" className="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(() => undefined)}>
+              <button type="button" className="button" onClick={() => void desktop().pages.cancel(progress.jobId).catch(noticeFailure('无法取消导出'))}>
                 取消
               </button>
             )}
@@ -135,7 +136,7 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
         {completed && (
           <div className="export-done">
             <span>已生成 {progress.outputPaths.length} 个文件</span>
-            <button type="button" className="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(() => undefined)}>
+            <button type="button" className="button" onClick={() => void desktop().files.reveal(progress.outputPaths[0]).catch(noticeFailure('无法打开所在位置'))}>
               打开所在位置
             </button>
           </div>

@@ -5,6 +5,7 @@ import type { PagePlanEntry } from '../../../shared/documents.ts';
 import { normalRotation, sourceToDisplay } from '../crop/cropFrame.ts';
 import { drawPlanPage, type LoadDocument } from './drawPlanPage.ts';
 import { thumbnailQueue } from './renderQueue.ts';
+import { logFailure } from '../../foundation/failureReport.ts';
 
 export const PAGE_THUMB_WIDTH = 128;
 const NEAR_MARGIN = '300px 0px';
@@ -79,7 +80,7 @@ function PageThumbImpl(props: PageThumbProps) {
         if (drawn && current) setReady(true);
       })
       // An undrawable page keeps its placeholder; the grid draws on.
-      .catch(() => undefined);
+      .catch(logFailure('page card'));
     return () => {
       current = false;
     };

@@ -149,7 +149,9 @@ describe('a gesture is drawn once a frame, at its latest point', () => {
     fireEvent.pointerMove(target, at(220, 130));
     fireEvent.pointerMove(target, at(260, 160));
     expect(drawnBox(root, selector)).toEqual(before);
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(drawnBox(root, selector)).toEqual(after);
     expect(props[stored]).not.toHaveBeenCalled();
     fireEvent.pointerUp(target, at(260, 160));

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { setupPdfCore } from '../../../backend/pdf/engine/pdfCore.ts';
 import { engineDocuments } from '../../../test/engineDocuments.ts';
-import { rawPdf, type RawPdfOptions } from '../../../test/testPdfs.ts';
+import { pageRuns, writerPdfs } from '../../../test/otherMakersPdfs.ts';
+import { rawPdf, tempFolder, type RawPdfOptions } from '../../../test/testPdfs.ts';
 import { imageKey, imageRectsOf, pageImageRects, plausible, rectFrom, type PageImageRect } from './pageImages.ts';
 
 const open = engineDocuments();
@@ -71,6 +73,24 @@ describe('page images', () => {
     const { engine, page } = await pageOf(await doc.save());
     expect(boxes(await pageImageRects(page, engine))).toEqual([[50, 200, 100, 50]]);
   });
+
+  it('finds the picture of a LibreOffice Writer page between the lines around it', async () => {
+    const folder = tempFolder('orlim-images-');
+    try {
+      const { writer } = await writerPdfs(folder.dir);
+      const { runs, view } = await pageRuns(writer);
+      const { engine, page } = await pageOf(new Uint8Array(readFileSync(writer)));
+      const [picture, ...others] = await pageImageRects(page, engine);
+      expect(others).toEqual([]);
+      // 192 × 96 pixels at 96 per inch.
+      expect([picture.widthPt, picture.heightPt]).toEqual([144, 72]);
+      const baseline = (start: string) => runs.find((r) => r.str.startsWith(start))!.baseline - view[1];
+      expect(picture.rect.y).toBeGreaterThan(baseline('Closing'));
+      expect(picture.rect.y + picture.rect.h).toBeLessThan(baseline('Erase this'));
+    } finally {
+      folder.remove();
+    }
+  }, 120_000);
 
   it('names a picture by its page and its place in the list', () => {
     expect(imageKey(2, 0)).toBe('2:0');

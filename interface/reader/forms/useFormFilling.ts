@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FormSchema, FormValues } from '../../../shared/documents.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import { clearedValues, valuesFromFields } from './formValues.ts';
+import { logFailure } from '../../foundation/failureReport.ts';
 
 export interface FormPanelControl {
   show(): void;
@@ -35,7 +36,7 @@ export function useFormFilling(path: string | null, panel: FormPanelControl) {
         setValues(valuesFromFields(answer.fields));
         setDirty(false);
       })
-      .catch(() => undefined);
+      .catch(logFailure('form fields'));
   }, [path]);
 
   const setFieldValue = useCallback((name: string, value: string | boolean | null) => {

@@ -35,12 +35,18 @@ describe('the search run', () => {
     const goToPage = vi.fn();
     const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage }));
     act(() => result.current.setQuery('w'));
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 10));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 10);
+    });
     act(() => result.current.setQuery('word'));
     expect(searchCounter(result.current)).toBe('搜索中…');
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 10));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS - 10);
+    });
     expect(reads).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(10));
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
     await releaseAll(reads);
     expect(searchCounter(result.current)).toBe('第 1/3 个');
     expect(goToPage).toHaveBeenLastCalledWith(2);
@@ -61,7 +67,9 @@ describe('the search run', () => {
     const goToPage = vi.fn();
     const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage }));
     act(() => result.current.setQuery('word'));
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    });
     await act(async () => Promise.resolve());
     act(() => result.current.setQuery(''));
     await releaseAll(reads);
@@ -74,7 +82,9 @@ describe('the search run', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage: vi.fn() }));
     act(() => result.current.setQuery('word'));
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    });
     await act(async () => {
       await Promise.resolve();
       await Promise.resolve();

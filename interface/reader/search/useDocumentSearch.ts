@@ -19,7 +19,6 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
   const [current, setCurrent] = useState(-1);
   const [running, setRunning] = useState(false);
   const [failed, setFailed] = useState(false);
-  const runs = useRef(0);
   const fieldRef = useRef<HTMLInputElement>(null);
   const go = useRef(goToPage);
   go.current = goToPage;
@@ -28,7 +27,8 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
   useEffect(() => setQuery(''), [document]);
 
   useEffect(() => {
-    const run = ++runs.current;
+    // A pending or running search of an older query is abandoned.
+    let abandonedRun = false;
     setFailed(false);
     if (!document || !query.trim()) {
       setResult(EMPTY_RESULT);
@@ -38,7 +38,7 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
     }
     setRunning(true);
     const timer = setTimeout(() => {
-      const abandoned = () => runs.current !== run;
+      const abandoned = () => abandonedRun;
       searchDocument(document, { keyword: query, isCancelled: abandoned }).then(
         (found) => {
           if (abandoned()) return;
@@ -59,8 +59,7 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
     }, delayMs);
     return () => {
       clearTimeout(timer);
-      // a pending or running search of an older query is abandoned
-      if (runs.current === run) runs.current++;
+      abandonedRun = true;
     };
   }, [document, query, delayMs]);
 

@@ -7,6 +7,7 @@ import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { importSignaturePicture } from './importPicture.ts';
 import { SignaturePad, type SignaturePadHandle } from './SignaturePad.tsx';
 import './SignatureDialog.css';
+import { noticeFailure } from '../../foundation/failureReport.ts';
 
 type Tab = 'draw' | 'image' | 'library';
 
@@ -40,7 +41,7 @@ export function SignatureDialog({ shown, library, onClose, onUse, onSaved, onRem
         onSaved(list);
         setName('');
       })
-      .catch(() => undefined);
+      .catch(noticeFailure('无法保存签名'));
   const trimmed = name.trim();
 
   const pickImage = async (file: File | undefined) => {

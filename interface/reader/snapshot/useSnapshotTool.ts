@@ -17,14 +17,14 @@ export function useSnapshotTool(toast: (message: string) => void) {
     setPicture(null);
     setBox(null);
     setMode(false);
-  }, []);
+  }, [setMode, setPicture]);
 
   const start = useCallback(() => {
     setPicture(null);
     setBox(null);
     setMode(true);
     toast('截图模式：在页面上拖选区域，松手后可选保存 / 复制 / 取消；Esc 退出');
-  }, [toast]);
+  }, [setMode, setPicture, toast]);
 
   const makePicture = useCallback(
     async (page: HTMLElement, last: DragBox) => {
@@ -38,7 +38,7 @@ export function useSnapshotTool(toast: (message: string) => void) {
       finish();
       toast('截图生成失败，请重试');
     },
-    [finish, toast],
+    [finish, setPicture, toast],
   );
 
   /** A press on a page while the tool waits for a box. */
@@ -85,7 +85,7 @@ export function useSnapshotTool(toast: (message: string) => void) {
       area.addEventListener('pointerup', onEnd);
       area.addEventListener('pointercancel', onEnd);
     },
-    [makePicture],
+    [makePicture, modeCell, pictureCell],
   );
 
   const act = useCallback(
@@ -112,7 +112,7 @@ export function useSnapshotTool(toast: (message: string) => void) {
       finish();
       toast(`截图已保存到：${saved}`);
     },
-    [finish, toast],
+    [finish, pictureCell, toast],
   );
 
   return { mode, box, ready: picture !== null, start, startDrag, act };

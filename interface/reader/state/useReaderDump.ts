@@ -12,7 +12,6 @@ export interface ReaderDump {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var __orlimDump: (() => ReaderDump) | undefined;
 }
 

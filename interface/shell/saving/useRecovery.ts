@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { RecoveryEntry } from '../../../shared/documents.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import type { ConfirmDialogProps } from '../../foundation/widgets/ConfirmDialog.tsx';
+import { logFailure } from '../../foundation/failureReport.ts';
 
 export function useRecovery(showPath: (path: string) => void): ConfirmDialogProps {
   const [recoveries, setRecoveries] = useState<RecoveryEntry[]>([]);
@@ -14,7 +15,7 @@ export function useRecovery(showPath: (path: string) => void): ConfirmDialogProp
       .then((entries) => {
         if (live && entries.length > 0) setRecoveries(entries);
       })
-      .catch(() => undefined);
+      .catch(logFailure('recovery'));
     return () => {
       live = false;
     };
@@ -27,7 +28,7 @@ export function useRecovery(showPath: (path: string) => void): ConfirmDialogProp
         showPath(recoveries[0].path);
         return;
       }
-      for (const entry of recoveries) desktop().annotations.clear(entry.path).catch(() => undefined);
+      for (const entry of recoveries) desktop().annotations.clear(entry.path).catch(logFailure('recovery'));
     },
     [recoveries, showPath],
   );

@@ -10,6 +10,7 @@ import { SaveRefusal, SegmentedChoice, SettingsCard, Switch } from './SettingsCo
 import { SHORTCUTS } from './shortcuts.ts';
 import { UpdateCheckArea } from './UpdateCheckArea.tsx';
 import './SettingsPage.css';
+import { noticeFailure } from '../../foundation/failureReport.ts';
 
 export interface SettingsPageProps {
   settings: AppSettings | null;
@@ -109,7 +110,7 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
         </SettingsCard>
         <SettingsCard title="PDF 默认打开方式" icon="file">
           <p className="settings-text">安装时已自动关联 .pdf 文件与右键菜单。若其他 PDF 软件抢占了默认程序，可在这里打开系统设置改回Orlim PDF。</p>
-          <button type="button" className="button" onClick={() => void desktop().app.openDefaultApps().catch(() => undefined)}>
+          <button type="button" className="button" onClick={() => void desktop().app.openDefaultApps().catch(noticeFailure('无法打开默认应用设置'))}>
             设为默认
           </button>
         </SettingsCard>

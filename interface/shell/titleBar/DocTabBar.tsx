@@ -5,6 +5,7 @@ import type { AppPage, ContentMode } from '../../foundation/appTypes.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import { Icon } from '../../foundation/icons/Icon.tsx';
 import './DocTabBar.css';
+import { noticeFailure } from '../../foundation/failureReport.ts';
 
 export interface DocTabBarProps {
   doc: LocalFile | null;
@@ -21,9 +22,11 @@ export function devBadgeLabel(): null {
   return null;
 }
 
-/** Window requests are sent and forgotten: the bar shows no failure. */
+const WINDOW_REQUEST_FAILED = { minimize: '无法最小化窗口', maximize: '无法最大化窗口', close: '无法关闭窗口' };
+
+/** Window requests are sent and forgotten: the bar shows no failure, a notice does. */
 function windowRequest(request: 'minimize' | 'maximize' | 'close') {
-  return () => void desktop().app[request]().catch(() => undefined);
+  return () => void desktop().app[request]().catch(noticeFailure(WINDOW_REQUEST_FAILED[request]));
 }
 
 export function DocTabBar({ doc, page, contentMode = 'read', dirty = false, onBackToReader, onOpenDoc, onCloseDoc }: DocTabBarProps) {

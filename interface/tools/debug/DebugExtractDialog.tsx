@@ -67,7 +67,7 @@ export function DebugExtractDialog({ taskId, onClose }: DebugExtractDialogProps)
   }, [taskId]);
 
   const report = reports && reports.length > 0 ? reports[clampIndex(fileIndex, reports.length)] : null;
-  const rawPages = Array.isArray(report?.pages) ? report.pages : [];
+  const rawPages = useMemo(() => (Array.isArray(report?.pages) ? report.pages : []), [report]);
   const position = clampIndex(pageIndex, rawPages.length);
   const page = useMemo(() => (position >= 0 ? readPage(rawPages[position], position) : null), [rawPages, position]);
 

@@ -64,6 +64,8 @@ describe('text under an erase leaves the page', () => {
     const left = text(after);
     for (const word of kept) expect(left).toContain(word);
     for (const word of gone) expect(left).not.toContain(word);
+    // nor does the old stream stay in the file, unreferenced: it was written uncompressed
+    for (const word of gone) expect(readFileSync(after, 'latin1')).not.toContain(word);
     // what stays is drawn where it was: a glyph moved by a fraction of a point would change dozens of points
     expect(await changedOutside(before, after, [rect])).toBeLessThan(4);
   });

@@ -59,12 +59,6 @@ export function readPixels(context: ReadableContext, region: Region): Pixels | n
   }
 }
 
-export function pixelAt(data: ArrayLike<number>, width: number, height: number, x: number, y: number): Rgb | null {
-  if (x < 0 || y < 0 || x >= width || y >= height) return null;
-  const at = (y * width + x) * 4;
-  return [data[at], data[at + 1], data[at + 2]];
-}
-
 /** 16 levels a channel. */
 export const bucket = (r: number, g: number, b: number): string => `${r >> 4}-${g >> 4}-${b >> 4}`;
 /** 32 levels a channel. */
