@@ -1,10 +1,11 @@
 // Files from other programs in the reader, in Chromium against the real back end: damaged ones show
 // a Chinese face or what can be drawn, a file that holds the engine fast ends its worker and lets the
 // next file open, and a picture that claims gigabytes leaves the page's memory bounded.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import type { Page } from 'playwright-core';
+import { openPdf } from '../backend/pdf/engine/openPdf.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { attachmentOnlyEncryptedPdf, bitFlippedPdf, loopedPageTreePdf, pagelessPdfs, threePagePdf } from '../test/corpusPdfs.ts';
@@ -105,6 +106,32 @@ describe('a file the engine refuses that a repaired copy reads', () => {
     expect(recent[0]?.path).toBe(file);
     expect(await page.locator('.reader-face').count()).toBe(0);
   });
+});
+
+describe('saving a document read from its repaired copy', () => {
+  it('writes the repaired pages with the new annotation over the file, keeping the damaged file as its backup', async () => {
+    const damaged = BROKEN_PAGE_TREES['kids that are no array'];
+    const file = inHome('修复后保存.pdf', damaged);
+    await reader.open(file, { until: 'drawn' });
+    await reader.tool('注释', '手绘');
+    const box = (await reader.pageAt(1).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.6, { steps: 8 });
+    await page.mouse.up();
+    await until(() => page.locator('.annot-box').count()).toBe(1);
+    await page.keyboard.press('Control+s');
+    await until(() => existsSync(`${file}.bak`)).toBe(true);
+    expect(readFileSync(`${file}.bak`).equals(Buffer.from(damaged))).toBe(true);
+    const written = await openPdf(file);
+    try {
+      expect(written.numPages).toBe(1);
+      expect((await (await written.getPage(1)).getAnnotations()).map((a) => a.subtype)).toEqual(['Ink']);
+    } finally {
+      await written.destroy();
+    }
+    await until(() => textOf('.reader-page-count')).toBe('/ 1');
+  }, 60_000);
 });
 
 describe('a file that holds the engine fast', () => {
