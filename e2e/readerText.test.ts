@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLIPBOARD, startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import { texPdf } from '../test/otherMakersPdfs.ts';
 import { writePdf, type TextPage } from '../test/testPdfs.ts';
 
 let home: TempHome;
@@ -44,6 +45,20 @@ beforeAll(async () => {
     sheet([['再一个中文', 760]]),
   ]);
   files.scan = await inHome('scan.pdf', [sheet([])]);
+  files.tex = texPdf(
+    home.root,
+    String.raw`\documentclass{article}
+\pagestyle{empty}
+\begin{document}
+\noindent First line of the text\\
+Second one\\
+A third line that runs on a good deal longer\\
+Fourth\\
+Fifth line here\\
+Sixth line closes it
+\end{document}
+`,
+  );
   const placed = (words: [string, number, number][]): TextPage => ({ size: [595, 842], lines: words.map(([text, x, y]) => ({ text, x, y, size: 18 })) });
   files.spread = await inHome('spread.pdf', [
     placed([['target one', 60, 760], ['target two', 430, 420], ['target three', 300, 90]]),
@@ -74,6 +89,19 @@ describe('the text layer', () => {
     await page.keyboard.press('Control+C');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.replace(/\s+/g, ' ').trim()).toBe('First line of the page Second line here');
+  });
+
+  it.each([6, 20, 40])('a drag of a pdfTeX page that ends %i px beside a line ends the selection at that line’s end', async (beyond) => {
+    await reader.open(files.tex, { until: 'text' });
+    const first = (await spansOf(1).filter({ hasText: 'First' }).first().boundingBox())!;
+    const second = (await spansOf(1).filter({ hasText: 'Second' }).first().boundingBox())!;
+    await page.mouse.move(first.x + 1, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2, { steps: 8 });
+    await page.mouse.move(second.x + second.width + beyond, second.y + second.height / 2, { steps: 4 });
+    await page.mouse.up();
+    const selected = await page.evaluate(() => getSelection()!.toString());
+    expect(selected.replace(/\s+/g, ' ').trim()).toBe('First line of the text Second one');
   });
 
   it('copies a selection across pages, a turned one included, in reading order', async () => {

@@ -8,6 +8,7 @@ import { idle, type Cancellable } from './idle.ts';
 import { enrichPageFonts } from './pageFonts.ts';
 import type { PageTextCache } from './pageTextCache.ts';
 import { renderTextLayer, type LayerHighlight } from './textLayer.ts';
+import { trackSelectionEnd } from './selectionEnd.ts';
 import type { TextHighlight } from '../search/searchTypes.ts';
 
 type ContentItem = Awaited<ReturnType<PDFPageProxy['getTextContent']>>['items'][number];
@@ -108,4 +109,9 @@ export function usePageTextLayer(
   }, [layerRef, built, drawn, highlights, pageNumber]);
 
   useEffect(() => () => report.current?.(pageNumber, null), [pageNumber]);
+
+  useEffect(() => {
+    const layer = layerRef.current;
+    return layer ? trackSelectionEnd(layer) : undefined;
+  }, [layerRef]);
 }
