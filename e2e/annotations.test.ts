@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFString, type PDFContext } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFRawStream, PDFRef, PDFString, StandardFonts, type PDFContext } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPdf } from '../backend/pdf/engine/openPdf.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
@@ -20,9 +20,19 @@ let file: string;
 let opened = 0;
 const pageErrors: string[] = [];
 
+/** Lines of 12-point Helvetica at x 100, given by their baselines in points from the page's top. */
+const WORD_LINES: [string, number][] = [
+  ['Underline these words', 110],
+  ['Strike these words out', 160],
+  ['Wave under these words', 210],
+  ['Highlight these words', 260],
+];
+
 async function annotatedPdf(): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const pdfPage = doc.addPage([600, 800]);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const [text, top] of WORD_LINES) pdfPage.drawText(text, { x: 100, y: 800 - top, size: 12, font });
   const ctx = doc.context;
   const foreign = ctx.register(ctx.obj({ Type: 'Annot', Subtype: 'Text', Rect: [500, 700, 524, 724], Contents: PDFString.of('theirs'), T: PDFHexString.fromText('Someone') }));
   pdfPage.node.set(PDFName.Annots, ctx.obj([foreign]));
@@ -133,7 +143,6 @@ describe('annotations made on the page and saved', () => {
     await expect.poll(() => page.locator('.annot-tool-hint').textContent()).toBe('矩形选中文字，或在页面上拖出范围退出（Esc）');
     await drag([100, 100], [200, 160]);
     await dragWith([
-      ['高亮', [100, 300], [300, 320]],
       ['箭头', [100, 400], [300, 400]],
       ['手绘', [100, 500], [200, 560]],
     ]);
@@ -141,12 +150,12 @@ describe('annotations made on the page and saved', () => {
     await click([400, 100]);
     await typeInPrompt('请复核');
     await putToolDown();
-    await expect.poll(() => page.locator('.annot-box').count()).toBe(5);
+    await expect.poll(() => page.locator('.annot-box').count()).toBe(4);
     await page.keyboard.press('Control+s');
-    await until(async () => (await savedAnnotations()).length).toBe(6);
+    await until(async () => (await savedAnnotations()).length).toBe(5);
     const saved = await savedAnnotations();
-    expect(saved.map((entry) => entry.split(' ')[0])).toEqual(['Highlight', 'Ink', 'Line', 'Square', 'Text', 'Text']);
-    expect(saved).toEqual(expect.arrayContaining(['Highlight 100,480,300,500', 'Square 100,640,200,700']));
+    expect(saved.map((entry) => entry.split(' ')[0])).toEqual(['Ink', 'Line', 'Square', 'Text', 'Text']);
+    expect(saved).toEqual(expect.arrayContaining(['Square 100,640,200,700']));
     // The arrow's box holds its two ends, with room for the head.
     const [x1, y1, x2, y2] = saved.find((entry) => entry.startsWith('Line'))!.split(' ')[1].split(',').map(Number);
     expect(x1 <= 100 && x2 >= 300 && y1 <= 400 && y2 >= 400).toBe(true);
@@ -156,31 +165,40 @@ describe('annotations made on the page and saved', () => {
 });
 
 describe('the other kinds made by pointer', () => {
-  it('writes text marks, free text and a stamp at the places they were made', async () => {
+  it('marks the words a text tool’s drag selects, and 高亮 marks selected text at once; free text and a stamp at the places they were made', async () => {
     const written = await openFresh();
+    // Each drag runs from the line's first letter to 40 points past its end.
     await dragWith([
-      ['下划线', [100, 100], [300, 112]],
-      ['删除线', [100, 150], [300, 162]],
-      ['波浪线', [100, 200], [300, 212]],
+      ['下划线', [101, 106], [300, 106]],
+      ['删除线', [101, 156], [300, 156]],
+      ['波浪线', [101, 206], [300, 206]],
     ]);
+    await putToolDown();
+    await drag([101, 256], [300, 256]);
+    await page.locator('.menu-ribbon button', { hasText: '高亮' }).first().click();
+    await until(() => page.locator('.annot-box').count()).toBe(4);
+    expect(await page.locator('.annot-tool-hint').count()).toBe(0);
     await tool('文字');
     await click([100, 300]);
     await typeInPrompt('批注文字');
     await page.locator('.ribbon-tab', { hasText: '注释' }).first().click();
     await page.locator('.menu-ribbon button', { hasText: '图章' }).first().click();
     await page.locator('[role=menuitem]', { hasText: '作废' }).click();
-    await click([300, 300]);
+    await click([300, 400]);
     await putToolDown();
-    await until(() => page.locator('.annot-box').count()).toBe(5);
+    await until(() => page.locator('.annot-box').count()).toBe(6);
     await expect(page.locator('.annot-stamp').textContent()).resolves.toBe('作废');
-    expect(await saveAndRead(written)).toEqual([
-      'FreeText 100,472,260,500',
-      'Squiggly 100,588,300,600',
-      'Stamp 300,454,450,500',
-      'StrikeOut 100,638,300,650',
-      THEIRS,
-      'Underline 100,688,300,700',
-    ]);
+    const saved = await saveAndRead(written);
+    expect(saved.filter((line) => /^(FreeText|Stamp|Text) /.test(line))).toEqual(['FreeText 100,472,260,500', 'Stamp 300,354,450,400', THEIRS]);
+    // The marks lie over their lines' words: from x 100 to the words' end, one line high around the baseline.
+    const marks = Object.fromEntries(saved.filter((line) => !/^(FreeText|Stamp|Text) /.test(line)).map((line) => [line.split(' ')[0], line.split(' ')[1].split(',').map(Number)]));
+    const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
+    for (const [kind, [text, top]] of [['Underline', WORD_LINES[0]], ['StrikeOut', WORD_LINES[1]], ['Squiggly', WORD_LINES[2]], ['Highlight', WORD_LINES[3]]] as const) {
+      const [x1, y1, x2, y2] = marks[kind];
+      const baseline = 800 - top;
+      expect([kind, Math.abs(x1 - 100) <= 2, Math.abs(x2 - (100 + font.widthOfTextAtSize(text, 12))) <= 3]).toEqual([kind, true, true]);
+      expect([kind, y1 <= baseline && y1 >= baseline - 5, y2 >= baseline + 8 && y2 <= baseline + 15]).toEqual([kind, true, true]);
+    }
   });
 
   it('a second save after a move leaves one object per annotation', async () => {

@@ -86,6 +86,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
     geomOf: viewport.geomOf,
+    tool: annotating.tool,
     locked: doc.lockedByPassword,
     addAnnotation: annotations.addAnnotation,
     select: annotating.setSelectedId,
@@ -169,8 +170,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
 
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
-  const live = useRef({ viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current });
-  live.current = { viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current };
+  const live = useRef({ viewport, search, forms, signatures, props, annotating, annotations, marks, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current });
+  live.current = { viewport, search, forms, signatures, props, annotating, annotations, marks, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current };
   const pageEditor = useRef<PageEditorHandle | null>(null);
 
   // Opens set the viewport's page, zoom and turn; saves write the stores of the moment.
@@ -259,7 +260,10 @@ export function ReaderPage(props: ReaderPageViewProps) {
       openSignatureDialog: () => {
         if (live.current.signatures.openDialog()) setPanel('forms');
       },
-      chooseAnnotTool: (tool) => live.current.annotating.chooseTool(tool),
+      // 高亮 over selected text marks it at once.
+      chooseAnnotTool: (tool) => {
+        if (tool !== 'highlight' || live.current.doc.lockedByPassword || !live.current.marks.apply('highlight')) live.current.annotating.chooseTool(tool);
+      },
       chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
       undoLast: () => undoLast(live.current.edits, live.current.annotations),
       redoLast: () => redoLast(live.current.edits, live.current.annotations),

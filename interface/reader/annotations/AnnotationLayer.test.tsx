@@ -54,8 +54,9 @@ describe('making annotations', () => {
 
   it.each<[string, AnnotationTool, [number, number][], object | null]>([
     ['a press without a move', 'rect', [], null],
-    ['a drag under a point each way', 'highlight', [[201, 101]], null],
-    ['a drag of 2 points one way', 'underline', [[204, 100]], { type: 'underline', rects: [{ x: 100, y: 750, w: 2, h: 0 }], opacity: 0.4 }],
+    ['a drag under a point each way', 'rect', [[201, 101]], null],
+    ['a drag of 2 points one way', 'rect', [[204, 100]], { type: 'rect', rects: [{ x: 100, y: 750, w: 2, h: 0 }] }],
+    ['a text-marking tool’s drag, which the text layer takes', 'underline', [[300, 120]], null],
     ['an arrow from tail to head', 'arrow', [[240, 160], [300, 200]], { type: 'arrow', line: [100, 750, 150, 700], rects: [{ x: 100, y: 700, w: 50, h: 50 }] }],
   ])('%s', (_case, tool, moves, expected) => {
     const { root, committed } = layer({ tool });

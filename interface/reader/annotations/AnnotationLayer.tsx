@@ -7,6 +7,7 @@ import { AnnotationBox } from './AnnotationBox.tsx';
 import { movedAnnotation, placedRect, pointsBox, resizedAnnotation, type Corner } from './annotationGestures.ts';
 import { createAnnotation } from './annotationRecords.ts';
 import { framePacer } from './framePacer.ts';
+import { marksText } from './useSelectionMarks.ts';
 import './AnnotationLayer.css';
 
 export type AnnotationTool = Exclude<AnnotationType, 'signature'>;
@@ -49,7 +50,8 @@ export function AnnotationLayer(props: AnnotationLayerProps) {
   const latest = useRef(props);
   latest.current = props;
   const shown = useMemo(() => annotations.filter((a) => a.pageIndex === pageIndex && !a.baked), [annotations, pageIndex]);
-  const creating = tool !== null && !locked;
+  // Text-marking tools leave the pointer to the text layer: they mark what the drag selects.
+  const creating = tool !== null && !locked && !marksText(tool);
 
   const localPoint = (event: { clientX: number; clientY: number }) => {
     const box = layer.current!.getBoundingClientRect();

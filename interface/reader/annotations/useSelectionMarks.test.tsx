@@ -22,7 +22,7 @@ function marks(writeText: (text: string) => Promise<void>) {
   vi.stubGlobal('navigator', { clipboard: { writeText } });
   const toast = vi.fn();
   const hook = renderHook(() =>
-    useSelectionMarks({ geomOf: () => ({ width: 600, height: 800, scale: 1, rotation: 0 }), locked: false, addAnnotation: vi.fn(), select: vi.fn(), requestText: vi.fn(), toast }),
+    useSelectionMarks({ geomOf: () => ({ width: 600, height: 800, scale: 1, rotation: 0 }), tool: null, locked: false, addAnnotation: vi.fn(), select: vi.fn(), requestText: vi.fn(), toast }),
   );
   return { toast, copy: () => act(() => hook.result.current.copy()) };
 }
