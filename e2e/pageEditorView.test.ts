@@ -25,23 +25,9 @@ let source: string;
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
 
-/** The page tab's tool of that id, or its entry in "更多" when the row has no room for it; the row
- * is cut to its width once it is laid out, so a tool seen at first may go into "更多". */
-async function command(toolId: string): Promise<void> {
-  const tool = page.locator(`.ribbon-row [data-tool="${toolId}"]`);
-  const label = RIBBON_TABS.find((tab) => tab.id === 'page')!.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label;
-  for (let attempt = 0; attempt < 10; attempt++) {
-    try {
-      if (await tool.count()) return await tool.click({ timeout: 2000 });
-      await page.locator('.ribbon-more').click({ timeout: 2000 });
-      return await page.getByRole('menuitem', { name: label, exact: true }).click({ timeout: 2000 });
-    } catch {
-      // A menu left open takes the Escape; without one Escape would leave the page view.
-      if (await page.getByRole('menu').count()) await page.keyboard.press('Escape');
-    }
-  }
-  throw new Error(`no tool ${toolId} to press`);
-}
+/** The page tab's tool of that id. */
+const PAGE_TAB = RIBBON_TABS.find((tab) => tab.id === 'page')!;
+const command = (toolId: string) => reader.tool(PAGE_TAB.name, PAGE_TAB.groups.flatMap((group) => group.tools).find((t) => t.id === toolId)!.label);
 const card = (n: number) => reader.card(n);
 const badges = () => reader.cardBadges();
 

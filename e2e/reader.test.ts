@@ -77,7 +77,7 @@ describe('drawing within the canvas limits', () => {
     expect(w * h).toBeLessThanOrEqual(8_000_000);
     expect(Math.max(w, h)).toBeLessThanOrEqual(16384);
     await until(() => countOf('.reader-notice')).toBe(1);
-    await page.locator('.reader-page-field').fill('2');
+    await reader.pageField().fill('2');
     expect(await canvasSize(2)).toEqual([Math.floor(595.28 * 2), Math.floor(841.89 * 2)]);
   });
 });
@@ -258,7 +258,7 @@ describe('bad input', () => {
     }
     await page.getByPlaceholder('请输入打开密码').fill('secret');
     await unlock.click();
-    await until(() => textOf('.reader-page-count')).toBe('/ 5');
+    await until(() => reader.pageCount()).toBe('/ 5');
     expect((await canvasSize(1))[0]).toBe(Math.floor(595.28 * 2));
   });
 });

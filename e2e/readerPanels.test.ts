@@ -137,7 +137,7 @@ describe('the thumbnail rail', () => {
     await thumb(3).click();
     await until(fieldValue).toBe('3');
     await until(() => thumb(3).getAttribute('class')).toContain('active');
-    await page.locator('.reader-page-field').fill('30');
+    await reader.pageField().fill('30');
     await until(() => thumb(30).getAttribute('class')).toContain('active');
     const [railTop, thumbTop] = await page.evaluate(() => [
       document.querySelector('.reader-thumbs')!.getBoundingClientRect().top,
@@ -165,7 +165,7 @@ describe('the side rail', () => {
     await rail('书签').click();
     const add = page.getByRole('button', { name: '添加当前页' });
     await add.click();
-    await page.locator('.reader-page-field').fill('7');
+    await reader.pageField().fill('7');
     await until(fieldValue).toBe('7');
     await add.click();
     const titles = () => page.locator('.reader-side-title').allTextContents();

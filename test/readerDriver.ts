@@ -52,10 +52,23 @@ export class ReaderDriver {
 
   // The ribbon, the rail and keys.
 
-  /** Presses a ribbon tool by its tab's and its own label. */
+  /** Presses a ribbon tool by its tab's and its own label, in the row or, where the row has no room for it, in "更多". */
   async tool(tab: string, label: string): Promise<void> {
-    await this.page.locator('.ribbon-tab', { hasText: tab }).first().click();
-    await this.page.locator('.menu-ribbon button', { hasText: label }).first().click();
+    const tabButton = this.page.getByRole('tab', { name: tab, exact: true });
+    if ((await tabButton.getAttribute('aria-selected')) !== 'true') await tabButton.click();
+    // The row is cut to its width once it is laid out: a tool seen at first may go into "更多".
+    for (let attempt = 0; attempt < 10; attempt++) {
+      try {
+        const inRow = this.page.locator('.ribbon-row button', { hasText: label }).first();
+        if (await inRow.count()) return await inRow.click({ timeout: 2000 });
+        await this.page.locator('.ribbon-more').click({ timeout: 2000 });
+        return await this.page.getByRole('menuitem', { name: label, exact: true }).click({ timeout: 2000 });
+      } catch {
+        // A menu left open takes the Escape; without one Escape would leave the page view.
+        if (await this.page.getByRole('menu').count()) await this.page.keyboard.press('Escape');
+      }
+    }
+    throw new Error(`no tool ${label} under ${tab} to press`);
   }
 
   /** The label of the ribbon tab shown. */
