@@ -61,10 +61,12 @@ function joined(fragments: readonly TextFragment[]): { ordered: TextFragment[]; 
   return { ordered, text, stretches };
 }
 
-export function toLineBox(fragments: readonly TextFragment[]): LineBox {
-  const { ordered, text } = joined(fragments);
+/** A line's box and its font ranges, from one ordering and joining of its fragments. */
+export function lineOf(fragments: readonly TextFragment[]): { box: LineBox; ranges: FontRange[] } {
+  const { ordered, text, stretches } = joined(fragments);
   let [left, top, right, bottom, fontSizePx] = [Infinity, Infinity, -Infinity, -Infinity, 0];
-  for (const fragment of ordered) {
+  const ranges: FontRange[] = [];
+  ordered.forEach((fragment, i) => {
     fontSizePx = Math.max(fontSizePx, fragment.height);
     for (const box of fragment.dupRects ? [fragment, ...fragment.dupRects] : [fragment]) {
       left = Math.min(left, box.left);
@@ -72,26 +74,20 @@ export function toLineBox(fragments: readonly TextFragment[]): LineBox {
       right = Math.max(right, box.left + box.width);
       bottom = Math.max(bottom, box.top + box.height);
     }
-  }
-  return { left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top), text, fontSizePx, itemIndices: ordered.map((f) => f.index) };
-}
-
-export function rangesFromLine(fragments: readonly TextFragment[]): FontRange[] {
-  const { ordered, stretches } = joined(fragments);
-  const ranges: FontRange[] = [];
-  ordered.forEach((fragment, i) => {
     const [start, end] = stretches[i];
     if (end === start) return;
     const last = ranges.at(-1);
     const unnamed = !fragment.font && !fragment.fontKey;
-    if (last && (unnamed || (last.font === fragment.font && last.fontKey === fragment.fontKey && last.bold === fragment.inkBold))) {
-      last.end = end;
-      return;
-    }
-    ranges.push({ start, end, font: fragment.font, fontKey: fragment.fontKey, bold: fragment.inkBold });
+    if (last && (unnamed || (last.font === fragment.font && last.fontKey === fragment.fontKey && last.bold === fragment.inkBold))) last.end = end;
+    else ranges.push({ start, end, font: fragment.font, fontKey: fragment.fontKey, bold: fragment.inkBold });
   });
-  return ranges;
+  const box = { left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top), text, fontSizePx, itemIndices: ordered.map((f) => f.index) };
+  return { box, ranges };
 }
+
+export const toLineBox = (fragments: readonly TextFragment[]): LineBox => lineOf(fragments).box;
+
+export const rangesFromLine = (fragments: readonly TextFragment[]): FontRange[] => lineOf(fragments).ranges;
 
 /** A smaller piece whose middle lies within a larger one's height: a sub- or superscript of its line. */
 function scriptOf(small: { top: number; height: number }, large: { top: number; height: number }): boolean {

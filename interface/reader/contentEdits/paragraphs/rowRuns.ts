@@ -1,6 +1,6 @@
 // Rows of a page's fragments and the runs they split into at column gaps: a gap splits a row
 // only where it recurs down the page (a column) or where the whole page is laid out as a table.
-import { rangesFromLine, toLineBox, type FontRange } from './lineBoxes.ts';
+import { lineOf, type FontRange } from './lineBoxes.ts';
 import type { TextFragment } from './textFragments.ts';
 
 export interface FontVote {
@@ -94,7 +94,7 @@ function votesOf(fragments: readonly TextFragment[]): FontVote[] {
 }
 
 function runOf(fragments: TextFragment[], rowLocked: boolean): RowRun {
-  const line = toLineBox(fragments);
+  const { box: line, ranges } = lineOf(fragments);
   return {
     left: line.left,
     top: line.top,
@@ -107,7 +107,7 @@ function runOf(fragments: TextFragment[], rowLocked: boolean): RowRun {
     fontSize: line.fontSizePx,
     rowLocked,
     fonts: votesOf(fragments),
-    localRanges: rangesFromLine(fragments),
+    localRanges: ranges,
   };
 }
 
