@@ -8,6 +8,7 @@ import { DAMAGED_PDF_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { runningJobs } from '../platform/isolatedJob.ts';
 import { CMAP_FONTS } from '../../test/cmapFonts.ts';
 import { predefinedCMapPdf, tempFolder } from '../../test/testPdfs.ts';
+import { FIELD_COLOURS, fieldsWithoutAppearancesPdf } from '../../test/corpusPdfs.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
 import { convertInJob, PAGE_TIME_TEXT } from './conversionJob.ts';
 import type { ConvertContext } from './routeRecords.ts';
@@ -87,6 +88,15 @@ describe('a conversion in its own thread', () => {
 });
 
 describe('text through the page threads', () => {
+  it('reads the values of form fields drawn without appearances as the text of a page that has none other', async () => {
+    const only = folder.file('fields.pdf', await fieldsWithoutAppearancesPdf());
+    const [output] = await convertInJob(context(only));
+    expect(readFileSync(output, 'utf8')).toBe(`\uFEFF${['Hello World', ...FIELD_COLOURS].join('\r\n')}\r\n`);
+    const labelled = folder.file('labelled.pdf', await fieldsWithoutAppearancesPdf('A page of its own'));
+    const [second] = await convertInJob(context(labelled));
+    expect(readFileSync(second, 'utf8')).toBe('\uFEFFA page of its own\r\n');
+  });
+
   it.each(CMAP_FONTS)('reads $text of $font.base through $font.encoding as a plain-text task', async ({ font, codes, text }) => {
     const file = folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes));
     const [output] = await convertInJob(context(file));
