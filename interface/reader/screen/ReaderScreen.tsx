@@ -50,6 +50,8 @@ export interface ReaderScreenProps {
   side?: ReactNode;
   /** A mouse release over the pages, which may end a text selection. */
   onPagesMouseUp?(): void;
+  /** Annotations or form values not saved yet. */
+  unsaved?: boolean;
   /** A click and a press on the pages, for the gestures of content editing. */
   onPagesClick?(event: ReactMouseEvent): void;
   onPagesPointerDown?(event: ReactPointerEvent<HTMLDivElement>): void;
@@ -188,6 +190,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           scale={viewport.scale}
           taskCount={taskCount}
           saving={saving}
+          unsaved={props.unsaved ?? false}
           onGoToPage={viewport.goToPage}
           onStep={viewport.stepPage}
           onZoomIn={viewport.zoomIn}

@@ -11,6 +11,7 @@ export interface StatusBarProps {
   scale: number;
   taskCount: number;
   saving: boolean;
+  unsaved: boolean;
   onGoToPage(page: number): void;
   onStep(delta: 1 | -1): void;
   onZoomIn(): void;
@@ -74,6 +75,11 @@ export function StatusBar(props: StatusBarProps) {
           {percent}%
         </span>
       </span>
+      {props.unsaved && (
+        <span className="reader-status-unsaved" title="有未保存的注释 / 表单">
+          ● 未保存
+        </span>
+      )}
       {props.saving && <span className="reader-status-saving">保存中…</span>}
       <span className="reader-status-tasks" title="后台进行中的转换任务">
         {tasksLabel(props.taskCount)}
