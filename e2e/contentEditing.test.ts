@@ -1,9 +1,11 @@
 // In-place content editing in Chromium against the real back end, on a LibreOffice export: a
-// paragraph rewritten in its place and saved at once, Escape, undo and redo, an erase drag; the
-// written file read back with pdftotext.
+// paragraph rewritten in its place and saved at once, Escape, undo and redo, an erase drag, a word
+// made bold from the toolbar, restoring everything; the written file read back with pdftotext and
+// drawn with pdftoppm.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
@@ -24,6 +26,27 @@ const SECOND = 'A second paragraph follows here, long enough to run over the rig
 const HEADING = '第三章 总则';
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+
+/** The share of dark pixels inside each word's box on the file's first page, drawn at 144 dpi. */
+async function inkOfWords(file: string, words: string[]): Promise<number[]> {
+  const stem = `${file}-ink`;
+  execFileSync('pdftoppm', ['-r', '144', '-f', '1', '-l', '1', '-png', '-singlefile', file, stem]);
+  const image = await loadImage(readFileSync(`${stem}.png`));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const layout = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+  const boxes = [...layout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)];
+  return words.map((word) => {
+    const found = boxes.find((m) => m[5] === word);
+    if (!found) throw new Error(`${word} is not on the page`);
+    const [x0, y0, x1, y1] = found.slice(1, 5).map((v) => Number(v) * 2);
+    const { data } = context.getImageData(Math.floor(x0), Math.floor(y0), Math.ceil(x1 - x0), Math.ceil(y1 - y0));
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark++;
+    return dark / (data.length / 4);
+  });
+}
 
 beforeAll(async () => {
   home = makeTempHome();
@@ -154,5 +177,47 @@ describe('erasing', () => {
     await page.mouse.up();
     await page.waitForTimeout(100);
     expect(await boxes().count()).toBe(0);
+  });
+});
+
+describe('the edit toolbar', () => {
+  it('bolds part of a line while the input stays open, and the saved file draws that word bold', async () => {
+    const file = await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('second paragraph');
+    const field = input();
+    // Select "second" inside the open input, then press B on the bar.
+    const value = await field.inputValue();
+    const start = value.indexOf('second');
+    await field.evaluate((element, [from, to]) => (element as HTMLTextAreaElement).setSelectionRange(from, to), [start, start + 'second'.length]);
+    await page.locator('.edit-toolbar-bold').click();
+    expect(await field.count()).toBe(1);
+    expect(await reader.notices()).toContain('已对选中文字加粗，提交后生效');
+    await page.locator('.edit-done').click();
+    await expect.poll(() => input().count()).toBe(0);
+    const styled = await page.locator('.edit-box .edit-text span').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).fontWeight]));
+    expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
+    await saveAndReopen();
+    const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
+    expect(bold).toBeGreaterThan(1.2 * plain);
+  });
+
+  it('全部还原 asks first, and one Ctrl+Z brings every edit back', async () => {
+    await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('second paragraph');
+    await page.keyboard.type('One');
+    await page.keyboard.press('Control+Enter');
+    await rewrite('总则');
+    await page.keyboard.type('Two');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => boxes().count()).toBe(2);
+    await page.locator('.edit-toolbar button[title="全部还原：清空本文档所有编辑"]').click();
+    const dialog = page.getByRole('dialog', { name: '还原全部内容编辑？' });
+    await expect.poll(() => dialog.textContent()).toContain('将撤销本文档全部 2 处内容编辑（Ctrl+Z 可撤回这一步）。');
+    await dialog.getByRole('button', { name: '全部还原' }).click();
+    await expect.poll(() => boxes().count()).toBe(0);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => boxes().count()).toBe(2);
   });
 });

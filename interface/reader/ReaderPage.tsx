@@ -17,6 +17,7 @@ import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
 import { ContentEditController } from './contentEdits/editing/contentEditController.ts';
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
+import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
 import { onContentClick, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import type { CommandId } from '../commands/commandIds.ts';
@@ -353,7 +354,12 @@ export function ReaderPage(props: ReaderPageViewProps) {
       controller={controller}
       viewport={viewport}
       annotationLayer={pageOverlay}
-      toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
+      toolHints={
+        <>
+          {annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
+          {editMode && <EditingChrome controller={editing} total={edits.edits.length} />}
+        </>
+      }
       dialogs={
         <>
           {annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}

@@ -4,8 +4,8 @@
 // any change of what is being edited commits the open input first.
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
-import { remapStyleRanges } from '../styleRanges.ts';
-import { commitActiveEdit } from './editInputBridge.ts';
+import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
+import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
 
 export type EditTool = 'text' | 'delete' | 'image';
 
@@ -40,6 +40,23 @@ export interface ContentEditHost {
   currentPageHasText(): boolean;
 }
 
+/** A change from the edit toolbar. */
+export type EditPatch = Partial<Pick<ContentEdit, 'fontSize' | 'color' | 'bold' | 'fontFamily' | 'align'>>;
+
+const STYLE_KEYS = new Set(['fontSize', 'color', 'bold', 'fontFamily']);
+
+function selectionNotice(patch: EditPatch): string {
+  const what =
+    patch.bold === true ? '已对选中文字加粗'
+    : patch.bold === false ? '已取消选中文字加粗'
+    : patch.fontFamily ? '已更换选中文字字体'
+    : patch.fontSize ? '已调整选中文字字号'
+    : patch.color ? '已更换选中文字颜色'
+    : '样式已应用';
+  return `${what}，提交后生效`;
+}
+
+export const CLEARED_ALL_NOTICE = '已还原全部内容编辑';
 export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容';
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
@@ -53,6 +70,8 @@ export function newEditId(now = Date.now()): string {
 
 export class ContentEditController {
   private state: ContentEditState = START;
+  /** An edit that entered the store from the draft while its input stays open: a cancel removes it. */
+  private pendingId: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: ContentEditHost) {}
@@ -123,6 +142,7 @@ export class ContentEditController {
   /** A new edit in progress, selected, its input open; the input open before commits first. */
   openDraft(edit: ContentEdit): void {
     commitActiveEdit();
+    this.pendingId = null;
     this.set({ draft: edit, selectedId: edit.id ?? null, editingId: edit.id ?? null, typing: false });
   }
 
@@ -130,6 +150,7 @@ export class ContentEditController {
   startEditing(id: string): void {
     if (this.state.editingId === id) return;
     commitActiveEdit();
+    this.pendingId = null;
     this.set({ selectedId: id, editingId: id, typing: false });
   }
 
@@ -156,6 +177,7 @@ export class ContentEditController {
       return;
     }
     this.set({ editingId: this.state.editingId === id ? null : this.state.editingId, typing: false });
+    if (this.pendingId === id) this.pendingId = null;
     const stored = this.host.store().current().find((edit) => edit.id === id);
     if (!stored || (stored.text ?? '') === text) return;
     const ranges = remapStyleRanges(stored.text ?? '', text, stored.styleRanges);
@@ -171,8 +193,65 @@ export class ContentEditController {
   /** Escape in the input: a draft goes; a stored edit keeps the text it had when the input opened. */
   cancelEditing(): void {
     const { draft, editingId } = this.state;
-    if (draft && draft.id === editingId) this.set({ draft: null, selectedId: null, editingId: null, typing: false });
+    const pending = this.pendingId;
+    this.pendingId = null;
+    if (pending && pending === editingId) {
+      this.host.store().remove(pending);
+      this.set({ selectedId: null, editingId: null, typing: false });
+    } else if (draft && draft.id === editingId) this.set({ draft: null, selectedId: null, editingId: null, typing: false });
     else this.set({ editingId: null, typing: false });
+  }
+
+  /**
+   * A change from the toolbar: on the characters selected in the open input as a style range, else
+   * on the whole edit. What is typed so far goes with it, so the range lands on the characters shown.
+   */
+  patchActiveEdit(id: string, patch: EditPatch): void {
+    const draft = this.state.draft?.id === id ? this.state.draft : null;
+    const base = draft ?? this.host.store().current().find((edit) => edit.id === id);
+    if (!base) return;
+    const keys = Object.keys(patch);
+    const styleOnly = keys.length > 0 && keys.every((key) => STYLE_KEYS.has(key));
+    const typed = openFieldText(id);
+    const before = base.text ?? '';
+    const text = typed ?? before;
+    const carried = remapStyleRanges(before, text, base.styleRanges);
+    const selection = styleOnly ? editSelectionOf(id) : null;
+    let change: Partial<ContentEdit>;
+    if (selection && selection.end > selection.start) {
+      if (selection.start === 0 && selection.end >= text.replace(/[\r\n]/g, '').length) change = { ...patch, styleRanges: undefined };
+      else {
+        const start = Math.max(0, Math.min(selection.start, text.length));
+        change = { styleRanges: mergeStyleRange(carried, { ...patch, start, end: Math.max(start + 1, Math.min(selection.end, text.length)) }) };
+        this.host.toast(selectionNotice(patch));
+      }
+    } else change = { ...patch, styleRanges: carried.length ? carried : undefined };
+    if (typed !== null && base.kind === 'text') change.text = text;
+    if (!draft) {
+      this.host.store().update(id, change);
+      return;
+    }
+    const record: Record<string, unknown> = { ...draft, ...change };
+    for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+    this.host.store().add(record as unknown as ContentEdit);
+    this.pendingId = this.state.editingId === id ? id : null;
+    this.set({ draft: null });
+  }
+
+  /** Restores one edit: the draft goes without a step, a stored edit with one. */
+  removeEdit(id: string): void {
+    if (this.state.draft?.id === id) this.set({ draft: null });
+    else this.host.store().remove(id);
+    if (this.pendingId === id) this.pendingId = null;
+    this.set({ selectedId: null, editingId: null, typing: false });
+  }
+
+  /** Every edit of the document goes, in one step that Ctrl+Z takes back. */
+  clearAll(): void {
+    this.host.store().commit([]);
+    this.pendingId = null;
+    this.set({ draft: null, selectedId: null, editingId: null, typing: false });
+    this.host.toast(CLEARED_ALL_NOTICE);
   }
 
   moveOp(id: string, rect: PdfRect): void {
@@ -205,6 +284,7 @@ export class ContentEditController {
 
   /** Another document is shown: nothing of the old one stays in progress. */
   documentChanged(): void {
+    this.pendingId = null;
     this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null });
   }
 }

@@ -58,6 +58,11 @@ export function setOpenField(id: string, field: HTMLTextAreaElement | null): voi
   if (!field && savedSelection?.id === id) savedSelection = null;
 }
 
+/** What the open input of this edit shows, or none when its input is not open. */
+export function openFieldText(id: string): string | null {
+  return openField?.id === id ? openField.field.value : null;
+}
+
 /** Saves the selected characters of the open input; a later capture without a selection keeps the last one. */
 export function captureEditSelection(): void {
   if (!openField) return;
