@@ -52,3 +52,30 @@ describe('the file menu', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 });
+
+describe('notices over a dialog', () => {
+  it('cover none of the tool window’s controls, its footer among them', async () => {
+    await run.reader.open(file, { until: 'first page' });
+    await run.reader.tool('转换', '转TXT');
+    const window = page.getByRole('dialog', { name: 'PDF 转 TXT窗口' });
+    await window.waitFor();
+    await page.locator('.tw-primary').click();
+    await page.locator('.toast').first().waitFor({ timeout: 60_000 });
+    const covered = await page.evaluate(() => {
+      const notices = [...document.querySelectorAll('.toast')].map((toast) => toast.getBoundingClientRect());
+      const controls = [...document.querySelectorAll('[role="dialog"] button, [role="dialog"] .tw-footer')];
+      return controls
+        .filter((control) => {
+          const box = control.getBoundingClientRect();
+          return notices.some((n) => box.width > 0 && n.left < box.right && n.right > box.left && n.top < box.bottom && n.bottom > box.top);
+        })
+        .map((control) => control.textContent || control.className);
+    });
+    expect(covered).toEqual([]);
+    // With the dialog gone, the notices go back to their corner.
+    await page.keyboard.press('Escape');
+    await window.waitFor({ state: 'detached' });
+    const corner = await page.locator('.toaster').evaluate((stack) => stack.getBoundingClientRect().bottom);
+    expect(corner).toBeGreaterThan(700);
+  });
+});
