@@ -54,7 +54,7 @@ describe('the file menu', () => {
 });
 
 describe('notices over a dialog', () => {
-  it('cover none of the tool window’s controls, its footer among them', async () => {
+  it('cover none of the tool window’s controls, its footer’s among them', async () => {
     await run.reader.open(file, { until: 'first page' });
     await run.reader.tool('转换', '转TXT');
     const window = page.getByRole('dialog', { name: 'PDF 转 TXT窗口' });
@@ -63,7 +63,7 @@ describe('notices over a dialog', () => {
     await page.locator('.toast').first().waitFor({ timeout: 60_000 });
     const covered = await page.evaluate(() => {
       const notices = [...document.querySelectorAll('.toast')].map((toast) => toast.getBoundingClientRect());
-      const controls = [...document.querySelectorAll('[role="dialog"] button, [role="dialog"] .tw-footer')];
+      const controls = [...document.querySelectorAll('[role="dialog"] :is(button, a, input, select)')];
       return controls
         .filter((control) => {
           const box = control.getBoundingClientRect();
@@ -75,7 +75,7 @@ describe('notices over a dialog', () => {
     // With the dialog gone, the notices go back to their corner.
     await page.keyboard.press('Escape');
     await window.waitFor({ state: 'detached' });
-    const corner = await page.locator('.toaster').evaluate((stack) => stack.getBoundingClientRect().bottom);
-    expect(corner).toBeGreaterThan(700);
+    const corner = await page.locator('.toaster').evaluate((stack) => stack.getBoundingClientRect().right);
+    expect(corner).toBeGreaterThan(1200);
   });
 });

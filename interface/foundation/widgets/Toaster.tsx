@@ -1,5 +1,5 @@
 // The notice stack in the window's lower right corner; the application root owns the list. Where an
-// open dialog reaches that corner, where its actions lie, the stack moves to the top of the window.
+// open dialog reaches that corner, where its actions lie, the stack moves to the lower left one.
 import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import './widgets.css';
