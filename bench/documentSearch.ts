@@ -82,8 +82,12 @@ async function poll<T>(fn: () => Promise<T>, done: (value: T) => boolean, timeou
 
 async function ours(page: Page, query: string, firstPage: number): Promise<Timing> {
   await page.locator('.reader-search-field').fill('');
-  const start = await page.evaluate(() => performance.now());
+  // From the input event in the page, as the peer's time runs from its find event.
+  await page.locator('.reader-search-field').evaluate((field) => {
+    field.addEventListener('input', () => ((window as unknown as { queryAt: number }).queryAt = performance.now()), { once: true });
+  });
   await page.locator('.reader-search-field').fill(query);
+  const start = await page.evaluate(() => (window as unknown as { queryAt: number }).queryAt);
   const state = () =>
     page.evaluate(() => ({
       counter: document.querySelector('.reader-search-counter')?.textContent ?? '',

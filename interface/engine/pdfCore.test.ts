@@ -19,13 +19,16 @@ interface FakeTask {
 
 function fakeEngine() {
   const tasks: FakeTask[] = [];
-  const workers: { destroyed: boolean }[] = [];
+  const workers: { destroyed: boolean; port: unknown }[] = [];
   const engine = {
     GlobalWorkerOptions: { workerSrc: '' },
     PDFWorker: class {
       destroyed = false;
-      constructor() {
+      constructor(readonly port: unknown) {
         workers.push(this);
+      }
+      static create({ port }: { port: unknown }) {
+        return new this(port);
       }
     },
     getDocument(options: Record<string, unknown>) {
@@ -50,13 +53,19 @@ function fakeEngine() {
 function loaderWith(fetchAssets: () => Promise<PdfAssetUrls>, loadEngine?: () => Promise<PdfEngine>) {
   const fake = fakeEngine();
   const marks: string[] = [];
+  const threads: { terminated: boolean }[] = [];
   const sources = {
     loadEngine: vi.fn(loadEngine ?? (async () => fake.engine)),
     fetchAssets: vi.fn(fetchAssets),
     workerUrl: '/assets/pdf.worker-abc123.mjs',
+    startWorker: () => {
+      const thread = { terminated: false, terminate: () => void (thread.terminated = true) };
+      threads.push(thread);
+      return thread as unknown as Worker;
+    },
     mark: (name: string) => marks.push(name),
   };
-  return { loader: new PdfCoreLoader(sources), sources, marks, ...fake };
+  return { loader: new PdfCoreLoader(sources), sources, marks, threads, ...fake };
 }
 
 describe('localFileUrl', () => {
@@ -119,8 +128,8 @@ describe('openPdfDocument', () => {
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
   });
 
-  it('opens every document in one worker, and replaces a worker that died', async () => {
-    const { loader, tasks, workers } = loaderWith(async () => ASSETS);
+  it('opens every document in one worker, and replaces a worker that died with its thread', async () => {
+    const { loader, tasks, workers, threads } = loaderWith(async () => ASSETS);
     for (const url of ['a', 'b']) {
       const opened = loader.openPdfDocument({ url });
       await vi.waitFor(() => expect(tasks.at(-1)?.options.url).toBe(url));
@@ -129,6 +138,7 @@ describe('openPdfDocument', () => {
     }
     expect(workers).toHaveLength(1);
     expect(tasks.map((t) => t.options.worker)).toEqual([workers[0], workers[0]]);
+    expect([threads.length, workers[0].port]).toEqual([1, threads[0]]);
     workers[0].destroyed = true;
     const third = loader.openPdfDocument({ url: 'c' });
     await vi.waitFor(() => expect(tasks).toHaveLength(3));
@@ -136,6 +146,21 @@ describe('openPdfDocument', () => {
     await third;
     expect(workers).toHaveLength(2);
     expect(tasks[2].options.worker).toBe(workers[1]);
+    expect([threads.map((t) => t.terminated), workers[1].port]).toEqual([[true, false], threads[1]]);
+  });
+
+  it('starts the worker thread at the first call, before the engine and the assets have come', async () => {
+    let answer!: (assets: PdfAssetUrls) => void;
+    const { loader, threads, workers, tasks } = loaderWith(() => new Promise((resolve) => (answer = resolve)));
+    const opened = loader.openPdfDocument({ url: 'a' });
+    expect(threads).toHaveLength(1);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(workers).toHaveLength(0);
+    answer(ASSETS);
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    tasks[0].resolve('doc');
+    await opened;
+    expect([threads.length, workers[0].port]).toEqual([1, threads[0]]);
   });
 
   it('fails with a failed asset request, stores nothing, and asks again next time', async () => {

@@ -22,6 +22,8 @@ export interface PdfCoreSources {
   loadEngine(): Promise<PdfEngine>;
   fetchAssets(): Promise<PdfAssetUrls>;
   workerUrl: string;
+  /** The engine's worker thread, running the script at `workerUrl`. */
+  startWorker(): Worker;
   mark(name: string): void;
 }
 
@@ -29,10 +31,14 @@ export class PdfCoreLoader {
   private engine: Promise<PdfEngine> | undefined;
   private assets: PdfAssetUrls | undefined;
   private worker: PdfWorker | undefined;
+  private thread: Worker | undefined;
 
   constructor(private readonly sources: PdfCoreSources) {}
 
   async ensurePdfCore(): Promise<PdfEngine> {
+    // The worker's thread loads its script while the engine and the assets are still on their way:
+    // the engine's first messages wait in the thread's queue until the script listens.
+    this.thread ??= this.sources.startWorker();
     this.engine ??= this.sources.loadEngine();
     const engine = await this.engine;
     if (!this.assets) {
@@ -42,8 +48,13 @@ export class PdfCoreLoader {
       this.sources.mark('pdf-core-ready');
     }
     // One worker for every document, started with the engine rather than with each open;
-    // a worker that died is replaced.
-    if (!this.worker || this.worker.destroyed) this.worker = new engine.PDFWorker();
+    // a worker that died is replaced, its thread with it.
+    if (this.worker?.destroyed) {
+      this.thread.terminate();
+      this.thread = this.sources.startWorker();
+      this.worker = undefined;
+    }
+    this.worker ??= engine.PDFWorker.create({ port: this.thread });
     return engine;
   }
 
@@ -83,6 +94,7 @@ const pageLoader = new PdfCoreLoader({
   loadEngine: () => import('pdfjs-dist'),
   fetchAssets: async () => desktop().reader.pdfCoreAssets(),
   workerUrl,
+  startWorker: () => new Worker(workerUrl, { type: 'module' }),
   mark: (name) => performance.mark(name),
 });
 

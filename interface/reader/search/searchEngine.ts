@@ -104,20 +104,21 @@ export async function searchDocument(document: PDFDocumentProxy, options: Search
   const keyword = options.keyword.trim();
   if (!keyword) return EMPTY_RESULT;
   const pageCount = document.numPages;
-  const asked: Promise<PageText>[] = [];
+  const asked = new Map<number, Promise<PageText>>();
   const ask = (number: number) => {
-    if (number > pageCount || asked[number]) return;
-    asked[number] = pageTextOf(document, number);
+    if (number > pageCount || asked.has(number)) return;
+    const text = pageTextOf(document, number);
     // A page asked for ahead may fail after the run has ended; its failure counts only when it is read.
-    asked[number].catch(() => undefined);
+    text.catch(() => undefined);
+    asked.set(number, text);
   };
   const texts: PageText[] = [];
   const groups: SearchMatch[][] = [];
   for (let number = 1; number <= pageCount; number++) {
     if (options.isCancelled()) return EMPTY_RESULT;
     for (let ahead = number; ahead <= number + PAGES_AHEAD; ahead++) ask(ahead);
-    const text = await asked[number];
-    delete asked[number];
+    const text = await asked.get(number)!;
+    asked.delete(number);
     texts.push(text);
     const hits = findInText(number, text, keyword, false, groups.length);
     groups.push(...hits);
