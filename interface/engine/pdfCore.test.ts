@@ -149,14 +149,25 @@ describe('openPdfDocument', () => {
     expect([threads.map((t) => t.terminated), workers[1].port]).toEqual([[true, false], threads[1]]);
   });
 
-  it('starts the worker thread at the first call, before the engine and the assets have come', async () => {
+  it('starts the worker thread and asks for the assets at the first call, before the engine has come', async () => {
     let answer!: (assets: PdfAssetUrls) => void;
-    const { loader, threads, workers, tasks } = loaderWith(() => new Promise((resolve) => (answer = resolve)));
+    let engineCame!: () => void;
+    const engineGate = new Promise<void>((resolve) => (engineCame = resolve));
+    const fake = fakeEngine();
+    const { loader, threads, sources } = loaderWith(
+      () => new Promise((resolve) => (answer = resolve)),
+      async () => {
+        await engineGate;
+        return fake.engine;
+      },
+    );
     const opened = loader.openPdfDocument({ url: 'a' });
-    expect(threads).toHaveLength(1);
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    expect(workers).toHaveLength(0);
+    expect([threads.length, sources.fetchAssets.mock.calls.length]).toEqual([1, 1]);
     answer(ASSETS);
+    await Promise.resolve();
+    expect(fake.workers).toHaveLength(0);
+    engineCame();
+    const { tasks, workers } = fake;
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
     tasks[0].resolve('doc');
     await opened;
@@ -189,7 +200,6 @@ describe('openPdfDocument', () => {
     await expect(loader.openPdfDocument({ url: 'a' })).rejects.toThrow('no engine');
     await expect(loader.localFileUrl('/a.pdf')).rejects.toThrow('no engine');
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
-    expect(sources.fetchAssets).not.toHaveBeenCalled();
   });
 
   it('destroys the loading task when its open is aborted', async () => {

@@ -1,5 +1,6 @@
 // The single door to the page's PDF engine: loaded once, its resources asked of the back end
-// until one answer is kept, and every document opened with the same fixed options.
+// until one answer is kept, and every document opened with the same fixed options. The first
+// call starts the engine, the worker's thread and the question to the back end all at once.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../shared/app.ts';
@@ -40,9 +41,12 @@ export class PdfCoreLoader {
     // the engine's first messages wait in the thread's queue until the script listens.
     this.thread ??= this.sources.startWorker();
     this.engine ??= this.sources.loadEngine();
+    // The back end is asked while the engine loads; its answer is taken only once the engine has come.
+    const asking = this.assets ? undefined : this.sources.fetchAssets();
+    asking?.catch(() => undefined);
     const engine = await this.engine;
     if (!this.assets) {
-      const answer = await this.sources.fetchAssets();
+      const answer = await (asking ?? this.sources.fetchAssets());
       this.assets = answer;
       engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
       this.sources.mark('pdf-core-ready');
