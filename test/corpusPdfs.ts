@@ -145,3 +145,27 @@ export async function attachmentOnlyEncryptedPdf(): Promise<Uint8Array> {
   context.trailerInfo.ID = context.obj([PDFHexString.of(id.toString('hex')), PDFHexString.of(id.toString('hex'))]);
   return doc.save({ useObjectStreams: false });
 }
+
+/**
+ * A page whose only text is in form fields drawn without appearances: "Hello World" in a text
+ * field, two check boxes, a list box of five colours, a button; and,
+ * with `label`, a line of the page's own above them.
+ */
+export async function fieldsWithoutAppearancesPdf(label?: string): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const page = doc.addPage([400, 400]);
+  if (label) page.drawText(label, { x: 20, y: 380, size: 12, font: await doc.embedFont(StandardFonts.Helvetica) });
+  const form = doc.getForm();
+  const name = form.createTextField('name');
+  name.setText('Hello World');
+  name.addToPage(page, { x: 20, y: 330, width: 200, height: 24 });
+  for (const i of [0, 1]) form.createCheckBox(`box${i}`).addToPage(page, { x: 20, y: 290 - 30 * i, width: 14, height: 14 });
+  const list = form.createOptionList('colours');
+  list.addOptions(FIELD_COLOURS);
+  list.addToPage(page, { x: 20, y: 120, width: 200, height: 100 });
+  form.createButton('send').addToPage('Send form', page, { x: 250, y: 330, width: 100, height: 24 });
+  for (const field of form.getFields()) for (const widget of field.acroField.getWidgets()) widget.dict.delete(PDFName.of('AP'));
+  return doc.save({ updateFieldAppearances: false });
+}
+
+export const FIELD_COLOURS = ['Crimson red', 'Forest green', 'Ocean blue', 'Sunflower yellow', 'Slate'];

@@ -1,12 +1,14 @@
 // Conversions of hostile files run in a thread of their own: what exhausts or outlasts the engine
 // ends only that task, and the back end's own loop keeps answering meanwhile.
-import { closeSync, openSync, ftruncateSync } from 'node:fs';
+import { closeSync, openSync, ftruncateSync, readFileSync } from 'node:fs';
 import { PDFDocument, PDFName } from 'pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../app/appSettings.ts';
 import { DAMAGED_PDF_MESSAGE } from '../pdf/engine/openPdf.ts';
 import { runningJobs } from '../platform/isolatedJob.ts';
-import { tempFolder } from '../../test/testPdfs.ts';
+import { CMAP_FONTS } from '../../test/cmapFonts.ts';
+import { predefinedCMapPdf, tempFolder } from '../../test/testPdfs.ts';
+import { FIELD_COLOURS, fieldsWithoutAppearancesPdf } from '../../test/corpusPdfs.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
 import { convertInJob, PAGE_TIME_TEXT } from './conversionJob.ts';
 import type { ConvertContext } from './routeRecords.ts';
@@ -83,4 +85,21 @@ describe('a conversion in its own thread', () => {
     await expect(job).rejects.toThrow(CANCELLED_TEXT);
     expect(runningJobs()).toBe(0);
   }, 60_000);
+});
+
+describe('text through the page threads', () => {
+  it('reads the values of form fields drawn without appearances as the text of a page that has none other', async () => {
+    const only = folder.file('fields.pdf', await fieldsWithoutAppearancesPdf());
+    const [output] = await convertInJob(context(only));
+    expect(readFileSync(output, 'utf8')).toBe(`\uFEFF${['Hello World', ...FIELD_COLOURS].join('\r\n')}\r\n`);
+    const labelled = folder.file('labelled.pdf', await fieldsWithoutAppearancesPdf('A page of its own'));
+    const [second] = await convertInJob(context(labelled));
+    expect(readFileSync(second, 'utf8')).toBe('\uFEFFA page of its own\r\n');
+  });
+
+  it.each(CMAP_FONTS)('reads $text of $font.base through $font.encoding as a plain-text task', async ({ font, codes, text }) => {
+    const file = folder.file(`${font.encoding}.pdf`, await predefinedCMapPdf(font, codes));
+    const [output] = await convertInJob(context(file));
+    expect(readFileSync(output, 'utf8')).toBe(`\uFEFF${text}\r\n`);
+  });
 });

@@ -17,11 +17,16 @@ function refusedRequestText(error: unknown): string | undefined {
   return (error as Error & { missing?: boolean }).missing ? MISSING_FILE_TEXT : OPEN_FAILED_TEXT;
 }
 
+// What the engine throws for a file it cannot read, or whose reading it never finishes; its message is the parser's, in English.
+const DAMAGED_FILE_ERRORS = new Set(['InvalidPDFException', 'FormatError', 'UnknownErrorException', 'EngineStallError']);
+
+/** The kind and the Chinese text of an opening failure; the engine's own words go to the log only. */
 export function classifyOpenError(error: unknown): OpenErrorInfo {
   const name = error instanceof Error ? error.name : '';
   const message = error instanceof Error ? error.message : String(error ?? '');
   const lower = message.toLowerCase();
   if (name === 'PasswordException' || lower.includes('password')) return { kind: 'password', message: PASSWORD_NEEDED_TEXT };
-  if (name === 'InvalidPDFException' || /invalid|damaged|corrupt/.test(lower)) return { kind: 'damaged', message: DAMAGED_PDF_TEXT };
-  return { kind: 'other', message: refusedRequestText(error) ?? (message || OPEN_FAILED_TEXT) };
+  if (message) console.warn('[reader] 打开 PDF 失败', message);
+  if (DAMAGED_FILE_ERRORS.has(name) || /invalid|damaged|corrupt/.test(lower)) return { kind: 'damaged', message: DAMAGED_PDF_TEXT };
+  return { kind: 'other', message: refusedRequestText(error) ?? OPEN_FAILED_TEXT };
 }

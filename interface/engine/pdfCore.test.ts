@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PdfAssetUrls } from '../../shared/app.ts';
-import { PdfCoreLoader, type PdfEngine } from './pdfCore.ts';
+import { EngineStallError, PdfCoreLoader, PICTURE_PIXEL_BUDGET, type PdfEngine } from './pdfCore.ts';
 
 const ASSETS: PdfAssetUrls = {
   origin: 'http://127.0.0.1:4321',
@@ -19,18 +20,8 @@ interface FakeTask {
 
 function fakeEngine() {
   const tasks: FakeTask[] = [];
-  const workers: { destroyed: boolean; port: unknown }[] = [];
   const engine = {
     GlobalWorkerOptions: { workerSrc: '' },
-    PDFWorker: class {
-      destroyed = false;
-      constructor(readonly port: unknown) {
-        workers.push(this);
-      }
-      static create({ port }: { port: unknown }) {
-        return new this(port);
-      }
-    },
     getDocument(options: Record<string, unknown>) {
       let resolve!: (doc: unknown) => void;
       const promise = new Promise((r) => (resolve = r));
@@ -47,25 +38,20 @@ function fakeEngine() {
       return task;
     },
   };
-  return { engine: engine as unknown as PdfEngine, tasks, workers, workerOptions: engine.GlobalWorkerOptions };
+  return { engine: engine as unknown as PdfEngine, tasks, workerOptions: engine.GlobalWorkerOptions };
 }
 
-function loaderWith(fetchAssets: () => Promise<PdfAssetUrls>, loadEngine?: () => Promise<PdfEngine>) {
+function loaderWith(fetchAssets: () => Promise<PdfAssetUrls>, loadEngine?: () => Promise<PdfEngine>, stallMs?: number) {
   const fake = fakeEngine();
   const marks: string[] = [];
-  const threads: { terminated: boolean }[] = [];
   const sources = {
     loadEngine: vi.fn(loadEngine ?? (async () => fake.engine)),
     fetchAssets: vi.fn(fetchAssets),
     workerUrl: '/assets/pdf.worker-abc123.mjs',
-    startWorker: () => {
-      const thread = { terminated: false, terminate: () => void (thread.terminated = true) };
-      threads.push(thread);
-      return thread as unknown as Worker;
-    },
     mark: (name: string) => marks.push(name),
+    stallMs,
   };
-  return { loader: new PdfCoreLoader(sources), sources, marks, threads, ...fake };
+  return { loader: new PdfCoreLoader(sources), sources, marks, ...fake };
 }
 
 describe('localFileUrl', () => {
@@ -83,7 +69,7 @@ describe('localFileUrl', () => {
 
 describe('openPdfDocument', () => {
   it('opens with the fixed options, the password and the progress reports', async () => {
-    const { loader, tasks, workers, workerOptions, marks } = loaderWith(async () => ASSETS);
+    const { loader, tasks, workerOptions, marks } = loaderWith(async () => ASSETS);
     const progress: [number, number | undefined][] = [];
     const opened = loader.openPdfDocument({ url: 'u', password: 'pw', onProgress: (l, t) => progress.push([l, t]) });
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
@@ -96,12 +82,13 @@ describe('openPdfDocument', () => {
       wasmUrl: ASSETS.wasmUrl,
       iccUrl: ASSETS.iccUrl,
       fontExtraProperties: true,
-      worker: workers[0],
+      maxImageSize: PICTURE_PIXEL_BUDGET,
     });
     tasks[0].onProgress!({ loaded: 10, total: 40 });
     tasks[0].onProgress!({ loaded: 20 });
-    tasks[0].resolve('doc');
-    expect(await opened).toBe('doc');
+    const doc = {};
+    tasks[0].resolve(doc);
+    expect(await opened).toBe(doc);
     expect(progress).toEqual([
       [10, 40],
       [20, undefined],
@@ -115,63 +102,41 @@ describe('openPdfDocument', () => {
     const first = loader.openPdfDocument({ url: 'a' });
     const second = loader.openPdfDocument({ url: 'b' });
     await vi.waitFor(() => expect(tasks).toHaveLength(2));
-    tasks.forEach((t, i) => t.resolve(`doc${i}`));
-    expect(await Promise.all([first, second])).toEqual(['doc0', 'doc1']);
+    const docs = [{ n: 0 }, { n: 1 }];
+    tasks.forEach((t, i) => t.resolve(docs[i]));
+    expect(await Promise.all([first, second])).toEqual(docs);
     // Each call that found no record asked for itself.
     expect(sources.fetchAssets).toHaveBeenCalledTimes(2);
     await loader.localFileUrl('/x.pdf');
     const third = loader.openPdfDocument({ url: 'c' });
     await vi.waitFor(() => expect(tasks).toHaveLength(3));
-    tasks[2].resolve('doc2');
+    tasks[2].resolve({});
     await third;
     expect(sources.fetchAssets).toHaveBeenCalledTimes(2);
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
   });
 
-  it('opens every document in one worker, and replaces a worker that died with its thread', async () => {
-    const { loader, tasks, workers, threads } = loaderWith(async () => ASSETS);
-    for (const url of ['a', 'b']) {
-      const opened = loader.openPdfDocument({ url });
-      await vi.waitFor(() => expect(tasks.at(-1)?.options.url).toBe(url));
-      tasks.at(-1)!.resolve(url);
-      await opened;
+  it('ends an open that makes no progress for the bound, and lets one that reports progress go on', async () => {
+    vi.useFakeTimers();
+    try {
+      const { loader, tasks } = loaderWith(async () => ASSETS, undefined, 1000);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const silent = loader.openPdfDocument({ url: 'silent' });
+      const loading = loader.openPdfDocument({ url: 'loading' });
+      const refused = expect(silent).rejects.toThrow(EngineStallError);
+      await vi.waitFor(() => expect(tasks).toHaveLength(2));
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(600);
+        tasks[1].onProgress!({ loaded: i, total: 10 });
+      }
+      await refused;
+      expect(tasks.map((t) => t.destroyed)).toEqual([true, false]);
+      const doc = {};
+      tasks[1].resolve(doc);
+      expect(await loading).toBe(doc);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(workers).toHaveLength(1);
-    expect(tasks.map((t) => t.options.worker)).toEqual([workers[0], workers[0]]);
-    expect([threads.length, workers[0].port]).toEqual([1, threads[0]]);
-    workers[0].destroyed = true;
-    const third = loader.openPdfDocument({ url: 'c' });
-    await vi.waitFor(() => expect(tasks).toHaveLength(3));
-    tasks[2].resolve('c');
-    await third;
-    expect(workers).toHaveLength(2);
-    expect(tasks[2].options.worker).toBe(workers[1]);
-    expect([threads.map((t) => t.terminated), workers[1].port]).toEqual([[true, false], threads[1]]);
-  });
-
-  it('starts the worker thread and asks for the assets at the first call, before the engine has come', async () => {
-    let answer!: (assets: PdfAssetUrls) => void;
-    let engineCame!: () => void;
-    const engineGate = new Promise<void>((resolve) => (engineCame = resolve));
-    const fake = fakeEngine();
-    const { loader, threads, sources } = loaderWith(
-      () => new Promise((resolve) => (answer = resolve)),
-      async () => {
-        await engineGate;
-        return fake.engine;
-      },
-    );
-    const opened = loader.openPdfDocument({ url: 'a' });
-    expect([threads.length, sources.fetchAssets.mock.calls.length]).toEqual([1, 1]);
-    answer(ASSETS);
-    await Promise.resolve();
-    expect(fake.workers).toHaveLength(0);
-    engineCame();
-    const { tasks, workers } = fake;
-    await vi.waitFor(() => expect(tasks).toHaveLength(1));
-    tasks[0].resolve('doc');
-    await opened;
-    expect([threads.length, workers[0].port]).toEqual([1, threads[0]]);
   });
 
   it('fails with a failed asset request, stores nothing, and asks again next time', async () => {
@@ -185,8 +150,9 @@ describe('openPdfDocument', () => {
     expect(tasks).toHaveLength(0);
     const again = loader.openPdfDocument({ url: 'a' });
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
-    tasks[0].resolve('doc');
-    expect(await again).toBe('doc');
+    const doc = {};
+    tasks[0].resolve(doc);
+    expect(await again).toBe(doc);
     expect(calls).toBe(2);
   });
 
@@ -202,6 +168,24 @@ describe('openPdfDocument', () => {
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the assets while the engine is still loading', async () => {
+    let engineCame!: () => void;
+    const gate = new Promise<void>((resolve) => (engineCame = resolve));
+    const fake = fakeEngine();
+    const { loader, sources, marks } = loaderWith(
+      async () => ASSETS,
+      async () => {
+        await gate;
+        return fake.engine;
+      },
+    );
+    const url = loader.localFileUrl('/a.pdf');
+    expect([sources.fetchAssets.mock.calls.length, marks]).toEqual([1, []]);
+    engineCame();
+    expect(await url).toBe(`${ASSETS.origin}/__file?path=%2Fa.pdf`);
+    expect([sources.fetchAssets.mock.calls.length, marks]).toEqual([1, ['pdf-core-ready']]);
+  });
+
   it('destroys the loading task when its open is aborted', async () => {
     const { loader, tasks } = loaderWith(async () => ASSETS);
     const controller = new AbortController();
@@ -209,5 +193,61 @@ describe('openPdfDocument', () => {
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
     controller.abort();
     expect(tasks[0].destroyed).toBe(true);
+  });
+});
+
+describe('engine work on an open document', () => {
+  const documentAt = async (loader: PdfCoreLoader, tasks: FakeTask[], url: string) => {
+    const count = tasks.length;
+    const opened = loader.openPdfDocument({ url });
+    await vi.waitFor(() => expect(tasks).toHaveLength(count + 1));
+    const destroy = vi.fn(async () => {});
+    const doc = { loadingTask: { destroy } };
+    tasks.at(-1)!.resolve(doc);
+    await opened;
+    return { doc: doc as unknown as PDFDocumentProxy, destroy };
+  };
+
+  it('ends the worker of work that goes the bound without progress, or past its limit, and of no other', async () => {
+    vi.useFakeTimers();
+    try {
+      const { loader, tasks } = loaderWith(async () => ASSETS, undefined, 1000);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const stuck = await documentAt(loader, tasks, 'stuck');
+      const busy = await documentAt(loader, tasks, 'busy');
+      const endless = await documentAt(loader, tasks, 'endless');
+      const never = loader.bounded(stuck.doc, 'drawing page 1', () => new Promise(() => {}));
+      const stuckRefused = expect(never).rejects.toThrow(EngineStallError);
+      let finish!: (value: string) => void;
+      const working = loader.bounded(busy.doc, 'drawing page 1', (progress) => {
+        const timer = setInterval(progress, 500);
+        return new Promise<string>((resolve) => (finish = resolve)).finally(() => clearInterval(timer));
+      });
+      const limited = loader.bounded(endless.doc, 'drawing page 1', (progress) => (setInterval(progress, 500), new Promise(() => {})), 3000);
+      const limitRefused = expect(limited).rejects.toThrow(EngineStallError);
+      await vi.advanceTimersByTimeAsync(1100);
+      await stuckRefused;
+      expect(stuck.destroy).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      await limitRefused;
+      expect(endless.destroy).toHaveBeenCalled();
+      finish('drawn');
+      expect(await working).toBe('drawn');
+      expect(busy.destroy).not.toHaveBeenCalled();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it('remembers a page that stalled the engine for the documents opened again from its address, until it is asked for', async () => {
+    const { loader, tasks } = loaderWith(async () => ASSETS);
+    const first = await documentAt(loader, tasks, 'same');
+    loader.markStalled(first.doc, 3);
+    const again = await documentAt(loader, tasks, 'same');
+    const other = await documentAt(loader, tasks, 'other');
+    expect([loader.hasStalled(again.doc, 3), loader.hasStalled(again.doc, 2), loader.hasStalled(other.doc, 3)]).toEqual([true, false, false]);
+    expect(loader.hasStalled(again.doc, 3, true)).toBe(true);
+    expect(loader.hasStalled(again.doc, 3)).toBe(false);
   });
 });

@@ -1,13 +1,13 @@
 // The single door to the page's PDF engine: loaded once, its resources asked of the back end
-// until one answer is kept, and every document opened with the same fixed options. The first
-// call starts the engine, the worker's thread and the question to the back end all at once.
+// until one answer is kept, and every document opened with the same fixed options, in a worker of
+// its own. Engine work that makes no progress for a bounded time ends that worker, so a file that
+// holds the engine fast never holds up the next one.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../shared/app.ts';
 import { desktop } from '../foundation/desktop.ts';
 
-export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'PDFWorker' | 'AnnotationMode' | 'OPS'>;
-type PdfWorker = InstanceType<PdfEngine['PDFWorker']>;
+export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'AnnotationMode' | 'OPS'>;
 
 export const FILE_ROUTE = '__file';
 
@@ -23,23 +23,56 @@ export interface PdfCoreSources {
   loadEngine(): Promise<PdfEngine>;
   fetchAssets(): Promise<PdfAssetUrls>;
   workerUrl: string;
-  /** The engine's worker thread, running the script at `workerUrl`. */
-  startWorker(): Worker;
   mark(name: string): void;
+  /** How long engine work may go without progress before its worker is ended. */
+  stallMs?: number;
+}
+
+/** Engine work of a file went without progress for the bound: its worker was ended. */
+export class EngineStallError extends Error {
+  override name = 'EngineStallError';
+  constructor(what: string) {
+    super(`the engine made no progress ${what}`);
+  }
+}
+
+/** An open, a page fetch or a draw that shows no progress for this long holds a worker that no longer answers. */
+export const ENGINE_STALL_MS = 20_000;
+
+/**
+ * The longest a page's drawing may take unasked, progress or not: a page that makes its worker build
+ * without end (and take memory without end) is not drawn until the user asks for it.
+ */
+export const PAGE_DRAW_LIMIT_MS = 30_000;
+
+/**
+ * The most pixels one picture may have: the engine leaves a larger one out before decoding it. At
+ * some 16 bytes a pixel while a picture is decoded and drawn, a gigabyte of the worker's memory.
+ */
+export const PICTURE_PIXEL_BUDGET = 64 * 1048576;
+
+/** A timer that fires once `ms` pass without a call of `touch`. */
+function stallTimer(ms: number, onStall: () => void): { touch(): void; stop(): void } {
+  let timer = setTimeout(onStall, ms);
+  return {
+    touch: () => {
+      clearTimeout(timer);
+      timer = setTimeout(onStall, ms);
+    },
+    stop: () => clearTimeout(timer),
+  };
 }
 
 export class PdfCoreLoader {
   private engine: Promise<PdfEngine> | undefined;
   private assets: PdfAssetUrls | undefined;
-  private worker: PdfWorker | undefined;
-  private thread: Worker | undefined;
+  /** Pages whose drawing stalled the engine, by document address: not drawn again on their own. */
+  private readonly stalled = new Map<string, Set<number>>();
+  private readonly addresses = new WeakMap<PDFDocumentProxy, string>();
 
   constructor(private readonly sources: PdfCoreSources) {}
 
   async ensurePdfCore(): Promise<PdfEngine> {
-    // The worker's thread loads its script while the engine and the assets are still on their way:
-    // the engine's first messages wait in the thread's queue until the script listens.
-    this.thread ??= this.sources.startWorker();
     this.engine ??= this.sources.loadEngine();
     // The back end is asked while the engine loads; its answer is taken only once the engine has come.
     const asking = this.assets ? undefined : this.sources.fetchAssets();
@@ -51,15 +84,49 @@ export class PdfCoreLoader {
       engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
       this.sources.mark('pdf-core-ready');
     }
-    // One worker for every document, started with the engine rather than with each open;
-    // a worker that died is replaced, its thread with it.
-    if (this.worker?.destroyed) {
-      this.thread.terminate();
-      this.thread = this.sources.startWorker();
-      this.worker = undefined;
-    }
-    this.worker ??= engine.PDFWorker.create({ port: this.thread });
     return engine;
+  }
+
+  private get stallMs(): number {
+    return this.sources.stallMs ?? ENGINE_STALL_MS;
+  }
+
+  /**
+   * `work` on the document's engine, bounded: once it goes the bound without a call of the
+   * `progress` it is handed, the document's worker is ended and `work` fails with EngineStallError.
+   */
+  async bounded<T>(document: PDFDocumentProxy, what: string, work: (progress: () => void) => Promise<T>, limitMs?: number): Promise<T> {
+    let stalled!: (error: Error) => void;
+    const stall = new Promise<never>((_, reject) => (stalled = reject));
+    const end = () => {
+      console.warn(`[reader] PDF 引擎长时间无响应（${what}），已结束其工作线程`);
+      void document.loadingTask.destroy();
+      stalled(new EngineStallError(what));
+    };
+    const timer = stallTimer(this.stallMs, end);
+    const limit = limitMs === undefined ? undefined : setTimeout(end, limitMs);
+    try {
+      return await Promise.race([work(timer.touch), stall]);
+    } finally {
+      timer.stop();
+      clearTimeout(limit);
+    }
+  }
+
+  /** Marks a page whose drawing stalled the engine, so a reopened document does not draw it unasked. */
+  markStalled(document: PDFDocumentProxy, pageNumber: number): void {
+    const address = this.addresses.get(document);
+    if (address === undefined) return;
+    if (!this.stalled.has(address)) this.stalled.set(address, new Set());
+    this.stalled.get(address)!.add(pageNumber);
+  }
+
+  /** Whether the page stalled the engine before; `forget` clears the mark for a drawing the user asked for. */
+  hasStalled(document: PDFDocumentProxy, pageNumber: number, forget = false): boolean {
+    const pages = this.stalled.get(this.addresses.get(document) ?? '');
+    const marked = pages?.has(pageNumber) ?? false;
+    if (forget) pages?.delete(pageNumber);
+    return marked;
   }
 
   async localFileUrl(path: string): Promise<string> {
@@ -81,14 +148,27 @@ export class PdfCoreLoader {
       iccUrl: assets.iccUrl,
       // A font's own name, which tells bold and the family, is among the engine's extra properties.
       fontExtraProperties: true,
-      worker: this.worker,
+      maxImageSize: PICTURE_PIXEL_BUDGET,
     });
-    if (onProgress) task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => onProgress(loaded, total);
     const abort = () => void task.destroy();
     signal?.addEventListener('abort', abort, { once: true });
+    let stalled!: (error: Error) => void;
+    const stall = new Promise<never>((_, reject) => (stalled = reject));
+    const timer = stallTimer(this.stallMs, () => {
+      console.warn('[reader] PDF 引擎长时间无响应（打开文档），已结束其工作线程');
+      void task.destroy();
+      stalled(new EngineStallError('while opening'));
+    });
+    task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => {
+      timer.touch();
+      onProgress?.(loaded, total);
+    };
     try {
-      return await task.promise;
+      const document = await Promise.race([task.promise, stall]);
+      this.addresses.set(document, url);
+      return document;
     } finally {
+      timer.stop();
       signal?.removeEventListener('abort', abort);
     }
   }
@@ -98,10 +178,13 @@ const pageLoader = new PdfCoreLoader({
   loadEngine: () => import('pdfjs-dist'),
   fetchAssets: async () => desktop().reader.pdfCoreAssets(),
   workerUrl,
-  startWorker: () => new Worker(workerUrl, { type: 'module' }),
   mark: (name) => performance.mark(name),
 });
 
 export const ensurePdfCore = () => pageLoader.ensurePdfCore();
 export const localFileUrl = (path: string) => pageLoader.localFileUrl(path);
 export const openPdfDocument = (options: OpenPdfOptions) => pageLoader.openPdfDocument(options);
+export const engineBounded = <T>(document: PDFDocumentProxy, what: string, work: (progress: () => void) => Promise<T>, limitMs?: number) =>
+  pageLoader.bounded(document, what, work, limitMs);
+export const markStalledPage = (document: PDFDocumentProxy, pageNumber: number) => pageLoader.markStalled(document, pageNumber);
+export const hasStalledPage = (document: PDFDocumentProxy, pageNumber: number, forget?: boolean) => pageLoader.hasStalled(document, pageNumber, forget);

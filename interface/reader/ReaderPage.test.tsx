@@ -25,6 +25,11 @@ vi.mock('../engine/pdfCore.ts', () => ({
   localFileUrl: async (path: string) => `app://file/${path}`,
   openPdfDocument: ({ url, password }: { url: string; password?: string }) => opening.get(url.slice('app://file/'.length))!(password),
   ensurePdfCore: async () => ({ AnnotationMode: { ENABLE: 1 }, OPS: {} }),
+  engineBounded: (_doc: unknown, _what: string, work: (progress: () => void) => Promise<unknown>) => work(() => {}),
+  hasStalledPage: () => false,
+  markStalledPage: () => {},
+  PAGE_DRAW_LIMIT_MS: 30_000,
+  EngineStallError: class extends Error {},
 }));
 
 class NoResize {
@@ -115,7 +120,7 @@ describe('ReaderPage opens the shell’s paths', () => {
 
   it.each([
     ['an invalid document', engineError('InvalidPDFException', 'Invalid PDF structure.'), 'PDF 文件已损坏或不是有效的 PDF 文档'],
-    ['another failure', new Error('Unexpected server response (404)'), 'Unexpected server response (404)'],
+    ['another failure, in the engine’s English', new Error('Unexpected server response (404)'), '打开 PDF 失败'],
   ])('shows %s on the error face', async (_, error, text) => {
     opening.set('/x.pdf', async () => Promise.reject(error));
     reader('/x.pdf');

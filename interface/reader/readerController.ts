@@ -11,7 +11,7 @@ import { desktop } from '../foundation/desktop.ts';
 import type { ReaderControl, ReaderReports } from '../foundation/readerContract.ts';
 import { readableError } from '../foundation/widgets/readableError.ts';
 import { classifyOpenError } from '../engine/openErrors.ts';
-import { localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
+import { engineBounded, localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
 import type { ReaderStatus } from './readerStatus.ts';
 import { runSave, type SaveContext } from './saving/saveBridge.ts';
 import { loadReaderState } from './state/readingPositions.ts';
@@ -288,7 +288,8 @@ export class ReaderController implements ReaderControl {
         return;
       }
       performance.mark('doc-open');
-      const first = await doc.getPage(1);
+      const opened = doc;
+      const first = await engineBounded(opened, 'reading page 1', () => opened.getPage(1));
       if (controller.signal.aborted) {
         void doc.loadingTask.destroy();
         return;
@@ -310,7 +311,6 @@ export class ReaderController implements ReaderControl {
         this.view?.setRotation(stored.rotation);
         if (options.keepPage === undefined && stored.page >= 2 && stored.page <= count) this.update({ continuePage: stored.page });
       }
-      const opened = doc;
       setTimeout(() => void this.measureRest(opened, sizes, rotations), SIZE_PASS_DELAY_MS);
     } catch (error) {
       if (controller.signal.aborted) return;

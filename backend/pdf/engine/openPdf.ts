@@ -6,6 +6,7 @@ import { openRegularFile } from '../../platform/regularFile.ts';
 import { RangeFile } from './fileRanges.ts';
 import { resolvePdfCoreAssets, setupPdfCore, type PdfEngine } from './pdfCore.ts';
 import { picturePixelBudget, watchRefusedPictures } from './pictureBudget.ts';
+import { PictureCanvasFactory } from './pictureCanvases.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
 export type PdfContentDocument = PDFDocumentProxy & { destroy(): Promise<void> };
@@ -141,6 +142,7 @@ async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: Docume
     password: given,
     // A font's own name (bold, italic, the embedded family) is among the engine's extra properties.
     fontExtraProperties: true,
+    CanvasFactory: PictureCanvasFactory,
     // Every image is over a size of 0, and each one left out would log a warning. The engine keeps
     // the last level it was given for the whole thread, so every document states its own.
     ...(pictures ? { maxImageSize: picturePixelBudget(), verbosity: engine.VerbosityLevel.WARNINGS } : { maxImageSize: 0, verbosity: engine.VerbosityLevel.ERRORS }),

@@ -2,6 +2,7 @@
 import type { Canvas } from '@napi-rs/canvas';
 import type { PageViewport, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PAGE_OVER_MEMORY_TEXT, refusedPictures } from '../engine/pictureBudget.ts';
+import { drawingPage } from '../engine/pictureCanvases.ts';
 import { pageCanvas } from './renderScale.ts';
 
 type RenderParameters = Parameters<PDFPageProxy['render']>[0];
@@ -15,7 +16,11 @@ export function startPageRender(page: PDFPageProxy, canvas: Canvas, viewport: Pa
     background: '#ffffff',
     ...(operationsFilter ? { operationsFilter } : {}),
   };
-  return page.render(parameters);
+  // The engine's canvases for its pictures are kept near the page's size.
+  const done = drawingPage(canvas.width * canvas.height);
+  const task = page.render(parameters);
+  task.promise.then(done, done);
+  return task;
 }
 
 export async function drawPage(page: PDFPageProxy, canvas: Canvas, viewport: PageViewport): Promise<void> {

@@ -4,7 +4,7 @@ import { normalizeOperators, type PdfOperation } from '../../../shared/pdfOperat
 import { collectPageGeometry } from '../content/pageGeometry.ts';
 import { isEngineReadFailure } from '../engine/openPdf.ts';
 import { setupPdfCore } from '../engine/pdfCore.ts';
-import { annotationLinesOf } from './annotationText.ts';
+import { annotationLinesOf, fieldLinesOf } from './annotationText.ts';
 import { nameWordFonts } from './engineFontNames.ts';
 import { textColors } from './fillColors.ts';
 import { groupLines } from './textLines.ts';
@@ -46,6 +46,7 @@ export async function readTextPage(page: PDFPageProxy, { pageNumber, options }: 
   const words = wordsOfItems(content.items as TextItemLike[], familyOf, colors);
   if (options.fonts) await nameWordFonts(page, words);
   const lines = groupLines(words);
+  const shown = annotationLinesOf(annotations);
   const geometry = wantGeometry && operations ? collectPageGeometry(operations, view, options.images) : { images: [], vectorLines: [] };
   return {
     pageNumber,
@@ -55,6 +56,7 @@ export async function readTextPage(page: PDFPageProxy, { pageNumber, options }: 
     words,
     images: options.images ? geometry.images : [],
     vectorLines: options.vectorLines ? geometry.vectorLines : [],
-    annotationLines: annotationLinesOf(annotations),
+    // Form values drawn without appearances are the page's text only where it has none other.
+    annotationLines: lines.length === 0 && shown.length === 0 ? fieldLinesOf(annotations) : shown,
   };
 }

@@ -2,7 +2,7 @@
 // draw fails or comes out blank, shown inverted in dark mode with its pictures in their own colours.
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { ensurePdfCore } from '../../engine/pdfCore.ts';
+import { engineBounded, ensurePdfCore, EngineStallError, hasStalledPage, markStalledPage, PAGE_DRAW_LIMIT_MS } from '../../engine/pdfCore.ts';
 import { NO_HIGHLIGHTS, type TextHighlight } from '../search/searchTypes.ts';
 import type { PageTextCache } from '../text/pageTextCache.ts';
 import { usePageTextLayer, type DrawnPage } from '../text/usePageTextLayer.ts';
@@ -70,6 +70,8 @@ function PageViewImpl(props: PageViewProps) {
   inViewNow.current = props.inView ?? true;
   const brokenCallback = useRef(props.onDocumentBroken);
   brokenCallback.current = props.onDocumentBroken;
+  // A drawing the user asked for ("重新渲染") may take as long as it makes progress.
+  const askedByUser = useRef(false);
 
   // A fresh drawing after a pause and when the window shows again.
   const wasPaused = useRef(paused);
@@ -138,17 +140,32 @@ function PageViewImpl(props: PageViewProps) {
       else if (retryInMs !== null) retryAfter(retryInMs, n + 1);
     };
 
+    // The engine's worker held fast by this page was ended: the page keeps its cover, the document is opened anew.
+    const stalled = (error: unknown) => {
+      markStalledPage(pdf, pageNumber);
+      renderKey.current = '';
+      setFailed(true);
+      console.warn(`[reader] 第 ${pageNumber} 页渲染失败`, error);
+      brokenCallback.current?.();
+    };
+
     const attempt = async (n: number): Promise<void> => {
       if (!textVisible && n === 0) {
         await wait(run, HIDDEN_TEXT_DELAY_MS);
         if (run.cancelled) return;
       }
+      // A page that held the engine fast is drawn again only when the user asks for it.
+      if (hasStalledPage(pdf, pageNumber)) {
+        setFailed(true);
+        return;
+      }
       let page: PDFPageProxy;
       try {
-        page = held.current?.page ?? (await pdf.getPage(pageNumber));
+        page = held.current?.page ?? (await engineBounded(pdf, `fetching page ${pageNumber}`, () => pdf.getPage(pageNumber)));
       } catch (error) {
         if (run.cancelled) return;
-        if (isBrokenDocumentError(error)) {
+        if (error instanceof EngineStallError) stalled(error);
+        else if (isBrokenDocumentError(error)) {
           setFailed(true);
           console.warn(`[reader] 第 ${pageNumber} 页渲染失败`, error);
           brokenCallback.current?.();
@@ -194,8 +211,19 @@ function PageViewImpl(props: PageViewProps) {
         performance.mark(`render-start-${pageNumber}`);
         const endInView = inView ? pageDrawGate.begin() : undefined;
         try {
-          await render.promise;
+          // Each slice of drawing, and each part of the page the worker hands over, is progress.
+          await engineBounded(pdf, `drawing page ${pageNumber}`, (progress) => {
+            render.onContinue = (next: () => void) => {
+              progress();
+              next();
+            };
+            return render.promise;
+          }, askedByUser.current ? undefined : PAGE_DRAW_LIMIT_MS);
         } catch (error) {
+          if (error instanceof EngineStallError && !run.cancelled) {
+            render.cancel();
+            return stalled(error);
+          }
           return drawFailed(n, error);
         } finally {
           endInView?.();
@@ -290,6 +318,7 @@ function PageViewImpl(props: PageViewProps) {
             type="button"
             className="button"
             onClick={() => {
+              askedByUser.current = hasStalledPage(pdf, pageNumber, true);
               setFailed(false);
               setResume((n) => n + 1);
             }}

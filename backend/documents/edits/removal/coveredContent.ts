@@ -2,7 +2,7 @@
 // (a string split where only some are, the others kept at their places), the pictures it hides
 // whole, and the text and pictures of an earlier burn of an edit drawn again. Form objects that
 // hold such content are changed on a copy for the drawing that needs it.
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFStream, type PDFContext, type PDFObject } from 'pdf-lib';
 import type { Matrix } from '../../../../shared/pdfOperators.ts';
 import { applyMatrix, IDENTITY, multiply, unitSquareBox } from '../../../../shared/matrices.ts';
@@ -52,8 +52,20 @@ interface GraphicsState {
 const numbers = (operands: Operand[]): number[] => operands.map((o) => (typeof o === 'number' ? o : NaN));
 const asMatrix = (values: number[]): Matrix | undefined => (values.length === 6 && values.every(Number.isFinite) ? (values as Matrix) : undefined);
 
+/** Plain deflated bytes, inflated by the platform's zlib; a damaged stream is left to the library, which reads what it can. */
+function inflated(stream: PDFRawStream): Uint8Array | undefined {
+  const filter = stream.dict.lookup(PDFName.of('Filter'));
+  const only = filter instanceof PDFArray && filter.size() === 1 ? filter.lookup(0) : filter;
+  if (only !== PDFName.of('FlateDecode') || stream.dict.has(PDFName.of('DecodeParms'))) return undefined;
+  try {
+    return inflateSync(stream.contents);
+  } catch {
+    return undefined;
+  }
+}
+
 function decoded(stream: PDFStream): Uint8Array | undefined {
-  if (stream instanceof PDFRawStream) return decodePDFRawStream(stream).decode();
+  if (stream instanceof PDFRawStream) return inflated(stream) ?? decodePDFRawStream(stream).decode();
   const unencoded = (stream as { getUnencodedContents?: () => Uint8Array }).getUnencodedContents;
   return typeof unencoded === 'function' ? unencoded.call(stream) : undefined;
 }
