@@ -5,18 +5,17 @@
 // the peer's its own 250 ms one. Three rounds, each side right after the other, with the load.
 // Run: node --import tsx bench/documentSearch.ts
 import { writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
+import { loadAverage } from './machineLoad.ts';
 import { peerServer } from './pdfjsPeerServer.ts';
 
 const PAGES = 1000;
 const ROUNDS = 3;
-const loadAverage = () => `load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
 const QUERIES = [
   { query: '终点标记', pages: 1, firstPage: PAGES },
   { query: 'quick brown', pages: PAGES, firstPage: 1 },

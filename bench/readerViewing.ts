@@ -17,13 +17,13 @@ import { findChromium } from '../backend/platform/findProgram.ts';
 import { makeTempHome } from '../test/tempHome.ts';
 import { longManual } from './longManual.ts';
 import { heapMb } from './tabHeap.ts';
+import { loadAverage } from './machineLoad.ts';
 import { peerServer } from './pdfjsPeerServer.ts';
 
 const A4: [number, number] = [595.28, 841.89];
 const named = process.argv.slice(2);
 const parts = new Set(named.length ? named : ['first-page', 'viewing']);
 const FIRST_PAGE_ROUNDS = 5;
-const loadAverage = () => `load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`;
 
 /** Where our first page's time went: the engine ready, the document open, the page drawn, from the open request. */
 const ourSteps = (page: Page) =>
