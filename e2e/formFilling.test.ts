@@ -301,6 +301,9 @@ describe('placing a signature', () => {
       const objects = saved.getPage(0).node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
       return (objects?.values() ?? []).map((ref) => saved.context.lookup(ref, PDFStream).dict.get(PDFName.of('Subtype'))?.toString());
     }).toContain('/Image');
+    // Now part of the page, it is no longer offered to move or delete as an unsaved signature.
+    await until(() => page.locator('.reader-form-panel h4').allTextContents()).toEqual(['操作']);
+    expect(await placed.count()).toBe(0);
   });
 
   it('saves a signature dropped half off the page cut to the page', async () => {

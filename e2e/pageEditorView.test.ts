@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
 import type { RunningApp } from '../backend/app/startup.ts';
 import { RIBBON_TABS } from '../interface/reader/ribbon/ribbonTabs.ts';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
@@ -21,6 +22,7 @@ let page: Page;
 let reader: ReaderDriver;
 let api: TestPage;
 let source: string;
+const dialogs = new ScriptedDialogs();
 
 /** Six pages told apart by their widths; the third turned by its own /Rotate. */
 const widthOf = (index: number) => 400 + 20 * index;
@@ -42,7 +44,7 @@ beforeAll(async () => {
     path.join(home.root, '报告.pdf'),
     Array.from({ length: 6 }, (_, i) => ({ size: [widthOf(i), 800], rotate: i === 2 ? 90 : 0 })),
   );
-  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } });
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 } }, { dialogs });
   ({ app, page, reader } = run);
   api = await connectPage(app.shell.baseUrl);
   await showPageEditorHarness(page, app.shell.baseUrl, source);
@@ -103,6 +105,11 @@ describe('the page view', () => {
     const dialog = page.getByRole('dialog', { name: '导出 PDF' });
     await until(() => dialog.locator('input').first().inputValue()).toMatch(/报告-已编辑\.pdf$/);
     const destination = await dialog.locator('input').first().inputValue();
+    // The save dialog starts beside the document, under the proposed name; cancelled, it changes nothing.
+    dialogs.answer(null);
+    await dialog.getByRole('button', { name: '另存为…' }).click();
+    await until(() => dialogs.asked.filter((asked) => asked.kind === 'save').map((asked) => asked.defaultPath)).toEqual([path.join(home.root, '报告-已编辑.pdf')]);
+    expect(await dialog.locator('input').first().inputValue()).toBe(destination);
     await dialog.getByRole('button', { name: '开始导出' }).click();
     await dialog.getByText('已生成 1 个文件').waitFor({ timeout: 20_000 });
     const exported = await readPdf(destination);

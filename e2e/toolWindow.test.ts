@@ -122,10 +122,11 @@ describe('the tool window against the back end', () => {
     await row('丙.pdf').getByRole('button', { name: '删除' }).click();
   }, 90_000);
 
-  it('merges the ticked PDFs into one file of all their pages', async () => {
+  it('merges the ticked PDFs into one file of all their pages, over a file the save dialog confirmed', async () => {
     await chooseTool('PDF操作', 'PDF合并');
     expect(await page.locator('.tw-name-text').allTextContents()).toEqual(['甲.pdf', '乙.pdf']);
     const merged = path.join(out, '甲-合并.pdf');
+    writeFileSync(merged, readFileSync(await sheets('旧.pdf', 1)));
     dialogs.answer(merged);
     await primary().click();
     await page.getByText('✓ 合并完成 · 已生成 1 个文件').waitFor({ timeout: 60_000 });
@@ -150,7 +151,8 @@ describe('the tool window against the back end', () => {
     dialogs.answer(path.join(out, '乙-拆分.pdf'));
     await primary().click();
     await page.locator('.tw-progress-error', { hasText: '目标文件已存在：' }).waitFor({ timeout: 60_000 });
-    expect(await row('乙.pdf').locator('.tw-status').textContent()).toBe('失败');
+    // The unticked row took no part in the job.
+    expect([await row('乙.pdf').locator('.tw-status').textContent(), await row('甲.pdf').locator('.tw-status').textContent()]).toEqual(['失败', '待处理']);
   }, 90_000);
 
   it('refuses a merge with a PDF locked by a password, whose pages it cannot count, before any dialog', async () => {

@@ -17,6 +17,7 @@ import type {
   PageJobProgress,
   PagePlan,
   RecoveryEntry,
+  RepairedCopy,
   SaveBackResult,
   WorkingCopyInfo,
 } from './documents.ts';
@@ -44,6 +45,7 @@ export interface RequestChannels {
   'settings:check-update': { args: []; result: UpdateInfo };
   'history:list': { args: []; result: TaskLog[] };
   'reader:open-file': { args: []; result: LocalFile | null };
+  'reader:repaired-copy': { args: [path: string, password?: string]; result: RepairedCopy };
   'app:pdf-core-assets': { args: []; result: PdfAssetUrls };
   'app:pending-file': { args: []; result: string | null };
   'pages:open': { args: [path: string, password?: string]; result: PageDocumentInfo };
@@ -136,6 +138,7 @@ export const CHANNEL_TABLE = [
   request('settings', 'checkUpdate', 'settings:check-update', 0),
   request('history', 'list', 'history:list', 0),
   request('reader', 'openFile', 'reader:open-file', 0),
+  request('reader', 'repairedCopy', 'reader:repaired-copy', 2),
   request('reader', 'pdfCoreAssets', 'app:pdf-core-assets', 0),
   request('reader', 'pendingFile', 'app:pending-file', 0),
   subscription('reader', 'onOpenFile', 'app:open-file'),

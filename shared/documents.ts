@@ -75,6 +75,13 @@ export interface WorkingCopyInfo {
   sourcePath: string;
 }
 
+/** A readable copy of a file the reader's engine refused, in a private temporary folder. */
+export interface RepairedCopy {
+  path: string;
+  /** The words that name the pages the copy leaves out, when it leaves any out. */
+  leftOut?: string;
+}
+
 export interface SaveBackResult {
   ok: boolean;
   path: string;

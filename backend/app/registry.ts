@@ -23,6 +23,7 @@ import { readFormFields } from '../documents/forms/formReading.ts';
 import { regularFileSize } from '../platform/regularFile.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
+import { ReaderRepairs } from './readerRepairs.ts';
 
 export interface RegistryServices {
   shell: DesktopShell;
@@ -151,6 +152,9 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot, 
     const [file] = await dialogs.showOpen({ title: '选择要阅读的 PDF', choose: 'file', filters: [PDF_FILTER] });
     return file ? toLocalFile(file) : null;
   });
+  const repairs = new ReaderRepairs();
+  shell.once('before-quit', () => repairs.removeAll());
+  ipc.handle('reader:repaired-copy', (_sender, file, password) => repairs.repair(String(file), typeof password === 'string' ? password : undefined));
   ipc.handle('app:pdf-core-assets', () => pdfCoreAssetUrls(shell.baseUrl));
   ipc.handle('app:pending-file', () => windows.consumePendingFile());
 

@@ -148,8 +148,10 @@ export class DocumentService implements DocumentSaving {
       if (mode === 'save' || mode === 'save-as') {
         // The new document is already in place: a failed clean-up must not invite a second save.
         const warnCleanup = (error: unknown) => warnings.push(cleanupWarning(failureText(error, 'docs:save')));
-        await this.sidecars.clearAnnotations(source).catch(warnCleanup);
-        if (edits) await this.sidecars.clearContentEdits(source).catch(warnCleanup);
+        // An in-place save from a copy (a working or a repaired one) writes the file whose notes they were.
+        const noted = mode === 'save' ? target : source;
+        await this.sidecars.clearAnnotations(noted).catch(warnCleanup);
+        if (edits) await this.sidecars.clearContentEdits(noted).catch(warnCleanup);
       }
       progress(100, '已保存');
       return { ok: true, path: target, ...(backupPath ? { backupPath } : {}), mode, ...(warnings.length > 0 ? { warnings } : {}), ...(edits ? { appliedEdits } : {}) };

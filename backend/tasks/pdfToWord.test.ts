@@ -10,7 +10,7 @@ import { EMPTY_PAGE_TEXT } from '../convert/word/proseSection.ts';
 import { withTemporaryFolder } from '../../test/temporaryFolder.ts';
 import { LONG_DOCUMENT_PAGES } from '../pdf/pool/documentPages.ts';
 import { runPages } from '../pdf/pool/pagePool.ts';
-import { LONG_DOCUMENT_THREADS } from '../pdf/text/wordInkSampling.ts';
+import { SAMPLING_THREADS } from '../pdf/text/wordInkSampling.ts';
 import { WORD_READING_THREADS } from './readLaidOutPdf.ts';
 
 vi.mock('../pdf/pool/pagePool.ts', async (original) => {
@@ -82,9 +82,9 @@ describe('pdf-to-word', () => {
   });
 
   it.each([
-    { pages: LONG_DOCUMENT_PAGES - 1, cores: [undefined, undefined], threads: 'the threads the pool gives' },
-    { pages: LONG_DOCUMENT_PAGES, cores: [WORD_READING_THREADS, LONG_DOCUMENT_THREADS], threads: 'fewer threads, fewest for the sampling' },
-  ])('reads and samples $pages pages on $threads', async ({ pages, cores }) => {
+    { pages: 9, cores: [WORD_READING_THREADS, SAMPLING_THREADS] },
+    { pages: LONG_DOCUMENT_PAGES, cores: [WORD_READING_THREADS, SAMPLING_THREADS] },
+  ])('reads and samples $pages pages on fewer threads than the pool gives, fewest for the sampling', async ({ pages, cores }) => {
     const file = folder.file(`pages-${pages}.pdf`, await rawPdf(Array.from({ length: pages }, (_, n) => ({ content: `BT /F1 8 Tf 10 20 Td (page ${n + 1}) Tj ET`, size: [60, 40] }))));
     vi.mocked(runPages).mockClear();
     await convertLocally(recordedTask('pdf-to-word', [file], outDir(`pages-${pages}`)).context);

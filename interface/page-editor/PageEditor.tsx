@@ -452,7 +452,7 @@ export function PageEditor(props: PageEditorProps) {
         />
       )}
       {exportOpen && doc && (
-        <ExportDialog defaultName={exportName(doc.name, edited)} pageCount={pages.length} plan={plan} hasOutline={doc.hasOutline} defaultSplit={splitPreset} onClose={() => setExportOpen(false)} />
+        <ExportDialog defaultName={exportName(doc.name, edited)} documentPath={wcSource} pageCount={pages.length} plan={plan} hasOutline={doc.hasOutline} defaultSplit={splitPreset} onClose={() => setExportOpen(false)} />
       )}
     </div>
   );

@@ -2,9 +2,9 @@
 // saves and prints it through this object, and the views read its state through subscriptions.
 // Only the latest of overlapping opens wins; page sizes are measured in the background; a broken
 // document is rebuilt at most once in a while.
-import type { PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PrintResult } from '../../shared/app.ts';
-import type { FileFingerprint } from '../../shared/documents.ts';
+import type { FileFingerprint, RepairedCopy } from '../../shared/documents.ts';
 import type { LocalFile } from '../../shared/tasks.ts';
 import type { SaveOutcome, SaveRequest } from '../foundation/appTypes.ts';
 import { desktop } from '../foundation/desktop.ts';
@@ -51,6 +51,17 @@ export interface ViewControls {
 
 /** The stores a save writes from, as the reader view holds them at the moment of the save. */
 export type SaveStores = Pick<SaveContext, 'annotations' | 'edits' | 'form'> & { toast(message: string): void };
+
+interface Loaded {
+  doc: PDFDocumentProxy;
+  first: PDFPageProxy;
+  /** The back end's copy the document was read from, the file itself being refused. */
+  repaired?: RepairedCopy;
+}
+
+const isEngineStall = (error: unknown) => error instanceof Error && error.name === 'EngineStallError';
+
+const repairedNotice = ({ leftOut }: RepairedCopy) => `文件已损坏，已修复后打开${leftOut ? `（${leftOut}）` : ''}`;
 
 interface OpenOptions {
   keepPage?: number;
@@ -99,6 +110,8 @@ export class ReaderController implements ReaderControl {
   private loadingPassword = '';
   private rebuiltAt = 0;
   private fingerprint: { path: string; taken: FileFingerprint | null } | null = null;
+  /** The shown file is read from a repaired copy: saves read the copy and write the file. */
+  private repaired: { path: string; copy: string } | null = null;
   /** Passwords typed for opened paths, read only for printing. */
   private readonly unlocked = new Map<string, string>();
 
@@ -158,7 +171,8 @@ export class ReaderController implements ReaderControl {
     if (!shown || !stores) return null;
     this.update({ saving: true });
     try {
-      return await runSave(order, {
+      const repairedCopy = this.repaired?.path === shown ? this.repaired.copy : undefined;
+      return await runSave(repairedCopy && (order.sourcePath ?? shown) === shown ? { ...order, sourcePath: repairedCopy } : order, {
         api: desktop(),
         shownPath: shown,
         currentPage: this.view?.currentPage ?? 1,
@@ -178,8 +192,9 @@ export class ReaderController implements ReaderControl {
     const path = this.state.file?.path;
     if (!path) return { ok: false };
     const password = this.unlocked.get(path);
+    const file = this.repaired?.path === path ? this.repaired.copy : path;
     try {
-      return await desktop().docs.print(path, password ? { password } : {});
+      return await desktop().docs.print(file, password ? { password } : {});
     } catch (error) {
       return { ok: false, message: readableError(error) };
     }
@@ -244,6 +259,29 @@ export class ReaderController implements ReaderControl {
     }
   }
 
+  /** The file opened and its first page read; null once the open was overtaken. */
+  private async load(file: string, typed: string | undefined, controller: AbortController): Promise<Loaded | null> {
+    const doc = await openPdfDocument({
+      url: await localFileUrl(file),
+      password: typed || undefined,
+      signal: controller.signal,
+      onProgress: (loaded, total) => {
+        if (!controller.signal.aborted) this.update({ progress: total ? Math.min(100, Math.round((loaded / total) * 100)) : 0 });
+      },
+    });
+    try {
+      if (controller.signal.aborted) throw controller.signal.reason;
+      performance.mark('doc-open');
+      const first = await engineBounded(doc, 'reading page 1', () => doc.getPage(1));
+      if (controller.signal.aborted) throw controller.signal.reason;
+      return { doc, first };
+    } catch (error) {
+      void doc.loadingTask.destroy();
+      if (controller.signal.aborted) return null;
+      throw error;
+    }
+  }
+
   async openDocument(path: string, typed?: string, options: OpenOptions = {}): Promise<void> {
     const sameDocument = this.pendingPath === path;
     // The root repeats the start-up file: a reopen of the path already loading, with the same
@@ -272,28 +310,20 @@ export class ReaderController implements ReaderControl {
     const metrics = globalThis.__readerMetrics;
     if (metrics) Object.assign(metrics, { start: performance.now(), firstPageMs: null, renders: 0 });
 
-    let doc: PDFDocumentProxy | undefined;
     try {
-      const url = await localFileUrl(path);
-      doc = await openPdfDocument({
-        url,
-        password: typed || undefined,
-        signal: controller.signal,
-        onProgress: (loaded, total) => {
-          if (!controller.signal.aborted) this.update({ progress: total ? Math.min(100, Math.round((loaded / total) * 100)) : 0 });
-        },
+      const opened = await this.load(path, typed, controller).catch(async (error: unknown) => {
+        // A file that holds the engine fast is no refusal: its bound has been waited for once already.
+        if (controller.signal.aborted || isEngineStall(error) || classifyOpenError(error).kind !== 'damaged') throw error;
+        // What the engine refuses as damaged is read from the back end's repaired copy, if any reads.
+        const repaired = await desktop()
+          .reader.repairedCopy(path, typed || undefined)
+          .catch(() => Promise.reject(error));
+        if (controller.signal.aborted) return null;
+        const fromCopy = await this.load(repaired.path, typed, controller);
+        return fromCopy && { ...fromCopy, repaired };
       });
-      if (controller.signal.aborted) {
-        void doc.loadingTask.destroy();
-        return;
-      }
-      performance.mark('doc-open');
-      const opened = doc;
-      const first = await engineBounded(opened, 'reading page 1', () => opened.getPage(1));
-      if (controller.signal.aborted) {
-        void doc.loadingTask.destroy();
-        return;
-      }
+      if (!opened) return;
+      const { doc, first } = opened;
       const viewport = first.getViewport({ scale: 1 });
       const count = doc.numPages;
       const sizes = Array.from({ length: count }, () => ({ width: viewport.width, height: viewport.height }));
@@ -311,10 +341,11 @@ export class ReaderController implements ReaderControl {
         this.view?.setRotation(stored.rotation);
         if (options.keepPage === undefined && stored.page >= 2 && stored.page <= count) this.update({ continuePage: stored.page });
       }
-      setTimeout(() => void this.measureRest(opened, sizes, rotations), SIZE_PASS_DELAY_MS);
+      this.repaired = opened.repaired ? { path, copy: opened.repaired.path } : null;
+      if (opened.repaired) this.stores?.().toast(repairedNotice(opened.repaired));
+      setTimeout(() => void this.measureRest(doc, sizes, rotations), SIZE_PASS_DELAY_MS);
     } catch (error) {
       if (controller.signal.aborted) return;
-      void doc?.loadingTask.destroy();
       this.opening = null;
       const { kind, message } = classifyOpenError(error);
       if (kind === 'password') {

@@ -334,7 +334,7 @@ describe('merging and splitting', () => {
     await act(async () => {});
     expect(fake.callsOf('pages:save-as')).toEqual([['/out/当前-合并.pdf']]);
     const [[request]] = fake.callsOf('pages:export') as [[{ plan: { pages: { source: string; index: number; rotation: number }[] } }]];
-    expect(request).toMatchObject({ destination: '/out/当前-合并后.pdf', overwrite: false, split: false, keepOutline: true, plan: { metadata: {} } });
+    expect(request).toMatchObject({ destination: '/out/当前-合并后.pdf', overwrite: true, split: false, keepOutline: true, plan: { metadata: {} } });
     expect(request.plan.pages.map((p) => [p.source, p.index, p.rotation])).toEqual([
       ['/docs/当前.pdf', 0, 90],
       ['/docs/当前.pdf', 1, 0],

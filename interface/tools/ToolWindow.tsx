@@ -149,7 +149,8 @@ export function ToolWindow(props: ToolWindowProps) {
     () =>
       api.pages.onProgress((event) => {
         if (event.jobId !== jobRef.current?.id) return;
-        setJob({ id: event.jobId, status: event.status, progress: event.progress, message: event.message, outputs: event.outputPaths, error: event.error });
+        const rowIds = jobRef.current.rowIds;
+        setJob({ id: event.jobId, status: event.status, progress: event.progress, message: event.message, outputs: event.outputPaths, error: event.error, rowIds });
       }),
     [api, setJob],
   );
@@ -257,7 +258,10 @@ export function ToolWindow(props: ToolWindowProps) {
   };
 
   const stateOf = (row: ToolRow): RowState => {
-    if (pageOp) return { text: pageJobStatusText(job), mark: job?.status };
+    if (pageOp) {
+      const text = pageJobStatusText(job, row.id);
+      return { text, mark: job?.rowIds.includes(row.id) ? job.status : undefined };
+    }
     const task = taskOfRow(tasks, active, row.file.path);
     const noText = task?.status === 'failed' && task.errorCode === 'NON_TEXT_PDF';
     return {

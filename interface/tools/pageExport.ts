@@ -41,8 +41,10 @@ export async function runPageOp(kind: PageOp, ticked: ToolRow[], currentFolder: 
   try {
     const destination = await api.pages.saveAs(joinPath(currentFolder, suggestedExportName(first?.name, kind)));
     if (!destination) return;
-    const { jobId } = await api.pages.export({ plan: { pages, metadata: {} }, destination, overwrite: false, split: kind === 'split', keepOutline: true });
-    setJob({ id: jobId, status: 'running', progress: 0, message: '正在准备…', outputs: [] });
+    // The save dialog asked before a merge's one file went over an existing one; a split's files take other names.
+    const overwrite = kind === 'merge';
+    const { jobId } = await api.pages.export({ plan: { pages, metadata: {} }, destination, overwrite, split: kind === 'split', keepOutline: true });
+    setJob({ id: jobId, status: 'running', progress: 0, message: '正在准备…', outputs: [], rowIds: rows.map((row) => row.id) });
   } catch (err) {
     setError(readableError(err));
   }

@@ -106,7 +106,7 @@ describe('options and starts', () => {
 });
 
 describe('progress and results', () => {
-  const job = (status: PageJob['status'], extra: Partial<PageJob> = {}): PageJob => ({ id: 'j', status, progress: 40, message: '', outputs: [], ...extra });
+  const job = (status: PageJob['status'], extra: Partial<PageJob> = {}): PageJob => ({ id: 'j', status, progress: 40, message: '', outputs: [], rowIds: [], ...extra });
 
   it.each([[undefined, '待转换'], ['queued', '待转换'], ['running', '转换中'], ['completed', '已完成'], ['failed', '失败'], ['cancelled', '已取消']] as const)(
     'shows a task %s as %s',

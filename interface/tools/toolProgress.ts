@@ -12,6 +12,8 @@ export interface PageJob {
   message: string;
   outputs: string[];
   error?: string;
+  /** The rows whose files the job takes: only they show its state. */
+  rowIds: readonly string[];
 }
 
 export type PageOp = 'merge' | 'split';
@@ -34,8 +36,9 @@ export function statusText(status?: TaskStatus): string {
 
 const JOB_STATUS_TEXT: Record<PageJob['status'], string> = { running: '处理中', completed: '已完成', failed: '失败', cancelled: '已取消' };
 
-export function pageJobStatusText(job: PageJob | null): string {
-  return job ? JOB_STATUS_TEXT[job.status] : '待处理';
+/** A row's state under a merge or split: the job's where the job takes the row. */
+export function pageJobStatusText(job: PageJob | null, rowId: string): string {
+  return job?.rowIds.includes(rowId) ? JOB_STATUS_TEXT[job.status] : '待处理';
 }
 
 /** The newest task of the tool that covers the path. */

@@ -49,6 +49,15 @@ export function acroFormOf(doc: PDFDocument): PDFDict | undefined {
   return form instanceof PDFDict ? form : undefined;
 }
 
+/** The dictionary under `key`, added when missing. */
+export function subDict(doc: PDFDocument, parent: PDFDict, key: string): PDFDict {
+  const found = parent.lookupMaybe(PDFName.of(key), PDFDict);
+  if (found) return found;
+  const made = doc.context.obj({});
+  parent.set(PDFName.of(key), made);
+  return made;
+}
+
 function apiField(acro: PDFAcroField, ref: PDFRef, doc: PDFDocument): PDFField | undefined {
   if (acro instanceof PDFAcroPushButton) return PDFButton.of(acro, ref, doc);
   if (acro instanceof PDFAcroCheckBox) return PDFCheckBox.of(acro, ref, doc);

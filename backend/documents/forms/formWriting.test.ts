@@ -1,10 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFTextField } from 'pdf-lib';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FormValues } from '../../../shared/documents.ts';
 import { tempFolder } from '../../../test/testPdfs.ts';
 import { DocumentService, LARGE_FILE } from '../documentService.ts';
-import { pageText } from '../savedPdfs.fixtures.ts';
+import { pageText, renderedPage } from '../savedPdfs.fixtures.ts';
+import { pixelsOf, popplerPixels } from '../../../test/testImages.ts';
 import { readFormFields } from './formReading.ts';
 import { applyFormValues } from './formWriting.ts';
 import { damagedFormPdf, generatedFormPdf, libreOfficeFormPdf, pdfJsFieldValues } from './forms.fixtures.ts';
@@ -179,6 +181,50 @@ describe('applyFormValues', () => {
     const doc = await PDFDocument.load(readFileSync(source));
     expect(await applyFormValues(doc, { name: 'old', code: 'ab', sig: 'x', send: 'y', nothing: 'z' }, false)).toEqual({ applied: 2, flatten: false });
     expect((doc.getForm().getField('code') as PDFTextField).getText()).toBe('ab');
+  });
+});
+
+/** Page points to a colour, one probe per reader: poppler and Ghostscript at four pixels a point, pdf.js at one. */
+async function readersOf(file: string): Promise<[string, (x: number, y: number) => number[]][]> {
+  const height = (await PDFDocument.load(readFileSync(file))).getPage(0).getHeight();
+  const poppler = await popplerPixels(file, 288);
+  const ghostscript = await pixelsOf(execFileSync('gs', ['-q', '-dSAFER', '-dBATCH', '-dNOPAUSE', '-sDEVICE=png16m', '-r288', '-dFirstPage=1', '-dLastPage=1', '-sOutputFile=-', file]));
+  return [
+    ['poppler', (x, y) => poppler.at(4 * x, 4 * (height - y))],
+    ['Ghostscript', (x, y) => ghostscript.at(4 * x, 4 * (height - y))],
+    ['pdf.js', await renderedPage(file)],
+  ];
+}
+
+/** Dark points inside the middle half of a field's first widget, in each reader. */
+async function inkInside(file: string, name: string): Promise<Record<string, number>> {
+  const doc = await PDFDocument.load(readFileSync(file));
+  const { x, y, width, height } = doc.getForm().getField(name).acroField.getWidgets()[0].getRectangle();
+  const found: Record<string, number> = {};
+  for (const [reader, probe] of await readersOf(file)) {
+    let dark = 0;
+    for (let px = x + width / 4; px <= x + (3 * width) / 4; px += 0.25) for (let py = y + height / 4; py <= y + (3 * height) / 4; py += 0.25) if (Math.max(...probe(px, py)) < 128) dark += 1;
+    found[reader] = dark;
+  }
+  return found;
+}
+
+describe('a ticked check box in other readers', () => {
+  it('shows ticked in poppler, Ghostscript and pdf.js, the form naming a font it holds', { timeout: 60_000 }, async () => {
+    const forms: [string, string][] = [
+      ['made here', source],
+      ['made by LibreOffice', libreOfficeFormPdf(folder.dir)],
+    ];
+    for (const [label, form] of forms) {
+      const { target } = await saveWith({ agree: true }, false, form);
+      const ink = await inkInside(target, 'agree');
+      expect([label, Object.values(ink).every((dark) => dark > 0)], JSON.stringify(ink)).toEqual([label, true]);
+      const doc = await PDFDocument.load(readFileSync(target));
+      const da = doc.getForm().getCheckBox('agree').acroField.getDefaultAppearance();
+      expect([label, da]).not.toEqual([label, expect.stringMatching(/dummy__noop/)]);
+      const { target: cleared } = await saveWith({ agree: false }, false, target);
+      expect([label, Object.values(await inkInside(cleared, 'agree')).every((dark) => dark === 0)]).toEqual([label, true]);
+    }
   });
 });
 

@@ -1,13 +1,14 @@
 // Writes the reader's form values into the document being saved: only fields whose value differs
 // are touched, their appearances are drawn anew in a font that shows the values, and a flat save
 // draws the form into the pages.
-import { PDFCheckBox, PDFDict, PDFDropdown, PDFName, PDFOptionList, PDFRadioGroup, PDFTextField, type PDFDocument, type PDFFont } from 'pdf-lib';
+import { PDFCheckBox, PDFDropdown, PDFName, PDFOptionList, PDFRadioGroup, PDFTextField, type PDFDocument, type PDFFont } from 'pdf-lib';
 import type { FormValues } from '../../../shared/documents.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { embedCjkFont, embedLatinFont, needsCjk } from '../systemFonts.ts';
+import { isButton, redrawButton } from './buttonDefaultAppearance.ts';
 import { flattenForm } from './formFlattening.ts';
 import { fieldLabel, rectOf } from './formReading.ts';
-import { formEntries, type FormEntry } from './formTree.ts';
+import { formEntries, subDict, type FormEntry } from './formTree.ts';
 
 export interface FormWriteOutcome {
   applied: number;
@@ -80,23 +81,14 @@ export function embedAppearanceFont(doc: PDFDocument): Promise<PDFFont | undefin
   return embedCjkFont(doc);
 }
 
-function redraw(entry: FormEntry, font: PDFFont): PDFFont | undefined {
+function redraw(doc: PDFDocument, entry: FormEntry, font: PDFFont): PDFFont | undefined {
   const { field } = entry;
-  if (field instanceof PDFCheckBox) {
-    field.defaultUpdateAppearances();
+  if (isButton(field)) {
+    redrawButton(doc, field);
     return undefined;
   }
   field.defaultUpdateAppearances(font);
   return font;
-}
-
-/** The dictionary under `key`, added when missing. */
-function subDict(doc: PDFDocument, parent: PDFDict, key: string): PDFDict {
-  const found = parent.lookupMaybe(PDFName.of(key), PDFDict);
-  if (found) return found;
-  const made = doc.context.obj({});
-  parent.set(PDFName.of(key), made);
-  return made;
 }
 
 /** A redrawn field's default appearance names its font; readers that draw the field again look that name up in the form's resources. */
@@ -114,10 +106,10 @@ async function regenerate(doc: PDFDocument, entries: readonly FormEntry[], value
   for (const entry of entries) {
     normaliseRects(doc, entry);
     try {
-      record(redraw(entry, font));
+      record(redraw(doc, entry, font));
     } catch {
       try {
-        record(redraw(entry, latin));
+        record(redraw(doc, entry, latin));
       } catch {
         warnings.push(`${fieldLabel(doc, entry)}的外观无法更新，其他阅读器可能仍显示旧值`);
       }

@@ -34,8 +34,8 @@ export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'passwor
   endThreadsWhenLong?: boolean;
   /** The work reads no picture of the pages (see OpenOptions.pictures). */
   withoutPictures?: boolean;
-  /** At most this many threads on a long document, for work whose threads' memory matters more there than its speed. */
-  threadsWhenLong?: number;
+  /** At most this many threads, for work whose threads' memory matters more than its speed. */
+  maxThreads?: number;
 }
 
 /**
@@ -97,7 +97,7 @@ export async function eachDocumentPage<R>(request: DocumentPages<R>): Promise<vo
       ...(request.textOnly ? { textOnly: true } : {}),
       ...(endThreads ? { keepAliveMs: 0 } : {}),
       // As on a processor of that many cores.
-      ...(long && request.threadsWhenLong ? { cores: request.threadsWhenLong } : {}),
+      ...(request.maxThreads ? { cores: request.maxThreads } : {}),
     }),
   );
 }

@@ -13,7 +13,7 @@ export function extractOptionsOf(collect: ExtractOptions | boolean = false): Ext
 }
 
 /** On a borrowed document in this thread, with a cancel check, as a step of a task's reading of the file. */
-export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading' | 'threadsWhenLong'>;
+export type ExtractRun = Pick<DocumentPages<PackedTextPage>, 'existingDocument' | 'isCancelled' | 'reading' | 'maxThreads'>;
 
 /** Every page read, handed to `onPage` in page order: a caller that keeps only a little of each need not hold them all. */
 export async function eachTextPage(
@@ -22,7 +22,7 @@ export async function eachTextPage(
   password: string | undefined,
   report: ProgressReporter,
   collect: ExtractOptions | boolean = false,
-  { existingDocument, isCancelled, reading, threadsWhenLong }: ExtractRun = {},
+  { existingDocument, isCancelled, reading, maxThreads }: ExtractRun = {},
 ): Promise<void> {
   const options = extractOptionsOf(collect);
   await eachDocumentPage<PackedTextPage>({
@@ -30,7 +30,7 @@ export async function eachTextPage(
     password,
     ...(existingDocument ? { existingDocument } : {}),
     ...(reading ? { reading } : {}),
-    ...(threadsWhenLong ? { threadsWhenLong } : {}),
+    ...(maxThreads ? { maxThreads } : {}),
     taskOf: (pageNumber) => ({ kind: 'text', pageNumber, options }),
     pagesPerTask: TEXT_PAGES_PER_TASK,
     // Nothing read of the pictures but their boxes.

@@ -5,7 +5,7 @@ import { runPages } from '../pool/pagePool.ts';
 import { LONG_DOCUMENT_PAGES } from '../pool/documentPages.ts';
 import { extractPdfText } from './extractPdfText.ts';
 import type { RenderedPage } from '../render/renderRecords.ts';
-import { LONG_DOCUMENT_THREADS, sampleWordInks } from './wordInkSampling.ts';
+import { SAMPLING_THREADS, sampleWordInks } from './wordInkSampling.ts';
 import type { TextPage } from './textRecords.ts';
 import { rawPdf, tempFolder } from '../../../test/testPdfs.ts';
 import { pixelsOf } from '../../../test/testImages.ts';
@@ -145,8 +145,8 @@ describe('word styles from renders', () => {
   });
 
   it.each([
-    { pages: LONG_DOCUMENT_PAGES - 1, wait: undefined, cores: undefined, outcome: "as many threads as the pool gives, waiting the pool's own time" },
-    { pages: LONG_DOCUMENT_PAGES, wait: 0, cores: LONG_DOCUMENT_THREADS, outcome: 'fewer threads, ended at once' },
+    { pages: LONG_DOCUMENT_PAGES - 1, wait: undefined, cores: SAMPLING_THREADS, outcome: "fewer threads, waiting the pool's own time" },
+    { pages: LONG_DOCUMENT_PAGES, wait: 0, cores: SAMPLING_THREADS, outcome: 'fewer threads, ended at once' },
   ])('$pages pages: $outcome once sampled', async ({ pages: count, wait, cores }) => {
     const doc = await PDFDocument.create();
     for (let n = 0; n < count; n++) doc.addPage([200, 200]);

@@ -30,12 +30,12 @@ export interface WordInkSampling<P extends InkedPage> extends Pick<DocumentPages
 }
 
 /**
- * Each thread drawing a long document's pages holds its engine, a page's drawing (a 300-DPI scan's
+ * Each thread drawing a document's pages holds its engine, a page's drawing (a 300-DPI scan's
  * picture decoded) and what its allocator keeps of the pages before: on two threads a 300-page
  * book peaked at 640-710 MB and 300 scans at 300 DPI over 740 MB, on one at 460-500 and 540-590 MB,
  * in 1.4-1.6 times the time.
  */
-export const LONG_DOCUMENT_THREADS = 1;
+export const SAMPLING_THREADS = 1;
 
 /**
  * Consecutive pages a thread samples at once: within them it draws the next page while the last
@@ -61,7 +61,7 @@ export async function sampleWordInks<P extends InkedPage>(request: WordInkSampli
     pageBytes: (widthPt, heightPt) => bitmapBytes({ dpi }, widthPt, heightPt),
     pagesPerTask: PAGES_PER_TASK,
     endThreadsWhenLong: true,
-    threadsWhenLong: LONG_DOCUMENT_THREADS,
+    maxThreads: SAMPLING_THREADS,
     isCancelled,
     onPage: async ({ pageNumber, background, inks }, count) => {
       const sampled = inWork.get(pageNumber);

@@ -5,11 +5,13 @@ import type { PageJobProgress, PagePlan } from '../../../shared/documents.ts';
 import { desktop } from '../../foundation/desktop.ts';
 import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { readableError } from '../../foundation/widgets/readableError.ts';
-import { defaultDestination } from './exportDestination.ts';
+import { defaultDestination, folderOf } from './exportDestination.ts';
 import { logFailure, noticeFailure } from '../../foundation/failureReport.ts';
 
 export interface ExportDialogProps {
   defaultName: string;
+  /** The document's own file, whose folder the save dialog starts in; '' when it has none. */
+  documentPath: string;
   pageCount: number;
   plan: PagePlan;
   hasOutline: boolean;
@@ -17,8 +19,9 @@ export interface ExportDialogProps {
   onClose(): void;
 }
 
-export function ExportDialog({ defaultName, pageCount, plan, hasOutline, defaultSplit = false, onClose }: ExportDialogProps) {
+export function ExportDialog({ defaultName, documentPath, pageCount, plan, hasOutline, defaultSplit = false, onClose }: ExportDialogProps) {
   const [destination, setDestination] = useState('');
+  const [outputDir, setOutputDir] = useState('');
   const [overwrite, setOverwrite] = useState(false);
   const [split, setSplit] = useState(defaultSplit);
   const [keepOutline, setKeepOutline] = useState(hasOutline);
@@ -40,7 +43,9 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
     desktop()
       .settings.get()
       .then((settings) => {
-        if (live && settings.outputDir) setDestination(defaultDestination(settings.outputDir, proposedName));
+        if (!live || !settings.outputDir) return;
+        setOutputDir(settings.outputDir);
+        setDestination(defaultDestination(settings.outputDir, proposedName));
       })
       .catch(logFailure('export settings'));
     const stop = desktop().pages.onProgress((record) => {
@@ -55,7 +60,8 @@ export function ExportDialog({ defaultName, pageCount, plan, hasOutline, default
 
   const chooseDestination = async () => {
     try {
-      const chosen = await desktop().pages.saveAs(defaultName);
+      // A bare name would start the system's dialog in the program's own folder.
+      const chosen = await desktop().pages.saveAs(defaultDestination(folderOf(documentPath) || outputDir, defaultName) || defaultName);
       if (chosen) {
         setDestination(chosen);
         setOverwrite(false);

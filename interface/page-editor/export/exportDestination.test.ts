@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDestination } from './exportDestination.ts';
+import { defaultDestination, folderOf } from './exportDestination.ts';
 
 describe('the proposed export destination', () => {
   const rows: [string, string, string][] = [
@@ -10,4 +10,14 @@ describe('the proposed export destination', () => {
     ['', 'a.pdf', ''],
   ];
   it.each(rows)('%s with %s', (folder, name, expected) => expect(defaultDestination(folder, name)).toBe(expected));
+});
+
+describe('the folder of a document', () => {
+  const rows: [string, string][] = [
+    ['/home/ann/文档/合同.pdf', '/home/ann/文档'],
+    ['D:\\文档\\合同.pdf', 'D:\\文档'],
+    ['/合同.pdf', '/'],
+    ['合同.pdf', ''],
+  ];
+  it.each(rows)('%s', (file, folder) => expect(folderOf(file)).toBe(folder));
 });

@@ -15,8 +15,11 @@ export interface AnnotationStore extends Omit<UndoableSnapshot<Annotation>, 'ite
   undo(): void;
   redo(): void;
   markClean(): void;
-  /** Every entry is now part of the shown file. */
-  markBaked(): void;
+  /**
+   * Every entry is now part of the shown file. Signatures, and every entry of a flat save, were drawn
+   * into the pages: they are no longer annotations to move or delete.
+   */
+  markBaked(flat?: boolean): void;
   clearHistory(): void;
   addAnnotation(annotation: Annotation): void;
   /** One undo step: the annotation as changed, no longer part of the file. */
@@ -70,10 +73,10 @@ export function useAnnotationStore(path: string | null, pdf: PDFDocumentProxy | 
     );
   }, [path, pdf, list, load]);
 
-  const markBaked = useCallback(() => {
+  const markBaked = useCallback((flat = false) => {
     const saved = namesAfterSave(list.current, inFile.current, inlineObjects.current);
     inlineObjects.current = saved.objects;
-    list.replace(saved.annotations);
+    list.replace(flat ? [] : saved.annotations.filter((a) => a.type !== 'signature'));
     list.markBaked();
     inFile.current = new Set(list.current.map((a) => a.id));
   }, [list]);

@@ -8,7 +8,7 @@ import type { ReaderStatus } from '../readerStatus.ts';
 import { keyText } from '../commands/readerRegistry.ts';
 
 interface SavedStore {
-  markBaked(): void;
+  markBaked(flat?: boolean): void;
   markClean(): void;
   clearHistory(): void;
 }
@@ -85,7 +85,7 @@ export async function runSave(order: SaveRequest, c: SaveContext): Promise<SaveO
     return outcomeOf(result, mode);
   }
   const written = mode !== 'save-copy';
-  if (written) c.annotations.markBaked();
+  if (written) c.annotations.markBaked(order.flat === true);
   c.annotations.markClean();
   c.annotations.clearHistory();
   if (written) c.edits.markBaked();
