@@ -104,7 +104,7 @@ describe('the application root', () => {
     const missing = path.join(home.root, '不存在.pdf');
     await app.windows.deliverFile(missing);
     await expect.poll(() => asked('pages:cache-get')).toContainEqual([missing]);
-    await expect.poll(() => page.locator('.reader-face h2').textContent()).toBe('无法打开该文件');
+    await expect.poll(() => page.locator('.reader-face h2').textContent()).toBe('无法打开「不存在.pdf」');
     expect(await page.evaluate(() => desktopApi!.app.version())).toMatch(/\d/);
     expect(pageErrors).toEqual([]);
   });

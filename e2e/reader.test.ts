@@ -30,6 +30,7 @@ async function canvasSize(n: number): Promise<[number, number]> {
 beforeAll(async () => {
   home = makeTempHome();
   files.ten = await inHome('十页 文档.pdf', numberedPages(10));
+  files.long = await inHome('long.pdf', numberedPages(120));
   files.five = await inHome('five.pdf', numberedPages(5));
   files.huge = await inHome('huge.pdf', [{ size: [14400, 14400], lines: [{ text: 'Page 1', x: 40, y: 14320, size: 36 }] }, numberedPages(2)[1]]);
   files.pictures = path.join(home.root, 'pictures.pdf');
@@ -204,6 +205,43 @@ describe('view modes and navigation', () => {
     await until(async () => Math.abs((await pointUnder()) - before)).toBeLessThan(0.005);
   });
 
+  it.each([
+    ['Ctrl+= twice', () => reader.press('Control+=', 'Control+=')],
+    ['the status bar’s − three times', async () => {
+      for (let i = 0; i < 3; i++) await page.getByTitle('缩小', { exact: true }).click();
+    }],
+    ['Ctrl+0 after 200 %', async () => {
+      await page.locator('input[type=range]').fill('200');
+      await reader.press('Control+0');
+    }],
+    ['a double click on the zoom figure', () => page.locator('.reader-zoom-label').dblclick()],
+  ])('keeps page 100 and the point at the view’s centre after %s', async (_, zoom) => {
+    await reader.open(files.long, { until: 'drawn' });
+    await reader.pageField().fill('100');
+    await until(fieldValue).toBe('100');
+    await page.locator('.reader-scroll').evaluate((e) => (e.scrollTop += 200));
+    const centre = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('.reader-scroll')!.getBoundingClientRect();
+        const y = view.top + view.height / 2;
+        const sheet = [...document.querySelectorAll<HTMLElement>('.reader-page')].find((p) => {
+          const r = p.getBoundingClientRect();
+          return r.top <= y && r.bottom >= y;
+        });
+        if (!sheet) return null;
+        const r = sheet.getBoundingClientRect();
+        return { page: Number(sheet.dataset.page), within: (y - r.top) / r.height, zoom: document.querySelector('.reader-zoom-label')!.textContent };
+      });
+    const before = (await centre())!;
+    expect(before.page).toBe(100);
+    await page.locator('.reader-scroll').click({ position: { x: 5, y: 5 } });
+    await zoom();
+    await until(async () => (await centre())?.zoom).not.toBe(before.zoom);
+    await until(async () => (await centre())?.page).toBe(100);
+    expect(Math.abs((await centre())!.within - before.within)).toBeLessThan(0.01);
+    await until(fieldValue).toBe('100');
+  });
+
   it('draws only the rows near the view in a long document', async () => {
     await reader.open(files.ten);
     await reader.pageField().fill('8');
@@ -238,22 +276,27 @@ describe('bad input', () => {
     ['truncated', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['png', 'PDF 文件已损坏或不是有效的 PDF 文档'],
     ['missing', '文件不存在'],
-  ])('a %s file shows the error face', async (name, text) => {
-    await reader.open(files[name]);
-    await until(() => textOf('.reader-face h2')).toBe('无法打开该文件');
+  ])('a %s file opened after another shows the error face naming it, and the tab no longer names the other', async (name, text) => {
+    await reader.open(files.five, { until: 'drawn' });
+    await until(() => textOf('.doc-tab-name')).toBe('five.pdf');
+    await reader.goTo(files[name]);
+    await until(() => textOf('.reader-face h2')).toBe(`无法打开「${path.basename(files[name])}」`);
     expect(await textOf('.reader-error-text')).toBe(text);
+    await until(() => countOf('.doc-tab-name')).toBe(0);
     expect(await page.getByRole('button', { name: '重新选择' }).isVisible()).toBe(true);
   });
 
   it('asks for the password, keeps a wrong one in the field, and opens with the right one', async () => {
     await reader.open(files.locked);
     await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
+    expect(await countOf('.reader-face [role=alert]')).toBe(0);
     const unlock = page.getByRole('button', { name: '解锁并阅读' });
     expect(await unlock.isDisabled()).toBe(true);
     for (let i = 0; i < 3; i++) {
       await page.getByPlaceholder('请输入打开密码').fill(`wrong${i}`);
       await page.getByPlaceholder('请输入打开密码').press('Enter');
       await until(() => textOf('.reader-face h2')).toBe('该 PDF 已加密');
+      await until(() => textOf('.reader-face [role=alert]')).toBe('密码错误，请重试');
       expect(await page.getByPlaceholder('请输入打开密码').inputValue()).toBe(`wrong${i}`);
     }
     await page.getByPlaceholder('请输入打开密码').fill('secret');

@@ -63,14 +63,15 @@ describe('faces of files from other programs', () => {
   ])('%s: %s', async (name, shown, make) => {
     await reader.open(inHome(`${name}.pdf`, await make()));
     if (shown === 'damaged') {
-      await until(() => textOf('.reader-face h2')).toBe('无法打开该文件');
+      await until(() => textOf('.reader-face h2')).toBe(`无法打开「${name}.pdf」`);
       expect(await textOf('.reader-error-text')).toBe('PDF 文件已损坏或不是有效的 PDF 文档');
     } else {
       await until(() => textOf('.reader-page-count')).toBe(shown);
       await reader.waitFor('drawn');
     }
-    // No English of the engine's anywhere on the face or the pages.
-    expect(await page.locator('.reader-face, .reader-page-failure').allTextContents()).not.toContainEqual(expect.stringMatching(/[a-z]{4}/));
+    // No English of the engine's anywhere on the face or the pages; the file's own name may be English.
+    const texts = await page.locator('.reader-face, .reader-page-failure').allTextContents();
+    expect(texts.map((text) => text.replace(`${name}.pdf`, ''))).not.toContainEqual(expect.stringMatching(/[a-z]{4}/));
   });
 });
 

@@ -48,6 +48,12 @@ beforeAll(async () => {
   ]);
   files.scan = await inHome('scan.pdf', [sheet([])]);
   files.long = await inHome('long.pdf', Array.from({ length: LONG_PAGES }, (_, i) => sheet(i === 0 ? [['No hit on this page', 760]] : [[`Page ${i + 1} holds a needle`, 760], ['and a second needle', 730]])));
+  const placed = (words: [string, number, number][]): TextPage => ({ size: [595, 842], lines: words.map(([text, x, y]) => ({ text, x, y, size: 18 })) });
+  files.spread = await inHome('spread.pdf', [
+    placed([['target one', 60, 760], ['target two', 430, 420], ['target three', 300, 90]]),
+    placed([['target four', 460, 700], ['target five', 60, 300]]),
+    placed([['a copy-', 60, 760], ['right notice and the target six', 60, 730]]),
+  ]);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, permissions: CLIPBOARD });
   ({ page, reader } = run);
 }, 60_000);
@@ -139,6 +145,33 @@ describe('document search', () => {
     await until(counter).toBe('第 1/2 个');
     await page.getByRole('button', { name: '‹' }).first().click();
     await until(counter).toBe('第 2/2 个');
+  });
+
+  it('brings each hit itself into view at 214 %, wherever it lies on its page', async () => {
+    await reader.open(files.spread, { until: 'text' });
+    await page.locator('.reader-scroll').click({ position: { x: 5, y: 5 } });
+    for (let i = 0; i < 8; i++) await reader.press('Control+=');
+    await until(() => page.locator('.reader-zoom-label').textContent()).toBe('214%');
+    await search('target');
+    await until(counter).toBe('第 1/6 个');
+    const inView = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('.reader-scroll')!.getBoundingClientRect();
+        const marks = [...document.querySelectorAll('.reader-highlight.current')].map((m) => m.getBoundingClientRect());
+        return marks.length > 0 && marks.every((r) => r.top >= view.top && r.bottom <= view.bottom && r.left >= view.left && r.right <= view.right);
+      });
+    for (let hit = 1; hit <= 6; hit++) {
+      await until(counter).toBe(`第 ${hit}/6 个`);
+      await until(inView).toBe(true);
+      await page.getByRole('button', { name: '›' }).first().click();
+    }
+  });
+
+  it('finds a word hyphenated at a line’s end', async () => {
+    await reader.open(files.spread, { until: 'text' });
+    await search('copyright');
+    await until(counter).toBe('第 1/1 个');
+    await until(() => reader.pageAt(3).locator('.reader-highlight.current').count()).toBe(2);
   });
 
   it('shows no counter for blanks, and "无结果" on a page without text', async () => {

@@ -31,6 +31,10 @@ class StoreControl implements ReaderControl {
     if (this.shown) this.open(this.shown);
   }
 
+  markUnsaved() {
+    // The tab shows the root's mark; this reader has no status bar.
+  }
+
   close() {
     this.shown = null;
     this.changed([]);

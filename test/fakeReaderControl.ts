@@ -15,6 +15,8 @@ export class FakeReaderControl implements ReaderControl {
   readonly saves: PendingSave[] = [];
   readonly prints: ((result: PrintResult) => void)[] = [];
   reports: ReaderReports = {};
+  /** The root's last word on unsaved work. */
+  unsaved = false;
 
   connect(reports: ReaderReports): () => void {
     this.reports = reports;
@@ -33,6 +35,10 @@ export class FakeReaderControl implements ReaderControl {
 
   close(): void {
     this.calls.push(['close']);
+  }
+
+  markUnsaved(unsaved: boolean): void {
+    this.unsaved = unsaved;
   }
 
   save(order: SaveRequest): Promise<SaveOutcome | null> {

@@ -10,6 +10,7 @@ export const PASSWORD_NEEDED_TEXT = '该 PDF 已加密，请输入打开密码';
 export const DAMAGED_PDF_TEXT = 'PDF 文件已损坏或不是有效的 PDF 文档';
 export const OPEN_FAILED_TEXT = '打开 PDF 失败';
 export const MISSING_FILE_TEXT = '文件不存在';
+export const WRONG_PASSWORD_TEXT = '密码错误，请重试';
 
 /** The engine's answer to a refused file request: its message names the file address with the session's key. */
 function refusedRequestText(error: unknown): string | undefined {

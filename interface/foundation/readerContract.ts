@@ -88,6 +88,8 @@ export interface ReaderControl {
   save(order: SaveRequest): Promise<SaveOutcome | null>;
   /** Prints the file on disk that is shown, with the password it was opened with. */
   print(): Promise<PrintResult>;
+  /** The root's word whether the document has unsaved work of any kind, page edits included. */
+  markUnsaved(unsaved: boolean): void;
   /** The root's reports; answers the function that stops them. */
   connect(reports: ReaderReports): () => void;
 }

@@ -124,7 +124,7 @@ describe('ReaderPage opens the shell’s paths', () => {
   ])('shows %s on the error face', async (_, error, text) => {
     opening.set('/x.pdf', async () => Promise.reject(error));
     reader('/x.pdf');
-    await screen.findByText('无法打开该文件');
+    await screen.findByText('无法打开「x.pdf」');
     expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -216,7 +216,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
     const reader: ReaderOperations = {
       zoomIn: () => live.current.viewport.zoomIn(),
       zoomOut: () => live.current.viewport.zoomOut(),
-      setScale: (scale) => live.current.viewport.setScale(scale),
+      setScale: (scale) => live.current.viewport.zoomTo(scale),
       fitWidth: () => live.current.viewport.fitWidth(),
       fitPage: () => live.current.viewport.fitPage(),
       actualSize: () => live.current.viewport.actualSize(),

@@ -10,7 +10,7 @@ import type { SaveOutcome, SaveRequest } from '../foundation/appTypes.ts';
 import { desktop } from '../foundation/desktop.ts';
 import type { ReaderControl, ReaderReports } from '../foundation/readerContract.ts';
 import { readableError } from '../foundation/widgets/readableError.ts';
-import { classifyOpenError } from '../engine/openErrors.ts';
+import { classifyOpenError, WRONG_PASSWORD_TEXT } from '../engine/openErrors.ts';
 import { engineBounded, localFileUrl, openPdfDocument } from '../engine/pdfCore.ts';
 import type { ReaderStatus } from './readerStatus.ts';
 import { runSave, type SaveContext } from './saving/saveBridge.ts';
@@ -39,6 +39,8 @@ export interface ReaderDocumentState {
   continuePage: number | null;
   /** A save or an export is running. */
   saving: boolean;
+  /** The root's word that the document has unsaved work. */
+  unsaved: boolean;
 }
 
 /** What an open changes in the viewport, and the page it shows. */
@@ -95,6 +97,7 @@ const IDLE: ReaderDocumentState = {
   clamped: false,
   continuePage: null,
   saving: false,
+  unsaved: false,
 };
 
 export class ReaderController implements ReaderControl {
@@ -199,6 +202,10 @@ export class ReaderController implements ReaderControl {
       return { ok: false, message: readableError(error) };
     }
   }
+
+  markUnsaved = (unsaved: boolean): void => {
+    if (unsaved !== this.state.unsaved) this.update({ unsaved });
+  };
 
   setPassword = (password: string): void => this.update({ password });
 
@@ -349,10 +356,13 @@ export class ReaderController implements ReaderControl {
       this.opening = null;
       const { kind, message } = classifyOpenError(error);
       if (kind === 'password') {
-        this.update({ status: 'password', lockedByPassword: true });
+        // A typed password that failed is said so; the field keeps it for another try.
+        this.update({ status: 'password', lockedByPassword: true, errorMessage: typed ? WRONG_PASSWORD_TEXT : '' });
         this.reports.onPasswordWait?.(shown);
       } else {
         this.update({ status: 'error', errorMessage: message });
+        // The document shown before is released: the root names none.
+        this.reports.onDocumentChange?.(null, 0);
       }
     }
   }

@@ -80,6 +80,8 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
   const [annotDirty, setAnnotDirty, annotDirtyCell] = useCell(false);
   const [editDirty, setEditDirty, editDirtyCell] = useCell(false);
   const [editorDirty, setEditorDirty, editorDirtyCell] = useCell(false);
+  // The reader shows a working copy: page edits that the source does not carry yet.
+  const [copyShown, setCopyShown, copyShownCell] = useCell(false);
   const { toasts, notify, dismiss } = useNotices();
   const update = useUpdateCheck(settings?.autoCheckUpdate === true);
 
@@ -105,6 +107,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
       } catch {
         // Without an answer the source itself is shown.
       }
+      if (shown !== sourcePath) notify('提示', `上次未保存的页面编辑已保留：显示的是编辑后的文档，保存（${APP_REGISTRY.keyText('file:save')}）后写回原文件`);
       // Set with the order to show it: a source looked up meanwhile for the document still shown loses to it.
       sourcePathRef.current = sourcePath;
       const pageView = contentModeCell.current === 'edit-pages' || pageTabRef.current;
@@ -117,8 +120,12 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
   );
 
   const handleCurrentPathChange = useCallback(
-    (openedPath: string) => sourcePathRef.settle(desktop().pages.cacheResolve(openedPath).catch(() => openedPath)),
-    [sourcePathRef],
+    async (openedPath: string) => {
+      await sourcePathRef.settle(desktop().pages.cacheResolve(openedPath).catch(() => openedPath));
+      const source = sourcePathRef.current;
+      setCopyShown(source !== null && source !== openedPath);
+    },
+    [setCopyShown, sourcePathRef],
   );
 
   const syncWorkingCopy = useCallback(
@@ -198,8 +205,9 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     setContentMode('read');
     setToolWindow(null);
     setEditorDirty(false);
+    setCopyShown(false);
     controller.close();
-  }, [controller, setEditorDirty, setContentMode, setEditorRequest, setReaderPath, sourcePathRef]);
+  }, [controller, setCopyShown, setEditorDirty, setContentMode, setEditorRequest, setReaderPath, sourcePathRef]);
 
   const files = useFileCommands({
     readerFile: readerFileCell,
@@ -209,6 +217,7 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     annotDirty: annotDirtyCell,
     editDirty: editDirtyCell,
     editorDirty: editorDirtyCell,
+    pageEditsUnsaved: { get current() { return editorDirtyCell.current || copyShownCell.current; } },
     notify,
     syncWorkingCopy,
     clearEditorDirty: () => setEditorDirty(false),
@@ -342,6 +351,9 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
     if (settings) applyTheme(settings.theme);
   }, [settings]);
 
+  const docDirty = annotDirty || editDirty || editorDirty || copyShown;
+  useEffect(() => controller.markUnsaved(docDirty), [controller, docDirty]);
+
   const reading = page === 'reader' && !toolWindow && contentMode === 'read';
 
   return (
@@ -350,10 +362,10 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
         doc={passwordFile ?? readerFile}
         page={page}
         contentMode={contentMode}
-        dirty={annotDirty || editDirty || editorDirty}
+        dirty={docDirty}
         onBackToReader={() => navigate('reader')}
         onOpenDoc={() => void requestSwitchDoc()}
-        onCloseDoc={closeCurrentDoc}
+        onCloseDoc={() => onFileCommand('close')}
       />
       <main className="app-main">
         <Reader

@@ -4,6 +4,7 @@ import { Icon } from '../../foundation/icons/Icon.tsx';
 import type { IconName } from '../../foundation/icons/iconNames.ts';
 import { addBookmark, loadBookmarks, moveBookmark, pageLabel, removeBookmark, renameBookmark, type Bookmark } from '../state/bookmarks.ts';
 import { clearRecentFiles, loadRecentFiles, removeRecentFile } from '../state/recentFiles.ts';
+import { loadReaderState } from '../state/readingPositions.ts';
 import type { ReaderController } from '../readerController.ts';
 import { useReaderState } from '../useReaderState.ts';
 import { BookmarkList } from './BookmarkList.tsx';
@@ -42,6 +43,9 @@ const RAIL: readonly { panel: ReaderPanel; tip: string; icon: IconName; needsDoc
 
 const TITLES: Record<FramedPanel, string> = { thumbs: '缩略图', outline: '大纲', bookmarks: '我的书签', recent: '最近阅读' };
 
+/** The recent files, each at the page its reading position holds: the page reading would continue at. */
+const recentAtTheirPages = () => loadRecentFiles().map((file) => ({ ...file, page: loadReaderState(file.path)?.page ?? file.page }));
+
 export function ReaderSide({ controller, currentPage, goToPage, panel, onTogglePanel, onFocusSearch, onOpenPath, formFields, formPanel, annotationPanel }: ReaderSideProps) {
   const pdf = useReaderState(controller, (state) => (state.status === 'ready' ? state.pdf : null));
   const shownPath = useReaderState(controller, (state) => state.file?.path ?? null);
@@ -49,10 +53,10 @@ export function ReaderSide({ controller, currentPage, goToPage, panel, onToggleP
   const pageSizes = useReaderState(controller, (state) => state.pageSizes);
   const path = pdf ? shownPath : null;
   const [bookmarks, setBookmarks] = useState<Bookmark[]>([]);
-  const [recent, setRecent] = useState(loadRecentFiles);
+  const [recent, setRecent] = useState(recentAtTheirPages);
   useEffect(() => {
     setBookmarks(path ? loadBookmarks(path) : []);
-    if (path) setRecent(loadRecentFiles());
+    if (path) setRecent(recentAtTheirPages());
   }, [path, pdf]);
   const onBookmarks = useCallback((change: (path: string) => Bookmark[]) => path && setBookmarks(change(path)), [path]);
 
@@ -72,7 +76,10 @@ export function ReaderSide({ controller, currentPage, goToPage, panel, onToggleP
       />
     );
   else if (panel === 'recent')
-    body = <RecentList files={recent} onOpen={onOpenPath} onRemove={(p) => setRecent(removeRecentFile(p))} onClear={() => setRecent(clearRecentFiles())} />;
+    body = <RecentList files={recent} onOpen={onOpenPath} onRemove={(p) => {
+          removeRecentFile(p);
+          setRecent(recentAtTheirPages());
+        }} onClear={() => setRecent(clearRecentFiles())} />;
 
   return (
     <>

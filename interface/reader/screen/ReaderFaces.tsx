@@ -5,6 +5,8 @@ export interface ReaderFacesProps {
   status: Exclude<ReaderStatus, 'ready'>;
   progress: number;
   errorMessage: string;
+  /** The name of the file opened last, which the failure is about. */
+  fileName: string;
   password: string;
   onPasswordChange(password: string): void;
   onUnlock(): void;
@@ -35,7 +37,7 @@ export function ReaderFaces(props: ReaderFacesProps) {
     case 'error':
       return (
         <div className="reader-face">
-          <h2 className="reader-danger">无法打开该文件</h2>
+          <h2 className="reader-danger">{props.fileName ? `无法打开「${props.fileName}」` : '无法打开该文件'}</h2>
           <p className="reader-error-text">{props.errorMessage}</p>
           <button type="button" className="button primary" onClick={props.onChooseFile}>
             重新选择
@@ -52,11 +54,17 @@ export function ReaderFaces(props: ReaderFacesProps) {
             placeholder="请输入打开密码"
             value={props.password}
             autoFocus
+            aria-invalid={props.errorMessage ? true : undefined}
             onChange={(event) => props.onPasswordChange(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter') props.onUnlock();
             }}
           />
+          {props.errorMessage && (
+            <p className="reader-error-text" role="alert">
+              {props.errorMessage}
+            </p>
+          )}
           <button type="button" className="button primary" disabled={!props.password} onClick={props.onUnlock}>
             解锁并阅读
           </button>

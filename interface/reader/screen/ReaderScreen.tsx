@@ -63,8 +63,10 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const clamped = useReaderState(controller, (state) => state.clamped);
   const continuePage = useReaderState(controller, (state) => state.continuePage);
   const saving = useReaderState(controller, (state) => state.saving);
+  const unsaved = useReaderState(controller, (state) => state.unsaved);
   const progress = useReaderState(controller, (state) => state.progress);
   const errorMessage = useReaderState(controller, (state) => state.errorMessage);
+  const fileName = useReaderState(controller, (state) => state.file?.name ?? '');
   const password = useReaderState(controller, (state) => state.password);
   const ready = status === 'ready' && pdf !== null;
 
@@ -153,6 +155,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
               status={status === 'ready' ? 'loading' : status}
               progress={progress}
               errorMessage={errorMessage}
+              fileName={fileName}
               password={password}
               onPasswordChange={controller.setPassword}
               onUnlock={controller.unlock}
@@ -177,11 +180,12 @@ export function ReaderScreen(props: ReaderScreenProps) {
           scale={viewport.scale}
           taskCount={taskCount}
           saving={saving}
+          unsaved={ready && unsaved}
           onGoToPage={viewport.goToPage}
           onStep={viewport.stepPage}
           onZoomIn={viewport.zoomIn}
           onZoomOut={viewport.zoomOut}
-          onScale={viewport.setScale}
+          onScale={viewport.zoomTo}
           onToggleFit={viewport.toggleFit}
         />
       )}

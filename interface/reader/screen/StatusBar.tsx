@@ -11,6 +11,7 @@ export interface StatusBarProps {
   scale: number;
   taskCount: number;
   saving: boolean;
+  unsaved: boolean;
   onGoToPage(page: number): void;
   onStep(delta: 1 | -1): void;
   onZoomIn(): void;
@@ -75,6 +76,11 @@ export function StatusBar(props: StatusBarProps) {
         </span>
       </span>
       {props.saving && <span className="reader-status-saving">保存中…</span>}
+      {!props.saving && props.unsaved && (
+        <span className="reader-status-unsaved" title="尚有改动未保存">
+          未保存
+        </span>
+      )}
       <span className="reader-status-tasks" title="后台进行中的转换任务">
         {tasksLabel(props.taskCount)}
       </span>

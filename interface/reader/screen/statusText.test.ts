@@ -3,8 +3,16 @@ import { pageFromField, pageSizeLabel, percentOf, tasksLabel } from './statusTex
 
 describe('status bar texts', () => {
   it.each([
-    [{ width: 595.28, height: 841.89 }, '自定义尺寸(210×297mm)'],
-    [{ width: 612, height: 792 }, '自定义尺寸(216×279mm)'],
+    [{ width: 595.28, height: 841.89 }, 'A4(210×297mm)'],
+    [{ width: 841.89, height: 595.28 }, 'A4(297×210mm)'],
+    [{ width: 596, height: 843 }, 'A4(210×297mm)'],
+    [{ width: 842, height: 1191 }, 'A3(297×420mm)'],
+    [{ width: 420, height: 595 }, 'A5(148×210mm)'],
+    [{ width: 499, height: 709 }, 'B5(176×250mm)'],
+    [{ width: 612, height: 792 }, 'Letter(216×279mm)'],
+    [{ width: 612, height: 1008 }, 'Legal(216×356mm)'],
+    [{ width: 601, height: 842 }, '自定义尺寸(212×297mm)'],
+    [{ width: 500, height: 500 }, '自定义尺寸(176×176mm)'],
     [undefined, '—'],
   ])('page size %j reads %s', (size, label) => {
     expect(pageSizeLabel(size)).toBe(label);
@@ -18,6 +26,8 @@ describe('status bar texts', () => {
     ['0', 10, null],
     ['00', 10, null],
     ['abc', 10, null],
+    ['-5', 10, null],
+    ['−5', 10, null],
   ])('the field %j of a %i-page document goes to %s', (text, count, page) => {
     expect(pageFromField(text, count)).toBe(page);
   });

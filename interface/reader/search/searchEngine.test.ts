@@ -3,12 +3,22 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { buildPageText, findInText, isBlank, searchDocument } from './searchEngine.ts';
 
 const items = (...texts: string[]) => texts.map((str) => ({ str }));
+/** Items as the engine gives them: an empty text ends a line, and so does a trailing "|" on an item. */
+const lines = (...texts: string[]) => texts.map((str) => (str === '' ? { str, hasEOL: true } : str.endsWith('|') ? { str: str.slice(0, -1), hasEOL: true } : { str }));
 const parts = (hits: ReturnType<typeof findInText>) => hits.map((hit) => hit.map((m) => [m.itemIndex, m.start, m.end, m.group]));
 
 describe('buildPageText', () => {
   it('joins items with text, numbering them without the empty ones, and maps the compact text back', () => {
     const page = buildPageText(items('ab', '', ' c\u200B', 'd'));
-    expect(page).toEqual({ text: 'ab c\u200Bd', compact: 'abcd', compactToRaw: [0, 1, 3, 5], itemStarts: [0, 2, 5], itemLengths: [2, 3, 1] });
+    expect(page).toEqual({
+      text: 'ab c\u200Bd',
+      unbroken: 'ab c\u200Bd',
+      unbrokenToRaw: [0, 1, 2, 3, 4, 5],
+      compact: 'abcd',
+      compactToRaw: [0, 1, 3, 5],
+      itemStarts: [0, 2, 5],
+      itemLengths: [2, 3, 1],
+    });
   });
 
   it.each(['\t', '\u00A0', '\u3000', '\u2028', '\uFEFF', '\u200B', ' '])('%j is blank', (char) => expect(isBlank(char)).toBe(true));
@@ -28,6 +38,12 @@ describe('findInText', () => {
     ['regular-expression characters are plain text', items('a.*[b \\ c'), '.*[', false, [[[0, 1, 4, 0]]]],
     ['a backslash', items('a.*[b \\ c'), '\\', false, [[[0, 6, 7, 0]]]],
     ['a query of blanks only, without blanks', items('a b'), '   ', true, []],
+    ['a word hyphenated at a line’s end', lines('the copy-', '', 'right of'), 'copyright', false, [[[0, 4, 9, 0], [1, 0, 5, 0]]]],
+    ['its line end marked on the item itself, next to a whole word', lines('copy-|', 'right and copyright'), 'copyright', false, [[[0, 0, 5, 0], [1, 0, 5, 0]], [[1, 10, 19, 1]]]],
+    ['a hyphen within a line stays', lines('copy-right'), 'copyright', false, []],
+    ['a compound broken after its hyphen is found as written', lines('e-', '', 'mail'), 'e-mail', false, [[[0, 0, 2, 0], [1, 0, 4, 0]]]],
+    ['a part before the hyphen alone', lines('co-', '', 'operate'), 'co', false, [[[0, 0, 2, 0]]]],
+    ['without blanks across the line end', lines('copy-', '', 'right'), 'copy right', true, [[[0, 0, 5, 0], [1, 0, 5, 0]]]],
   ])('%s', (_, list, keyword, ignoreBlank, expected) => {
     expect(parts(findInText(1, buildPageText(list), keyword, ignoreBlank, 0))).toEqual(expected);
   });

@@ -13,31 +13,58 @@ export const isBlank = (char: string): boolean => BLANK.test(char);
 
 export interface PageText {
   text: string;
+  /** The text without the hyphens that break a word at a line's end, and where each unit came from. */
+  unbroken: string;
+  unbrokenToRaw: number[];
+  /** The unbroken text without blanks. */
   compact: string;
   compactToRaw: number[];
   itemStarts: number[];
   itemLengths: number[];
 }
 
+interface TextPiece {
+  str?: string;
+  hasEOL?: boolean;
+}
+
+const LINE_END_HYPHENS = new Set(['-', '\u00AD', '\u2010']);
+
 /** The items the search counts, in content order: an item's number is its position here. */
 export function countedItems<T extends { str?: string }>(items: readonly T[]): (T & { str: string })[] {
   return items.filter((item): item is T & { str: string } => typeof item.str === 'string' && item.str !== '');
 }
 
-export function buildPageText(items: readonly { str?: string }[]): PageText {
-  const page: PageText = { text: '', compact: '', compactToRaw: [], itemStarts: [], itemLengths: [] };
+/** Whether the item at `index` ends its line: its own mark, or an empty item after it that marks the end. */
+function endsLine(items: readonly TextPiece[], index: number): boolean {
+  if (items[index].hasEOL) return true;
+  for (let next = index + 1; next < items.length && !items[next].str; next++) if (items[next].hasEOL) return true;
+  return false;
+}
+
+export function buildPageText(items: readonly TextPiece[]): PageText {
+  const page: PageText = { text: '', unbroken: '', unbrokenToRaw: [], compact: '', compactToRaw: [], itemStarts: [], itemLengths: [] };
+  const unbroken: string[] = [];
   const compact: string[] = [];
-  for (const { str } of countedItems(items)) {
+  items.forEach((item, index) => {
+    const str = item.str;
+    if (typeof str !== 'string' || str === '') return;
     const start = page.text.length;
     page.itemStarts.push(start);
     page.itemLengths.push(str.length);
+    // A hyphen after a letter at a line's end joins the word to the next line's start.
+    const dropped = str.length >= 2 && LINE_END_HYPHENS.has(str[str.length - 1]) && /\p{L}/u.test(str[str.length - 2]) && endsLine(items, index) ? str.length - 1 : -1;
     for (let i = 0; i < str.length; i++) {
+      if (i === dropped) continue;
+      unbroken.push(str[i]);
+      page.unbrokenToRaw.push(start + i);
       if (isBlank(str[i])) continue;
       compact.push(str[i]);
       page.compactToRaw.push(start + i);
     }
     page.text += str;
-  }
+  });
+  page.unbroken = unbroken.join('');
   page.compact = compact.join('');
   return page;
 }
@@ -68,15 +95,22 @@ export function occurrencesOf(text: string, needle: string): number[] {
   return found;
 }
 
+/** The raw ranges of the needle in a view of the text whose units came from `toRaw`. */
+function rangesIn(view: string, toRaw: readonly number[], needle: string): [number, number][] {
+  return occurrencesOf(view, needle).map((at) => [toRaw[at], toRaw[at + needle.length - 1] + 1]);
+}
+
 export function findInText(page: number, pageText: PageText, keyword: string, ignoreBlank: boolean, groupOffset: number): SearchMatch[][] {
   const needle = ignoreBlank ? keyword.replace(WHITE_SPACE_RUNS, '') : keyword;
-  const hits: SearchMatch[][] = [];
-  for (const at of occurrencesOf(ignoreBlank ? pageText.compact : pageText.text, needle)) {
-    const from = ignoreBlank ? pageText.compactToRaw[at] : at;
-    const to = ignoreBlank ? pageText.compactToRaw[at + needle.length - 1] + 1 : at + needle.length;
-    hits.push(toItemRanges(page, pageText, from, to, groupOffset + hits.length));
+  let ranges: [number, number][];
+  if (ignoreBlank) ranges = rangesIn(pageText.compact, pageText.compactToRaw, needle);
+  else {
+    // The text as it stands, and words that a line-end hyphen breaks (whose raw range is longer than the needle).
+    ranges = occurrencesOf(pageText.text, needle).map((at): [number, number] => [at, at + needle.length]);
+    const joined = rangesIn(pageText.unbroken, pageText.unbrokenToRaw, needle).filter(([from, to]) => to - from > needle.length);
+    if (joined.length) ranges = [...ranges, ...joined].sort((a, b) => a[0] - b[0]);
   }
-  return hits;
+  return ranges.map(([from, to], i) => toItemRanges(page, pageText, from, to, groupOffset + i));
 }
 
 export interface SearchOptions {
@@ -97,7 +131,7 @@ export function resultOf(groups: readonly SearchMatch[][], ignoreBlank: boolean)
 
 async function pageTextOf(document: PDFDocumentProxy, number: number): Promise<PageText> {
   const content = await (await document.getPage(number)).getTextContent();
-  return buildPageText(content.items as { str?: string }[]);
+  return buildPageText(content.items as TextPiece[]);
 }
 
 export async function searchDocument(document: PDFDocumentProxy, options: SearchOptions): Promise<SearchResult> {

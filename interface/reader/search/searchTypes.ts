@@ -23,6 +23,8 @@ export interface TextHighlight {
   start: number;
   end: number;
   current: boolean;
+  /** The hit it is part of. */
+  group: number;
 }
 
 export const NO_HIGHLIGHTS: readonly TextHighlight[] = Object.freeze([]);

@@ -51,8 +51,8 @@ describe('the search run', () => {
     expect(searchCounter(result.current)).toBe('第 1/3 个');
     expect(goToPage).toHaveBeenLastCalledWith(2);
     expect(result.current.highlightsOf(4)).toEqual([
-      { itemIndex: 0, start: 0, end: 4, current: false },
-      { itemIndex: 0, start: 5, end: 9, current: false },
+      { itemIndex: 0, start: 0, end: 4, current: false, group: 1 },
+      { itemIndex: 0, start: 5, end: 9, current: false, group: 2 },
     ]);
     act(() => result.current.jumpToMatch(-1));
     expect([searchCounter(result.current), goToPage.mock.lastCall]).toEqual(['第 3/3 个', [4]]);

@@ -8,6 +8,18 @@ import { EMPTY_RESULT, NO_HIGHLIGHTS, type SearchMatch, type SearchResult, type 
 
 export const SEARCH_DELAY_MS = 260;
 export const SEARCH_UPDATE_MS = 120;
+/** How long a jump waits for its hit's page to lay its text before giving up bringing it into view. */
+const REVEAL_WAIT_MS = 5000;
+
+/** Centres the mark in the reader's scroll area along each axis where it is not wholly in view. */
+function bringIntoView(mark: Element): void {
+  const scroller = mark.closest('.reader-scroll');
+  if (!scroller) return;
+  const view = scroller.getBoundingClientRect();
+  const box = mark.getBoundingClientRect();
+  if (box.top < view.top || box.bottom > view.bottom) scroller.scrollTop += box.top + box.height / 2 - (view.top + view.height / 2);
+  if (box.left < view.left || box.right > view.right) scroller.scrollLeft += box.left + box.width / 2 - (view.left + view.width / 2);
+}
 
 export interface SearchInput {
   document: PDFDocumentProxy | null;
@@ -24,6 +36,21 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
   const fieldRef = useRef<HTMLInputElement>(null);
   const go = useRef(goToPage);
   go.current = goToPage;
+  const revealing = useRef(0);
+
+  /** Goes to the hit's page, then brings the hit itself into view once its page's text shows it. */
+  const showHit = useCallback((found: SearchResult, group: number) => {
+    go.current(found.groups[group][0].page);
+    const turn = ++revealing.current;
+    const until = performance.now() + REVEAL_WAIT_MS;
+    const look = () => {
+      if (turn !== revealing.current) return;
+      const mark = window.document.querySelector(`.reader-highlight.current[data-hit="${group}"]`);
+      if (mark) bringIntoView(mark);
+      else if (performance.now() < until) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, []);
 
   // Every open and every close starts without a query.
   useEffect(() => setQuery(''), [document]);
@@ -47,7 +74,7 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
       if (shownFirst || !found.groups.length) return;
       shownFirst = true;
       setCurrent(0);
-      go.current(found.groups[0][0].page);
+      showHit(found, 0);
     };
     // The first hits show at once; later ones join the count at most every SEARCH_UPDATE_MS.
     const flush = () => {
@@ -88,7 +115,7 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
       clearTimeout(flushTimer);
       abandonedRun = true;
     };
-  }, [document, query, delayMs]);
+  }, [document, query, delayMs, showHit]);
 
   const hitCount = result.groups.length;
   const jumpToMatch = useCallback(
@@ -96,16 +123,16 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
       if (hitCount === 0) return;
       const next = (current + offset + hitCount) % hitCount;
       setCurrent(next);
-      go.current(result.groups[next][0].page);
+      showHit(result, next);
     },
-    [current, hitCount, result],
+    [current, hitCount, result, showHit],
   );
 
   const highlightsByPage = useMemo(() => {
     const byPage = new Map<number, TextHighlight[]>();
     for (const match of result.matches) {
       const list = byPage.get(match.page) ?? [];
-      list.push({ itemIndex: match.itemIndex, start: match.start, end: match.end, current: match.group === current });
+      list.push({ itemIndex: match.itemIndex, start: match.start, end: match.end, current: match.group === current, group: match.group });
       byPage.set(match.page, list);
     }
     return byPage;

@@ -14,6 +14,8 @@ export interface LayerHighlight {
   start: number;
   end: number;
   current: boolean;
+  /** The hit it is part of, written on its mark so that a jump can bring that hit into view. */
+  group?: number;
 }
 
 export interface TextStyle {
@@ -99,6 +101,7 @@ function paintHighlights(container: HTMLElement, placed: Map<number, Placed>, hi
     const extent = textExtent(entry, text, light.start, light.end, measure);
     const mark = document.createElement('div');
     mark.className = light.current ? 'reader-highlight current' : 'reader-highlight';
+    if (light.group !== undefined) mark.dataset.hit = String(light.group);
     mark.style.left = `${entry.box.left + extent.left}px`;
     mark.style.top = `${entry.box.top}px`;
     mark.style.width = `${Math.max(2, extent.width)}px`;

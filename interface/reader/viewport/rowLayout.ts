@@ -68,8 +68,9 @@ function rowExtent(pages: number[], sizes: readonly PageSize[], rotation: number
   };
 }
 
+/** Rows stand one gap below the top of the scroll area and one gap apart, the last one gap above its end. */
 export function layoutRows(rows: number[][], sizes: readonly PageSize[], scale: number, rotation: number): RowLayout {
-  let offset = 0;
+  let offset = PAGE_GAP;
   const boxes = rows.map((pages) => {
     const extent = rowExtent(pages, sizes, rotation, scale);
     const box = { pages, width: Math.round(extent.width), height: Math.round(extent.height), offset };

@@ -12,6 +12,7 @@ import {
   isContinuous,
   layoutRows,
   pagedRowTop,
+  PAGE_GAP,
   PAGED_TOP,
   rowIndexOf,
   sizeOf,
@@ -31,6 +32,19 @@ export interface ViewportInput {
   pageSizes: readonly PageSize[];
   pageRotations: readonly number[];
   viewMode: ReaderViewMode;
+}
+
+interface ZoomAnchor {
+  /** The row under the point in continuous modes; -1 in paged ones, which show their row from its top. */
+  row: number;
+  /** How far down that row the point lies, 0 at its top and 1 at its bottom. */
+  within: number;
+  /** The point within the view. */
+  x: number;
+  y: number;
+  /** Its distance from the left of the scrolled content. */
+  docX: number;
+  ratio: number;
 }
 
 interface HandDrag {
@@ -74,8 +88,45 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
   live.current = { scale, currentPage, pageCount, continuous, layout, rows, viewportSize };
 
   const applyScale = useCallback((value: number) => setScale(clampScale(value)), []);
-  const zoomIn = useCallback(() => setScale((s) => clampScale(s * ZOOM_STEP)), []);
-  const zoomOut = useCallback(() => setScale((s) => clampScale(s / ZOOM_STEP)), []);
+
+  // A zoom keeps the point it is made at (the view's centre, or the pointer) where it stands: the
+  // row under it and how far down that row it lies, taken before and put back once the rows are laid anew.
+  const zoomAnchor = useRef<ZoomAnchor | null>(null);
+  const zoomTo = useCallback(
+    (value: number, at?: { x: number; y: number }) => {
+      const { scale: old, layout: rowsNow, continuous: flowing } = live.current;
+      const next = clampScale(value);
+      if (next === old) return;
+      if (element) {
+        const x = at?.x ?? element.clientWidth / 2;
+        const y = at?.y ?? element.clientHeight / 2;
+        const docY = element.scrollTop + y;
+        const row = flowing ? Math.max(0, rowsNow.rows.findLastIndex((r) => r.offset <= docY)) : -1;
+        const box = rowsNow.rows[row];
+        zoomAnchor.current = {
+          row,
+          within: box ? (docY - box.offset) / Math.max(1, box.height) : 0,
+          x,
+          y,
+          docX: element.scrollLeft + x,
+          ratio: next / old,
+        };
+      }
+      setScale(next);
+    },
+    [element],
+  );
+  const zoomIn = useCallback(() => zoomTo(live.current.scale * ZOOM_STEP), [zoomTo]);
+  const zoomOut = useCallback(() => zoomTo(live.current.scale / ZOOM_STEP), [zoomTo]);
+
+  useLayoutEffect(() => {
+    const anchor = zoomAnchor.current;
+    zoomAnchor.current = null;
+    if (!anchor || !element) return;
+    element.scrollLeft = anchor.docX * anchor.ratio - anchor.x;
+    const box = layout.rows[anchor.row];
+    if (box) element.scrollTop = box.offset + anchor.within * box.height - anchor.y;
+  }, [element, layout]);
 
   const goToPage = useCallback(
     (page: number) => {
@@ -84,7 +135,8 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
       const target = Math.min(count, Math.max(1, Math.round(page)));
       setCurrentPage(target);
       if (flowing && element) {
-        const top = rowsNow.rows[rowIndexOf(pagesByRow, target)]?.offset ?? 0;
+        // The row's top one gap below the view's, as the first page stands.
+        const top = (rowsNow.rows[rowIndexOf(pagesByRow, target)]?.offset ?? PAGE_GAP) - PAGE_GAP;
         element.scrollTop = top;
         pinned.current = { page: target, top: element.scrollTop };
       }
@@ -187,18 +239,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
         event.preventDefault();
         wheel.current.reset();
         const box = element.getBoundingClientRect();
-        const px = event.clientX - box.left;
-        const py = event.clientY - box.top;
-        const dx = px + element.scrollLeft;
-        const dy = py + element.scrollTop;
-        const old = live.current.scale;
-        const next = clampScale(old * (event.deltaY < 0 ? WHEEL_ZOOM : 1 / WHEEL_ZOOM));
-        setScale(next);
-        const ratio = next / old;
-        requestAnimationFrame(() => {
-          element.scrollLeft = dx * ratio - px;
-          element.scrollTop = dy * ratio - py;
-        });
+        zoomTo(live.current.scale * (event.deltaY < 0 ? WHEEL_ZOOM : 1 / WHEEL_ZOOM), { x: event.clientX - box.left, y: event.clientY - box.top });
         return;
       }
       if (live.current.continuous) return;
@@ -213,7 +254,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, [element, documentKey, stepPage]);
+  }, [element, documentKey, stepPage, zoomTo]);
 
   const handHandlers = useMemo(
     () => ({
@@ -239,7 +280,7 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
     [handMode, element],
   );
 
-  const toggleFit = useCallback(() => setScale((s) => (Math.abs(s - fitWidth) < 0.01 ? 1 : fitWidth)), [fitWidth]);
+  const toggleFit = useCallback(() => zoomTo(Math.abs(live.current.scale - fitWidth) < 0.01 ? 1 : fitWidth), [fitWidth, zoomTo]);
 
   const toggleFullscreen = useCallback(() => {
     if (document.fullscreenElement) void document.exitFullscreen();
@@ -279,9 +320,10 @@ export function useReaderViewport({ documentKey, pageCount, pageSizes, pageRotat
     fitPageScale: fitPage,
     zoomIn,
     zoomOut,
-    fitWidth: () => setScale(fitWidth),
-    fitPage: () => setScale(fitPage),
-    actualSize: () => setScale(1),
+    zoomTo,
+    fitWidth: () => zoomTo(fitWidth),
+    fitPage: () => zoomTo(fitPage),
+    actualSize: () => zoomTo(1),
     toggleFit,
     goToPage,
     stepPage,

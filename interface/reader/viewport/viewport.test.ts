@@ -32,14 +32,14 @@ describe('clampScale', () => {
 });
 
 describe('layoutRows', () => {
-  it('stacks rows with the gap after each, spreads with the unscaled gap between pages', () => {
+  it('stacks rows with a gap above the first and after each, spreads with the unscaled gap between pages', () => {
     const sizes = [A4, A4, { width: 612, height: 792 }];
     const layout = layoutRows(spreadRows(3, 'facing'), sizes, 1.5, 0);
     expect(layout.rows.map((r) => [r.width, r.height, r.offset])).toEqual([
-      [893, 1263, 0],
-      [Math.round(595.28 * 1.5 + 12 + 612 * 1.5), 1263, 1263 + 18],
+      [893, 1263, 18],
+      [Math.round(595.28 * 1.5 + 12 + 612 * 1.5), 1263, 18 + 1263 + 18],
     ]);
-    expect(layout.totalHeight).toBe(2 * (1263 + 18));
+    expect(layout.totalHeight).toBe(18 + 2 * (1263 + 18));
   });
 
   it('exchanges widths and heights under a view rotation of 90', () => {

@@ -342,11 +342,25 @@ describe('file shortcuts', () => {
     field.remove();
   });
 
-  it('Ctrl+W closes the document without asking and drops its working copy', async () => {
+  const ctrlW = () => act(async () => void window.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'w', ctrlKey: true })));
+
+  it('Ctrl+W closes a document without unsaved work at once', async () => {
+    await start({ annot: false });
+    await ctrlW();
+    expect(control.calls.at(-1)).toEqual(['close']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('Ctrl+W over unsaved marks asks first; "取消" keeps them, "放弃修改并关闭" closes and drops the working copy', async () => {
     await start({ annot: true });
     workingCopy = COPY;
-    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'w', ctrlKey: true });
-    await act(async () => window.dispatchEvent(event));
+    await ctrlW();
+    const question = screen.getByRole('dialog', { name: '是否保存当前修改？' });
+    expect(question.textContent).toContain('注释 / 内容编辑还有未保存的改动，关闭文档会丢失这些修改。');
+    await act(async () => screen.getByRole('button', { name: '取消' }).click());
+    expect(control.calls.filter(([call]) => call === 'close')).toEqual([]);
+    await ctrlW();
+    await act(async () => screen.getByRole('button', { name: '放弃修改并关闭' }).click());
     expect(control.calls.at(-1)).toEqual(['close']);
     expect(control.shown()).toBeNull();
     expect(fake.callsOf('pages:cache-clear')).toEqual([[SOURCE]]);

@@ -11,7 +11,8 @@ import { clearWorkingCopy } from '../../foundation/workingCopy/workingCopy.ts';
 import { suggestName, withPdfExtension } from './suggestName.ts';
 import { APP_REGISTRY } from '../../commands/appCommands.ts';
 
-export type LeaveAction = 'open' | 'close';
+/** Switching documents, closing the window, or closing the document shown. */
+export type LeaveAction = 'open' | 'close' | 'close-document';
 
 interface Cell<T> {
   readonly current: T;
@@ -27,6 +28,8 @@ export interface FileCommandContext {
   annotDirty: Cell<boolean>;
   editDirty: Cell<boolean>;
   editorDirty: Cell<boolean>;
+  /** Page edits not yet written to the source: the page editor's unwritten plan or a working copy shown. */
+  pageEditsUnsaved: Cell<boolean>;
   notify: (title: string, body: string) => void;
   syncWorkingCopy: (sourcePath: string | null) => Promise<string | null>;
   clearEditorDirty: () => void;
@@ -40,10 +43,16 @@ export interface FileCommandContext {
 
 const EXPORT_SUFFIX = { 'save-as': '', 'save-copy': '副本', 'export-flat': '拍平', 'export-annotations': '注释' } as const;
 
-const LEAVE_MESSAGE: Record<LeaveAction, string> = {
+const LEAVE_MESSAGE: Record<Exclude<LeaveAction, 'close-document'>, string> = {
   close: '注释 / 内容编辑还有未保存的改动，关闭窗口会丢失这些修改。',
   open: '注释 / 内容编辑还有未保存的改动，换成别的文档会丢失这些修改。',
 };
+
+/** Closing the document also deletes its working copy, so its page edits count as well. */
+function closeDocumentMessage(c: FileCommandContext): string {
+  const kinds = [hasUnsavedWork(c) ? '注释 / 内容编辑' : '', c.pageEditsUnsaved.current ? '页面编辑' : ''].filter(Boolean);
+  return `${kinds.join('和')}还有未保存的改动，关闭文档会丢失这些修改。`;
+}
 
 /** Annotations, form values and content edits; page edits live on in their working copy. */
 function hasUnsavedWork(c: FileCommandContext): boolean {
@@ -185,10 +194,11 @@ export function useFileCommands(context: FileCommandContext) {
           c.notify('文档属性', `${file!.name} · ${c.readerPageCount.current} 页`);
           return;
         case 'close':
-          c.closeCurrentDoc();
+          if (file && (hasUnsavedWork(c) || c.pageEditsUnsaved.current)) leave('close-document');
+          else c.closeCurrentDoc();
       }
     },
-    [issueSave, pickTarget, print],
+    [issueSave, leave, pickTarget, print],
   );
 
   const onLeavePick = useCallback(
@@ -199,6 +209,8 @@ export function useFileCommands(context: FileCommandContext) {
       const c = ctx.current;
       if (id === 'save') {
         void issueSave('save');
+      } else if (id === 'discard' && action === 'close-document') {
+        c.closeCurrentDoc();
       } else if (id === 'discard') {
         void c.syncWorkingCopy(c.sourcePath.current).then(() => (action === 'close' ? desktop().app.replyClose(true) : c.openDoc()));
       } else if (action === 'close') {
@@ -224,7 +236,7 @@ export function useFileCommands(context: FileCommandContext) {
   const leaveDialog: ConfirmDialogProps = {
     open: pendingLeave !== null,
     title: '是否保存当前修改？',
-    message: pendingLeave ? LEAVE_MESSAGE[pendingLeave] : '',
+    message: pendingLeave === 'close-document' ? closeDocumentMessage(context) : pendingLeave ? LEAVE_MESSAGE[pendingLeave] : '',
     actions: [
       { id: 'save', label: '先保存…' },
       { id: 'discard', label: pendingLeave === 'open' ? '放弃修改并切换' : '放弃修改并关闭', danger: true },
