@@ -93,19 +93,17 @@ describe('damaged files poppler reads', () => {
 });
 
 describe('files without pages', () => {
-  it('refuses every one, however its tree is written, in every feature', async () => {
+  it.each([
+    ['compress', {}],
+    ['encrypt', { newPassword: 'abcd' }],
+    ['decrypt', {}],
+    ['watermark', { wmText: '样稿' }],
+    ['pdf-to-images', {}],
+    ['pdf-to-txt', {}],
+  ] as const)('refuses every one, however its tree is written: %s', async (feature, options) => {
     for (const [name, bytes] of Object.entries(await pagelessPdfs())) {
-      const input = folder.file(`${name}.pdf`, bytes);
-      for (const [feature, options] of [
-        ['compress', {}],
-        ['encrypt', { newPassword: 'abcd' }],
-        ['decrypt', {}],
-        ['watermark', { wmText: '样稿' }],
-        ['pdf-to-images', {}],
-        ['pdf-to-txt', {}],
-      ] as const) {
-        await expect(task(feature, input, options), `${feature} of ${name}`).rejects.toThrow(new Error(DAMAGED_PDF_MESSAGE));
-      }
+      const input = folder.file(`${feature}-${name}.pdf`, bytes);
+      await expect(task(feature, input, options), `${feature} of ${name}`).rejects.toThrow(new Error(DAMAGED_PDF_MESSAGE));
     }
   });
 

@@ -14,6 +14,12 @@ import { copyAnnotationSummary } from './annotations/copyAnnotationSummary.ts';
 import { SelectionToolbar } from './annotations/SelectionToolbar.tsx';
 import { useSelectionMarks } from './annotations/useSelectionMarks.ts';
 import { useContentEditStore } from './contentEdits/useContentEditStore.ts';
+import { ContentEditController } from './contentEdits/editing/contentEditController.ts';
+import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
+import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
+import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
+import { onContentClick, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
+import { useEditState } from './contentEdits/editing/useEditState.ts';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
 import type { ReaderCommandContext, ReaderCommandState } from './commands/readerCommandTypes.ts';
@@ -47,6 +53,9 @@ import { useReaderState } from './useReaderState.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
 
 const POSITION_DELAY_MS = 400;
+
+/** The shown page's text layer holds text. */
+const textSpansShown = (page: number): boolean => document.querySelector(`.reader-page[data-page="${page}"] .reader-text-span`) !== null;
 
 export interface ReaderPageViewProps extends ReaderPageProps {
   /** The reader's document, which the root drives. */
@@ -82,6 +91,21 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const annotations = useAnnotationStore(doc.file?.path ?? null, doc.pdf);
   const edits = useContentEditStore(doc.file?.path ?? null);
   const annotating = useAnnotationEditing(annotations, doc.lockedByPassword, props.onToast);
+  const [editing] = useState(
+    () =>
+      new ContentEditController({
+        store: () => live.current.edits,
+        toast: (message) => live.current.props.onToast(message),
+        locked: () => live.current.doc.lockedByPassword,
+        putAwayAnnotationTool: () => live.current.annotations.clearTool(),
+        currentPageHasText: () => textSpansShown(live.current.viewport.currentPage),
+      }),
+  );
+  const editMode = useEditState(editing, (state) => state.editMode);
+  const editTool = useEditState(editing, (state) => state.editTool);
+  const typing = useEditState(editing, (state) => state.typing);
+  // Nothing of one document stays in progress over another.
+  useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -94,6 +118,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   });
   const pageOverlay = (page: number) => (
     <>
+      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} />
       <AnnotationLayer
         pageIndex={page - 1}
         geom={viewport.geomOf(page)}
@@ -117,8 +142,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
     onAnnotationDirtyChange?.(annotations.dirty || forms.dirty);
   }, [annotations.dirty, forms.dirty, onAnnotationDirtyChange]);
   useEffect(() => {
-    onEditDirtyChange?.(edits.dirty);
-  }, [edits.dirty, onEditDirtyChange]);
+    // Typing in an open input is unsaved work before it reaches the store.
+    onEditDirtyChange?.(edits.dirty || typing);
+  }, [edits.dirty, typing, onEditDirtyChange]);
   // A waiting signature lands as a locked picture of the page, one undo step.
   const { addAnnotation } = annotations;
   const { pendingSignature, dropPending } = signatures;
@@ -167,6 +193,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
     else textCaches.current.delete(page);
   }, []);
 
+  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null };
+
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
   const live = useRef({ viewport, search, forms, signatures, props, annotating, annotations, edits, snapshot, doc, panel, pendingSignature, shownPath: shownPath.current });
@@ -185,7 +213,17 @@ export function ReaderPage(props: ReaderPageViewProps) {
           setScale: (scale) => live.current.viewport.setScale(scale),
           setRotation: (rotation) => live.current.viewport.setRotation(rotation),
         },
-        () => ({ annotations: live.current.annotations, edits: live.current.edits, form: live.current.forms, toast: live.current.props.onToast }),
+        () => {
+          // The open input is part of what is saved.
+          commitActiveEdit();
+          const store = live.current.edits;
+          return {
+            annotations: live.current.annotations,
+            edits: { edits: store.current(), markSaved: store.markSaved, clearHistory: store.clearHistory },
+            form: live.current.forms,
+            toast: live.current.props.onToast,
+          };
+        },
       ),
     [controller],
   );
@@ -201,6 +239,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
         panelOpen: now.panel !== null,
         annotToolChosen: now.annotating.tool !== null,
         selectedAnnotation: now.annotating.selectedId,
+        editMode: editing.snapshot().editMode,
+        editOpen: editing.snapshot().editingId !== null,
+        editSelected: editing.snapshot().editMode && editing.snapshot().selectedId !== null,
       };
     };
     const cascade: ReaderCascadeOperations = {
@@ -212,6 +253,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
       dropSignature: () => live.current.signatures.dropPending(),
       closePanel: () => setPanel(null),
       dropAnnotTool: () => live.current.annotations.clearTool(),
+      cancelEditing: () => editing.cancelEditing(),
+      exitContentEdit: () => editing.exitContentEdit(),
+      deleteEdit: () => editing.deleteSelected(),
     };
     const reader: ReaderOperations = {
       zoomIn: () => live.current.viewport.zoomIn(),
@@ -235,7 +279,10 @@ export function ReaderPage(props: ReaderPageViewProps) {
         live.current.annotations.clearTool();
         live.current.props.onToast('选择模式：可拖选文字，双击选词');
       },
+      toggleContentEdit: () => editing.toggleMode(),
+      toggleEditTool: (tool) => editing.toggleTool(tool),
       startSnapshot: () => {
+        if (editing.snapshot().editMode) editing.exitContentEdit();
         live.current.viewport.setHandMode(false);
         live.current.snapshot.start();
       },
@@ -263,8 +310,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
       chooseStamp: (presetId) => live.current.annotating.chooseStamp(presetId),
       undoLast: () => undoLast(live.current.edits, live.current.annotations),
       redoLast: () => redoLast(live.current.edits, live.current.annotations),
-      undoInMode: () => live.current.annotations.undo(),
-      redoInMode: () => live.current.annotations.redo(),
+      // Keys in content editing reach its edits alone; elsewhere they follow the last change, as the ribbon does.
+      undoInMode: () => (editing.snapshot().editMode ? live.current.edits.undo() : undoLast(live.current.edits, live.current.annotations)),
+      redoInMode: () => (editing.snapshot().editMode ? live.current.edits.redo() : redoLast(live.current.edits, live.current.annotations)),
       escape: () => escapeStep(keyState(), cascade),
       deleteSelection: () => deleteStep(keyState(), cascade),
     };
@@ -279,12 +327,12 @@ export function ReaderPage(props: ReaderPageViewProps) {
       printRefusal: () => printRefusal(live.current.doc.status, live.current.edits.dirty),
       toast: (text) => live.current.props.onToast(text),
     };
-  }, [updatePrefs, togglePanel]);
+  }, [updatePrefs, togglePanel, editing]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
   const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(
-    (): ReaderCommandState => ({ hasDocument, pageView: props.contentMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null }),
-    [hasDocument, props.contentMode, editorShown, viewport.handMode],
+    (): ReaderCommandState => ({ hasDocument, pageView: props.contentMode === 'edit-pages', editorShown, handMode: viewport.handMode, annotTool: null, editTool: editMode ? editTool : null }),
+    [hasDocument, props.contentMode, editorShown, viewport.handMode, editMode, editTool],
   );
   const stateNow = useRef(commandState);
   stateNow.current = commandState;
@@ -306,7 +354,12 @@ export function ReaderPage(props: ReaderPageViewProps) {
       controller={controller}
       viewport={viewport}
       annotationLayer={pageOverlay}
-      toolHints={annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
+      toolHints={
+        <>
+          {annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
+          {editMode && <EditingChrome controller={editing} total={edits.edits.length} />}
+        </>
+      }
       dialogs={
         <>
           {annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
@@ -314,6 +367,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
         </>
       }
       onPagesMouseUp={marks.capture}
+      onPagesClick={(event) => onContentClick(event, gestures)}
+      onPagesPointerDown={(event) => startEraseDrag(event, gestures)}
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}

@@ -6,7 +6,6 @@ import { openRegularFile } from '../../platform/regularFile.ts';
 import { RangeFile } from './fileRanges.ts';
 import { resolvePdfCoreAssets, setupPdfCore, type PdfEngine } from './pdfCore.ts';
 import { picturePixelBudget, watchRefusedPictures } from './pictureBudget.ts';
-import { PictureCanvasFactory } from './pictureCanvases.ts';
 
 /** An open engine document; whoever opened it destroys it, a borrower never does. */
 export type PdfContentDocument = PDFDocumentProxy & { destroy(): Promise<void> };
@@ -137,6 +136,8 @@ const rangeRead = new WeakMap<PdfContentDocument, Opening>();
 async function openFrom(engine: PdfEngine, { source, closeFile, ranges }: DocumentSource, password: string | undefined, pictures: boolean): Promise<PdfContentDocument> {
   const given = password ? password : undefined;
   if (pictures) watchRefusedPictures();
+  // Loaded with the engine, which loads the canvas: a thread that only names the engine's texts loads neither.
+  const { PictureCanvasFactory } = await import('./pictureCanvases.ts');
   const task = engine.getDocument({
     ...source,
     password: given,

@@ -55,7 +55,7 @@ describe('the ribbon follows the choice itself', () => {
     vi.unstubAllGlobals();
   });
 
-  const DOCUMENT = { hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null };
+  const DOCUMENT = { hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null, editTool: null };
 
   it('lights the chosen tool and goes dark when it is put down elsewhere, with no new props', () => {
     const choice = new AnnotationToolChoice();

@@ -26,7 +26,7 @@ function recorder(refusal: string | null = null) {
   return { calls, context };
 }
 
-const reading: ReaderCommandState = { hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null };
+const reading: ReaderCommandState = { hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null, editTool: null };
 const empty: ReaderCommandState = { ...reading, hasDocument: false };
 
 /** The commands the tables and the ribbon's fixed buttons name. */
@@ -41,7 +41,7 @@ function namedByTables(): CommandId[] {
 }
 
 // Content editing's commands come with its editing layer; until then their tools are not shown.
-const PENDING: CommandId[] = ['edit:mode', 'edit:insert-image', 'edit:delete', 'edit:insert-text', 'edit:text', 'edit:image', 'content-edit'];
+const PENDING: CommandId[] = ['edit:insert-image', 'edit:insert-text', 'edit:image'];
 
 describe('the registry against the tables', () => {
   it('holds every command the ribbon and the file menu name, but the pending editing ones', () => {
@@ -88,6 +88,10 @@ describe('what each command does', () => {
     ['hand', ['toggleHandMode']],
     ['select', ['selectMode']],
     ['snapshot:start', ['startSnapshot']],
+    ['content-edit', ['toggleContentEdit']],
+    ['edit:mode', ['toggleContentEdit']],
+    ['edit:text', ['toggleEditTool', 'text']],
+    ['edit:delete', ['toggleEditTool', 'delete']],
     ['quit', ['app.quit']],
     ['open', ['app.switchDocument']],
     ['tool:pdf-to-word', ['app.openTool', 'pdf-to-word']],

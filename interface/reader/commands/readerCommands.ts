@@ -91,6 +91,10 @@ export const READER_COMMANDS: readonly ReaderCommand[] = [
   anyTime('search', '全文搜索', ({ reader }) => reader.focusSearch(), { icon: 'search', ...readerKeys({ key: 'f', ctrl: true }), keysAnywhere: true }),
   needsDocument('escape', '退出', ({ reader }) => reader.escape(), readerKeys({ key: 'Escape' })),
   needsDocument('delete-selection', '删除选中', ({ reader }) => reader.deleteSelection(), readerKeys({ key: 'Delete' }, { key: 'Backspace' })),
+  needsDocument('content-edit', '内容编辑', ({ reader }) => reader.toggleContentEdit(), { icon: 'text', checked: (state) => state.editTool !== null }),
+  needsDocument('edit:mode', '编辑', ({ reader }) => reader.toggleContentEdit(), { icon: 'edit', checked: (state) => state.editTool !== null }),
+  needsDocument('edit:text', '文本编辑', ({ reader }) => reader.toggleEditTool('text'), { icon: 'textedit', checked: (state) => state.editTool === 'text' }),
+  needsDocument('edit:delete', '删除内容', ({ reader }) => reader.toggleEditTool('delete'), { icon: 'trash', checked: (state) => state.editTool === 'delete' }),
   needsDocument('snapshot:start', '截图', ({ reader }) => reader.startSnapshot(), { icon: 'snapshot' }),
   ...ANNOT_TOOL_TYPES.map((type) =>
     needsDocument(`annot-${type}`, TYPE_LABEL[type], ({ reader }) => reader.chooseAnnotTool(type), {

@@ -1,6 +1,7 @@
 // What the reader offers its commands: the operations of the view, the stores and the panels,
 // always those of the latest render.
 import type { AnnotToolType, StampId } from '../../commands/commandIds.ts';
+import type { EditTool } from '../contentEdits/editing/contentEditController.ts';
 import type { ReaderViewMode } from '../state/readerPrefs.ts';
 
 export interface ReaderOperations {
@@ -34,6 +35,10 @@ export interface ReaderOperations {
   chooseAnnotTool(tool: AnnotToolType | null): void;
   chooseStamp(presetId: StampId): void;
   startSnapshot(): void;
+  /** Content editing on with the text tool, or off. */
+  toggleContentEdit(): void;
+  /** Content editing on with this tool, or off when it is on with it. */
+  toggleEditTool(tool: EditTool): void;
   /** Undo and redo in the store touched last. */
   undoLast(): void;
   redoLast(): void;

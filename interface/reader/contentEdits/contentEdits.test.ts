@@ -21,7 +21,15 @@ describe('style ranges across a text change', () => {
   });
 
   it.each([
-    ['an overlap removes both neighbours whole', [range(0, 3), range(5, 8)], range(2, 6), [range(2, 6)]],
+    ['an overlap splits both neighbours; shared characters take both styles', [range(0, 3, { bold: true }), range(5, 8, { color: '#ff0000' })], range(2, 6, { fontSize: 20 }), [
+      range(0, 2, { bold: true }),
+      range(2, 3, { bold: true, fontSize: 20 }),
+      range(3, 5, { fontSize: 20 }),
+      range(5, 6, { color: '#ff0000', fontSize: 20 }),
+      range(6, 8, { color: '#ff0000' }),
+    ]],
+    ['a size over part of a bold range leaves the rest bold', [range(0, 5, { bold: true })], range(3, 8, { fontSize: 9 }), [range(0, 3, { bold: true }), range(3, 5, { bold: true, fontSize: 9 }), range(5, 8, { fontSize: 9 })]],
+    ['the new style wins where both set a field', [range(0, 8, { bold: true })], range(2, 4, { bold: false }), [range(0, 2, { bold: true }), range(2, 4, { bold: false }), range(4, 8, { bold: true })]],
     ['touching ranges stay, sorted', [range(5, 8), range(0, 3)], range(3, 5), [range(0, 3), range(3, 5), range(5, 8)]],
     ['no existing list', undefined, range(1, 2), [range(1, 2)]],
   ])('merge: %s', (_case, existing, next, expected) => {

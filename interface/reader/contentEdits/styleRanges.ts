@@ -25,8 +25,35 @@ export function remapStyleRanges(oldText: string, newText: string, ranges: reado
   return kept;
 }
 
-/** `next` added; every range it overlaps, even in part, goes whole. */
+const STYLE_FIELDS = ['fontSize', 'color', 'bold', 'fontFamily'] as const;
+
+function styleOf(range: StyleRange): Omit<StyleRange, 'start' | 'end'> {
+  const style: Omit<StyleRange, 'start' | 'end'> = {};
+  for (const field of STYLE_FIELDS) if (range[field] !== undefined) Object.assign(style, { [field]: range[field] });
+  return style;
+}
+
+/**
+ * `next` laid over the ranges: a range it covers in part keeps its characters outside `next`, and
+ * where they meet the characters take both styles, `next` winning; the list stays sorted and disjoint.
+ */
 export function mergeStyleRange(existing: readonly StyleRange[] | undefined, next: StyleRange): StyleRange[] {
-  const kept = (existing ?? []).filter((range) => range.end <= next.start || range.start >= next.end);
-  return [...kept, next].sort((a, b) => a.start - b.start);
+  const result: StyleRange[] = [];
+  let covered = next.start;
+  const sorted = [...(existing ?? [])].sort((a, b) => a.start - b.start);
+  for (const range of sorted) {
+    if (range.end <= next.start || range.start >= next.end) {
+      result.push(range);
+      continue;
+    }
+    if (range.start < next.start) result.push({ ...range, end: next.start });
+    if (range.end > next.end) result.push({ ...range, start: next.end });
+    const from = Math.max(range.start, next.start);
+    const to = Math.min(range.end, next.end);
+    if (from > covered) result.push({ ...styleOf(next), start: covered, end: from });
+    result.push({ ...styleOf(range), ...styleOf(next), start: from, end: to });
+    covered = to;
+  }
+  if (covered < next.end) result.push({ ...styleOf(next), start: covered, end: next.end });
+  return result.sort((a, b) => a.start - b.start);
 }

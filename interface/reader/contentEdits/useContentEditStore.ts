@@ -15,6 +15,14 @@ export interface ContentEditStore extends Omit<UndoableSnapshot<ContentEdit>, 'i
   reset(list: readonly ContentEdit[]): void;
   markClean(): void;
   markBaked(): void;
+  /**
+   * After a save that wrote `sent`: the edits the back end names as `applied` become part of the
+   * file, each only while it is still as it was sent; the list is clean only when nothing changed
+   * while the save ran.
+   */
+  markSaved(sent: readonly ContentEdit[], applied: readonly string[] | undefined, written: boolean): void;
+  /** The list as of the latest operation, also before the screen has drawn it. */
+  current(): readonly ContentEdit[];
   clearHistory(): void;
 }
 
@@ -41,6 +49,16 @@ export function contentEditOperations(list: UndoableList<ContentEdit>, now: () =
     reset: (edits) => list.reset(edits),
     markClean: () => list.markClean(),
     markBaked: () => list.markBaked(),
+    markSaved: (sent, applied, written) => {
+      const unchanged = list.current === sent;
+      if (written) {
+        const sentById = new Map(sent.map((edit) => [edit.id, edit]));
+        const burnt = new Set(applied ?? sent.map((edit) => edit.id));
+        list.markBaked((edit) => burnt.has(edit.id) && sentById.get(edit.id) === edit);
+      }
+      if (unchanged) list.markClean();
+    },
+    current: () => list.current,
     clearHistory: () => list.clearHistory(),
   };
 }

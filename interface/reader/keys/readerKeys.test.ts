@@ -12,6 +12,9 @@ const calm: ReaderKeyState = {
   panelOpen: false,
   annotToolChosen: false,
   selectedAnnotation: null,
+  editMode: false,
+  editOpen: false,
+  editSelected: false,
 };
 
 /** Records every operation a key reaches; the Escape and Delete orders run on `state`. */
@@ -87,8 +90,19 @@ describe('the reader keys', () => {
     field.remove();
   });
 
-  it.each(['Delete', 'Backspace'])('%s deletes the selected annotation', (key) => {
+  it.each(['Delete', 'Backspace'])('%s deletes the selected annotation, or first the selected edit', (key) => {
     expect(press(key, { selectedAnnotation: 'a1' })).toEqual({ consumed: true, calls: [['deleteAnnotation', 'a1']] });
+    expect(press(key, { selectedAnnotation: 'a1', editSelected: true })).toEqual({ consumed: true, calls: [['deleteEdit']] });
+  });
+
+  it('leaves Escape in the edit input to the input: it keeps the focus, so no blur commits it', () => {
+    const field = document.createElement('textarea');
+    field.setAttribute('data-edit-input', '');
+    document.body.append(field);
+    field.focus();
+    expect(press('Escape', { editOpen: true, editMode: true }, {}, field)).toEqual({ consumed: false, calls: [] });
+    expect(document.activeElement).toBe(field);
+    field.remove();
   });
 
   // Each row switches off the step above it: the first step still on is the one taken.
@@ -99,6 +113,8 @@ describe('the reader keys', () => {
     [{ handMode: true }, ['endHandMode']],
     [{ signaturePending: true }, ['dropSignature']],
     [{ panelOpen: true }, ['closePanel']],
+    [{ editOpen: true }, ['cancelEditing']],
+    [{ editMode: true }, ['exitContentEdit']],
     [{ annotToolChosen: true }, ['dropAnnotTool']],
   ];
   it.each(escapeOrder.map(([flag, call], i) => [Object.keys(flag)[0], i, call] as const))('Escape with %s and everything after it on takes that step alone', (_name, at, call) => {

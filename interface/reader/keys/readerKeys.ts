@@ -13,6 +13,12 @@ export interface ReaderKeyState {
   panelOpen: boolean;
   annotToolChosen: boolean;
   selectedAnnotation: string | null;
+  /** Content editing is on. */
+  editMode: boolean;
+  /** An edit's input is open. */
+  editOpen: boolean;
+  /** An edit is selected while content editing is on. */
+  editSelected: boolean;
 }
 
 export interface ReaderCascadeOperations {
@@ -24,6 +30,9 @@ export interface ReaderCascadeOperations {
   dropSignature(): void;
   closePanel(): void;
   dropAnnotTool(): void;
+  cancelEditing(): void;
+  exitContentEdit(): void;
+  deleteEdit(): void;
 }
 
 interface Step {
@@ -46,13 +55,18 @@ export function escapeStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
     { applies: state.handMode, run: ops.endHandMode },
     { applies: state.signaturePending, run: ops.dropSignature },
     { applies: state.panelOpen, run: ops.closePanel },
+    { applies: state.editOpen, run: ops.cancelEditing },
+    { applies: state.editMode, run: ops.exitContentEdit },
     { applies: state.annotToolChosen, run: ops.dropAnnotTool },
   ]);
 }
 
 export function deleteStep(state: ReaderKeyState, ops: ReaderCascadeOperations): boolean {
   const selected = state.selectedAnnotation;
-  return firstOf([{ applies: selected !== null, run: () => ops.deleteAnnotation(selected!) }]);
+  return firstOf([
+    { applies: state.editSelected, run: ops.deleteEdit },
+    { applies: selected !== null, run: () => ops.deleteAnnotation(selected!) },
+  ]);
 }
 
 /** Answers true when the reader consumed the key. */
@@ -60,7 +74,8 @@ export function handleReaderKey(event: KeyboardEvent, hasDocument: boolean, cont
   const command = COMMANDS.commandForKey(event, 'reader');
   if (command?.keysAnywhere) return command.perform(context) !== false;
   if (isTypingTarget(event.target)) {
-    if (event.key === 'Escape') (event.target as HTMLElement).blur();
+    // The edit input ends itself on Escape, with a cancel; a blur would commit it.
+    if (event.key === 'Escape' && !(event.target as HTMLElement).hasAttribute('data-edit-input')) (event.target as HTMLElement).blur();
     return false;
   }
   if (!command || !hasDocument) return false;

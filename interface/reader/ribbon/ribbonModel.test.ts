@@ -7,7 +7,7 @@ import type { RibbonTool } from './ribbonTypes.ts';
 
 const toolsOf = (tabId: string, tabs = VISIBLE_TABS) => tabs.find((t) => t.id === tabId)!.groups.flatMap((g) => g.tools);
 const tool = (tabId: string, id: string, tabs = VISIBLE_TABS) => toolsOf(tabId, tabs).find((t) => t.id === id)!;
-const reading = (more: Partial<ReaderCommandState> = {}): ReaderCommandState => ({ hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null, ...more });
+const reading = (more: Partial<ReaderCommandState> = {}): ReaderCommandState => ({ hasDocument: true, pageView: false, editorShown: false, handMode: false, annotTool: null, editTool: null, ...more });
 const noDocument = (more: Partial<ReaderCommandState> = {}) => reading({ hasDocument: false, ...more });
 const allTools = (tabs: typeof VISIBLE_TABS) => tabs.flatMap((t) => t.groups.flatMap((g) => g.tools.map((x) => `${t.id}/${x.id}`)));
 

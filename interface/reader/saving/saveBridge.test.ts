@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Annotation, AnnotationExportResult, ContentEdit, DocSaveRequest, DocSaveResult, FileFingerprint } from '../../../shared/documents.ts';
 import { FakeDesktop } from '../../../test/fakeDesktopApi.ts';
 import type { SaveRequest } from '../../foundation/appTypes.ts';
+import { contentEditOperations } from '../contentEdits/useContentEditStore.ts';
 import { UndoableList } from '../state/undoableList.ts';
 import { printRefusal, runSave, type SaveContext } from './saveBridge.ts';
 
@@ -53,9 +54,7 @@ function setUp(answer: DocSaveResult | Error) {
       get edits() {
         return edits.current;
       },
-      markBaked: () => edits.markBaked(),
-      markClean: () => edits.markClean(),
-      clearHistory: () => edits.clearHistory(),
+      ...contentEditOperations(edits),
     },
     form: { valuesForSave: () => ({ 姓名: '张三', 同意: true }), markSaved: () => (seen.formSaved = true) },
     fingerprint: kept,
@@ -67,7 +66,7 @@ function setUp(answer: DocSaveResult | Error) {
     annotations: { ...annotations.snapshot(), baked: annotations.current.map((a) => a.baked === true) },
     edits: { ...edits.snapshot(), baked: edits.current.map((e) => e.baked === true) },
   });
-  return { fake, sent, context, seen, stores };
+  return { fake, sent, context, seen, stores, edits };
 }
 
 const order = (fields: Partial<SaveRequest>): SaveRequest => ({ mode: 'save', targetPath: '/docs/shown.pdf', force: true, ...fields });
@@ -121,6 +120,20 @@ describe('save orders', () => {
     expect(seen.toasts).toEqual(toasts);
     expect(seen.reopened).toEqual([]);
     expect(seen.formSaved).toBe(false);
+  });
+
+  it('marks saved only the edits the back end burnt in, as they were sent', async () => {
+    const { fake, context, stores, edits } = setUp({ ok: true, path: '/docs/shown.pdf', mode: 'save' });
+    const more = (id: string): ContentEdit => ({ ...edit, id });
+    edits.commit((list) => [...list, more('e2'), more('e3')]);
+    fake.handle('docs:save', () => {
+      // Typed while the save runs: e3 changes after it was sent.
+      edits.commit((list) => list.map((e) => (e.id === 'e3' ? { ...e, fill: '#ff0000' } : e)));
+      return { ok: true, path: '/docs/shown.pdf', mode: 'save', appliedEdits: ['e1', 'e3'] };
+    });
+    await runSave(order({}), context);
+    // e2 was skipped by the back end, e3 changed since: both are still to be written.
+    expect(stores().edits).toMatchObject({ baked: [true, false, false], dirty: true });
   });
 
   it('does nothing without a document', async () => {

@@ -19,7 +19,10 @@ export interface SaveContext {
   shownPath: string | null;
   currentPage: number;
   annotations: SavedStore & { annotations: readonly Annotation[]; removedFromFile(): string[] };
-  edits: SavedStore & { edits: readonly ContentEdit[] };
+  edits: Pick<SavedStore, 'clearHistory'> & {
+    edits: readonly ContentEdit[];
+    markSaved(sent: readonly ContentEdit[], applied: readonly string[] | undefined, written: boolean): void;
+  };
   /** The entered form values: all of them while any changed since the last read or save, else null. */
   form: { valuesForSave(): FormValues | null; markSaved(): void };
   fingerprint: FileFingerprint | null;
@@ -65,13 +68,14 @@ export async function runSave(order: SaveRequest, c: SaveContext): Promise<SaveO
   const source = order.sourcePath || shown;
   if (order.mode === 'export') return exportCopy(order, source, c);
   const mode = order.mode;
+  const sentEdits = c.edits.edits;
   const result: DocSaveResult = await c.api.docs
     .save({
       sourcePath: source,
       targetPath: order.targetPath,
       mode,
       annotations: [...c.annotations.annotations],
-      edits: [...c.edits.edits],
+      edits: [...sentEdits],
       formValues: c.form.valuesForSave(),
       removedAnnotations: c.annotations.removedFromFile(),
       ...(order.flat !== undefined ? { flat: order.flat } : {}),
@@ -88,8 +92,7 @@ export async function runSave(order: SaveRequest, c: SaveContext): Promise<SaveO
   if (written) c.annotations.markBaked(order.flat === true);
   c.annotations.markClean();
   c.annotations.clearHistory();
-  if (written) c.edits.markBaked();
-  c.edits.markClean();
+  c.edits.markSaved(sentEdits, result.appliedEdits, written);
   c.edits.clearHistory();
   c.form.markSaved();
   if (written) {

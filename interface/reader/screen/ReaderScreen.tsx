@@ -1,6 +1,6 @@
 // The reader's frame: the canvas-limit notice, the continue-reading bar, the viewport with its
 // faces and pages, the presentation exit and the status bar; a PDF dropped on it opens.
-import { useCallback, useState, type DragEvent, type ReactNode } from 'react';
+import { useCallback, useState, type DragEvent, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { desktop } from '../../foundation/desktop.ts';
 import { FormBar } from '../forms/FormBar.tsx';
 import { FormLayer } from '../forms/FormLayer.tsx';
@@ -50,6 +50,9 @@ export interface ReaderScreenProps {
   side?: ReactNode;
   /** A mouse release over the pages, which may end a text selection. */
   onPagesMouseUp?(): void;
+  /** A click and a press on the pages, for the gestures of content editing. */
+  onPagesClick?(event: ReactMouseEvent): void;
+  onPagesPointerDown?(event: ReactPointerEvent<HTMLDivElement>): void;
 }
 
 export function ReaderScreen(props: ReaderScreenProps) {
@@ -137,7 +140,15 @@ export function ReaderScreen(props: ReaderScreenProps) {
           {chrome && hasForm && !forms.fillMode && <FormBar count={fields.length} onStart={forms.startFilling} onDismiss={forms.dismiss} />}
           {chrome && signaturePending && <div className="reader-sign-hint">点击页面落位签名（点表单里的签名域可直接对齐） · {keyText('escape')} 取消</div>}
           {ready ? (
-            <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers} onPointerCancel={viewport.handHandlers.onPointerUp} onMouseUp={props.onPagesMouseUp}>
+            <div ref={viewport.scrollRef} className={scrollClasses} {...viewport.handHandlers}
+              onPointerDown={(event) => {
+                props.onPagesPointerDown?.(event);
+                viewport.handHandlers.onPointerDown(event);
+              }}
+              onPointerCancel={viewport.handHandlers.onPointerUp}
+              onMouseUp={props.onPagesMouseUp}
+              onClick={props.onPagesClick}
+            >
               <PageRows
                 controller={controller}
                 viewport={viewport}

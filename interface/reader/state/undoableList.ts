@@ -84,8 +84,9 @@ export class UndoableList<T extends { baked?: boolean }> {
     this.changed();
   }
 
-  markBaked(): void {
-    this.items = this.items.map((item) => ({ ...item, baked: true }));
+  /** Marks the items `which` picks (all of them without it) as part of the saved file; no history step. */
+  markBaked(which: (item: T) => boolean = () => true): void {
+    this.items = this.items.map((item) => (which(item) ? { ...item, baked: true } : item));
     this.changed();
   }
 

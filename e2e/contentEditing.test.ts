@@ -1,0 +1,223 @@
+// In-place content editing in Chromium against the real back end, on a LibreOffice export: a
+// paragraph rewritten in its place and saved at once, Escape, undo and redo, an erase drag, a word
+// made bold from the toolbar, restoring everything; the written file read back with pdftotext and
+// drawn with pdftoppm.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import { escapeXml, writerPdf } from '../test/otherMakersPdfs.ts';
+import type { ReaderDriver } from '../test/readerDriver.ts';
+import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+
+let home: TempHome;
+let run: AppInBrowser;
+let page: Page;
+let reader: ReaderDriver;
+let writer: string;
+let copies = 0;
+const pageErrors: string[] = [];
+
+const FIRST = 'The quarterly report shows steady growth in every region, with the northern offices ahead of plan and the southern ones close behind them after a slow start to the year.';
+const SECOND = 'A second paragraph follows here, long enough to run over the right margin of the page onto a second line of its own.';
+const HEADING = '第三章 总则';
+
+const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+
+/** The share of dark pixels inside each word's box on the file's first page, drawn at 144 dpi. */
+async function inkOfWords(file: string, words: string[]): Promise<number[]> {
+  const stem = `${file}-ink`;
+  execFileSync('pdftoppm', ['-r', '144', '-f', '1', '-l', '1', '-png', '-singlefile', file, stem]);
+  const image = await loadImage(readFileSync(`${stem}.png`));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const layout = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+  const boxes = [...layout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)];
+  return words.map((word) => {
+    const found = boxes.find((m) => m[5] === word);
+    if (!found) throw new Error(`${word} is not on the page`);
+    const [x0, y0, x1, y1] = found.slice(1, 5).map((v) => Number(v) * 2);
+    const { data } = context.getImageData(Math.floor(x0), Math.floor(y0), Math.ceil(x1 - x0), Math.ceil(y1 - y0));
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark++;
+    return dark / (data.length / 4);
+  });
+}
+
+beforeAll(async () => {
+  home = makeTempHome();
+  writer = path.join(home.root, 'writer.pdf');
+  const paragraph = (style: string, words: string) => `<text:p text:style-name="${style}">${escapeXml(words)}</text:p>`;
+  writeFileSync(writer, await writerPdf(paragraph('P', FIRST) + paragraph('Zh', HEADING) + paragraph('P', SECOND)));
+  run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
+  ({ page, reader } = run);
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The reader counts its opens and drawings here: a save's reopen is seen by them.
+  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+}, 180_000);
+
+afterAll(async () => {
+  await run?.close();
+  home?.remove();
+});
+
+/** A fresh copy of the export, shown with its text layer. */
+async function openCopy(): Promise<string> {
+  const file = path.join(home.root, `编辑-${++copies}.pdf`);
+  copyFileSync(writer, file);
+  await reader.open(file, { until: 'text' });
+  return file;
+}
+
+const drawing = () => page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
+
+/** Ctrl+S, and the reader reopening the written file and drawing it. */
+async function saveAndReopen(): Promise<void> {
+  const { start } = await drawing();
+  await page.keyboard.press('Control+s');
+  await until(async () => {
+    const now = await drawing();
+    return now.start !== start && (now.renders ?? 0) > 0;
+  })
+    .toBe(true)
+    .catch(async (error: unknown) => {
+      throw new Error(`no reopen after the save; notices: ${(await reader.notices()).join(' | ')}`, { cause: error });
+    });
+  await reader.textSpans(1).first().waitFor();
+}
+
+const input = () => page.locator('.edit-input');
+const boxes = () => page.locator('.edit-box');
+const spanWith = (words: string) => reader.textSpans(1).filter({ hasText: words }).first();
+
+async function rewrite(words: string): Promise<void> {
+  await spanWith(words).click();
+  await input().waitFor();
+}
+
+describe('rewriting a paragraph', () => {
+  it('keeps all ten characters typed just before Ctrl+S, and the saved file holds the new text, not the old', async () => {
+    const file = await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('quarterly report');
+    expect((await input().inputValue()).trim()).toBe(FIRST);
+    // The whole text is selected: typing replaces it.
+    await page.keyboard.type('NEWTEXT123');
+    await saveAndReopen();
+    const written = text(file);
+    expect(written).toContain('NEWTEXT123');
+    expect(written).not.toContain('quarterly');
+    expect(written).not.toContain('southern');
+    expect(written).toContain(SECOND.slice(0, 40));
+    // The reopened page shows the new text in its own text layer; no edit is left unsaved.
+    expect(await reader.textSpans(1).allTextContents()).toContain('NEWTEXT123');
+    expect(await page.title()).not.toContain('●');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('Escape restores the paragraph as it was and stores nothing', async () => {
+    await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('second paragraph');
+    await page.keyboard.type('gone');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => input().count()).toBe(0);
+    expect(await boxes().count()).toBe(0);
+    // Content editing is still on: the next Escape leaves it.
+    await rewrite('second paragraph');
+    expect((await input().inputValue()).trim()).toBe(SECOND);
+  });
+
+  it('one rewrite is one undo step, and the keys and 撤销 follow it', async () => {
+    await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('总则');
+    await page.keyboard.type('Rewritten closing');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => boxes().allTextContents()).toEqual(['Rewritten closing']);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => boxes().count()).toBe(0);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => boxes().allTextContents()).toEqual(['Rewritten closing']);
+    // Out of content editing, Ctrl+Z still undoes the content edit, the last change.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => boxes().count()).toBe(0);
+    await reader.tool('编辑', '重做');
+    await expect.poll(() => boxes().allTextContents()).toEqual(['Rewritten closing']);
+  });
+});
+
+describe('erasing', () => {
+  it('paints a dragged area over, and the save removes its text', async () => {
+    const file = await openCopy();
+    await reader.tool('编辑', '删除内容');
+    const line = (await spanWith('总则').boundingBox())!;
+    await page.mouse.move(line.x - 4, line.y - 3);
+    await page.mouse.down();
+    await page.mouse.move(line.x + line.width + 4, line.y + line.height + 3, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.edit-box.edit-erase').count()).toBe(1);
+    await saveAndReopen();
+    expect(text(file)).not.toContain('总则');
+    expect(text(file)).toContain(SECOND.slice(0, 40));
+  });
+
+  it('makes nothing of a drag under 4 px', async () => {
+    await openCopy();
+    await reader.tool('编辑', '删除内容');
+    const line = (await spanWith('quarterly').boundingBox())!;
+    await page.mouse.move(line.x, line.y);
+    await page.mouse.down();
+    await page.mouse.move(line.x + 3, line.y + 40, { steps: 4 });
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+    expect(await boxes().count()).toBe(0);
+  });
+});
+
+describe('the edit toolbar', () => {
+  it('bolds part of a line while the input stays open, and the saved file draws that word bold', async () => {
+    const file = await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('second paragraph');
+    const field = input();
+    // Select "second" inside the open input, then press B on the bar.
+    const value = await field.inputValue();
+    const start = value.indexOf('second');
+    await field.evaluate((element, [from, to]) => (element as HTMLTextAreaElement).setSelectionRange(from, to), [start, start + 'second'.length]);
+    await page.locator('.edit-toolbar-bold').click();
+    expect(await field.count()).toBe(1);
+    expect(await reader.notices()).toContain('已对选中文字加粗，提交后生效');
+    await page.locator('.edit-done').click();
+    await expect.poll(() => input().count()).toBe(0);
+    const styled = await page.locator('.edit-box .edit-text span').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).fontWeight]));
+    expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
+    await saveAndReopen();
+    const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
+    expect(bold).toBeGreaterThan(1.2 * plain);
+  });
+
+  it('全部还原 asks first, and one Ctrl+Z brings every edit back', async () => {
+    await openCopy();
+    await reader.tool('编辑', '文本编辑');
+    await rewrite('second paragraph');
+    await page.keyboard.type('One');
+    await page.keyboard.press('Control+Enter');
+    await rewrite('总则');
+    await page.keyboard.type('Two');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => boxes().count()).toBe(2);
+    await page.locator('.edit-toolbar button[title="全部还原：清空本文档所有编辑"]').click();
+    const dialog = page.getByRole('dialog', { name: '还原全部内容编辑？' });
+    await expect.poll(() => dialog.textContent()).toContain('将撤销本文档全部 2 处内容编辑（Ctrl+Z 可撤回这一步）。');
+    await dialog.getByRole('button', { name: '全部还原' }).click();
+    await expect.poll(() => boxes().count()).toBe(0);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => boxes().count()).toBe(2);
+  });
+});

@@ -1,0 +1,51 @@
+// The content edits of one page that are not yet part of the file, over the drawn page, and the
+// rubber band of an erase drag. Drawn whether or not editing is on, so unsaved edits stay visible
+// while reading; its boxes take pointer input only while editing is on.
+import { useMemo } from 'react';
+import type { ContentEdit } from '../../../../shared/documents.ts';
+import type { PageGeom } from '../../geometry/pageGeometry.ts';
+import type { ContentEditController } from './contentEditController.ts';
+import { EditBox } from './EditBox.tsx';
+import { useEditState } from './useEditState.ts';
+import './EditLayer.css';
+
+export interface EditLayerProps {
+  pageIndex: number;
+  geom: PageGeom;
+  /** The stored edits of every page. */
+  edits: readonly ContentEdit[];
+  controller: ContentEditController;
+}
+
+export function EditLayer({ pageIndex, geom, edits, controller }: EditLayerProps) {
+  const editMode = useEditState(controller, (s) => s.editMode);
+  const draft = useEditState(controller, (s) => s.draft);
+  const selectedId = useEditState(controller, (s) => s.selectedId);
+  const editingId = useEditState(controller, (s) => s.editingId);
+  const band = useEditState(controller, (s) => (s.eraseDraft?.pageIndex === pageIndex ? s.eraseDraft : null));
+  const items = useMemo(
+    () => [...edits, ...(draft ? [draft] : [])].filter((edit) => edit.pageIndex === pageIndex && !edit.baked),
+    [edits, draft, pageIndex],
+  );
+  if (items.length === 0 && !band) return null;
+  return (
+    <div className="edit-layer">
+      {items.map((edit) => (
+        <EditBox
+          key={edit.id}
+          edit={edit}
+          geom={geom}
+          editing={edit.id === editingId}
+          selected={edit.id === selectedId}
+          interactive={editMode}
+          onSelect={(id) => controller.select(id)}
+          onStartEdit={(id) => controller.startEditing(id)}
+          onCommitText={(id, text) => controller.commitText(id, text)}
+          onInputText={(id) => controller.inputText(id)}
+          onCancel={() => controller.cancelEditing()}
+        />
+      ))}
+      {band && <div className="edit-band" style={{ left: band.left, top: band.top, width: band.width, height: band.height }} />}
+    </div>
+  );
+}

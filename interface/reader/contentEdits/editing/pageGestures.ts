@@ -1,0 +1,124 @@
+// The gestures on the reader's pages while content editing is on: a click on text opens its
+// paragraph (or the unsaved edit already there), and a drag with the delete tool paints an area over.
+import type { PointerEvent as ReactPointerEvent, MouseEvent as ReactMouseEvent } from 'react';
+import { toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
+import type { PageTextCache } from '../../text/pageTextCache.ts';
+import { rectContains, rectToPdf } from '../editRects.ts';
+import type { SampledCanvas } from '../sampling/canvasPixels.ts';
+import { sampleDominantColor } from '../sampling/colorSampling.ts';
+import { newEditId, type ContentEditController, type DragDraft } from './contentEditController.ts';
+import { paragraphDraft, type PagePoint } from './paragraphDraft.ts';
+
+export interface GestureContext {
+  controller: ContentEditController;
+  geomOf(page: number): PageGeom;
+  textCacheOf(page: number): PageTextCache | null;
+}
+
+const MIN_BAND_PX = 4;
+const OWN_CONTROLS = '.edit-box.interactive, .edit-input, .edit-toolbar';
+
+function pageUnder(target: EventTarget | null, clientX: number, clientY: number): { element: HTMLElement; page: number; x: number; y: number } | null {
+  const element = target instanceof Element ? target.closest<HTMLElement>('.reader-page') : null;
+  const page = Number(element?.dataset.page);
+  if (!element || !(page >= 1)) return null;
+  const box = element.getBoundingClientRect();
+  return { element, page, x: clientX - box.left, y: clientY - box.top };
+}
+
+const canvasOf = (element: HTMLElement): SampledCanvas | null => element.querySelector<HTMLCanvasElement>('canvas.reader-canvas');
+
+export function pointOn(target: EventTarget | null, clientX: number, clientY: number, ctx: GestureContext): PagePoint | null {
+  const under = pageUnder(target, clientX, clientY);
+  if (!under) return null;
+  return { pageIndex: under.page - 1, element: under.element, geom: ctx.geomOf(under.page), cache: ctx.textCacheOf(under.page), canvas: canvasOf(under.element), x: under.x, y: under.y };
+}
+
+export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): void {
+  const { controller } = ctx;
+  const state = controller.snapshot();
+  if (!state.editMode || state.editTool !== 'text' || event.button !== 0) return;
+  if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
+  const at = pointOn(event.target, event.clientX, event.clientY, ctx);
+  if (!at) return;
+  const point = toPdf(at.geom, at.x, at.y);
+  // A saved edit is page content: only edits still unsaved are opened as edits.
+  const existing = controller.displayEdits().find((edit) => edit.pageIndex === at.pageIndex && !edit.baked && rectContains(edit.rect, point));
+  if (existing?.id) {
+    if (existing.kind === 'text') controller.startEditing(existing.id);
+    else controller.select(existing.id);
+    return;
+  }
+  const draft = paragraphDraft(at);
+  if (draft) controller.openDraft(draft);
+  else controller.clearSelection();
+}
+
+/** A press with the delete tool: the band follows the pointer, once per frame; its release paints the area over. */
+export function startEraseDrag(event: ReactPointerEvent<HTMLElement>, ctx: GestureContext): void {
+  const { controller } = ctx;
+  const state = controller.snapshot();
+  if (!state.editMode || state.editTool !== 'delete' || event.button !== 0) return;
+  if (event.target instanceof Element && event.target.closest('.edit-input, .edit-toolbar')) return;
+  const start = pageUnder(event.target, event.clientX, event.clientY);
+  if (!start) return;
+  event.preventDefault();
+  const container = event.currentTarget;
+  const pointerId = event.pointerId;
+  try {
+    container.setPointerCapture(pointerId);
+  } catch {
+    // the band still follows the moves that reach the container
+  }
+  const pressX = event.clientX;
+  const pressY = event.clientY;
+  let last = { x: pressX, y: pressY };
+  let frame = 0;
+  const bandNow = (): DragDraft => {
+    const page = start.element.getBoundingClientRect();
+    return {
+      pageIndex: start.page - 1,
+      left: Math.min(pressX, last.x) - page.left,
+      top: Math.min(pressY, last.y) - page.top,
+      width: Math.abs(last.x - pressX),
+      height: Math.abs(last.y - pressY),
+    };
+  };
+  const onMove = (move: PointerEvent) => {
+    if (move.pointerId !== pointerId) return;
+    last = { x: move.clientX, y: move.clientY };
+    if (!frame) frame = requestAnimationFrame(() => {
+      frame = 0;
+      controller.setEraseDraft(bandNow());
+    });
+  };
+  const onEnd = (end: PointerEvent) => {
+    if (end.pointerId !== pointerId) return;
+    container.removeEventListener('pointermove', onMove);
+    container.removeEventListener('pointerup', onEnd);
+    container.removeEventListener('pointercancel', onEnd);
+    cancelAnimationFrame(frame);
+    last = { x: end.clientX, y: end.clientY };
+    try {
+      container.releasePointerCapture(pointerId);
+    } catch {
+      // already released
+    }
+    controller.setEraseDraft(null);
+    const band = bandNow();
+    if (band.width < MIN_BAND_PX || band.height < MIN_BAND_PX) return;
+    const now = Date.now();
+    controller.addEdit({
+      id: newEditId(now),
+      pageIndex: band.pageIndex,
+      kind: 'erase',
+      rect: rectToPdf(ctx.geomOf(start.page), band),
+      fill: sampleDominantColor(canvasOf(start.element), band),
+      createdAt: now,
+      modifiedAt: now,
+    });
+  };
+  container.addEventListener('pointermove', onMove);
+  container.addEventListener('pointerup', onEnd);
+  container.addEventListener('pointercancel', onEnd);
+}
