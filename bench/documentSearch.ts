@@ -1,7 +1,8 @@
 // Whole-document search in Chromium, the reader against pdfjs-dist's PDFFindController in a bare
 // PDFViewer page, on a generated 1,000-page document of Chinese and Latin text: a word found only on
 // the last page and one found on every page. For each: the time from the query to the first hit shown
-// with its page scrolled to, and to the full count. Our time includes the search box's 260 ms pause.
+// with its page scrolled to, and to the full count. Our time includes the search box's 260 ms pause,
+// the peer's its own 250 ms one. Three rounds, each side right after the other, with the load.
 // Run: node --import tsx bench/documentSearch.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,9 +11,11 @@ import type { Page } from 'playwright-core';
 import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { makeTempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
+import { loadAverage } from './machineLoad.ts';
 import { peerServer } from './pdfjsPeerServer.ts';
 
 const PAGES = 1000;
+const ROUNDS = 3;
 const QUERIES = [
   { query: '终点标记', pages: 1, firstPage: PAGES },
   { query: 'quick brown', pages: PAGES, firstPage: 1 },
@@ -78,19 +81,23 @@ async function poll<T>(fn: () => Promise<T>, done: (value: T) => boolean, timeou
 
 async function ours(page: Page, query: string, firstPage: number): Promise<Timing> {
   await page.locator('.reader-search-field').fill('');
-  const start = await page.evaluate(() => performance.now());
+  // From the input event in the page, as the peer's time runs from its find event.
+  await page.locator('.reader-search-field').evaluate((field) => {
+    field.addEventListener('input', () => ((window as unknown as { queryAt: number }).queryAt = performance.now()), { once: true });
+  });
   await page.locator('.reader-search-field').fill(query);
-  const seen = await poll(
-    () =>
-      page.evaluate(() => ({
-        counter: document.querySelector('.reader-search-counter')?.textContent ?? '',
-        page: (document.querySelector('.reader-page-field') as HTMLInputElement | null)?.value,
-        at: performance.now(),
-      })),
-    (s) => /^第 1\/\d+ 个$/.test(s.counter) && s.page === String(firstPage),
-  );
-  const count = Number(/\/(\d+)/.exec(seen.counter)?.[1] ?? NaN);
-  return { firstShownMs: seen.at - start, fullCountMs: seen.at - start, count };
+  const start = await page.evaluate(() => (window as unknown as { queryAt: number }).queryAt);
+  const state = () =>
+    page.evaluate(() => ({
+      counter: document.querySelector('.reader-search-counter')?.textContent ?? '',
+      page: (document.querySelector('.reader-page-field') as HTMLInputElement | null)?.value,
+      at: performance.now(),
+    }));
+  // The count shows while the pages are still being searched; the run is done when 搜索中 goes.
+  const shown = await poll(state, (s) => /^第 1\/\d+ 个/.test(s.counter) && s.page === String(firstPage));
+  const full = await poll(state, (s) => /^第 1\/\d+ 个$/.test(s.counter));
+  const count = Number(/\/(\d+)/.exec(full.counter)?.[1] ?? NaN);
+  return { firstShownMs: shown.at - start, fullCountMs: full.at - start, count };
 }
 
 async function peer(page: Page, query: string, firstPage: number): Promise<Timing> {
@@ -124,15 +131,20 @@ async function main(): Promise<void> {
     const viewer = await context.newPage();
     await viewer.goto(`${server.origin}/viewer.html?file=${encodeURIComponent(`/__file?path=${encodeURIComponent(file)}`)}`);
     await viewer.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, null, { timeout: 60_000 });
-    for (const { query, pages, firstPage } of QUERIES) {
-      const a = await ours(reader, query, firstPage);
-      // A fresh viewer page for each query: its find controller keeps extracted text between finds.
-      await viewer.reload();
-      await viewer.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, null, { timeout: 60_000 });
-      const b = await peer(viewer, query, firstPage);
-      console.log(`"${query}" (on ${pages} page${pages > 1 ? 's' : ''}):`);
-      console.log(`  ours       first hit shown ${a.firstShownMs.toFixed(0)} ms, full count ${a.count} in ${a.fullCountMs.toFixed(0)} ms`);
-      console.log(`  PDFFinder  first hit shown ${b.firstShownMs.toFixed(0)} ms, full count ${b.count} in ${b.fullCountMs.toFixed(0)} ms`);
+    // Rounds one right after the other on the shared machine: each round runs ours, then the peer.
+    for (let round = 1; round <= ROUNDS; round++) {
+      console.log(`round ${round} (${loadAverage()})`);
+      for (const { query, pages, firstPage } of QUERIES) {
+        const a = await ours(reader, query, firstPage);
+        // A fresh viewer page for each query: its find controller keeps extracted text between finds.
+        await viewer.reload();
+        await viewer.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true, null, { timeout: 60_000 });
+        const b = await peer(viewer, query, firstPage);
+        console.log(`  "${query}" (on ${pages} page${pages > 1 ? 's' : ''}):`);
+        console.log(`    ours       first hit shown ${a.firstShownMs.toFixed(0)} ms, full count ${a.count} in ${a.fullCountMs.toFixed(0)} ms`);
+        console.log(`    PDFFinder  first hit shown ${b.firstShownMs.toFixed(0)} ms, full count ${b.count} in ${b.fullCountMs.toFixed(0)} ms`);
+        console.log(`    ours / PDFFinder: first hit ${(a.firstShownMs / b.firstShownMs).toFixed(2)}, full count ${(a.fullCountMs / b.fullCountMs).toFixed(2)}`);
+      }
     }
   } finally {
     await session.close();

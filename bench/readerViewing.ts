@@ -3,7 +3,9 @@
 // open request to the first drawn page, the JS heap, live canvases while scrolling to the end by the
 // page field and by the wheel, and the redraw of the pages in view after one zoom step. Both first-page
 // times include loading the engine: ours from the reader's open request, the peer's from its page start.
-// Run: node --import tsx bench/readerViewing.ts
+// The part first-page times only the first page, five rounds each side right after the other, on the
+// generated document and on a real 1,056-page manual (bench/longManual.ts), with the load.
+// Run: node --import tsx bench/readerViewing.ts [first-page] [viewing]   (the parts named, else both)
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,10 +15,25 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startApp } from '../backend/app/startup.ts';
 import { findChromium } from '../backend/platform/findProgram.ts';
 import { makeTempHome } from '../test/tempHome.ts';
+import { longManual } from './longManual.ts';
 import { heapMb } from './tabHeap.ts';
+import { loadAverage } from './machineLoad.ts';
 import { peerServer } from './pdfjsPeerServer.ts';
 
 const A4: [number, number] = [595.28, 841.89];
+const named = process.argv.slice(2);
+const parts = new Set(named.length ? named : ['first-page', 'viewing']);
+const FIRST_PAGE_ROUNDS = 5;
+
+/** Where our first page's time went: the engine ready, the document open, the page drawn, from the open request. */
+const ourSteps = (page: Page) =>
+  page.evaluate((names) => {
+    const start = (globalThis as { __readerMetrics?: { start?: number } }).__readerMetrics?.start ?? 0;
+    return names
+      .map((name) => [name, performance.getEntriesByName(name)[0]?.startTime] as const)
+      .map(([name, at]) => `${name} ${at === undefined ? '-' : (at - start).toFixed(0)}`)
+      .join(', ');
+  }, ['pdf-core-ready', 'doc-open', 'render-start-1', 'render-done-1']);
 
 async function textDocument(file: string, pages: number): Promise<void> {
   const doc = await PDFDocument.create();
@@ -174,8 +191,32 @@ async function main(): Promise<void> {
     },
   };
 
+  if (parts.has('first-page')) {
+    const files = { 'manual-1056': longManual(), 'text-1000': docs['text-1000'] };
+    for (const [name, file] of Object.entries(files)) {
+      console.log(`\nfirst page of ${name}, ${FIRST_PAGE_ROUNDS} rounds, each side right after the other`);
+      const ratios: number[] = [];
+      for (let round = 1; round <= FIRST_PAGE_ROUNDS; round++) {
+        const times: number[] = [];
+        let steps = '';
+        for (const side of [ours, pdfViewer]) {
+          const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });
+          const page = await context.newPage();
+          await side.open(page, file);
+          times.push((await poll(() => side.firstPageMs(page), (v) => v !== null, 60_000)) ?? NaN);
+          if (side === ours) steps = await ourSteps(page);
+          await context.close();
+        }
+        ratios.push(times[0] / times[1]);
+        console.log(`  round ${round} (${loadAverage()}): ours ${times[0].toFixed(0)} ms (${steps}), PDFViewer ${times[1].toFixed(0)} ms, ratio ${ratios.at(-1)!.toFixed(2)}`);
+      }
+      const sorted = [...ratios].sort((a, b) => a - b);
+      console.log(`  median ratio ${sorted[Math.floor(sorted.length / 2)].toFixed(2)}`);
+    }
+  }
+
   const rows: string[] = [];
-  for (const [name, file] of Object.entries(docs)) {
+  for (const [name, file] of parts.has('viewing') ? Object.entries(docs) : []) {
     const results: Record<string, string[]> = {};
     for (const side of [ours, pdfViewer]) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 2 });

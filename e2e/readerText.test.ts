@@ -16,6 +16,9 @@ const files: Record<string, string> = {};
 /** A page of 18-point lines at x 60, each given with its baseline; the page may be turned. */
 const sheet = (lines: [string, number][], rotate?: number): TextPage => ({ size: [595, 842], rotate, lines: lines.map(([text, y]) => ({ text, x: 60, y, size: 18 })) });
 
+const LONG_PAGES = 1000;
+const LONG_HITS = (LONG_PAGES - 1) * 2;
+
 const counter = () => page.locator('.reader-search-counter').textContent({ timeout: 1000 }).catch(() => null);
 const spansOf = (n: number) => reader.textSpans(n);
 const selectedTab = () => reader.selectedTab();
@@ -44,6 +47,7 @@ beforeAll(async () => {
     sheet([['再一个中文', 760]]),
   ]);
   files.scan = await inHome('scan.pdf', [sheet([])]);
+  files.long = await inHome('long.pdf', Array.from({ length: LONG_PAGES }, (_, i) => sheet(i === 0 ? [['No hit on this page', 760]] : [[`Page ${i + 1} holds a needle`, 760], ['and a second needle', 730]])));
   const placed = (words: [string, number, number][]): TextPage => ({ size: [595, 842], lines: words.map(([text, x, y]) => ({ text, x, y, size: 18 })) });
   files.spread = await inHome('spread.pdf', [
     placed([['target one', 60, 760], ['target two', 430, 420], ['target three', 300, 90]]),
@@ -104,6 +108,28 @@ describe('document search', () => {
     await search(query);
     await until(counter).toBe(shown);
     await until(() => reader.pageAt(1).locator('.reader-highlight').count()).toBe(Math.min(marks, 2));
+  });
+
+  it('shows the first hit and a growing count before the last page of a long document is searched', async () => {
+    await reader.open(files.long, { until: 'first page' });
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { counters: string[] }).counters = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector('.reader-search-counter')?.textContent ?? '';
+        if (text !== shown.at(-1)) shown.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await search('needle');
+    await until(counter).toBe(`第 1/${LONG_HITS} 个`);
+    const shown = await page.evaluate(() => (window as unknown as { counters: string[] }).counters);
+    const growing = shown.flatMap((text) => /^第 1\/(\d+) 个，搜索中…$/.exec(text)?.[1] ?? []).map(Number);
+    expect(growing.length).toBeGreaterThan(1);
+    expect(growing).toEqual([...growing].sort((a, b) => a - b));
+    expect(growing.at(-1)).toBeLessThan(LONG_HITS);
+    expect(shown.at(-1)).toBe(`第 1/${LONG_HITS} 个`);
+    expect(await reader.currentPage()).toBe('2');
+    await until(() => reader.pageAt(2).locator('.reader-highlight.current').count()).toBe(1);
   });
 
   it('steps through the hits with wrapping and marks the current one', async () => {

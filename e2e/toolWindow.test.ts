@@ -89,6 +89,13 @@ describe('the tool window against the back end', () => {
     await page.locator('.tw-progress-done', { hasText: '✓ PDF 转 TXT 已完成 · 1 个文件' }).waitFor();
     expect(readFileSync(path.join(out, '甲-已转换.txt'), 'utf8')).toContain('first page 2');
     expect(await row('乙.pdf').locator('.tw-status').textContent()).toBe('待转换');
+
+    // The done line then tells of the last run, another tool's.
+    await chooseTool('PDF操作', 'PDF压缩');
+    await row('乙.pdf').getByRole('checkbox').click();
+    await primary().click();
+    await page.locator('.tw-progress-done', { hasText: '✓ PDF 压缩 已完成 · 1 个文件' }).waitFor({ timeout: 60_000 });
+    await row('乙.pdf').getByRole('checkbox').click();
   }, 90_000);
 
   it('refuses a start with nothing ticked and a short new password, starting nothing', async () => {

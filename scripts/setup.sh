@@ -5,9 +5,9 @@ cd "$(dirname "$0")/.."
 
 # Debian packages the program and its tests start (Symbola: the symbols on the snapshot bar that the other faces lack;
 # pdfTeX: a page of another maker for the content-edit saves; mupdf-tools: the AES-256 files another program than qpdf
-# writes, in the tests).
+# writes, in the tests; libtasn1-doc: a Texinfo manual whose bookmarks aim at named destinations).
 DEBIAN_PACKAGES=(chromium xvfb openbox zenity libnotify-bin xdg-utils poppler-utils qpdf mupdf-tools fonts-wqy-zenhei fonts-noto-cjk fonts-symbola
-  cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui texlive-latex-base)
+  cups printer-driver-cups-pdf libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui texlive-latex-base libtasn1-doc)
 
 missing=()
 for pkg in "${DEBIAN_PACKAGES[@]}"; do

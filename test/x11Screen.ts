@@ -20,6 +20,8 @@ export interface X11Screen {
   /** The window manager's client windows with the process each belongs to. */
   clientWindows(): Promise<{ id: number; pid: number }[]>;
   frameExtents(window: number): Promise<number[]>;
+  /** WM_CLASS: the instance name, then the class. */
+  windowClass(window: number): Promise<string[]>;
   pointerTo(x: number, y: number): Promise<void>;
   button(down: boolean): Promise<void>;
   close(): Promise<void>;
@@ -68,6 +70,10 @@ export async function startX11Screen(width = 1600, height = 1000): Promise<X11Sc
     clientWindows: async () =>
       Promise.all((await cardinals(root, '_NET_CLIENT_LIST')).map(async (id) => ({ id, pid: (await cardinals(id, '_NET_WM_PID'))[0] }))),
     frameExtents: (window) => cardinals(window, '_NET_FRAME_EXTENTS'),
+    windowClass: async (window) => {
+      const prop = await call<{ data: Buffer }>(async (cb) => client.GetProperty(0, window, await atom('WM_CLASS'), 0, 0, 1024, cb));
+      return prop.data.toString('latin1').split('\0').filter(Boolean);
+    },
     async pointerTo(x, y) {
       xtest.FakeInput(xtest.MotionNotify, 0, 0, root, Math.round(x), Math.round(y));
       await roundTrip();

@@ -166,7 +166,24 @@ describe('openPdfDocument', () => {
     await expect(loader.openPdfDocument({ url: 'a' })).rejects.toThrow('no engine');
     await expect(loader.localFileUrl('/a.pdf')).rejects.toThrow('no engine');
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
-    expect(sources.fetchAssets).not.toHaveBeenCalled();
+  });
+
+  it('asks for the assets while the engine is still loading', async () => {
+    let engineCame!: () => void;
+    const gate = new Promise<void>((resolve) => (engineCame = resolve));
+    const fake = fakeEngine();
+    const { loader, sources, marks } = loaderWith(
+      async () => ASSETS,
+      async () => {
+        await gate;
+        return fake.engine;
+      },
+    );
+    const url = loader.localFileUrl('/a.pdf');
+    expect([sources.fetchAssets.mock.calls.length, marks]).toEqual([1, []]);
+    engineCame();
+    expect(await url).toBe(`${ASSETS.origin}/__file?path=%2Fa.pdf`);
+    expect([sources.fetchAssets.mock.calls.length, marks]).toEqual([1, ['pdf-core-ready']]);
   });
 
   it('destroys the loading task when its open is aborted', async () => {

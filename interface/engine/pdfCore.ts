@@ -74,9 +74,12 @@ export class PdfCoreLoader {
 
   async ensurePdfCore(): Promise<PdfEngine> {
     this.engine ??= this.sources.loadEngine();
+    // The back end is asked while the engine loads; its answer is taken only once the engine has come.
+    const asking = this.assets ? undefined : this.sources.fetchAssets();
+    asking?.catch(() => undefined);
     const engine = await this.engine;
     if (!this.assets) {
-      const answer = await this.sources.fetchAssets();
+      const answer = await (asking ?? this.sources.fetchAssets());
       this.assets = answer;
       engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
       this.sources.mark('pdf-core-ready');

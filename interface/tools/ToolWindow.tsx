@@ -22,7 +22,7 @@ import { EDITOR_TIP, OcrSection, PasswordSection, PptSection, Segmented, SPLIT_T
 import { ToolProgress } from './ToolProgress.tsx';
 import { ToolTitleBar } from './ToolTitleBar.tsx';
 import { initialOptions, NO_PASSWORDS, optionsRefusal, primaryLabel, showsQuality, taskOptions, type QualityMode, type ToolOptions } from './toolOptions.ts';
-import { checkedRows, footerHint, pageJobStatusText, progressBlock, statusText, taskOfRow, type PageJob, type PageOp } from './toolProgress.ts';
+import { checkedRows, footerHint, pageJobStatusText, progressBlock, statusText, taskOfRow, type PageJob, type PageOp, type ToolRun } from './toolProgress.ts';
 import { accepts, appendRows, droppedFiles, makeRow, rowsForFeature, type ToolRow } from './toolRows.ts';
 import { useFollowedAnalysis } from './useFollowedAnalysis.ts';
 import { useWindowDrag } from './windowDrag.ts';
@@ -69,6 +69,7 @@ export function ToolWindow(props: ToolWindowProps) {
   optionsRef.current = options;
   const [job, setJobState] = useState<PageJob | null>(null);
   const jobRef = useRef<PageJob | null>(null);
+  const [lastRun, setLastRun] = useState<ToolRun | null>(null);
   const [prompt, setPrompt] = useState<ToolRow[] | null>(null);
   const [model, setModel] = useState<OcrModelStatus | null>(null);
   const [debugEnabled, setDebugEnabled] = useState(false);
@@ -226,6 +227,7 @@ export function ToolWindow(props: ToolWindowProps) {
     const held = optionsRef.current;
     const refusal = optionsRefusal(tool, held);
     if (refusal) return setError(refusal);
+    setLastRun({ tool, paths: given.map((row) => row.file.path) });
     for (const row of given) {
       try {
         await onStart(tool, [row.file], taskOptions(tool, held, currentFolder));
@@ -356,7 +358,7 @@ export function ToolWindow(props: ToolWindowProps) {
             onUseOcr={useOcr}
             onShowDebug={setDebugTaskId}
           />
-          <ToolProgress block={progressBlock(job, pageOp, tasks)} onReveal={(path) => void api.files.reveal(path).catch(noticeFailure('无法打开所在文件夹'))} />
+          <ToolProgress block={progressBlock(job, pageOp, tasks, lastRun)} onReveal={(path) => void api.files.reveal(path).catch(noticeFailure('无法打开所在文件夹'))} />
           {active === 'pdf-ocr-to-word' && <OcrSection options={options} set={setOptions} analysis={ocrAnalysis} model={model} />}
           {(active === 'encrypt' || active === 'decrypt') && <PasswordSection encrypt={active === 'encrypt'} options={options} set={setOptions} />}
           {active === 'pdf-to-ppt' && <PptSection options={options} set={setOptions} analysis={pptAnalysis} />}

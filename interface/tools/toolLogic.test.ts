@@ -135,15 +135,24 @@ describe('progress and results', () => {
     ],
     ['a queued task of an unknown tool', null, null, [task('q', 'queued', { feature: 'x' })], { kind: 'running', heading: '转换中', progress: 0, message: '正在处理…' }],
     [
-      'the oldest completed task with outputs',
+      'before any run here, the newest completed task with outputs',
       null,
       null,
-      [task('n', 'completed', { outputPaths: ['/o/n.docx'] }), task('o', 'completed', { feature: 'compress', outputPaths: ['/o/a.pdf', '/o/b.pdf'] }), task('e', 'completed')],
+      [task('e', 'completed'), task('o', 'completed', { feature: 'compress', outputPaths: ['/o/a.pdf', '/o/b.pdf'] }), task('n', 'completed', { outputPaths: ['/o/n.docx'] })],
       { kind: 'done', line: '✓ PDF 压缩 已完成 · 2 个文件', reveal: '/o/a.pdf' },
     ],
     ['nothing', null, null, [task('f', 'failed')], null],
   ] as const)('shows %s', (_case, pageJob, op, tasks, block) => {
     expect(progressBlock(pageJob, op, [...tasks])).toEqual(block);
+  });
+
+  it('tells of the last run in the done line: its tool and its files, not an older task', () => {
+    const word = task('w', 'completed', { outputPaths: ['/o/报告.docx'] });
+    const compressed = (id: string, at: string) => task(id, 'completed', { feature: 'compress', files: [file(at)], outputPaths: [`${at}-压缩.pdf`] });
+    const tasks = [compressed('c2', '/a/乙.pdf'), compressed('c1', '/a/甲.pdf'), word];
+    expect(progressBlock(null, null, tasks, { tool: 'compress', paths: ['/a/甲.pdf', '/a/乙.pdf'] })).toEqual({ kind: 'done', line: '✓ PDF 压缩 已完成 · 2 个文件', reveal: '/a/甲.pdf-压缩.pdf' });
+    // A run still going shows its progress; one whose tasks all failed leaves no done line of another tool.
+    expect(progressBlock(null, null, [task('e', 'failed', { feature: 'encrypt' }), word], { tool: 'encrypt', paths: ['/a/报告.pdf'] })).toBeNull();
   });
 
   it.each([

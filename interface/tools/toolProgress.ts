@@ -59,7 +59,20 @@ export type ProgressBlock =
 
 const titleOf = (feature: string, fallback: string) => FEATURE_MAP.get(feature)?.title ?? fallback;
 
-export function progressBlock(job: PageJob | null, op: PageOp | null, tasks: ConversionTask[]): ProgressBlock {
+/** The window's last start of a conversion: its tool and the files it was given. */
+export interface ToolRun {
+  tool: string;
+  paths: readonly string[];
+}
+
+/** The finished tasks with outputs that the done line tells of: the last run's, or before any run the newest one. */
+function doneTasks(tasks: ConversionTask[], run: ToolRun | null): ConversionTask[] {
+  const done = (t: ConversionTask | undefined): t is ConversionTask => t?.status === 'completed' && t.outputPaths.length > 0;
+  if (!run) return tasks.filter(done).slice(0, 1);
+  return run.paths.map((path) => taskOfRow(tasks, run.tool, path)).filter(done);
+}
+
+export function progressBlock(job: PageJob | null, op: PageOp | null, tasks: ConversionTask[], run: ToolRun | null = null): ProgressBlock {
   const verb = op === 'split' ? '拆分' : '合并';
   if (job) {
     if (job.status === 'running') return { kind: 'running', heading: `正在${verb}`, progress: job.progress, message: job.message || '正在处理…' };
@@ -68,10 +81,10 @@ export function progressBlock(job: PageJob | null, op: PageOp | null, tasks: Con
   }
   const active = tasks.find((t) => t.status === 'running') ?? tasks.find((t) => t.status === 'queued');
   if (active) return { kind: 'running', heading: titleOf(active.feature, '转换中'), progress: active.progress, message: active.message || '正在处理…' };
-  // The list runs newest first: the done line reports the oldest completed task still listed.
-  const done = tasks.findLast((t) => t.status === 'completed' && t.outputPaths.length > 0);
-  if (done) return { kind: 'done', line: `✓ ${titleOf(done.feature, '转换')} 已完成 · ${done.outputPaths.length} 个文件`, reveal: done.outputPaths[0] };
-  return null;
+  const done = doneTasks(tasks, run);
+  if (done.length === 0) return null;
+  const outputs = done.flatMap((t) => t.outputPaths);
+  return { kind: 'done', line: `✓ ${titleOf(done[0].feature, '转换')} 已完成 · ${outputs.length} 个文件`, reveal: outputs[0] };
 }
 
 export function footerHint(error: string, job: PageJob | null, op: PageOp | null, checkedCount: number): string {

@@ -82,6 +82,8 @@ export class ChromiumWindow extends ShellWindow {
     const args = [
       `--app=${blankPage(options.background, options.title)}`,
       `--window-size=${options.width},${options.height}`,
+      // The window's X class, which the desktop groups and names windows by; Chromium's own otherwise.
+      '--class=orlim-pdf',
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-background-networking',

@@ -108,6 +108,40 @@ describe('destinations and kinds of items', () => {
     expect(built.outlineCount).toBe(4);
   });
 
+  it('follows named destinations: names of the catalogue’s /Dests and strings of the /Names tree, by /Dest and by GoTo action', async () => {
+    const source = folder.file(
+      `s-${++n}.pdf`,
+      await makeSource({
+        label: 'N',
+        pages: [undefined, undefined, undefined],
+        outline: [
+          { title: 'by name', namedAsName: 'first' },
+          { title: 'by string', named: 'sec.2' },
+          { title: 'by action', named: 'sec.3', viaAction: true },
+          { title: 'unknown', named: 'nowhere' },
+        ],
+        namedDests: { dests: { first: 0 }, tree: { 'sec.2': 1, 'sec.3': { page: 2 } } },
+      }),
+    );
+    const built = await outlineOf([entry(source, 2), entry(source, 1), entry(source, 0)]);
+    expect(built.outline!.map((item) => [item.title, item.page, item.rest])).toEqual([
+      ['by name', 'N-1', ['/XYZ', '72', '700', '0']],
+      ['by string', 'N-2', ['/XYZ', '72', '700', '0']],
+      ['by action', 'N-3', ['/XYZ', '72', '700', '0']],
+    ]);
+  });
+
+  it('keeps every bookmark of a Texinfo manual on an unchanged export', async () => {
+    const manual = '/usr/share/doc/libtasn1-doc/libtasn1.pdf';
+    const pageCount = (await PDFDocument.load(readFileSync(manual), { updateMetadata: false })).getPageCount();
+    const built = await outlineOf(Array.from({ length: pageCount }, (_, i) => entry(manual, i)));
+    const items = (list: NonNullable<typeof built.outline>): NonNullable<typeof built.outline> => list.flatMap((item) => [item, ...items(item.children)]);
+    const all = items(built.outline ?? []);
+    expect(all.length).toBe(21);
+    // Each leads to a page of the output, as the manual's own did.
+    expect(all.filter((item) => !item.rest)).toEqual([]);
+  });
+
   it('adds no /Outlines when no source adds an item', async () => {
     const empty = folder.file('empty-outline.pdf', await makeSource({ label: 'E', pages: [undefined], emptyOutline: true }));
     const onlyNamed = await sourceWith([{ title: 'named', named: 'n' }]);

@@ -1,6 +1,7 @@
 // The bookmarks of every source, re-aimed at the pages of the built document and joined one
 // source after another at the top level.
 import { PDFArray, PDFDict, PDFHexString, PDFName, PDFNull, PDFNumber, PDFRef, PDFString, type PDFDocument, type PDFObject } from 'pdf-lib';
+import { explicitDestination } from './namedDestinations.ts';
 import { outlineRoot, refKey, resolve } from './pdfObjects.ts';
 
 /** One source document of a build. */
@@ -42,10 +43,10 @@ export function findTargetPage(context: SourceContext, pageRef: PDFRef): PDFRef 
   return null;
 }
 
-/** An explicit destination for the target, or null for named destinations and pages that lead nowhere. */
+/** An explicit destination for the target, named destinations resolved; null for destinations that lead nowhere. */
 export function buildDest(context: SourceContext, raw: PDFObject | undefined): PDFArray | null {
-  const dest = resolve(context.doc, raw);
-  if (!(dest instanceof PDFArray) || dest.size() === 0) return null;
+  const dest = explicitDestination(context.doc, raw);
+  if (!dest || dest.size() === 0) return null;
   const page = dest.get(0);
   if (!(page instanceof PDFRef)) return null;
   const targetPage = findTargetPage(context, page);

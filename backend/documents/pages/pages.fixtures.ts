@@ -20,7 +20,10 @@ export interface OutlineSpec {
   dest?: (string | number | null)[];
   /** Through a GoTo action instead of /Dest. */
   viaAction?: boolean;
+  /** A named destination: a string, looked up in the /Names tree (through a GoTo action with `viaAction`). */
   named?: string;
+  /** A named destination given as a name, looked up in the catalogue's /Dests. */
+  namedAsName?: string;
   uri?: string;
   closed?: boolean;
   children?: OutlineSpec[];
@@ -37,6 +40,11 @@ export interface SourceSpec {
   links?: { from: number; to: number }[];
   /** A text field whose widget sits on this page index. */
   fieldOn?: number;
+  /**
+   * Named destinations to page indexes: `tree` in a /Names /Dests tree of two leaves (a page given
+   * as { page } is stored as a dictionary holding the destination under /D), `dests` in the catalogue's /Dests.
+   */
+  namedDests?: { tree?: Record<string, number | { page: number }>; dests?: Record<string, number> };
 }
 
 const MARKER = PDFName.of('Marker');
@@ -64,7 +72,9 @@ function writeOutline(doc: PDFDocument, items: OutlineSpec[], parent: PDFRef): {
       if (item.viaAction) dict.set(PDFName.of('A'), doc.context.obj({ S: 'GoTo', D: dest }));
       else dict.set(PDFName.of('Dest'), dest);
     }
-    if (item.named) dict.set(PDFName.of('Dest'), PDFString.of(item.named));
+    if (item.named && item.viaAction) dict.set(PDFName.of('A'), doc.context.obj({ S: 'GoTo', D: PDFString.of(item.named) }));
+    else if (item.named) dict.set(PDFName.of('Dest'), PDFString.of(item.named));
+    if (item.namedAsName) dict.set(PDFName.of('Dest'), PDFName.of(item.namedAsName));
     if (item.uri) dict.set(PDFName.of('A'), doc.context.obj({ S: 'URI', URI: PDFString.of(item.uri) }));
     const children = item.children ? writeOutline(doc, item.children, refs[i]) : null;
     if (children) {
@@ -77,6 +87,19 @@ function writeOutline(doc: PDFDocument, items: OutlineSpec[], parent: PDFRef): {
     doc.context.assign(refs[i], dict);
   });
   return items.length > 0 ? { first: refs[0], last: refs[refs.length - 1], count } : null;
+}
+
+function writeNamedDests(doc: PDFDocument, { tree = {}, dests = {} }: NonNullable<SourceSpec['namedDests']>): void {
+  const pageDest = (index: number) => destArray(doc, doc.getPage(index).ref, ['XYZ', 72, 700, 0]);
+  const pairs = Object.entries(tree)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([name, to]) => [PDFString.of(name), typeof to === 'number' ? pageDest(to) : doc.context.register(doc.context.obj({ D: pageDest(to.page) }))] as const);
+  const half = Math.ceil(pairs.length / 2);
+  const leaves = [pairs.slice(0, half), pairs.slice(half)].filter((leaf) => leaf.length > 0);
+  const kids = leaves.map((leaf) => doc.context.register(doc.context.obj({ Names: leaf.flat(), Limits: [leaf[0][0], leaf[leaf.length - 1][0]] })));
+  if (kids.length > 0) doc.catalog.set(PDFName.of('Names'), doc.context.obj({ Dests: doc.context.obj({ Kids: kids }) }));
+  const byName = Object.entries(dests);
+  if (byName.length > 0) doc.catalog.set(PDFName.of('Dests'), doc.context.obj(Object.fromEntries(byName.map(([name, to]) => [name, pageDest(to)]))));
 }
 
 export async function makeSource(spec: SourceSpec): Promise<Uint8Array> {
@@ -94,6 +117,7 @@ export async function makeSource(spec: SourceSpec): Promise<Uint8Array> {
     const link = doc.context.obj({ Type: 'Annot', Subtype: 'Link', Rect: [0, 0, 100, 20], Dest: destArray(doc, doc.getPage(to).ref, ['Fit']), P: doc.getPage(from).ref });
     doc.getPage(from).node.addAnnot(doc.context.register(link));
   }
+  if (spec.namedDests) writeNamedDests(doc, spec.namedDests);
   if (spec.fieldOn !== undefined) {
     const field = doc.getForm().createTextField('name');
     field.addToPage(doc.getPage(spec.fieldOn), { x: 50, y: 50, width: 200, height: 20 });

@@ -1,4 +1,6 @@
-// The notice stack in the window's lower right corner; the application root owns the list.
+// The notice stack in the window's lower right corner; the application root owns the list. Where an
+// open dialog reaches that corner, where its actions lie, the stack moves to the lower left one.
+import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import './widgets.css';
 
@@ -8,10 +10,35 @@ export interface ToastItem {
   body: string;
 }
 
+const overlaps = (a: DOMRect, b: DOMRect) => a.width > 0 && a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
 export function Toaster({ items, onDismiss }: { items: ToastItem[]; onDismiss: (id: number) => void }) {
-  if (items.length === 0) return null;
+  const stack = useRef<HTMLDivElement>(null);
+  const shown = items.length > 0;
+
+  useLayoutEffect(() => {
+    const box = stack.current;
+    if (!shown || !box) return;
+    const place = () => {
+      box.classList.remove('toaster-over-dialog');
+      const corner = box.getBoundingClientRect();
+      const covers = [...document.querySelectorAll('[role="dialog"]')].some((dialog) => overlaps(dialog.getBoundingClientRect(), corner));
+      box.classList.toggle('toaster-over-dialog', covers);
+    };
+    place();
+    // Dialogs open and close while notices stay.
+    const watcher = new MutationObserver(place);
+    watcher.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('resize', place);
+    return () => {
+      watcher.disconnect();
+      window.removeEventListener('resize', place);
+    };
+  }, [shown, items]);
+
+  if (!shown) return null;
   return createPortal(
-    <div className="toaster" role="status">
+    <div ref={stack} className="toaster" role="status">
       {items.map((item) => (
         <div key={item.id} className="toast">
           <div className="toast-text">

@@ -69,7 +69,7 @@ describe('the registry against the tables', () => {
       '回到阅读视图（Esc）',
       '按住页面拖动即可平移，Esc 退出',
     ]);
-    expect(SHORTCUTS.map((row) => row.key)).toEqual(['PgUp / PgDn', 'Home / End', '← / →', '+ / -', 'Ctrl + 0', 'Ctrl + 滚轮', '双击页面', 'Ctrl + F', 'F11', 'Esc']);
+    expect(SHORTCUTS.map((row) => row.key)).toEqual(['PgUp / PgDn', 'Home / End', '← / →', '+ / -', 'Ctrl + 0', 'Ctrl + 滚轮', 'Ctrl + F', 'F11', 'Esc']);
   });
 
   it('labels the file menu as its commands are called', () => {

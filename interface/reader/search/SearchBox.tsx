@@ -5,9 +5,11 @@ import { keyText } from '../commands/readerRegistry.ts';
 
 export function searchCounter(search: Pick<DocumentSearch, 'query' | 'running' | 'failed' | 'current' | 'hitCount'>): string {
   if (!search.query.trim()) return '';
-  if (search.running) return '搜索中…';
   if (search.failed) return '搜索失败';
-  return search.hitCount ? `第 ${search.current + 1}/${search.hitCount} 个` : '无结果';
+  const found = search.hitCount ? `第 ${search.current + 1}/${search.hitCount} 个` : '';
+  // While the pages are still being searched the count so far shows, and it goes on growing.
+  if (search.running) return found ? `${found}，搜索中…` : '搜索中…';
+  return found || '无结果';
 }
 
 export function SearchBox({ search }: { search: DocumentSearch }) {

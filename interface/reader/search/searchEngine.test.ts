@@ -107,6 +107,39 @@ describe('searchDocument', () => {
     expect(asked).toBe(3);
   });
 
+  it('hands on the hits of the first pass page by page, and none of the blank-insensitive one', async () => {
+    const seen: number[] = [];
+    const doc = fakeDocument([['word'], ['none'], ['a word, ', 'another word']]);
+    const result = await searchDocument(doc, { keyword: 'word', isCancelled: () => false, onHits: (groups) => seen.push(groups.length) });
+    expect([seen, result.groups.length, result.ignoreBlank]).toEqual([[1, 3], 3, false]);
+    const spaced = fakeDocument([['wo rd'], ['w o r d']]);
+    const late = await searchDocument(spaced, { keyword: 'word', isCancelled: () => false, onHits: () => seen.push(-1) });
+    expect([seen, late.groups.length, late.ignoreBlank]).toEqual([[1, 3], 2, true]);
+  });
+
+  it('asks for the text of the next pages while a page is still being read', async () => {
+    const asked: number[] = [];
+    const release: (() => void)[] = [];
+    const doc = {
+      numPages: 20,
+      getPage: async (n: number) => ({
+        getTextContent: () => {
+          asked.push(n);
+          return new Promise((resolve) => release.push(() => resolve({ items: items('word') })));
+        },
+      }),
+    } as unknown as PDFDocumentProxy;
+    const run = searchDocument(doc, { keyword: 'word', isCancelled: () => false });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked.length).toBeGreaterThan(1);
+    expect(Math.max(...asked)).toBeLessThan(20);
+    while (release.length) {
+      release.splice(0).forEach((r) => r());
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect((await run).groups.length).toBe(20);
+  });
+
   it('a page that cannot be read ends the run', async () => {
     await expect(searchDocument(fakeDocument([['a'], ['b']], 2), { keyword: 'a', isCancelled: () => false })).rejects.toThrow('broken page');
   });

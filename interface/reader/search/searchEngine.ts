@@ -1,6 +1,7 @@
 // Whole-document search: every page's text joined from its items, matched without regard to
 // letter case, and, when that finds nothing anywhere, also without regard to blanks. Each hit
-// is reported as the pieces it covers in the page's text items.
+// is reported as the pieces it covers in the page's text items. Hits of the first pass are handed
+// on page by page as they are found, so the first can be shown long before the last page is read.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { EMPTY_RESULT, type SearchMatch, type SearchResult } from './searchTypes.ts';
 
@@ -116,30 +117,49 @@ export interface SearchOptions {
   keyword: string;
   isCancelled(): boolean;
   onProgress?(page: number, pageCount: number): void;
+  /** After each page that added hits in the case-insensitive pass: every hit so far (a list that goes on growing). */
+  onHits?(groups: readonly SearchMatch[][]): void;
+}
+
+/** Pages whose text is asked for ahead of the one being matched, so the engine's answers overlap. */
+const PAGES_AHEAD = 8;
+
+export function resultOf(groups: readonly SearchMatch[][], ignoreBlank: boolean): SearchResult {
+  const matches = groups.flat();
+  return { matches, groups: [...groups], pages: [...new Set(matches.map((m) => m.page))].sort((a, b) => a - b), ignoreBlank };
+}
+
+async function pageTextOf(document: PDFDocumentProxy, number: number): Promise<PageText> {
+  const content = await (await document.getPage(number)).getTextContent();
+  return buildPageText(content.items as TextPiece[]);
 }
 
 export async function searchDocument(document: PDFDocumentProxy, options: SearchOptions): Promise<SearchResult> {
   const keyword = options.keyword.trim();
   if (!keyword) return EMPTY_RESULT;
-  const texts: PageText[] = [];
-  for (let number = 1; number <= document.numPages; number++) {
-    if (options.isCancelled()) return EMPTY_RESULT;
-    const page = await document.getPage(number);
-    const content = await page.getTextContent();
-    texts.push(buildPageText(content.items as TextPiece[]));
-    options.onProgress?.(number, document.numPages);
-  }
-  const pass = (ignoreBlank: boolean) => {
-    const groups: SearchMatch[][] = [];
-    texts.forEach((text, i) => groups.push(...findInText(i + 1, text, keyword, ignoreBlank, groups.length)));
-    return groups;
+  const pageCount = document.numPages;
+  const asked = new Map<number, Promise<PageText>>();
+  const ask = (number: number) => {
+    if (number > pageCount || asked.has(number)) return;
+    const text = pageTextOf(document, number);
+    // A page asked for ahead may fail after the run has ended; its failure counts only when it is read.
+    text.catch(() => undefined);
+    asked.set(number, text);
   };
-  let ignoreBlank = false;
-  let groups = pass(false);
-  if (groups.length === 0) {
-    ignoreBlank = true;
-    groups = pass(true);
+  const texts: PageText[] = [];
+  const groups: SearchMatch[][] = [];
+  for (let number = 1; number <= pageCount; number++) {
+    if (options.isCancelled()) return EMPTY_RESULT;
+    for (let ahead = number; ahead <= number + PAGES_AHEAD; ahead++) ask(ahead);
+    const text = await asked.get(number)!;
+    asked.delete(number);
+    texts.push(text);
+    const hits = findInText(number, text, keyword, false, groups.length);
+    groups.push(...hits);
+    options.onProgress?.(number, pageCount);
+    if (hits.length) options.onHits?.(groups);
   }
-  const matches = groups.flat();
-  return { matches, groups, pages: [...new Set(matches.map((m) => m.page))].sort((a, b) => a - b), ignoreBlank };
+  if (groups.length) return resultOf(groups, false);
+  texts.forEach((text, i) => groups.push(...findInText(i + 1, text, keyword, true, groups.length)));
+  return resultOf(groups, true);
 }

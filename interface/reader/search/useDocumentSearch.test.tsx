@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SEARCH_DELAY_MS, useDocumentSearch } from './useDocumentSearch.ts';
+import { SEARCH_DELAY_MS, SEARCH_UPDATE_MS, useDocumentSearch } from './useDocumentSearch.ts';
 import { searchCounter } from './SearchBox.tsx';
 
 /** Pages whose text arrives only when the test releases it, counting the text reads. */
@@ -59,6 +59,49 @@ describe('the search run', () => {
     expect(result.current.highlightsOf(4).map((h) => h.current)).toEqual([false, true]);
     act(() => result.current.jumpToMatch(1));
     expect(searchCounter(result.current)).toBe('第 1/3 个');
+  });
+
+  it('shows the hits while later pages are still being read, going to the first one once', async () => {
+    vi.useFakeTimers();
+    const { doc, reads } = slowDocument(['x', 'word', 'x', 'word word', 'word']);
+    const goToPage = vi.fn();
+    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage }));
+    act(() => result.current.setQuery('word'));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    });
+    const releasePage = async (n: number) => {
+      await act(async () => {
+        for (let i = 0; i < 5 && reads.length < n; i++) await Promise.resolve();
+        reads[n - 1]();
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        vi.advanceTimersByTime(SEARCH_UPDATE_MS);
+      });
+      return searchCounter(result.current);
+    };
+    const counters = [];
+    for (let n = 1; n <= 4; n++) counters.push(await releasePage(n));
+    expect(counters).toEqual(['搜索中…', '第 1/1 个，搜索中…', '第 1/1 个，搜索中…', '第 1/3 个，搜索中…']);
+    act(() => result.current.jumpToMatch(1));
+    expect(await releasePage(5)).toBe('第 2/4 个');
+    expect(goToPage.mock.calls).toEqual([[2], [4]]);
+  });
+
+  it('takes back the hits shown when a later page cannot be read', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const doc = {
+      numPages: 2,
+      getPage: async (n: number) => (n === 1 ? { getTextContent: async () => ({ items: [{ str: 'word' }] }) } : Promise.reject(new Error('gone'))),
+    } as unknown as PDFDocumentProxy;
+    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage: vi.fn() }));
+    act(() => result.current.setQuery('word'));
+    await act(async () => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect([searchCounter(result.current), result.current.hitCount, result.current.highlightsOf(1)]).toEqual(['搜索失败', 0, []]);
+    warn.mockRestore();
   });
 
   it('drops the answer of a search whose query was cleared while it ran', async () => {

@@ -1,11 +1,13 @@
 // The reader's search run: a pause after typing, one run at a time (a newer query or document
-// abandons the older run), the current hit with wrapping jumps, and the highlights per page.
+// abandons the older run), hits shown as the pages are searched (the view goes to the first one
+// as soon as it is found), the current hit with wrapping jumps, and the highlights per page.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
-import { searchDocument } from './searchEngine.ts';
-import { EMPTY_RESULT, NO_HIGHLIGHTS, type SearchResult, type TextHighlight } from './searchTypes.ts';
+import { resultOf, searchDocument } from './searchEngine.ts';
+import { EMPTY_RESULT, NO_HIGHLIGHTS, type SearchMatch, type SearchResult, type TextHighlight } from './searchTypes.ts';
 
 export const SEARCH_DELAY_MS = 260;
+export const SEARCH_UPDATE_MS = 120;
 /** How long a jump waits for its hit's page to lay its text before giving up bringing it into view. */
 const REVEAL_WAIT_MS = 5000;
 
@@ -64,17 +66,41 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
       return;
     }
     setRunning(true);
+    let shownFirst = false;
+    let latest: readonly SearchMatch[][] = [];
+    let flushTimer: ReturnType<typeof setTimeout> | undefined;
+    const show = (found: SearchResult) => {
+      setResult(found);
+      if (shownFirst || !found.groups.length) return;
+      shownFirst = true;
+      setCurrent(0);
+      showHit(found, 0);
+    };
+    // The first hits show at once; later ones join the count at most every SEARCH_UPDATE_MS.
+    const flush = () => {
+      flushTimer = undefined;
+      show(resultOf(latest, false));
+    };
     const timer = setTimeout(() => {
+      // The older query's hits go as the new run starts: the hits shown are always this run's.
+      setResult(EMPTY_RESULT);
+      setCurrent(-1);
       const abandoned = () => abandonedRun;
-      searchDocument(document, { keyword: query, isCancelled: abandoned }).then(
+      const onHits = (groups: readonly SearchMatch[][]) => {
+        if (abandoned()) return;
+        latest = groups;
+        if (!shownFirst) flush();
+        else flushTimer ??= setTimeout(flush, SEARCH_UPDATE_MS);
+      };
+      searchDocument(document, { keyword: query, isCancelled: abandoned, onHits }).then(
         (found) => {
+          clearTimeout(flushTimer);
           if (abandoned()) return;
-          setResult(found);
-          setCurrent(found.groups.length ? 0 : -1);
+          show(found);
           setRunning(false);
-          if (found.groups.length) showHit(found, 0);
         },
         (error: unknown) => {
+          clearTimeout(flushTimer);
           if (abandoned()) return;
           console.warn('[reader] 搜索失败', error);
           setResult(EMPTY_RESULT);
@@ -86,6 +112,7 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
     }, delayMs);
     return () => {
       clearTimeout(timer);
+      clearTimeout(flushTimer);
       abandonedRun = true;
     };
   }, [document, query, delayMs, showHit]);

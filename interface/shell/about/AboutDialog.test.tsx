@@ -32,7 +32,7 @@ describe('AboutDialog', () => {
     render(<AboutDialog open about={null} onClose={() => {}} />);
     const dialog = within(screen.getByRole('dialog', { name: '关于 Orlim PDF' }));
     expect(dialog.getByRole('heading', { level: 2 }).textContent).toBe('Orlim PDF');
-    expect(dialog.getByText('Orlim PDF · Windows 桌面版')).toBeTruthy();
+    expect(dialog.getByText('Orlim PDF · Linux 桌面版')).toBeTruthy();
     expect(values()).toEqual([`v${BUILD.version}`, BUILD.fingerprint, BUILD.builtAt, '—', '—', '—']);
     expect(BUILD.fingerprint).toMatch(/^[0-9a-f]{7}$/);
   });
@@ -40,7 +40,7 @@ describe('AboutDialog', () => {
   it('shows the record’s fields, an empty one empty, the build’s own version over the record’s', () => {
     render(<AboutDialog open about={{ name: '欧林PDF', nameEn: 'Orlim', version: '9.9.9', copyright: '© 欧林', website: 'https://www.orlim.cn', icp: '' }} onClose={() => {}} />);
     expect(values()).toEqual([`v${BUILD.version}`, BUILD.fingerprint, BUILD.builtAt, '© 欧林', 'https://www.orlim.cn', '']);
-    expect(screen.getByText('Orlim · Windows 桌面版')).toBeTruthy();
+    expect(screen.getByText('Orlim · Linux 桌面版')).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'https://www.orlim.cn' })).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { ModalFrame } from '../../foundation/widgets/ModalFrame.tsx';
 import { BUILD } from './buildInfo.ts';
 import { OPEN_SOURCE_LICENSES } from './openSourceLicenses.ts';
 import './AboutDialog.css';
+import { desktopSystem, EDITION_TEXT } from '../desktopSystem.ts';
 
 export const PRODUCT_FALLBACK = 'Orlim PDF';
 
@@ -29,7 +30,7 @@ export function AboutDialog({ open, about, onClose }: AboutDialogProps) {
   return (
     <ModalFrame label="关于 Orlim PDF" onDismiss={onClose} className="about-dialog">
       <h2 className="about-title">{about?.name ?? PRODUCT_FALLBACK}</h2>
-      <p className="about-subtitle">{`${about?.nameEn ?? PRODUCT_FALLBACK} · Windows 桌面版`}</p>
+      <p className="about-subtitle">{`${about?.nameEn ?? PRODUCT_FALLBACK} · ${EDITION_TEXT[desktopSystem()]}`}</p>
       <dl className="about-rows about-build">
         <dt>版本号</dt>
         <dd>{`v${BUILD.version}`}</dd>
@@ -38,7 +39,7 @@ export function AboutDialog({ open, about, onClose }: AboutDialogProps) {
         <dt>构建时间</dt>
         <dd>{BUILD.builtAt}</dd>
       </dl>
-      <p className="about-note">报问题时请把上面这串一起发来 —— 它决定了你跑的是哪一份源码（指纹 = src 全量内容的 md5 前 7 位）。</p>
+      <p className="about-note">报问题时请把上面的版本号和构建指纹一起发来，它们标明了你所用的是哪一版程序。</p>
       <dl className="about-rows">
         {rows.map(([label, value]) => [<dt key={`${label}-l`}>{label}</dt>, <dd key={`${label}-v`}>{value}</dd>])}
       </dl>

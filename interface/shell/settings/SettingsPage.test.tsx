@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateInfo } from '../../../shared/app.ts';
 import type { AppSettings } from '../../../shared/settings.ts';
 import { FakeDesktop } from '../../../test/fakeDesktopApi.ts';
@@ -217,10 +217,10 @@ describe('the version, about and migration lines', () => {
   it('falls back before and without the answers', async () => {
     fake.handle('app:version', () => '').handle('app:about', () => Promise.reject(new Error('x'))).handle('app:migration', () => Promise.reject(new Error('x')));
     await open();
-    expect(card('版本更新').getByText('当前版本 v1.0.0 · Windows 桌面版')).toBeTruthy();
+    expect(card('版本更新').getByText('当前版本 v1.0.0 · Linux 桌面版')).toBeTruthy();
     const about = card('关于');
     expect(about.getByRole('heading').textContent).toBe('Orlim PDF');
-    expect(about.getByText(`Orlim PDF · v${BUILD.version} · Windows 桌面版`)).toBeTruthy();
+    expect(about.getByText(`Orlim PDF · v${BUILD.version} · Linux 桌面版`)).toBeTruthy();
     expect([...document.querySelectorAll('.settings-about-rows dd')].map((d) => d.textContent)).toEqual(['—', '—', '—', `${BUILD.fingerprint} · ${BUILD.builtAt}`]);
     expect(screen.queryByText(/已从旧版本迁移数据/)).toBeNull();
   });
@@ -228,16 +228,28 @@ describe('the version, about and migration lines', () => {
   it('shows the answers, an empty filing number staying empty, and the migration source', async () => {
     fake.handle('app:migration', () => ({ migrated: true, from: 'C:\\Users\\u\\AppData\\Roaming\\old-pdf', at: '2026-01-01', files: ['app-data.json'] }));
     await open();
-    expect(card('版本更新').getByText('当前版本 v2.3.4 · Windows 桌面版')).toBeTruthy();
-    expect(card('关于').getByText('Orlim PDF · v2.3.4 · Windows 桌面版')).toBeTruthy();
+    expect(card('版本更新').getByText('当前版本 v2.3.4 · Linux 桌面版')).toBeTruthy();
+    expect(card('关于').getByText('Orlim PDF · v2.3.4 · Linux 桌面版')).toBeTruthy();
     expect([...document.querySelectorAll('.settings-about-rows dd')].slice(0, 3).map((d) => d.textContent)).toEqual(['© 欧林', 'https://www.orlim.cn', '']);
     expect(screen.getByText(/已从旧版本迁移数据（来源：C:\\Users\\u\\AppData\\Roaming\\old-pdf）/)).toBeTruthy();
+  });
+
+  it.each([
+    ['Linux x86_64', 'Linux 桌面版', '可选：/usr/bin/soffice', 0],
+    ['Win32', 'Windows 桌面版', '可选：C:\\Program Files\\LibreOffice\\program\\soffice.exe', 1],
+  ])('speaks of the system it runs on: %s', async (platform, edition, placeholder, defaultButtons) => {
+    const shown = vi.spyOn(navigator, 'platform', 'get').mockReturnValue(platform);
+    await open();
+    expect(card('版本更新').getByText(`当前版本 v2.3.4 · ${edition}`)).toBeTruthy();
+    expect(screen.getByLabelText('LibreOffice 路径').getAttribute('placeholder')).toBe(placeholder);
+    expect(card('PDF 默认打开方式').queryAllByRole('button', { name: '设为默认' })).toHaveLength(defaultButtons);
+    shown.mockRestore();
   });
 
   it('lists the shortcuts and opens the about dialog with the page’s record', async () => {
     await open();
     const keys = [...document.querySelectorAll('.settings-shortcuts kbd')].map((k) => k.textContent);
-    expect(keys).toHaveLength(10);
+    expect(keys).toHaveLength(9);
     expect(keys[0]).toBe('PgUp / PgDn');
     await userEvent.click(screen.getByRole('button', { name: '关于与开源许可' }));
     expect(within(screen.getByRole('dialog', { name: '关于 Orlim PDF' })).getByRole('heading', { level: 2 }).textContent).toBe('欧林PDF');

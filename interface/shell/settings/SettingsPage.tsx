@@ -9,6 +9,7 @@ import { readableError } from '../../foundation/widgets/readableError.ts';
 import { SaveRefusal, SegmentedChoice, SettingsCard, Switch } from './SettingsControls.tsx';
 import { SHORTCUTS } from './shortcuts.ts';
 import { UpdateCheckArea } from './UpdateCheckArea.tsx';
+import { desktopSystem, EDITION_TEXT, type DesktopSystem } from '../desktopSystem.ts';
 import './SettingsPage.css';
 import { noticeFailure } from '../../foundation/failureReport.ts';
 
@@ -37,7 +38,18 @@ const PPT_DPI_OPTIONS: [number, string][] = [
 
 type Refusal = { field: keyof AppSettings; text: string } | null;
 
+const OFFICE_ENGINE_TEXT: Record<DesktopSystem, string> = {
+  windows: '优先使用本机 Microsoft Office 或 WPS 转换，无需额外安装。如需强制使用 LibreOffice，可在下方指定 soffice.exe 路径。',
+  linux: '使用本机安装的 LibreOffice 转换（在 PATH 中查找 soffice）。如需改用另一份 LibreOffice，可在下方指定 soffice 路径。',
+};
+
+const SOFFICE_PLACEHOLDER: Record<DesktopSystem, string> = {
+  windows: '可选：C:\\Program Files\\LibreOffice\\program\\soffice.exe',
+  linux: '可选：/usr/bin/soffice',
+};
+
 export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPageProps) {
+  const system = desktopSystem();
   const [version, setVersion] = useState('');
   const [about, setAbout] = useState<AboutInfo | null>(null);
   const [migration, setMigration] = useState<MigrationInfo | null>(null);
@@ -109,18 +121,24 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
           <SegmentedChoice label="外观主题" value={settings.theme} choices={THEMES} onPick={(theme) => void patch({ theme })} />
         </SettingsCard>
         <SettingsCard title="PDF 默认打开方式" icon="file">
-          <p className="settings-text">安装时已自动关联 .pdf 文件与右键菜单。若其他 PDF 软件抢占了默认程序，可在这里打开系统设置改回Orlim PDF。</p>
-          <button type="button" className="button" onClick={() => void desktop().app.openDefaultApps().catch(noticeFailure('无法打开默认应用设置'))}>
-            设为默认
-          </button>
+          {system === 'windows' ? (
+            <>
+              <p className="settings-text">安装时已自动关联 .pdf 文件与右键菜单。若其他 PDF 软件抢占了默认程序，可在这里打开系统设置改回Orlim PDF。</p>
+              <button type="button" className="button" onClick={() => void desktop().app.openDefaultApps().catch(noticeFailure('无法打开默认应用设置'))}>
+                设为默认
+              </button>
+            </>
+          ) : (
+            <p className="settings-text">本程序不会自行关联 .pdf 文件。如需双击 PDF 时用 Orlim PDF 打开，请在桌面环境的「默认应用程序」设置里选择它。</p>
+          )}
         </SettingsCard>
         <SettingsCard title="Office 转换引擎" badge="LO">
-          <p className="settings-text">优先使用本机 Microsoft Office 或 WPS 转换，无需额外安装。如需强制使用 LibreOffice，可在下方指定 soffice.exe 路径。</p>
+          <p className="settings-text">{OFFICE_ENGINE_TEXT[system]}</p>
           <input
             className="field settings-input"
             aria-label="LibreOffice 路径"
             value={settings.libreOfficePath}
-            placeholder="可选：C:\Program Files\LibreOffice\program\soffice.exe"
+            placeholder={SOFFICE_PLACEHOLDER[system]}
             onChange={(event) => onSettingsChange({ ...settings, libreOfficePath: event.target.value })}
             onBlur={(event) => void patch({ libreOfficePath: event.target.value })}
           />
@@ -169,7 +187,7 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
           </p>
         </SettingsCard>
         <SettingsCard title="版本更新" icon="refresh">
-          <p className="settings-text">{`当前版本 v${version || '1.0.0'} · Windows 桌面版`}</p>
+          <p className="settings-text">{`当前版本 v${version || '1.0.0'} · ${EDITION_TEXT[system]}`}</p>
           <UpdateCheckArea />
         </SettingsCard>
         <SettingsCard title="阅读器快捷键" icon="file">
@@ -187,7 +205,7 @@ export function SettingsPage({ settings, onSettingsChange, onClose }: SettingsPa
           <img className="settings-logo" src="logo-128.png" alt="" onError={(event) => (event.currentTarget.hidden = true)} />
           <div className="settings-about-text">
             <h2 className="settings-card-title">{about?.name ?? PRODUCT_FALLBACK}</h2>
-            <p className="settings-text">{`${about?.nameEn ?? PRODUCT_FALLBACK} · v${shownVersion} · Windows 桌面版`}</p>
+            <p className="settings-text">{`${about?.nameEn ?? PRODUCT_FALLBACK} · v${shownVersion} · ${EDITION_TEXT[system]}`}</p>
             <dl className="settings-about-rows">
               <dt>版权</dt>
               <dd>{aboutField(about, 'copyright')}</dd>

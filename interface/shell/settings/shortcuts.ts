@@ -1,5 +1,5 @@
 // The reader's shortcuts as the settings page lists them: the keys come from the commands; the
-// two mouse gestures are no commands.
+// mouse gesture is no command.
 import type { CommandId } from '../../commands/commandIds.ts';
 import { COMMANDS } from '../../reader/commands/readerRegistry.ts';
 
@@ -12,7 +12,6 @@ const ROWS: readonly Row[] = [
   { commands: ['zoom-in', 'zoom-out'], desc: '放大 / 缩小' },
   { commands: ['fit-width'], desc: '适应宽度' },
   { gesture: 'Ctrl + 滚轮', desc: '以鼠标位置为中心缩放' },
-  { gesture: '双击页面', desc: '适应宽度 ↔ 100%' },
   { commands: ['search'], desc: '全文搜索' },
   { commands: ['fullscreen'], desc: '全屏' },
   { commands: ['escape'], desc: '退出演示 / 全屏 / 侧栏' },
