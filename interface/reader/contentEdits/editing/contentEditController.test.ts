@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ContentEdit } from '../../../../shared/documents.ts';
+import { UndoableList } from '../../state/undoableList.ts';
+import { contentEditOperations, type ContentEditStore } from '../useContentEditStore.ts';
+import { ContentEditController, LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
+import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
+
+const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 100, h: 20 }, text, originalText: text });
+
+function setUp({ locked = false, hasText = true } = {}) {
+  const list = new UndoableList<ContentEdit>();
+  const store: ContentEditStore = {
+    ...contentEditOperations(list),
+    get edits() {
+      return list.current;
+    },
+    get dirty() {
+      return list.snapshot().dirty;
+    },
+    get canUndo() {
+      return list.snapshot().canUndo;
+    },
+    get canRedo() {
+      return list.snapshot().canRedo;
+    },
+    get lastTouchedAt() {
+      return list.snapshot().lastTouchedAt;
+    },
+  };
+  const toasts: string[] = [];
+  const controller = new ContentEditController({
+    store: () => store,
+    toast: (message) => toasts.push(message),
+    locked: () => locked,
+    putAwayAnnotationTool: () => undefined,
+    currentPageHasText: () => hasText,
+  });
+  return { controller, store, list, toasts };
+}
+
+afterEach(() => setActiveEditCommit(null));
+
+describe('the content-edit controller', () => {
+  it('stores a rewrite of a paragraph as one step, however many keys were typed', () => {
+    const { controller, store } = setUp();
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e1'));
+    for (let key = 0; key < 9; key++) controller.inputText('e1');
+    expect(controller.snapshot().typing).toBe(true);
+    expect(store.edits).toEqual([]);
+    controller.commitText('e1', 'new words');
+    expect(store.edits.map((e) => e.text)).toEqual(['new words']);
+    store.undo();
+    expect(store.edits).toEqual([]);
+    expect(store.canUndo).toBe(false);
+  });
+
+  it('stores nothing for a draft committed unchanged, and a re-edit of a stored edit updates it in one step', () => {
+    const { controller, store } = setUp();
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e1'));
+    controller.commitText('e1', 'old words');
+    expect(store.edits).toEqual([]);
+    store.add(paragraph('e2', 'kept'));
+    controller.startEditing('e2');
+    controller.commitText('e2', 'changed');
+    expect(store.edits.map((e) => e.text)).toEqual(['changed']);
+    store.undo();
+    expect(store.edits.map((e) => e.text)).toEqual(['kept']);
+  });
+
+  it('Escape drops a draft, and leaves a stored edit as it was when its input opened', () => {
+    const { controller, store } = setUp();
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e1'));
+    controller.inputText('e1');
+    controller.cancelEditing();
+    expect(controller.snapshot()).toMatchObject({ draft: null, editingId: null, selectedId: null, typing: false });
+    store.add(paragraph('e2', 'first rewrite'));
+    controller.startEditing('e2');
+    controller.inputText('e2');
+    controller.cancelEditing();
+    expect(store.edits.map((e) => e.text)).toEqual(['first rewrite']);
+  });
+
+  it('a style change on a draft stores it with what is typed, and Escape then removes it again', () => {
+    const { controller, store } = setUp();
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e1'));
+    controller.patchActiveEdit('e1', { bold: true });
+    expect(store.edits).toMatchObject([{ id: 'e1', bold: true }]);
+    expect(controller.snapshot()).toMatchObject({ draft: null, editingId: 'e1' });
+    controller.cancelEditing();
+    expect(store.edits).toEqual([]);
+  });
+
+  it('commits the open input before another edit opens, a tool changes or editing ends', () => {
+    const { controller } = setUp();
+    const commits: string[] = [];
+    controller.enterContentEdit('text');
+    for (const step of [() => controller.openDraft(paragraph('e2')), () => controller.switchEditTool('delete'), () => controller.exitContentEdit()]) {
+      setActiveEditCommit(() => commits.push('commit'));
+      step();
+      setActiveEditCommit(null);
+    }
+    expect(commits).toEqual(['commit', 'commit', 'commit']);
+    commitActiveEdit();
+    expect(commits).toHaveLength(3);
+  });
+
+  it('drops the draft, the selection and the open input when the document changes', () => {
+    const { controller } = setUp();
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e1'));
+    controller.inputText('e1');
+    controller.documentChanged();
+    expect(controller.snapshot()).toMatchObject({ editMode: true, draft: null, selectedId: null, editingId: null, typing: false });
+  });
+
+  it.each([
+    [{ locked: true }, 'text', false, 'text', [LOCKED_NOTICE]],
+    [{ hasText: false }, 'text', true, 'delete', [SCANNED_NOTICE]],
+    [{ hasText: false }, 'delete', true, 'delete', ['内容编辑已开启，Esc 退出']],
+  ] as const)('entering with %j and the tool %s', (options, tool, on, shown, notices) => {
+    const { controller, toasts } = setUp(options);
+    controller.enterContentEdit(tool);
+    expect(controller.snapshot()).toMatchObject({ editMode: on, editTool: shown });
+    expect(toasts).toEqual(notices);
+  });
+
+  it('choosing the tool that is on switches editing off; Delete removes the selected edit in one step', () => {
+    const { controller, store } = setUp();
+    controller.toggleTool('delete');
+    store.add(paragraph('e1'));
+    controller.select('e1');
+    expect(controller.deleteSelected()).toBe(true);
+    expect(store.edits).toEqual([]);
+    controller.toggleTool('delete');
+    expect(controller.snapshot().editMode).toBe(false);
+    expect(controller.deleteSelected()).toBe(false);
+  });
+});
