@@ -18,6 +18,7 @@ let bridge: TestPage;
 const question = () => page.getByRole('dialog', { name: '是否保存当前修改？' });
 const tabMark = () => page.getByTitle('有未保存的修改', { exact: true }).count();
 const statusMark = () => page.locator('.reader-status-unsaved').count();
+const statusMarkText = () => page.locator('.reader-status-unsaved').textContent();
 const shownTab = () => page.locator('.doc-tab-name').textContent();
 
 const CLOSES: [string, () => Promise<void>][] = [
@@ -53,6 +54,7 @@ async function everyCloseAsks(file: string, message: string): Promise<void> {
     await until(() => question().count()).toBe(0);
     expect(await shownTab()).toBe(path.basename(file));
     expect([await tabMark(), await statusMark()]).toEqual([1, 1]);
+    expect((await statusMarkText())?.trim()).toBe('● 未保存');
   }
 }
 

@@ -78,7 +78,7 @@ export function StatusBar(props: StatusBarProps) {
       {props.saving && <span className="reader-status-saving">保存中…</span>}
       {!props.saving && props.unsaved && (
         <span className="reader-status-unsaved" title="尚有改动未保存">
-          未保存
+          ● 未保存
         </span>
       )}
       <span className="reader-status-tasks" title="后台进行中的转换任务">
