@@ -33,16 +33,6 @@ const CLOSES: [string, () => Promise<void>][] = [
   ],
 ];
 
-async function drawRect(): Promise<void> {
-  await run.reader.tool('注释', '矩形');
-  const sheet = (await run.reader.pageAt(1).boundingBox())!;
-  await page.mouse.move(sheet.x + 100, sheet.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(sheet.x + 200, sheet.y + 180, { steps: 4 });
-  await page.mouse.up();
-  await page.keyboard.press('Escape');
-}
-
 /** Each way of closing asks with `message`; "取消" keeps the document, its name and its marks. */
 async function everyCloseAsks(file: string, message: string): Promise<void> {
   for (const [, close] of CLOSES) {
@@ -83,7 +73,7 @@ describe('closing the document shown', () => {
   it('asks over an unsaved mark; "放弃修改并关闭" closes without saving', async () => {
     const file = await writePdf(path.join(home.root, '批注.pdf'), blankPages(1));
     await run.reader.open(file, { until: 'drawn' });
-    await drawRect();
+    await run.reader.drawRect();
     await until(tabMark).toBe(1);
     await everyCloseAsks(file, '注释 / 内容编辑还有未保存的改动，关闭文档会丢失这些修改。');
     await page.keyboard.press('Control+w');

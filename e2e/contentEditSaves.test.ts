@@ -8,20 +8,21 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { degrees, PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentEdit, PdfRect } from '../shared/documents.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
-import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
+import type { TestPage } from '../test/bridgeTestClient.ts';
+import { startHeadlessApp, type HeadlessApp } from '../test/headlessApp.ts';
 import { pageRuns, texPdf, writerPdfs, type PageRuns, type TextRun } from '../test/otherMakersPdfs.ts';
-import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import type { TempHome } from '../test/tempHome.ts';
 
+let run: HeadlessApp;
 let home: TempHome;
-let app: RunningApp;
 let page: TestPage;
 let docs: string;
 let sources: { writer: string; chinese: string; tex: string; cropped: string; rotated: string };
 
 beforeAll(async () => {
-  home = makeTempHome();
+  run = await startHeadlessApp({ dialogs: new ScriptedDialogs() });
+  ({ home, page } = run);
   docs = path.join(home.root, 'docs');
   mkdirSync(docs);
   const { writer, chinese } = await writerPdfs(docs);
@@ -35,16 +36,10 @@ beforeAll(async () => {
   const cropped = await reshaped('cropped.pdf', (doc) => doc.getPage(0).setCropBox(40, 300, 480, 500));
   const rotated = await reshaped('rotated.pdf', (doc) => doc.getPage(0).setRotation(degrees(90)));
   sources = { writer, chinese, tex, cropped, rotated };
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs: new ScriptedDialogs() });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  page = await connectPage(app.shell.baseUrl);
 }, 180_000);
 
 afterAll(async () => {
-  page?.close();
-  await app?.shell.quit();
-  home?.remove();
+  await run?.end();
 });
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');

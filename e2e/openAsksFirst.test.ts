@@ -20,17 +20,6 @@ const unsavedMark = () => page.getByTitle('有未保存的修改').count();
 const question = () => page.getByRole('dialog', { name: '是否保存当前修改？' });
 const openDialogs = () => dialogs.asked.filter((asked) => asked.kind === 'open').length;
 
-/** A rectangle drawn on the first page with the comment tab's tool, the tool put down after it. */
-async function drawRect(): Promise<void> {
-  await run.reader.tool('注释', '矩形');
-  const sheet = (await run.reader.pageAt(1).boundingBox())!;
-  await page.mouse.move(sheet.x + 100, sheet.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(sheet.x + 200, sheet.y + 180, { steps: 4 });
-  await page.mouse.up();
-  await page.keyboard.press('Escape');
-}
-
 async function fileMenuOpen(): Promise<void> {
   await page.locator('.ribbon-file').click();
   await page.getByRole('menuitem').filter({ has: page.getByText('打开…', { exact: true }) }).click();
@@ -43,7 +32,7 @@ beforeAll(async () => {
   run = await startAppInBrowser(home, { viewport: { width: 1600, height: 1000 } }, { dialogs });
   page = run.page;
   await run.reader.open(first, { until: 'drawn' });
-  await drawRect();
+  await run.reader.drawRect();
   await page.getByTitle('有未保存的修改').waitFor();
 }, 90_000);
 

@@ -7,24 +7,25 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
-import { startApp, type RunningApp } from '../backend/app/startup.ts';
 import { planReplace } from '../interface/reader/contentEdits/replacePlan.ts';
 import { searchDocument } from '../interface/reader/search/searchEngine.ts';
-import { connectPage, type TestPage } from '../test/bridgeTestClient.ts';
+import type { TestPage } from '../test/bridgeTestClient.ts';
 import { engineDocuments } from '../test/engineDocuments.ts';
+import { startHeadlessApp, type HeadlessApp } from '../test/headlessApp.ts';
 import { pageRuns, writerPdf } from '../test/otherMakersPdfs.ts';
-import { makeTempHome, type TempHome } from '../test/tempHome.ts';
+import type { TempHome } from '../test/tempHome.ts';
 
 const open = engineDocuments();
+let run: HeadlessApp;
 let home: TempHome;
-let app: RunningApp;
 let page: TestPage;
 const files: Record<string, string> = {};
 
 const HEADING_STYLE = '<style:style style:name="H" style:family="paragraph"><style:text-properties fo:font-size="24pt" style:font-name="Liberation Serif"/></style:style>';
 
 beforeAll(async () => {
-  home = makeTempHome();
+  run = await startHeadlessApp({ dialogs: new ScriptedDialogs() });
+  ({ home, page } = run);
   const body = [
     '<text:p text:style-name="H">Quarterly Report</text:p>',
     '<text:p text:style-name="P">The <text:span text:style-name="B">old</text:span> value of H<text:span text:style-name="Sub">2</text:span>O stays here.</text:p>',
@@ -37,16 +38,10 @@ beforeAll(async () => {
   cropped.getPage(0).setCropBox(40, 500, 500, 320);
   files.cropped = path.join(home.root, 'cropped.pdf');
   writeFileSync(files.cropped, await cropped.save());
-  const started = await startApp({ argv: ['main.ts', '--headless'], cwd: home.root, env: home.env, dialogs: new ScriptedDialogs() });
-  if (!started) throw new Error('lock refused');
-  app = started;
-  page = await connectPage(app.shell.baseUrl);
 }, 180_000);
 
 afterAll(async () => {
-  page?.close();
-  await app?.shell.quit();
-  home?.remove();
+  await run?.end();
 });
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');

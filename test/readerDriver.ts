@@ -117,6 +117,17 @@ export class ReaderDriver {
     return this.pageAt(n).locator('.reader-text-span');
   }
 
+  /** Draws a rectangle mark on page 1 with the comment tab's tool, the tool put down after it. */
+  async drawRect(): Promise<void> {
+    await this.tool('注释', '矩形');
+    const sheet = (await this.pageAt(1).boundingBox())!;
+    await this.page.mouse.move(sheet.x + 100, sheet.y + 100);
+    await this.page.mouse.down();
+    await this.page.mouse.move(sheet.x + 200, sheet.y + 180, { steps: 4 });
+    await this.page.mouse.up();
+    await this.page.keyboard.press('Escape');
+  }
+
   // What the window says.
 
   /** The application's notices, oldest first. */
