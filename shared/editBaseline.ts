@@ -1,4 +1,4 @@
-// Where a text edit's first line stands, for the saved page and the reader's preview alike: the
+// Where a saved text edit's first line stands: the
 // edit's box is its first line's box, whose top lies a size above the baseline, grown by the
 // point of margin that edit rectangles get above.
 import type { PdfRect } from './documents.ts';

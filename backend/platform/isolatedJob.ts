@@ -21,7 +21,7 @@ export interface JobLimits {
   pageTimeLimitMs: number;
 }
 
-export const DEFAULT_PROCESS_MEMORY_MB = 4096;
+const DEFAULT_PROCESS_MEMORY_MB = 4096;
 
 export const DEFAULT_JOB_LIMITS: JobLimits = { memoryLimitMb: 2048, processMemoryMb: DEFAULT_PROCESS_MEMORY_MB, pageTimeLimitMs: 120_000 };
 

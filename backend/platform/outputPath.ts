@@ -22,7 +22,7 @@ export const OUTPUT_SUFFIXES = {
 } as const;
 
 /** The longest path the system takes: a longer folder or program path names nothing. */
-export const MAX_PATH_BYTES = process.platform === 'win32' ? 32_767 : 4096;
+const MAX_PATH_BYTES = process.platform === 'win32' ? 32_767 : 4096;
 
 export const withinPathLength = (value: string): boolean => Buffer.byteLength(value) <= MAX_PATH_BYTES;
 

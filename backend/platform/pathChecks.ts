@@ -3,7 +3,7 @@
 import { withinPathLength } from './outputPath.ts';
 
 /** The longest name of one file or folder that the file systems in use take. */
-export const MAX_NAME_BYTES = 255;
+const MAX_NAME_BYTES = 255;
 
 /** Why `value` cannot name a file, in words that follow the name of what it is for; null when it can. */
 export function pathRefusal(value: unknown): string | null {

@@ -56,9 +56,11 @@ async function rebuilt(input: string, password: string | undefined, folder: stri
   }
 }
 
-/** The object library's copy of the pages at `refs`, from a file without encryption. */
-async function pagesCopy(bytes: Uint8Array, refs: readonly PDFRef[]): Promise<Uint8Array> {
-  const source = await PDFDocument.load(bytes, { ignoreEncryption: true, throwOnInvalidObject: false, updateMetadata: false });
+const loadLeniently = async (file: string) =>
+  PDFDocument.load(await readFile(file), { ignoreEncryption: true, throwOnInvalidObject: false, updateMetadata: false });
+
+/** The object library's copy of the pages at `refs`, from a document without encryption. */
+async function pagesCopy(source: PDFDocument, refs: readonly PDFRef[]): Promise<Uint8Array> {
   const target = await PDFDocument.create({ updateMetadata: false });
   const copier = PDFObjectCopier.for(source.context, target.context);
   for (const ref of refs) {
@@ -92,7 +94,7 @@ export const SOME_PAGES_LEFT_OUT = '部分页面无法读取，已跳过';
  */
 async function leavesCopy(file: string, target: string, password: string | undefined): Promise<boolean> {
   try {
-    const source = await PDFDocument.load(await readFile(file), { ignoreEncryption: true, throwOnInvalidObject: false, updateMetadata: false });
+    const source = await loadLeniently(file);
     if (source.isEncrypted) return false;
     const refs = source.context
       .enumerateIndirectObjects()
@@ -100,7 +102,7 @@ async function leavesCopy(file: string, target: string, password: string | undef
       .map(([ref]) => ref)
       .sort((a, b) => a.objectNumber - b.objectNumber);
     if (refs.length === 0) return false;
-    await writeFile(target, await pagesCopy(await readFile(file), refs));
+    await writeFile(target, await pagesCopy(source, refs));
     const copy = await openReadable(target, password);
     await copy.document.destroy();
     return copy.unreadable.length < copy.document.numPages;
@@ -170,7 +172,7 @@ export async function readableInput(input: string, password: string | undefined,
       // The object library reads no encryption: it copies the pages of a decrypted rewrite.
       const plain = encrypted && !fromRebuilt ? await rebuilt(input, password, folder) : best.file;
       if (!plain) throw damagedPdfError(new Error('no decrypted rewrite'));
-      await writeFile(named, await pagesCopy(await readFile(plain), refs));
+      await writeFile(named, await pagesCopy(await loadLeniently(plain), refs));
       return { path: named, leftOut: unreadablePagesText(unreadable), rebuilt: fromRebuilt, dispose };
     }
     // Opened without a password, yet qpdf asks for one: only the attachments are guarded.

@@ -6,7 +6,7 @@ import { isRecord } from '../../../shared/plainRecord.ts';
 import { checkPath } from '../../platform/pathChecks.ts';
 
 export const EMPTY_PLAN_TEXT = '页面不能为空，至少保留一页';
-export const NO_DESTINATION_TEXT = '请先选择保存位置';
+const NO_DESTINATION_TEXT = '请先选择保存位置';
 
 export function pageReferenceText(position: number): string {
   return `页面引用失效：第 ${position} 页`;
@@ -23,7 +23,7 @@ const isFraction = (value: unknown): value is number => typeof value === 'number
 // Fractions that add up to 1 may exceed it by a rounding error.
 const SLACK = 1e-9;
 
-export function isValidCrop(crop: CropRect): boolean {
+function isValidCrop(crop: CropRect): boolean {
   return isFraction(crop.x) && isFraction(crop.y) && isFraction(crop.width) && isFraction(crop.height) && crop.x + crop.width <= 1 + SLACK && crop.y + crop.height <= 1 + SLACK;
 }
 

@@ -10,7 +10,7 @@ export interface HiddenDuplicateResult<T extends LayerTextItem> {
   hiddenRects: PdfRect[];
 }
 
-const isBlankText = (text: string) => text.trim() === '';
+export const isBlankText = (text: string) => text.trim() === '';
 
 function fontSizeOf(item: LayerTextItem): number {
   const [a, b, c, d] = item.transform;

@@ -19,7 +19,7 @@ export interface Area {
 }
 
 /** What could not be taken out and stays, hidden under its cover. */
-export interface Leftovers {
+interface Leftovers {
   text: boolean;
   pictures: boolean;
 }

@@ -3,7 +3,7 @@
 import { Encodings, Font as StandardFont, type EncodingType } from '@pdf-lib/standard-fonts';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFNumber, PDFRawStream, PDFStream, type PDFContext, type PDFObject } from 'pdf-lib';
 
-export interface CharCode {
+interface CharCode {
   code: number;
   /** Bytes the code took in the string. */
   length: number;

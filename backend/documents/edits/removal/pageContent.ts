@@ -9,8 +9,8 @@ import type { PageFrame } from '../pageFrame.ts';
 import { CoveredContent, deflated, streamBytes, type Area } from './coveredContent.ts';
 import type { FontCodes } from './fontCodes.ts';
 
-export const KEPT_TEXT_TEXT = '有文字的字体编码无法拆分，只盖住而未从文件中删除';
-export const KEPT_PICTURE_TEXT = '有图片只被部分盖住，原图仍留在文件中';
+const KEPT_TEXT_TEXT = '有文字的字体编码无法拆分，只盖住而未从文件中删除';
+const KEPT_PICTURE_TEXT = '有图片只被部分盖住，原图仍留在文件中';
 
 interface PlannedEdit {
   edit: ContentEdit;

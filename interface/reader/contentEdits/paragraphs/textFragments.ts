@@ -1,5 +1,6 @@
 // The pieces of text a drawn page holds, read back from its text layer's spans, with text that
 // the page draws twice at one place folded into one piece.
+import { isBlankText } from '../../text/hiddenDuplicates.ts';
 
 export interface FragmentBox {
   left: number;
@@ -26,8 +27,6 @@ export interface FoldedFragments {
   /** Item number of a folded copy → item number of the fragment that holds it now. */
   heldBy: Map<number, number>;
 }
-
-const isBlankText = (text: string) => text.trim() === '';
 
 const byTopThenLeft = (a: FragmentBox, b: FragmentBox) => a.top - b.top || a.left - b.left;
 
