@@ -429,12 +429,12 @@ export function PageEditor(props: PageEditorProps) {
                       size={sizeOf(entry, sizes)}
                       selected={selection.has(entry.id)}
                       dragging={dragPos === i}
+                      dropSide={dragPos === null || dropPos !== i || dropPos === dragPos ? null : dropPos > dragPos ? 'after' : 'before'}
                       loadDocument={loadDocument}
                       {...cardHandlers}
                     />
                   ))}
               </div>
-              {dragPos !== null && dropPos !== null && <div className="pe-drop-hint">放到第 {dropPos + 1} 页位置</div>}
             </GridScrollRoot.Provider>
           </div>
         </>
