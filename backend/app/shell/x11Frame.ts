@@ -82,11 +82,13 @@ export async function removeFrame({ display, pids, attempts, wait }: FrameRemova
 
 /** Sets the windows' WM_CLASS to `name` for both its instance and its class. */
 export async function setWindowClass(display: string, windows: readonly number[], name: string): Promise<void> {
+  if (windows.length === 0) return;
   const { client } = await connect(display);
   try {
     const value = Buffer.from(`${name}\0${name}\0`, 'latin1');
     for (const window of windows) client.ChangeProperty(PROP_MODE_REPLACE, window, XA_WM_CLASS, XA_STRING, 8, value);
-    await call((cb) => client.GetInputFocus(cb));
+    // A round trip: the changes have reached the server once this answers.
+    await call((cb) => client.GetProperty(0, windows[0], XA_WM_CLASS, ANY_PROPERTY_TYPE, 0, 64, cb));
   } finally {
     client.terminate();
   }
