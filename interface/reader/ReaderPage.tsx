@@ -434,6 +434,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
           onToast={props.onToast}
           annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
+          contentEditMode={editMode}
+          onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
         />
