@@ -2,6 +2,7 @@
 // text layer, the canvas and the page's text data), to be rewritten in place.
 import type { ContentEdit, StyleRange } from '../../../../shared/documents.ts';
 import { mapFontFamily } from '../../../../shared/fontFamilies.ts';
+import { rectScreenSize } from '../../geometry/pageGeometry.ts';
 import type { PageTextCache } from '../../text/pageTextCache.ts';
 import { findTextItemNear } from '../../text/textHits.ts';
 import { inferAlign } from '../paragraphs/editAlign.ts';
@@ -44,7 +45,7 @@ export function paragraphDraft(at: PagePoint, now = Date.now()): ContentEdit | n
   const hit = findTextItemNear(cache, at.x, at.y);
   if (!hit) return null;
   const span = spanOfItem(element, cache, hit.index);
-  const paragraph = span && paragraphAt(element, span);
+  const paragraph = span && paragraphAt(element, span, rectScreenSize({ x: 0, y: 0, w: geom.width, h: geom.height }, geom).width);
   if (!paragraph) return null;
   const box = alignBoxToInk(paragraph, paragraph.fontSizePx);
   const { rect, fill, color, eraseCells } = textCover(at, box);
