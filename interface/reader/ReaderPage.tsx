@@ -106,6 +106,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const typing = useEditState(editing, (state) => state.typing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
+  useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -436,6 +437,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
           onToast={props.onToast}
           annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
+          contentEditMode={editMode}
+          onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
         />
