@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, pageRuns, writerPdf, type PageRuns, type TextRun } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
+import { inkOfWords } from '../test/savedPageInk.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
@@ -55,21 +56,6 @@ function rendered(file: string, dpi: number): Buffer {
   return readFileSync(`${stem}.png`);
 }
 
-/** The share of dark pixels inside each word's box on the file's first page, drawn at 144 dpi. */
-async function inkOfWords(file: string, words: string[]): Promise<number[]> {
-  const png = rendered(file, 144);
-  const layout = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
-  const boxes = [...layout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)];
-  return Promise.all(
-    words.map((word) => {
-      const found = boxes.find((m) => m[5] === word);
-      if (!found) throw new Error(`${word} is not on the page`);
-      const [x0, y0, x1, y1] = found.slice(1, 5).map((v) => Number(v) * 2);
-      return inkIn(png, { x: x0, y: y0, width: x1 - x0, height: y1 - y0 });
-    }),
-  );
-}
-
 beforeAll(async () => {
   home = makeTempHome();
   writer = path.join(home.root, 'writer.pdf');
@@ -78,8 +64,7 @@ beforeAll(async () => {
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  // The reader counts its opens and drawings here: a save's reopen is seen by them.
-  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  await reader.countDrawings();
 }, 180_000);
 
 afterAll(async () => {
@@ -93,23 +78,6 @@ async function openCopy(): Promise<string> {
   copyFileSync(writer, file);
   await reader.open(file, { until: 'text' });
   return file;
-}
-
-const drawing = () => page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
-
-/** Ctrl+S, and the reader reopening the written file and drawing it. */
-async function saveAndReopen(): Promise<void> {
-  const { start } = await drawing();
-  await page.keyboard.press('Control+s');
-  await until(async () => {
-    const now = await drawing();
-    return now.start !== start && (now.renders ?? 0) > 0;
-  })
-    .toBe(true)
-    .catch(async (error: unknown) => {
-      throw new Error(`no reopen after the save; notices: ${(await reader.notices()).join(' | ')}`, { cause: error });
-    });
-  await reader.textSpans(1).first().waitFor();
 }
 
 const input = () => page.locator('.edit-input');
@@ -129,7 +97,7 @@ describe('rewriting a paragraph', () => {
     expect((await input().inputValue()).trim()).toBe(FIRST);
     // The whole text is selected: typing replaces it.
     await page.keyboard.type('NEWTEXT123');
-    await saveAndReopen();
+    await reader.saveAndReopen();
     const written = text(file);
     expect(written).toContain('NEWTEXT123');
     expect(written).not.toContain('quarterly');
@@ -146,7 +114,7 @@ describe('rewriting a paragraph', () => {
     await reader.tool('编辑', '文本编辑');
     await rewrite('second paragraph');
     await page.keyboard.type('Fresh wording replaces everything here');
-    await saveAndReopen();
+    await reader.saveAndReopen();
     const counter = page.locator('.reader-search-counter');
     for (const [query, shown, marks] of [
       ['Fresh wording', '第 1/1 个', 1],
@@ -203,7 +171,7 @@ describe('erasing', () => {
     await page.mouse.move(line.x + line.width + 4, line.y + line.height + 3, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => page.locator('.edit-box.edit-erase').count()).toBe(1);
-    await saveAndReopen();
+    await reader.saveAndReopen();
     expect(text(file)).not.toContain('总则');
     expect(text(file)).toContain(SECOND.slice(0, 40));
   });
@@ -265,7 +233,7 @@ describe('erasing on a cropped and on a turned page', () => {
     expect(await inkIn(screenBefore, band)).toBeLessThan(0.01);
     expect(await inkIn(screenBefore, kept)).toBeGreaterThan(0.05);
 
-    await saveAndReopen();
+    await reader.saveAndReopen();
     expect(text(file)).not.toContain('总则');
     // pdftoppm's picture as large as the page on screen.
     const [saved, before] = [rendered(file, 72 * pixelsPerPoint), rendered(source, 72 * pixelsPerPoint)];
@@ -294,9 +262,9 @@ describe('the edit toolbar', () => {
     await expect.poll(() => input().count()).toBe(0);
     const styled = await page.locator('.edit-box .edit-text span').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).fontWeight]));
     expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
-    await saveAndReopen();
+    await reader.saveAndReopen();
     const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
-    expect(bold).toBeGreaterThan(1.2 * plain);
+    expect(bold.dark).toBeGreaterThan(1.2 * plain.dark);
   });
 
   it('全部还原 asks first, and one Ctrl+Z brings every edit back', async () => {
