@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, texPdf, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
-import { inkOfWords } from '../test/savedPageInk.ts';
+import { inkOfWords, wordBoxes } from '../test/savedPageInk.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
@@ -141,6 +141,28 @@ describe('a draft of selected text', () => {
     expect(written).toMatch(/Confidential/);
     expect(written).toMatch(/stay hidden here/);
     expect(written).toContain('A second paragraph that stays in its place.');
+  });
+
+  it('writes the new words at the same size and place whatever the zoom', async () => {
+    /** The saved box of the words typed over the selection, made at the zoom the keys set. */
+    const rewrittenAt = async (...zoomKeys: string[]) => {
+      const file = await openCopy('writer');
+      await reader.press(...zoomKeys);
+      if (zoomKeys.length) await until(() => page.locator('.reader-zoom-label').textContent()).not.toBe('100%');
+      // The line in the middle of the view, clear of the edit toolbar.
+      await reader.textSpans(1).filter({ hasText: 'bravo' }).first().evaluate((span) => span.scrollIntoView({ block: 'center' }));
+      await selectWords('bravo', 'charlie');
+      await input().waitFor();
+      await page.keyboard.type('zoomed words');
+      await page.keyboard.press('Control+Enter');
+      await reader.saveAndReopen();
+      return wordBoxes(file, ['zoomed'])[0];
+    };
+    const plain = await rewrittenAt();
+    const zoomed = await rewrittenAt('Control+=', 'Control+=');
+    expect(Math.abs(zoomed.height - plain.height)).toBeLessThan(0.3);
+    expect(Math.abs(zoomed.y - plain.y)).toBeLessThan(0.5);
+    expect(Math.abs(zoomed.x - plain.x)).toBeLessThan(0.5);
   });
 
   it('joins Chinese lines of a selection without a space', async () => {
