@@ -21,6 +21,11 @@ export interface OpenOptions {
 
 const WAIT = { timeout: 20_000 };
 
+interface ReaderMetrics {
+  start?: number;
+  renders?: number;
+}
+
 export class ReaderDriver {
   constructor(
     readonly page: Page,
@@ -126,6 +131,60 @@ export class ReaderDriver {
     await this.page.mouse.move(sheet.x + 200, sheet.y + 180, { steps: 4 });
     await this.page.mouse.up();
     await this.page.keyboard.press('Escape');
+  }
+
+  // Saving.
+
+  /** From the next page load on, the reader counts its opens and drawings, which `saveAndReopen` waits on. */
+  async countDrawings(): Promise<void> {
+    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  }
+
+  /** Ctrl+S, then the reader reopening the written file and laying its first page's text. */
+  async saveAndReopen(): Promise<void> {
+    const drawing = () => this.page.evaluate(() => (globalThis as { __readerMetrics?: ReaderMetrics }).__readerMetrics ?? {});
+    const { start } = await drawing();
+    await this.page.keyboard.press('Control+s');
+    try {
+      await this.page.waitForFunction(
+        (before) => {
+          const now = (globalThis as { __readerMetrics?: ReaderMetrics }).__readerMetrics ?? {};
+          return now.start !== before && (now.renders ?? 0) > 0;
+        },
+        start,
+        WAIT,
+      );
+    } catch (error) {
+      throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
+    }
+    await this.textSpans(1).first().waitFor(WAIT);
+  }
+
+  // Search and replace.
+
+  /** Types a query into the search field. */
+  async search(query: string): Promise<void> {
+    await this.page.locator('.reader-search-field').fill(query);
+  }
+
+  /** The search box's counter ("第 1/6 个", "无结果"), none while it shows nothing. */
+  searchCounter(): Promise<string | null> {
+    return this.page.locator('.reader-search-counter').textContent({ timeout: 1000 }).catch(() => null);
+  }
+
+  replaceRow(): Locator {
+    return this.page.locator('.reader-replace');
+  }
+
+  /** Opens the replace row from the search box and types the replacement. */
+  async replaceWith(replacement: string): Promise<void> {
+    if (!(await this.replaceRow().count())) await this.page.locator('.reader-search button[title="查找替换"]').click();
+    await this.page.getByRole('textbox', { name: '替换为' }).fill(replacement);
+  }
+
+  /** A button of the replace row: "替换当前" or "全部替换". */
+  replaceButton(label: '替换当前' | '全部替换'): Locator {
+    return this.replaceRow().getByRole('button', { name: label, exact: true });
   }
 
   // What the window says.
