@@ -129,6 +129,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
   useEffect(() => replacing.documentChanged(), [replacing, doc.pdf]);
+  useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -461,6 +462,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
           onToast={props.onToast}
           annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
+          contentEditMode={editMode}
+          onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
           searchSlot={
             <SearchBox
