@@ -21,11 +21,6 @@ export interface OpenOptions {
 
 const WAIT = { timeout: 20_000 };
 
-interface ReaderMetrics {
-  start?: number;
-  renders?: number;
-}
-
 export class ReaderDriver {
   constructor(
     readonly page: Page,
@@ -135,28 +130,28 @@ export class ReaderDriver {
 
   // Saving.
 
-  /** From the next page load on, the reader counts its opens and drawings, which `saveAndReopen` waits on. */
+  /** From the next load on, the page counts the reader's opens and drawings, which `saveAndReopen` waits on. */
   async countDrawings(): Promise<void> {
     await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
   }
 
-  /** Ctrl+S, then the reader reopening the written file and laying its first page's text. */
+  /** Ctrl+S, and the reader reopening the written file and laying its first page's text. */
   async saveAndReopen(): Promise<void> {
-    const drawing = () => this.page.evaluate(() => (globalThis as { __readerMetrics?: ReaderMetrics }).__readerMetrics ?? {});
-    const { start } = await drawing();
+    type Metrics = { __readerMetrics?: { start?: number; renders?: number } };
+    const before = await this.page.evaluate(() => (globalThis as Metrics).__readerMetrics?.start ?? 0);
     await this.page.keyboard.press('Control+s');
-    try {
-      await this.page.waitForFunction(
-        (before) => {
-          const now = (globalThis as { __readerMetrics?: ReaderMetrics }).__readerMetrics ?? {};
-          return now.start !== before && (now.renders ?? 0) > 0;
+    await this.page
+      .waitForFunction(
+        (start) => {
+          const now = (globalThis as Metrics).__readerMetrics;
+          return (now?.start ?? 0) !== start && (now?.renders ?? 0) > 0;
         },
-        start,
+        before,
         WAIT,
-      );
-    } catch (error) {
-      throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
-    }
+      )
+      .catch(async (error: unknown) => {
+        throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
+      });
     await this.textSpans(1).first().waitFor(WAIT);
   }
 

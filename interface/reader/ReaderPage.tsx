@@ -18,7 +18,7 @@ import { ContentEditController } from './contentEdits/editing/contentEditControl
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
 import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
-import { onContentClick, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
+import { onContentClick, onContentMouseUp, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import { FindReplace } from './contentEdits/replace/findReplace.ts';
 import { lineColorsOf, type DrawnCanvas } from './contentEdits/replace/replaceCommands.ts';
@@ -398,7 +398,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
           {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
         </>
       }
-      onPagesMouseUp={marks.capture}
+      onPagesMouseUp={(event) => {
+        if (!onContentMouseUp(event, gestures)) marks.capture();
+      }}
       onPagesClick={(event) => onContentClick(event, gestures)}
       onPagesPointerDown={(event) => startEraseDrag(event, gestures)}
       forms={forms}
