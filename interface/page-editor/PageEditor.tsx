@@ -342,10 +342,7 @@ export function PageEditor(props: PageEditorProps) {
   useImperativeHandle(props.ref, () => handle, [handle]);
 
   // The view's keys; an open crop editor or export dialog keeps every key from this layer.
-  useKeyboardLayer((event) => {
-    const command = PAGE_VIEW_KEYS.commandForKey(event, 'page-editor');
-    return command !== undefined && command.perform({ pageEditor: handle }) !== false;
-  });
+  useKeyboardLayer((event) => PAGE_VIEW_KEYS.runKey(event, 'page-editor', { hasDocument: doc !== null, pageView: true, editorShown: true }, { pageEditor: handle }));
 
   // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
   const lockedNow = useRef(locked);
