@@ -7,12 +7,16 @@ import { rectContains, rectToPdf } from '../editRects.ts';
 import type { SampledCanvas } from '../sampling/canvasPixels.ts';
 import { sampleDominantColor } from '../sampling/colorSampling.ts';
 import { newEditId, type ContentEditController, type DragDraft } from './contentEditController.ts';
+import { imageToolClick, type PagePictures } from './imageToolClick.ts';
 import { paragraphDraft, type PagePoint } from './paragraphDraft.ts';
 
 export interface GestureContext {
   controller: ContentEditController;
   geomOf(page: number): PageGeom;
   textCacheOf(page: number): PageTextCache | null;
+  pictures: PagePictures;
+  /** The view's rotation. */
+  rotation: number;
 }
 
 const MIN_BAND_PX = 4;
@@ -37,7 +41,9 @@ export function pointOn(target: EventTarget | null, clientX: number, clientY: nu
 export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): void {
   const { controller } = ctx;
   const state = controller.snapshot();
-  if (!state.editMode || state.editTool !== 'text' || event.button !== 0) return;
+  if (!state.editMode || event.button !== 0) return;
+  if (state.editTool === 'image') return imageToolClick(pointOn(event.target, event.clientX, event.clientY, ctx), controller, ctx.pictures, ctx.rotation);
+  if (state.editTool !== 'text') return;
   if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
   const at = pointOn(event.target, event.clientX, event.clientY, ctx);
   if (!at) return;
