@@ -85,6 +85,31 @@ export class ReaderDriver {
     for (const key of keys) await this.page.keyboard.press(key);
   }
 
+  /** Lets the reader count its opens and drawings, for `saveAndReopen`; before the first open. */
+  async countDrawings(): Promise<void> {
+    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  }
+
+  /** Ctrl+S, then the reader reopening the written file and laying its first page's text. */
+  async saveAndReopen(): Promise<void> {
+    const drawing = () => this.page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
+    const { start } = await drawing();
+    await this.page.keyboard.press('Control+s');
+    try {
+      await this.page.waitForFunction(
+        (before) => {
+          const now = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {};
+          return now.start !== before && (now.renders ?? 0) > 0;
+        },
+        start,
+        WAIT,
+      );
+    } catch (error) {
+      throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
+    }
+    await this.textSpans(1).first().waitFor(WAIT);
+  }
+
   // The pages.
 
   pageField(): Locator {
