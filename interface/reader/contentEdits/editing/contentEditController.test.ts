@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentEdit } from '../../../../shared/documents.ts';
 import { LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
 import { editingFixture as setUp } from './editing.fixtures.ts';
@@ -6,7 +6,10 @@ import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
 
 const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 100, h: 20 }, text, originalText: text });
 
-afterEach(() => setActiveEditCommit(null));
+afterEach(() => {
+  setActiveEditCommit(null);
+  vi.unstubAllGlobals();
+});
 
 describe('the content-edit controller', () => {
   it('stores a rewrite of a paragraph as one step, however many keys were typed', () => {
@@ -106,6 +109,25 @@ describe('the content-edit controller', () => {
     controller.toggleTool('delete');
     expect(controller.snapshot().editMode).toBe(false);
     expect(controller.deleteSelected()).toBe(false);
+  });
+
+  it('shows the debug seed between the stored edits and the draft, and never stores it', () => {
+    const seed = JSON.stringify([{ text: 'seeded' }]);
+    vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'orlim.debugEdits' ? seed : null) });
+    const { controller, store } = setUp();
+    store.add(paragraph('e1'));
+    controller.reloadDebugEdits([{ width: 600, height: 800 }]);
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e2'));
+    expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'debug-0', 'e2']);
+    controller.startEditing('debug-0');
+    expect(controller.activeEdit()).toMatchObject({ id: 'debug-0', text: 'seeded' });
+    controller.commitText('debug-0', 'typed over');
+    controller.patchActiveEdit('debug-0', { bold: true });
+    expect(store.edits.map((e) => e.id)).toEqual(['e1']);
+    vi.stubGlobal('localStorage', { getItem: () => null });
+    controller.reloadDebugEdits([]);
+    expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'e2']);
   });
 
   it('keeps one thing chosen, and lets a page picture go with the image tool', () => {

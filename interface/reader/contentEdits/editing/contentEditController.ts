@@ -5,6 +5,8 @@
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
+import type { PageSize } from '../../viewport/rowLayout.ts';
+import { readDebugEdits } from './debugEdits.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
 
 export type EditTool = 'text' | 'delete' | 'image';
@@ -29,6 +31,8 @@ export interface ContentEditState {
   eraseDraft: DragDraft | null;
   /** The page picture chosen with the image tool, by its image key. */
   selectedImageKey: string | null;
+  /** Display-only edits of the local-storage seed: shown, never stored. */
+  debugEdits: readonly ContentEdit[];
 }
 
 export interface ContentEditHost {
@@ -63,7 +67,7 @@ export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
 
-const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null };
+const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null, debugEdits: [] };
 
 /** "e", the time in base 36 and a few random characters. */
 export function newEditId(now = Date.now()): string {
@@ -90,10 +94,16 @@ export class ContentEditController {
     for (const listener of this.listeners) listener();
   }
 
-  /** The edits the overlay shows and clicks are tested against: the stored ones, then the draft. */
+  /** The edits the overlay shows and clicks are tested against: the stored ones, the seed's, then the draft. */
   displayEdits(): readonly ContentEdit[] {
-    const stored = this.host.store().current();
-    return this.state.draft ? [...stored, this.state.draft] : stored;
+    const { draft, debugEdits } = this.state;
+    return [...this.host.store().current(), ...debugEdits, ...(draft ? [draft] : [])];
+  }
+
+  /** Reads the debug seed again, for pages of these sizes. */
+  reloadDebugEdits(pageSizes: readonly PageSize[]): void {
+    const debugEdits = readDebugEdits(pageSizes);
+    if (debugEdits.length || this.state.debugEdits.length) this.set({ debugEdits });
   }
 
   /** The edit being edited, else the selected one. */
