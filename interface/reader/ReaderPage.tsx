@@ -24,7 +24,7 @@ import { pickImageFile } from './contentEdits/editing/pickImageFile.ts';
 import { usePageImageLoading } from './contentEdits/editing/usePageImageLoading.ts';
 import { ensurePdfCore } from '../engine/pdfCore.ts';
 import { noticeFailure } from '../foundation/failureReport.ts';
-import { onContentClick, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
+import { onContentClick, onContentMouseUp, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
@@ -419,7 +419,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
           {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
         </>
       }
-      onPagesMouseUp={marks.capture}
+      onPagesMouseUp={(event) => {
+        if (!onContentMouseUp(event, gestures)) marks.capture();
+      }}
       onPagesClick={(event) => onContentClick(event, gestures)}
       onPagesPointerDown={(event) => startEraseDrag(event, gestures)}
       forms={forms}

@@ -78,6 +78,8 @@ export class ContentEditController {
   private state: ContentEditState = START;
   /** An edit that entered the store from the draft while its input stays open: a cancel removes it. */
   private pendingId: string | null = null;
+  /** The last mouse release made a draft of selected text: the click that follows it is its own. */
+  private handOff = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: ContentEditHost) {}
@@ -152,11 +154,22 @@ export class ContentEditController {
     this.set(tool === 'text' ? { editTool: tool, ...picture } : { editTool: tool, editingId: null, draft: null, typing: false, ...picture });
   }
 
-  /** A new edit in progress, selected, its input open; the input open before commits first. */
-  openDraft(edit: ContentEdit): void {
+  /**
+   * A new edit in progress, selected, its input open; the input open before commits first.
+   * `handOff`: a mouse release made it, and the click after that release is ignored.
+   */
+  openDraft(edit: ContentEdit, handOff = false): void {
     commitActiveEdit();
     this.pendingId = null;
+    this.handOff = handOff;
     this.set({ draft: edit, selectedId: edit.id ?? null, editingId: edit.id ?? null, typing: false });
+  }
+
+  /** Answers whether the click now arriving ends a selection that became a draft, and forgets it. */
+  takeHandOff(): boolean {
+    const was = this.handOff;
+    this.handOff = false;
+    return was;
   }
 
   /** Opens the input of an edit already in the list. */
