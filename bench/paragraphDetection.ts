@@ -53,7 +53,7 @@ async function inNode(file: string, pageNumber: number): Promise<{ median: numbe
     for (let i = 0; i < RUNS; i++) {
       const started = performance.now();
       const { fragments } = dedupeDrawnTwice(fragmentsFromItems(items, viewport.transform, 1.5));
-      paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments))).length;
+      paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments)), viewport.width).length;
       times.push(performance.now() - started);
     }
     times.sort((a, b) => a - b);
@@ -96,12 +96,12 @@ try {
         const times: number[] = [];
         let lines = 0;
         const cold = performance.now();
-        api.paragraphAt(pageEl, all[0]);
+        api.paragraphAt(pageEl, all[0], pageEl.clientWidth);
         const first = performance.now() - cold;
         for (const span of [all[0], all[all.length >> 1], all[all.length - 1]]) {
           for (let i = 0; i < runs; i++) {
             const started = performance.now();
-            lines = api.paragraphAt(pageEl, span)?.lineCount ?? 0;
+            lines = api.paragraphAt(pageEl, span, pageEl.clientWidth)?.lineCount ?? 0;
             times.push(performance.now() - started);
           }
         }

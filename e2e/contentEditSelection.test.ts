@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, texPdf, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
-import { inkOfWords } from '../test/savedPageInk.ts';
+import { inkOfWords, wordBoxes } from '../test/savedPageInk.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
@@ -23,14 +23,15 @@ const pageErrors: string[] = [];
 
 const LINE = 'Alpha plain bravo large charlie red delta';
 const BELOW = 'The line below stays as it was written.';
+const POEM = ['春眠不觉晓，处处闻啼鸟。', '夜来风雨声，花落知多少。'];
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 
 beforeAll(async () => {
   home = makeTempHome();
-  const paragraph = (words: string) => `<text:p text:style-name="P">${escapeXml(words)}</text:p>`;
+  const paragraph = (words: string, style = 'P') => `<text:p text:style-name="${style}">${escapeXml(words)}</text:p>`;
   sources.writer = path.join(home.root, 'writer.pdf');
-  writeFileSync(sources.writer, await writerPdf(paragraph(LINE) + paragraph(BELOW)));
+  writeFileSync(sources.writer, await writerPdf(paragraph(LINE) + paragraph(BELOW) + POEM.map((line) => paragraph(line, 'Zh')).join('')));
   sources.tex = texPdf(home.root);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
   ({ page, reader } = run);
@@ -95,7 +96,8 @@ async function selectInInput(word: string): Promise<void> {
 describe('a draft of selected text', () => {
   it('opens just the words dragged over on a LibreOffice line, and bold from the toolbar is saved on them alone', async () => {
     const file = await openCopy('writer');
-    await selectWords('bravo', 'charlie');
+    // The drag ends in the space after the last word, which is not written back.
+    await selectWords('bravo', 'charlie ');
     await input().waitFor();
     expect(await input().inputValue()).toBe('bravo large charlie');
     // The click that ended the drag does not open the whole paragraph over the selection.
@@ -139,6 +141,36 @@ describe('a draft of selected text', () => {
     expect(written).toMatch(/Confidential/);
     expect(written).toMatch(/stay hidden here/);
     expect(written).toContain('A second paragraph that stays in its place.');
+  });
+
+  it('writes the new words at the same size and place whatever the zoom', async () => {
+    /** The saved box of the words typed over the selection, made at the zoom the keys set. */
+    const rewrittenAt = async (...zoomKeys: string[]) => {
+      const file = await openCopy('writer');
+      await reader.press(...zoomKeys);
+      if (zoomKeys.length) await until(() => page.locator('.reader-zoom-label').textContent()).not.toBe('100%');
+      // The line in the middle of the view, clear of the edit toolbar.
+      await reader.textSpans(1).filter({ hasText: 'bravo' }).first().evaluate((span) => span.scrollIntoView({ block: 'center' }));
+      await selectWords('bravo', 'charlie');
+      await input().waitFor();
+      await page.keyboard.type('zoomed words');
+      await page.keyboard.press('Control+Enter');
+      await reader.saveAndReopen();
+      return wordBoxes(file, ['zoomed'])[0];
+    };
+    const plain = await rewrittenAt();
+    const zoomed = await rewrittenAt('Control+=', 'Control+=');
+    expect(Math.abs(zoomed.height - plain.height)).toBeLessThan(0.3);
+    expect(Math.abs(zoomed.y - plain.y)).toBeLessThan(0.5);
+    expect(Math.abs(zoomed.x - plain.x)).toBeLessThan(0.5);
+  });
+
+  it('joins Chinese lines of a selection without a space', async () => {
+    await openCopy('writer');
+    await selectWords('啼鸟', '夜来');
+    await input().waitFor();
+    expect(await input().inputValue()).toBe('啼鸟。夜来');
+    expect(await input().getAttribute('wrap')).toBe('soft');
   });
 
   it('takes a drag over two lines as one draft that wraps, and the save keeps the words beside the selection', async () => {

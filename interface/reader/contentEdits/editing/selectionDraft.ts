@@ -39,7 +39,7 @@ function union(boxes: readonly PixelBox[]): PixelBox {
   return { left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
 }
 
-/** Boxes that share at least half of the lower one's height lie on one row. */
+/** Boxes that share at least half of the smaller one's height lie on one row. */
 export function rowCount(boxes: readonly PixelBox[]): number {
   const rows: { top: number; bottom: number }[] = [];
   for (const box of [...boxes].sort((a, b) => a.top - b.top)) {
@@ -71,7 +71,8 @@ export function selectionDraft(selection: Selection | null, pageOf: (element: HT
   if (boxes.length === 0) return null;
   const page = pageOf(selected.pageElement, selected.page);
   const sizePx = Number(span.dataset.size) || 0;
-  const box = alignBoxToInk(union(boxes), sizePx || union(boxes).height);
+  const around = union(boxes);
+  const box = alignBoxToInk(around, sizePx || around.height);
   // Over several lines the box also holds text beside the selection, which stays on the page.
   const { rect, fill, color, eraseCells } = textCover(page, box, boxes);
   return {
