@@ -6,6 +6,7 @@ import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
 import type { Piscina } from 'piscina';
+import { returnFreedMemory } from '../../platform/nativeHeap.ts';
 import { threadCrashed } from '../../platform/threadCrash.ts';
 import { startThreadPool } from '../../platform/threadPool.ts';
 import { threadStart, type ThreadStart } from '../../platform/typeScriptWorker.ts';
@@ -151,6 +152,7 @@ async function close(live: LivePool): Promise<void> {
   pools.delete(live);
   clearTimeout(live.idle);
   await endSlots(live, live.slots);
+  returnFreedMemory();
 }
 
 function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
