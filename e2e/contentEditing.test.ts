@@ -3,14 +3,14 @@
 // made bold from the toolbar, restoring everything; the written file read back with pdftotext and
 // drawn with pdftoppm.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import { startAppInBrowser, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
+import { inkOfWords } from '../test/savedPageInk.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
@@ -27,27 +27,6 @@ const HEADING = '第三章 总则';
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 
-/** The share of dark pixels inside each word's box on the file's first page, drawn at 144 dpi. */
-async function inkOfWords(file: string, words: string[]): Promise<number[]> {
-  const stem = `${file}-ink`;
-  execFileSync('pdftoppm', ['-r', '144', '-f', '1', '-l', '1', '-png', '-singlefile', file, stem]);
-  const image = await loadImage(readFileSync(`${stem}.png`));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const layout = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
-  const boxes = [...layout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)];
-  return words.map((word) => {
-    const found = boxes.find((m) => m[5] === word);
-    if (!found) throw new Error(`${word} is not on the page`);
-    const [x0, y0, x1, y1] = found.slice(1, 5).map((v) => Number(v) * 2);
-    const { data } = context.getImageData(Math.floor(x0), Math.floor(y0), Math.ceil(x1 - x0), Math.ceil(y1 - y0));
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark++;
-    return dark / (data.length / 4);
-  });
-}
-
 beforeAll(async () => {
   home = makeTempHome();
   writer = path.join(home.root, 'writer.pdf');
@@ -56,8 +35,7 @@ beforeAll(async () => {
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  // The reader counts its opens and drawings here: a save's reopen is seen by them.
-  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  await reader.countDrawings();
 }, 180_000);
 
 afterAll(async () => {
@@ -71,23 +49,6 @@ async function openCopy(): Promise<string> {
   copyFileSync(writer, file);
   await reader.open(file, { until: 'text' });
   return file;
-}
-
-const drawing = () => page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
-
-/** Ctrl+S, and the reader reopening the written file and drawing it. */
-async function saveAndReopen(): Promise<void> {
-  const { start } = await drawing();
-  await page.keyboard.press('Control+s');
-  await until(async () => {
-    const now = await drawing();
-    return now.start !== start && (now.renders ?? 0) > 0;
-  })
-    .toBe(true)
-    .catch(async (error: unknown) => {
-      throw new Error(`no reopen after the save; notices: ${(await reader.notices()).join(' | ')}`, { cause: error });
-    });
-  await reader.textSpans(1).first().waitFor();
 }
 
 const input = () => page.locator('.edit-input');
@@ -107,7 +68,7 @@ describe('rewriting a paragraph', () => {
     expect((await input().inputValue()).trim()).toBe(FIRST);
     // The whole text is selected: typing replaces it.
     await page.keyboard.type('NEWTEXT123');
-    await saveAndReopen();
+    await reader.saveAndReopen();
     const written = text(file);
     expect(written).toContain('NEWTEXT123');
     expect(written).not.toContain('quarterly');
@@ -162,7 +123,7 @@ describe('erasing', () => {
     await page.mouse.move(line.x + line.width + 4, line.y + line.height + 3, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => page.locator('.edit-box.edit-erase').count()).toBe(1);
-    await saveAndReopen();
+    await reader.saveAndReopen();
     expect(text(file)).not.toContain('总则');
     expect(text(file)).toContain(SECOND.slice(0, 40));
   });
@@ -197,9 +158,9 @@ describe('the edit toolbar', () => {
     await expect.poll(() => input().count()).toBe(0);
     const styled = await page.locator('.edit-box .edit-text span').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).fontWeight]));
     expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
-    await saveAndReopen();
+    await reader.saveAndReopen();
     const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
-    expect(bold).toBeGreaterThan(1.2 * plain);
+    expect(bold.dark).toBeGreaterThan(1.2 * plain.dark);
   });
 
   it('全部还原 asks first, and one Ctrl+Z brings every edit back', async () => {

@@ -128,6 +128,33 @@ export class ReaderDriver {
     await this.page.keyboard.press('Escape');
   }
 
+  // Saving.
+
+  /** From the next load on, the page counts the reader's opens and drawings, which `saveAndReopen` waits on. */
+  async countDrawings(): Promise<void> {
+    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  }
+
+  /** Ctrl+S, and the reader reopening the written file and laying its first page's text. */
+  async saveAndReopen(): Promise<void> {
+    type Metrics = { __readerMetrics?: { start?: number; renders?: number } };
+    const before = await this.page.evaluate(() => (globalThis as Metrics).__readerMetrics?.start ?? 0);
+    await this.page.keyboard.press('Control+s');
+    await this.page
+      .waitForFunction(
+        (start) => {
+          const now = (globalThis as Metrics).__readerMetrics;
+          return (now?.start ?? 0) !== start && (now?.renders ?? 0) > 0;
+        },
+        before,
+        WAIT,
+      )
+      .catch(async (error: unknown) => {
+        throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
+      });
+    await this.textSpans(1).first().waitFor(WAIT);
+  }
+
   // What the window says.
 
   /** The application's notices, oldest first. */

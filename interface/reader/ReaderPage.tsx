@@ -18,7 +18,7 @@ import { ContentEditController } from './contentEdits/editing/contentEditControl
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
 import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
-import { onContentClick, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
+import { onContentClick, onContentMouseUp, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
@@ -106,6 +106,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const typing = useEditState(editing, (state) => state.typing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
+  useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -370,7 +371,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
           {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
         </>
       }
-      onPagesMouseUp={marks.capture}
+      onPagesMouseUp={(event) => {
+        if (!onContentMouseUp(event, gestures)) marks.capture();
+      }}
       onPagesClick={(event) => onContentClick(event, gestures)}
       onPagesPointerDown={(event) => startEraseDrag(event, gestures)}
       forms={forms}
@@ -434,6 +437,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
           onToast={props.onToast}
           annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
+          contentEditMode={editMode}
+          onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
         />

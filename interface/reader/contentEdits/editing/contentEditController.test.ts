@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentEdit } from '../../../../shared/documents.ts';
 import { UndoableList } from '../../state/undoableList.ts';
 import { contentEditOperations, type ContentEditStore } from '../useContentEditStore.ts';
@@ -38,7 +38,10 @@ function setUp({ locked = false, hasText = true } = {}) {
   return { controller, store, list, toasts };
 }
 
-afterEach(() => setActiveEditCommit(null));
+afterEach(() => {
+  setActiveEditCommit(null);
+  vi.unstubAllGlobals();
+});
 
 describe('the content-edit controller', () => {
   it('stores a rewrite of a paragraph as one step, however many keys were typed', () => {
@@ -138,5 +141,24 @@ describe('the content-edit controller', () => {
     controller.toggleTool('delete');
     expect(controller.snapshot().editMode).toBe(false);
     expect(controller.deleteSelected()).toBe(false);
+  });
+
+  it('shows the debug seed between the stored edits and the draft, and never stores it', () => {
+    const seed = JSON.stringify([{ text: 'seeded' }]);
+    vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'orlim.debugEdits' ? seed : null) });
+    const { controller, store } = setUp();
+    store.add(paragraph('e1'));
+    controller.reloadDebugEdits([{ width: 600, height: 800 }]);
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e2'));
+    expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'debug-0', 'e2']);
+    controller.startEditing('debug-0');
+    expect(controller.activeEdit()).toMatchObject({ id: 'debug-0', text: 'seeded' });
+    controller.commitText('debug-0', 'typed over');
+    controller.patchActiveEdit('debug-0', { bold: true });
+    expect(store.edits.map((e) => e.id)).toEqual(['e1']);
+    vi.stubGlobal('localStorage', { getItem: () => null });
+    controller.reloadDebugEdits([]);
+    expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'e2']);
   });
 });

@@ -5,6 +5,8 @@
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
+import type { PageSize } from '../../viewport/rowLayout.ts';
+import { readDebugEdits } from './debugEdits.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
 
 export type EditTool = 'text' | 'delete' | 'image';
@@ -27,6 +29,8 @@ export interface ContentEditState {
   /** The open input shows text its edit does not hold yet. */
   typing: boolean;
   eraseDraft: DragDraft | null;
+  /** Display-only edits of the local-storage seed: shown, never stored. */
+  debugEdits: readonly ContentEdit[];
 }
 
 export interface ContentEditHost {
@@ -61,7 +65,7 @@ export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
 
-const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null };
+const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, debugEdits: [] };
 
 /** "e", the time in base 36 and a few random characters. */
 export function newEditId(now = Date.now()): string {
@@ -72,6 +76,8 @@ export class ContentEditController {
   private state: ContentEditState = START;
   /** An edit that entered the store from the draft while its input stays open: a cancel removes it. */
   private pendingId: string | null = null;
+  /** The last mouse release made a draft of selected text: the click that follows it is its own. */
+  private handOff = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: ContentEditHost) {}
@@ -88,10 +94,16 @@ export class ContentEditController {
     for (const listener of this.listeners) listener();
   }
 
-  /** The edits the overlay shows and clicks are tested against: the stored ones, then the draft. */
+  /** The edits the overlay shows and clicks are tested against: the stored ones, the seed's, then the draft. */
   displayEdits(): readonly ContentEdit[] {
-    const stored = this.host.store().current();
-    return this.state.draft ? [...stored, this.state.draft] : stored;
+    const { draft, debugEdits } = this.state;
+    return [...this.host.store().current(), ...debugEdits, ...(draft ? [draft] : [])];
+  }
+
+  /** Reads the debug seed again, for pages of these sizes. */
+  reloadDebugEdits(pageSizes: readonly PageSize[]): void {
+    const debugEdits = readDebugEdits(pageSizes);
+    if (debugEdits.length || this.state.debugEdits.length) this.set({ debugEdits });
   }
 
   /** The edit being edited, else the selected one. */
@@ -139,11 +151,22 @@ export class ContentEditController {
     this.set(tool === 'text' ? { editTool: tool } : { editTool: tool, editingId: null, draft: null, typing: false });
   }
 
-  /** A new edit in progress, selected, its input open; the input open before commits first. */
-  openDraft(edit: ContentEdit): void {
+  /**
+   * A new edit in progress, selected, its input open; the input open before commits first.
+   * `handOff`: a mouse release made it, and the click after that release is ignored.
+   */
+  openDraft(edit: ContentEdit, handOff = false): void {
     commitActiveEdit();
     this.pendingId = null;
+    this.handOff = handOff;
     this.set({ draft: edit, selectedId: edit.id ?? null, editingId: edit.id ?? null, typing: false });
+  }
+
+  /** Answers whether the click now arriving ends a selection that became a draft, and forgets it. */
+  takeHandOff(): boolean {
+    const was = this.handOff;
+    this.handOff = false;
+    return was;
   }
 
   /** Opens the input of an edit already in the list. */
