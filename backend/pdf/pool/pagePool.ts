@@ -34,6 +34,13 @@ const TEXT_THREAD_MB = 60;
 const TEXT_YOUNG_MB = 24;
 
 /**
+ * The young generation of a thread that draws or reads pages otherwise: V8's own grew each of four
+ * threads drawing a book's pages to some 58 MB of heap of which 30 were in use, and at 16 MB they
+ * drew them with no more processor time and a job's peak some 60 MB lower.
+ */
+const PAGE_YOUNG_MB = 16;
+
+/**
  * The bound of a text thread's old generation, whose growth V8 sizes by it: under a bound of
  * 2048 MB a thread reading the 300-page book grew to some 90 MB before collecting, under 768 MB
  * it stayed within 52 MB and read as fast; under 512 MB the first pages of a run read slower.
@@ -179,7 +186,7 @@ function startSlot(kind: PoolKind, start: ThreadStart, live: LivePool): Slot {
     maxThreads: 1,
     // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
     atomics: 'disabled',
-    resourceLimits: live.textOnly ? { maxOldGenerationSizeMb: Math.min(jobHeapMb, TEXT_HEAP_MB), maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : { maxOldGenerationSizeMb: jobHeapMb },
+    resourceLimits: live.textOnly ? { maxOldGenerationSizeMb: Math.min(jobHeapMb, TEXT_HEAP_MB), maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : { maxOldGenerationSizeMb: jobHeapMb, maxYoungGenerationSizeMb: PAGE_YOUNG_MB },
   });
   const slot: Slot = { pool, warm: false };
   const warmed = () => {
