@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentEdit } from '../../../../shared/documents.ts';
 import { UndoableList } from '../../state/undoableList.ts';
-import { contentEditOperations, type ContentEditStore } from '../useContentEditStore.ts';
+import { plainEditStore } from '../contentEditStore.fixtures.ts';
 import { ContentEditController, LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
 import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
 
@@ -9,24 +9,7 @@ const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIn
 
 function setUp({ locked = false, hasText = true } = {}) {
   const list = new UndoableList<ContentEdit>();
-  const store: ContentEditStore = {
-    ...contentEditOperations(list),
-    get edits() {
-      return list.current;
-    },
-    get dirty() {
-      return list.snapshot().dirty;
-    },
-    get canUndo() {
-      return list.snapshot().canUndo;
-    },
-    get canRedo() {
-      return list.snapshot().canRedo;
-    },
-    get lastTouchedAt() {
-      return list.snapshot().lastTouchedAt;
-    },
-  };
+  const store = plainEditStore(list);
   const toasts: string[] = [];
   const controller = new ContentEditController({
     store: () => store,

@@ -18,7 +18,7 @@ const widened = (box: PixelBox, margin: number): PixelBox => ({ left: box.left -
 const isEmpty = (box: PixelBox) => !(box.width > 0) || !(box.height > 0);
 
 /** Every step-th pixel of every step-th row, the step keeping the count near 20,000. */
-function dominantOf(pixels: Pixels, keyOf: (r: number, g: number, b: number) => string): string | null {
+function dominantOf(pixels: Pixels, keyOf: (r: number, g: number, b: number) => number): string | null {
   const step = Math.max(1, Math.round(Math.sqrt((pixels.width * pixels.height) / 20000)));
   const tally = new ColorTally(keyOf);
   for (let y = 0; y < pixels.height; y += step) {
