@@ -12,10 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setupPdfCore, resolvePdfCoreAssets } from '../backend/pdf/engine/pdfCore.ts';
-import { fragmentsFromItems } from '../interface/reader/contentEdits/paragraphs/lineBoxes.ts';
+import { foldedItems } from '../interface/reader/contentEdits/paragraphs/lineBoxes.ts';
 import { paragraphsFromRuns } from '../interface/reader/contentEdits/paragraphs/paragraphs.ts';
 import { clusterRows, runsFromRows } from '../interface/reader/contentEdits/paragraphs/rowRuns.ts';
-import { dedupeDrawnTwice } from '../interface/reader/contentEdits/paragraphs/textFragments.ts';
 import type { LayerTextItem } from '../interface/reader/text/textItems.ts';
 import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
@@ -52,7 +51,7 @@ async function inNode(file: string, pageNumber: number): Promise<{ median: numbe
     let paragraphs = 0;
     for (let i = 0; i < RUNS; i++) {
       const started = performance.now();
-      const { fragments } = dedupeDrawnTwice(fragmentsFromItems(items, viewport.transform, 1.5));
+      const { fragments } = foldedItems(items, viewport.transform, 1.5);
       paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments)), viewport.width).length;
       times.push(performance.now() - started);
     }

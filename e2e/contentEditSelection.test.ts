@@ -3,7 +3,7 @@
 // words selected inside it, and the saved file, read back with pdftotext and drawn with pdftoppm,
 // shows the styles where they were set and the rest of the line as it was.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,13 +17,17 @@ let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
 let reader: ReaderDriver;
-const sources: Record<'writer' | 'tex', string> = { writer: '', tex: '' };
+const sources: Record<'writer' | 'tex' | 'twoPages', string> = { writer: '', tex: '', twoPages: '' };
 let copies = 0;
 const pageErrors: string[] = [];
 
 const LINE = 'Alpha plain bravo large charlie red delta';
 const BELOW = 'The line below stays as it was written.';
 const POEM = ['春眠不觉晓，处处闻啼鸟。', '夜来风雨声，花落知多少。'];
+
+/** Two pages small enough to show both at once, their lines clear of the edit toolbar. */
+const TWO_PAGES = String.raw`\documentclass{article}\usepackage[paperwidth=300pt,paperheight=200pt,top=90pt,hmargin=20pt,bottom=20pt]{geometry}\pagestyle{empty}
+\begin{document}\noindent Words on the first page end here.\newpage\noindent Second page words stay.\end{document}`;
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 
@@ -33,6 +37,9 @@ beforeAll(async () => {
   sources.writer = path.join(home.root, 'writer.pdf');
   writeFileSync(sources.writer, await writerPdf(paragraph(LINE) + paragraph(BELOW) + POEM.map((line) => paragraph(line, 'Zh')).join('')));
   sources.tex = texPdf(home.root);
+  const pages = path.join(home.root, 'pages');
+  mkdirSync(pages);
+  sources.twoPages = texPdf(pages, TWO_PAGES);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -163,6 +170,22 @@ describe('a draft of selected text', () => {
     expect(Math.abs(zoomed.height - plain.height)).toBeLessThan(0.3);
     expect(Math.abs(zoomed.y - plain.y)).toBeLessThan(0.5);
     expect(Math.abs(zoomed.x - plain.x)).toBeLessThan(0.5);
+  });
+
+  it('takes only the start page’s text of a drag on into the next page', async () => {
+    const file = await openCopy('twoPages');
+    const from = await wordBox('first');
+    const to = (await reader.textSpans(2).filter({ hasText: 'Second' }).first().boundingBox())!;
+    await page.mouse.move(from.x + 1, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await input().waitFor();
+    expect(await input().inputValue()).toBe('first page end here.');
+    await page.keyboard.type('new end.');
+    await page.keyboard.press('Control+Enter');
+    await reader.saveAndReopen();
+    expect(text(file)).toMatch(/^Words on the new end\. ?Second page words stay\./);
   });
 
   it('joins Chinese lines of a selection without a space', async () => {

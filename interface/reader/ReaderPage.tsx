@@ -18,8 +18,17 @@ import { ContentEditController } from './contentEdits/editing/contentEditControl
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
 import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
+import { ImageActions } from './contentEdits/editing/imageActions.ts';
+import { PageImageLists } from './contentEdits/editing/pageImageLists.ts';
+import { pickImageFile } from './contentEdits/editing/pickImageFile.ts';
+import { usePageImageLoading } from './contentEdits/editing/usePageImageLoading.ts';
+import { ensurePdfCore } from '../engine/pdfCore.ts';
+import { noticeFailure } from '../foundation/failureReport.ts';
 import { onContentClick, onContentMouseUp, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
+import { FindReplace } from './contentEdits/replace/findReplace.ts';
+import { lineColorsOf, type DrawnCanvas } from './contentEdits/replace/replaceCommands.ts';
+import { ReplaceAllQuestion, ReplaceBar } from './contentEdits/replace/ReplaceBar.tsx';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
 import type { ReaderCommandContext, ReaderCommandState } from './commands/readerCommandTypes.ts';
@@ -37,6 +46,8 @@ import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, 
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
 import type { PdfRect } from './geometry/pageGeometry.ts';
+import type { PageImageRect } from './contentEdits/pageImages.ts';
+import type { ImageAction } from './contentEdits/editing/imageActions.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { FILE_MENU } from './ribbon/readerTables.ts';
 import { RENDER_TABS } from './ribbon/ribbonModel.ts';
@@ -53,6 +64,12 @@ import { useReaderState } from './useReaderState.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
 
 const POSITION_DELAY_MS = 400;
+
+/** A drawn page's canvas and the zoom it shows the page at, for the colours of a replaced line. */
+function drawnCanvasOf(page: number, zoom: number): DrawnCanvas | null {
+  const canvas = document.querySelector<HTMLCanvasElement>(`.reader-page[data-page="${page}"] canvas.reader-canvas`);
+  return canvas ? { canvas, zoom } : null;
+}
 
 /** The shown page's text layer holds text. */
 const textSpansShown = (page: number): boolean => document.querySelector(`.reader-page[data-page="${page}"] .reader-text-span`) !== null;
@@ -101,12 +118,56 @@ export function ReaderPage(props: ReaderPageViewProps) {
         currentPageHasText: () => textSpansShown(live.current.viewport.currentPage),
       }),
   );
+  const [replacing] = useState(
+    () =>
+      new FindReplace({
+        enterEditing: (notice) => editing.enterForReplace(notice),
+        clearEditSelection: () => editing.clearSelection(),
+        store: () => live.current.edits,
+        toast: (message) => live.current.props.onToast(message),
+        document: () => live.current.doc.pdf,
+        search: () => live.current.search,
+        lineLooks: () => ({ colorOf: lineColorsOf((page) => drawnCanvasOf(page, live.current.viewport.geomOf(page).scale), live.current.viewport.rotation) }),
+        goToPage: (page) => live.current.viewport.goToPage(page),
+      }),
+  );
   const editMode = useEditState(editing, (state) => state.editMode);
   const editTool = useEditState(editing, (state) => state.editTool);
   const typing = useEditState(editing, (state) => state.typing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
+  useEffect(() => replacing.documentChanged(), [replacing, doc.pdf]);
   useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
+  // The image tool's pictures, found afresh on every open.
+  const [pictures] = useState(() => new PageImageLists(ensurePdfCore));
+  useEffect(() => pictures.opened(doc.pdf), [pictures, doc.pdf]);
+  usePageImageLoading({
+    lists: pictures,
+    active: editMode && editTool === 'image' && doc.status === 'ready' && doc.pdf !== null,
+    document: doc.pdf,
+    path: doc.file?.path ?? null,
+    page: viewport.currentPage,
+    pageCount: doc.pageCount,
+    rotation: viewport.rotation,
+    toast: props.onToast,
+  });
+  const [imageActions] = useState(
+    () =>
+      new ImageActions({
+        controller: editing,
+        store: () => live.current.edits,
+        shownDocument: () => (live.current.doc.status === 'ready' ? live.current.doc.pdf : null),
+        geomOf: (page) => live.current.viewport.geomOf(page),
+        canvasOf: (page) => document.querySelector<HTMLCanvasElement>(`.reader-page[data-page="${page}"] canvas.reader-canvas`),
+        pickImage: pickImageFile,
+        toast: (message) => live.current.props.onToast(message),
+      }),
+  );
+  useEffect(() => imageActions.forget(), [imageActions, doc.file?.path]);
+  const onImageAction = useCallback(
+    (action: ImageAction, key: string, image: PageImageRect) => void imageActions.act(action, key, image).catch(noticeFailure('选择图片失败')),
+    [imageActions],
+  );
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -120,7 +181,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   });
   const pageOverlay = (page: number) => (
     <>
-      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} />
+      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} pictures={pictures} onImageAction={onImageAction} />
       <AnnotationLayer
         pageIndex={page - 1}
         geom={viewport.geomOf(page)}
@@ -195,7 +256,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
     else textCaches.current.delete(page);
   }, []);
 
-  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null };
+  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null, pictures, rotation: viewport.rotation };
 
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
@@ -230,6 +291,10 @@ export function ReaderPage(props: ReaderPageViewProps) {
     [controller],
   );
   const context = useMemo((): ReaderCommandContext => {
+    const chosenPicture = () => {
+      const { editMode: on, editTool: tool, selectedImageKey } = editing.snapshot();
+      return on && tool === 'image' ? pictures.pictureOf(selectedImageKey, live.current.viewport.rotation) : null;
+    };
     const keyState = (): ReaderKeyState => {
       const now = live.current;
       return {
@@ -238,12 +303,14 @@ export function ReaderPage(props: ReaderPageViewProps) {
         snapshotMode: now.snapshot.mode,
         handMode: now.viewport.handMode,
         signaturePending: now.pendingSignature !== null,
+        replaceOpen: replacing.snapshot().open,
         panelOpen: now.panel !== null,
         annotToolChosen: now.annotating.tool !== null,
         selectedAnnotation: now.annotating.selectedId,
         editMode: editing.snapshot().editMode,
         editOpen: editing.snapshot().editingId !== null,
         editSelected: editing.snapshot().editMode && editing.snapshot().selectedId !== null,
+        imageSelected: chosenPicture() !== null,
       };
     };
     const cascade: ReaderCascadeOperations = {
@@ -253,11 +320,17 @@ export function ReaderPage(props: ReaderPageViewProps) {
       endPresentation: () => live.current.viewport.setPresentation(false),
       endHandMode: () => live.current.viewport.setHandMode(false),
       dropSignature: () => live.current.signatures.dropPending(),
+      closeReplace: () => replacing.close(),
       closePanel: () => setPanel(null),
       dropAnnotTool: () => live.current.annotations.clearTool(),
       cancelEditing: () => editing.cancelEditing(),
       exitContentEdit: () => editing.exitContentEdit(),
       deleteEdit: () => editing.deleteSelected(),
+      deleteImage: () => {
+        const { selectedImageKey } = editing.snapshot();
+        const image = chosenPicture();
+        if (selectedImageKey && image) onImageAction('delete', selectedImageKey, image);
+      },
     };
     const reader: ReaderOperations = {
       zoomIn: () => live.current.viewport.zoomIn(),
@@ -283,6 +356,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       },
       toggleContentEdit: () => editing.toggleMode(),
       toggleEditTool: (tool) => editing.toggleTool(tool),
+      openReplace: () => replacing.open(),
       startSnapshot: () => {
         if (editing.snapshot().editMode) editing.exitContentEdit();
         live.current.viewport.setHandMode(false);
@@ -332,7 +406,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       printRefusal: () => printRefusal(live.current.doc.status, live.current.edits.dirty),
       toast: (text) => live.current.props.onToast(text),
     };
-  }, [updatePrefs, togglePanel, editing]);
+  }, [updatePrefs, togglePanel, editing, pictures, onImageAction, replacing]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
   const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(
@@ -368,6 +442,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       dialogs={
         <>
           {annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+          <ReplaceAllQuestion controller={replacing} presentation={viewport.presentation} />
           {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
         </>
       }
@@ -440,7 +515,12 @@ export function ReaderPage(props: ReaderPageViewProps) {
           contentEditMode={editMode}
           onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
-          searchSlot={<SearchBox search={search} />}
+          searchSlot={
+            <SearchBox
+              search={search}
+              replaceSlot={<ReplaceBar controller={replacing} canReplace={search.hitCount > 0 && search.query.trim() !== ''} enabled={hasDocument} onOpen={() => runAction('edit:replace')} />}
+            />
+          }
         />
       }
       pageEditor={

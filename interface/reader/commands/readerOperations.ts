@@ -39,6 +39,8 @@ export interface ReaderOperations {
   toggleContentEdit(): void;
   /** Content editing on with this tool, or off when it is on with it. */
   toggleEditTool(tool: EditTool): void;
+  /** The search box's replace row, with content editing on. */
+  openReplace(): void;
   /** Undo and redo in the store touched last. */
   undoLast(): void;
   redoLast(): void;

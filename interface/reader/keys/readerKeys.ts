@@ -10,6 +10,8 @@ export interface ReaderKeyState {
   snapshotMode: boolean;
   handMode: boolean;
   signaturePending: boolean;
+  /** The search box's replace row is shown. */
+  replaceOpen: boolean;
   panelOpen: boolean;
   annotToolChosen: boolean;
   selectedAnnotation: string | null;
@@ -19,6 +21,8 @@ export interface ReaderKeyState {
   editOpen: boolean;
   /** An edit is selected while content editing is on. */
   editSelected: boolean;
+  /** A page picture is chosen with the image tool. */
+  imageSelected: boolean;
 }
 
 export interface ReaderCascadeOperations {
@@ -28,11 +32,13 @@ export interface ReaderCascadeOperations {
   endPresentation(): void;
   endHandMode(): void;
   dropSignature(): void;
+  closeReplace(): void;
   closePanel(): void;
   dropAnnotTool(): void;
   cancelEditing(): void;
   exitContentEdit(): void;
   deleteEdit(): void;
+  deleteImage(): void;
 }
 
 interface Step {
@@ -54,6 +60,7 @@ export function escapeStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
     { applies: state.snapshotMode, run: ops.cancelSnapshot },
     { applies: state.handMode, run: ops.endHandMode },
     { applies: state.signaturePending, run: ops.dropSignature },
+    { applies: state.replaceOpen, run: ops.closeReplace },
     { applies: state.panelOpen, run: ops.closePanel },
     { applies: state.editOpen, run: ops.cancelEditing },
     { applies: state.editMode, run: ops.exitContentEdit },
@@ -65,6 +72,7 @@ export function deleteStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
   const selected = state.selectedAnnotation;
   return firstOf([
     { applies: state.editSelected, run: ops.deleteEdit },
+    { applies: state.imageSelected, run: ops.deleteImage },
     { applies: selected !== null, run: () => ops.deleteAnnotation(selected!) },
   ]);
 }

@@ -5,6 +5,7 @@
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
+import { REPLACE_LOCKED } from '../replace/replaceCommands.ts';
 import type { PageSize } from '../../viewport/rowLayout.ts';
 import { readDebugEdits } from './debugEdits.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
@@ -29,6 +30,8 @@ export interface ContentEditState {
   /** The open input shows text its edit does not hold yet. */
   typing: boolean;
   eraseDraft: DragDraft | null;
+  /** The page picture chosen with the image tool, by its image key. */
+  selectedImageKey: string | null;
   /** Display-only edits of the local-storage seed: shown, never stored. */
   debugEdits: readonly ContentEdit[];
 }
@@ -65,7 +68,7 @@ export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
 
-const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, debugEdits: [] };
+const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null, debugEdits: [] };
 
 /** "e", the time in base 36 and a few random characters. */
 export function newEditId(now = Date.now()): string {
@@ -130,9 +133,25 @@ export class ContentEditController {
     this.host.toast(EDITING_ON_NOTICE);
   }
 
+  /**
+   * Find and replace makes content edits: editing goes on with the tool in use, the annotation tool
+   * put away, and `notice` says so. False, with the refusal, while the document is locked.
+   */
+  enterForReplace(notice: string): boolean {
+    if (this.host.locked()) {
+      this.host.toast(REPLACE_LOCKED);
+      return false;
+    }
+    if (this.state.editMode) return true;
+    this.host.putAwayAnnotationTool();
+    this.set({ editMode: true });
+    this.host.toast(notice);
+    return true;
+  }
+
   exitContentEdit(): void {
     commitActiveEdit();
-    this.set({ editMode: false, selectedId: null, editingId: null, draft: null, typing: false, eraseDraft: null });
+    this.set({ editMode: false, selectedId: null, editingId: null, draft: null, typing: false, eraseDraft: null, selectedImageKey: null });
   }
 
   /** The ribbon's tools: the tool that is on switches editing off, another switches it on. */
@@ -148,7 +167,8 @@ export class ContentEditController {
 
   switchEditTool(tool: EditTool): void {
     if (tool !== 'text') commitActiveEdit();
-    this.set(tool === 'text' ? { editTool: tool } : { editTool: tool, editingId: null, draft: null, typing: false });
+    const picture = tool === 'image' ? {} : { selectedImageKey: null };
+    this.set(tool === 'text' ? { editTool: tool, ...picture } : { editTool: tool, editingId: null, draft: null, typing: false, ...picture });
   }
 
   /**
@@ -178,7 +198,12 @@ export class ContentEditController {
   }
 
   select(id: string | null): void {
-    this.set({ selectedId: id });
+    this.set(id === null ? { selectedId: null } : { selectedId: id, selectedImageKey: null });
+  }
+
+  /** A page picture chosen, or none; one thing is selected at a time. */
+  selectImage(key: string | null): void {
+    this.set(key === null ? { selectedImageKey: null } : { selectedImageKey: key, selectedId: null });
   }
 
   clearSelection(): void {
@@ -308,6 +333,6 @@ export class ContentEditController {
   /** Another document is shown: nothing of the old one stays in progress. */
   documentChanged(): void {
     this.pendingId = null;
-    this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null });
+    this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null });
   }
 }

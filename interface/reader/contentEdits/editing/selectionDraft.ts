@@ -31,6 +31,21 @@ function pieceOnPage({ box, span }: SelectedPiece, origin: DOMRect): PixelBox {
   return { left, top: line.top, width: box.width, height: line.height };
 }
 
+/**
+ * The selected text as the browser writes it out, lines apart, without what a drag on into the
+ * next page took in: the draft covers and rewrites the start page only.
+ */
+function textOnStartPage(selection: Selection, pageElement: HTMLElement): string {
+  const range = selection.getRangeAt(0);
+  const layer = pageElement.querySelector('.reader-text-layer');
+  if (!layer || layer.contains(range.endContainer)) return selection.toString();
+  const onPage = range.cloneRange();
+  onPage.setEnd(layer, layer.childNodes.length);
+  selection.removeAllRanges();
+  selection.addRange(onPage);
+  return selection.toString();
+}
+
 function union(boxes: readonly PixelBox[]): PixelBox {
   const left = Math.min(...boxes.map((b) => b.left));
   const top = Math.min(...boxes.map((b) => b.top));
@@ -62,7 +77,7 @@ export function selectionDraft(selection: Selection | null, pageOf: (element: HT
   if (!selection || !selected) return null;
   const span = startSpan(selection.getRangeAt(0));
   // A selection across spans often ends in a space that would otherwise be written back.
-  const text = normalizeSelectedText(selection.toString()).replace(/\s+$/u, '');
+  const text = normalizeSelectedText(textOnStartPage(selection, selected.pageElement)).replace(/\s+$/u, '');
   if (!span || text.trim() === '') return null;
   const origin = selected.pageElement.getBoundingClientRect();
   const boxes = selected.pieces
