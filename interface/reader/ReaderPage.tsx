@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PageEditorHandle, ReaderPageProps } from '../foundation/readerContract.ts';
 import { desktop } from '../foundation/desktop.ts';
+import { noticeFailure } from '../foundation/failureReport.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
 import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
@@ -18,7 +19,9 @@ import { ContentEditController } from './contentEdits/editing/contentEditControl
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
 import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
-import { onContentClick, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
+import { onContentClick, startEraseDrag } from './contentEdits/editing/pageGestures.ts';
+import { onContentDoubleClick, startPlaceDrag, type InsertContext } from './contentEdits/editing/insertGestures.ts';
+import { PlacingHint } from './contentEdits/editing/PlacingHint.tsx';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
@@ -99,11 +102,17 @@ export function ReaderPage(props: ReaderPageViewProps) {
         locked: () => live.current.doc.lockedByPassword,
         putAwayAnnotationTool: () => live.current.annotations.clearTool(),
         currentPageHasText: () => textSpansShown(live.current.viewport.currentPage),
+        currentPageWidth: () => {
+          const { viewport: view, doc: shown } = live.current;
+          return shown.pageSizes[view.currentPage - 1] ? view.geomOf(view.currentPage).width : null;
+        },
+        pickImage: pickImageFile,
       }),
   );
   const editMode = useEditState(editing, (state) => state.editMode);
   const editTool = useEditState(editing, (state) => state.editTool);
   const typing = useEditState(editing, (state) => state.typing);
+  const placing = useEditState(editing, (state) => state.placing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
   const snapshot = useSnapshotTool(props.onToast);
@@ -194,7 +203,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
     else textCaches.current.delete(page);
   }, []);
 
-  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null };
+  const gestures: InsertContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null, toast: props.onToast };
 
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
@@ -237,6 +246,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         snapshotMode: now.snapshot.mode,
         handMode: now.viewport.handMode,
         signaturePending: now.pendingSignature !== null,
+        placingPending: editing.snapshot().placing !== null,
         panelOpen: now.panel !== null,
         annotToolChosen: now.annotating.tool !== null,
         selectedAnnotation: now.annotating.selectedId,
@@ -252,6 +262,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       endPresentation: () => live.current.viewport.setPresentation(false),
       endHandMode: () => live.current.viewport.setHandMode(false),
       dropSignature: () => live.current.signatures.dropPending(),
+      dropPlacing: () => editing.dropPlacing(),
       closePanel: () => setPanel(null),
       dropAnnotTool: () => live.current.annotations.clearTool(),
       cancelEditing: () => editing.cancelEditing(),
@@ -282,6 +293,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
       },
       toggleContentEdit: () => editing.toggleMode(),
       toggleEditTool: (tool) => editing.toggleTool(tool),
+      startInsertText: () => editing.startInsertText(),
+      startInsertImage: () => void editing.startInsertImage().catch(noticeFailure('插入图片失败')),
       startSnapshot: () => {
         if (editing.snapshot().editMode) editing.exitContentEdit();
         live.current.viewport.setHandMode(false);
@@ -361,7 +374,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       toolHints={
         <>
           {annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
-          {editMode && <EditingChrome controller={editing} total={edits.edits.length} />}
+          {placing ? <PlacingHint request={placing} /> : editMode && <EditingChrome controller={editing} total={edits.edits.length} />}
         </>
       }
       dialogs={
@@ -372,7 +385,11 @@ export function ReaderPage(props: ReaderPageViewProps) {
       }
       onPagesMouseUp={marks.capture}
       onPagesClick={(event) => onContentClick(event, gestures)}
-      onPagesPointerDown={(event) => startEraseDrag(event, gestures)}
+      onPagesDoubleClick={(event) => onContentDoubleClick(event, gestures)}
+      onPagesPointerDown={(event) => {
+        startPlaceDrag(event, gestures);
+        startEraseDrag(event, gestures);
+      }}
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}

@@ -10,6 +10,8 @@ export interface ReaderKeyState {
   snapshotMode: boolean;
   handMode: boolean;
   signaturePending: boolean;
+  /** An insert waits for its press on a page. */
+  placingPending: boolean;
   panelOpen: boolean;
   annotToolChosen: boolean;
   selectedAnnotation: string | null;
@@ -28,6 +30,7 @@ export interface ReaderCascadeOperations {
   endPresentation(): void;
   endHandMode(): void;
   dropSignature(): void;
+  dropPlacing(): void;
   closePanel(): void;
   dropAnnotTool(): void;
   cancelEditing(): void;
@@ -54,6 +57,7 @@ export function escapeStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
     { applies: state.snapshotMode, run: ops.cancelSnapshot },
     { applies: state.handMode, run: ops.endHandMode },
     { applies: state.signaturePending, run: ops.dropSignature },
+    { applies: state.placingPending, run: ops.dropPlacing },
     { applies: state.panelOpen, run: ops.closePanel },
     { applies: state.editOpen, run: ops.cancelEditing },
     { applies: state.editMode, run: ops.exitContentEdit },

@@ -1,5 +1,5 @@
 // The content edits of one page that are not yet part of the file, over the drawn page, and the
-// rubber band of an erase drag. Drawn whether or not editing is on, so unsaved edits stay visible
+// rubber band of an erase or placing drag. Drawn whether or not editing is on, so unsaved edits stay visible
 // while reading; its boxes take pointer input only while editing is on.
 import { useMemo } from 'react';
 import type { ContentEdit } from '../../../../shared/documents.ts';
@@ -19,10 +19,11 @@ export interface EditLayerProps {
 
 export function EditLayer({ pageIndex, geom, edits, controller }: EditLayerProps) {
   const editMode = useEditState(controller, (s) => s.editMode);
+  const editTool = useEditState(controller, (s) => s.editTool);
   const draft = useEditState(controller, (s) => s.draft);
   const selectedId = useEditState(controller, (s) => s.selectedId);
   const editingId = useEditState(controller, (s) => s.editingId);
-  const band = useEditState(controller, (s) => (s.eraseDraft?.pageIndex === pageIndex ? s.eraseDraft : null));
+  const band = useEditState(controller, (s) => (s.eraseDraft?.pageIndex === pageIndex ? s.eraseDraft : s.placeDraft?.pageIndex === pageIndex ? s.placeDraft : null));
   const items = useMemo(
     () => [...edits, ...(draft ? [draft] : [])].filter((edit) => edit.pageIndex === pageIndex && !edit.baked),
     [edits, draft, pageIndex],
@@ -38,7 +39,10 @@ export function EditLayer({ pageIndex, geom, edits, controller }: EditLayerProps
           editing={edit.id === editingId}
           selected={edit.id === selectedId}
           interactive={editMode}
+          dragMode={editTool === 'delete'}
+          canDragImage={editMode && editTool !== 'delete'}
           onSelect={(id) => controller.select(id)}
+          onMoveOp={(id, rect) => controller.moveOp(id, rect)}
           onStartEdit={(id) => controller.startEditing(id)}
           onCommitText={(id, text) => controller.commitText(id, text)}
           onInputText={(id) => controller.inputText(id)}
