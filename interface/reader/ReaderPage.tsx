@@ -19,6 +19,11 @@ import { ContentEditController } from './contentEdits/editing/contentEditControl
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
 import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
+import { ImageActions } from './contentEdits/editing/imageActions.ts';
+import { PageImageLists } from './contentEdits/editing/pageImageLists.ts';
+import { pickImageFile } from './contentEdits/editing/pickImageFile.ts';
+import { usePageImageLoading } from './contentEdits/editing/usePageImageLoading.ts';
+import { ensurePdfCore } from '../engine/pdfCore.ts';
 import { onContentClick, startEraseDrag } from './contentEdits/editing/pageGestures.ts';
 import { onContentDoubleClick, startPlaceDrag, type InsertContext } from './contentEdits/editing/insertGestures.ts';
 import { PlacingHint } from './contentEdits/editing/PlacingHint.tsx';
@@ -39,7 +44,9 @@ import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
 import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, type ReaderKeyState } from './keys/readerKeys.ts';
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
-import type { PdfRect } from './geometry/pageGeometry.ts';
+import { shownWidth, type PdfRect } from './geometry/pageGeometry.ts';
+import type { PageImageRect } from './contentEdits/pageImages.ts';
+import type { ImageAction } from './contentEdits/editing/imageActions.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { FILE_MENU } from './ribbon/readerTables.ts';
 import { RENDER_TABS } from './ribbon/ribbonModel.ts';
@@ -104,7 +111,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         currentPageHasText: () => textSpansShown(live.current.viewport.currentPage),
         currentPageWidth: () => {
           const { viewport: view, doc: shown } = live.current;
-          return shown.pageSizes[view.currentPage - 1] ? view.geomOf(view.currentPage).width : null;
+          return shown.pageSizes[view.currentPage - 1] ? shownWidth(view.geomOf(view.currentPage)) : null;
         },
         pickImage: pickImageFile,
       }),
@@ -115,6 +122,36 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const placing = useEditState(editing, (state) => state.placing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
+  // The image tool's pictures, found afresh on every open.
+  const [pictures] = useState(() => new PageImageLists(ensurePdfCore));
+  useEffect(() => pictures.opened(doc.pdf), [pictures, doc.pdf]);
+  usePageImageLoading({
+    lists: pictures,
+    active: editMode && editTool === 'image' && doc.status === 'ready' && doc.pdf !== null,
+    document: doc.pdf,
+    path: doc.file?.path ?? null,
+    page: viewport.currentPage,
+    pageCount: doc.pageCount,
+    rotation: viewport.rotation,
+    toast: props.onToast,
+  });
+  const [imageActions] = useState(
+    () =>
+      new ImageActions({
+        controller: editing,
+        store: () => live.current.edits,
+        shownDocument: () => (live.current.doc.status === 'ready' ? live.current.doc.pdf : null),
+        geomOf: (page) => live.current.viewport.geomOf(page),
+        canvasOf: (page) => document.querySelector<HTMLCanvasElement>(`.reader-page[data-page="${page}"] canvas.reader-canvas`),
+        pickImage: pickImageFile,
+        toast: (message) => live.current.props.onToast(message),
+      }),
+  );
+  useEffect(() => imageActions.forget(), [imageActions, doc.file?.path]);
+  const onImageAction = useCallback(
+    (action: ImageAction, key: string, image: PageImageRect) => void imageActions.act(action, key, image).catch(noticeFailure('选择图片失败')),
+    [imageActions],
+  );
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -128,7 +165,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   });
   const pageOverlay = (page: number) => (
     <>
-      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} />
+      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} pictures={pictures} onImageAction={onImageAction} />
       <AnnotationLayer
         pageIndex={page - 1}
         geom={viewport.geomOf(page)}
@@ -203,7 +240,14 @@ export function ReaderPage(props: ReaderPageViewProps) {
     else textCaches.current.delete(page);
   }, []);
 
-  const gestures: InsertContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null, toast: props.onToast };
+  const gestures: InsertContext = {
+    controller: editing,
+    geomOf: viewport.geomOf,
+    textCacheOf: (page) => textCaches.current.get(page) ?? null,
+    pictures,
+    rotation: viewport.rotation,
+    toast: props.onToast,
+  };
 
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
@@ -238,6 +282,10 @@ export function ReaderPage(props: ReaderPageViewProps) {
     [controller],
   );
   const context = useMemo((): ReaderCommandContext => {
+    const chosenPicture = () => {
+      const { editMode: on, editTool: tool, selectedImageKey } = editing.snapshot();
+      return on && tool === 'image' ? pictures.pictureOf(selectedImageKey, live.current.viewport.rotation) : null;
+    };
     const keyState = (): ReaderKeyState => {
       const now = live.current;
       return {
@@ -253,6 +301,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         editMode: editing.snapshot().editMode,
         editOpen: editing.snapshot().editingId !== null,
         editSelected: editing.snapshot().editMode && editing.snapshot().selectedId !== null,
+        imageSelected: chosenPicture() !== null,
       };
     };
     const cascade: ReaderCascadeOperations = {
@@ -268,6 +317,11 @@ export function ReaderPage(props: ReaderPageViewProps) {
       cancelEditing: () => editing.cancelEditing(),
       exitContentEdit: () => editing.exitContentEdit(),
       deleteEdit: () => editing.deleteSelected(),
+      deleteImage: () => {
+        const { selectedImageKey } = editing.snapshot();
+        const image = chosenPicture();
+        if (selectedImageKey && image) onImageAction('delete', selectedImageKey, image);
+      },
     };
     const reader: ReaderOperations = {
       zoomIn: () => live.current.viewport.zoomIn(),
@@ -344,7 +398,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       printRefusal: () => printRefusal(live.current.doc.status, live.current.edits.dirty),
       toast: (text) => live.current.props.onToast(text),
     };
-  }, [updatePrefs, togglePanel, editing]);
+  }, [updatePrefs, togglePanel, editing, pictures, onImageAction]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
   const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(

@@ -16,6 +16,7 @@ const calm: ReaderKeyState = {
   editMode: false,
   editOpen: false,
   editSelected: false,
+  imageSelected: false,
 };
 
 /** Records every operation a key reaches; the Escape and Delete orders run on `state`. */
@@ -91,9 +92,10 @@ describe('the reader keys', () => {
     field.remove();
   });
 
-  it.each(['Delete', 'Backspace'])('%s deletes the selected annotation, or first the selected edit', (key) => {
+  it.each(['Delete', 'Backspace'])('%s deletes the selected annotation, or first the chosen page picture, or first the selected edit', (key) => {
     expect(press(key, { selectedAnnotation: 'a1' })).toEqual({ consumed: true, calls: [['deleteAnnotation', 'a1']] });
-    expect(press(key, { selectedAnnotation: 'a1', editSelected: true })).toEqual({ consumed: true, calls: [['deleteEdit']] });
+    expect(press(key, { selectedAnnotation: 'a1', imageSelected: true })).toEqual({ consumed: true, calls: [['deleteImage']] });
+    expect(press(key, { selectedAnnotation: 'a1', imageSelected: true, editSelected: true })).toEqual({ consumed: true, calls: [['deleteEdit']] });
   });
 
   it('leaves Escape in the edit input to the input: it keeps the focus, so no blur commits it', () => {

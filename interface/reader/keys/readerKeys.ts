@@ -21,6 +21,8 @@ export interface ReaderKeyState {
   editOpen: boolean;
   /** An edit is selected while content editing is on. */
   editSelected: boolean;
+  /** A page picture is chosen with the image tool. */
+  imageSelected: boolean;
 }
 
 export interface ReaderCascadeOperations {
@@ -36,6 +38,7 @@ export interface ReaderCascadeOperations {
   cancelEditing(): void;
   exitContentEdit(): void;
   deleteEdit(): void;
+  deleteImage(): void;
 }
 
 interface Step {
@@ -69,6 +72,7 @@ export function deleteStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
   const selected = state.selectedAnnotation;
   return firstOf([
     { applies: state.editSelected, run: ops.deleteEdit },
+    { applies: state.imageSelected, run: ops.deleteImage },
     { applies: selected !== null, run: () => ops.deleteAnnotation(selected!) },
   ]);
 }

@@ -4,7 +4,7 @@ import { UndoableList } from '../../state/undoableList.ts';
 import { contentEditOperations, type ContentEditStore } from '../useContentEditStore.ts';
 import { ContentEditController, LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
 import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
-import type { PickedImage } from './insertRequests.ts';
+import type { PickedImage } from './pickImageFile.ts';
 
 const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 100, h: 20 }, text, originalText: text });
 

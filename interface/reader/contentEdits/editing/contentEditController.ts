@@ -6,7 +6,8 @@ import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
-import { imageRequestOf, PICTURE_UNREADABLE_NOTICE, placingNotice, TEXT_REQUEST, type PickedImage, type PlacingRequest } from './insertRequests.ts';
+import { imageRequestOf, PICTURE_UNREADABLE_NOTICE, placingNotice, TEXT_REQUEST, type PlacingRequest } from './insertRequests.ts';
+import type { PickedImage } from './pickImageFile.ts';
 
 export type EditTool = 'text' | 'delete' | 'image';
 
@@ -28,6 +29,8 @@ export interface ContentEditState {
   /** The open input shows text its edit does not hold yet. */
   typing: boolean;
   eraseDraft: DragDraft | null;
+  /** The page picture chosen with the image tool, by its image key. */
+  selectedImageKey: string | null;
   /** The insert the next press on a page places. */
   placing: PlacingRequest | null;
   /** The rubber band of a placing drag. */
@@ -70,7 +73,18 @@ export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
 
-const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, placing: null, placeDraft: null };
+const START: ContentEditState = {
+  editMode: false,
+  editTool: 'text',
+  draft: null,
+  selectedId: null,
+  editingId: null,
+  typing: false,
+  eraseDraft: null,
+  selectedImageKey: null,
+  placing: null,
+  placeDraft: null,
+};
 
 /** "e", the time in base 36 and a few random characters. */
 export function newEditId(now = Date.now()): string {
@@ -131,7 +145,7 @@ export class ContentEditController {
 
   exitContentEdit(): void {
     commitActiveEdit();
-    this.set({ editMode: false, selectedId: null, editingId: null, draft: null, typing: false, eraseDraft: null });
+    this.set({ editMode: false, selectedId: null, editingId: null, draft: null, typing: false, eraseDraft: null, selectedImageKey: null });
   }
 
   /** The ribbon's tools: the tool that is on switches editing off, another switches it on. */
@@ -147,7 +161,8 @@ export class ContentEditController {
 
   switchEditTool(tool: EditTool): void {
     if (tool !== 'text') commitActiveEdit();
-    this.set(tool === 'text' ? { editTool: tool } : { editTool: tool, editingId: null, draft: null, typing: false });
+    const picture = tool === 'image' ? {} : { selectedImageKey: null };
+    this.set(tool === 'text' ? { editTool: tool, ...picture } : { editTool: tool, editingId: null, draft: null, typing: false, ...picture });
   }
 
   /** A new edit in progress, selected, its input open; the input open before commits first. */
@@ -167,7 +182,12 @@ export class ContentEditController {
   }
 
   select(id: string | null): void {
-    this.set({ selectedId: id });
+    this.set(id === null ? { selectedId: null } : { selectedId: id, selectedImageKey: null });
+  }
+
+  /** A page picture chosen, or none; one thing is selected at a time. */
+  selectImage(key: string | null): void {
+    this.set(key === null ? { selectedImageKey: null } : { selectedImageKey: key, selectedId: null });
   }
 
   clearSelection(): void {
@@ -284,7 +304,7 @@ export class ContentEditController {
       return false;
     }
     this.host.putAwayAnnotationTool();
-    this.set({ editMode: true, placing: request, placeDraft: null });
+    this.set({ editMode: true, placing: request, placeDraft: null, selectedImageKey: null });
     return true;
   }
 
@@ -334,7 +354,7 @@ export class ContentEditController {
   /** Adds a finished edit to the store and selects it. */
   addEdit(edit: ContentEdit): void {
     this.host.store().add(edit);
-    this.set({ selectedId: edit.id ?? null });
+    this.set({ selectedId: edit.id ?? null, selectedImageKey: null });
   }
 
   /** Delete or Backspace: the selected edit goes. False when there is none. */
@@ -350,6 +370,6 @@ export class ContentEditController {
   /** Another document is shown: nothing of the old one stays in progress. */
   documentChanged(): void {
     this.pendingId = null;
-    this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null });
+    this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null });
   }
 }

@@ -1,5 +1,6 @@
 // Pending inserts of a text box or a picture: their default sizes in points and what the reader
 // says while one waits for its press on a page.
+import type { PickedImage } from './pickImageFile.ts';
 
 /** A pending insert: its size for a single click, and for a picture the picture itself. */
 export interface PlacingRequest {
@@ -8,13 +9,6 @@ export interface PlacingRequest {
   hPt: number;
   /** The picture as a data URL; pictures only. */
   image?: string;
-}
-
-/** A picture the user chose: natural size in pixels, 0 × 0 when it does not decode. */
-export interface PickedImage {
-  dataUrl: string;
-  w: number;
-  h: number;
 }
 
 /** 12 pt text on 1.4 lines. */
@@ -26,13 +20,18 @@ export const PICTURE_UNREADABLE_NOTICE = '图片读取失败，请换一张 PNG 
 const DEFAULT_PAGE_WIDTH = 595;
 const POINTS_PER_PIXEL = 72 / 96;
 
-/** A picture's insert at 72/96 pt a pixel, no wider than 0.8 of the page, in whole points; none when it did not decode. */
+/** A picture's size in points at 72/96 pt a pixel, made smaller to 0.8 of the page's width where it is wider. */
+export function pictureSizeOnPage(picture: { w: number; h: number }, pageWidth: number): { w: number; h: number } {
+  const w = picture.w * POINTS_PER_PIXEL;
+  const h = picture.h * POINTS_PER_PIXEL;
+  const widest = 0.8 * pageWidth;
+  return w > widest ? { w: widest, h: (h * widest) / w } : { w, h };
+}
+
+/** A picture's insert at its size on the page in whole points; none when it did not decode. */
 export function imageRequestOf(picked: PickedImage, pageWidth: number | null): PlacingRequest | null {
   if (!(picked.w > 0 && picked.h > 0)) return null;
-  let w = picked.w * POINTS_PER_PIXEL;
-  let h = picked.h * POINTS_PER_PIXEL;
-  const widest = 0.8 * (pageWidth ?? DEFAULT_PAGE_WIDTH);
-  if (w > widest) [w, h] = [widest, (h * widest) / w];
+  const { w, h } = pictureSizeOnPage(picked, pageWidth ?? DEFAULT_PAGE_WIDTH);
   return { type: 'image', image: picked.dataUrl, wPt: Math.round(w), hPt: Math.round(h) };
 }
 

@@ -8,12 +8,16 @@ import type { SampledCanvas } from '../sampling/canvasPixels.ts';
 import { sampleDominantColor } from '../sampling/colorSampling.ts';
 import { followBand } from './bandDrag.ts';
 import { newEditId, type ContentEditController } from './contentEditController.ts';
+import { imageToolClick, type PagePictures } from './imageToolClick.ts';
 import { paragraphDraft, type PagePoint } from './paragraphDraft.ts';
 
 export interface GestureContext {
   controller: ContentEditController;
   geomOf(page: number): PageGeom;
   textCacheOf(page: number): PageTextCache | null;
+  pictures: PagePictures;
+  /** The view's rotation. */
+  rotation: number;
 }
 
 export const MIN_BAND_PX = 4;
@@ -38,7 +42,9 @@ export function pointOn(target: EventTarget | null, clientX: number, clientY: nu
 export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): void {
   const { controller } = ctx;
   const state = controller.snapshot();
-  if (!state.editMode || state.editTool !== 'text' || state.placing || event.button !== 0) return;
+  if (!state.editMode || state.placing || event.button !== 0) return;
+  if (state.editTool === 'image') return imageToolClick(pointOn(event.target, event.clientX, event.clientY, ctx), controller, ctx.pictures, ctx.rotation);
+  if (state.editTool !== 'text') return;
   if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
   const at = pointOn(event.target, event.clientX, event.clientY, ctx);
   if (!at) return;
