@@ -135,7 +135,8 @@ describe('a new text box', () => {
     await input().waitFor();
     // The page's own family, and nothing typed yet.
     expect(await input().inputValue()).toBe('');
-    expect(await input().evaluate((field) => getComputedStyle(field).fontFamily)).toContain('Times New Roman');
+    const family = (await reader.textSpans(1).first().getAttribute('data-font'))!;
+    expect(await input().evaluate((field) => getComputedStyle(field).fontFamily)).toMatch(new RegExp(`^"?${family}`));
     await page.keyboard.type('Inserted words');
     await saveAndReopen();
     const word = wordAt(file, 'Inserted');
@@ -175,11 +176,11 @@ describe('a new text box', () => {
     await page.mouse.click(line.x + 10, line.y + 2);
     await expect.poll(() => reader.notices()).toContain('放置位置与已有文字重叠，会互相压住。请拖到空白处，或直接单击要改的文字');
     expect(await boxes().count()).toBe(0);
-    // Placing has ended with that press.
+    // Placing has ended with that press; content editing stays on with the text tool.
     expect(await hint().count()).toBe(0);
-    await reader.tool('编辑', '文本编辑');
-    // Just above the line: the box placed there would run into it.
-    await page.mouse.dblclick(line.x + 10, line.y - 6);
+    await page.locator('.edit-toolbar').waitFor();
+    // Left of the line, out of reach of a click on it, but the box placed there would run into it.
+    await page.mouse.dblclick(line.x - 45, line.y + 4);
     await expect.poll(() => reader.notices()).toContain('这里旁边有文字，插入会叠在一起。请直接单击要改的文字，或换到空白处插入');
     expect(await input().count()).toBe(0);
     await reader.tool('插入', '插入文本');
