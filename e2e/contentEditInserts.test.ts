@@ -9,7 +9,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
-import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import { startAppInBrowser, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, pageRuns, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
@@ -47,7 +47,7 @@ beforeAll(async () => {
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 }, { dialogs });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  await reader.countDrawings();
 }, 180_000);
 
 afterAll(async () => {
@@ -62,21 +62,6 @@ async function openCopy(): Promise<string> {
   return file;
 }
 
-const drawing = () => page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
-
-async function saveAndReopen(): Promise<void> {
-  const { start } = await drawing();
-  await page.keyboard.press('Control+s');
-  await until(async () => {
-    const now = await drawing();
-    return now.start !== start && (now.renders ?? 0) > 0;
-  })
-    .toBe(true)
-    .catch(async (error: unknown) => {
-      throw new Error(`no reopen after the save; notices: ${(await reader.notices()).join(' | ')}`, { cause: error });
-    });
-  await reader.textSpans(1).first().waitFor();
-}
 
 /** The first page on screen and its page pixels per point. */
 async function sheet(): Promise<{ x: number; y: number; scale: number }> {
@@ -138,7 +123,7 @@ describe('a new text box', () => {
     const family = (await reader.textSpans(1).first().getAttribute('data-font'))!;
     expect(await input().evaluate((field) => getComputedStyle(field).fontFamily)).toMatch(new RegExp(`^"?${family}`));
     await page.keyboard.type('Inserted words');
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     const word = wordAt(file, 'Inserted');
     expect(word).not.toBeNull();
     expect(Math.abs(word!.x - point.x / at.scale)).toBeLessThan(3);
@@ -210,7 +195,7 @@ describe('a new text box', () => {
     await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.x - box.x)).toBe(0);
     await page.keyboard.press('Control+y');
     await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.y - box.y)).toBe(100);
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     const word = wordAt(file, 'Moved')!;
     expect(Math.abs(word.x - (100 + 150) / at.scale)).toBeLessThan(3);
     expect(Math.abs(word.y - (400 + 100) / at.scale)).toBeLessThan(8);
@@ -230,7 +215,7 @@ describe('inserting a picture', () => {
     await expect.poll(() => imageBoxes().count()).toBe(1);
     expect(await reader.notices()).toContain('已插入图片（120×60pt），拖动可移动，保存后写入文件');
     expect(await page.locator('.edit-size-badge').textContent()).toBe('120×60pt');
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     expect(listedPictures(file)).toEqual([{ width: 160, height: 80 }]);
     const red = (await inkOf(file, [255, 0, 0]))!;
     const blue = (await inkOf(file, [0, 0, 255]))!;
@@ -254,7 +239,7 @@ describe('inserting a picture', () => {
     expect(shown.width).toBeCloseTo(240 * at.scale, 0);
     expect(shown.height).toBeCloseTo(120 * at.scale, 0);
     expect(shown.y + shown.height - at.y).toBeCloseTo(600, 0);
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     expect(listedPictures(file)).toEqual([{ width: 160, height: 80 }]);
     const blue = (await inkOf(file, [0, 0, 255]))!;
     expect(Math.abs(blue.right - (100 / at.scale + 240))).toBeLessThan(2);
@@ -286,7 +271,7 @@ describe('inserting a picture', () => {
     await page.keyboard.press('Control+y');
     await page.keyboard.press('Control+y');
     await expect.poll(() => page.locator('.edit-size-badge').textContent()).toBe('180×80pt');
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     const red = (await inkOf(file, [255, 0, 0]))!;
     const blue = (await inkOf(file, [0, 0, 255]))!;
     const left = (100 + 100) / at.scale;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
+import { startAppInBrowser, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
@@ -57,7 +57,7 @@ beforeAll(async () => {
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The reader counts its opens and drawings here: a save's reopen is seen by them.
-  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  await reader.countDrawings();
 }, 180_000);
 
 afterAll(async () => {
@@ -73,22 +73,6 @@ async function openCopy(): Promise<string> {
   return file;
 }
 
-const drawing = () => page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
-
-/** Ctrl+S, and the reader reopening the written file and drawing it. */
-async function saveAndReopen(): Promise<void> {
-  const { start } = await drawing();
-  await page.keyboard.press('Control+s');
-  await until(async () => {
-    const now = await drawing();
-    return now.start !== start && (now.renders ?? 0) > 0;
-  })
-    .toBe(true)
-    .catch(async (error: unknown) => {
-      throw new Error(`no reopen after the save; notices: ${(await reader.notices()).join(' | ')}`, { cause: error });
-    });
-  await reader.textSpans(1).first().waitFor();
-}
 
 const input = () => page.locator('.edit-input');
 const boxes = () => page.locator('.edit-box');
@@ -107,7 +91,7 @@ describe('rewriting a paragraph', () => {
     expect((await input().inputValue()).trim()).toBe(FIRST);
     // The whole text is selected: typing replaces it.
     await page.keyboard.type('NEWTEXT123');
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     const written = text(file);
     expect(written).toContain('NEWTEXT123');
     expect(written).not.toContain('quarterly');
@@ -162,7 +146,7 @@ describe('erasing', () => {
     await page.mouse.move(line.x + line.width + 4, line.y + line.height + 3, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => page.locator('.edit-box.edit-erase').count()).toBe(1);
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     expect(text(file)).not.toContain('总则');
     expect(text(file)).toContain(SECOND.slice(0, 40));
   });
@@ -197,7 +181,7 @@ describe('the edit toolbar', () => {
     await expect.poll(() => input().count()).toBe(0);
     const styled = await page.locator('.edit-box .edit-text span').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).fontWeight]));
     expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
-    await saveAndReopen();
+    await reader.saveAndReopen('text');
     const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
     expect(bold).toBeGreaterThan(1.2 * plain);
   });
