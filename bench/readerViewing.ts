@@ -2,7 +2,9 @@
 // on the same files: a generated 1,000-page text document and 50 pages of 300-DPI scans. Time from the
 // open request to the first drawn page, the JS heap, live canvases while scrolling to the end by the
 // page field and by the wheel, and the redraw of the pages in view after one zoom step. Both first-page
-// times include loading the engine: ours from the reader's open request, the peer's from its page start.
+// times include loading the engine: ours from the reader's open request (the engine and the first
+// document's worker start with the window, so the time from the window's start is printed too), the
+// peer's from its page start.
 // The part first-page times only the first page, five rounds each side right after the other, on the
 // generated document and on a real 1,056-page manual (bench/longManual.ts), with the load.
 // Run: node --import tsx bench/readerViewing.ts [first-page] [viewing]   (the parts named, else both)
@@ -29,10 +31,13 @@ const FIRST_PAGE_ROUNDS = 5;
 const ourSteps = (page: Page) =>
   page.evaluate((names) => {
     const start = (globalThis as { __readerMetrics?: { start?: number } }).__readerMetrics?.start ?? 0;
-    return names
+    const steps = names
       .map((name) => [name, performance.getEntriesByName(name)[0]?.startTime] as const)
       .map(([name, at]) => `${name} ${at === undefined ? '-' : (at - start).toFixed(0)}`)
       .join(', ');
+    // The engine and the first worker start with the window, before the open request.
+    const drawn = performance.getEntriesByName('render-done-1')[0]?.startTime;
+    return `${steps}; from the window's start ${drawn === undefined ? '-' : drawn.toFixed(0)}`;
   }, ['pdf-core-ready', 'doc-open', 'render-start-1', 'render-done-1']);
 
 async function textDocument(file: string, pages: number): Promise<void> {

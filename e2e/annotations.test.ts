@@ -69,9 +69,21 @@ async function openFresh(): Promise<string> {
   return fresh;
 }
 
+/** When the reader last opened a document, and how many pages it has drawn since. */
+const drawing = () =>
+  page.evaluate(() => {
+    const metrics = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics;
+    return { start: metrics?.start ?? 0, renders: metrics?.renders ?? 0 };
+  });
+
 /** Ctrl+S, then the file's annotations once the reader has reopened the written file and drawn it. */
 async function saveAndRead(written: string): Promise<string[]> {
-  await reader.saveAndReopen();
+  const { start } = await drawing();
+  await page.keyboard.press('Control+s');
+  await until(async () => {
+    const now = await drawing();
+    return now.start !== start && now.renders > 0;
+  }).toBe(true);
   return savedAnnotations(written);
 }
 
@@ -115,7 +127,7 @@ beforeAll(async () => {
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 1000 } });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await reader.countDrawings();
+  await page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
   await reader.goTo(file);
   await reader.canvas(1).waitFor();
 }, 60_000);
@@ -288,7 +300,7 @@ describe('another program’s broken annotations', () => {
   ])('%s: shown as far as it goes, and kept by a save', async (_case, annots, expected) => {
     const errorsBefore = pageErrors.length;
     const written = await openTheirs(annots);
-    await until(async () => (await reader.drawing()).renders).toBeGreaterThan(0);
+    await until(async () => (await drawing()).renders).toBeGreaterThan(0);
     await until(async () => (await seeded())?.length).toBe(typeof expected === 'number' ? expected : expected.length);
     if (typeof expected !== 'number') expect(await seeded()).toEqual(expected);
     expect(await page.locator('.reader-page-failure').count()).toBe(0);

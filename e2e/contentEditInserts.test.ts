@@ -123,7 +123,7 @@ describe('a new text box', () => {
     const family = (await reader.textSpans(1).first().getAttribute('data-font'))!;
     expect(await input().evaluate((field) => getComputedStyle(field).fontFamily)).toMatch(new RegExp(`^"?${family}`));
     await page.keyboard.type('Inserted words');
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     const word = wordAt(file, 'Inserted');
     expect(word).not.toBeNull();
     expect(Math.abs(word!.x - point.x / at.scale)).toBeLessThan(3);
@@ -195,7 +195,7 @@ describe('a new text box', () => {
     await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.x - box.x)).toBe(0);
     await page.keyboard.press('Control+y');
     await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.y - box.y)).toBe(100);
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     const word = wordAt(file, 'Moved')!;
     expect(Math.abs(word.x - (100 + 150) / at.scale)).toBeLessThan(3);
     expect(Math.abs(word.y - (400 + 100) / at.scale)).toBeLessThan(8);
@@ -215,7 +215,7 @@ describe('inserting a picture', () => {
     await expect.poll(() => imageBoxes().count()).toBe(1);
     expect(await reader.notices()).toContain('已插入图片（120×60pt），拖动可移动，保存后写入文件');
     expect(await page.locator('.edit-size-badge').textContent()).toBe('120×60pt');
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     expect(listedPictures(file)).toEqual([{ width: 160, height: 80 }]);
     const red = (await inkOf(file, [255, 0, 0]))!;
     const blue = (await inkOf(file, [0, 0, 255]))!;
@@ -239,7 +239,7 @@ describe('inserting a picture', () => {
     expect(shown.width).toBeCloseTo(240 * at.scale, 0);
     expect(shown.height).toBeCloseTo(120 * at.scale, 0);
     expect(shown.y + shown.height - at.y).toBeCloseTo(600, 0);
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     expect(listedPictures(file)).toEqual([{ width: 160, height: 80 }]);
     const blue = (await inkOf(file, [0, 0, 255]))!;
     expect(Math.abs(blue.right - (100 / at.scale + 240))).toBeLessThan(2);
@@ -271,7 +271,7 @@ describe('inserting a picture', () => {
     await page.keyboard.press('Control+y');
     await page.keyboard.press('Control+y');
     await expect.poll(() => page.locator('.edit-size-badge').textContent()).toBe('180×80pt');
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     const red = (await inkOf(file, [255, 0, 0]))!;
     const blue = (await inkOf(file, [0, 0, 255]))!;
     const left = (100 + 100) / at.scale;

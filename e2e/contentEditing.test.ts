@@ -56,7 +56,6 @@ beforeAll(async () => {
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  // The reader counts its opens and drawings here: a save's reopen is seen by them.
   await reader.countDrawings();
 }, 180_000);
 
@@ -72,7 +71,6 @@ async function openCopy(): Promise<string> {
   await reader.open(file, { until: 'text' });
   return file;
 }
-
 
 const input = () => page.locator('.edit-input');
 const boxes = () => page.locator('.edit-box');
@@ -91,7 +89,7 @@ describe('rewriting a paragraph', () => {
     expect((await input().inputValue()).trim()).toBe(FIRST);
     // The whole text is selected: typing replaces it.
     await page.keyboard.type('NEWTEXT123');
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     const written = text(file);
     expect(written).toContain('NEWTEXT123');
     expect(written).not.toContain('quarterly');
@@ -146,7 +144,7 @@ describe('erasing', () => {
     await page.mouse.move(line.x + line.width + 4, line.y + line.height + 3, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => page.locator('.edit-box.edit-erase').count()).toBe(1);
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     expect(text(file)).not.toContain('总则');
     expect(text(file)).toContain(SECOND.slice(0, 40));
   });
@@ -181,7 +179,7 @@ describe('the edit toolbar', () => {
     await expect.poll(() => input().count()).toBe(0);
     const styled = await page.locator('.edit-box .edit-text span').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).fontWeight]));
     expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
-    await reader.saveAndReopen('text');
+    await reader.saveAndReopen();
     const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
     expect(bold).toBeGreaterThan(1.2 * plain);
   });

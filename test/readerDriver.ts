@@ -1,7 +1,6 @@
 // Drives the reader and the page editor in Chromium as a user does, and reads what they show:
 // the browser tests say what they do in these words, so a changed class name or layout is mended here.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 /** What `open` waits for once the window's address names the file. */
 export type Shown =
@@ -51,35 +50,6 @@ export class ReaderDriver {
     if (shown === 'text') await this.textSpans(1).first().waitFor(WAIT);
   }
 
-  /** From the next load on, the reader counts its opens and drawings, which `saveAndReopen` waits on. */
-  async countDrawings(): Promise<void> {
-    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
-  }
-
-  /** When the reader last opened a document, and how many pages it has drawn since. */
-  drawing(): Promise<{ start: number; renders: number }> {
-    return this.page.evaluate(() => {
-      const metrics = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics;
-      return { start: metrics?.start ?? 0, renders: metrics?.renders ?? 0 };
-    });
-  }
-
-  /** Ctrl+S, then the reader reopening the written file and showing it as far as `until`. */
-  async saveAndReopen(until: Shown = 'drawn'): Promise<void> {
-    const { start } = await this.drawing();
-    await this.page.keyboard.press('Control+s');
-    await expect
-      .poll(async () => {
-        const now = await this.drawing();
-        return now.start !== start && now.renders > 0;
-      }, WAIT)
-      .toBe(true)
-      .catch(async (error: unknown) => {
-        throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
-      });
-    await this.waitFor(until);
-  }
-
   // The ribbon, the rail and keys.
 
   /** Presses a ribbon tool by its tab's and its own label, in the row or, where the row has no room for it, in "更多". */
@@ -113,6 +83,31 @@ export class ReaderDriver {
 
   async press(...keys: string[]): Promise<void> {
     for (const key of keys) await this.page.keyboard.press(key);
+  }
+
+  /** Lets the reader count its opens and drawings, for `saveAndReopen`; before the first open. */
+  async countDrawings(): Promise<void> {
+    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  }
+
+  /** Ctrl+S, then the reader reopening the written file and laying its first page's text. */
+  async saveAndReopen(): Promise<void> {
+    const drawing = () => this.page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
+    const { start } = await drawing();
+    await this.page.keyboard.press('Control+s');
+    try {
+      await this.page.waitForFunction(
+        (before) => {
+          const now = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {};
+          return now.start !== before && (now.renders ?? 0) > 0;
+        },
+        start,
+        WAIT,
+      );
+    } catch (error) {
+      throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
+    }
+    await this.textSpans(1).first().waitFor(WAIT);
   }
 
   // The pages.

@@ -8,7 +8,7 @@ import path from 'node:path';
  * A fresh name beside the file to write it under before it replaces the real one: nobody can
  * plant a link there in advance, and it is created exclusively ("wx"), which never follows one.
  */
-export function tempPathFor(file: string): string {
+function tempPathFor(file: string): string {
   return `${file}.${randomBytes(8).toString('hex')}.tmp`;
 }
 
@@ -29,7 +29,7 @@ export function syncFolder(dir: string): void {
   }
 }
 
-export function removeQuietly(temp: string): void {
+function removeQuietly(temp: string): void {
   try {
     fs.unlinkSync(temp);
   } catch {
@@ -38,7 +38,24 @@ export function removeQuietly(temp: string): void {
 }
 
 /** Temporary files of writes still under way in this process: never leftovers. */
-export const writing = new Set<string>();
+const writing = new Set<string>();
+
+/**
+ * `work` on a fresh name beside `file`, which no clean-up of leftovers removes while it runs;
+ * whatever `work` left under the name is removed when it fails.
+ */
+export async function underTempName<T>(file: string, work: (temp: string) => Promise<T>): Promise<T> {
+  const temp = tempPathFor(file);
+  writing.add(temp);
+  try {
+    return await work(temp);
+  } catch (error) {
+    removeQuietly(temp);
+    throw error;
+  } finally {
+    writing.delete(temp);
+  }
+}
 
 /** Removes what writes of the file cut short by a crash left beside it. */
 export function removeLeftoverTemps(file: string): void {

@@ -4,7 +4,8 @@
 // never follows one.
 import fs, { constants, type Stats } from 'node:fs';
 import path from 'node:path';
-import { removeLeftoverTemps, removeQuietly, syncFolder, tempPathFor, writing } from './atomicFile.ts';
+import { removeLeftoverTemps, syncFolder, underTempName } from './atomicFile.ts';
+import { numberedName } from './numberedNames.ts';
 
 const userId = process.getuid?.();
 
@@ -45,11 +46,6 @@ async function landingOf(file: string, chosenByUser: boolean): Promise<Landing> 
   return stat?.isFile() ? { file, replaced: stat } : { file };
 }
 
-/** Names of a file's backups: "<name>.bak", then "<name>(2).bak", … */
-function backupPathFor(file: string, k = 1): string {
-  return k === 1 ? `${file}.bak` : `${file}(${k}).bak`;
-}
-
 /** A backup may take a name where nothing is, or where an earlier backup of this user's stands. */
 function backupMayTake(name: string): boolean {
   const stat = fs.lstatSync(name, { throwIfNoEntry: false });
@@ -59,7 +55,7 @@ function backupMayTake(name: string): boolean {
 /** Renames `fresh` to the first backup name it may take; answers that name. */
 async function settleBackup(file: string, fresh: string): Promise<string> {
   for (let k = 1; ; k++) {
-    const name = backupPathFor(file, k);
+    const name = numberedName(file, k, '.bak');
     if (!backupMayTake(name)) continue;
     try {
       await fs.promises.rename(fresh, name);
@@ -76,17 +72,10 @@ async function settleBackup(file: string, fresh: string): Promise<string> {
  * links are refused. Either is made under a fresh name, which nobody can have planted.
  */
 async function keepBackup(file: string): Promise<string> {
-  const fresh = tempPathFor(file);
-  writing.add(fresh);
-  try {
+  return underTempName(file, async (fresh) => {
     await fs.promises.link(file, fresh).catch(() => fs.promises.copyFile(file, fresh, constants.COPYFILE_EXCL));
-    return await settleBackup(file, fresh);
-  } catch (error) {
-    removeQuietly(fresh);
-    throw error;
-  } finally {
-    writing.delete(fresh);
-  }
+    return settleBackup(file, fresh);
+  });
 }
 
 const CHUNK_BYTES = 8 * 1024 * 1024;
@@ -100,10 +89,7 @@ const CHUNK_BYTES = 8 * 1024 * 1024;
 export async function replaceFileAtomic(name: string, data: Uint8Array, options: ReplaceOptions = {}): Promise<string | undefined> {
   const { file, replaced } = await landingOf(name, options.chosenByUser === true);
   const durable = options.durable !== false;
-  const temp = tempPathFor(file);
-  writing.add(temp);
-  let backup: string | undefined;
-  try {
+  const backup = await underTempName(file, async (temp) => {
     const kept = options.chosenByUser && replaced && ownedByUser(replaced);
     const handle = await fs.promises.open(temp, 'wx', kept ? replaced.mode & 0o777 : 0o666);
     try {
@@ -118,14 +104,10 @@ export async function replaceFileAtomic(name: string, data: Uint8Array, options:
     } finally {
       await handle.close();
     }
-    if (options.backup && replaced) backup = await keepBackup(file);
+    const made = options.backup && replaced ? await keepBackup(file) : undefined;
     await fs.promises.rename(temp, file);
-  } catch (error) {
-    removeQuietly(temp);
-    throw error;
-  } finally {
-    writing.delete(temp);
-  }
+    return made;
+  });
   if (durable) {
     syncFolder(path.dirname(file));
     removeLeftoverTemps(file);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { failureText } from './failureText.ts';
 import { ownedByUser } from './fileReplacement.ts';
+import { numberedName } from './numberedNames.ts';
 
 /** The suffix each conversion puts between the input's base name and the extension. */
 export const OUTPUT_SUFFIXES = {
@@ -80,7 +81,7 @@ export interface OutputFolder {
  */
 export function ownOutputFolder(folder: string): OutputFolder {
   for (let k = 1; ; k++) {
-    const candidate = k === 1 ? folder : `${folder}(${k})`;
+    const candidate = numberedName(folder, k);
     try {
       fs.mkdirSync(candidate);
       return { folder: candidate, made: true };
@@ -106,7 +107,7 @@ export function outputPath(inputPath: string, outputDir: string, suffix: string,
   const base = baseNameOf(inputPath);
   const ext = extension.startsWith('.') ? extension : `.${extension}`;
   for (let k = 1; ; k++) {
-    const candidate = path.join(outputDir, k === 1 ? `${base}${suffix}${ext}` : `${base}${suffix}(${k})${ext}`);
+    const candidate = numberedName(path.join(outputDir, `${base}${suffix}`), k, ext);
     if (isTaken(candidate)) continue;
     try {
       fs.closeSync(fs.openSync(candidate, 'wx'));

@@ -18,10 +18,30 @@ interface FakeTask {
   resolve(doc: unknown): void;
 }
 
+/** The engine's wrapper of a worker it is handed. */
+class FakePdfWorker {
+  destroyed = false;
+  constructor(readonly params: { port: unknown }) {}
+  static create(params: { port: unknown }) {
+    return new FakePdfWorker(params);
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+}
+
+class FakeWorker extends EventTarget {
+  terminated = false;
+  terminate() {
+    this.terminated = true;
+  }
+}
+
 function fakeEngine() {
   const tasks: FakeTask[] = [];
   const engine = {
     GlobalWorkerOptions: { workerSrc: '' },
+    PDFWorker: FakePdfWorker,
     getDocument(options: Record<string, unknown>) {
       let resolve!: (doc: unknown) => void;
       const promise = new Promise((r) => (resolve = r));
@@ -44,14 +64,19 @@ function fakeEngine() {
 function loaderWith(fetchAssets: () => Promise<PdfAssetUrls>, loadEngine?: () => Promise<PdfEngine>, stallMs?: number) {
   const fake = fakeEngine();
   const marks: string[] = [];
+  const started: FakeWorker[] = [];
   const sources = {
+    startWorker: () => {
+      started.push(new FakeWorker());
+      return started.at(-1) as unknown as Worker;
+    },
     loadEngine: vi.fn(loadEngine ?? (async () => fake.engine)),
     fetchAssets: vi.fn(fetchAssets),
     workerUrl: '/assets/pdf.worker-abc123.mjs',
     mark: (name: string) => marks.push(name),
     stallMs,
   };
-  return { loader: new PdfCoreLoader(sources), sources, marks, ...fake };
+  return { loader: new PdfCoreLoader(sources), sources, marks, started, ...fake };
 }
 
 describe('localFileUrl', () => {
@@ -74,6 +99,7 @@ describe('openPdfDocument', () => {
     const opened = loader.openPdfDocument({ url: 'u', password: 'pw', onProgress: (l, t) => progress.push([l, t]) });
     await vi.waitFor(() => expect(tasks).toHaveLength(1));
     expect(tasks[0].options).toEqual({
+      worker: undefined,
       url: 'u',
       password: 'pw',
       cMapUrl: ASSETS.cMapUrl,
@@ -97,7 +123,7 @@ describe('openPdfDocument', () => {
     expect(marks).toEqual(['pdf-core-ready']);
   });
 
-  it('lets two early opens ask for the assets, and asks no more once a record is kept', async () => {
+  it('lets two early opens share one asset request, and asks no more once a record is kept', async () => {
     const { loader, sources, tasks } = loaderWith(async () => ASSETS);
     const first = loader.openPdfDocument({ url: 'a' });
     const second = loader.openPdfDocument({ url: 'b' });
@@ -105,14 +131,13 @@ describe('openPdfDocument', () => {
     const docs = [{ n: 0 }, { n: 1 }];
     tasks.forEach((t, i) => t.resolve(docs[i]));
     expect(await Promise.all([first, second])).toEqual(docs);
-    // Each call that found no record asked for itself.
-    expect(sources.fetchAssets).toHaveBeenCalledTimes(2);
+    expect(sources.fetchAssets).toHaveBeenCalledTimes(1);
     await loader.localFileUrl('/x.pdf');
     const third = loader.openPdfDocument({ url: 'c' });
     await vi.waitFor(() => expect(tasks).toHaveLength(3));
     tasks[2].resolve({});
     await third;
-    expect(sources.fetchAssets).toHaveBeenCalledTimes(2);
+    expect(sources.fetchAssets).toHaveBeenCalledTimes(1);
     expect(sources.loadEngine).toHaveBeenCalledTimes(1);
   });
 
@@ -184,6 +209,29 @@ describe('openPdfDocument', () => {
     engineCame();
     expect(await url).toBe(`${ASSETS.origin}/__file?path=%2Fa.pdf`);
     expect([sources.fetchAssets.mock.calls.length, marks]).toEqual([1, ['pdf-core-ready']]);
+  });
+
+  it('hands the worker started ahead to the first open only, and ends it with that document', async () => {
+    const { loader, tasks, started } = loaderWith(async () => ASSETS);
+    await loader.warm();
+    await loader.warm();
+    expect(started).toHaveLength(1);
+    void loader.openPdfDocument({ url: 'a' });
+    void loader.openPdfDocument({ url: 'b' });
+    await vi.waitFor(() => expect(tasks).toHaveLength(2));
+    const handed = tasks[0].options.worker as FakePdfWorker;
+    expect([handed.params.port, tasks[1].options.worker]).toEqual([started[0], undefined]);
+    await (tasks[0] as unknown as { destroy(): Promise<void> }).destroy();
+    expect([tasks[0].destroyed, handed.destroyed, started[0].terminated]).toEqual([true, true, true]);
+  });
+
+  it('hands on no worker that failed to start', async () => {
+    const { loader, tasks, started } = loaderWith(async () => ASSETS);
+    await loader.warm();
+    started[0].dispatchEvent(new Event('error'));
+    void loader.openPdfDocument({ url: 'a' });
+    await vi.waitFor(() => expect(tasks).toHaveLength(1));
+    expect([started[0].terminated, tasks[0].options.worker]).toEqual([true, undefined]);
   });
 
   it('destroys the loading task when its open is aborted', async () => {

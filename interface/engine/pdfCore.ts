@@ -7,7 +7,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PdfAssetUrls } from '../../shared/app.ts';
 import { desktop } from '../foundation/desktop.ts';
 
-export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'AnnotationMode' | 'OPS'>;
+export type PdfEngine = Pick<typeof import('pdfjs-dist'), 'GlobalWorkerOptions' | 'getDocument' | 'AnnotationMode' | 'OPS' | 'PDFWorker'>;
 
 export const FILE_ROUTE = '__file';
 
@@ -23,6 +23,8 @@ export interface PdfCoreSources {
   loadEngine(): Promise<PdfEngine>;
   fetchAssets(): Promise<PdfAssetUrls>;
   workerUrl: string;
+  /** A worker of the engine, started apart from the engine's module. */
+  startWorker(): Worker;
   mark(name: string): void;
   /** How long engine work may go without progress before its worker is ended. */
   stallMs?: number;
@@ -65,26 +67,50 @@ function stallTimer(ms: number, onStall: () => void): { touch(): void; stop(): v
 
 export class PdfCoreLoader {
   private engine: Promise<PdfEngine> | undefined;
+  private ready: Promise<PdfEngine> | undefined;
   private assets: PdfAssetUrls | undefined;
   /** Pages whose drawing stalled the engine, by document address: not drawn again on their own. */
   private readonly stalled = new Map<string, Set<number>>();
   private readonly addresses = new WeakMap<PDFDocumentProxy, string>();
+  /** The first document's worker, started before the engine's own module has come; taken by the first open. */
+  private firstWorker: Worker | undefined;
 
   constructor(private readonly sources: PdfCoreSources) {}
 
-  async ensurePdfCore(): Promise<PdfEngine> {
+  ensurePdfCore(): Promise<PdfEngine> {
+    // Callers at the same time share one request; a failed one is asked again next time.
+    this.ready ??= this.loadCore().catch((error: unknown) => {
+      this.ready = undefined;
+      throw error;
+    });
+    return this.ready;
+  }
+
+  private async loadCore(): Promise<PdfEngine> {
     this.engine ??= this.sources.loadEngine();
     // The back end is asked while the engine loads; its answer is taken only once the engine has come.
-    const asking = this.assets ? undefined : this.sources.fetchAssets();
-    asking?.catch(() => undefined);
+    const asking = this.sources.fetchAssets();
+    asking.catch(() => undefined);
     const engine = await this.engine;
-    if (!this.assets) {
-      const answer = await (asking ?? this.sources.fetchAssets());
-      this.assets = answer;
-      engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
-      this.sources.mark('pdf-core-ready');
-    }
+    this.assets = await asking;
+    engine.GlobalWorkerOptions.workerSrc = this.sources.workerUrl;
+    this.sources.mark('pdf-core-ready');
     return engine;
+  }
+
+  /** Starts the first document's worker and loads the engine, ahead of the first open. */
+  warm(): Promise<PdfEngine> {
+    if (!this.engine) {
+      const worker = this.sources.startWorker();
+      // A worker that failed to start is not handed on: the open starts its own.
+      worker.addEventListener('error', () => {
+        if (this.firstWorker !== worker) return;
+        this.firstWorker = undefined;
+        worker.terminate();
+      });
+      this.firstWorker = worker;
+    }
+    return this.ensurePdfCore();
   }
 
   private get stallMs(): number {
@@ -138,7 +164,11 @@ export class PdfCoreLoader {
     const engine = await this.ensurePdfCore();
     signal?.throwIfAborted();
     const assets = this.assets!;
+    const port = this.firstWorker;
+    this.firstWorker = undefined;
+    const worker = port && engine.PDFWorker.create({ port });
     const task = engine.getDocument({
+      worker,
       url,
       password,
       cMapUrl: assets.cMapUrl,
@@ -150,6 +180,15 @@ export class PdfCoreLoader {
       fontExtraProperties: true,
       maxImageSize: PICTURE_PIXEL_BUDGET,
     });
+    if (worker) {
+      // The engine ends only the workers it started itself; this one goes with its document.
+      const destroy = task.destroy.bind(task);
+      task.destroy = () =>
+        destroy().finally(() => {
+          worker.destroy();
+          port!.terminate();
+        });
+    }
     const abort = () => void task.destroy();
     signal?.addEventListener('abort', abort, { once: true });
     let stalled!: (error: Error) => void;
@@ -178,10 +217,12 @@ const pageLoader = new PdfCoreLoader({
   loadEngine: () => import('pdfjs-dist'),
   fetchAssets: async () => desktop().reader.pdfCoreAssets(),
   workerUrl,
+  startWorker: () => new Worker(workerUrl, { type: 'module' }),
   mark: (name) => performance.mark(name),
 });
 
 export const ensurePdfCore = () => pageLoader.ensurePdfCore();
+export const warmPdfCore = () => pageLoader.warm();
 export const localFileUrl = (path: string) => pageLoader.localFileUrl(path);
 export const openPdfDocument = (options: OpenPdfOptions) => pageLoader.openPdfDocument(options);
 export const engineBounded = <T>(document: PDFDocumentProxy, what: string, work: (progress: () => void) => Promise<T>, limitMs?: number) =>

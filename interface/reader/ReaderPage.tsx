@@ -122,6 +122,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const placing = useEditState(editing, (state) => state.placing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
+  useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
   // The image tool's pictures, found afresh on every open.
   const [pictures] = useState(() => new PageImageLists(ensurePdfCore));
   useEffect(() => pictures.opened(doc.pdf), [pictures, doc.pdf]);
@@ -505,6 +506,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
           onToast={props.onToast}
           annotTools={annotations.toolChoice}
           onExitEdit={props.onExitEdit}
+          contentEditMode={editMode}
+          onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
           searchSlot={<SearchBox search={search} />}
         />

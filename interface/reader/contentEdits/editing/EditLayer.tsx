@@ -27,6 +27,7 @@ export interface EditLayerProps {
 export function EditLayer({ pageIndex, geom, edits, controller, pictures, onImageAction }: EditLayerProps) {
   const editMode = useEditState(controller, (s) => s.editMode);
   const draft = useEditState(controller, (s) => s.draft);
+  const debugEdits = useEditState(controller, (s) => s.debugEdits);
   const selectedId = useEditState(controller, (s) => s.selectedId);
   const editingId = useEditState(controller, (s) => s.editingId);
   const band = useEditState(controller, (s) => (s.eraseDraft?.pageIndex === pageIndex ? s.eraseDraft : s.placeDraft?.pageIndex === pageIndex ? s.placeDraft : null));
@@ -36,8 +37,8 @@ export function EditLayer({ pageIndex, geom, edits, controller, pictures, onImag
   const shownImages = useSyncExternalStore(pictures.subscribe, pictures.snapshot).get(pageIndex + 1);
   const images = imageTool && shownImages?.length ? shownImages : null;
   const items = useMemo(
-    () => [...edits, ...(draft ? [draft] : [])].filter((edit) => edit.pageIndex === pageIndex && !edit.baked),
-    [edits, draft, pageIndex],
+    () => [...edits, ...debugEdits, ...(draft ? [draft] : [])].filter((edit) => edit.pageIndex === pageIndex && !edit.baked),
+    [edits, debugEdits, draft, pageIndex],
   );
   if (items.length === 0 && !band && !images) return null;
   return (

@@ -1,12 +1,13 @@
 // The floating bar of content editing: the tools, the style of the active text edit (on the
 // characters selected in its open input, or on the whole edit), restoring one edit or all of
 // them, and 完成. A press on it keeps the open input open, except on 完成, which commits it.
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ContentEdit } from '../../../../shared/documents.ts';
 import { Icon } from '../../../foundation/icons/Icon.tsx';
 import type { IconName } from '../../../foundation/icons/iconNames.ts';
 import type { EditPatch, EditTool } from './contentEditController.ts';
 import { captureEditSelection, commitActiveEdit, markToolbarPointer } from './editInputBridge.ts';
+import { clampToWindow, firstPlace, type PlacementAnchors, type Point } from './toolbarPlacement.ts';
 
 export const FONT_CHOICES = ['宋体', '仿宋', '楷体', '黑体', '微软雅黑', '等线', 'Times New Roman', 'Arial', 'Calibri'];
 
@@ -31,8 +32,8 @@ export interface EditToolbarProps {
   edit: ContentEdit | null;
   tool: EditTool;
   total: number;
-  /** The bottom of the ribbon on screen, or none without one. */
-  ribbonBottom: number | null;
+  /** The ribbon and the tool hint on screen as they are now: the bar's first place keeps clear of them. */
+  anchors(): PlacementAnchors;
   onPatch(id: string, patch: EditPatch): void;
   onToolChange(tool: EditTool): void;
   onRemove(id: string): void;
@@ -40,21 +41,34 @@ export interface EditToolbarProps {
   onExit(): void;
 }
 
-const EDGE = 4;
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
-export function EditToolbar({ edit, tool, total, ribbonBottom, onPatch, onToolChange, onRemove, onClearAll, onExit }: EditToolbarProps) {
+export function EditToolbar({ edit, tool, total, anchors, onPatch, onToolChange, onRemove, onClearAll, onExit }: EditToolbarProps) {
   const bar = useRef<HTMLDivElement>(null);
-  const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
+  const [position, setPosition] = useState<Point | null>(null);
   const drag = useRef<{ dx: number; dy: number } | null>(null);
+  // Until the user moves the bar it follows its first place as the window, the hint or the bar change size.
+  const dragged = useRef(false);
+  const anchorsNow = useRef(anchors);
+  anchorsNow.current = anchors;
 
-  useLayoutEffect(() => {
+  const place = useCallback(() => {
     const element = bar.current;
-    if (!element || position) return;
-    const top = ribbonBottom === null ? 64 : Math.round(ribbonBottom) + 6;
-    const x = Math.max(8, Math.round((window.innerWidth - element.offsetWidth) / 2));
-    const y = Math.min(Math.max(top, 8), Math.max(8, window.innerHeight - element.offsetHeight - 8));
-    setPosition({ x, y });
-  }, [position, ribbonBottom]);
+    if (!element) return;
+    const size = { width: element.offsetWidth, height: element.offsetHeight };
+    setPosition((at) => (dragged.current && at ? clampToWindow(at, size, windowSize()) : firstPlace(size, windowSize(), anchorsNow.current())));
+  }, []);
+
+  useLayoutEffect(place, [place, tool]);
+  useEffect(() => {
+    window.addEventListener('resize', place);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    if (bar.current) observer?.observe(bar.current);
+    return () => {
+      window.removeEventListener('resize', place);
+      observer?.disconnect();
+    };
+  }, [place]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     event.stopPropagation();
@@ -64,14 +78,14 @@ export function EditToolbar({ edit, tool, total, ribbonBottom, onPatch, onToolCh
     if (target.closest('button, input, select')) return;
     const at = position ?? { x: event.clientX, y: event.clientY };
     drag.current = { dx: event.clientX - at.x, dy: event.clientY - at.y };
+    dragged.current = true;
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const element = bar.current;
     if (!drag.current || !element) return;
-    const x = Math.min(Math.max(EDGE, event.clientX - drag.current.dx), window.innerWidth - element.offsetWidth - EDGE);
-    const y = Math.min(Math.max(EDGE, event.clientY - drag.current.dy), window.innerHeight - element.offsetHeight - EDGE);
-    setPosition({ x, y });
+    const at = { x: event.clientX - drag.current.dx, y: event.clientY - drag.current.dy };
+    setPosition(clampToWindow(at, { width: element.offsetWidth, height: element.offsetHeight }, windowSize()));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!drag.current) return;
@@ -87,6 +101,8 @@ export function EditToolbar({ edit, tool, total, ribbonBottom, onPatch, onToolCh
   return (
     <div
       ref={bar}
+      role="toolbar"
+      aria-label="内容编辑工具条"
       className="edit-toolbar"
       style={position ? { left: position.x, top: position.y } : { visibility: 'hidden' }}
       onPointerDown={onPointerDown}
@@ -99,7 +115,7 @@ export function EditToolbar({ edit, tool, total, ribbonBottom, onPatch, onToolCh
         <Icon name="hand" />
       </span>
       {TOOLS.map((entry) => (
-        <button key={entry.tool} type="button" className={['edit-toolbar-button', tool === entry.tool && 'active'].filter(Boolean).join(' ')} title={entry.label + TOOL_TIPS[entry.tool]} onClick={() => onToolChange(entry.tool)}>
+        <button key={entry.tool} type="button" className={['edit-toolbar-button', tool === entry.tool && 'active'].filter(Boolean).join(' ')} title={entry.label + TOOL_TIPS[entry.tool]} aria-pressed={tool === entry.tool} onClick={() => onToolChange(entry.tool)}>
           <Icon name={entry.icon} />
         </button>
       ))}

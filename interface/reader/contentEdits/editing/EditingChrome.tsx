@@ -1,6 +1,6 @@
 // What the reader shows while content editing is on: the hint of the tool in use, the edit
 // toolbar, and the question before every edit of the document is restored.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ConfirmDialog } from '../../../foundation/widgets/ConfirmDialog.tsx';
 import type { ContentEditController, EditTool } from './contentEditController.ts';
 import { EditToolbar } from './EditToolbar.tsx';
@@ -26,15 +26,18 @@ export function EditingChrome({ controller, total }: EditingChromeProps) {
   useEditState(controller, (s) => s.editingId ?? s.selectedId);
   const edit = controller.activeEdit();
   const [asking, setAsking] = useState(false);
-  const ribbon = document.querySelector('.menu-ribbon');
+  const hint = useRef<HTMLDivElement>(null);
+  const anchors = () => ({ ribbonBottom: document.querySelector('.menu-ribbon')?.getBoundingClientRect().bottom ?? null, hint: hint.current?.getBoundingClientRect() ?? null });
   return (
     <>
-      <div className="edit-hint">{HINTS[tool]}</div>
+      <div ref={hint} className="edit-hint">
+        {HINTS[tool]}
+      </div>
       <EditToolbar
         edit={edit}
         tool={tool}
         total={total}
-        ribbonBottom={ribbon ? ribbon.getBoundingClientRect().bottom : null}
+        anchors={anchors}
         onPatch={(id, patch) => controller.patchActiveEdit(id, patch)}
         onToolChange={(next) => controller.switchEditTool(next)}
         onRemove={(id) => controller.removeEdit(id)}

@@ -1,51 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentEdit } from '../../../../shared/documents.ts';
-import { UndoableList } from '../../state/undoableList.ts';
-import { contentEditOperations, type ContentEditStore } from '../useContentEditStore.ts';
-import { ContentEditController, LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
+import { LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
+import { editingFixture as setUp } from './editing.fixtures.ts';
 import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
 import type { PickedImage } from './pickImageFile.ts';
 
 const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 100, h: 20 }, text, originalText: text });
 
-function setUp({ locked = false, hasText = true, pageWidth = null as number | null, picked = null as PickedImage | null } = {}) {
-  const list = new UndoableList<ContentEdit>();
-  const store: ContentEditStore = {
-    ...contentEditOperations(list),
-    get edits() {
-      return list.current;
-    },
-    get dirty() {
-      return list.snapshot().dirty;
-    },
-    get canUndo() {
-      return list.snapshot().canUndo;
-    },
-    get canRedo() {
-      return list.snapshot().canRedo;
-    },
-    get lastTouchedAt() {
-      return list.snapshot().lastTouchedAt;
-    },
-  };
-  const toasts: string[] = [];
-  let picks = 0;
-  const controller = new ContentEditController({
-    store: () => store,
-    toast: (message) => toasts.push(message),
-    locked: () => locked,
-    putAwayAnnotationTool: () => undefined,
-    currentPageHasText: () => hasText,
-    currentPageWidth: () => pageWidth,
-    pickImage: async () => {
-      picks++;
-      return picked;
-    },
-  });
-  return { controller, store, list, toasts, picks: () => picks };
-}
-
-afterEach(() => setActiveEditCommit(null));
+afterEach(() => {
+  setActiveEditCommit(null);
+  vi.unstubAllGlobals();
+});
 
 describe('the content-edit controller', () => {
   it('stores a rewrite of a paragraph as one step, however many keys were typed', () => {
@@ -145,6 +110,43 @@ describe('the content-edit controller', () => {
     controller.toggleTool('delete');
     expect(controller.snapshot().editMode).toBe(false);
     expect(controller.deleteSelected()).toBe(false);
+  });
+
+  it('shows the debug seed between the stored edits and the draft, and never stores it', () => {
+    const seed = JSON.stringify([{ text: 'seeded' }]);
+    vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'orlim.debugEdits' ? seed : null) });
+    const { controller, store } = setUp();
+    store.add(paragraph('e1'));
+    controller.reloadDebugEdits([{ width: 600, height: 800 }]);
+    controller.enterContentEdit('text');
+    controller.openDraft(paragraph('e2'));
+    expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'debug-0', 'e2']);
+    controller.startEditing('debug-0');
+    expect(controller.activeEdit()).toMatchObject({ id: 'debug-0', text: 'seeded' });
+    controller.commitText('debug-0', 'typed over');
+    controller.patchActiveEdit('debug-0', { bold: true });
+    expect(store.edits.map((e) => e.id)).toEqual(['e1']);
+    vi.stubGlobal('localStorage', { getItem: () => null });
+    controller.reloadDebugEdits([]);
+    expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'e2']);
+  });
+
+  it('keeps one thing chosen, and lets a page picture go with the image tool', () => {
+    const { controller } = setUp();
+    controller.enterContentEdit('image');
+    controller.select('e1');
+    controller.selectImage('0:1');
+    expect(controller.snapshot()).toMatchObject({ selectedId: null, selectedImageKey: '0:1' });
+    controller.select('e1');
+    expect(controller.snapshot()).toMatchObject({ selectedId: 'e1', selectedImageKey: null });
+    for (const leave of [() => controller.switchEditTool('text'), () => controller.switchEditTool('delete'), () => controller.exitContentEdit(), () => controller.documentChanged()]) {
+      controller.enterContentEdit('image');
+      controller.selectImage('0:1');
+      controller.switchEditTool('image');
+      expect(controller.snapshot().selectedImageKey).toBe('0:1');
+      leave();
+      expect(controller.snapshot().selectedImageKey).toBeNull();
+    }
   });
 });
 

@@ -5,6 +5,8 @@
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
+import type { PageSize } from '../../viewport/rowLayout.ts';
+import { readDebugEdits } from './debugEdits.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
 import { imageRequestOf, PICTURE_UNREADABLE_NOTICE, placingNotice, TEXT_REQUEST, type PlacingRequest } from './insertRequests.ts';
 import type { PickedImage } from './pickImageFile.ts';
@@ -31,6 +33,8 @@ export interface ContentEditState {
   eraseDraft: DragDraft | null;
   /** The page picture chosen with the image tool, by its image key. */
   selectedImageKey: string | null;
+  /** Display-only edits of the local-storage seed: shown, never stored. */
+  debugEdits: readonly ContentEdit[];
   /** The insert the next press on a page places. */
   placing: PlacingRequest | null;
   /** The rubber band of a placing drag. */
@@ -82,6 +86,7 @@ const START: ContentEditState = {
   typing: false,
   eraseDraft: null,
   selectedImageKey: null,
+  debugEdits: [],
   placing: null,
   placeDraft: null,
 };
@@ -113,10 +118,16 @@ export class ContentEditController {
     for (const listener of this.listeners) listener();
   }
 
-  /** The edits the overlay shows and clicks are tested against: the stored ones, then the draft. */
+  /** The edits the overlay shows and clicks are tested against: the stored ones, the seed's, then the draft. */
   displayEdits(): readonly ContentEdit[] {
-    const stored = this.host.store().current();
-    return this.state.draft ? [...stored, this.state.draft] : stored;
+    const { draft, debugEdits } = this.state;
+    return [...this.host.store().current(), ...debugEdits, ...(draft ? [draft] : [])];
+  }
+
+  /** Reads the debug seed again, for pages of these sizes. */
+  reloadDebugEdits(pageSizes: readonly PageSize[]): void {
+    const debugEdits = readDebugEdits(pageSizes);
+    if (debugEdits.length || this.state.debugEdits.length) this.set({ debugEdits });
   }
 
   /** The edit being edited, else the selected one. */
