@@ -3,14 +3,14 @@
 // made bold from the toolbar, restoring everything; the written file read back with pdftotext and
 // drawn with pdftoppm.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
+import { inkOfWords } from '../test/savedPageInk.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
@@ -26,27 +26,6 @@ const SECOND = 'A second paragraph follows here, long enough to run over the rig
 const HEADING = '第三章 总则';
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
-
-/** The share of dark pixels inside each word's box on the file's first page, drawn at 144 dpi. */
-async function inkOfWords(file: string, words: string[]): Promise<number[]> {
-  const stem = `${file}-ink`;
-  execFileSync('pdftoppm', ['-r', '144', '-f', '1', '-l', '1', '-png', '-singlefile', file, stem]);
-  const image = await loadImage(readFileSync(`${stem}.png`));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const layout = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
-  const boxes = [...layout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)];
-  return words.map((word) => {
-    const found = boxes.find((m) => m[5] === word);
-    if (!found) throw new Error(`${word} is not on the page`);
-    const [x0, y0, x1, y1] = found.slice(1, 5).map((v) => Number(v) * 2);
-    const { data } = context.getImageData(Math.floor(x0), Math.floor(y0), Math.ceil(x1 - x0), Math.ceil(y1 - y0));
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 384) dark++;
-    return dark / (data.length / 4);
-  });
-}
 
 beforeAll(async () => {
   home = makeTempHome();
@@ -181,7 +160,7 @@ describe('the edit toolbar', () => {
     expect(styled.filter(([words]) => words === 'second')).toEqual([['second', '700']]);
     await reader.saveAndReopen();
     const [bold, plain] = await inkOfWords(file, ['second', 'paragraph']);
-    expect(bold).toBeGreaterThan(1.2 * plain);
+    expect(bold.dark).toBeGreaterThan(1.2 * plain.dark);
   });
 
   it('全部还原 asks first, and one Ctrl+Z brings every edit back', async () => {

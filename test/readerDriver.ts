@@ -85,31 +85,6 @@ export class ReaderDriver {
     for (const key of keys) await this.page.keyboard.press(key);
   }
 
-  /** Lets the reader count its opens and drawings, for `saveAndReopen`; before the first open. */
-  async countDrawings(): Promise<void> {
-    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
-  }
-
-  /** Ctrl+S, then the reader reopening the written file and laying its first page's text. */
-  async saveAndReopen(): Promise<void> {
-    const drawing = () => this.page.evaluate(() => (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {});
-    const { start } = await drawing();
-    await this.page.keyboard.press('Control+s');
-    try {
-      await this.page.waitForFunction(
-        (before) => {
-          const now = (globalThis as { __readerMetrics?: { start?: number; renders?: number } }).__readerMetrics ?? {};
-          return now.start !== before && (now.renders ?? 0) > 0;
-        },
-        start,
-        WAIT,
-      );
-    } catch (error) {
-      throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
-    }
-    await this.textSpans(1).first().waitFor(WAIT);
-  }
-
   // The pages.
 
   pageField(): Locator {
@@ -151,6 +126,33 @@ export class ReaderDriver {
     await this.page.mouse.move(sheet.x + 200, sheet.y + 180, { steps: 4 });
     await this.page.mouse.up();
     await this.page.keyboard.press('Escape');
+  }
+
+  // Saving.
+
+  /** From the next load on, the page counts the reader's opens and drawings, which `saveAndReopen` waits on. */
+  async countDrawings(): Promise<void> {
+    await this.page.addInitScript(() => Object.assign(globalThis, { __readerMetrics: {} }));
+  }
+
+  /** Ctrl+S, and the reader reopening the written file and laying its first page's text. */
+  async saveAndReopen(): Promise<void> {
+    type Metrics = { __readerMetrics?: { start?: number; renders?: number } };
+    const before = await this.page.evaluate(() => (globalThis as Metrics).__readerMetrics?.start ?? 0);
+    await this.page.keyboard.press('Control+s');
+    await this.page
+      .waitForFunction(
+        (start) => {
+          const now = (globalThis as Metrics).__readerMetrics;
+          return (now?.start ?? 0) !== start && (now?.renders ?? 0) > 0;
+        },
+        before,
+        WAIT,
+      )
+      .catch(async (error: unknown) => {
+        throw new Error(`no reopen after the save; notices: ${(await this.notices()).join(' | ')}`, { cause: error });
+      });
+    await this.textSpans(1).first().waitFor(WAIT);
   }
 
   // What the window says.

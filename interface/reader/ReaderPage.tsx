@@ -24,7 +24,7 @@ import { PageImageLists } from './contentEdits/editing/pageImageLists.ts';
 import { pickImageFile } from './contentEdits/editing/pickImageFile.ts';
 import { usePageImageLoading } from './contentEdits/editing/usePageImageLoading.ts';
 import { ensurePdfCore } from '../engine/pdfCore.ts';
-import { onContentClick, startEraseDrag } from './contentEdits/editing/pageGestures.ts';
+import { onContentClick, onContentMouseUp, startEraseDrag } from './contentEdits/editing/pageGestures.ts';
 import { onContentDoubleClick, startPlaceDrag, type InsertContext } from './contentEdits/editing/insertGestures.ts';
 import { PlacingHint } from './contentEdits/editing/PlacingHint.tsx';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
@@ -438,7 +438,9 @@ export function ReaderPage(props: ReaderPageViewProps) {
           {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
         </>
       }
-      onPagesMouseUp={marks.capture}
+      onPagesMouseUp={(event) => {
+        if (!onContentMouseUp(event, gestures)) marks.capture();
+      }}
       onPagesClick={(event) => onContentClick(event, gestures)}
       onPagesDoubleClick={(event) => onContentDoubleClick(event, gestures)}
       onPagesPointerDown={(event) => {

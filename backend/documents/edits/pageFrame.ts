@@ -4,6 +4,7 @@ import type { PDFPage } from 'pdf-lib';
 import type { PdfRect } from '../../../shared/documents.ts';
 import { applyMatrix } from '../../../shared/matrices.ts';
 import type { Matrix } from '../../../shared/pdfOperators.ts';
+import { shownBox, shownRotation } from '../pages/pdfObjects.ts';
 
 export interface Box {
   x: number;
@@ -21,40 +22,13 @@ export interface PageFrame {
   matrix: Matrix;
 }
 
-interface Bounds {
-  left: number;
-  bottom: number;
-  right: number;
-  top: number;
-}
-
-function bounds({ x, y, width, height }: { x: number; y: number; width: number; height: number }): Bounds {
-  return { left: Math.min(x, x + width), bottom: Math.min(y, y + height), right: Math.max(x, x + width), top: Math.max(y, y + height) };
-}
-
-/** The part of the page a reader shows: the crop box within the media box. */
-function viewBox(page: PDFPage): Bounds {
-  const media = bounds(page.getMediaBox());
-  const crop = bounds(page.getCropBox());
-  const view = { left: Math.max(media.left, crop.left), bottom: Math.max(media.bottom, crop.bottom), right: Math.min(media.right, crop.right), top: Math.min(media.top, crop.top) };
-  return view.right > view.left && view.top > view.bottom ? view : media;
-}
-
-function rotationOf(page: PDFPage): 0 | 90 | 180 | 270 {
-  const angle = page.getRotation().angle;
-  if (!Number.isFinite(angle) || angle % 90 !== 0) return 0;
-  return (((angle % 360) + 360) % 360) as 0 | 90 | 180 | 270;
-}
-
 function boxThrough(matrix: Matrix, x: number, y: number, w: number, h: number): Box {
   const [a, b] = [applyMatrix(matrix, x, y), applyMatrix(matrix, x + w, y + h)];
   return { x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: Math.abs(b.x - a.x), height: Math.abs(b.y - a.y) };
 }
 
 export function pageFrame(page: PDFPage): PageFrame {
-  const view = viewBox(page);
-  const width = view.right - view.left;
-  const height = view.top - view.bottom;
+  const { x: left, y: bottom, width, height } = shownBox(page);
   // Unrotated (x, y) → upright frame, the page turned clockwise by its rotation.
   const upright: Record<number, Matrix> = {
     0: [1, 0, 0, 1, 0, 0],
@@ -69,10 +43,10 @@ export function pageFrame(page: PDFPage): PageFrame {
     180: [-1, 0, 0, -1, width, height],
     270: [0, -1, 1, 0, 0, height],
   };
-  const rotation = rotationOf(page);
+  const rotation = shownRotation(page);
   const toUpright = upright[rotation];
   const [a, b, c, d, e, f] = back[rotation];
-  const matrix: Matrix = [a, b, c, d, e + view.left, f + view.bottom];
+  const matrix: Matrix = [a, b, c, d, e + left, f + bottom];
   return {
     matrix,
     toFrame: ({ x, y, w, h }) => {

@@ -64,6 +64,7 @@ describe('describing a document', () => {
     ['its own 450', { own: 450 }, 90],
     ['its parent node 180', { parent: 180 }, 180],
     ['none', {}, 0],
+    ['an angle readers take as none, 45', { own: 45 }, 0],
   ])('normalises a rotation from %s', async (_case, rotate: { own?: number; parent?: number }, expected) => {
     const doc = await PDFDocument.create();
     const page = doc.addPage();
@@ -74,6 +75,15 @@ describe('describing a document', () => {
     expect(info.pageRotations).toEqual([expected]);
     expect(info).toMatchObject({ hasOutline: false });
     expect(info.title).toBeUndefined();
+  });
+
+  it('takes boxes given by their corners in either order', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage();
+    page.node.set(PDFName.of('MediaBox'), doc.context.obj([612, 792, 0, 0]));
+    page.node.set(PDFName.of('CropBox'), doc.context.obj([500, 700, 100, 100]));
+    const info = await service.openPageDocument(folder.file('corners.pdf', await doc.save()));
+    expect(info.pageSizes).toEqual([{ width: 400, height: 600 }]);
   });
 
   it.each([

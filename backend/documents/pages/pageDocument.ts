@@ -6,8 +6,8 @@ import type { PageDocumentInfo } from '../../../shared/documents.ts';
 import { readRegularFile } from '../../platform/regularFile.ts';
 import { enginePageCount, isPdfEncrypted } from '../../convert/security/securityEngine.ts';
 import type { DecryptedCopies } from './decryptedCopies.ts';
-import { normaliseRotation, OBJECTS_PER_TURN, unreadableText } from './planBuild.ts';
-import { outlineRoot, shownBox } from './pdfObjects.ts';
+import { OBJECTS_PER_TURN, unreadableText } from './planBuild.ts';
+import { outlineRoot, shownBox, shownRotation } from './pdfObjects.ts';
 
 async function loadStructure(bytes: Uint8Array): Promise<PDFDocument | undefined> {
   try {
@@ -28,7 +28,7 @@ function describe(doc: PDFDocument, file: string, name: string, encrypted: boole
       const { width, height } = shownBox(page);
       return { width, height };
     }),
-    pageRotations: pages.map((page) => normaliseRotation(page.getRotation().angle)),
+    pageRotations: pages.map(shownRotation),
     hasOutline: outlineRoot(doc) !== null,
     encrypted,
   };

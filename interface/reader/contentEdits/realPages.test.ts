@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Paragraphs, lines and their baselines on pages other programs laid out: a LibreOffice Writer
-// export with bold, italic, a subscript and Chinese text with Latin digits, and a pdfTeX page.
+// export with bold, italic, a subscript and Chinese text with Latin digits, a Writer page of short
+// lines that are paragraphs of their own, and pdfTeX pages.
 import { readFileSync } from 'node:fs';
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -44,6 +45,9 @@ async function drawn(page: PDFPageProxy, scale: number): Promise<DrawnPage> {
 
 const spanWith = (page: DrawnPage, text: string) => textSpans(page.element).find((s) => s.textContent?.includes(text))!;
 
+/** The paragraph a click on the span holding the text opens, on the page at its shown width. */
+const paragraphWith = (page: DrawnPage, text: string) => paragraphAt(page.element, spanWith(page, text), page.geom.width * page.geom.scale);
+
 /** The first baseline, in points, of the text a click on the paragraph would write. */
 function rewrittenBaseline(page: DrawnPage, paragraph: EditParagraph): number {
   const rect = rectToPdf(page.geom, alignBoxToInk(paragraph, paragraph.fontSizePx));
@@ -63,17 +67,17 @@ describe('a LibreOffice Writer export', () => {
 
   it.each([1, 1.5])('reads each paragraph whole, without spaces the page does not show, at zoom %d', async (scale) => {
     const page = await drawn(await doc.getPage(1), scale);
-    const latin = paragraphAt(page.element, spanWith(page, 'bold'))!;
+    const latin = paragraphWith(page, 'bold')!;
     expect(latin.text.trim()).toBe(LATIN);
     expect(latin.lineCount).toBe(3);
-    expect(paragraphAt(page.element, spanWith(page, '总则'))!.text.trim()).toBe(HEADING);
-    expect(paragraphAt(page.element, spanWith(page, '2024'))!.text.trim()).toBe(CHINESE);
+    expect(paragraphWith(page, '总则')!.text.trim()).toBe(HEADING);
+    expect(paragraphWith(page, '2024')!.text.trim()).toBe(CHINESE);
   });
 
   it.each([1, 1.5, 2])('puts a clicked paragraph’s new first line on the old baseline at zoom %d', async (scale) => {
     const page = await drawn(await doc.getPage(1), scale);
     for (const [probe, start] of [['italic', 'A line'], ['2024', '本章']]) {
-      const paragraph = paragraphAt(page.element, spanWith(page, probe))!;
+      const paragraph = paragraphWith(page, probe)!;
       expect(Math.abs(rewrittenBaseline(page, paragraph) - baselineOf(page, start))).toBeLessThan(0.5);
     }
   });
@@ -87,6 +91,36 @@ describe('a LibreOffice Writer export', () => {
     expect(edit.text).toBe(edit.originalText!.replace('italic', 'slanted'));
     const page = await drawn(await doc.getPage(1), 1);
     expect(Math.abs(firstBaselineOf(edit.rect, edit.fontSize!) - baselineOf(page, 'A line'))).toBeLessThan(0.5);
+  });
+});
+
+describe('pages of short lines, each a paragraph of its own', () => {
+  const POEM = ['春眠不觉晓，', '处处闻啼鸟。', '夜来风雨声，', '花落知多少。'];
+  const ADDRESS = ['Orlim Software Ltd.', 'No. 18 Zhongguancun Street', 'Haidian District, Beijing 100080', 'China'];
+  const BODY = 'A paragraph of body text follows the list and runs on long enough to wrap over the right margin of the page onto a second line.';
+  let writerPage: PDFPageProxy;
+  let texPage: PDFPageProxy;
+  beforeAll(async () => {
+    const lines = [...POEM, ...ADDRESS].map((line) => `<text:p text:style-name="Zh">${escapeXml(line)}</text:p>`).join('');
+    writerPage = await (await open(await writerPdf(`${lines}<text:p text:style-name="P">${escapeXml(BODY)}</text:p>`))).getPage(1);
+    const folder = tempFolder('orlim-pdftex-');
+    try {
+      const verse = String.raw`\documentclass{article}\pagestyle{empty}\begin{document}\noindent Roses are red,\\ violets are blue,\\ sugar is sweet,\\ and so are you.\end{document}`;
+      texPage = await (await open(new Uint8Array(readFileSync(texPdf(folder.dir, verse))))).getPage(1);
+    } finally {
+      folder.remove();
+    }
+  }, 120_000);
+
+  it.each([1, 1.5])('keeps every line of a poem and an address apart on a LibreOffice page, and still joins the wrapped paragraph, at zoom %d', async (scale) => {
+    const page = await drawn(writerPage, scale);
+    for (const line of [...POEM, ...ADDRESS]) expect(paragraphWith(page, line.slice(0, 4))).toMatchObject({ text: line, lineCount: 1 });
+    expect(paragraphWith(page, 'body text')).toMatchObject({ text: BODY, lineCount: 2 });
+  });
+
+  it('keeps the broken lines of a pdfTeX verse apart', async () => {
+    const page = await drawn(texPage, 1.5);
+    for (const line of ['Roses are red,', 'violets are blue,', 'sugar is sweet,', 'and so are you.']) expect(paragraphWith(page, line.slice(0, 5))?.text).toBe(line);
   });
 });
 
@@ -107,12 +141,12 @@ A second paragraph follows here, indented as \TeX{} indents every paragraph afte
 
   it('joins the wrapped lines with their spaces, and measures the next paragraph’s indent', async () => {
     const drawnPage = await drawn(page, 1.5);
-    const first = paragraphAt(drawnPage.element, spanWith(drawnPage, 'bold'))!;
+    const first = paragraphWith(drawnPage, 'bold')!;
     expect(first.text).toBe('This is a paragraph typeset by pdfTEX with bold and italic words, and H2O in it. It runs long enough to wrap across at least two lines of the page so that the paragraph joins.');
     expect(Math.abs(rewrittenBaseline(drawnPage, first) - baselineOf(drawnPage, 'This is'))).toBeLessThan(0.5);
-    const heading = paragraphAt(drawnPage.element, spanWith(drawnPage, 'Introduction'))!;
+    const heading = paragraphWith(drawnPage, 'Introduction')!;
     expect(heading.text).toBe('1 Introduction');
-    const second = paragraphAt(drawnPage.element, spanWith(drawnPage, 'A second'))!;
+    const second = paragraphWith(drawnPage, 'A second')!;
     expect(second.firstLineIndentPx / 1.5).toBeCloseTo(14.94, 0);
   });
 });

@@ -49,7 +49,7 @@ export interface ReaderScreenProps {
   /** The side rail and its open panel, left of the body. */
   side?: ReactNode;
   /** A mouse release over the pages, which may end a text selection. */
-  onPagesMouseUp?(): void;
+  onPagesMouseUp?(event: ReactMouseEvent): void;
   /** A click, a double click and a press on the pages, for the gestures of content editing. */
   onPagesClick?(event: ReactMouseEvent): void;
   onPagesDoubleClick?(event: ReactMouseEvent): void;

@@ -10,9 +10,15 @@ export interface PageSelection {
   anchor: WindowPoint;
 }
 
+/** A selected stretch of one text node: its client box, and the span that holds it. */
+export interface SelectedPiece {
+  box: DOMRect;
+  span: HTMLElement | null;
+}
+
 /** The client boxes of the selected part of every text node of `within` that the range touches. */
-function textBoxes(range: Range, within: Element): DOMRect[] {
-  const boxes: DOMRect[] = [];
+function textBoxes(range: Range, within: Element): SelectedPiece[] {
+  const pieces: SelectedPiece[] = [];
   const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!range.intersectsNode(node)) continue;
@@ -20,20 +26,28 @@ function textBoxes(range: Range, within: Element): DOMRect[] {
     piece.selectNodeContents(node);
     if (node === range.startContainer) piece.setStart(node, range.startOffset);
     if (node === range.endContainer) piece.setEnd(node, range.endOffset);
-    boxes.push(...Array.from(piece.getClientRects()));
+    const span = node.parentElement?.closest<HTMLElement>('.reader-text-span') ?? null;
+    for (const box of Array.from(piece.getClientRects())) if (box.width >= 1 && box.height >= 1) pieces.push({ box, span });
   }
-  return boxes.filter((box) => box.width >= 1 && box.height >= 1);
+  return pieces;
 }
 
-export function selectionOnPage(selection: Selection | null, geomOf: (page: number) => PageGeom): PageSelection | null {
+/** The drawn page a selection starts on, and the selected pieces of its text there. */
+export function selectedPieces(selection: Selection | null): { pageElement: HTMLElement; page: number; pieces: SelectedPiece[] } | null {
   if (!selection || selection.rangeCount === 0 || selection.isCollapsed || !selection.toString()) return null;
   const range = selection.getRangeAt(0);
   const start = range.startContainer;
   const pageElement = (start instanceof Element ? start : start.parentElement)?.closest<HTMLElement>('.reader-page[data-page]');
   if (!pageElement) return null;
-  const page = Number(pageElement.dataset.page);
-  const boxes = textBoxes(range, pageElement.querySelector('.reader-text-layer') ?? pageElement);
-  if (boxes.length === 0) return null;
+  const pieces = textBoxes(range, pageElement.querySelector('.reader-text-layer') ?? pageElement);
+  return pieces.length === 0 ? null : { pageElement, page: Number(pageElement.dataset.page), pieces };
+}
+
+export function selectionOnPage(selection: Selection | null, geomOf: (page: number) => PageGeom): PageSelection | null {
+  const selected = selectedPieces(selection);
+  if (!selected) return null;
+  const { pageElement, page } = selected;
+  const boxes = selected.pieces.map((piece) => piece.box);
   const geom = geomOf(page);
   const origin = pageElement.getBoundingClientRect();
   const rects = boxes.map((box) => {

@@ -102,6 +102,8 @@ export class ContentEditController {
   private pendingId: string | null = null;
   /** The draft was moved: committed untouched, it is still stored. */
   private movedDraft = false;
+  /** The last mouse release made a draft of selected text: the click that follows it is its own. */
+  private handOff = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: ContentEditHost) {}
@@ -176,12 +178,23 @@ export class ContentEditController {
     this.set(tool === 'text' ? { editTool: tool, ...picture } : { editTool: tool, editingId: null, draft: null, typing: false, ...picture });
   }
 
-  /** A new edit in progress, selected, its input open; the input open before commits first. */
-  openDraft(edit: ContentEdit): void {
+  /**
+   * A new edit in progress, selected, its input open; the input open before commits first.
+   * `handOff`: a mouse release made it, and the click after that release is ignored.
+   */
+  openDraft(edit: ContentEdit, handOff = false): void {
     commitActiveEdit();
     this.pendingId = null;
     this.movedDraft = false;
+    this.handOff = handOff;
     this.set({ draft: edit, selectedId: edit.id ?? null, editingId: edit.id ?? null, typing: false });
+  }
+
+  /** Answers whether the click now arriving ends a selection that became a draft, and forgets it. */
+  takeHandOff(): boolean {
+    const was = this.handOff;
+    this.handOff = false;
+    return was;
   }
 
   /** Opens the input of an edit already in the list. */

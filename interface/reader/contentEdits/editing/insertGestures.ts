@@ -6,9 +6,9 @@ import { normalizeRect, toPdf } from '../../geometry/pageGeometry.ts';
 import { findTextItemAt, intersectsAnyItem } from '../../text/textHits.ts';
 import { rectToPdf, type PixelBox } from '../editRects.ts';
 import { followBand } from './bandDrag.ts';
-import { draggedFontSize, emptyTextBox, placedPicture, type InsertPage } from './insertedEdits.ts';
+import { draggedFontSize, emptyTextBox, placedPicture } from './insertedEdits.ts';
 import { TEXT_REQUEST } from './insertRequests.ts';
-import { canvasOf, MIN_BAND_PX, OWN_CONTROLS, pageUnder, type GestureContext } from './pageGestures.ts';
+import { drawnPage, MIN_BAND_PX, OWN_CONTROLS, pageUnder, type GestureContext } from './pageGestures.ts';
 
 export const PLACE_OVER_TEXT_NOTICE = '放置位置与已有文字重叠，会互相压住。请拖到空白处，或直接单击要改的文字';
 export const BOX_BESIDE_TEXT_NOTICE = '这里旁边有文字，插入会叠在一起。请直接单击要改的文字，或换到空白处插入';
@@ -18,10 +18,6 @@ export interface InsertContext extends GestureContext {
 }
 
 const DEFAULT_FONT_SIZE = 12;
-
-function insertPage(element: HTMLElement, page: number, ctx: GestureContext): InsertPage {
-  return { pageIndex: page - 1, geom: ctx.geomOf(page), cache: ctx.textCacheOf(page), canvas: canvasOf(element) };
-}
 
 /** A press on a page while an insert waits: the band follows the pointer, and the release places the insert. */
 export function startPlaceDrag(event: ReactPointerEvent<HTMLElement>, ctx: InsertContext): void {
@@ -34,7 +30,7 @@ export function startPlaceDrag(event: ReactPointerEvent<HTMLElement>, ctx: Inser
   followBand(event, { element: start.element, pageIndex: start.page - 1 }, (band) => controller.setPlaceDraft(band), ({ band, press, release }) => {
     const request = controller.takePlacing();
     if (!request) return;
-    const page = insertPage(start.element, start.page, ctx);
+    const page = drawnPage(start.element, start.page, ctx);
     const { scale } = page.geom;
     const dragged = band.width >= MIN_BAND_PX && band.height >= MIN_BAND_PX;
     const box: PixelBox = dragged ? band : { left: release.x, top: release.y, width: request.wPt * scale, height: request.hPt * scale };
@@ -61,7 +57,7 @@ export function onContentDoubleClick(event: ReactMouseEvent, ctx: InsertContext)
   if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
   const under = pageUnder(event.target, event.clientX, event.clientY);
   if (!under) return;
-  const page = insertPage(under.element, under.page, ctx);
+  const page = drawnPage(under.element, under.page, ctx);
   // Text at the point: the click before this one has opened it already.
   if (page.cache && findTextItemAt(page.cache, under.x, under.y)) return;
   const { scale } = page.geom;

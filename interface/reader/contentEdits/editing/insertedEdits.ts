@@ -1,22 +1,16 @@
 // The edits that inserting makes: an empty text box in the page's own family and colours, to be
 // typed in place, and a picture keeping its proportions.
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
-import { normalizeRect, toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
+import { normalizeRect, toPdf } from '../../geometry/pageGeometry.ts';
 import { dominantFontFamily } from '../../text/dominantFontFamily.ts';
-import type { PageTextCache } from '../../text/pageTextCache.ts';
 import type { PixelBox } from '../editRects.ts';
-import type { SampledCanvas } from '../sampling/canvasPixels.ts';
 import { sampleBackground, sampleTextColor } from '../sampling/colorSampling.ts';
 import { newEditId } from './contentEditController.ts';
 import type { PlacingRequest } from './insertRequests.ts';
+import type { DrawnPage } from './textCover.ts';
 
 /** What a page offers an insert: its place in the document, geometry, text and drawing. */
-export interface InsertPage {
-  pageIndex: number;
-  geom: PageGeom;
-  cache: PageTextCache | null;
-  canvas: SampledCanvas | null;
-}
+export type InsertPage = Omit<DrawnPage, 'element'>;
 
 /** An empty box over `box` (page pixels) with the area `rect`; it covers nothing, its text stands on the page. */
 export function emptyTextBox(page: InsertPage, box: PixelBox, rect: PdfRect, fontSize: number, now = Date.now()): ContentEdit {

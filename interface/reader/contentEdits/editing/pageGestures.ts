@@ -1,5 +1,6 @@
 // The gestures on the reader's pages while content editing is on: a click on text opens its
-// paragraph (or the unsaved edit already there), and a drag with the delete tool paints an area over.
+// paragraph (or the unsaved edit already there), a text selection opens just the selected text,
+// and a drag with the delete tool paints an area over.
 import type { PointerEvent as ReactPointerEvent, MouseEvent as ReactMouseEvent } from 'react';
 import { toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
 import type { PageTextCache } from '../../text/pageTextCache.ts';
@@ -10,6 +11,8 @@ import { followBand } from './bandDrag.ts';
 import { newEditId, type ContentEditController } from './contentEditController.ts';
 import { imageToolClick, type PagePictures } from './imageToolClick.ts';
 import { paragraphDraft, type PagePoint } from './paragraphDraft.ts';
+import { selectionDraft } from './selectionDraft.ts';
+import type { DrawnPage } from './textCover.ts';
 
 export interface GestureContext {
   controller: ContentEditController;
@@ -31,18 +34,42 @@ export function pageUnder(target: EventTarget | null, clientX: number, clientY: 
   return { element, page, x: clientX - box.left, y: clientY - box.top };
 }
 
-export const canvasOf = (element: HTMLElement): SampledCanvas | null => element.querySelector<HTMLCanvasElement>('canvas.reader-canvas');
+const canvasOf = (element: HTMLElement): SampledCanvas | null => element.querySelector<HTMLCanvasElement>('canvas.reader-canvas');
+
+export function drawnPage(element: HTMLElement, page: number, ctx: GestureContext): DrawnPage {
+  return { pageIndex: page - 1, element, geom: ctx.geomOf(page), cache: ctx.textCacheOf(page), canvas: canvasOf(element) };
+}
 
 export function pointOn(target: EventTarget | null, clientX: number, clientY: number, ctx: GestureContext): PagePoint | null {
   const under = pageUnder(target, clientX, clientY);
   if (!under) return null;
-  return { pageIndex: under.page - 1, element: under.element, geom: ctx.geomOf(under.page), cache: ctx.textCacheOf(under.page), canvas: canvasOf(under.element), x: under.x, y: under.y };
+  return { ...drawnPage(under.element, under.page, ctx), x: under.x, y: under.y };
+}
+
+/**
+ * A mouse release in the pages while content editing is on: text selected with the text tool
+ * becomes a draft of just that text. Answers whether content editing took the release.
+ */
+export function onContentMouseUp(event: ReactMouseEvent, ctx: GestureContext): boolean {
+  const { controller } = ctx;
+  controller.takeHandOff();
+  const state = controller.snapshot();
+  if (!state.editMode) return false;
+  if (state.editTool !== 'text' || state.placing || (event.target instanceof Element && event.target.closest(OWN_CONTROLS))) return true;
+  const selection = window.getSelection();
+  const draft = selectionDraft(selection, (element, page) => drawnPage(element, page, ctx));
+  if (!draft) return true;
+  selection?.removeAllRanges();
+  controller.openDraft(draft, true);
+  return true;
 }
 
 export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): void {
   const { controller } = ctx;
   const state = controller.snapshot();
-  if (!state.editMode || state.placing || event.button !== 0) return;
+  if (!state.editMode) return;
+  if (controller.takeHandOff()) return;
+  if (state.placing || event.button !== 0) return;
   if (state.editTool === 'image') return imageToolClick(pointOn(event.target, event.clientX, event.clientY, ctx), controller, ctx.pictures, ctx.rotation);
   if (state.editTool !== 'text') return;
   if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
@@ -64,6 +91,8 @@ export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): voi
 /** A press with the delete tool: the band follows the pointer, once per frame; its release paints the area over. */
 export function startEraseDrag(event: ReactPointerEvent<HTMLElement>, ctx: GestureContext): void {
   const { controller } = ctx;
+  // A press starts a new gesture: no click after it belongs to an earlier selection.
+  controller.takeHandOff();
   const state = controller.snapshot();
   if (!state.editMode || state.editTool !== 'delete' || state.placing || event.button !== 0) return;
   if (event.target instanceof Element && event.target.closest('.edit-input, .edit-toolbar')) return;

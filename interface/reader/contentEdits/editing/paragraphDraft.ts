@@ -2,30 +2,19 @@
 // text layer, the canvas and the page's text data), to be rewritten in place.
 import type { ContentEdit, StyleRange } from '../../../../shared/documents.ts';
 import { mapFontFamily } from '../../../../shared/fontFamilies.ts';
-import type { PageGeom } from '../../geometry/pageGeometry.ts';
+import { rectScreenSize } from '../../geometry/pageGeometry.ts';
 import type { PageTextCache } from '../../text/pageTextCache.ts';
 import { findTextItemNear } from '../../text/textHits.ts';
-import { rectsOverlap, rectToPdf } from '../editRects.ts';
 import { inferAlign } from '../paragraphs/editAlign.ts';
 import { paragraphAt, type EditParagraph } from '../paragraphs/paragraphs.ts';
-import type { SampledCanvas } from '../sampling/canvasPixels.ts';
-import { sampleBackground, sampleTextColor } from '../sampling/colorSampling.ts';
-import { alignBoxToInk, buildEraseCells } from '../sampling/eraseCells.ts';
+import { alignBoxToInk } from '../sampling/eraseCells.ts';
 import { newEditId } from './contentEditController.ts';
+import { isBoldFont, textCover, type DrawnPage } from './textCover.ts';
 
-/** A point on a drawn page, in page pixels from its top-left corner, with what the page holds. */
-export interface PagePoint {
-  pageIndex: number;
-  element: HTMLElement;
-  geom: PageGeom;
-  cache: PageTextCache | null;
-  canvas: SampledCanvas | null;
+/** A point on a drawn page, in page pixels from its top-left corner. */
+export interface PagePoint extends DrawnPage {
   x: number;
   y: number;
-}
-
-export function isBoldFont(boldFonts: Readonly<Record<string, boolean>> | undefined, name: string | undefined): boolean {
-  return !!name && !!boldFonts?.[name];
 }
 
 /** The text-layer span of a kept item: the layer numbers only the items with text. */
@@ -51,22 +40,19 @@ function styleRangesOf(paragraph: EditParagraph, cache: PageTextCache, baseFamil
 
 /** The draft of the paragraph nearest the point; none where the page has no text there. */
 export function paragraphDraft(at: PagePoint, now = Date.now()): ContentEdit | null {
-  const { cache, element, geom, canvas } = at;
+  const { cache, element, geom } = at;
   if (!cache) return null;
   const hit = findTextItemNear(cache, at.x, at.y);
   if (!hit) return null;
   const span = spanOfItem(element, cache, hit.index);
-  const paragraph = span && paragraphAt(element, span);
+  const paragraph = span && paragraphAt(element, span, rectScreenSize({ x: 0, y: 0, w: geom.width, h: geom.height }, geom).width);
   if (!paragraph) return null;
   const box = alignBoxToInk(paragraph, paragraph.fontSizePx);
-  const fill = sampleBackground(canvas, box);
-  const color = sampleTextColor(canvas, box, fill);
+  const { rect, fill, color, eraseCells } = textCover(at, box);
   const family = mapFontFamily(paragraph.font || span.dataset.font || cache.styles[hit.item.fontName ?? '']?.fontFamily, paragraph.text);
-  const rect = rectToPdf(geom, box);
   const scale = geom.scale;
   const bold = isBoldFont(cache.boldFonts, paragraph.fontKey || hit.item.fontName);
   const rows = paragraph.rowBoxes.length >= 2 ? { rows: paragraph.rowBoxes, fontSizePx: paragraph.fontSizePx } : undefined;
-  const hidden = cache.hiddenRects.filter((hiddenRect) => rectsOverlap(hiddenRect, rect)).map((r) => ({ ...r, fill }));
   const styleRanges = styleRangesOf(paragraph, cache, family, bold);
   return {
     id: newEditId(now),
@@ -85,7 +71,7 @@ export function paragraphDraft(at: PagePoint, now = Date.now()): ContentEdit | n
     bold,
     noWrap: paragraph.lineCount <= 1,
     ...(styleRanges.length ? { styleRanges } : {}),
-    eraseCells: [...buildEraseCells({ pageEl: element, geom, canvas, box }), ...hidden],
+    eraseCells,
     fill,
     createdAt: now,
     modifiedAt: now,

@@ -1,6 +1,6 @@
 // Visual lines of a page's text: the box and text of a line's fragments, their font ranges, and
 // the line at one of the engine's text items, found without a drawn text layer.
-import { isCjk, isCjkPunct, isTightGap, type PlacedWord } from '../../../../shared/wordJoins.ts';
+import { isTightGap, joinsCjk, type PlacedWord } from '../../../../shared/wordJoins.ts';
 import { countedItems } from '../../search/searchEngine.ts';
 import { itemBox, type LayerTextItem } from '../../text/textItems.ts';
 import { anchorOf, dedupeDrawnTwice, type TextFragment } from './textFragments.ts';
@@ -31,9 +31,8 @@ const isBlankChar = (ch: string | undefined) => ch !== undefined && /\s/u.test(c
  * a subscript "2" and "O"); farther apart they were words, except inside CJK text, which has no spaces.
  */
 export function joinText(before: string, after: string, tight: boolean): string {
-  const a = before.at(-1);
-  const b = after[0];
-  if (tight || isBlankChar(a) || isBlankChar(b) || (isCjk(a) && isCjk(b)) || isCjkPunct(a) || isCjkPunct(b)) return before + after;
+  // A gap inside CJK text is no word space, however wide: CJK pieces join as if set tight.
+  if (tight || isBlankChar(before.at(-1)) || isBlankChar(after[0]) || joinsCjk(before, after, true)) return before + after;
   return `${before} ${after}`;
 }
 

@@ -33,9 +33,9 @@ function page(items: LayerTextItem[], fonts: Record<string, string> = {}): HTMLE
 
 const spanOf = (element: HTMLElement, text: string) => textSpans(element).find((s) => s.textContent === text)!;
 
-function paragraphsOf(items: LayerTextItem[]): EditParagraph[] {
+function paragraphsOf(items: LayerTextItem[], pageWidthPx = 0): EditParagraph[] {
   const { fragments } = collectFragments(page(items));
-  return paragraphsFromRuns(runsFromRows(clusterRows(fragments)));
+  return paragraphsFromRuns(runsFromRows(clusterRows(fragments)), pageWidthPx);
 }
 
 const fragment = (text: string, left: number, top: number, width: number, height = 12, index = 0): TextFragment => ({
@@ -129,6 +129,16 @@ describe('paragraphs', () => {
     ]);
     expect(paragraphs.map((p) => p.text)).toEqual(['The first line of text that runs across the block and then ends short.', 'A new paragraph starts here']);
     expect(paragraphs[0]).toMatchObject({ lineCount: 3, lineHeightPx: 18, left: 50, top: 100, width: 400 });
+  });
+
+  // Lines 18 px apart from a left margin of 50 px on a page 600 px wide: its text area ends at 550.
+  it.each([
+    ['short lines, each a paragraph', [200, 180, 210, 190], 600, [1, 1, 1, 1]],
+    ['wrapped lines across the text area', [500, 498, 499, 300], 600, [4]],
+    ['wrapped lines ending short of a wider right margin', [420, 418, 300], 600, [3]],
+  ])('%s', (_, widths, pageWidth, lineCounts) => {
+    const lines = widths.map((width, i) => item(`Line ${i} of the block`, 50, 100 + 18 * i, width));
+    expect(paragraphsOf(lines, pageWidth).map((p) => p.lineCount)).toEqual(lineCounts);
   });
 
   it('gives no paragraph for a page without spans or a blank span', () => {

@@ -44,7 +44,23 @@ function blockRightOf(runs: readonly RowRun[]): number {
   return rights[Math.min(rights.length - 1, Math.floor(0.75 * rights.length))];
 }
 
-function mayFollow(paragraph: EditParagraph, run: RowRun, blockRight: number): boolean {
+// A block of lines that ends farther than this share of the page short of the page's text area is
+// a block of short lines, each set as a paragraph of its own.
+const SHORT_BLOCK_SHARE = 0.25;
+
+/**
+ * Where a line must end to run on into the next: the block's right edge, but not short of the
+ * page's text area (its left margin mirrored on the right) by more than a quarter of the page. On a
+ * page of short lines (addresses, a poem) the block they make ends where they end, and every line
+ * would reach it.
+ */
+function wrapEdgeOf(runs: readonly RowRun[], blockRight: number, pageWidthPx: number): number {
+  if (!(pageWidthPx > 0) || runs.length === 0) return blockRight;
+  const margin = Math.max(0, Math.min(...runs.map((r) => r.left)));
+  return Math.max(blockRight, pageWidthPx - margin - SHORT_BLOCK_SHARE * pageWidthPx);
+}
+
+function mayFollow(paragraph: EditParagraph, run: RowRun, wrapEdge: number): boolean {
   const tail = paragraph.tail;
   const font = Math.max(tail.fontSize, run.fontSize);
   const gap = run.top - tail.bottom;
@@ -53,7 +69,7 @@ function mayFollow(paragraph: EditParagraph, run: RowRun, blockRight: number): b
     !tail.rowLocked && !run.rowLocked &&
     run.fontSize <= 1.35 * paragraph.fontSizePx && paragraph.fontSizePx <= 1.35 * run.fontSize &&
     gap >= -0.35 * font && gap <= 1.05 * font &&
-    tail.right >= blockRight - 1.5 * font &&
+    tail.right >= wrapEdge - 1.5 * font &&
     overlap >= 0.5 * Math.min(tail.width, run.width)
   );
 }
@@ -145,9 +161,11 @@ function finish(paragraph: EditParagraph, margin: { margin: number; votes: numbe
   paragraph.fontKey = winner?.fontKey ?? '';
 }
 
-export function paragraphsFromRuns(input: readonly RowRun[]): EditParagraph[] {
+/** `pageWidthPx`: the shown page's width, 0 where it is not known. */
+export function paragraphsFromRuns(input: readonly RowRun[], pageWidthPx = 0): EditParagraph[] {
   const runs = [...input].sort((a, b) => a.top - b.top || a.left - b.left);
   const blockRight = blockRightOf(runs);
+  const wrapEdge = wrapEdgeOf(runs, blockRight, pageWidthPx);
   const paragraphs: EditParagraph[] = [];
   for (const run of runs) {
     if (isStandaloneHeading(run, blockRight)) {
@@ -158,7 +176,7 @@ export function paragraphsFromRuns(input: readonly RowRun[]): EditParagraph[] {
     for (let i = paragraphs.length - 1; i >= 0; i--) {
       const paragraph = paragraphs[i];
       if (run.top - paragraph.tail.bottom > 2.5 * run.fontSize) break;
-      if (mayFollow(paragraph, run, blockRight)) {
+      if (mayFollow(paragraph, run, wrapEdge)) {
         taker = paragraph;
         break;
       }
@@ -172,10 +190,10 @@ export function paragraphsFromRuns(input: readonly RowRun[]): EditParagraph[] {
 }
 
 /** The paragraph holding the span's text; none for a blank span or a page without it. */
-export function paragraphAt(page: ParentNode, span: HTMLElement): EditParagraph | null {
+export function paragraphAt(page: ParentNode, span: HTMLElement, pageWidthPx = 0): EditParagraph | null {
   const { fragments, anchor } = collectFragments(page, span);
   if (anchor < 0) return null;
   const index = fragments[anchor].index;
-  const paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments)));
+  const paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments)), pageWidthPx);
   return paragraphs.find((p) => p.indices.includes(index)) ?? null;
 }

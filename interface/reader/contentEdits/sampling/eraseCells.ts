@@ -34,7 +34,8 @@ function spansOver(pageEl: ParentNode, box: PixelBox): { span: HTMLElement; box:
     const own = { left: fragment.left, top: fragment.top, width: fragment.width, height: fragment.height };
     const across = overlapOf(own.left, own.left + own.width, box.left, box.left + box.width);
     const down = overlapOf(own.top, own.top + own.height, box.top, box.top + box.height);
-    if (across <= 0.3 * Math.min(own.width, box.width) || down <= 0.3 * Math.min(own.height, box.height)) return [];
+    // The box reaches below its last baseline for descenders: the top of the next line under it is not covered.
+    if (across <= 0.3 * Math.min(own.width, box.width) || down <= 0.5 * Math.min(own.height, box.height)) return [];
     return [{ span, box: own, size: fragment.height }];
   });
 }
@@ -68,7 +69,10 @@ export function buildEraseCells({ pageEl, geom, canvas, box }: EraseCellInput): 
     const boxes: PixelBox[] = [];
     let x = spanBox.left;
     characters.forEach((character, i) => {
-      if (!/\s/u.test(character) && widths[i] > 0.5) boxes.push({ left: x - 0.75, top, width: widths[i] + 1.5, height });
+      // Characters of the span outside the box (a selection of part of it) stay on the page.
+      const middle = x + widths[i] / 2;
+      const inBox = middle >= box.left && middle <= box.left + box.width;
+      if (inBox && !/\s/u.test(character) && widths[i] > 0.5) boxes.push({ left: x - 0.75, top, width: widths[i] + 1.5, height });
       x += widths[i];
     });
     const fills = canvas ? sampleCellFills(canvas, spanBox, boxes) : boxes.map(() => WHITE);

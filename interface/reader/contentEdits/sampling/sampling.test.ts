@@ -122,9 +122,10 @@ describe('inkBounds', () => {
 describe('erase cells', () => {
   const PAGE_HEIGHT = 100;
   const geom = { width: 200, height: PAGE_HEIGHT, scale: 1, rotation: 0 };
-  function pageWith(...texts: [string, number, number][]): HTMLElement {
+  /** Texts of 20 px at 20 px from the top, or at the top given. */
+  function pageWith(...texts: ([string, number, number] | [string, number, number, number])[]): HTMLElement {
     const element = document.createElement('div');
-    const items = texts.map(([str, left, width]) => ({ str, transform: [20, 0, 0, 20, left, PAGE_HEIGHT - 40], width, fontName: 'F1' }));
+    const items = texts.map(([str, left, width, top = 20]) => ({ str, transform: [20, 0, 0, 20, left, PAGE_HEIGHT - top - 20], width, fontName: 'F1' }));
     renderTextLayer(element, { items, viewportTransform: [1, 0, 0, -1, 0, PAGE_HEIGHT], scale: 1, highlights: [], styles: {}, inkBold: items.map(() => false) });
     return element;
   }
@@ -147,6 +148,19 @@ describe('erase cells', () => {
   it('makes no cells for a span of blanks, nor for characters half a pixel wide', () => {
     expect(buildEraseCells({ pageEl: pageWith(['   ', 10, 30]), geom, canvas: null, box: box(0, 20, 100, 20) })).toEqual([]);
     expect(buildEraseCells({ pageEl: pageWith(['i'.repeat(60), 10, 30]), geom, canvas: null, box: box(0, 20, 100, 20) })).toEqual([]);
+  });
+
+  it('covers only the characters of a span that lie in the box, as for a selection of one word of a line', () => {
+    // "abcdef" over 60 px: characters 10 px wide; the box holds "cd" only.
+    const cells = buildEraseCells({ pageEl: pageWith(['abcdef', 10, 60]), geom, canvas: null, box: box(30, 20, 20, 20) });
+    expect(cells.map((c) => c.x)).toEqual([29.25, 39.25]);
+  });
+
+  it('leaves the next line alone where the box reaches down to its top', () => {
+    // Lines 22 px apart; the box of the first, grown by half a size below, meets the second by 8 px.
+    const pageEl = pageWith(['ab', 10, 20], ['cd', 10, 20, 42]);
+    const cells = buildEraseCells({ pageEl, geom, canvas: null, box: alignBoxToInk(box(10, 20, 20, 20), 20) });
+    expect(cells.map((c) => Math.round(PAGE_HEIGHT - c.y - c.h))).toEqual([20, 20]);
   });
 
   it('takes the span box widened by half a pixel without a canvas', () => {
