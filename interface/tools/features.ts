@@ -1,4 +1,5 @@
 // The interface's one table of tools, and the tables the tool window is built from.
+import { FEATURE_TITLES } from '../foundation/featureTitles.ts';
 import { OFFICE_EXTENSIONS, PAGE_EDITOR_FEATURES, type PageEditorFeatureId, type TaskFeatureId } from '../../shared/tasks.ts';
 import pdfToWord from './pictures/01-pdf-to-word.png';
 import pdfToExcel from './pictures/02-pdf-to-excel.png';
@@ -16,6 +17,7 @@ export type FeatureId = TaskFeatureId | PageEditorFeatureId;
 
 export interface FeatureDef {
   id: FeatureId;
+  /** From FEATURE_TITLES, which the ribbon names the tools by as well. */
   title: string;
   shortTitle: string;
   description: string;
@@ -29,41 +31,41 @@ export interface FeatureDef {
 
 const PDF = ['.pdf'];
 
-export const FEATURES: readonly FeatureDef[] = [
-  { id: 'pdf-to-word', title: 'PDF 转 Word', shortTitle: '转 Word', group: 'PDF 转换', tone: 'blue', icon: 'W', accept: PDF, description: '提取 PDF 文本并生成可编辑的 Word 文档' },
-  { id: 'pdf-to-excel', title: 'PDF 转 Excel', shortTitle: '转 Excel', group: 'PDF 转换', tone: 'green', icon: 'X', accept: PDF, description: '识别文本行并按页面生成 Excel 工作表' },
-  { id: 'pdf-to-ppt', title: 'PDF 转 PPT', shortTitle: '转 PPT', group: 'PDF 转换', tone: 'orange', icon: 'P', accept: PDF, description: '按 PDF 页面生成可编辑的演示文稿' },
-  { id: 'pdf-to-images', title: 'PDF 转图片', shortTitle: '转图片', group: 'PDF 转换', tone: 'purple', icon: 'I', accept: PDF, description: '将 PDF 每一页高清导出为 PNG 图片' },
-  { id: 'pdf-to-txt', title: 'PDF 转 TXT', shortTitle: '转TXT', group: 'PDF 转换', tone: 'slate', icon: 'T', accept: PDF, description: '提取 PDF 文字层，按阅读顺序输出纯文本（UTF-8，可直接用记事本打开）' },
-  {
-    id: 'pdf-ocr-to-word',
-    title: '扫描件转 Word',
-    shortTitle: '扫描件转Word',
-    group: 'PDF 转换',
-    tone: 'violet',
-    icon: 'R',
-    accept: PDF,
-    description: '离线 OCR 识别扫描件 / 图片版 PDF，输出可编辑的 Word（支持保留版式与重排两种形态）',
-  },
-  { id: 'office-to-pdf', title: 'Office 转 PDF', shortTitle: 'Office 转 PDF', group: 'Office 转换', tone: 'cyan', icon: 'O', accept: [...OFFICE_EXTENSIONS], hidden: true, description: '支持 Word、Excel、PPT 批量转换为 PDF' },
-  { id: 'merge', title: 'PDF 合并', shortTitle: 'PDF 合并', group: 'PDF 工具', tone: 'indigo', icon: 'M', accept: PDF, editor: true, description: '把多个 PDF 按顺序拼成一份新文件，可只取每份的指定页' },
-  { id: 'split', title: 'PDF 拆分', shortTitle: 'PDF 拆分', group: 'PDF 工具', tone: 'pink', icon: 'S', accept: PDF, editor: true, description: '把每一页导出为单独的 PDF 文件，可只拆指定页码范围' },
-  { id: 'compress', title: 'PDF 压缩', shortTitle: 'PDF 压缩', group: 'PDF 工具', tone: 'amber', icon: 'C', accept: PDF, description: '清理冗余对象并优化 PDF 文件体积' },
-  { id: 'encrypt', title: 'PDF 加密', shortTitle: 'PDF 加密', group: 'PDF 工具', tone: 'red', icon: 'E', accept: PDF, description: '使用 AES-256 密码保护 PDF 文件' },
-  { id: 'decrypt', title: 'PDF 解密', shortTitle: 'PDF 解密', group: 'PDF 工具', tone: 'slate', icon: 'D', accept: PDF, description: '验证原密码并移除 PDF 密码保护' },
-  { id: 'delete-pages', title: '删除页面', shortTitle: '删除页面', group: 'PDF 工具', tone: 'rose', icon: '\u2212', accept: PDF, editor: true, description: '在页面编辑器中勾选页面后删除，可撤销' },
-  { id: 'extract-pages', title: '提取页面', shortTitle: '提取页面', group: 'PDF 工具', tone: 'teal', icon: '+', accept: PDF, editor: true, description: '在页面编辑器中勾选页面后“仅保留选中”' },
-  {
-    id: 'watermark',
-    title: 'PDF 加水印',
-    shortTitle: '加水印',
-    group: 'PDF 工具',
-    tone: 'cyan',
-    icon: '\u2605',
-    accept: PDF,
-    description: '给 PDF 每一页加上自定义文字水印（可调字号/颜色/透明度/角度，支持平铺）',
-  },
-];
+export const FEATURES: readonly FeatureDef[] = (
+  [
+    { id: 'pdf-to-word', shortTitle: '转 Word', group: 'PDF 转换', tone: 'blue', icon: 'W', accept: PDF, description: '提取 PDF 文本并生成可编辑的 Word 文档' },
+    { id: 'pdf-to-excel', shortTitle: '转 Excel', group: 'PDF 转换', tone: 'green', icon: 'X', accept: PDF, description: '识别文本行并按页面生成 Excel 工作表' },
+    { id: 'pdf-to-ppt', shortTitle: '转 PPT', group: 'PDF 转换', tone: 'orange', icon: 'P', accept: PDF, description: '按 PDF 页面生成可编辑的演示文稿' },
+    { id: 'pdf-to-images', shortTitle: '转图片', group: 'PDF 转换', tone: 'purple', icon: 'I', accept: PDF, description: '将 PDF 每一页高清导出为 PNG 图片' },
+    { id: 'pdf-to-txt', shortTitle: '转TXT', group: 'PDF 转换', tone: 'slate', icon: 'T', accept: PDF, description: '提取 PDF 文字层，按阅读顺序输出纯文本（UTF-8，可直接用记事本打开）' },
+    {
+      id: 'pdf-ocr-to-word',
+      shortTitle: '扫描件转Word',
+      group: 'PDF 转换',
+      tone: 'violet',
+      icon: 'R',
+      accept: PDF,
+      description: '离线 OCR 识别扫描件 / 图片版 PDF，输出可编辑的 Word（支持保留版式与重排两种形态）',
+    },
+    { id: 'office-to-pdf', shortTitle: 'Office 转 PDF', group: 'Office 转换', tone: 'cyan', icon: 'O', accept: [...OFFICE_EXTENSIONS], hidden: true, description: '支持 Word、Excel、PPT 批量转换为 PDF' },
+    { id: 'merge', shortTitle: 'PDF 合并', group: 'PDF 工具', tone: 'indigo', icon: 'M', accept: PDF, editor: true, description: '把多个 PDF 按顺序拼成一份新文件，可只取每份的指定页' },
+    { id: 'split', shortTitle: 'PDF 拆分', group: 'PDF 工具', tone: 'pink', icon: 'S', accept: PDF, editor: true, description: '把每一页导出为单独的 PDF 文件，可只拆指定页码范围' },
+    { id: 'compress', shortTitle: 'PDF 压缩', group: 'PDF 工具', tone: 'amber', icon: 'C', accept: PDF, description: '清理冗余对象并优化 PDF 文件体积' },
+    { id: 'encrypt', shortTitle: 'PDF 加密', group: 'PDF 工具', tone: 'red', icon: 'E', accept: PDF, description: '使用 AES-256 密码保护 PDF 文件' },
+    { id: 'decrypt', shortTitle: 'PDF 解密', group: 'PDF 工具', tone: 'slate', icon: 'D', accept: PDF, description: '验证原密码并移除 PDF 密码保护' },
+    { id: 'delete-pages', shortTitle: '删除页面', group: 'PDF 工具', tone: 'rose', icon: '\u2212', accept: PDF, editor: true, description: '在页面编辑器中勾选页面后删除，可撤销' },
+    { id: 'extract-pages', shortTitle: '提取页面', group: 'PDF 工具', tone: 'teal', icon: '+', accept: PDF, editor: true, description: '在页面编辑器中勾选页面后“仅保留选中”' },
+    {
+      id: 'watermark',
+      shortTitle: '加水印',
+      group: 'PDF 工具',
+      tone: 'cyan',
+      icon: '\u2605',
+      accept: PDF,
+      description: '给 PDF 每一页加上自定义文字水印（可调字号/颜色/透明度/角度，支持平铺）',
+    },
+  ] satisfies Omit<FeatureDef, 'title'>[]
+).map((def) => ({ ...def, title: FEATURE_TITLES[def.id] }));
 
 export const FEATURE_MAP: ReadonlyMap<string, FeatureDef> = new Map(FEATURES.map((def) => [def.id, def]));
 

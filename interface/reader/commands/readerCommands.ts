@@ -2,6 +2,7 @@
 // and signatures, and the tool window's features; with the reader's keys.
 import type { Command } from '../../commands/command.ts';
 import { ANNOT_TOOL_TYPES, RIBBON_FEATURES, STAMP_IDS, ZOOM_PERCENTS, type RibbonFeature } from '../../commands/commandIds.ts';
+import { FEATURE_TITLES } from '../../foundation/featureTitles.ts';
 import type { IconName } from '../../foundation/icons/iconNames.ts';
 import { STAMP_PRESETS } from '../ribbon/readerTables.ts';
 import { TYPE_LABEL } from '../annotations/annotationRecords.ts';
@@ -12,24 +13,7 @@ type ReaderCommand = Command<ReaderCommandState, ReaderCommandContext>;
 const ANNOT_HINT = '已选中，再点一次取消';
 
 /** Features whose tools wait for a document; the others ask for their files themselves. */
-// The catalogue's titles of the features the ribbon reaches (the catalogue itself is the tool window's).
-const FEATURE_TITLES: Readonly<Record<RibbonFeature, string>> = {
-  'pdf-to-word': 'PDF 转 Word',
-  'pdf-to-excel': 'PDF 转 Excel',
-  'pdf-to-ppt': 'PDF 转 PPT',
-  'pdf-to-images': 'PDF 转图片',
-  'pdf-to-txt': 'PDF 转 TXT',
-  'pdf-ocr-to-word': '扫描件转 Word',
-  merge: 'PDF 合并',
-  split: 'PDF 拆分',
-  compress: 'PDF 压缩',
-  encrypt: 'PDF 加密',
-  decrypt: 'PDF 解密',
-  watermark: 'PDF 加水印',
-};
-
 const FEATURES_NEEDING_DOCUMENT: ReadonlySet<RibbonFeature> = new Set(['watermark']);
-
 
 const ANNOT_ICONS: Readonly<Record<(typeof ANNOT_TOOL_TYPES)[number], IconName>> = {
   highlight: 'highlight',
