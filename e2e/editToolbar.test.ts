@@ -141,6 +141,9 @@ describe('the edit toolbar', () => {
     await openCopy();
     await reader.tool('编辑', '文本编辑');
     expect(await barButton('改文字').getAttribute('aria-pressed')).toBe('true');
+    await barButton('图片编辑').click();
+    await expect.poll(() => hint().textContent()).toBe('内容编辑：点击图片选中，可替换 / 删除 / 拖动 · Esc 退出');
+    expect(await barButton('图片编辑').getAttribute('aria-pressed')).toBe('true');
     await barButton('删除内容').click();
     await expect.poll(() => hint().textContent()).toBe(DELETE_HINT);
     expect(await barButton('删除内容').getAttribute('aria-pressed')).toBe('true');
@@ -170,7 +173,7 @@ describe('the edit toolbar', () => {
   ])('stands clear of the hint and inside a %i×%i window, with 完成 in reach, for each tool', async (width, height) => {
     await openCopy();
     await page.setViewportSize({ width, height });
-    for (const label of ['文本编辑', '删除内容']) {
+    for (const label of ['文本编辑', '图片编辑', '删除内容']) {
       await reader.tool('编辑', label);
       const shown = await chromeBoxes();
       expect(overlap(shown.bar, shown.hint)).toBe(false);

@@ -43,7 +43,7 @@ export function EditLayer({ pageIndex, geom, edits, controller, pictures, onImag
   if (items.length === 0 && !band && !images) return null;
   return (
     <>
-      <div className="edit-layer">
+      <div className={imageTool ? 'edit-layer image-tool' : 'edit-layer'}>
         {items.map((edit) => (
           <EditBox
             key={edit.id}

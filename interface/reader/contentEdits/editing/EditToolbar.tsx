@@ -19,6 +19,7 @@ const TOOL_TIPS: Record<EditTool, string> = {
 
 const TOOLS: { tool: EditTool; icon: IconName; label: string }[] = [
   { tool: 'text', icon: 'textedit', label: '改文字：' },
+  { tool: 'image', icon: 'image', label: '图片编辑：' },
   { tool: 'delete', icon: 'eraser', label: '删除内容：' },
 ];
 
