@@ -12,10 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setupPdfCore, resolvePdfCoreAssets } from '../backend/pdf/engine/pdfCore.ts';
-import { fragmentsFromItems } from '../interface/reader/contentEdits/paragraphs/lineBoxes.ts';
+import { foldedItems } from '../interface/reader/contentEdits/paragraphs/lineBoxes.ts';
 import { paragraphsFromRuns } from '../interface/reader/contentEdits/paragraphs/paragraphs.ts';
 import { clusterRows, runsFromRows } from '../interface/reader/contentEdits/paragraphs/rowRuns.ts';
-import { dedupeDrawnTwice } from '../interface/reader/contentEdits/paragraphs/textFragments.ts';
 import type { LayerTextItem } from '../interface/reader/text/textItems.ts';
 import { startAppInBrowser } from '../test/appInBrowser.ts';
 import { bundleHarness } from '../test/pageHarness.ts';
@@ -52,8 +51,8 @@ async function inNode(file: string, pageNumber: number): Promise<{ median: numbe
     let paragraphs = 0;
     for (let i = 0; i < RUNS; i++) {
       const started = performance.now();
-      const { fragments } = dedupeDrawnTwice(fragmentsFromItems(items, viewport.transform, 1.5));
-      paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments))).length;
+      const { fragments } = foldedItems(items, viewport.transform, 1.5);
+      paragraphs = paragraphsFromRuns(runsFromRows(clusterRows(fragments)), viewport.width).length;
       times.push(performance.now() - started);
     }
     times.sort((a, b) => a - b);
@@ -96,12 +95,12 @@ try {
         const times: number[] = [];
         let lines = 0;
         const cold = performance.now();
-        api.paragraphAt(pageEl, all[0]);
+        api.paragraphAt(pageEl, all[0], pageEl.clientWidth);
         const first = performance.now() - cold;
         for (const span of [all[0], all[all.length >> 1], all[all.length - 1]]) {
           for (let i = 0; i < runs; i++) {
             const started = performance.now();
-            lines = api.paragraphAt(pageEl, span)?.lineCount ?? 0;
+            lines = api.paragraphAt(pageEl, span, pageEl.clientWidth)?.lineCount ?? 0;
             times.push(performance.now() - started);
           }
         }

@@ -3,35 +3,43 @@
 // words selected inside it, and the saved file, read back with pdftotext and drawn with pdftoppm,
 // shows the styles where they were set and the rest of the line as it was.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowser.ts';
 import { escapeXml, texPdf, writerPdf } from '../test/otherMakersPdfs.ts';
 import type { ReaderDriver } from '../test/readerDriver.ts';
-import { inkOfWords } from '../test/savedPageInk.ts';
+import { inkOfWords, wordBoxes } from '../test/savedPageInk.ts';
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
 let page: Page;
 let reader: ReaderDriver;
-const sources: Record<'writer' | 'tex', string> = { writer: '', tex: '' };
+const sources: Record<'writer' | 'tex' | 'twoPages', string> = { writer: '', tex: '', twoPages: '' };
 let copies = 0;
 const pageErrors: string[] = [];
 
 const LINE = 'Alpha plain bravo large charlie red delta';
 const BELOW = 'The line below stays as it was written.';
+const POEM = ['春眠不觉晓，处处闻啼鸟。', '夜来风雨声，花落知多少。'];
+
+/** Two pages small enough to show both at once, their lines clear of the edit toolbar. */
+const TWO_PAGES = String.raw`\documentclass{article}\usepackage[paperwidth=300pt,paperheight=200pt,top=90pt,hmargin=20pt,bottom=20pt]{geometry}\pagestyle{empty}
+\begin{document}\noindent Words on the first page end here.\newpage\noindent Second page words stay.\end{document}`;
 
 const text = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
 
 beforeAll(async () => {
   home = makeTempHome();
-  const paragraph = (words: string) => `<text:p text:style-name="P">${escapeXml(words)}</text:p>`;
+  const paragraph = (words: string, style = 'P') => `<text:p text:style-name="${style}">${escapeXml(words)}</text:p>`;
   sources.writer = path.join(home.root, 'writer.pdf');
-  writeFileSync(sources.writer, await writerPdf(paragraph(LINE) + paragraph(BELOW)));
+  writeFileSync(sources.writer, await writerPdf(paragraph(LINE) + paragraph(BELOW) + POEM.map((line) => paragraph(line, 'Zh')).join('')));
   sources.tex = texPdf(home.root);
+  const pages = path.join(home.root, 'pages');
+  mkdirSync(pages);
+  sources.twoPages = texPdf(pages, TWO_PAGES);
   run = await startAppInBrowser(home, { viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
   ({ page, reader } = run);
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -95,7 +103,8 @@ async function selectInInput(word: string): Promise<void> {
 describe('a draft of selected text', () => {
   it('opens just the words dragged over on a LibreOffice line, and bold from the toolbar is saved on them alone', async () => {
     const file = await openCopy('writer');
-    await selectWords('bravo', 'charlie');
+    // The drag ends in the space after the last word, which is not written back.
+    await selectWords('bravo', 'charlie ');
     await input().waitFor();
     expect(await input().inputValue()).toBe('bravo large charlie');
     // The click that ended the drag does not open the whole paragraph over the selection.
@@ -139,6 +148,52 @@ describe('a draft of selected text', () => {
     expect(written).toMatch(/Confidential/);
     expect(written).toMatch(/stay hidden here/);
     expect(written).toContain('A second paragraph that stays in its place.');
+  });
+
+  it('writes the new words at the same size and place whatever the zoom', async () => {
+    /** The saved box of the words typed over the selection, made at the zoom the keys set. */
+    const rewrittenAt = async (...zoomKeys: string[]) => {
+      const file = await openCopy('writer');
+      await reader.press(...zoomKeys);
+      if (zoomKeys.length) await until(() => page.locator('.reader-zoom-label').textContent()).not.toBe('100%');
+      // The line in the middle of the view, clear of the edit toolbar.
+      await reader.textSpans(1).filter({ hasText: 'bravo' }).first().evaluate((span) => span.scrollIntoView({ block: 'center' }));
+      await selectWords('bravo', 'charlie');
+      await input().waitFor();
+      await page.keyboard.type('zoomed words');
+      await page.keyboard.press('Control+Enter');
+      await reader.saveAndReopen();
+      return wordBoxes(file, ['zoomed'])[0];
+    };
+    const plain = await rewrittenAt();
+    const zoomed = await rewrittenAt('Control+=', 'Control+=');
+    expect(Math.abs(zoomed.height - plain.height)).toBeLessThan(0.3);
+    expect(Math.abs(zoomed.y - plain.y)).toBeLessThan(0.5);
+    expect(Math.abs(zoomed.x - plain.x)).toBeLessThan(0.5);
+  });
+
+  it('takes only the start page’s text of a drag on into the next page', async () => {
+    const file = await openCopy('twoPages');
+    const from = await wordBox('first');
+    const to = (await reader.textSpans(2).filter({ hasText: 'Second' }).first().boundingBox())!;
+    await page.mouse.move(from.x + 1, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await input().waitFor();
+    expect(await input().inputValue()).toBe('first page end here.');
+    await page.keyboard.type('new end.');
+    await page.keyboard.press('Control+Enter');
+    await reader.saveAndReopen();
+    expect(text(file)).toMatch(/^Words on the new end\. ?Second page words stay\./);
+  });
+
+  it('joins Chinese lines of a selection without a space', async () => {
+    await openCopy('writer');
+    await selectWords('啼鸟', '夜来');
+    await input().waitFor();
+    expect(await input().inputValue()).toBe('啼鸟。夜来');
+    expect(await input().getAttribute('wrap')).toBe('soft');
   });
 
   it('takes a drag over two lines as one draft that wraps, and the save keeps the words beside the selection', async () => {

@@ -182,7 +182,7 @@ describe('the edit toolbar', () => {
     }
   });
 
-  it('follows the window as it narrows and widens while it has not been dragged', async () => {
+  it('follows the window as it narrows and widens, and the ribbon as it folds, while it has not been dragged', async () => {
     await openCopy();
     await reader.tool('编辑', '文本编辑');
     for (const [width, height] of [
@@ -194,6 +194,17 @@ describe('the edit toolbar', () => {
       const shown = await chromeBoxes();
       expect(overlap(shown.bar, shown.hint)).toBe(false);
       expect(inside(shown.done, shown.view, 8)).toBe(true);
+    }
+    for (const tip of ['收起工具行', '展开工具行']) {
+      const ribbonBefore = (await page.locator('.menu-ribbon').boundingBox())!;
+      await page.locator(`.ribbon-collapse[title="${tip}"]`).click();
+      await expect.poll(async () => (await page.locator('.menu-ribbon').boundingBox())!.height).not.toBe(ribbonBefore.height);
+      const shown = await chromeBoxes();
+      const ribbon = (await page.locator('.menu-ribbon').boundingBox())!;
+      // Under the ribbon and the hint, as close as before: not left where the old ribbon ended.
+      expect(overlap(shown.bar, shown.hint)).toBe(false);
+      expect(shown.bar.y - ribbon.y - ribbon.height).toBeGreaterThanOrEqual(6);
+      expect(shown.bar.y - ribbon.y - ribbon.height).toBeLessThan(50);
     }
   });
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
-import { planReplace } from '../interface/reader/contentEdits/replacePlan.ts';
+import { planReplace } from '../interface/reader/contentEdits/replace/replacePlan.ts';
 import { searchDocument } from '../interface/reader/search/searchEngine.ts';
 import type { TestPage } from '../test/bridgeTestClient.ts';
 import { engineDocuments } from '../test/engineDocuments.ts';

@@ -155,6 +155,33 @@ export class ReaderDriver {
     await this.textSpans(1).first().waitFor(WAIT);
   }
 
+  // Search and replace.
+
+  /** Types a query into the search field. */
+  async search(query: string): Promise<void> {
+    await this.page.locator('.reader-search-field').fill(query);
+  }
+
+  /** The search box's counter ("第 1/6 个", "无结果"), none while it shows nothing. */
+  searchCounter(): Promise<string | null> {
+    return this.page.locator('.reader-search-counter').textContent({ timeout: 1000 }).catch(() => null);
+  }
+
+  replaceRow(): Locator {
+    return this.page.locator('.reader-replace');
+  }
+
+  /** Opens the replace row from the search box and types the replacement. */
+  async replaceWith(replacement: string): Promise<void> {
+    if (!(await this.replaceRow().count())) await this.page.locator('.reader-search button[title="查找替换"]').click();
+    await this.page.getByRole('textbox', { name: '替换为' }).fill(replacement);
+  }
+
+  /** A button of the replace row: "替换当前" or "全部替换". */
+  replaceButton(label: '替换当前' | '全部替换'): Locator {
+    return this.replaceRow().getByRole('button', { name: label, exact: true });
+  }
+
   // What the window says.
 
   /** The application's notices, oldest first. */

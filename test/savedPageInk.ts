@@ -1,5 +1,6 @@
 // What a written file's first page shows where some of its words stand: the page drawn with
-// pdftoppm at 144 dpi, the words found with pdftotext, for checks of how saved text is drawn.
+// pdftoppm at 144 dpi, the words and their boxes found with pdftotext, for checks of how saved
+// text is drawn.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -15,15 +16,22 @@ export interface WordInk {
 
 const DPI_SCALE = 2;
 
-/** The first box pdftotext gives for each word, in pixels of the 144 dpi drawing. */
-function wordBoxes(file: string, words: readonly string[]): [number, number, number, number][] {
+export interface WordBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The first box pdftotext gives for each word on the first page, in points from its top-left corner. */
+export function wordBoxes(file: string, words: readonly string[]): WordBox[] {
   const layout = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
   const boxes = [...layout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)];
   return words.map((word) => {
     const found = boxes.find((m) => m[5] === word);
     if (!found) throw new Error(`${word} is not on the page: ${boxes.map((m) => m[5]).join(' ')}`);
-    const [x0, y0, x1, y1] = found.slice(1, 5).map((v) => Number(v) * DPI_SCALE);
-    return [Math.floor(x0), Math.floor(y0), Math.ceil(x1 - x0), Math.ceil(y1 - y0)];
+    const [x0, y0, x1, y1] = found.slice(1, 5).map(Number);
+    return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
   });
 }
 
@@ -34,8 +42,10 @@ export async function inkOfWords(file: string, words: readonly string[]): Promis
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.drawImage(image, 0, 0);
-  return wordBoxes(file, words).map(([x, y, width, height]) => {
-    const { data } = context.getImageData(x, y, width, height);
+  return wordBoxes(file, words).map((word) => {
+    const [x, y] = [Math.floor(word.x * DPI_SCALE), Math.floor(word.y * DPI_SCALE)];
+    const width = Math.ceil(word.width * DPI_SCALE);
+    const { data } = context.getImageData(x, y, width, Math.ceil(word.height * DPI_SCALE));
     let dark = 0;
     let red = 0;
     let top = Infinity;

@@ -5,7 +5,7 @@ import { InferenceRuntime, RECOGNITION_CRASH_TEXT } from './inferenceRuntime.ts'
 const page = { width: 2, height: 2, data: new Uint8ClampedArray(16) };
 const box = (x: number) => [x, 0, 1, 0, 1, 1, x, 1];
 const exiting = await threadStart(new URL('../../test/exitingLineWorker.ts', import.meta.url));
-const crashingRuntime = (threads: number) => new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 }, threads, exiting);
+const crashingRuntime = (threads: number) => new InferenceRuntime({ models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1, recThreads: 1 }, threads, exiting);
 const runtime = crashingRuntime(2);
 
 afterAll(() => runtime.close());
@@ -40,7 +40,7 @@ describe('a crashing inference thread', () => {
 
 describe('line threads', () => {
   it('hand a thread its next line while it still reads one', async () => {
-    const settings = { models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1 };
+    const settings = { models: {}, det: '', rec: '', cls: '', keys: [], detThreads: 1, recThreads: 1 };
     const pairing = new InferenceRuntime(settings, 1, await threadStart(new URL('../../test/pairingLineWorker.ts', import.meta.url)));
     try {
       await pairing.ready();

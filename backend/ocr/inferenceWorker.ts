@@ -11,6 +11,7 @@ import { enhanceContrast, rotateBitmap } from './imageOps.ts';
 import { LineReader } from './lineReading.ts';
 import { CLS_HEIGHT, CLS_WIDTH, REC_HEIGHT, toChwTensor } from './modelInputs.ts';
 import { PageScaler } from './pageScaler.ts';
+import { collectWhenHeavy, type GarbageBounds } from '../platform/heavyGarbage.ts';
 
 export interface WorkerSettings {
   /** The models this thread holds, their bytes by name. */
@@ -21,6 +22,8 @@ export interface WorkerSettings {
   keys: string[];
   /** The detector's own threads: it runs while the line readers wait for its boxes. */
   detThreads: number;
+  /** The recogniser's threads in each line thread. */
+  recThreads: number;
 }
 
 export type InferenceTask =
@@ -41,10 +44,19 @@ export interface TensorData {
 const INPUT_NAME = 'x';
 const settings = workerData as WorkerSettings;
 
-// A spinning thread of an idle detector would take a core from a line reader.
-const sessionOptions = (threads: number): ort.InferenceSession.SessionOptions => ({
+/**
+ * Each recogniser pass leaves its output, some 5 MB for a line of a 300-DPI page, outside the heap,
+ * where V8 let a dozen threads hold over a gigabyte of them dead.
+ */
+const INFERENCE_GARBAGE: GarbageBounds = { externalBytes: 16 * 1048576 };
+
+// A spinning thread of an idle detector would take a core from a line reader. The detector's pool of
+// working memory would keep twice its largest run (some 220 MB) for the thread's life; the line
+// readers keep theirs, whose lines come in many widths, each new one slow to set up without it.
+const sessionOptions = (model: string): ort.InferenceSession.SessionOptions => ({
   executionProviders: ['cpu'],
-  intraOpNumThreads: threads,
+  enableCpuMemArena: model !== settings.det,
+  intraOpNumThreads: model === settings.det ? settings.detThreads : model === settings.rec ? settings.recThreads : 1,
   interOpNumThreads: 1,
   extra: { session: { intra_op: { allow_spinning: '0' } } },
 });
@@ -52,7 +64,7 @@ const sessionOptions = (threads: number): ort.InferenceSession.SessionOptions =>
 const sessions = new Map(
   await Promise.all(
     Object.entries(settings.models).map(
-      async ([name, bytes]) => [name, await ort.InferenceSession.create(bytes, sessionOptions(name === settings.det ? settings.detThreads : 1))] as const,
+      async ([name, bytes]) => [name, await ort.InferenceSession.create(bytes, sessionOptions(name))] as const,
     ),
   ),
 );
@@ -88,7 +100,15 @@ async function detect(page: Bitmap): Promise<OcrBox[]> {
   return boxes.sort((a, b) => a.points[1] - b.points[1]);
 }
 
-export default async function answer(task: InferenceTask): Promise<TensorData | BestPath | LineRecognition | OcrBox[] | Bitmap | boolean | undefined> {
+type Answer = TensorData | BestPath | LineRecognition | OcrBox[] | Bitmap | boolean | undefined;
+
+export default async function answer(task: InferenceTask): Promise<Answer> {
+  const answered = await answerTask(task);
+  collectWhenHeavy(INFERENCE_GARBAGE);
+  return answered;
+}
+
+async function answerTask(task: InferenceTask): Promise<Answer> {
   switch (task.kind) {
     case 'ready':
       return undefined;

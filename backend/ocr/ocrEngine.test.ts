@@ -150,6 +150,26 @@ describe('pages read side by side', () => {
   });
 });
 
+describe('models released while idle', () => {
+  it('ends its threads once no page came for the idle time, and loads them again for the next page', async () => {
+    const idle = new OcrEngine(ocrModelDir(), undefined, 300);
+    const first = await idle.run(page);
+    expect(idle.loaded).toBe(true);
+    await vi.waitFor(() => expect(idle.loaded).toBe(false), { timeout: 5000, interval: 50 });
+    expect(await idle.run(page)).toEqual(first);
+  });
+
+  it('keeps its models through a run longer than the idle time, and releases models no page came to use', async () => {
+    const brief = new OcrEngine(ocrModelDir(), undefined, 1);
+    await brief.load();
+    await vi.waitFor(() => expect(brief.loaded).toBe(false), { timeout: 5000, interval: 20 });
+    // Each page takes far longer than a millisecond: a release during the runs would fail their lines.
+    const [alone, beside] = await Promise.all([brief.run(page), brief.run(rotateBitmap(page, 180))]);
+    expect(characterAccuracy(LINES, alone.map((l) => l.text))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+    expect(characterAccuracy(LINES, beside.map((l) => l.text))).toBeGreaterThanOrEqual(MIN_ACCURACY);
+  });
+});
+
 describe('a crashing inference thread', () => {
   const crashing = new OcrEngine(ocrModelDir(), new URL('../../test/exitingLineWorker.ts', import.meta.url));
   const tiny = { width: 2, height: 2, data: new Uint8ClampedArray(16) };

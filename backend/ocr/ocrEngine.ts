@@ -8,16 +8,17 @@ import type { LineRecognition } from './ctcDecode.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../platform/taskSignals.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
 import { LINES_PER_THREAD, type InferenceRuntime } from './inferenceRuntime.ts';
+import { LINE_THREAD_CORES, machineLineThreads } from './lineThreadCount.ts';
 import { RankedSlots } from './rankedSlots.ts';
 import { loadRecognitionModels } from './recognitionModels.ts';
 
 export { CLS_THRESH, looksTruncated } from './lineReading.ts';
 
-/** Each line thread holds a recogniser and a classifier of its own, so their count is bounded. */
-const MAX_REC_THREADS = 12;
+/** Line recognitions in flight: one thread each. */
+export const REC_CONCURRENCY = machineLineThreads();
 
-/** Line recognitions in flight: one thread each, one core each, which reads more lines than cores shared in fewer threads. */
-export const REC_CONCURRENCY = Math.max(2, Math.min(MAX_REC_THREADS, os.availableParallelism()));
+/** How long loaded models wait for the next page before their threads are ended; the next page loads them again. */
+export const MODELS_IDLE_MS = 60_000;
 
 /**
  * The detector's cores: the first page's lines wait for its boxes. Beyond three it was no faster on
@@ -52,11 +53,15 @@ export class OcrEngine {
   /** Lines in the threads at once, LINES_PER_THREAD a thread; the page begun first is read first. */
   private readonly lineSlots = new RankedSlots(REC_CONCURRENCY * LINES_PER_THREAD);
   private pagesBegun = 0;
+  /** Calls at work on the models; once none is, the idle clock runs. */
+  private users = 0;
+  private idleTimer: NodeJS.Timeout | undefined;
 
   /** `worker` is the inference threads' module (see InferenceRuntime). */
   constructor(
     modelDir: string,
     private readonly worker?: URL,
+    private readonly idleMs = MODELS_IDLE_MS,
   ) {
     this.modelDir = modelDir;
   }
@@ -69,16 +74,50 @@ export class OcrEngine {
 
   private async loadOnce(): Promise<void> {
     // A failed load is never retried: its threads are ended with it.
-    const { runtime } = await loadRecognitionModels(this.modelDir, { lineThreads: REC_CONCURRENCY, detThreads: DET_THREADS, worker: this.worker });
+    const { runtime } = await loadRecognitionModels(this.modelDir, { lineThreads: REC_CONCURRENCY, detThreads: DET_THREADS, recThreads: LINE_THREAD_CORES, worker: this.worker });
     this.runtime = runtime;
     this.loaded = true;
+    // Models loaded ahead that no page comes to use are released all the same.
+    this.idleWhenUnused();
+  }
+
+  private idleWhenUnused(): void {
+    if (this.users > 0 || !this.loaded) return;
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => void this.release(), this.idleMs);
+    // An idle engine does not keep its thread running.
+    this.idleTimer.unref();
+  }
+
+  /** Ends the threads and their models; a later call loads them again. */
+  private async release(): Promise<void> {
+    const runtime = this.runtime;
+    this.runtime = undefined;
+    this.loaded = false;
+    this.loading = undefined;
+    await runtime?.close();
+  }
+
+  /** `work` on the loaded models, which are not released while it runs. */
+  private async withRuntime<T>(work: (runtime: InferenceRuntime) => Promise<T>): Promise<T> {
+    this.users++;
+    clearTimeout(this.idleTimer);
+    try {
+      await this.load();
+      return await work(this.runtime!);
+    } finally {
+      this.users--;
+      this.idleWhenUnused();
+    }
   }
 
   /** The classifier misses many lines of a truly upside-down page while a wrong turn spoils all of it, so a flag only starts a vote. */
   async pageNeedsFlip(bitmap: Bitmap, boxes: readonly OcrBox[]): Promise<boolean> {
+    return this.withRuntime((runtime) => this.voteFlip(runtime, bitmap, boxes));
+  }
+
+  private async voteFlip(runtime: InferenceRuntime, bitmap: Bitmap, boxes: readonly OcrBox[]): Promise<boolean> {
     if (boxes.length < 3) return false;
-    await this.load();
-    const runtime = this.runtime!;
     const page = sharedBitmap(bitmap);
     const step = Math.max(1, Math.floor(boxes.length / FLIP_SAMPLE));
     const samples: BoxPoints[] = [];
@@ -99,12 +138,14 @@ export class OcrEngine {
   }
 
   /** `rank` orders these lines against other pages' (see RankedSlots); by default after every page begun before. */
-  async recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}, rank = this.pagesBegun++): Promise<OcrLine[]> {
-    await this.load();
+  recognizeBoxes(bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions = {}, rank = this.pagesBegun++): Promise<OcrLine[]> {
+    return this.withRuntime((runtime) => this.readBoxes(runtime, bitmap, boxes, options, rank));
+  }
+
+  private async readBoxes(runtime: InferenceRuntime, bitmap: Bitmap, boxes: readonly OcrBox[], options: OcrRunOptions, rank: number): Promise<OcrLine[]> {
     const { onProgress, isCancelled = () => false } = options;
     // Each box is read whole in an inference thread, over one shared copy of the page.
     const page = sharedBitmap(bitmap);
-    const runtime = this.runtime!;
     let stopped: unknown;
     let done = 0;
     const readBox = async ({ points }: OcrBox): Promise<OcrLine | undefined> => {
@@ -130,10 +171,12 @@ export class OcrEngine {
   }
 
   /** Lines in reading order; on a straightened page their points are in the straightened canvas. */
-  async run(bitmap: Bitmap, options: OcrRunOptions = {}): Promise<OcrLine[]> {
+  run(bitmap: Bitmap, options: OcrRunOptions = {}): Promise<OcrLine[]> {
     const rank = this.pagesBegun++;
-    await this.load();
-    const runtime = this.runtime!;
+    return this.withRuntime((runtime) => this.readPage(runtime, bitmap, options, rank));
+  }
+
+  private async readPage(runtime: InferenceRuntime, bitmap: Bitmap, options: OcrRunOptions, rank: number): Promise<OcrLine[]> {
     const page = sharedBitmap(bitmap);
     const source = options.enhance === false ? page : await runtime.enhance(page);
     let working = source;
@@ -145,13 +188,13 @@ export class OcrEngine {
       boxes = await runtime.detect(working);
       straightened = skew;
     }
-    const flipped = await this.pageNeedsFlip(working, boxes);
+    const flipped = await this.voteFlip(runtime, working, boxes);
     if (flipped) {
       working = await runtime.rotate(working, 180);
       boxes = await runtime.detect(working);
     }
     if (process.env.OCR_DEBUG_FLIP) console.log(`[ocr] 框数=${boxes.length} 倾角=${straightened.toFixed(2)} 整页倒置=${flipped}`);
-    const ordered = sortReadingOrder(await this.recognizeBoxes(working, boxes, options, rank));
+    const ordered = sortReadingOrder(await this.readBoxes(runtime, working, boxes, options, rank));
     if (!flipped) return ordered;
     // Read in the upright order, placed on the page as it was given.
     return ordered.map((line) => ({ ...line, points: mirrorPoints(line.points, working.width, working.height) }));

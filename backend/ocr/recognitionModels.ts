@@ -20,6 +20,8 @@ const SPACE_CLASS_KEY = ' ';
 export interface RuntimeShape {
   lineThreads: number;
   detThreads: number;
+  /** The recogniser's threads in each line thread; one where absent. */
+  recThreads?: number;
   /** The threads' module (see InferenceRuntime). */
   worker?: URL;
 }
@@ -56,6 +58,7 @@ export async function loadRecognitionModels(modelDir: string, shape: RuntimeShap
       rec: MODEL_FILES.rec,
       keys,
       detThreads: shape.detThreads,
+      recThreads: shape.recThreads ?? 1,
     },
     shape.lineThreads,
     start,

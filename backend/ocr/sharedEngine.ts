@@ -1,4 +1,5 @@
-// The process's one recognition engine: loaded once on first use, a failed load kept until restart.
+// The process's one recognition engine: loaded on first use and again after its models were released
+// while idle; a failed first load kept until restart.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { errorText } from '../../shared/failures.ts';
@@ -34,8 +35,10 @@ export class SharedEngine {
 
   constructor(private readonly modelDir: () => string) {}
 
+  /** The engine with its models loaded: loaded again when they were released while idle. */
   getEngine(): Promise<OcrEngine> {
-    if (this.engine) return Promise.resolve(this.engine);
+    const engine = this.engine;
+    if (engine) return engine.load().then(() => engine);
     this.enginePromise ??= this.load();
     return this.enginePromise;
   }

@@ -15,7 +15,7 @@ export const ROUTES: RouteTable = {
       (input, folder) => outputPath(input, folder, OUTPUT_SUFFIXES.text, '.txt'),
     );
     return { outputs: [output] };
-  }),
+  }, { lookCloserOnDamage: true }),
   'pdf-ocr-to-word': onReadableInput(async ({ file, outputDir, context, report }) => {
     const { ocrFallbackOf, ocrModeOf, runOcrPipeline } = await import('../ocr/ocrPipeline.ts');
     return {

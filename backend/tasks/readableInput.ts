@@ -203,10 +203,37 @@ export function unreadablePagesText(pages: readonly number[]): string {
 const isDamagedRefusal = (error: unknown): boolean => (error as Error | null)?.message === DAMAGED_PDF_MESSAGE || isEngineReadFailure(error);
 
 /**
+ * Whether a route may read `input` as it is before any closer look: the engine opens it and finds
+ * pages, and it needs no password or was given one (a file that opens without one may guard only
+ * its attachments, which the closer look takes away).
+ */
+async function opensPlainly(input: string, password: string | undefined): Promise<boolean> {
+  let document: PdfContentDocument;
+  try {
+    document = await openPdf(input, password, { pictures: false });
+  } catch {
+    return false;
+  }
+  try {
+    return document.numPages > 0 && (Boolean(password) || !(await isEncrypted(document)));
+  } finally {
+    await document.destroy().catch(() => {});
+  }
+}
+
+export interface ReadableRouteOptions {
+  /**
+   * The route reads the input as it is when it opens plainly, and only a route that meets damage
+   * has every page looked at first: for a route whose reading finds a damaged page itself.
+   */
+  lookCloserOnDamage?: boolean;
+}
+
+/**
  * The route run on what is readable of its input, its closing text naming the pages left out;
  * a route that meets damage the first look did not see runs once more on qpdf's rewrite.
  */
-export function onReadableInput(route: FeatureRoute): FeatureRoute {
+export function onReadableInput(route: FeatureRoute, { lookCloserOnDamage = false }: ReadableRouteOptions = {}): FeatureRoute {
   const runOn = async (input: RouteInput, readable: ReadableInput): Promise<RouteResult> => {
     try {
       const result = await route({ ...input, file: { ...input.file, path: readable.path } });
@@ -218,6 +245,13 @@ export function onReadableInput(route: FeatureRoute): FeatureRoute {
   };
   return async (input) => {
     const { password } = input.context.options;
+    if (lookCloserOnDamage && (await opensPlainly(input.file.path, password))) {
+      try {
+        return await route(input);
+      } catch (error) {
+        if (!isDamagedRefusal(error)) throw error;
+      }
+    }
     const readable = await readableInput(input.file.path, password);
     try {
       return await runOn(input, readable);

@@ -101,6 +101,12 @@ describe('start refusals', () => {
       () => ['pdf-to-word', [inputFile('long.pdf', pdf1001)]],
       '「long.pdf」有 1001 页，单文件最多支持 1000 页，请拆分后再转换',
     ],
+    [
+      // The page tree's root is not found from the broken offset: the whole file is read to count.
+      'a PDF over the page cap whose cross-reference offset is wrong',
+      () => ['pdf-to-txt', [inputFile('moved.pdf', Buffer.from(Buffer.from(pdf1001).toString('latin1').replace(/startxref\s+\d+/, 'startxref\n20'), 'latin1'))]],
+      '「moved.pdf」有 1001 页，单文件最多支持 1000 页，请拆分后再转换',
+    ],
   ])('refuses %s, with no task and no event', async (_case, request, message) => {
     const { service, held, events } = heldService();
     const [feature, files] = request();

@@ -23,6 +23,7 @@ import { readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 import { failureText } from '../platform/failureText.ts';
 import { convertInJob } from './conversionJob.ts';
+import { pageTreeCount } from '../pdf/pageTreeCount.ts';
 import { outputFolderRefusal } from '../platform/outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';
@@ -65,10 +66,16 @@ export function describeFailure(text: string): { status: FinalStatus; message: s
   return marker ? { status, message, errorCode: marker } : { status, message };
 }
 
-/** Page count from the page tree alone; no count for a file the library cannot read. */
+/**
+ * Page count from the page tree alone; no count for a file the library cannot read. The whole
+ * library's load, which parses every object, is for files the tree's root cannot be found in directly.
+ */
 export async function pageCountOf(file: string): Promise<number | undefined> {
   try {
-    const document = await PDFDocument.load(await fs.readFile(file), { ignoreEncryption: true, updateMetadata: false });
+    const bytes = await fs.readFile(file);
+    const counted = await pageTreeCount(bytes);
+    if (counted !== undefined) return counted;
+    const document = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
     return document.getPageCount();
   } catch {
     return undefined;

@@ -87,6 +87,7 @@ export type CommandId =
   | 'edit:image'
   | 'edit:insert-text'
   | 'edit:insert-image'
+  | 'edit:replace'
   // The page view.
   | 'editor:page'
   | `page-editor:${PageEditorCommand}`

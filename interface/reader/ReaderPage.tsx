@@ -28,6 +28,9 @@ import { onContentClick, onContentMouseUp, startEraseDrag } from './contentEdits
 import { onContentDoubleClick, startPlaceDrag, type InsertContext } from './contentEdits/editing/insertGestures.ts';
 import { PlacingHint } from './contentEdits/editing/PlacingHint.tsx';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
+import { FindReplace } from './contentEdits/replace/findReplace.ts';
+import { lineColorsOf, type DrawnCanvas } from './contentEdits/replace/replaceCommands.ts';
+import { ReplaceAllQuestion, ReplaceBar } from './contentEdits/replace/ReplaceBar.tsx';
 import type { CommandId } from '../commands/commandIds.ts';
 import { COMMANDS, keyText } from './commands/readerRegistry.ts';
 import type { ReaderCommandContext, ReaderCommandState } from './commands/readerCommandTypes.ts';
@@ -63,6 +66,12 @@ import { useReaderState } from './useReaderState.ts';
 import { useReaderViewport } from './viewport/useReaderViewport.ts';
 
 const POSITION_DELAY_MS = 400;
+
+/** A drawn page's canvas and the zoom it shows the page at, for the colours of a replaced line. */
+function drawnCanvasOf(page: number, zoom: number): DrawnCanvas | null {
+  const canvas = document.querySelector<HTMLCanvasElement>(`.reader-page[data-page="${page}"] canvas.reader-canvas`);
+  return canvas ? { canvas, zoom } : null;
+}
 
 /** The shown page's text layer holds text. */
 const textSpansShown = (page: number): boolean => document.querySelector(`.reader-page[data-page="${page}"] .reader-text-span`) !== null;
@@ -116,12 +125,26 @@ export function ReaderPage(props: ReaderPageViewProps) {
         pickImage: pickImageFile,
       }),
   );
+  const [replacing] = useState(
+    () =>
+      new FindReplace({
+        enterEditing: (notice) => editing.enterForReplace(notice),
+        clearEditSelection: () => editing.clearSelection(),
+        store: () => live.current.edits,
+        toast: (message) => live.current.props.onToast(message),
+        document: () => live.current.doc.pdf,
+        search: () => live.current.search,
+        lineLooks: () => ({ colorOf: lineColorsOf((page) => drawnCanvasOf(page, live.current.viewport.geomOf(page).scale), live.current.viewport.rotation) }),
+        goToPage: (page) => live.current.viewport.goToPage(page),
+      }),
+  );
   const editMode = useEditState(editing, (state) => state.editMode);
   const editTool = useEditState(editing, (state) => state.editTool);
   const typing = useEditState(editing, (state) => state.typing);
   const placing = useEditState(editing, (state) => state.placing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
+  useEffect(() => replacing.documentChanged(), [replacing, doc.pdf]);
   useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
   // The image tool's pictures, found afresh on every open.
   const [pictures] = useState(() => new PageImageLists(ensurePdfCore));
@@ -296,6 +319,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         handMode: now.viewport.handMode,
         signaturePending: now.pendingSignature !== null,
         placingPending: editing.snapshot().placing !== null,
+        replaceOpen: replacing.snapshot().open,
         panelOpen: now.panel !== null,
         annotToolChosen: now.annotating.tool !== null,
         selectedAnnotation: now.annotating.selectedId,
@@ -313,6 +337,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       endHandMode: () => live.current.viewport.setHandMode(false),
       dropSignature: () => live.current.signatures.dropPending(),
       dropPlacing: () => editing.dropPlacing(),
+      closeReplace: () => replacing.close(),
       closePanel: () => setPanel(null),
       dropAnnotTool: () => live.current.annotations.clearTool(),
       cancelEditing: () => editing.cancelEditing(),
@@ -350,6 +375,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       toggleEditTool: (tool) => editing.toggleTool(tool),
       startInsertText: () => editing.startInsertText(),
       startInsertImage: () => void editing.startInsertImage().catch(noticeFailure('插入图片失败')),
+      openReplace: () => replacing.open(),
       startSnapshot: () => {
         if (editing.snapshot().editMode) editing.exitContentEdit();
         live.current.viewport.setHandMode(false);
@@ -399,7 +425,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       printRefusal: () => printRefusal(live.current.doc.status, live.current.edits.dirty),
       toast: (text) => live.current.props.onToast(text),
     };
-  }, [updatePrefs, togglePanel, editing, pictures, onImageAction]);
+  }, [updatePrefs, togglePanel, editing, pictures, onImageAction, replacing]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
   const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(
@@ -435,6 +461,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       dialogs={
         <>
           {annotating.prompted && <AnnotationTextPrompt annotation={annotating.prompted} onCommit={annotating.commitText} onClose={annotating.closeText} />}
+          <ReplaceAllQuestion controller={replacing} presentation={viewport.presentation} />
           {marks.anchor && <SelectionToolbar anchor={marks.anchor} onPick={marks.apply} onCopy={() => void marks.copy()} onNote={() => marks.apply('note')} onClose={marks.close} />}
         </>
       }
@@ -511,7 +538,12 @@ export function ReaderPage(props: ReaderPageViewProps) {
           contentEditMode={editMode}
           onExitContentEdit={() => editing.exitContentEdit()}
           onTabChange={props.onRibbonTabChange}
-          searchSlot={<SearchBox search={search} />}
+          searchSlot={
+            <SearchBox
+              search={search}
+              replaceSlot={<ReplaceBar controller={replacing} canReplace={search.hitCount > 0 && search.query.trim() !== ''} enabled={hasDocument} onOpen={() => runAction('edit:replace')} />}
+            />
+          }
         />
       }
       pageEditor={

@@ -82,6 +82,7 @@ export const READER_COMMANDS: readonly ReaderCommand[] = [
   needsDocument('edit:image', '图片编辑', ({ reader }) => reader.toggleEditTool('image'), { icon: 'image', checked: (state) => state.editTool === 'image' }),
   needsDocument('edit:insert-text', '插入文本', ({ reader }) => reader.startInsertText(), { icon: 'text' }),
   needsDocument('edit:insert-image', '插入图片', ({ reader }) => reader.startInsertImage(), { icon: 'image' }),
+  needsDocument('edit:replace', '查找替换', ({ reader }) => reader.openReplace(), { icon: 'search' }),
   needsDocument('snapshot:start', '截图', ({ reader }) => reader.startSnapshot(), { icon: 'snapshot' }),
   ...ANNOT_TOOL_TYPES.map((type) =>
     needsDocument(`annot-${type}`, TYPE_LABEL[type], ({ reader }) => reader.chooseAnnotTool(type), {

@@ -43,6 +43,8 @@ export interface ReaderOperations {
   startInsertText(): void;
   /** Asks for a picture, then waits for a press on a page that places it. */
   startInsertImage(): void;
+  /** The search box's replace row, with content editing on. */
+  openReplace(): void;
   /** Undo and redo in the store touched last. */
   undoLast(): void;
   redoLast(): void;

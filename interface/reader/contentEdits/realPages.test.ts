@@ -17,7 +17,7 @@ import type { LayerTextItem } from '../text/textItems.ts';
 import { rectToPdf } from './editRects.ts';
 import { paragraphAt, type EditParagraph } from './paragraphs/paragraphs.ts';
 import { textSpans } from './paragraphs/textFragments.ts';
-import { planReplace } from './replacePlan.ts';
+import { planReplace } from './replace/replacePlan.ts';
 import { alignBoxToInk } from './sampling/eraseCells.ts';
 
 const LATIN = 'A line with a bold, then italic. And H2O here, followed by enough plain words to run over the right margin of the page onto a second line and then a third one as well.';

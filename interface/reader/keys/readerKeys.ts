@@ -12,6 +12,8 @@ export interface ReaderKeyState {
   signaturePending: boolean;
   /** An insert waits for its press on a page. */
   placingPending: boolean;
+  /** The search box's replace row is shown. */
+  replaceOpen: boolean;
   panelOpen: boolean;
   annotToolChosen: boolean;
   selectedAnnotation: string | null;
@@ -33,6 +35,7 @@ export interface ReaderCascadeOperations {
   endHandMode(): void;
   dropSignature(): void;
   dropPlacing(): void;
+  closeReplace(): void;
   closePanel(): void;
   dropAnnotTool(): void;
   cancelEditing(): void;
@@ -61,6 +64,7 @@ export function escapeStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
     { applies: state.handMode, run: ops.endHandMode },
     { applies: state.signaturePending, run: ops.dropSignature },
     { applies: state.placingPending, run: ops.dropPlacing },
+    { applies: state.replaceOpen, run: ops.closeReplace },
     { applies: state.panelOpen, run: ops.closePanel },
     { applies: state.editOpen, run: ops.cancelEditing },
     { applies: state.editMode, run: ops.exitContentEdit },

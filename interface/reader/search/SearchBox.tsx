@@ -1,4 +1,5 @@
-// The search field with its counter and the previous and next buttons.
+// The search field with its counter, the previous and next buttons and the replace row's place.
+import type { ReactNode } from 'react';
 import type { DocumentSearch } from './useDocumentSearch.ts';
 import './SearchBox.css';
 import { keyText } from '../commands/readerRegistry.ts';
@@ -12,7 +13,7 @@ export function searchCounter(search: Pick<DocumentSearch, 'query' | 'running' |
   return found || '无结果';
 }
 
-export function SearchBox({ search }: { search: DocumentSearch }) {
+export function SearchBox({ search, replaceSlot }: { search: DocumentSearch; replaceSlot?: ReactNode }) {
   const counter = searchCounter(search);
   const none = search.hitCount === 0;
   return (
@@ -42,6 +43,7 @@ export function SearchBox({ search }: { search: DocumentSearch }) {
       <button type="button" className="reader-search-step" title="下一个" disabled={none} onClick={() => search.jumpToMatch(1)}>
         ›
       </button>
+      {replaceSlot}
     </div>
   );
 }

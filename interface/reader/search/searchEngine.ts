@@ -107,7 +107,8 @@ export function findInText(page: number, pageText: PageText, keyword: string, ig
   else {
     // The text as it stands, and words that a line-end hyphen breaks (whose raw range is longer than the needle).
     ranges = occurrencesOf(pageText.text, needle).map((at): [number, number] => [at, at + needle.length]);
-    const joined = rangesIn(pageText.unbroken, pageText.unbrokenToRaw, needle).filter(([from, to]) => to - from > needle.length);
+    // Without a dropped hyphen the unbroken text is the text itself: nothing more to find.
+    const joined = pageText.unbroken.length === pageText.text.length ? [] : rangesIn(pageText.unbroken, pageText.unbrokenToRaw, needle).filter(([from, to]) => to - from > needle.length);
     if (joined.length) ranges = [...ranges, ...joined].sort((a, b) => a[0] - b[0]);
   }
   return ranges.map(([from, to], i) => toItemRanges(page, pageText, from, to, groupOffset + i));

@@ -5,6 +5,7 @@
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { mergeStyleRange, remapStyleRanges } from '../styleRanges.ts';
+import { REPLACE_LOCKED } from '../replace/replaceCommands.ts';
 import type { PageSize } from '../../viewport/rowLayout.ts';
 import { readDebugEdits } from './debugEdits.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
@@ -154,6 +155,22 @@ export class ContentEditController {
     }
     this.switchEditTool(tool);
     this.host.toast(EDITING_ON_NOTICE);
+  }
+
+  /**
+   * Find and replace makes content edits: editing goes on with the tool in use, the annotation tool
+   * put away, and `notice` says so. False, with the refusal, while the document is locked.
+   */
+  enterForReplace(notice: string): boolean {
+    if (this.host.locked()) {
+      this.host.toast(REPLACE_LOCKED);
+      return false;
+    }
+    if (this.state.editMode) return true;
+    this.host.putAwayAnnotationTool();
+    this.set({ editMode: true });
+    this.host.toast(notice);
+    return true;
   }
 
   exitContentEdit(): void {

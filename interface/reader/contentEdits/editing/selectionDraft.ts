@@ -31,6 +31,21 @@ function pieceOnPage({ box, span }: SelectedPiece, origin: DOMRect): PixelBox {
   return { left, top: line.top, width: box.width, height: line.height };
 }
 
+/**
+ * The selected text as the browser writes it out, lines apart, without what a drag on into the
+ * next page took in: the draft covers and rewrites the start page only.
+ */
+function textOnStartPage(selection: Selection, pageElement: HTMLElement): string {
+  const range = selection.getRangeAt(0);
+  const layer = pageElement.querySelector('.reader-text-layer');
+  if (!layer || layer.contains(range.endContainer)) return selection.toString();
+  const onPage = range.cloneRange();
+  onPage.setEnd(layer, layer.childNodes.length);
+  selection.removeAllRanges();
+  selection.addRange(onPage);
+  return selection.toString();
+}
+
 function union(boxes: readonly PixelBox[]): PixelBox {
   const left = Math.min(...boxes.map((b) => b.left));
   const top = Math.min(...boxes.map((b) => b.top));
@@ -39,7 +54,7 @@ function union(boxes: readonly PixelBox[]): PixelBox {
   return { left, top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
 }
 
-/** Boxes that share at least half of the lower one's height lie on one row. */
+/** Boxes that share at least half of the smaller one's height lie on one row. */
 export function rowCount(boxes: readonly PixelBox[]): number {
   const rows: { top: number; bottom: number }[] = [];
   for (const box of [...boxes].sort((a, b) => a.top - b.top)) {
@@ -62,7 +77,7 @@ export function selectionDraft(selection: Selection | null, pageOf: (element: HT
   if (!selection || !selected) return null;
   const span = startSpan(selection.getRangeAt(0));
   // A selection across spans often ends in a space that would otherwise be written back.
-  const text = normalizeSelectedText(selection.toString()).replace(/\s+$/u, '');
+  const text = normalizeSelectedText(textOnStartPage(selection, selected.pageElement)).replace(/\s+$/u, '');
   if (!span || text.trim() === '') return null;
   const origin = selected.pageElement.getBoundingClientRect();
   const boxes = selected.pieces
@@ -71,7 +86,8 @@ export function selectionDraft(selection: Selection | null, pageOf: (element: HT
   if (boxes.length === 0) return null;
   const page = pageOf(selected.pageElement, selected.page);
   const sizePx = Number(span.dataset.size) || 0;
-  const box = alignBoxToInk(union(boxes), sizePx || union(boxes).height);
+  const around = union(boxes);
+  const box = alignBoxToInk(around, sizePx || around.height);
   // Over several lines the box also holds text beside the selection, which stays on the page.
   const { rect, fill, color, eraseCells } = textCover(page, box, boxes);
   return {

@@ -3,7 +3,7 @@
 import { isTightGap, joinsCjk, type PlacedWord } from '../../../../shared/wordJoins.ts';
 import { countedItems } from '../../search/searchEngine.ts';
 import { itemBox, type LayerTextItem } from '../../text/textItems.ts';
-import { anchorOf, dedupeDrawnTwice, type TextFragment } from './textFragments.ts';
+import { anchorOf, dedupeDrawnTwice, type FoldedFragments, type TextFragment } from './textFragments.ts';
 
 export interface LineBox {
   left: number;
@@ -110,7 +110,7 @@ export function expand(fragments: readonly TextFragment[], anchor: number, fontS
 }
 
 /** The engine's items as fragments, numbered as the search numbers them; items without a box keep their number. */
-export function fragmentsFromItems(items: readonly LayerTextItem[], viewportTransform: readonly number[], scale: number): TextFragment[] {
+function fragmentsFromItems(items: readonly LayerTextItem[], viewportTransform: readonly number[], scale: number): TextFragment[] {
   return countedItems(items).flatMap((item, index) => {
     const box = itemBox(item, viewportTransform, scale);
     if (!box) return [];
@@ -118,9 +118,12 @@ export function fragmentsFromItems(items: readonly LayerTextItem[], viewportTran
   });
 }
 
+/** A page's fragments from the engine's items, drawn-twice copies folded: made once, read for every line looked up on the page. */
+export const foldedItems = (items: readonly LayerTextItem[], viewportTransform: readonly number[], scale: number): FoldedFragments =>
+  dedupeDrawnTwice(fragmentsFromItems(items, viewportTransform, scale));
+
 /** The visual line holding the item numbered `itemIndex` among the items with text; none when it has no box. */
-export function lineAtFromItems(items: readonly LayerTextItem[], viewportTransform: readonly number[], scale: number, itemIndex: number): LineBox | null {
-  const folded = dedupeDrawnTwice(fragmentsFromItems(items, viewportTransform, scale));
+export function lineAtFromItems(folded: FoldedFragments, itemIndex: number): LineBox | null {
   const at = anchorOf(folded, itemIndex);
   if (at < 0) return null;
   const anchor = folded.fragments[at];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderTextLayer } from '../../text/textLayer.ts';
 import type { LayerTextItem } from '../../text/textItems.ts';
 import { inferAlign } from './editAlign.ts';
-import { joinParagraph, joinText, lineAtFromItems, rangesFromLine, toLineBox } from './lineBoxes.ts';
+import { foldedItems, joinParagraph, joinText, lineAtFromItems, rangesFromLine, toLineBox } from './lineBoxes.ts';
 import { paragraphAt, paragraphsFromRuns, type EditParagraph } from './paragraphs.ts';
 import { clusterRows, runsFromRows } from './rowRuns.ts';
 import { normalizeSelectedText } from './selectedText.ts';
@@ -253,21 +253,21 @@ describe('normalizeSelectedText', () => {
 describe('lineAtFromItems', () => {
   it('numbers items as the search does and finds the whole line of one', () => {
     const items = [item('Total', 50, 100, 30), { ...item('', 0, 0, 0) }, item('amount', 84, 100, 40), item('due', 128, 100, 20), item('Next line', 50, 118, 60)];
-    const line = lineAtFromItems(items, VIEW, 1, 2);
+    const line = lineAtFromItems(foldedItems(items, VIEW, 1), 2);
     expect(line).toMatchObject({ text: 'Total amount due', itemIndices: [0, 1, 2], left: 50, top: 100, fontSizePx: 12 });
   });
 
   it('stops at a wide gap and keeps the number of an item without a box', () => {
     const flat = { str: 'flat', transform: [12, 0, 0, 0, 50, 500], width: 20 };
     const items = [flat, item('Name', 50, 100, 30), item('far value', 300, 100, 50)];
-    expect(lineAtFromItems(items, VIEW, 1, 1)?.text).toBe('Name');
-    expect(lineAtFromItems(items, VIEW, 1, 2)?.text).toBe('far value');
-    expect(lineAtFromItems(items, VIEW, 1, 0)).toBeNull();
+    expect(lineAtFromItems(foldedItems(items, VIEW, 1), 1)?.text).toBe('Name');
+    expect(lineAtFromItems(foldedItems(items, VIEW, 1), 2)?.text).toBe('far value');
+    expect(lineAtFromItems(foldedItems(items, VIEW, 1), 0)).toBeNull();
   });
 
   it('takes a subscript into its line, from either side', () => {
     const items = [item('And H', 50, 100, 36), { str: '2', transform: [7, 0, 0, 7, 86, PAGE_HEIGHT - 113.1], width: 4 }, item('O here.', 90.5, 100, 44)];
-    expect(lineAtFromItems(items, VIEW, 1, 0)?.text).toBe('And H2O here.');
-    expect(lineAtFromItems(items, VIEW, 1, 1)?.text).toBe('And H2O here.');
+    expect(lineAtFromItems(foldedItems(items, VIEW, 1), 0)?.text).toBe('And H2O here.');
+    expect(lineAtFromItems(foldedItems(items, VIEW, 1), 1)?.text).toBe('And H2O here.');
   });
 });

@@ -59,15 +59,16 @@ export function readPixels(context: ReadableContext, region: Region): Pixels | n
   }
 }
 
+// Keys are the channels' levels packed in one number: every pixel of a region is keyed, and a
+// number costs no text to build nor to look up.
 /** 16 levels a channel. */
-export const bucket = (r: number, g: number, b: number): string => `${r >> 4}-${g >> 4}-${b >> 4}`;
+export const bucket = (r: number, g: number, b: number): number => ((r >> 4) << 8) | ((g >> 4) << 4) | (b >> 4);
 /** 32 levels a channel. */
-export const fineBucket = (r: number, g: number, b: number): string => `${r >> 3}-${g >> 3}-${b >> 3}`;
+export const fineBucket = (r: number, g: number, b: number): number => ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
 
 /** A fine key's colour: each level stands for the middle of its eight values. */
-export function fineKeyColor(key: string): Rgb {
-  const [r, g, b] = key.split('-').map((level) => Number(level) * 8 + 4);
-  return [r, g, b];
+export function fineKeyColor(key: number): Rgb {
+  return [((key >> 10) & 31) * 8 + 4, ((key >> 5) & 31) * 8 + 4, (key & 31) * 8 + 4];
 }
 
 const hex2 = (value: number) => Math.min(255, Math.max(0, Math.round(value))).toString(16).padStart(2, '0');
@@ -82,17 +83,23 @@ export const distance = (a: Rgb, r: number, g: number, b: number): number => Mat
 
 /** Groups pixels by colour key; the largest group wins, the one met first on a tie. */
 export class ColorTally {
-  private readonly groups = new Map<string, { count: number; sum: Rgb }>();
+  private readonly groups = new Map<number, { count: number; sum: Rgb }>();
 
-  constructor(private readonly keyOf: (r: number, g: number, b: number) => string) {}
+  constructor(private readonly keyOf: (r: number, g: number, b: number) => number) {}
+
+  // Runs of one colour are the rule on a page (its background): they skip the lookup.
+  private lastKey = -1;
+  private last: { count: number; sum: Rgb } | null = null;
 
   add(r: number, g: number, b: number): void {
     const key = this.keyOf(r, g, b);
-    let group = this.groups.get(key);
+    let group = key === this.lastKey ? this.last : this.groups.get(key);
     if (!group) {
       group = { count: 0, sum: [0, 0, 0] };
       this.groups.set(key, group);
     }
+    this.lastKey = key;
+    this.last = group;
     group.count++;
     group.sum[0] += r;
     group.sum[1] += g;
@@ -100,8 +107,8 @@ export class ColorTally {
   }
 
   /** The winning key, or none without pixels; groups are kept in the order first met. */
-  winnerKey(): string | null {
-    let best: string | null = null;
+  winnerKey(): number | null {
+    let best: number | null = null;
     let most = 0;
     for (const [key, { count }] of this.groups) {
       if (count > most) {

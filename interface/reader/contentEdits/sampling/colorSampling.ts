@@ -21,7 +21,7 @@ const isEmpty = (box: PixelBox) => !(box.width > 0) || !(box.height > 0);
  * Every step-th pixel of every step-th row, the step keeping the count near 20,000; pixels of the
  * region `hole` (canvas pixels) are left out.
  */
-function dominantOf(pixels: Pixels, keyOf: (r: number, g: number, b: number) => string, hole?: Region): string | null {
+function dominantOf(pixels: Pixels, keyOf: (r: number, g: number, b: number) => number, hole?: Region): string | null {
   const overlapX = hole ? Math.max(0, Math.min(pixels.left + pixels.width, hole.left + hole.width) - Math.max(pixels.left, hole.left)) : 0;
   const overlapY = hole ? Math.max(0, Math.min(pixels.top + pixels.height, hole.top + hole.height) - Math.max(pixels.top, hole.top)) : 0;
   const counted = pixels.width * pixels.height - overlapX * overlapY;

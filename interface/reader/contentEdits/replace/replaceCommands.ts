@@ -1,15 +1,17 @@
 // What the reader's two replace commands say and hand to the planner: their notices, the
 // replace-all question, the colours of a drawn line and the test for lines already rewritten.
-import type { ContentEdit, PdfRect } from '../../../shared/documents.ts';
-import { quarterTurn } from '../geometry/pageGeometry.ts';
-import { rectsOverlap } from './editRects.ts';
-import type { LineBox } from './paragraphs/lineBoxes.ts';
+import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
+import { quarterTurn } from '../../geometry/pageGeometry.ts';
+import { rectsOverlap } from '../editRects.ts';
+import type { LineBox } from '../paragraphs/lineBoxes.ts';
 import type { ReplaceCallbacks, ReplacePlan } from './replacePlan.ts';
-import type { SampledCanvas } from './sampling/canvasPixels.ts';
-import { sampleBackground, sampleTextColor } from './sampling/colorSampling.ts';
+import type { SampledCanvas } from '../sampling/canvasPixels.ts';
+import { sampleBackground, sampleTextColor } from '../sampling/colorSampling.ts';
 
 export const REPLACE_LOCKED = '该 PDF 已加密（只读），无法替换内容';
 export const REPLACE_EDITING_ON = '已进入内容编辑模式：替换以「擦除重写」方式生成改动，保存（Ctrl+S）后写入文件';
+/** Said when opening the replace row switches editing on. */
+export const REPLACE_ROW_EDITING_ON = '已进入内容编辑模式：替换以「擦除重写」方式生成改动，保存后写入文件';
 export const REPLACE_HERE_IMPOSSIBLE = '这一处无法替换（无文字层、已有编辑覆盖或内容无变化）';
 export const REPLACE_NOTHING = '没有可替换的命中：全部无文字层、已被编辑覆盖或内容无变化';
 export const REPLACE_ALL_TITLE = '全部替换？';

@@ -1,15 +1,16 @@
 // Find-and-replace as content edits: every line a search hit stands on becomes one edit that
 // covers the whole line and writes its new text over it without wrapping. Planning reads the
 // pages' text from the engine, so it reaches pages that were never drawn, and touches no store.
-import type { ContentEdit } from '../../../shared/documents.ts';
-import { makeId } from '../annotations/annotationRecords.ts';
-import type { PageGeom } from '../geometry/pageGeometry.ts';
-import { occurrencesOf } from '../search/searchEngine.ts';
-import type { SearchMatch, SearchResult } from '../search/searchTypes.ts';
-import type { LayerTextItem } from '../text/textItems.ts';
-import { rectToPdf } from './editRects.ts';
-import { inferAlign } from './paragraphs/editAlign.ts';
-import { lineAtFromItems, type LineBox } from './paragraphs/lineBoxes.ts';
+import type { ContentEdit } from '../../../../shared/documents.ts';
+import { makeId } from '../../annotations/annotationRecords.ts';
+import type { PageGeom } from '../../geometry/pageGeometry.ts';
+import { occurrencesOf } from '../../search/searchEngine.ts';
+import type { SearchMatch, SearchResult } from '../../search/searchTypes.ts';
+import type { LayerTextItem } from '../../text/textItems.ts';
+import { rectToPdf } from '../editRects.ts';
+import { inferAlign } from '../paragraphs/editAlign.ts';
+import { foldedItems, lineAtFromItems, type LineBox } from '../paragraphs/lineBoxes.ts';
+import type { FoldedFragments } from '../paragraphs/textFragments.ts';
 
 export interface ReplacePlan {
   edits: ContentEdit[];
@@ -42,8 +43,8 @@ export interface ReplaceCallbacks {
 }
 
 interface PageData {
-  items: LayerTextItem[];
-  transform: number[];
+  /** The page's fragments at scale 1, folded once for all its hits. */
+  fragments: FoldedFragments;
   geom: PageGeom;
 }
 
@@ -55,8 +56,7 @@ async function readPage(document: PlanDocument, pageNumber: number): Promise<Pag
     const [x0, y0, x1, y1] = page.view;
     const content = await page.getTextContent();
     return {
-      items: textItems(content.items),
-      transform: page.getViewport({ scale: 1 }).transform,
+      fragments: foldedItems(textItems(content.items), page.getViewport({ scale: 1 }).transform, 1),
       geom: { width: Math.abs(x1 - x0), height: Math.abs(y1 - y0), scale: 1, rotation: page.rotate },
     };
   } catch {
@@ -93,7 +93,7 @@ export async function planReplace(document: PlanDocument, result: Pick<SearchRes
       continue;
     }
     pages.set(anchor.page, page);
-    const line = lineAtFromItems(page.items, page.transform, 1, anchor.itemIndex);
+    const line = lineAtFromItems(page.fragments, anchor.itemIndex);
     if (!line) {
       plan.skippedNoLayer++;
       continue;

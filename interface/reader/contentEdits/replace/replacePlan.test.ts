@@ -1,10 +1,10 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { firstBaselineOf } from '../../../test/editBaselines.ts';
-import { engineDocuments } from '../../../test/engineDocuments.ts';
-import { rawPdf, type RawPage } from '../../../test/testPdfs.ts';
-import { searchDocument } from '../search/searchEngine.ts';
-import { rectContains } from './editRects.ts';
+import { firstBaselineOf } from '../../../../test/editBaselines.ts';
+import { engineDocuments } from '../../../../test/engineDocuments.ts';
+import { rawPdf, type RawPage } from '../../../../test/testPdfs.ts';
+import { searchDocument } from '../../search/searchEngine.ts';
+import { rectContains } from '../editRects.ts';
 import { planReplace, type PlanDocument, type ReplaceCallbacks } from './replacePlan.ts';
 
 const open = engineDocuments();

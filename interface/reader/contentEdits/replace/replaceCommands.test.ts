@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentEdit } from '../../../shared/documents.ts';
-import type { LineBox } from './paragraphs/lineBoxes.ts';
+import type { ContentEdit } from '../../../../shared/documents.ts';
+import type { LineBox } from '../paragraphs/lineBoxes.ts';
 import { coveredByTextEdits, lineColorsOf, replaceAllMessage, replacedAll, replacedOne } from './replaceCommands.ts';
 import type { ReplacePlan } from './replacePlan.ts';
-import { bitmap, box, painted, WHITE } from './sampling/bitmaps.fixtures.ts';
+import { bitmap, box, painted, WHITE } from '../sampling/bitmaps.fixtures.ts';
 
 const plan = (usedGroups: number, skipped: [number, number, number] = [0, 0, 0]): ReplacePlan => ({
   edits: [], usedGroups, skippedCovered: skipped[0], skippedNoLayer: skipped[1], skippedNoChange: skipped[2],
