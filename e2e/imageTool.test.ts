@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { degrees, PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ScriptedDialogs } from '../backend/app/shell/dialogs.ts';
@@ -51,14 +52,37 @@ async function placed(file: string): Promise<PageImageRect[]> {
   }
 }
 
-/** The colour of the first page drawn at 72 dpi, at a point of the page in points from its lower left. */
-async function colourAt(file: string, x: number, y: number): Promise<number[]> {
+/** The first page as pdftoppm draws it at 72 dpi, turned as it is shown. */
+async function rendered(file: string): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
   const stem = `${file}-render`;
   execFileSync('pdftoppm', ['-r', '72', '-f', '1', '-l', '1', '-png', '-singlefile', file, stem]);
   const image = await loadImage(readFileSync(`${stem}.png`));
   const canvas = createCanvas(image.width, image.height);
   canvas.getContext('2d').drawImage(image, 0, 0);
-  return [...canvas.getContext('2d').getImageData(Math.round(x), Math.round(image.height - y), 1, 1).data.slice(0, 3)];
+  return canvas.getContext('2d').getImageData(0, 0, image.width, image.height);
+}
+
+/** The colour at a point of the page in points from its lower left. */
+async function colourAt(file: string, x: number, y: number): Promise<number[]> {
+  const { data, width, height } = await rendered(file);
+  const at = (Math.round(height - y) * width + Math.round(x)) * 4;
+  return [...data.slice(at, at + 3)];
+}
+
+/** Width and height of the drawn area in the green of the replacement. */
+async function greenExtent(file: string): Promise<number[]> {
+  const { data, width, height } = await rendered(file);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      if (Math.abs(data[at] - 0x11) < 40 && Math.abs(data[at + 1] - 0xaa) < 40 && Math.abs(data[at + 2] - 0x33) < 40) {
+        xs.push(x);
+        ys.push(y);
+      }
+    }
+  return [Math.max(...xs) - Math.min(...xs) + 1, Math.max(...ys) - Math.min(...ys) + 1];
 }
 
 beforeAll(async () => {
@@ -175,6 +199,40 @@ describe('replacing a page picture', () => {
     await choosePicture();
     await action('还原').click();
     await until(() => page.locator('.edit-box').count()).toBe(0);
+  });
+});
+
+describe('a turned page', () => {
+  it('frames the picture where the page draws it, and the replacement is saved upright as the screen showed it', async () => {
+    const doc = await PDFDocument.load(readFileSync(writer));
+    doc.getPage(0).setRotation(degrees(90));
+    const turned = path.join(home.root, 'turned.pdf');
+    writeFileSync(turned, await doc.save());
+    const file = await openCopy(turned);
+    const [old] = await placed(file);
+    await reader.tool('编辑', '图片编辑');
+    await frames().first().waitFor();
+    // The frame's middle shows the middle of the picture: its blue inset.
+    const frame = (await frames().first().boundingBox())!;
+    const middle = await reader.canvas(1).evaluate((canvas, [x, y]) => {
+      const box = canvas.getBoundingClientRect();
+      const ratio = (canvas as HTMLCanvasElement).width / box.width;
+      return [...(canvas as HTMLCanvasElement).getContext('2d')!.getImageData(Math.round((x - box.left) * ratio), Math.round((y - box.top) * ratio), 1, 1).data.slice(0, 3)];
+    }, [frame.x + frame.width / 2, frame.y + frame.height / 2]);
+    expect(middle[2] > 150 && middle[0] < 80).toBe(true);
+    expect(frame.height).toBeGreaterThan(frame.width);
+    await replaceWith(green);
+    await reader.saveAndReopen();
+    const [now] = await placed(file);
+    // 120 pt across the screen is 120 pt along the page's own y axis.
+    expect([now.rect.w, now.rect.h].map(Math.round)).toEqual([60, 120]);
+    expect(Math.abs(now.rect.x + now.rect.w / 2 - (old.rect.x + old.rect.w / 2))).toBeLessThan(0.5);
+    expect(Math.abs(now.rect.y + now.rect.h / 2 - (old.rect.y + old.rect.h / 2))).toBeLessThan(0.5);
+    expect(listed(file)).toEqual(['160×80']);
+    // Drawn on the turned page as it stood on screen: wider than high.
+    const [wide, high] = await greenExtent(file);
+    expect(Math.abs(wide - 120)).toBeLessThanOrEqual(2);
+    expect(Math.abs(high - 60)).toBeLessThanOrEqual(2);
   });
 });
 

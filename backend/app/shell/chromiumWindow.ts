@@ -1,7 +1,7 @@
 // A desktop window drawn by Chromium in app mode, driven over the DevTools protocol on a pipe.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { WindowDragPhase } from '../../../shared/bridgeProtocol.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { writeFileAtomic } from '../../platform/atomicFile.ts';
@@ -96,6 +96,8 @@ export class ChromiumWindow extends ShellWindow {
     // keeps its warning bar out of the window.
     if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
     await turnOffTranslation(options.userDataDir);
+    // Loaded with the first window: some 90 MB that a program without one never needs.
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(options.userDataDir, {
       executablePath: options.executablePath,
       headless: options.headless ?? false,
