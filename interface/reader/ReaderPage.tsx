@@ -437,7 +437,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const runAction = useCallback((action: CommandId) => void COMMANDS.run(action, stateNow.current, context), [context]);
   const runFileMenu = useCallback((action: CommandId) => void COMMANDS.get(action)?.perform(context), [context]);
 
-  useKeyboardLayer((event) => handleReaderKey(event, hasDocument, context), { enabled: props.shortcutsEnabled });
+  useKeyboardLayer((event) => handleReaderKey(event, stateNow.current, context), { enabled: props.shortcutsEnabled });
 
   const onFirstRendered = useCallback(() => {
     const metrics = globalThis.__readerMetrics;
