@@ -9,6 +9,7 @@ const calm: ReaderKeyState = {
   snapshotMode: false,
   handMode: false,
   signaturePending: false,
+  placingPending: false,
   replaceOpen: false,
   panelOpen: false,
   annotToolChosen: false,
@@ -37,7 +38,8 @@ function press(key: string, state: Partial<ReaderKeyState & { hasDocument: boole
   const { calls, context } = recording({ ...calm, ...flags });
   const event = new KeyboardEvent('keydown', { key, bubbles: true, ...init });
   let consumed = false;
-  target.addEventListener('keydown', (e) => (consumed = handleReaderKey(e, hasDocument, context)), { once: true });
+  const commandState = { hasDocument, pageView: false, editorShown: false, handMode: false, annotTool: null, editTool: null };
+  target.addEventListener('keydown', (e) => (consumed = handleReaderKey(e, commandState, context)), { once: true });
   target.dispatchEvent(event);
   // Page moves are handed a rule from the current page of 3 and the count of 9.
   return { consumed, calls: calls.map(([name, arg]) => (name === 'goToPage' ? [name, (arg as (c: number, n: number) => number)(3, 9)] : arg === undefined ? [name] : [name, arg])) };
@@ -115,6 +117,7 @@ describe('the reader keys', () => {
     [{ snapshotMode: true }, ['cancelSnapshot']],
     [{ handMode: true }, ['endHandMode']],
     [{ signaturePending: true }, ['dropSignature']],
+    [{ placingPending: true }, ['dropPlacing']],
     [{ replaceOpen: true }, ['closeReplace']],
     [{ panelOpen: true }, ['closePanel']],
     [{ editOpen: true }, ['cancelEditing']],

@@ -2,7 +2,7 @@
 // key; Escape and Delete take the first step of their orders that applies.
 import { isTypingTarget } from '../../foundation/keyboard/typingTarget.ts';
 import { COMMANDS } from '../commands/readerRegistry.ts';
-import type { ReaderCommandContext } from '../commands/readerCommandTypes.ts';
+import type { ReaderCommandContext, ReaderCommandState } from '../commands/readerCommandTypes.ts';
 
 export interface ReaderKeyState {
   fullscreen: boolean;
@@ -10,6 +10,8 @@ export interface ReaderKeyState {
   snapshotMode: boolean;
   handMode: boolean;
   signaturePending: boolean;
+  /** An insert waits for its press on a page. */
+  placingPending: boolean;
   /** The search box's replace row is shown. */
   replaceOpen: boolean;
   panelOpen: boolean;
@@ -32,6 +34,7 @@ export interface ReaderCascadeOperations {
   endPresentation(): void;
   endHandMode(): void;
   dropSignature(): void;
+  dropPlacing(): void;
   closeReplace(): void;
   closePanel(): void;
   dropAnnotTool(): void;
@@ -60,6 +63,7 @@ export function escapeStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
     { applies: state.snapshotMode, run: ops.cancelSnapshot },
     { applies: state.handMode, run: ops.endHandMode },
     { applies: state.signaturePending, run: ops.dropSignature },
+    { applies: state.placingPending, run: ops.dropPlacing },
     { applies: state.replaceOpen, run: ops.closeReplace },
     { applies: state.panelOpen, run: ops.closePanel },
     { applies: state.editOpen, run: ops.cancelEditing },
@@ -78,14 +82,10 @@ export function deleteStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
 }
 
 /** Answers true when the reader consumed the key. */
-export function handleReaderKey(event: KeyboardEvent, hasDocument: boolean, context: ReaderCommandContext): boolean {
-  const command = COMMANDS.commandForKey(event, 'reader');
-  if (command?.keysAnywhere) return command.perform(context) !== false;
-  if (isTypingTarget(event.target)) {
-    // The edit input ends itself on Escape, with a cancel; a blur would commit it.
-    if (event.key === 'Escape' && !(event.target as HTMLElement).hasAttribute('data-edit-input')) (event.target as HTMLElement).blur();
-    return false;
-  }
-  if (!command || !hasDocument) return false;
-  return command.perform(context) !== false;
+export function handleReaderKey(event: KeyboardEvent, state: ReaderCommandState, context: ReaderCommandContext): boolean {
+  if (COMMANDS.runKey(event, 'reader', state, context)) return true;
+  // A text field keeps its keys and loses the focus on Escape; the edit input ends itself on
+  // Escape, with a cancel, where a blur would commit it.
+  if (isTypingTarget(event.target) && event.key === 'Escape' && !(event.target as HTMLElement).hasAttribute('data-edit-input')) (event.target as HTMLElement).blur();
+  return false;
 }
