@@ -5,21 +5,30 @@
 //        on the same pages; the text fallback's accuracy; what the program holds 30 and 65 s after.
 //   text: PDF to text of the libtasn1 manual Debian installs and of the book (bench/realBook.ts)
 //        against pdftotext -layout, three rounds each.
-// Run: node --import tsx bench/programTasks.ts [ocr] [text]   (installs its peers when missing, as root)
+//   real: PDF to images and to Word of the book with scanned inserts (bench/maskedBook.ts), the
+//        images against pdftoppm; PDF to Word of the libtasn1 manual against LibreOffice's import;
+//        two rounds each, and what the program holds a minute after each task.
+// Run: node --import tsx bench/programTasks.ts [ocr] [text] [real]   (installs its peers when missing, as root)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { TaskOptions } from '../shared/tasks.ts';
 import { scanAccuracy, textOutputPages, writeGeneratedScan } from './generatedScan.ts';
 import { loadAverage } from './machineLoad.ts';
-import { installPackages } from './peerPrograms.ts';
+import { IMAGE_SCALES } from '../backend/pdf/render/renderScale.ts';
+import { maskedBook } from './maskedBook.ts';
+import { installMissing, installPackages } from './peerPrograms.ts';
 import { megabytes, sampleTree, treeRss } from './processTreeMemory.ts';
 import { realBook } from './realBook.ts';
 import { startProgram, type RunningProgram } from './runningProgram.ts';
 
 const SCAN_PAGES = 5;
 const TEXT_ROUNDS = 3;
+const REAL_FILE_ROUNDS = 2;
+/** When the program is to be back near its idle memory after a task. */
+const AFTER_TASK_MS = 60_000;
 const MANUAL = '/usr/share/doc/libtasn1-doc/libtasn1.pdf';
 
 const rows = process.argv.slice(2);
@@ -116,9 +125,62 @@ async function textRow(): Promise<void> {
   }
 }
 
+/** What the program holds this long after a task ended, beside what it held idle before it. */
+async function heldAfter(program: RunningProgram, idle: number, ended: number): Promise<string> {
+  await sleep(Math.max(0, AFTER_TASK_MS - (performance.now() - ended)));
+  const held = treeRss(program.pid);
+  return `${AFTER_TASK_MS / 1000} s after: ${megabytes(held)} (${held - idle >= 0 ? '+' : ''}${megabytes(held - idle)} over idle)`;
+}
+
+/**
+ * PDF to images of the book with scanned inserts against pdftoppm at the same resolution, PDF to
+ * Word of the same book (LibreOffice's import of it is left out: unfinished after 15 minutes), and
+ * PDF to Word of the libtasn1 manual against LibreOffice's import; each task twice, and what the
+ * program holds a minute after each.
+ */
+async function realFileRow(): Promise<void> {
+  installMissing([
+    ['pdftoppm', 'poppler-utils'],
+    ['soffice', 'libreoffice-writer'],
+  ]);
+  installPackages(existsSync(MANUAL) ? [] : ['libtasn1-doc']);
+  const book = await maskedBook();
+  const program = await startProgram();
+  try {
+    await sleep(2000);
+    const idle = treeRss(program.pid);
+    console.log(`real files (${loadAverage()}), the program idle at ${megabytes(idle)}`);
+    const dpi = IMAGE_SCALES.standard * 72;
+    const tasks = [
+      { label: `PDF to images, the book with inserts (${book.pages} pages, ${dpi.toFixed(1)} DPI)`, feature: 'pdf-to-images', file: book.file },
+      { label: `PDF to Word, the book with inserts`, feature: 'pdf-to-word', file: book.file },
+      { label: 'PDF to Word, libtasn1 manual', feature: 'pdf-to-word', file: MANUAL },
+    ];
+    for (const { label, feature, file } of tasks) {
+      for (let round = 1; round <= REAL_FILE_ROUNDS; round++) {
+        const ours = await timedTask(program, feature, file, { outputDir: path.join(work, `${feature}-${round}`) });
+        const ended = performance.now();
+        console.log(`${label}, round ${round}: ours ${ours.seconds.toFixed(1)} s, peak ${megabytes(ours.peak)} (${loadAverage()})`);
+        if (feature === 'pdf-to-images') {
+          const peer = await timedPeer('pdftoppm', ['-r', String(dpi), '-png', file, path.join(work, `ppm-${round}`)]);
+          console.log(`  pdftoppm: ${peer.seconds.toFixed(1)} s, peak ${megabytes(peer.peak)}`);
+        } else if (file === MANUAL) {
+          const profile = `-env:UserInstallation=${pathToFileURL(path.join(work, 'lo-profile')).href}`;
+          const peer = await timedPeer('soffice', [profile, '--headless', '--infilter=writer_pdf_import', '--convert-to', 'docx', '--outdir', path.join(work, `lo-${round}`), file]);
+          console.log(`  LibreOffice: ${peer.seconds.toFixed(1)} s, peak ${megabytes(peer.peak)}`);
+        }
+        console.log(`  ours, ${await heldAfter(program, idle, ended)}`);
+      }
+    }
+  } finally {
+    await program.end();
+  }
+}
+
 try {
   if (wanted('ocr')) await recognitionRow();
   if (wanted('text')) await textRow();
+  if (wanted('real')) await realFileRow();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -141,6 +141,9 @@ describe('the edit toolbar', () => {
     await openCopy();
     await reader.tool('编辑', '文本编辑');
     expect(await barButton('改文字').getAttribute('aria-pressed')).toBe('true');
+    await barButton('图片编辑').click();
+    await expect.poll(() => hint().textContent()).toBe('内容编辑：点击图片选中，可替换 / 删除 / 拖动 · Esc 退出');
+    expect(await barButton('图片编辑').getAttribute('aria-pressed')).toBe('true');
     await barButton('删除内容').click();
     await expect.poll(() => hint().textContent()).toBe(DELETE_HINT);
     expect(await barButton('删除内容').getAttribute('aria-pressed')).toBe('true');
@@ -170,7 +173,7 @@ describe('the edit toolbar', () => {
   ])('stands clear of the hint and inside a %i×%i window, with 完成 in reach, for each tool', async (width, height) => {
     await openCopy();
     await page.setViewportSize({ width, height });
-    for (const label of ['文本编辑', '删除内容']) {
+    for (const label of ['文本编辑', '图片编辑', '删除内容']) {
       await reader.tool('编辑', label);
       const shown = await chromeBoxes();
       expect(overlap(shown.bar, shown.hint)).toBe(false);
@@ -179,7 +182,7 @@ describe('the edit toolbar', () => {
     }
   });
 
-  it('follows the window as it narrows and widens while it has not been dragged', async () => {
+  it('follows the window as it narrows and widens, and the ribbon as it folds, while it has not been dragged', async () => {
     await openCopy();
     await reader.tool('编辑', '文本编辑');
     for (const [width, height] of [
@@ -191,6 +194,17 @@ describe('the edit toolbar', () => {
       const shown = await chromeBoxes();
       expect(overlap(shown.bar, shown.hint)).toBe(false);
       expect(inside(shown.done, shown.view, 8)).toBe(true);
+    }
+    for (const tip of ['收起工具行', '展开工具行']) {
+      const ribbonBefore = (await page.locator('.menu-ribbon').boundingBox())!;
+      await page.locator(`.ribbon-collapse[title="${tip}"]`).click();
+      await expect.poll(async () => (await page.locator('.menu-ribbon').boundingBox())!.height).not.toBe(ribbonBefore.height);
+      const shown = await chromeBoxes();
+      const ribbon = (await page.locator('.menu-ribbon').boundingBox())!;
+      // Under the ribbon and the hint, as close as before: not left where the old ribbon ended.
+      expect(overlap(shown.bar, shown.hint)).toBe(false);
+      expect(shown.bar.y - ribbon.y - ribbon.height).toBeGreaterThanOrEqual(6);
+      expect(shown.bar.y - ribbon.y - ribbon.height).toBeLessThan(50);
     }
   });
 });

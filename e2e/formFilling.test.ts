@@ -9,6 +9,8 @@ import { startAppInBrowser, until, type AppInBrowser } from '../test/appInBrowse
 import { makeTempHome, type TempHome } from '../test/tempHome.ts';
 import { embedCjkFont } from '../test/testPdfs.ts';
 import { drawnPictures } from '../backend/documents/drawnPictures.fixtures.ts';
+import { libreOfficeRadioFormPdf } from '../backend/documents/forms/forms.fixtures.ts';
+import { readableStateName } from '../shared/fieldNames.ts';
 
 let home: TempHome;
 let run: AppInBrowser;
@@ -189,6 +191,20 @@ describe('the form panel on the side rail', () => {
     await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
     const written = await page.evaluate(async (target) => (await globalThis.desktopApi!.forms.fields(target)).fields.map((f) => [f.name, f.value]), file);
     expect(Object.fromEntries(written)).toMatchObject({ [stored.name]: 'Ann' });
+  });
+
+  it('names the radio buttons of a LibreOffice form by their Chinese states, and saves the one chosen', { timeout: 60_000 }, async () => {
+    const file = libreOfficeRadioFormPdf(home.root);
+    await run.reader.goTo(file);
+    await page.getByRole('button', { name: '开始填写' }).click();
+    const radios = page.locator('.reader-form-widget input[type="radio"]');
+    await until(() => radios.evaluateAll((list) => list.map((radio) => radio.getAttribute('title')))).toEqual(['性别 · 男', '性别 · 女']);
+    await radios.nth(1).check();
+    await page.keyboard.press('Control+s');
+    await until(() => page.getByTitle('有未保存的修改').count()).toBe(0);
+    const chosen = await page.evaluate(async (target) => (await globalThis.desktopApi!.forms.fields(target)).fields.map((f) => f.value), file);
+    expect(chosen.map((value) => readableStateName(String(value)))).toContain('女');
+    expect(await radios.nth(1).isChecked()).toBe(true);
   });
 
   it('reads "表单填写" once the offer is turned down and on a document without fields', async () => {

@@ -63,8 +63,8 @@ describe('the frameless window', () => {
     await expect.poll(async () => (await screen.clientWindows()).filter((w) => pids.has(w.pid)).length).toBe(1);
     const [window] = (await screen.clientWindows()).filter((w) => pids.has(w.pid));
     await expect.poll(() => screen.frameExtents(window.id)).toEqual([0, 0, 0, 0]);
-    // Its class names the program.
-    expect((await screen.windowClass(window.id))[1]).toBe('orlim-pdf');
+    // Its class and instance name the program, not the address it started from.
+    await expect.poll(() => screen.windowClass(window.id)).toEqual(['orlim-pdf', 'orlim-pdf']);
   });
 
   it('cuts a long name with an ellipsis inside a tab of at most 220 pixels', async () => {

@@ -123,6 +123,8 @@ const OUTCOMES: [RegExp, (arg: string) => Outcome][] = [
   [/^sign:/, () => ({ seen: () => page.getByRole('dialog', { name: '电子签名' }).count(), want: 1 })],
   [/^snapshot:start$/, () => toast('截图模式：在页面上拖选区域，松手后可选保存 / 复制 / 取消；Esc 退出')],
   [/^(content-edit|edit:mode|edit:text|edit:delete)$/, () => toast('内容编辑已开启，Esc 退出')],
+  // A page without pictures says so as well, after it has been looked at.
+  [/^edit:image$/, () => ({ seen: () => page.locator('.edit-hint').textContent(), want: '内容编辑：点击图片选中，可替换 / 删除 / 拖动 · Esc 退出' })],
   [/^hand$/, () => toast('手形模式：按住页面拖动即可平移，Esc 退出')],
   [/^select$/, () => toast('选择模式：可拖选文字，双击选词')],
   [/^zoom:(\d+)$/, (percent) => ({ seen: zoom, want: Number(percent) })],

@@ -50,13 +50,13 @@ afterAll(async () => {
   home?.remove();
 });
 
-/** Which of the page tab's first commands, those the window's width shows, can be pressed, by label. */
+/** Which of the page tab's first commands and its main action, those the window's width shows, can be pressed, by label. */
 async function pageTools(): Promise<Record<string, boolean>> {
-  const labels = ['返回阅读', '插入空白页', '左转 90°', '删除页面'];
+  const labels = ['返回阅读', '插入空白页', '左转 90°', '导出 PDF'];
   const enabled = await Promise.all(labels.map((name) => page.getByRole('button', { name, exact: true }).isEnabled()));
   return Object.fromEntries(labels.map((name, i) => [name, enabled[i]]));
 }
-const ONLY_BACK = { 返回阅读: true, 插入空白页: false, '左转 90°': false, 删除页面: false };
+const ONLY_BACK = { 返回阅读: true, 插入空白页: false, '左转 90°': false, '导出 PDF': false };
 
 describe('dropping files on the reader', () => {
   it('offers none of the page editor’s commands before a document is open', async () => {

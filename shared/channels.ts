@@ -12,6 +12,7 @@ import type {
   DocSaveResult,
   FileFingerprint,
   FormSchema,
+  PickedPicture,
   PageDocumentInfo,
   PageExportRequest,
   PageJobProgress,
@@ -66,6 +67,7 @@ export interface RequestChannels {
   'edits:load': { args: [path: string]; result: ContentEdit[] };
   'edits:save': { args: [path: string, edits: ContentEdit[]]; result: void };
   'edits:clear': { args: [path: string]; result: void };
+  'edits:pick-image': { args: []; result: PickedPicture | null };
   'signatures:list': { args: []; result: SavedSignature[] };
   'signatures:add': { args: [input: SignatureInput]; result: SavedSignature[] };
   'signatures:remove': { args: [id: string]; result: SavedSignature[] };
@@ -161,6 +163,7 @@ export const CHANNEL_TABLE = [
   request('edits', 'load', 'edits:load', 1),
   request('edits', 'save', 'edits:save', 2),
   request('edits', 'clear', 'edits:clear', 1),
+  request('edits', 'pickImage', 'edits:pick-image', 0),
   request('signatures', 'list', 'signatures:list', 0),
   request('signatures', 'add', 'signatures:add', 1),
   request('signatures', 'remove', 'signatures:remove', 1),

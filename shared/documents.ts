@@ -200,6 +200,12 @@ export interface ContentEdit {
   modifiedAt?: number;
 }
 
+/** A picture file the user chose for a page, read whole. */
+export interface PickedPicture {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** Field name → text, tick or nothing. */
 export type FormValues = Record<string, string | boolean | null>;
 

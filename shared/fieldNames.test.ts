@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readableFieldName } from './fieldNames.ts';
+import { readableFieldName, readableStateName } from './fieldNames.ts';
 
 describe('readableFieldName', () => {
   it.each([
@@ -13,5 +13,17 @@ describe('readableFieldName', () => {
     ['an empty name', '', ''],
   ])('%s', (_case, name, shown) => {
     expect(readableFieldName(name)).toBe(shown);
+  });
+});
+
+describe('readableStateName', () => {
+  it.each([
+    ['UTF-8 bytes of a Chinese state, one character each', '\u00e7\u0094\u00b7', '男'],
+    ['a plain ASCII state', 'Yes', 'Yes'],
+    ['a Latin-1 state that is no UTF-8', 'Fran\u00e7ais', 'Fran\u00e7ais'],
+    ['a state already read as text', '女', '女'],
+    ['no state', '', ''],
+  ])('%s', (_case, name, shown) => {
+    expect(readableStateName(name)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 // Some writers (LibreOffice among them) store a form field's name beyond ASCII as its UTF-8 bytes
-// written "#XX", the way PDF object names are escaped. People are shown the name itself; the stored
-// name stays the key of the field's value.
+// written "#XX", the way PDF object names are escaped, and its buttons' states as names of those
+// bytes. People are shown the text itself; the stored names stay the keys of the values.
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const HEX = /^[0-9A-Fa-f]{2}$/;
 
@@ -22,10 +22,24 @@ export function readableFieldName(name: string): string {
     bytes.push(code);
     i += 1;
   }
-  if (!beyondAscii) return name;
+  return beyondAscii ? utf8Text(bytes) ?? name : name;
+}
+
+/**
+ * The on-state name of a check box or radio button as a reader should see it. Such a name is bytes
+ * (UTF-8 where it goes beyond ASCII) that arrive one character per byte: "ç\x94·" reads "男".
+ * A name that is not UTF-8 is kept.
+ */
+export function readableStateName(name: string): string {
+  const bytes = Array.from(name, (char) => char.charCodeAt(0));
+  if (bytes.some((byte) => byte > 0xff) || !bytes.some((byte) => byte >= 0x80)) return name;
+  return utf8Text(bytes) ?? name;
+}
+
+function utf8Text(bytes: number[]): string | undefined {
   try {
     return utf8.decode(new Uint8Array(bytes));
   } catch {
-    return name;
+    return undefined;
   }
 }

@@ -14,13 +14,14 @@ import { tempFolder } from './testPdfs.ts';
 const serif = (text: string, more: Partial<IRunOptions> = {}) => new DocxRun({ text, font: 'Liberation Serif', size: 24, ...more });
 const song = (text: string) => new DocxRun({ text, font: { ascii: 'Noto Serif CJK SC', eastAsia: 'Noto Serif CJK SC', hAnsi: 'Noto Serif CJK SC' }, size: 28 });
 
-function picture(): Buffer {
-  const canvas = createCanvas(96, 48);
+/** A PNG of one colour with its middle half in another. */
+export function framedPicture(width: number, height: number, outer: string, inner: string): Buffer {
+  const canvas = createCanvas(width, height);
   const c = canvas.getContext('2d');
-  c.fillStyle = '#cc3311';
-  c.fillRect(0, 0, 96, 48);
-  c.fillStyle = '#1133cc';
-  c.fillRect(24, 12, 48, 24);
+  c.fillStyle = outer;
+  c.fillRect(0, 0, width, height);
+  c.fillStyle = inner;
+  c.fillRect(width / 4, height / 4, width / 2, height / 2);
   return canvas.toBuffer('image/png');
 }
 
@@ -43,7 +44,7 @@ const writerDocument = () =>
             ],
           }),
           new Paragraph({ children: [serif('Erase this whole line please.')] }),
-          new Paragraph({ children: [new ImageRun({ type: 'png', data: picture(), transformation: { width: 192, height: 96 } })] }),
+          new Paragraph({ children: [new ImageRun({ type: 'png', data: framedPicture(96, 48, '#cc3311', '#1133cc'), transformation: { width: 192, height: 96 } })] }),
           new Paragraph({ children: [serif('Closing line that stays too.')] }),
         ],
       },

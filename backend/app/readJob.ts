@@ -7,9 +7,9 @@ import { DEFAULT_JOB_LIMITS, runJob, type JobLimits } from '../platform/isolated
 import { PAGE_TIME_TEXT } from '../tasks/conversionJob.ts';
 import type { ReadInput, Reads } from './readWorker.ts';
 
-const WORKER = new URL('./readWorker.ts', import.meta.url);
+export const READ_WORKER = new URL('./readWorker.ts', import.meta.url);
 
 export function readInJob<C extends keyof Reads>(call: C, args: Parameters<Reads[C]>, limits: JobLimits = DEFAULT_JOB_LIMITS): Promise<Awaited<ReturnType<Reads[C]>>> {
   const input: ReadInput = { call, args };
-  return runJob(WORKER, input, { limits, unreadableText: DAMAGED_PDF_MESSAGE, timeText: PAGE_TIME_TEXT, memoryText: PAGE_OVER_MEMORY_TEXT, preload: ENGINE_BUNDLES });
+  return runJob(READ_WORKER, input, { limits, unreadableText: DAMAGED_PDF_MESSAGE, timeText: PAGE_TIME_TEXT, memoryText: PAGE_OVER_MEMORY_TEXT, preload: ENGINE_BUNDLES });
 }

@@ -7,6 +7,7 @@ import type { MainWindows } from './mainWindow.ts';
 import { printPdf } from './printing.ts';
 import { checkForUpdate } from './updateCheck.ts';
 import { handleSaveImage } from './saveImage.ts';
+import { pickPicture } from './picturePick.ts';
 import type { DesktopShell } from './shell/desktopShell.ts';
 import { downloadsDir } from '../platform/platformPaths.ts';
 import path from 'node:path';
@@ -152,6 +153,7 @@ export function registerIpc({ shell, windows, dataStore, taskService, tempRoot, 
     const [file] = await dialogs.showOpen({ title: '选择要阅读的 PDF', choose: 'file', filters: [PDF_FILTER] });
     return file ? toLocalFile(file) : null;
   });
+  ipc.handle('edits:pick-image', () => pickPicture(dialogs));
   const repairs = new ReaderRepairs();
   shell.once('before-quit', () => repairs.removeAll());
   ipc.handle('reader:repaired-copy', (_sender, file, password) => repairs.repair(String(file), typeof password === 'string' ? password : undefined));

@@ -4,6 +4,7 @@
 // their tasks a few at a time (see LINES_PER_THREAD). A thread that crashes fails the tasks it
 // holds; its pool starts another in its place for the next.
 import type { Piscina } from 'piscina';
+import { programUrl } from '../platform/programFolder.ts';
 import { threadCrashed } from '../platform/threadCrash.ts';
 import { startThreadPool } from '../platform/threadPool.ts';
 import type { ThreadStart } from '../platform/typeScriptWorker.ts';
@@ -24,7 +25,7 @@ export interface InferenceModel {
 }
 
 /** The threads' module reading with the models of their settings. */
-export const INFERENCE_WORKER = new URL('./inferenceWorker.ts', import.meta.url);
+export const INFERENCE_WORKER = programUrl('backend', 'ocr', 'inferenceWorker.ts');
 
 /**
  * Lines handed to a line thread at once: the next one waits in the thread, which goes on to it

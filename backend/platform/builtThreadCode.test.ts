@@ -54,6 +54,19 @@ describe('thread code built into a plain module', () => {
     await expect(answerOf(rebuilt!)).resolves.toEqual({ word: 'second', typed: true });
   }, 30_000);
 
+  it('keeps a part the entry imports only when asked in a module of its own, loaded then', async () => {
+    writeFileSync(path.join(folder.dir, 'later-part.ts'), "export const word: string = 'asked';\n");
+    const entry = path.join(folder.dir, 'later.ts');
+    writeFileSync(
+      entry,
+      ["import { parentPort } from 'node:worker_threads';", "const { word } = await import('./later-part.ts');", 'parentPort!.postMessage({ word, typed: true });'].join('\n'),
+    );
+    const out = path.join(folder.dir, 'later-built');
+    const built = await (await freshBuilder()).builtThreadCode(pathToFileURL(entry), out);
+    expect(readdirSync(out).filter((name) => name.endsWith('.mjs'))).toHaveLength(2);
+    await expect(answerOf(built!)).resolves.toEqual({ word: 'asked', typed: true });
+  }, 30_000);
+
   it('is taken as it is while its sources stay the same', async () => {
     const entry = writeEntry('unchanged', 'kept');
     const out = path.join(folder.dir, 'kept');

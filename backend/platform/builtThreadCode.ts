@@ -1,5 +1,7 @@
-// A thread entry written in TypeScript, built into one plain module that a thread loads without
-// the TypeScript loader (which costs each thread some 30 MB and much of its start). The build is
+// A thread entry written in TypeScript, built into a plain module that a thread loads without
+// the TypeScript loader (which costs each thread some 30 MB and much of its start), with a module
+// of its own for each part it imports only when asked (a conversion's writers): a job thread that
+// draws images does not load the Word, Excel and PowerPoint libraries, some 35 MB. The build is
 // kept beside the program with the list of its sources, and made again once one of them changed.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
@@ -18,6 +20,13 @@ const BUILT_FOLDER = programPath('dist', 'threads');
 interface BuildRecord {
   /** Of the sources' paths and contents, in the order listed. */
   digest: string;
+  sources: string[];
+}
+
+interface Bundle {
+  code: string;
+  /** The modules beside the entry's, by file name. */
+  parts: { fileName: string; code: string }[];
   sources: string[];
 }
 
@@ -44,7 +53,7 @@ async function recordOf(file: string): Promise<BuildRecord | undefined> {
 }
 
 /** The entry and what it imports of the program, packages left to be imported as they are. */
-async function bundle(entryFile: string): Promise<{ code: string; sources: string[] }> {
+async function bundle(entryFile: string, name: string): Promise<Bundle> {
   const { build } = await import('vite');
   const result = await build({
     configFile: false,
@@ -52,12 +61,20 @@ async function bundle(entryFile: string): Promise<{ code: string; sources: strin
     publicDir: false,
     root: path.dirname(entryFile),
     logLevel: 'silent',
-    build: { ssr: entryFile, write: false, minify: false, rollupOptions: { output: { format: 'es', inlineDynamicImports: true } } },
+    build: {
+      ssr: entryFile,
+      write: false,
+      minify: false,
+      rollupOptions: { output: { format: 'es', entryFileNames: `${name}.mjs`, chunkFileNames: `${name}-[hash].mjs` } },
+    },
   });
   const [output] = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const [chunk, ...others] = output.output;
-  if (chunk.type !== 'chunk' || others.length > 0) throw new Error(`${entryFile} did not build into one module`);
-  return { code: chunk.code, sources: chunk.moduleIds.filter((id) => path.isAbsolute(id)).sort() };
+  const chunks = output.output.filter((item) => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry || chunks.length !== output.output.length) throw new Error(`${entryFile} did not build into modules alone`);
+  const sources = [...new Set(chunks.flatMap((chunk) => chunk.moduleIds.filter((id) => path.isAbsolute(id))))].sort();
+  const parts = chunks.filter((chunk) => chunk !== entry).map(({ fileName, code }) => ({ fileName, code }));
+  return { code: entry.code, parts, sources };
 }
 
 async function buildFresh(entry: URL, folder: string): Promise<URL> {
@@ -67,11 +84,13 @@ async function buildFresh(entry: URL, folder: string): Promise<URL> {
   const recordFile = path.join(folder, `${name}.json`);
   const record = await recordOf(recordFile);
   if (record && record.digest === (await digestOf(record.sources))) return pathToFileURL(moduleFile);
-  const { code, sources } = await bundle(entryFile);
+  const { code, parts, sources } = await bundle(entryFile, name);
   const digest = await digestOf(sources);
   if (!digest) throw new Error(`a source of ${entryFile} went away while it was built`);
   await mkdir(folder, { recursive: true });
-  // The module before its record: a record never names sources newer than the module it stands beside.
+  // The parts, then the entry, then the record: a record never names sources newer than the modules beside it.
+  // A part's name holds its digest, so that a program still running an earlier build keeps the parts it may yet import.
+  for (const part of parts) await writeFileAtomic(path.join(folder, part.fileName), part.code);
   await writeFileAtomic(moduleFile, code);
   await writeFileAtomic(recordFile, JSON.stringify({ digest, sources } satisfies BuildRecord));
   return pathToFileURL(moduleFile);

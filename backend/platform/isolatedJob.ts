@@ -4,9 +4,10 @@
 // cancellation or the program's quit end the thread, never the back end.
 // A thread whose job ended well waits a while for the next job of its kind, its code and engine
 // loaded; any other end of a job ends its thread.
-import { parentPort, type Worker } from 'node:worker_threads';
+import { parentPort, Worker } from 'node:worker_threads';
 import { errorText } from '../../shared/failures.ts';
-import { startTypeScriptWorker } from './typeScriptWorker.ts';
+import { largeBlocksFromSystem, returnFreedMemory } from './nativeHeap.ts';
+import { threadStart } from './typeScriptWorker.ts';
 
 export interface JobLimits {
   /** The heap of the job's thread, and of the page threads it starts. */
@@ -56,7 +57,7 @@ export interface JobOptions {
   /** Asked while the job runs; once true the job is asked to stop, and ended if it does not. */
   cancelled?: () => boolean;
   cancelText?: string;
-  /** Plain modules the thread loads before its own code (see startTypeScriptWorker). */
+  /** Plain modules the thread loads before its own code (see threadStart). */
   preload?: readonly string[];
   /** How long the thread waits for the next job once this one has ended well. */
   keepAliveMs?: number;
@@ -111,8 +112,8 @@ export async function endAllJobs(): Promise<void> {
 const threadKind = (entry: URL, options: JobOptions): string =>
   JSON.stringify([entry.href, options.limits.memoryLimitMb, options.preload ?? []]);
 
-/** A waiting thread of the job's kind, else a new one. */
-function threadFor(kind: string, entry: URL, options: JobOptions): Worker {
+/** A waiting thread of the job's kind, else a new one, which runs the job's code built into one module where it can. */
+async function threadFor(kind: string, entry: URL, options: JobOptions): Promise<Worker> {
   const kept = waitingThreads.get(kind);
   if (kept) {
     waitingThreads.delete(kind);
@@ -120,9 +121,12 @@ function threadFor(kind: string, entry: URL, options: JobOptions): Worker {
     kept.worker.ref();
     return kept.worker;
   }
-  const worker = startTypeScriptWorker(entry, null, { maxOldGenerationSizeMb: options.limits.memoryLimitMb }, options.preload);
+  const { filename, execArgv } = await threadStart(entry, options.preload);
+  const worker = new Worker(new URL(filename), { execArgv, resourceLimits: { maxOldGenerationSizeMb: options.limits.memoryLimitMb } });
   worker.on('exit', () => {
     if (waitingThreads.get(kind)?.worker === worker) waitingThreads.delete(kind);
+    // What the thread and its page threads freed is still the process's until it is given back.
+    returnFreedMemory();
   });
   return worker;
 }
@@ -154,11 +158,12 @@ function rebuilt(message: Extract<JobMessage, { kind: 'failed' }>): Error {
 
 /** Runs the job module `entry` (which calls `serveJob`) on `input` in a thread of its own, once its turn comes. */
 export async function runJob<T>(entry: URL, input: unknown, options: JobOptions): Promise<T> {
+  largeBlocksFromSystem();
   await turn();
   const { limits } = options;
   const watchMs = Math.max(50, Math.min(1000, limits.pageTimeLimitMs / 5));
   const kind = threadKind(entry, options);
-  const worker = threadFor(kind, entry, options);
+  const worker = await threadFor(kind, entry, options);
   live.add(worker);
   return new Promise<T>((resolve, reject) => {
     const started = Date.now();

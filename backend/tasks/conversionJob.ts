@@ -10,7 +10,7 @@ import { CANCELLED_TEXT } from '../platform/taskSignals.ts';
 
 export const PAGE_TIME_TEXT = '处理超时：该 PDF 中有页面过于复杂，无法在限定时间内完成';
 
-const WORKER = new URL('./conversionWorker.ts', import.meta.url);
+export const CONVERSION_WORKER = new URL('./conversionWorker.ts', import.meta.url);
 
 /**
  * Recognition holds its models and up to three pages in flight on threads of their own: a run
@@ -26,7 +26,7 @@ export function convertInJob(context: ConvertContext, limits: JobLimits = contex
     settings: context.settings,
     debug: context.onDebug !== undefined,
   };
-  return runJob<string[]>(WORKER, input, {
+  return runJob<string[]>(CONVERSION_WORKER, input, {
     limits,
     unreadableText: DAMAGED_PDF_MESSAGE,
     timeText: PAGE_TIME_TEXT,

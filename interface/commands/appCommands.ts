@@ -49,3 +49,6 @@ export const APP_COMMANDS: readonly AppCommand[] = [
 
 /** The root's commands alone, for the root's own keys. */
 export const APP_REGISTRY = new CommandRegistry<BaseCommandState, AppCommandContext>(APP_COMMANDS);
+
+/** Why printing waits while content edits are unsaved: what gets printed is the file on disk. */
+export const PRINT_AFTER_SAVE = `内容改动尚未保存，请先保存（${APP_REGISTRY.keyText('file:save')}）后再打印`;

@@ -55,6 +55,18 @@ export class CommandRegistry<State extends BaseCommandState = BaseCommandState, 
     return undefined;
   }
 
+  /**
+   * Runs the command a key press in `scope` is bound to, when it can run now: with a document,
+   * enabled, or, for keys that act anywhere, not disabled by its state. Answers whether the key
+   * was taken; a key whose command cannot run, or finds nothing to do, goes on.
+   */
+  runKey(event: KeyboardEvent, scope: KeyScope, state: State, context: Context): boolean {
+    const command = this.commandForKey(event, scope);
+    if (!command) return false;
+    const runs = command.keysAnywhere ? (command.enabled?.(state) ?? true) : state.hasDocument && this.isEnabled(command.id, state);
+    return runs && command.perform(context) !== false;
+  }
+
   /** Runs the command when it can run now; answers whether it did something. */
   run(id: CommandId, state: State, context: Context): boolean {
     const command = this.byId.get(id);

@@ -342,10 +342,7 @@ export function PageEditor(props: PageEditorProps) {
   useImperativeHandle(props.ref, () => handle, [handle]);
 
   // The view's keys; an open crop editor or export dialog keeps every key from this layer.
-  useKeyboardLayer((event) => {
-    const command = PAGE_VIEW_KEYS.commandForKey(event, 'page-editor');
-    return command !== undefined && command.perform({ pageEditor: handle }) !== false;
-  });
+  useKeyboardLayer((event) => PAGE_VIEW_KEYS.runKey(event, 'page-editor', { hasDocument: doc !== null, pageView: true, editorShown: true }, { pageEditor: handle }));
 
   // Card callbacks stay the same functions, so a card redraws only when its own inputs change.
   const lockedNow = useRef(locked);
@@ -429,12 +426,12 @@ export function PageEditor(props: PageEditorProps) {
                       size={sizeOf(entry, sizes)}
                       selected={selection.has(entry.id)}
                       dragging={dragPos === i}
+                      dropSide={dragPos === null || dropPos !== i || dropPos === dragPos ? null : dropPos > dragPos ? 'after' : 'before'}
                       loadDocument={loadDocument}
                       {...cardHandlers}
                     />
                   ))}
               </div>
-              {dragPos !== null && dropPos !== null && <div className="pe-drop-hint">放到第 {dropPos + 1} 页位置</div>}
             </GridScrollRoot.Provider>
           </div>
         </>

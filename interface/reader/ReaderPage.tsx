@@ -18,6 +18,12 @@ import { ContentEditController } from './contentEdits/editing/contentEditControl
 import { commitActiveEdit } from './contentEdits/editing/editInputBridge.ts';
 import { EditLayer } from './contentEdits/editing/EditLayer.tsx';
 import { EditingChrome } from './contentEdits/editing/EditingChrome.tsx';
+import { ImageActions } from './contentEdits/editing/imageActions.ts';
+import { PageImageLists } from './contentEdits/editing/pageImageLists.ts';
+import { pickImageFile } from './contentEdits/editing/pickImageFile.ts';
+import { usePageImageLoading } from './contentEdits/editing/usePageImageLoading.ts';
+import { ensurePdfCore } from '../engine/pdfCore.ts';
+import { noticeFailure } from '../foundation/failureReport.ts';
 import { onContentClick, onContentMouseUp, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import { FindReplace } from './contentEdits/replace/findReplace.ts';
@@ -41,6 +47,8 @@ import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, 
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
 import type { PdfRect } from './geometry/pageGeometry.ts';
+import type { PageImageRect } from './contentEdits/pageImages.ts';
+import type { ImageAction } from './contentEdits/editing/imageActions.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
 import { FILE_MENU } from './ribbon/readerTables.ts';
 import { RENDER_TABS } from './ribbon/ribbonModel.ts';
@@ -134,6 +142,36 @@ export function ReaderPage(props: ReaderPageViewProps) {
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
   useEffect(() => replacing.documentChanged(), [replacing, doc.pdf]);
   useEffect(() => editing.reloadDebugEdits(doc.pageSizes), [editing, editMode, doc.pageSizes]);
+  // The image tool's pictures, found afresh on every open.
+  const [pictures] = useState(() => new PageImageLists(ensurePdfCore));
+  useEffect(() => pictures.opened(doc.pdf), [pictures, doc.pdf]);
+  usePageImageLoading({
+    lists: pictures,
+    active: editMode && editTool === 'image' && doc.status === 'ready' && doc.pdf !== null,
+    document: doc.pdf,
+    path: doc.file?.path ?? null,
+    page: viewport.currentPage,
+    pageCount: doc.pageCount,
+    rotation: viewport.rotation,
+    toast: props.onToast,
+  });
+  const [imageActions] = useState(
+    () =>
+      new ImageActions({
+        controller: editing,
+        store: () => live.current.edits,
+        shownDocument: () => (live.current.doc.status === 'ready' ? live.current.doc.pdf : null),
+        geomOf: (page) => live.current.viewport.geomOf(page),
+        canvasOf: (page) => document.querySelector<HTMLCanvasElement>(`.reader-page[data-page="${page}"] canvas.reader-canvas`),
+        pickImage: pickImageFile,
+        toast: (message) => live.current.props.onToast(message),
+      }),
+  );
+  useEffect(() => imageActions.forget(), [imageActions, doc.file?.path]);
+  const onImageAction = useCallback(
+    (action: ImageAction, key: string, image: PageImageRect) => void imageActions.act(action, key, image).catch(noticeFailure('选择图片失败')),
+    [imageActions],
+  );
   const snapshot = useSnapshotTool(props.onToast);
   useReaderDump({ path: doc.file?.path ?? null, edits: edits.edits, annotations: annotations.annotations, draft: null });
   const marks = useSelectionMarks({
@@ -147,7 +185,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   });
   const pageOverlay = (page: number) => (
     <>
-      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} />
+      <EditLayer pageIndex={page - 1} geom={viewport.geomOf(page)} edits={edits.edits} controller={editing} pictures={pictures} onImageAction={onImageAction} />
       <AnnotationLayer
         pageIndex={page - 1}
         geom={viewport.geomOf(page)}
@@ -223,7 +261,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
     else textCaches.current.delete(page);
   }, []);
 
-  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null };
+  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null, pictures, rotation: viewport.rotation };
 
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
@@ -258,6 +296,10 @@ export function ReaderPage(props: ReaderPageViewProps) {
     [controller],
   );
   const context = useMemo((): ReaderCommandContext => {
+    const chosenPicture = () => {
+      const { editMode: on, editTool: tool, selectedImageKey } = editing.snapshot();
+      return on && tool === 'image' ? pictures.pictureOf(selectedImageKey, live.current.viewport.rotation) : null;
+    };
     const keyState = (): ReaderKeyState => {
       const now = live.current;
       return {
@@ -273,6 +315,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         editMode: editing.snapshot().editMode,
         editOpen: editing.snapshot().editingId !== null,
         editSelected: editing.snapshot().editMode && editing.snapshot().selectedId !== null,
+        imageSelected: chosenPicture() !== null,
       };
     };
     const cascade: ReaderCascadeOperations = {
@@ -288,6 +331,11 @@ export function ReaderPage(props: ReaderPageViewProps) {
       cancelEditing: () => editing.cancelEditing(),
       exitContentEdit: () => editing.exitContentEdit(),
       deleteEdit: () => editing.deleteSelected(),
+      deleteImage: () => {
+        const { selectedImageKey } = editing.snapshot();
+        const image = chosenPicture();
+        if (selectedImageKey && image) onImageAction('delete', selectedImageKey, image);
+      },
     };
     const reader: ReaderOperations = {
       zoomIn: () => live.current.viewport.zoomIn(),
@@ -363,7 +411,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       printRefusal: () => printRefusal(live.current.doc.status, live.current.edits.dirty),
       toast: (text) => live.current.props.onToast(text),
     };
-  }, [updatePrefs, togglePanel, editing, replacing]);
+  }, [updatePrefs, togglePanel, editing, pictures, onImageAction, replacing]);
   // A file waiting for its password shows the password face in place of the page view, which opens once it is typed.
   const editorShown = props.contentMode === 'edit-pages' && doc.status !== 'password';
   const commandState = useMemo(
@@ -375,7 +423,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const runAction = useCallback((action: CommandId) => void COMMANDS.run(action, stateNow.current, context), [context]);
   const runFileMenu = useCallback((action: CommandId) => void COMMANDS.get(action)?.perform(context), [context]);
 
-  useKeyboardLayer((event) => handleReaderKey(event, hasDocument, context), { enabled: props.shortcutsEnabled });
+  useKeyboardLayer((event) => handleReaderKey(event, stateNow.current, context), { enabled: props.shortcutsEnabled });
 
   const onFirstRendered = useCallback(() => {
     const metrics = globalThis.__readerMetrics;

@@ -257,10 +257,9 @@ export function App<Control extends ReaderControl>({ reader: Reader, controller 
   // included; under a dialog they do nothing, and the browser's own commands for them never run.
   useKeyboardLayer(
     (event) => {
-      const command = APP_REGISTRY.commandForKey(event, 'root');
-      if (!command) return false;
-      if (!dialogOpen()) command.perform({ app, printRefusal: () => null, toast: (text: string) => notify('提示', text) });
-      return true;
+      if (dialogOpen()) return APP_REGISTRY.commandForKey(event, 'root') !== undefined;
+      const context = { app, printRefusal: () => null, toast: (text: string) => notify('提示', text) };
+      return APP_REGISTRY.runKey(event, 'root', { hasDocument: readerFileCell.current !== null }, context);
     },
     { priority: KEY_PRIORITY.root },
   );

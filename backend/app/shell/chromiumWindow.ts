@@ -1,13 +1,13 @@
 // A desktop window drawn by Chromium in app mode, driven over the DevTools protocol on a pipe.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { WindowDragPhase } from '../../../shared/bridgeProtocol.ts';
 import { errorText } from '../../../shared/failures.ts';
 import { writeFileAtomic } from '../../platform/atomicFile.ts';
 import { ShellWindow, type WindowOptions } from './shellWindow.ts';
 import { WindowDrag } from './windowDrag.ts';
-import { browserPids, removeFrame } from './x11Frame.ts';
+import { browserPids, removeFrame, setWindowClass } from './x11Frame.ts';
 import { X11Pointer } from './x11Pointer.ts';
 
 export interface ChromiumWindowOptions extends WindowOptions {
@@ -26,6 +26,8 @@ const FIRST_PAINT_TIMEOUT_MS = 5000;
 const FRAME_LOOKS = 100;
 const FRAME_LOOK_INTERVAL_MS = 50;
 const PAINT_EVENTS = new Set(['firstPaint', 'firstContentfulPaint', 'firstMeaningfulPaint']);
+/** The window's X class, which the desktop groups and names windows by. */
+const WINDOW_CLASS = 'orlim-pdf';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -82,8 +84,8 @@ export class ChromiumWindow extends ShellWindow {
     const args = [
       `--app=${blankPage(options.background, options.title)}`,
       `--window-size=${options.width},${options.height}`,
-      // The window's X class, which the desktop groups and names windows by; Chromium's own otherwise.
-      '--class=orlim-pdf',
+      // Chromium's own class otherwise; the instance name it takes from the start address.
+      `--class=${WINDOW_CLASS}`,
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-background-networking',
@@ -96,6 +98,8 @@ export class ChromiumWindow extends ShellWindow {
     // keeps its warning bar out of the window.
     if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
     await turnOffTranslation(options.userDataDir);
+    // Loaded with the first window: some 90 MB that a program without one never needs.
+    const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(options.userDataDir, {
       executablePath: options.executablePath,
       headless: options.headless ?? false,
@@ -153,17 +157,19 @@ export class ChromiumWindow extends ShellWindow {
     context.on('close', () => void this.destroy());
   }
 
-  /** The page draws its own title bar; where the window manager keeps its frame the window still works. */
+  /** The page draws its own title bar; where the window manager keeps its frame the window still works.
+   *  The instance name Chromium gives an app window comes from its start address: it is named here. */
   private async removeSystemFrame(): Promise<void> {
     const display = process.env.DISPLAY;
     if (process.platform !== 'linux' || !display) return;
     try {
       const pids = await browserPids(this.options.userDataDir);
       const wait = () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_LOOK_INTERVAL_MS));
-      const [window] = await removeFrame({ display, pids, attempts: FRAME_LOOKS, wait });
-      if (window !== undefined) this.x11Window = { display, id: window };
+      const windows = await removeFrame({ display, pids, attempts: FRAME_LOOKS, wait });
+      if (windows.length > 0) this.x11Window = { display, id: windows[0] };
+      await setWindowClass(display, windows, WINDOW_CLASS);
     } catch (err) {
-      console.error('[window] the system frame stays:', errorText(err));
+      console.error('[window] the system frame or class stays:', errorText(err));
     }
   }
 

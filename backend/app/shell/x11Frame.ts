@@ -1,12 +1,14 @@
 // Removes the window manager's frame from a browser's windows on X11: the window's motif hints
 // say "no decorations", which window managers read when the property changes. The windows are
-// found by the browser's process ids in the window manager's client list.
+// found by the browser's process ids in the window manager's client list. Names their class too.
 import { promises as fsp } from 'node:fs';
 import { createClient, type XClient, type XDisplay } from 'x11';
 
 const ANY_PROPERTY_TYPE = 0;
 const PROP_MODE_REPLACE = 0;
 const MWM_HINTS_DECORATIONS = 2;
+const XA_STRING = 31;
+const XA_WM_CLASS = 67;
 
 export function connect(display: string): Promise<XDisplay> {
   return new Promise((resolve, reject) => {
@@ -73,6 +75,20 @@ export async function removeFrame({ display, pids, attempts, wait }: FrameRemova
       await wait();
     }
     return [];
+  } finally {
+    client.terminate();
+  }
+}
+
+/** Sets the windows' WM_CLASS to `name` for both its instance and its class. */
+export async function setWindowClass(display: string, windows: readonly number[], name: string): Promise<void> {
+  if (windows.length === 0) return;
+  const { client } = await connect(display);
+  try {
+    const value = Buffer.from(`${name}\0${name}\0`, 'latin1');
+    for (const window of windows) client.ChangeProperty(PROP_MODE_REPLACE, window, XA_WM_CLASS, XA_STRING, 8, value);
+    // A round trip: the changes have reached the server once this answers.
+    await call((cb) => client.GetProperty(0, windows[0], XA_WM_CLASS, ANY_PROPERTY_TYPE, 0, 64, cb));
   } finally {
     client.terminate();
   }

@@ -82,30 +82,52 @@ export async function damagedFormPdf(): Promise<Uint8Array> {
   return doc.save({ updateFieldAppearances: false });
 }
 
-const WRITER_FORM = `<?xml version="1.0" encoding="UTF-8"?>
+/** A Writer document holding the form controls and the paragraphs that place them. */
+const writerForm = (controls: string, paragraphs: string) => `<?xml version="1.0" encoding="UTF-8"?>
 <office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:form="urn:oasis:names:tc:opendocument:xmlns:form:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" xmlns:ooo="http://openoffice.org/2004/office" office:version="1.2" office:mimetype="application/vnd.oasis.opendocument.text">
  <office:automatic-styles><style:style style:name="gr1" style:family="graphic"><style:graphic-properties style:vertical-pos="top" style:vertical-rel="baseline"/></style:style></office:automatic-styles>
  <office:body><office:text>
   <office:forms form:automatic-focus="false" form:apply-design-mode="false">
    <form:form form:name="Standard" form:control-implementation="ooo:com.sun.star.form.component.Form">
-    <form:text form:control-implementation="ooo:com.sun.star.form.component.TextField" form:name="fullName" xml:id="c1" form:id="c1"/>
-    <form:checkbox form:control-implementation="ooo:com.sun.star.form.component.CheckBox" form:name="agree" xml:id="c2" form:id="c2" form:label="agree"/>
-    <form:listbox form:control-implementation="ooo:com.sun.star.form.component.ListBox" form:name="city" xml:id="c3" form:id="c3" form:dropdown="false" form:size="3">
-     <form:option form:label="Beijing"/><form:option form:label="Shanghai"/><form:option form:label="Hangzhou"/>
-    </form:listbox>
+${controls}
    </form:form>
   </office:forms>
-  <text:p>Name <draw:control draw:style-name="gr1" draw:control="c1" svg:width="6cm" svg:height="0.8cm" text:anchor-type="as-char"/></text:p>
-  <text:p>Agree <draw:control draw:style-name="gr1" draw:control="c2" svg:width="4cm" svg:height="0.8cm" text:anchor-type="as-char"/></text:p>
-  <text:p>City <draw:control draw:style-name="gr1" draw:control="c3" svg:width="5cm" svg:height="2cm" text:anchor-type="as-char"/></text:p>
+${paragraphs}
  </office:text></office:body>
 </office:document>
 `;
 
+const WRITER_FORM = writerForm(
+  `    <form:text form:control-implementation="ooo:com.sun.star.form.component.TextField" form:name="fullName" xml:id="c1" form:id="c1"/>
+    <form:checkbox form:control-implementation="ooo:com.sun.star.form.component.CheckBox" form:name="agree" xml:id="c2" form:id="c2" form:label="agree"/>
+    <form:listbox form:control-implementation="ooo:com.sun.star.form.component.ListBox" form:name="city" xml:id="c3" form:id="c3" form:dropdown="false" form:size="3">
+     <form:option form:label="Beijing"/><form:option form:label="Shanghai"/><form:option form:label="Hangzhou"/>
+    </form:listbox>`,
+  `  <text:p>Name <draw:control draw:style-name="gr1" draw:control="c1" svg:width="6cm" svg:height="0.8cm" text:anchor-type="as-char"/></text:p>
+  <text:p>Agree <draw:control draw:style-name="gr1" draw:control="c2" svg:width="4cm" svg:height="0.8cm" text:anchor-type="as-char"/></text:p>
+  <text:p>City <draw:control draw:style-name="gr1" draw:control="c3" svg:width="5cm" svg:height="2cm" text:anchor-type="as-char"/></text:p>`,
+);
+
+/** Two radio buttons of one group "性别", whose states LibreOffice names by their values "男" and "女". */
+const WRITER_RADIO_FORM = writerForm(
+  `    <form:radio form:control-implementation="ooo:com.sun.star.form.component.RadioButton" form:name="性别" xml:id="r1" form:id="r1" form:label="男" form:value="男"/>
+    <form:radio form:control-implementation="ooo:com.sun.star.form.component.RadioButton" form:name="性别" xml:id="r2" form:id="r2" form:label="女" form:value="女"/>`,
+  `  <text:p><draw:control draw:style-name="gr1" draw:control="r1" svg:width="2cm" svg:height="0.6cm" text:anchor-type="as-char"/> <draw:control draw:style-name="gr1" draw:control="r2" svg:width="2cm" svg:height="0.6cm" text:anchor-type="as-char"/></text:p>`,
+);
+
 /** A Writer document with a text field "fullName", a check box "agree" and a list box "city", exported by LibreOffice with its form. */
 export function libreOfficeFormPdf(dir: string): string {
-  const source = path.join(dir, 'writer-form.fodt');
-  writeFileSync(source, WRITER_FORM);
+  return exportedForm(dir, 'writer-form', WRITER_FORM);
+}
+
+/** A Writer document with the radio buttons "男" and "女" of the group "性别", exported by LibreOffice with its form. */
+export function libreOfficeRadioFormPdf(dir: string): string {
+  return exportedForm(dir, 'writer-radio-form', WRITER_RADIO_FORM);
+}
+
+function exportedForm(dir: string, name: string, document: string): string {
+  const source = path.join(dir, `${name}.fodt`);
+  writeFileSync(source, document);
   const profile = mkdtempSync(path.join(os.tmpdir(), 'orlim-form-soffice-'));
   try {
     const filter = 'pdf:writer_pdf_Export:{"ExportFormFields":{"type":"boolean","value":"true"}}';
@@ -113,7 +135,7 @@ export function libreOfficeFormPdf(dir: string): string {
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
-  return path.join(dir, 'writer-form.pdf');
+  return path.join(dir, `${name}.pdf`);
 }
 
 /** Field name → the values pdf.js reads for its widgets. */

@@ -2,7 +2,7 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { keepingBuiltIns } from '../../platform/keptBuiltIns.ts';
-import { programPath } from '../../platform/programFolder.ts';
+import { programPath, programUrl } from '../../platform/programFolder.ts';
 import { registerCjkFallbacks } from './canvasCjkFonts.ts';
 
 export type PdfEngine = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -23,7 +23,7 @@ export function pdfCoreResourceRoot(): string {
 
 /** The engine's bundles, for threads that load them ahead of the TypeScript loader. */
 export const ENGINE_BUNDLES: readonly string[] = [
-  import.meta.resolve('./engineBuiltIns.mjs'),
+  programUrl('backend', 'pdf', 'engine', 'engineBuiltIns.mjs').href,
   import.meta.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs'),
   import.meta.resolve('pdfjs-dist/legacy/build/pdf.mjs'),
 ];

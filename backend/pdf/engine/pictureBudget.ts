@@ -2,6 +2,7 @@
 // to many gigabytes. The engine is told the most pixels a picture may have and leaves a larger one
 // out before decoding it, which it says only in its log; a page that lost a picture that way is
 // refused rather than drawn without it.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { resourceLimits } from 'node:worker_threads';
 
 export const PAGE_OVER_MEMORY_TEXT = '该 PDF 中有页面过大，无法在内存限制内完成';
@@ -26,7 +27,13 @@ export function picturePixelBudget(): number {
   return Math.floor((budgetMb * 1048576) / BYTES_PER_PICTURE_PIXEL);
 }
 
-let refused = 0;
+/**
+ * The pictures left out while one page is drawn. The engine reads a page's pictures in work that
+ * the page's draw call started, so the tally follows that work, and a page drawn beside another
+ * in the same thread counts only its own.
+ */
+const pageTally = new AsyncLocalStorage<{ refused: number }>();
+
 let watching = false;
 
 /** Counts the pictures the engine of this thread leaves out for their size, and keeps its word of them out of the log. */
@@ -35,12 +42,15 @@ export function watchRefusedPictures(): void {
   watching = true;
   const warn = console.warn.bind(console);
   console.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes(REFUSED_PICTURE)) refused++;
-    else warn(...args);
+    if (typeof args[0] !== 'string' || !args[0].includes(REFUSED_PICTURE)) return warn(...args);
+    const tally = pageTally.getStore();
+    if (tally) tally.refused++;
   };
 }
 
-/** Pictures left out for their size in this thread so far. */
-export function refusedPictures(): number {
-  return refused;
+/** Runs `draw`, answering with its value how many pictures the engine left out for their size in the work it started. */
+export async function withRefusedPictures<T>(draw: () => Promise<T>): Promise<{ value: T; refused: number }> {
+  const tally = { refused: 0 };
+  const value = await pageTally.run(tally, draw);
+  return { value, refused: tally.refused };
 }

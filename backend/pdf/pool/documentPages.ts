@@ -1,6 +1,7 @@
 // Every page of a document read one way: on a borrowed document in this thread, since its owner
 // goes on using the engine's names for what the pages loaded (fonts), else on the page threads.
 import { randomUUID } from 'node:crypto';
+import { programUrl } from '../../platform/programFolder.ts';
 import { threadCrashed } from '../../platform/threadCrash.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../../platform/taskSignals.ts';
 import { DAMAGED_PDF_MESSAGE, engineWorkElsewhere, type PdfContentDocument } from '../engine/openPdf.ts';
@@ -9,7 +10,7 @@ import { finished } from './finishingAnswer.ts';
 import { readyThreads, runPages } from './pagePool.ts';
 import { readPage, type DocumentOutline, type PageSource, type PageTask, type PageWork, type ReadyTask } from './pageWorker.ts';
 
-export const PAGE_WORKER = new URL('./pageWorker.ts', import.meta.url);
+export const PAGE_WORKER = programUrl('backend', 'pdf', 'pool', 'pageWorker.ts');
 
 export interface DocumentPages<R> extends Pick<PageSource, 'filePath' | 'password'> {
   existingDocument?: PdfContentDocument;

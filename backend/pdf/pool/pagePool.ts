@@ -6,6 +6,7 @@ import { setMaxListeners } from 'node:events';
 import os from 'node:os';
 import { resourceLimits } from 'node:worker_threads';
 import type { Piscina } from 'piscina';
+import { returnFreedMemory } from '../../platform/nativeHeap.ts';
 import { threadCrashed } from '../../platform/threadCrash.ts';
 import { startThreadPool } from '../../platform/threadPool.ts';
 import { threadStart, type ThreadStart } from '../../platform/typeScriptWorker.ts';
@@ -31,6 +32,13 @@ const TEXT_THREAD_MB = 60;
  * bound, at 8 MB collections slowed them by a quarter.
  */
 const TEXT_YOUNG_MB = 24;
+
+/**
+ * The young generation of a thread that draws or reads pages otherwise: V8's own grew each of four
+ * threads drawing a book's pages to some 58 MB of heap of which 30 were in use, and at 16 MB they
+ * drew them with no more processor time and a job's peak some 60 MB lower.
+ */
+const PAGE_YOUNG_MB = 16;
 
 /**
  * The bound of a text thread's old generation, whose growth V8 sizes by it: under a bound of
@@ -151,6 +159,7 @@ async function close(live: LivePool): Promise<void> {
   pools.delete(live);
   clearTimeout(live.idle);
   await endSlots(live, live.slots);
+  returnFreedMemory();
 }
 
 function warmSlot(live: LivePool, slot: Slot, task: unknown): Promise<unknown> {
@@ -177,7 +186,7 @@ function startSlot(kind: PoolKind, start: ThreadStart, live: LivePool): Slot {
     maxThreads: 1,
     // Page work awaits the engine; a thread blocked waiting for its next task would starve it.
     atomics: 'disabled',
-    resourceLimits: live.textOnly ? { maxOldGenerationSizeMb: Math.min(jobHeapMb, TEXT_HEAP_MB), maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : { maxOldGenerationSizeMb: jobHeapMb },
+    resourceLimits: live.textOnly ? { maxOldGenerationSizeMb: Math.min(jobHeapMb, TEXT_HEAP_MB), maxYoungGenerationSizeMb: TEXT_YOUNG_MB } : { maxOldGenerationSizeMb: jobHeapMb, maxYoungGenerationSizeMb: PAGE_YOUNG_MB },
   });
   const slot: Slot = { pool, warm: false };
   const warmed = () => {

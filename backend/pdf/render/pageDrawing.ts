@@ -1,7 +1,7 @@
 // The engine's render of one page onto one of our canvases.
 import type { Canvas } from '@napi-rs/canvas';
 import type { PageViewport, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { PAGE_OVER_MEMORY_TEXT, refusedPictures } from '../engine/pictureBudget.ts';
+import { PAGE_OVER_MEMORY_TEXT, withRefusedPictures } from '../engine/pictureBudget.ts';
 import { drawingPage } from '../engine/pictureCanvases.ts';
 import { pageCanvas } from './renderScale.ts';
 
@@ -51,9 +51,8 @@ export async function paintPage(
   const { width, height } = page.getViewport({ scale: 1 });
   const scale = scaleFor(width, height);
   const canvas = pageCanvas(page.pageNumber, width, height, scale);
-  const refusedBefore = refusedPictures();
-  await paint(page, canvas, page.getViewport({ scale }));
-  if (refusedPictures() > refusedBefore) {
+  const { refused } = await withRefusedPictures(() => paint(page, canvas, page.getViewport({ scale })));
+  if (refused > 0) {
     letGo(canvas);
     throw new Error(PAGE_OVER_MEMORY_TEXT);
   }

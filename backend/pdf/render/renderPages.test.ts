@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
+import { PDFDocument } from 'pdf-lib';
 import { encodeCanvas, encodeCanvasHere } from './encodeCanvas.ts';
 import { paintRender } from './renderPage.ts';
 import { openPdf } from '../engine/openPdf.ts';
@@ -95,6 +96,28 @@ describe('pictures beyond the budget', () => {
     const onPage = vi.fn();
     await expect(renderEachPage({ filePath, password: undefined, sizing, textFree, isCancelled: () => false, onPage })).rejects.toThrow(PAGE_OVER_MEMORY_TEXT);
     expect(onPage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { order: 'the refused page first', first: 1 },
+    { order: 'the fitting page first', first: 2 },
+  ])('refuse only their own page when two pages are drawn at once in one thread, $order', async ({ first }) => {
+    const joined = await PDFDocument.create();
+    for (const size of [60_000, 2000]) {
+      const part = await PDFDocument.load(await hugePicturePdf(size, size));
+      const [copied] = await joined.copyPages(part, [0]);
+      joined.addPage(copied);
+    }
+    const document = await openPdf(folder.file(`huge-and-fitting-${first}.pdf`, await joined.save()));
+    try {
+      const pages = await Promise.all([1, 2].map((n) => document.getPage(n)));
+      const draw = (n: number) => paintRender(pages[n - 1], { sizing: { dpi: 36 }, textFree: false });
+      const drawn = first === 1 ? await Promise.allSettled([draw(1), draw(2)]) : (await Promise.allSettled([draw(2), draw(1)])).reverse();
+      expect(drawn.map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
+      expect((drawn[0] as PromiseRejectedResult).reason).toEqual(new Error(PAGE_OVER_MEMORY_TEXT));
+    } finally {
+      await document.destroy();
+    }
   });
 
   it('are drawn where they fit', async () => {

@@ -19,6 +19,8 @@ export interface PageThumbProps {
   size: { width: number; height: number };
   selected: boolean;
   dragging: boolean;
+  /** The dragged card lands here, before or after this card: the marker shows on that side. */
+  dropSide: 'before' | 'after' | null;
   loadDocument: LoadDocument;
   onSelect(id: string, additive: boolean, range: boolean): void;
   onDragStart(position: number): void;
@@ -129,6 +131,11 @@ function PageThumbImpl(props: PageThumbProps) {
         </div>
       </div>
       <div className="page-thumb-number">{ordinal}</div>
+      {props.dropSide && (
+        <div className={`page-thumb-drop ${props.dropSide}`}>
+          <span>放到第 {ordinal} 页位置</span>
+        </div>
+      )}
     </div>
   );
 }

@@ -41,7 +41,7 @@ function namedByTables(): CommandId[] {
 }
 
 // Content editing's commands come with its editing layer; until then their tools are not shown.
-const PENDING: CommandId[] = ['edit:insert-image', 'edit:insert-text', 'edit:image'];
+const PENDING: CommandId[] = ['edit:insert-image', 'edit:insert-text'];
 
 describe('the registry against the tables', () => {
   it('holds every command the ribbon and the file menu name, but the pending editing ones', () => {
@@ -92,6 +92,7 @@ describe('what each command does', () => {
     ['edit:mode', ['toggleContentEdit']],
     ['edit:text', ['toggleEditTool', 'text']],
     ['edit:delete', ['toggleEditTool', 'delete']],
+    ['edit:image', ['toggleEditTool', 'image']],
     ['quit', ['app.quit']],
     ['open', ['app.switchDocument']],
     ['tool:pdf-to-word', ['app.openTool', 'pdf-to-word']],

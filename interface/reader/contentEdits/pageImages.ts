@@ -53,6 +53,20 @@ export function plausible(box: UnitBox, pageWidth: number, pageHeight: number): 
 /** How the image tool names a picture of a page. */
 export const imageKey = (pageIndex: number, position: number): string => `${pageIndex}:${position}`;
 
+/** The page index of an image key, or none when its page part is not a whole number. */
+export function pageOfKey(key: string): number | null {
+  const [page] = key.split(':');
+  return /^\d+$/.test(page) ? Number(page) : null;
+}
+
+/** The position an image key names on this page, when it names one of its `count` pictures. */
+export function positionOnPage(key: string | null, pageIndex: number, count: number): number | null {
+  const prefix = `${pageIndex}:`;
+  if (!key?.startsWith(prefix)) return null;
+  const rest = key.slice(prefix.length);
+  return /^\d+$/.test(rest) && Number(rest) < count ? Number(rest) : null;
+}
+
 /** Bitmaps only: a one-colour mask is a filled rectangle, an unresolved object may be anything. */
 const PAINTS_BITMAP = new Set(['object', 'inline', 'mask', 'repeat']);
 

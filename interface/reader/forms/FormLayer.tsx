@@ -2,7 +2,7 @@
 // share a name share one value.
 import type { CSSProperties } from 'react';
 import type { FormField, FormValues } from '../../../shared/documents.ts';
-import { readableFieldName } from '../../../shared/fieldNames.ts';
+import { readableFieldName, readableStateName } from '../../../shared/fieldNames.ts';
 import { rectScreenSize, rectTopLeft, type PageGeom } from '../geometry/pageGeometry.ts';
 import { radioValue } from './formValues.ts';
 import './FormLayer.css';
@@ -57,7 +57,7 @@ function Widget({ field, value, onChange, signaturePending, onSignatureField }: 
         <input
           type="radio"
           name={`form-${field.name}`}
-          title={`${readableFieldName(field.name)} · ${field.exportValue ?? ''}`}
+          title={`${readableFieldName(field.name)} · ${readableStateName(field.exportValue ?? '')}`}
           checked={String(value) === radioValue(field)}
           disabled={readOnly}
           onChange={() => onChange(field.name, radioValue(field))}

@@ -16,6 +16,7 @@ const calm: ReaderKeyState = {
   editMode: false,
   editOpen: false,
   editSelected: false,
+  imageSelected: false,
 };
 
 /** Records every operation a key reaches; the Escape and Delete orders run on `state`. */
@@ -36,7 +37,8 @@ function press(key: string, state: Partial<ReaderKeyState & { hasDocument: boole
   const { calls, context } = recording({ ...calm, ...flags });
   const event = new KeyboardEvent('keydown', { key, bubbles: true, ...init });
   let consumed = false;
-  target.addEventListener('keydown', (e) => (consumed = handleReaderKey(e, hasDocument, context)), { once: true });
+  const commandState = { hasDocument, pageView: false, editorShown: false, handMode: false, annotTool: null, editTool: null };
+  target.addEventListener('keydown', (e) => (consumed = handleReaderKey(e, commandState, context)), { once: true });
   target.dispatchEvent(event);
   // Page moves are handed a rule from the current page of 3 and the count of 9.
   return { consumed, calls: calls.map(([name, arg]) => (name === 'goToPage' ? [name, (arg as (c: number, n: number) => number)(3, 9)] : arg === undefined ? [name] : [name, arg])) };
@@ -91,9 +93,10 @@ describe('the reader keys', () => {
     field.remove();
   });
 
-  it.each(['Delete', 'Backspace'])('%s deletes the selected annotation, or first the selected edit', (key) => {
+  it.each(['Delete', 'Backspace'])('%s deletes the selected annotation, or first the chosen page picture, or first the selected edit', (key) => {
     expect(press(key, { selectedAnnotation: 'a1' })).toEqual({ consumed: true, calls: [['deleteAnnotation', 'a1']] });
-    expect(press(key, { selectedAnnotation: 'a1', editSelected: true })).toEqual({ consumed: true, calls: [['deleteEdit']] });
+    expect(press(key, { selectedAnnotation: 'a1', imageSelected: true })).toEqual({ consumed: true, calls: [['deleteImage']] });
+    expect(press(key, { selectedAnnotation: 'a1', imageSelected: true, editSelected: true })).toEqual({ consumed: true, calls: [['deleteEdit']] });
   });
 
   it('leaves Escape in the edit input to the input: it keeps the focus, so no blur commits it', () => {

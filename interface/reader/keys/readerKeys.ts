@@ -2,7 +2,7 @@
 // key; Escape and Delete take the first step of their orders that applies.
 import { isTypingTarget } from '../../foundation/keyboard/typingTarget.ts';
 import { COMMANDS } from '../commands/readerRegistry.ts';
-import type { ReaderCommandContext } from '../commands/readerCommandTypes.ts';
+import type { ReaderCommandContext, ReaderCommandState } from '../commands/readerCommandTypes.ts';
 
 export interface ReaderKeyState {
   fullscreen: boolean;
@@ -21,6 +21,8 @@ export interface ReaderKeyState {
   editOpen: boolean;
   /** An edit is selected while content editing is on. */
   editSelected: boolean;
+  /** A page picture is chosen with the image tool. */
+  imageSelected: boolean;
 }
 
 export interface ReaderCascadeOperations {
@@ -36,6 +38,7 @@ export interface ReaderCascadeOperations {
   cancelEditing(): void;
   exitContentEdit(): void;
   deleteEdit(): void;
+  deleteImage(): void;
 }
 
 interface Step {
@@ -69,19 +72,16 @@ export function deleteStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
   const selected = state.selectedAnnotation;
   return firstOf([
     { applies: state.editSelected, run: ops.deleteEdit },
+    { applies: state.imageSelected, run: ops.deleteImage },
     { applies: selected !== null, run: () => ops.deleteAnnotation(selected!) },
   ]);
 }
 
 /** Answers true when the reader consumed the key. */
-export function handleReaderKey(event: KeyboardEvent, hasDocument: boolean, context: ReaderCommandContext): boolean {
-  const command = COMMANDS.commandForKey(event, 'reader');
-  if (command?.keysAnywhere) return command.perform(context) !== false;
-  if (isTypingTarget(event.target)) {
-    // The edit input ends itself on Escape, with a cancel; a blur would commit it.
-    if (event.key === 'Escape' && !(event.target as HTMLElement).hasAttribute('data-edit-input')) (event.target as HTMLElement).blur();
-    return false;
-  }
-  if (!command || !hasDocument) return false;
-  return command.perform(context) !== false;
+export function handleReaderKey(event: KeyboardEvent, state: ReaderCommandState, context: ReaderCommandContext): boolean {
+  if (COMMANDS.runKey(event, 'reader', state, context)) return true;
+  // A text field keeps its keys and loses the focus on Escape; the edit input ends itself on
+  // Escape, with a cancel, where a blur would commit it.
+  if (isTypingTarget(event.target) && event.key === 'Escape' && !(event.target as HTMLElement).hasAttribute('data-edit-input')) (event.target as HTMLElement).blur();
+  return false;
 }

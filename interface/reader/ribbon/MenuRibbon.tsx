@@ -13,7 +13,7 @@ import type { FileMenuEntry } from './readerTables.ts';
 import { COLLAPSE_KEY, TAB_KEY } from './ribbonModel.ts';
 import { DEFAULT_TAB } from './ribbonTabs.ts';
 import { readChoice, writeChoice } from './ribbonStorage.ts';
-import type { RibbonAction, RibbonTab } from './ribbonTypes.ts';
+import type { RibbonAction, RibbonTab, RibbonTool } from './ribbonTypes.ts';
 import { ToolButton } from './ToolButton.tsx';
 import { activeOf, overflowEntries, type OverflowEntry } from './toolStates.ts';
 import './MenuRibbon.css';
@@ -43,6 +43,8 @@ export interface MenuRibbonProps {
 const ROW_RESERVE_PX = 72 + 12;
 const UNMEASURED_PX = 64;
 const TOOL_GAP_PX = 4;
+/** A separator between two groups: its line, its margins and the row's gap after it. */
+const SEPARATOR_PX = 1 + 2 * 4 + TOOL_GAP_PX;
 
 function isTextField(element: Element | null): boolean {
   if (!element) return false;
@@ -80,7 +82,10 @@ export function MenuRibbon(props: MenuRibbonProps) {
 
   const tab = tabs.find((t) => t.id === tabId) ?? tabs[0];
   const tools = useMemo(() => toolsOf(tab), [tab]);
-  const shownCount = tab.id === 'start' || fit?.tab !== tab.id ? tools.length : fit.count;
+  // The main action keeps its place; the others are cut from the end.
+  const folding = useMemo(() => tools.filter((tool) => !tool.main), [tools]);
+  const shownCount = tab.id === 'start' || fit?.tab !== tab.id ? folding.length : fit.count;
+  const drawnTools = new Set(tools.filter((tool) => tool.main || folding.indexOf(tool) < shownCount));
 
   useEffect(() => {
     writeChoice(TAB_KEY, tabId);
@@ -122,16 +127,25 @@ export function MenuRibbon(props: MenuRibbonProps) {
     for (const element of row.querySelectorAll<HTMLElement>('[data-tool]')) widths.current.set(element.dataset.tool!, element.getBoundingClientRect().width);
     const style = getComputedStyle(row);
     const inner = row.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
-    const available = inner - ROW_RESERVE_PX;
+    const widthOf = (tool: RibbonTool) => (widths.current.get(tool.id) ?? UNMEASURED_PX) + TOOL_GAP_PX;
+    // Every group drawn after the first brings its separator: those of the main actions always.
+    const groupOf = (tool: RibbonTool) => tab.groups.findIndex((group) => group.tools.includes(tool));
+    const separated = new Set(tools.filter((tool) => tool.main).map(groupOf).filter((group) => group > 0));
+    const opening = (tool: RibbonTool) => {
+      const group = groupOf(tool);
+      return group > 0 && !separated.has(group) && folding.find((other) => groupOf(other) === group) === tool;
+    };
+    const pinned = tools.reduce((sum, tool) => sum + (tool.main ? widthOf(tool) : 0), separated.size * SEPARATOR_PX);
+    const available = inner - ROW_RESERVE_PX - pinned;
     let sum = 0;
     let count = 0;
-    for (const tool of tools) {
-      sum += (widths.current.get(tool.id) ?? UNMEASURED_PX) + TOOL_GAP_PX;
+    for (const tool of folding) {
+      sum += widthOf(tool) + (opening(tool) ? SEPARATOR_PX : 0);
       if (sum > available && count > 0) break;
       count++;
     }
     setFit((last) => (last && last.tab === tab.id && last.count === count ? last : { tab: tab.id, count }));
-  }, [tab, tools]);
+  }, [tab, tools, folding]);
 
   useLayoutEffect(() => {
     if (!collapsed) measure();
@@ -145,14 +159,11 @@ export function MenuRibbon(props: MenuRibbonProps) {
     return () => observer.disconnect();
   }, [collapsed, measure]);
 
-  const overflowing = tools.slice(shownCount);
+  const overflowing = folding.slice(shownCount);
   const moreItems: OverflowEntry[] = overflowing.flatMap((tool) => overflowEntries(tool, state));
-  let position = 0;
   let drawnGroups = 0;
   const groups = tab.groups.map((group) => {
-    const first = position;
-    position += group.tools.length;
-    const drawn = group.tools.filter((_, i) => first + i < shownCount);
+    const drawn = group.tools.filter((tool) => drawnTools.has(tool));
     if (!drawn.length) return null;
     const separator = drawnGroups++ > 0;
     return (

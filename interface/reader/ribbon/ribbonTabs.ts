@@ -319,7 +319,7 @@ export const RIBBON_TABS: readonly RibbonTab[] = [
         tools: [
           { id: 'reset-cache', label: '还原原始', icon: 'undo', tone: 'page', action: 'page-editor:reset-cache', always: true, tip: '丢弃自动缓存，恢复打开时的原始 PDF' },
           { id: 'replace-doc', label: '更换文档', icon: 'swap', tone: 'page', action: 'page-editor:replace-doc', tip: '放弃当前文档，另选一个 PDF 编辑' },
-          { id: 'export', label: '导出 PDF', icon: 'open', tone: 'safe', action: 'page-editor:export', always: true, tip: '把当前页面编辑结果导出为新 PDF' },
+          { id: 'export', label: '导出 PDF', icon: 'open', tone: 'safe', action: 'page-editor:export', always: true, main: true, tip: '把当前页面编辑结果导出为新 PDF' },
         ],
       },
     ],

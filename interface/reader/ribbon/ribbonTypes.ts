@@ -42,6 +42,8 @@ export interface RibbonTool {
   size?: 'small';
   tip?: string;
   always?: boolean;
+  /** The tab's main action: it stays in the row however narrow; the other tools fold into "更多". */
+  main?: boolean;
   menu?: RibbonMenuEntry[];
   split?: RibbonSplit;
 }

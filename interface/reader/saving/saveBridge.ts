@@ -5,7 +5,7 @@ import type { Annotation, ContentEdit, DocSaveResult, FileFingerprint, FormValue
 import type { SaveOutcome, SaveRequest } from '../../foundation/appTypes.ts';
 import { readableError } from '../../foundation/widgets/readableError.ts';
 import type { ReaderStatus } from '../readerStatus.ts';
-import { keyText } from '../commands/readerRegistry.ts';
+import { PRINT_AFTER_SAVE } from '../../commands/appCommands.ts';
 
 interface SavedStore {
   markBaked(flat?: boolean): void;
@@ -107,6 +107,6 @@ export async function runSave(order: SaveRequest, c: SaveContext): Promise<SaveO
 /** What keeps the file on disk from being printed now, or null: it is what gets printed. */
 export function printRefusal(status: ReaderStatus, editsDirty: boolean): string | null {
   if (status === 'password') return '该 PDF 已加密，请先输入密码解锁后再打印';
-  if (editsDirty) return `内容改动尚未保存，请先保存（${keyText('file:save')}）后再打印`;
+  if (editsDirty) return PRINT_AFTER_SAVE;
   return null;
 }

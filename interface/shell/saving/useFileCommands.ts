@@ -9,7 +9,7 @@ import type { ConfirmDialogProps } from '../../foundation/widgets/ConfirmDialog.
 import { readableError } from '../../foundation/widgets/readableError.ts';
 import { clearWorkingCopy } from '../../foundation/workingCopy/workingCopy.ts';
 import { suggestName, withPdfExtension } from './suggestName.ts';
-import { APP_REGISTRY } from '../../commands/appCommands.ts';
+import { PRINT_AFTER_SAVE } from '../../commands/appCommands.ts';
 
 /** Switching documents, closing the window, or closing the document shown. */
 export type LeaveAction = 'open' | 'close' | 'close-document';
@@ -158,7 +158,7 @@ export function useFileCommands(context: FileCommandContext) {
   const print = useCallback(async () => {
     const c = ctx.current;
     if (c.editDirty.current) {
-      c.notify('打印', `内容改动尚未保存，请先保存（${APP_REGISTRY.keyText('file:save')}）后再打印`);
+      c.notify('打印', PRINT_AFTER_SAVE);
       return;
     }
     const answer = await c.reader.print();

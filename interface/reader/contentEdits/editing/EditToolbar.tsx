@@ -19,6 +19,7 @@ const TOOL_TIPS: Record<EditTool, string> = {
 
 const TOOLS: { tool: EditTool; icon: IconName; label: string }[] = [
   { tool: 'text', icon: 'textedit', label: '改文字：' },
+  { tool: 'image', icon: 'image', label: '图片编辑：' },
   { tool: 'delete', icon: 'eraser', label: '删除内容：' },
 ];
 
@@ -34,6 +35,8 @@ export interface EditToolbarProps {
   total: number;
   /** The ribbon and the tool hint on screen as they are now: the bar's first place keeps clear of them. */
   anchors(): PlacementAnchors;
+  /** The elements whose size moves those anchors (the ribbon folding, the hint changing). */
+  watched(): readonly Element[];
   onPatch(id: string, patch: EditPatch): void;
   onToolChange(tool: EditTool): void;
   onRemove(id: string): void;
@@ -43,7 +46,7 @@ export interface EditToolbarProps {
 
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
-export function EditToolbar({ edit, tool, total, anchors, onPatch, onToolChange, onRemove, onClearAll, onExit }: EditToolbarProps) {
+export function EditToolbar({ edit, tool, total, anchors, watched, onPatch, onToolChange, onRemove, onClearAll, onExit }: EditToolbarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<Point | null>(null);
   const drag = useRef<{ dx: number; dy: number } | null>(null);
@@ -51,6 +54,8 @@ export function EditToolbar({ edit, tool, total, anchors, onPatch, onToolChange,
   const dragged = useRef(false);
   const anchorsNow = useRef(anchors);
   anchorsNow.current = anchors;
+  const watchedNow = useRef(watched);
+  watchedNow.current = watched;
 
   const place = useCallback(() => {
     const element = bar.current;
@@ -63,7 +68,7 @@ export function EditToolbar({ edit, tool, total, anchors, onPatch, onToolChange,
   useEffect(() => {
     window.addEventListener('resize', place);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
-    if (bar.current) observer?.observe(bar.current);
+    for (const element of [bar.current, ...watchedNow.current()]) if (element) observer?.observe(element);
     return () => {
       window.removeEventListener('resize', place);
       observer?.disconnect();

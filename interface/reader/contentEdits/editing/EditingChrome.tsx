@@ -27,7 +27,9 @@ export function EditingChrome({ controller, total }: EditingChromeProps) {
   const edit = controller.activeEdit();
   const [asking, setAsking] = useState(false);
   const hint = useRef<HTMLDivElement>(null);
-  const anchors = () => ({ ribbonBottom: document.querySelector('.menu-ribbon')?.getBoundingClientRect().bottom ?? null, hint: hint.current?.getBoundingClientRect() ?? null });
+  const ribbon = () => document.querySelector('.menu-ribbon');
+  const anchors = () => ({ ribbonBottom: ribbon()?.getBoundingClientRect().bottom ?? null, hint: hint.current?.getBoundingClientRect() ?? null });
+  const watched = () => [ribbon(), hint.current].filter((element) => element !== null);
   return (
     <>
       <div ref={hint} className="edit-hint">
@@ -38,6 +40,7 @@ export function EditingChrome({ controller, total }: EditingChromeProps) {
         tool={tool}
         total={total}
         anchors={anchors}
+        watched={watched}
         onPatch={(id, patch) => controller.patchActiveEdit(id, patch)}
         onToolChange={(next) => controller.switchEditTool(next)}
         onRemove={(id) => controller.removeEdit(id)}

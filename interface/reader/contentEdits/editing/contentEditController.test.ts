@@ -1,25 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ContentEdit } from '../../../../shared/documents.ts';
-import { UndoableList } from '../../state/undoableList.ts';
-import { plainEditStore } from '../contentEditStore.fixtures.ts';
-import { ContentEditController, LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
+import { LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
+import { editingFixture as setUp } from './editing.fixtures.ts';
 import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
 
 const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 100, h: 20 }, text, originalText: text });
-
-function setUp({ locked = false, hasText = true } = {}) {
-  const list = new UndoableList<ContentEdit>();
-  const store = plainEditStore(list);
-  const toasts: string[] = [];
-  const controller = new ContentEditController({
-    store: () => store,
-    toast: (message) => toasts.push(message),
-    locked: () => locked,
-    putAwayAnnotationTool: () => undefined,
-    currentPageHasText: () => hasText,
-  });
-  return { controller, store, list, toasts };
-}
 
 afterEach(() => {
   setActiveEditCommit(null);
@@ -143,5 +128,23 @@ describe('the content-edit controller', () => {
     vi.stubGlobal('localStorage', { getItem: () => null });
     controller.reloadDebugEdits([]);
     expect(controller.displayEdits().map((e) => e.id)).toEqual(['e1', 'e2']);
+  });
+
+  it('keeps one thing chosen, and lets a page picture go with the image tool', () => {
+    const { controller } = setUp();
+    controller.enterContentEdit('image');
+    controller.select('e1');
+    controller.selectImage('0:1');
+    expect(controller.snapshot()).toMatchObject({ selectedId: null, selectedImageKey: '0:1' });
+    controller.select('e1');
+    expect(controller.snapshot()).toMatchObject({ selectedId: 'e1', selectedImageKey: null });
+    for (const leave of [() => controller.switchEditTool('text'), () => controller.switchEditTool('delete'), () => controller.exitContentEdit(), () => controller.documentChanged()]) {
+      controller.enterContentEdit('image');
+      controller.selectImage('0:1');
+      controller.switchEditTool('image');
+      expect(controller.snapshot().selectedImageKey).toBe('0:1');
+      leave();
+      expect(controller.snapshot().selectedImageKey).toBeNull();
+    }
   });
 });

@@ -30,6 +30,8 @@ export interface ContentEditState {
   /** The open input shows text its edit does not hold yet. */
   typing: boolean;
   eraseDraft: DragDraft | null;
+  /** The page picture chosen with the image tool, by its image key. */
+  selectedImageKey: string | null;
   /** Display-only edits of the local-storage seed: shown, never stored. */
   debugEdits: readonly ContentEdit[];
 }
@@ -66,7 +68,7 @@ export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
 
-const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, debugEdits: [] };
+const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null, debugEdits: [] };
 
 /** "e", the time in base 36 and a few random characters. */
 export function newEditId(now = Date.now()): string {
@@ -149,7 +151,7 @@ export class ContentEditController {
 
   exitContentEdit(): void {
     commitActiveEdit();
-    this.set({ editMode: false, selectedId: null, editingId: null, draft: null, typing: false, eraseDraft: null });
+    this.set({ editMode: false, selectedId: null, editingId: null, draft: null, typing: false, eraseDraft: null, selectedImageKey: null });
   }
 
   /** The ribbon's tools: the tool that is on switches editing off, another switches it on. */
@@ -165,7 +167,8 @@ export class ContentEditController {
 
   switchEditTool(tool: EditTool): void {
     if (tool !== 'text') commitActiveEdit();
-    this.set(tool === 'text' ? { editTool: tool } : { editTool: tool, editingId: null, draft: null, typing: false });
+    const picture = tool === 'image' ? {} : { selectedImageKey: null };
+    this.set(tool === 'text' ? { editTool: tool, ...picture } : { editTool: tool, editingId: null, draft: null, typing: false, ...picture });
   }
 
   /**
@@ -195,7 +198,12 @@ export class ContentEditController {
   }
 
   select(id: string | null): void {
-    this.set({ selectedId: id });
+    this.set(id === null ? { selectedId: null } : { selectedId: id, selectedImageKey: null });
+  }
+
+  /** A page picture chosen, or none; one thing is selected at a time. */
+  selectImage(key: string | null): void {
+    this.set(key === null ? { selectedImageKey: null } : { selectedImageKey: key, selectedId: null });
   }
 
   clearSelection(): void {
@@ -325,6 +333,6 @@ export class ContentEditController {
   /** Another document is shown: nothing of the old one stays in progress. */
   documentChanged(): void {
     this.pendingId = null;
-    this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null });
+    this.set({ draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null });
   }
 }

@@ -8,6 +8,7 @@ import { rectContains, rectToPdf } from '../editRects.ts';
 import type { SampledCanvas } from '../sampling/canvasPixels.ts';
 import { sampleDominantColor } from '../sampling/colorSampling.ts';
 import { newEditId, type ContentEditController, type DragDraft } from './contentEditController.ts';
+import { imageToolClick, type PagePictures } from './imageToolClick.ts';
 import { paragraphDraft, type PagePoint } from './paragraphDraft.ts';
 import { selectionDraft } from './selectionDraft.ts';
 import type { DrawnPage } from './textCover.ts';
@@ -16,6 +17,9 @@ export interface GestureContext {
   controller: ContentEditController;
   geomOf(page: number): PageGeom;
   textCacheOf(page: number): PageTextCache | null;
+  pictures: PagePictures;
+  /** The view's rotation. */
+  rotation: number;
 }
 
 const MIN_BAND_PX = 4;
@@ -64,7 +68,9 @@ export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): voi
   const state = controller.snapshot();
   if (!state.editMode) return;
   if (controller.takeHandOff()) return;
-  if (state.editTool !== 'text' || event.button !== 0) return;
+  if (event.button !== 0) return;
+  if (state.editTool === 'image') return imageToolClick(pointOn(event.target, event.clientX, event.clientY, ctx), controller, ctx.pictures, ctx.rotation);
+  if (state.editTool !== 'text') return;
   if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
   const at = pointOn(event.target, event.clientX, event.clientY, ctx);
   if (!at) return;

@@ -17,12 +17,21 @@ const widened = (box: PixelBox, margin: number): PixelBox => ({ left: box.left -
 
 const isEmpty = (box: PixelBox) => !(box.width > 0) || !(box.height > 0);
 
-/** Every step-th pixel of every step-th row, the step keeping the count near 20,000. */
-function dominantOf(pixels: Pixels, keyOf: (r: number, g: number, b: number) => number): string | null {
-  const step = Math.max(1, Math.round(Math.sqrt((pixels.width * pixels.height) / 20000)));
+/**
+ * Every step-th pixel of every step-th row, the step keeping the count near 20,000; pixels of the
+ * region `hole` (canvas pixels) are left out.
+ */
+function dominantOf(pixels: Pixels, keyOf: (r: number, g: number, b: number) => number, hole?: Region): string | null {
+  const overlapX = hole ? Math.max(0, Math.min(pixels.left + pixels.width, hole.left + hole.width) - Math.max(pixels.left, hole.left)) : 0;
+  const overlapY = hole ? Math.max(0, Math.min(pixels.top + pixels.height, hole.top + hole.height) - Math.max(pixels.top, hole.top)) : 0;
+  const counted = pixels.width * pixels.height - overlapX * overlapY;
+  const step = Math.max(1, Math.round(Math.sqrt(counted / 20000)));
+  const inHole = (x: number, y: number) =>
+    !!hole && x >= hole.left - pixels.left && x < hole.left + hole.width - pixels.left && y >= hole.top - pixels.top && y < hole.top + hole.height - pixels.top;
   const tally = new ColorTally(keyOf);
   for (let y = 0; y < pixels.height; y += step) {
     for (let x = 0; x < pixels.width; x += step) {
+      if (inHole(x, y)) continue;
       const at = (y * pixels.width + x) * 4;
       tally.add(pixels.data[at], pixels.data[at + 1], pixels.data[at + 2]);
     }
@@ -36,6 +45,14 @@ export function sampleBackground(canvas: SampledCanvas | null | undefined, box: 
   if (!readable || isEmpty(box)) return WHITE;
   const pixels = readPixels(readable.context, canvasRegion(canvas!, widened(box, margin), readable.ratio));
   return (pixels && dominantOf(pixels, fineBucket)) ?? WHITE;
+}
+
+/** The colour most of the band `margin` page pixels wide around the box shows, to 32 levels a channel: what a picture stands on, not the picture. */
+export function sampleSurround(canvas: SampledCanvas | null | undefined, box: PixelBox, margin: number): string {
+  const readable = readableRatio(canvas);
+  if (!readable || isEmpty(box)) return WHITE;
+  const pixels = readPixels(readable.context, canvasRegion(canvas!, widened(box, margin), readable.ratio));
+  return (pixels && dominantOf(pixels, fineBucket, canvasRegion(canvas!, box, readable.ratio))) ?? WHITE;
 }
 
 /** The region of the box itself, its size taken from the box rather than from its clipped right edge. */

@@ -4,7 +4,7 @@ import { renderTextLayer } from '../../text/textLayer.ts';
 import type { PixelBox } from '../editRects.ts';
 import { bitmap, box, painted, WHITE } from './bitmaps.fixtures.ts';
 import { hexToRgb, type Rgb } from './canvasPixels.ts';
-import { readInkCanvas, sampleBackground, sampleCellFills, sampleDominantColor, sampleTextColor } from './colorSampling.ts';
+import { readInkCanvas, sampleBackground, sampleCellFills, sampleDominantColor, sampleSurround, sampleTextColor } from './colorSampling.ts';
 import { alignBoxToInk, buildEraseCells } from './eraseCells.ts';
 import { inkBounds } from './inkBounds.ts';
 
@@ -47,10 +47,24 @@ describe('colours', () => {
     expect(canvas.reads).toHaveLength(1);
   });
 
+  it.each([1, 2])('takes the ground a flat picture stands on, not the picture, at ratio %i', (ratio) => {
+    const yellow: Rgb = [255, 250, 200];
+    const picture = box(30, 20, 120, 60);
+    const canvas = bitmap(200, 120, ratio, painted(yellow, [picture, [204, 51, 17]], [box(40, 85, 60, 8), [0, 0, 0]]));
+    expect(near(sampleSurround(canvas, picture, 10), yellow)).toBe(true);
+    // The box widened by the same margin is mostly the picture itself.
+    expect(near(sampleBackground(canvas, picture, 10), [204, 51, 17])).toBe(true);
+  });
+
+  it('answers white around a picture that fills the whole page', () => {
+    const canvas = bitmap(80, 60, 2, () => [30, 30, 30]);
+    expect(sampleSurround(canvas, box(0, 0, 80, 60), 10)).toBe('#ffffff');
+  });
+
   it('answers the fallbacks on a canvas that is not shown', () => {
     const canvas = { ...bitmap(20, 20, 1, () => [0, 0, 0]), clientWidth: 0 };
     const b = box(0, 0, 10, 10);
-    expect([sampleBackground(canvas, b), sampleDominantColor(canvas, b), sampleTextColor(canvas, b)]).toEqual(['#ffffff', '#ffffff', '#000000']);
+    expect([sampleBackground(canvas, b), sampleDominantColor(canvas, b), sampleTextColor(canvas, b), sampleSurround(canvas, b, 10)]).toEqual(['#ffffff', '#ffffff', '#000000', '#ffffff']);
     expect(readInkCanvas(canvas)).toBeNull();
     expect(sampleCellFills(canvas, b, [b])).toEqual(['#ffffff']);
     expect(inkBounds(canvas, b, 10)).toBeNull();
