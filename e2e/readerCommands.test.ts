@@ -125,6 +125,9 @@ const OUTCOMES: [RegExp, (arg: string) => Outcome][] = [
   [/^(content-edit|edit:mode|edit:text|edit:delete)$/, () => toast('内容编辑已开启，Esc 退出')],
   // A page without pictures says so as well, after it has been looked at.
   [/^edit:image$/, () => ({ seen: () => page.locator('.edit-hint').textContent(), want: '内容编辑：点击图片选中，可替换 / 删除 / 拖动 · Esc 退出' })],
+  [/^edit:insert-text$/, () => toast('插入文本：单击放默认框，或拖出矩形定框 · Esc 取消')],
+  // The picture dialog, cancelled: nothing waits to be placed.
+  [/^edit:insert-image$/, () => ({ before: () => dialogs.answer(null), seen: async () => dialogs.asked.at(-1)?.title, want: '选择图片' })],
   [/^hand$/, () => toast('手形模式：按住页面拖动即可平移，Esc 退出')],
   [/^select$/, () => toast('选择模式：可拖选文字，双击选词')],
   [/^zoom:(\d+)$/, (percent) => ({ seen: zoom, want: Number(percent) })],

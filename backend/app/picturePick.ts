@@ -4,8 +4,8 @@ import type { PickedPicture } from '../../shared/documents.ts';
 import { readRegularFile } from '../platform/regularFile.ts';
 import type { DialogProvider, FileFilter } from './shell/dialogs.ts';
 
-export const PICTURE_FILTER: FileFilter = { name: '图片', extensions: ['png', 'jpg', 'jpeg'] };
-export const PICK_PICTURE_TITLE = '选择图片';
+const PICTURE_FILTER: FileFilter = { name: '图片', extensions: ['png', 'jpg', 'jpeg'] };
+const PICK_PICTURE_TITLE = '选择图片';
 
 /** None when nothing was chosen or the file cannot be read. */
 export async function pickPicture(dialogs: DialogProvider): Promise<PickedPicture | null> {

@@ -6,6 +6,7 @@ import { sharedBitmap, type Bitmap } from './bitmap.ts';
 import { estimateSkew, mirrorPoints, sortReadingOrder } from './boxGeometry.ts';
 import type { LineRecognition } from './ctcDecode.ts';
 import { CANCELLED_TEXT, type CancelCheck } from '../platform/taskSignals.ts';
+import { returnFreedMemory } from '../platform/nativeHeap.ts';
 import type { BoxPoints, OcrBox } from './detection.ts';
 import { LINES_PER_THREAD, type InferenceRuntime } from './inferenceRuntime.ts';
 import { LINE_THREAD_CORES, machineLineThreads } from './lineThreadCount.ts';
@@ -95,7 +96,10 @@ export class OcrEngine {
     this.runtime = undefined;
     this.loaded = false;
     this.loading = undefined;
-    await runtime?.close();
+    if (!runtime) return;
+    await runtime.close();
+    // What the ended threads' sessions freed stays with the allocator's arenas otherwise.
+    returnFreedMemory();
   }
 
   /** `work` on the loaded models, which are not released while it runs. */

@@ -23,7 +23,7 @@ import { readFailure } from '../../shared/failures.ts';
 import { isRecord } from '../../shared/plainRecord.ts';
 import { failureText } from '../platform/failureText.ts';
 import { convertInJob } from './conversionJob.ts';
-import { pageTreeCount } from '../pdf/pageTreeCount.ts';
+import { pageTreeCount } from '../pdf/structure/pageTreeCount.ts';
 import { outputFolderRefusal } from '../platform/outputPath.ts';
 import type { ConvertContext } from './routeRecords.ts';
 import { convertDebugEnabled } from './debugReports.ts';

@@ -171,9 +171,11 @@ describe('ReaderPage opens the shell’s paths', () => {
       return doc;
     });
     reader('/a.pdf', { paused: false });
-    await screen.findAllByText('这一页没能画出来');
-    await vi.waitFor(() => expect(opens).toBe(2));
-    await screen.findAllByText('这一页没能画出来');
+    // Room for a loaded machine: the page views fail, then the document is opened again.
+    const failure = () => screen.findAllByText('这一页没能画出来', {}, { timeout: 5000 });
+    await failure();
+    await vi.waitFor(() => expect(opens).toBe(2), { timeout: 5000 });
+    await failure();
     expect(opens).toBe(2);
     expect(warn.mock.calls.filter(([text]) => text === '[reader] 文档渲染失效，自动重建')).toEqual([['[reader] 文档渲染失效，自动重建', '/a.pdf']]);
     warn.mockRestore();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PageEditorHandle, ReaderPageProps } from '../foundation/readerContract.ts';
 import { desktop } from '../foundation/desktop.ts';
+import { noticeFailure } from '../foundation/failureReport.ts';
 import { PageEditor } from '../page-editor/PageEditor.tsx';
 import { AnnotationLayer } from './annotations/AnnotationLayer.tsx';
 import { AnnotationTextPrompt } from './annotations/AnnotationTextPrompt.tsx';
@@ -23,8 +24,9 @@ import { PageImageLists } from './contentEdits/editing/pageImageLists.ts';
 import { pickImageFile } from './contentEdits/editing/pickImageFile.ts';
 import { usePageImageLoading } from './contentEdits/editing/usePageImageLoading.ts';
 import { ensurePdfCore } from '../engine/pdfCore.ts';
-import { noticeFailure } from '../foundation/failureReport.ts';
-import { onContentClick, onContentMouseUp, startEraseDrag, type GestureContext } from './contentEdits/editing/pageGestures.ts';
+import { onContentClick, onContentMouseUp, startEraseDrag } from './contentEdits/editing/pageGestures.ts';
+import { onContentDoubleClick, startPlaceDrag, type InsertContext } from './contentEdits/editing/insertGestures.ts';
+import { PlacingHint } from './contentEdits/editing/PlacingHint.tsx';
 import { useEditState } from './contentEdits/editing/useEditState.ts';
 import { FindReplace } from './contentEdits/replace/findReplace.ts';
 import { lineColorsOf, type DrawnCanvas } from './contentEdits/replace/replaceCommands.ts';
@@ -46,7 +48,7 @@ import { useSelected } from '../foundation/useSelected.ts';
 import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, type ReaderKeyState } from './keys/readerKeys.ts';
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
-import type { PdfRect } from './geometry/pageGeometry.ts';
+import { shownWidth, type PdfRect } from './geometry/pageGeometry.ts';
 import type { PageImageRect } from './contentEdits/pageImages.ts';
 import type { ImageAction } from './contentEdits/editing/imageActions.ts';
 import { MenuRibbon } from './ribbon/MenuRibbon.tsx';
@@ -56,6 +58,7 @@ import { SearchBox } from './search/SearchBox.tsx';
 import { useDocumentSearch } from './search/useDocumentSearch.ts';
 import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
 import type { PageTextCache } from './text/pageTextCache.ts';
+import { dominantFontFamily } from './text/dominantFontFamily.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { redoLast, undoLast } from './state/undoRouting.ts';
 import { useReaderDump } from './state/useReaderDump.ts';
@@ -117,6 +120,11 @@ export function ReaderPage(props: ReaderPageViewProps) {
         locked: () => live.current.doc.lockedByPassword,
         putAwayAnnotationTool: () => live.current.annotations.clearTool(),
         currentPageHasText: () => textSpansShown(live.current.viewport.currentPage),
+        currentPageWidth: () => {
+          const { viewport: view, doc: shown } = live.current;
+          return shown.pageSizes[view.currentPage - 1] ? shownWidth(view.geomOf(view.currentPage)) : null;
+        },
+        pickImage: pickImageFile,
       }),
   );
   const [replacing] = useState(
@@ -130,6 +138,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         search: () => live.current.search,
         planHelp: () => ({
           colorOf: lineColorsOf((page) => drawnCanvasOf(page, live.current.viewport.geomOf(page).scale), live.current.viewport.rotation),
+          fontFamilyOf: (page, sample) => dominantFontFamily(textCaches.current.get(page), sample),
           knownItems: live.current.search.hitPageItems,
         }),
         goToPage: (page) => live.current.viewport.goToPage(page),
@@ -138,6 +147,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
   const editMode = useEditState(editing, (state) => state.editMode);
   const editTool = useEditState(editing, (state) => state.editTool);
   const typing = useEditState(editing, (state) => state.typing);
+  const placing = useEditState(editing, (state) => state.placing);
   // Nothing of one document stays in progress over another.
   useEffect(() => editing.documentChanged(), [editing, doc.file?.path]);
   useEffect(() => replacing.documentChanged(), [replacing, doc.pdf]);
@@ -261,7 +271,14 @@ export function ReaderPage(props: ReaderPageViewProps) {
     else textCaches.current.delete(page);
   }, []);
 
-  const gestures: GestureContext = { controller: editing, geomOf: viewport.geomOf, textCacheOf: (page) => textCaches.current.get(page) ?? null, pictures, rotation: viewport.rotation };
+  const gestures: InsertContext = {
+    controller: editing,
+    geomOf: viewport.geomOf,
+    textCacheOf: (page) => textCaches.current.get(page) ?? null,
+    pictures,
+    rotation: viewport.rotation,
+    toast: props.onToast,
+  };
 
   // The operations the commands reach, always those of the latest render.
   const hasDocument = doc.status === 'ready' && doc.pdf !== null;
@@ -308,6 +325,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
         snapshotMode: now.snapshot.mode,
         handMode: now.viewport.handMode,
         signaturePending: now.pendingSignature !== null,
+        placingPending: editing.snapshot().placing !== null,
         replaceOpen: replacing.snapshot().open,
         panelOpen: now.panel !== null,
         annotToolChosen: now.annotating.tool !== null,
@@ -325,6 +343,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       endPresentation: () => live.current.viewport.setPresentation(false),
       endHandMode: () => live.current.viewport.setHandMode(false),
       dropSignature: () => live.current.signatures.dropPending(),
+      dropPlacing: () => editing.dropPlacing(),
       closeReplace: () => replacing.close(),
       closePanel: () => setPanel(null),
       dropAnnotTool: () => live.current.annotations.clearTool(),
@@ -361,6 +380,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
       },
       toggleContentEdit: () => editing.toggleMode(),
       toggleEditTool: (tool) => editing.toggleTool(tool),
+      startInsertText: () => editing.startInsertText(),
+      startInsertImage: () => void editing.startInsertImage().catch(noticeFailure('插入图片失败')),
       openReplace: () => replacing.open(),
       startSnapshot: () => {
         if (editing.snapshot().editMode) editing.exitContentEdit();
@@ -441,7 +462,7 @@ export function ReaderPage(props: ReaderPageViewProps) {
       toolHints={
         <>
           {annotating.tool && <AnnotationToolHint tool={annotating.tool} stamp={annotating.stampText} onExit={() => annotating.chooseTool(null)} />}
-          {editMode && <EditingChrome controller={editing} total={edits.edits.length} />}
+          {placing ? <PlacingHint request={placing} /> : editMode && <EditingChrome controller={editing} total={edits.edits.length} />}
         </>
       }
       dialogs={
@@ -455,7 +476,11 @@ export function ReaderPage(props: ReaderPageViewProps) {
         if (!onContentMouseUp(event, gestures)) marks.capture();
       }}
       onPagesClick={(event) => onContentClick(event, gestures)}
-      onPagesPointerDown={(event) => startEraseDrag(event, gestures)}
+      onPagesDoubleClick={(event) => onContentDoubleClick(event, gestures)}
+      onPagesPointerDown={(event) => {
+        startPlaceDrag(event, gestures);
+        startEraseDrag(event, gestures);
+      }}
       forms={forms}
       signaturePending={signatures.pendingSignature !== null}
       onSignatureField={(field) => (signatures.pendingSignature ? placeSignature(field.pageIndex, field.rect) : signatures.openDialog())}

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { CommandId } from '../../commands/commandIds.ts';
 import { SHORTCUTS } from '../../shell/settings/shortcuts.ts';
 import { FILE_MENU } from '../ribbon/readerTables.ts';
-import { RENDER_TABS } from '../ribbon/ribbonModel.ts';
 import { RIBBON_TABS } from '../ribbon/ribbonTabs.ts';
 import type { ReaderCommandContext, ReaderCommandState } from './readerCommandTypes.ts';
 import { COMMANDS } from './readerRegistry.ts';
@@ -40,18 +39,9 @@ function namedByTables(): CommandId[] {
   return [...new Set([...ids, ...menu, 'prev-page', 'next-page', 'page:settings'])].filter((id): id is CommandId => !!id);
 }
 
-// Content editing's commands come with its editing layer; until then their tools are not shown.
-const PENDING: CommandId[] = ['edit:insert-image', 'edit:insert-text'];
-
 describe('the registry against the tables', () => {
-  it('holds every command the ribbon and the file menu name, but the pending editing ones', () => {
-    const missing = namedByTables().filter((id) => !COMMANDS.has(id));
-    expect(missing.sort()).toEqual([...PENDING].sort());
-  });
-
-  it('shows no tool of a pending command', () => {
-    const shown = RENDER_TABS.flatMap((tab) => tab.groups.flatMap((group) => group.tools.flatMap((tool) => [tool.action, ...(tool.split?.formats ?? []).map((f) => (f.divider ? undefined : f.action))])));
-    expect(shown.filter((id) => id && PENDING.includes(id))).toEqual([]);
+  it('holds every command the ribbon and the file menu name', () => {
+    expect(namedByTables().filter((id) => !COMMANDS.has(id))).toEqual([]);
   });
 
   it('binds no key twice within one place where keys are heard', () => {
@@ -93,6 +83,8 @@ describe('what each command does', () => {
     ['edit:text', ['toggleEditTool', 'text']],
     ['edit:delete', ['toggleEditTool', 'delete']],
     ['edit:image', ['toggleEditTool', 'image']],
+    ['edit:insert-text', ['startInsertText']],
+    ['edit:insert-image', ['startInsertImage']],
     ['quit', ['app.quit']],
     ['open', ['app.switchDocument']],
     ['tool:pdf-to-word', ['app.openTool', 'pdf-to-word']],

@@ -80,6 +80,8 @@ export const READER_COMMANDS: readonly ReaderCommand[] = [
   needsDocument('edit:text', '文本编辑', ({ reader }) => reader.toggleEditTool('text'), { icon: 'textedit', checked: (state) => state.editTool === 'text' }),
   needsDocument('edit:delete', '删除内容', ({ reader }) => reader.toggleEditTool('delete'), { icon: 'trash', checked: (state) => state.editTool === 'delete' }),
   needsDocument('edit:image', '图片编辑', ({ reader }) => reader.toggleEditTool('image'), { icon: 'image', checked: (state) => state.editTool === 'image' }),
+  needsDocument('edit:insert-text', '插入文本', ({ reader }) => reader.startInsertText(), { icon: 'text' }),
+  needsDocument('edit:insert-image', '插入图片', ({ reader }) => reader.startInsertImage(), { icon: 'image' }),
   needsDocument('edit:replace', '查找替换', ({ reader }) => reader.openReplace(), { icon: 'search' }),
   needsDocument('snapshot:start', '截图', ({ reader }) => reader.startSnapshot(), { icon: 'snapshot' }),
   ...ANNOT_TOOL_TYPES.map((type) =>

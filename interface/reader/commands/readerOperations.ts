@@ -39,6 +39,10 @@ export interface ReaderOperations {
   toggleContentEdit(): void;
   /** Content editing on with this tool, or off when it is on with it. */
   toggleEditTool(tool: EditTool): void;
+  /** Waits for a press on a page that places a text box. */
+  startInsertText(): void;
+  /** Asks for a picture, then waits for a press on a page that places it. */
+  startInsertImage(): void;
   /** The search box's replace row, with content editing on. */
   openReplace(): void;
   /** Undo and redo in the store touched last. */

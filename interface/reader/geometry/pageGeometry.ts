@@ -35,6 +35,11 @@ export function quarterTurn(rotation: number): QuarterTurn {
   return r === 90 || r === 180 || r === 270 ? r : 0;
 }
 
+/** The page's width in points as it is shown, turned or not. */
+export function shownWidth(geom: PageGeom): number {
+  return quarterTurn(geom.rotation) % 180 === 0 ? geom.width : geom.height;
+}
+
 export function toScreen(geom: PageGeom, x: number, y: number): ScreenPoint {
   const { width: w, height: h, scale: s } = geom;
   switch (quarterTurn(geom.rotation)) {

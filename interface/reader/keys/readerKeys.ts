@@ -10,6 +10,8 @@ export interface ReaderKeyState {
   snapshotMode: boolean;
   handMode: boolean;
   signaturePending: boolean;
+  /** An insert waits for its press on a page. */
+  placingPending: boolean;
   /** The search box's replace row is shown. */
   replaceOpen: boolean;
   panelOpen: boolean;
@@ -32,6 +34,7 @@ export interface ReaderCascadeOperations {
   endPresentation(): void;
   endHandMode(): void;
   dropSignature(): void;
+  dropPlacing(): void;
   closeReplace(): void;
   closePanel(): void;
   dropAnnotTool(): void;
@@ -60,6 +63,7 @@ export function escapeStep(state: ReaderKeyState, ops: ReaderCascadeOperations):
     { applies: state.snapshotMode, run: ops.cancelSnapshot },
     { applies: state.handMode, run: ops.endHandMode },
     { applies: state.signaturePending, run: ops.dropSignature },
+    { applies: state.placingPending, run: ops.dropPlacing },
     { applies: state.replaceOpen, run: ops.closeReplace },
     { applies: state.panelOpen, run: ops.closePanel },
     { applies: state.editOpen, run: ops.cancelEditing },

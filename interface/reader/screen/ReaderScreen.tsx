@@ -50,8 +50,9 @@ export interface ReaderScreenProps {
   side?: ReactNode;
   /** A mouse release over the pages, which may end a text selection. */
   onPagesMouseUp?(event: ReactMouseEvent): void;
-  /** A click and a press on the pages, for the gestures of content editing. */
+  /** A click, a double click and a press on the pages, for the gestures of content editing. */
   onPagesClick?(event: ReactMouseEvent): void;
+  onPagesDoubleClick?(event: ReactMouseEvent): void;
   onPagesPointerDown?(event: ReactPointerEvent<HTMLDivElement>): void;
 }
 
@@ -148,6 +149,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
               onPointerCancel={viewport.handHandlers.onPointerUp}
               onMouseUp={props.onPagesMouseUp}
               onClick={props.onPagesClick}
+              onDoubleClick={props.onPagesDoubleClick}
             >
               <PageRows
                 controller={controller}

@@ -1,6 +1,6 @@
 // The content edits of one page that are not yet part of the file, over the drawn page, and the
-// rubber band of an erase drag; with the image tool, the frames of the page's pictures. Drawn
-// whether or not editing is on, so unsaved edits stay visible while reading; its boxes take
+// rubber band of an erase or placing drag; with the image tool, the frames of the page's pictures.
+// Drawn whether or not editing is on, so unsaved edits stay visible while reading; its boxes take
 // pointer input only while editing is on.
 import { useMemo, useSyncExternalStore } from 'react';
 import type { ContentEdit } from '../../../../shared/documents.ts';
@@ -30,7 +30,8 @@ export function EditLayer({ pageIndex, geom, edits, controller, pictures, onImag
   const debugEdits = useEditState(controller, (s) => s.debugEdits);
   const selectedId = useEditState(controller, (s) => s.selectedId);
   const editingId = useEditState(controller, (s) => s.editingId);
-  const band = useEditState(controller, (s) => (s.eraseDraft?.pageIndex === pageIndex ? s.eraseDraft : null));
+  const band = useEditState(controller, (s) => (s.eraseDraft?.pageIndex === pageIndex ? s.eraseDraft : s.placeDraft?.pageIndex === pageIndex ? s.placeDraft : null));
+  const editTool = useEditState(controller, (s) => s.editTool);
   const imageTool = useEditState(controller, (s) => s.editMode && s.editTool === 'image');
   const selectedImageKey = useEditState(controller, (s) => s.selectedImageKey);
   const shownImages = useSyncExternalStore(pictures.subscribe, pictures.snapshot).get(pageIndex + 1);
@@ -51,7 +52,10 @@ export function EditLayer({ pageIndex, geom, edits, controller, pictures, onImag
             editing={edit.id === editingId}
             selected={edit.id === selectedId}
             interactive={editMode}
+            dragMode={editTool === 'delete'}
+            canDragImage={editMode && editTool !== 'delete'}
             onSelect={(id) => controller.select(id)}
+            onMoveOp={(id, rect) => controller.moveOp(id, rect)}
             onStartEdit={(id) => controller.startEditing(id)}
             onCommitText={(id, text) => controller.commitText(id, text)}
             onInputText={(id) => controller.inputText(id)}

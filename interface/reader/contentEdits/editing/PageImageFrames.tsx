@@ -22,12 +22,12 @@ const ACTIONS: [ImageAction, string][] = [
   ['restore', '还原'],
 ];
 
-export const imageSizeLabel = (image: PageImageRect): string => `${image.widthPt}×${image.heightPt}pt`;
+const imageSizeLabel = (image: PageImageRect): string => `${image.widthPt}×${image.heightPt}pt`;
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 /** Above the picture, or below it when there is no room above. */
-export function actionBarTop(imageTop: number, imageHeight: number): number {
+function actionBarTop(imageTop: number, imageHeight: number): number {
   return imageTop - BAR_HEIGHT < 2 ? imageTop + imageHeight + 6 : imageTop - BAR_HEIGHT;
 }
 

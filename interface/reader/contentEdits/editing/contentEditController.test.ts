@@ -3,6 +3,7 @@ import type { ContentEdit } from '../../../../shared/documents.ts';
 import { LOCKED_NOTICE, SCANNED_NOTICE } from './contentEditController.ts';
 import { editingFixture as setUp } from './editing.fixtures.ts';
 import { commitActiveEdit, setActiveEditCommit } from './editInputBridge.ts';
+import type { PickedImage } from './pickImageFile.ts';
 
 const paragraph = (id: string, text = 'old words'): ContentEdit => ({ id, pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 100, h: 20 }, text, originalText: text });
 
@@ -146,5 +147,71 @@ describe('the content-edit controller', () => {
       leave();
       expect(controller.snapshot().selectedImageKey).toBeNull();
     }
+  });
+});
+
+describe('inserting', () => {
+  const picture = (w: number, h: number): PickedImage => ({ dataUrl: 'data:image/png;base64,AAAA', w, h });
+
+  it('a text insert waits for one press, says so, and is handed over once', () => {
+    const { controller, toasts } = setUp();
+    controller.startInsertText();
+    expect(controller.snapshot()).toMatchObject({ editMode: true, placing: { type: 'text', wPt: 120, hPt: 16.8 } });
+    expect(toasts).toEqual(['插入文本：单击放默认框，或拖出矩形定框 · Esc 取消']);
+    expect(controller.takePlacing()).toMatchObject({ type: 'text' });
+    expect(controller.takePlacing()).toBeNull();
+    expect(controller.dropPlacing()).toBe(false);
+  });
+
+  it('Escape drops a waiting insert with its band', () => {
+    const { controller } = setUp();
+    controller.startInsertText();
+    controller.setPlaceDraft({ pageIndex: 0, left: 1, top: 2, width: 30, height: 40 });
+    expect(controller.dropPlacing()).toBe(true);
+    expect(controller.snapshot()).toMatchObject({ placing: null, placeDraft: null });
+  });
+
+  it.each([
+    ['800 × 600 px on a page 595 pt wide', picture(800, 600), 595, { wPt: 476, hPt: 357 }, '插入图片（默认 476×357pt）：单击放默认大小，或拖出矩形 · Esc 取消'],
+    ['200 × 100 px before the page is measured', picture(200, 100), null, { wPt: 150, hPt: 75 }, '插入图片（默认 150×75pt）：单击放默认大小，或拖出矩形 · Esc 取消'],
+    ['1000 × 10 px before the page is measured', picture(1000, 10), null, { wPt: 476, hPt: 5 }, '插入图片（默认 476×5pt）：单击放默认大小，或拖出矩形 · Esc 取消'],
+    ['a picture that does not decode', picture(0, 0), 595, null, '图片读取失败，请换一张 PNG / JPG'],
+  ])('a picture insert of %s', async (_, picked, pageWidth, size, notice) => {
+    const { controller, toasts } = setUp({ picked, pageWidth });
+    await controller.startInsertImage();
+    expect(controller.snapshot().placing).toEqual(size && { type: 'image', image: picked.dataUrl, ...size });
+    expect(toasts).toEqual([notice]);
+  });
+
+  it('no picture chosen ends the insert silently; a locked document refuses before the dialog', async () => {
+    const chosenNone = setUp();
+    await chosenNone.controller.startInsertImage();
+    expect(chosenNone.controller.snapshot()).toMatchObject({ editMode: false, placing: null });
+    expect(chosenNone.toasts).toEqual([]);
+    const locked = setUp({ locked: true, picked: picture(10, 10) });
+    await locked.controller.startInsertImage();
+    locked.controller.startInsertText();
+    expect(locked.picks()).toBe(0);
+    expect(locked.controller.snapshot().placing).toBeNull();
+    expect(locked.toasts).toEqual([LOCKED_NOTICE, LOCKED_NOTICE]);
+  });
+
+  it('a new box committed empty vanishes, but once moved it is stored, in one step', () => {
+    const { controller, store } = setUp();
+    const box: ContentEdit = { id: 'e1', pageIndex: 0, kind: 'text', rect: { x: 10, y: 10, w: 120, h: 18.8 }, text: '', originalText: '', eraseBackground: false };
+    controller.openDraft(box);
+    controller.commitText('e1', '');
+    expect(store.edits).toEqual([]);
+    controller.openDraft(box);
+    controller.moveOp('e1', { x: 50, y: 60, w: 120, h: 18.8 });
+    expect(store.edits).toEqual([]);
+    controller.commitText('e1', '');
+    expect(store.edits).toMatchObject([{ id: 'e1', rect: { x: 50, y: 60 } }]);
+    store.undo();
+    expect(store.edits).toEqual([]);
+    // The next draft starts unmoved again.
+    controller.openDraft({ ...box, id: 'e2' });
+    controller.commitText('e2', '');
+    expect(store.edits).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ import { REPLACE_LOCKED } from '../replace/replaceCommands.ts';
 import type { PageSize } from '../../viewport/rowLayout.ts';
 import { readDebugEdits } from './debugEdits.ts';
 import { commitActiveEdit, editSelectionOf, openFieldText } from './editInputBridge.ts';
+import { imageRequestOf, PICTURE_UNREADABLE_NOTICE, placingNotice, TEXT_REQUEST, type PlacingRequest } from './insertRequests.ts';
+import type { PickedImage } from './pickImageFile.ts';
 
 export type EditTool = 'text' | 'delete' | 'image';
 
@@ -34,6 +36,10 @@ export interface ContentEditState {
   selectedImageKey: string | null;
   /** Display-only edits of the local-storage seed: shown, never stored. */
   debugEdits: readonly ContentEdit[];
+  /** The insert the next press on a page places. */
+  placing: PlacingRequest | null;
+  /** The rubber band of a placing drag. */
+  placeDraft: DragDraft | null;
 }
 
 export interface ContentEditHost {
@@ -45,6 +51,10 @@ export interface ContentEditHost {
   putAwayAnnotationTool(): void;
   /** The shown page's text layer holds text. */
   currentPageHasText(): boolean;
+  /** The shown page's width in points, or none before its size is read. */
+  currentPageWidth(): number | null;
+  /** Asks the user for a picture; none when nothing was chosen or it could not be read. */
+  pickImage(): Promise<PickedImage | null>;
 }
 
 /** A change from the edit toolbar. */
@@ -68,7 +78,19 @@ export const LOCKED_NOTICE = '该 PDF 已加密（只读），无法编辑内容
 export const SCANNED_NOTICE = '该页是扫描件（没有文字层），只能用「删除内容」或插图';
 export const EDITING_ON_NOTICE = '内容编辑已开启，Esc 退出';
 
-const START: ContentEditState = { editMode: false, editTool: 'text', draft: null, selectedId: null, editingId: null, typing: false, eraseDraft: null, selectedImageKey: null, debugEdits: [] };
+const START: ContentEditState = {
+  editMode: false,
+  editTool: 'text',
+  draft: null,
+  selectedId: null,
+  editingId: null,
+  typing: false,
+  eraseDraft: null,
+  selectedImageKey: null,
+  debugEdits: [],
+  placing: null,
+  placeDraft: null,
+};
 
 /** "e", the time in base 36 and a few random characters. */
 export function newEditId(now = Date.now()): string {
@@ -79,6 +101,8 @@ export class ContentEditController {
   private state: ContentEditState = START;
   /** An edit that entered the store from the draft while its input stays open: a cancel removes it. */
   private pendingId: string | null = null;
+  /** The draft was moved: committed untouched, it is still stored. */
+  private movedDraft = false;
   /** The last mouse release made a draft of selected text: the click that follows it is its own. */
   private handOff = false;
   private readonly listeners = new Set<() => void>();
@@ -178,6 +202,7 @@ export class ContentEditController {
   openDraft(edit: ContentEdit, handOff = false): void {
     commitActiveEdit();
     this.pendingId = null;
+    this.movedDraft = false;
     this.handOff = handOff;
     this.set({ draft: edit, selectedId: edit.id ?? null, editingId: edit.id ?? null, typing: false });
   }
@@ -220,8 +245,10 @@ export class ContentEditController {
   commitText(id: string, text: string): void {
     const { draft } = this.state;
     if (draft && draft.id === id) {
+      const moved = this.movedDraft;
+      this.movedDraft = false;
       this.set({ draft: null, editingId: this.state.editingId === id ? null : this.state.editingId, typing: false });
-      if (text !== (draft.originalText ?? '')) this.host.store().add(this.withText(draft, draft.text ?? '', text));
+      if (moved || text !== (draft.originalText ?? '')) this.host.store().add(this.withText(draft, draft.text ?? '', text));
       return;
     }
     this.set({ editingId: this.state.editingId === id ? null : this.state.editingId, typing: false });
@@ -304,10 +331,61 @@ export class ContentEditController {
 
   moveOp(id: string, rect: PdfRect): void {
     if (this.state.draft?.id === id) {
+      this.movedDraft = true;
       this.set({ draft: { ...this.state.draft, rect } });
       return;
     }
     this.host.store().update(id, { rect });
+  }
+
+  /** The next press on a page places the request; a locked document refuses it. */
+  beginPlacing(request: PlacingRequest): boolean {
+    if (this.host.locked()) {
+      this.host.toast(LOCKED_NOTICE);
+      return false;
+    }
+    this.host.putAwayAnnotationTool();
+    this.set({ editMode: true, placing: request, placeDraft: null, selectedImageKey: null });
+    return true;
+  }
+
+  startInsertText(): void {
+    if (this.beginPlacing(TEXT_REQUEST)) this.host.toast(placingNotice(TEXT_REQUEST));
+  }
+
+  /** Picks a picture, then places it at its natural size, made narrower where the page is. */
+  async startInsertImage(): Promise<void> {
+    // A locked document is refused before the dialog rather than after it.
+    if (this.host.locked()) {
+      this.host.toast(LOCKED_NOTICE);
+      return;
+    }
+    const picked = await this.host.pickImage();
+    if (!picked) return;
+    const request = imageRequestOf(picked, this.host.currentPageWidth());
+    if (!request) {
+      this.host.toast(PICTURE_UNREADABLE_NOTICE);
+      return;
+    }
+    if (this.beginPlacing(request)) this.host.toast(placingNotice(request));
+  }
+
+  /** Placing ends with the press that places: the request is handed over once. */
+  takePlacing(): PlacingRequest | null {
+    const { placing } = this.state;
+    if (placing) this.set({ placing: null, placeDraft: null });
+    return placing;
+  }
+
+  /** Escape: the pending insert and its band go. False when there is none. */
+  dropPlacing(): boolean {
+    if (!this.state.placing) return false;
+    this.set({ placing: null, placeDraft: null });
+    return true;
+  }
+
+  setPlaceDraft(band: DragDraft | null): void {
+    this.set({ placeDraft: band });
   }
 
   setEraseDraft(band: DragDraft | null): void {
@@ -317,7 +395,7 @@ export class ContentEditController {
   /** Adds a finished edit to the store and selects it. */
   addEdit(edit: ContentEdit): void {
     this.host.store().add(edit);
-    this.set({ selectedId: edit.id ?? null });
+    this.set({ selectedId: edit.id ?? null, selectedImageKey: null });
   }
 
   /** Delete or Backspace: the selected edit goes. False when there is none. */

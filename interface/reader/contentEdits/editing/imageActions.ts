@@ -3,12 +3,13 @@
 // it (painted over, so the save takes it out of the page) and restoring what those two made for it.
 // Each edit is one store step.
 import type { ContentEdit, PdfRect } from '../../../../shared/documents.ts';
-import { normalizeRect, quarterTurn, rectScreenSize, rectTopLeft, toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
+import { normalizeRect, rectScreenSize, rectTopLeft, shownWidth, toPdf, type PageGeom } from '../../geometry/pageGeometry.ts';
 import { pageOfKey, type PageImageRect } from '../pageImages.ts';
 import type { SampledCanvas } from '../sampling/canvasPixels.ts';
 import { sampleSurround } from '../sampling/colorSampling.ts';
 import type { ContentEditStore } from '../useContentEditStore.ts';
 import { newEditId, type ContentEditController } from './contentEditController.ts';
+import { pictureSizeOnPage } from './insertRequests.ts';
 import type { PickedImage } from './pickImageFile.ts';
 
 export type ImageAction = 'replace' | 'delete' | 'restore';
@@ -17,8 +18,6 @@ export const REPLACED_NOTICE = '已替换图片（新图按原始大小放置）
 export const REPLACED_FULL_PAGE_NOTICE = '已替换整页图片（新图按原始大小放置）：可拖动 / 拉角调整，保存（Ctrl+S）后写入文件';
 export const DELETED_NOTICE = '已删除图片（用底色遮盖），Ctrl+Z 可还原';
 
-const POINTS_PER_PIXEL = 72 / 96;
-const MAX_WIDTH_SHARE = 0.8;
 const SURROUND_PX = 10;
 
 export interface ImageActionHost {
@@ -37,14 +36,7 @@ export interface ImageActionHost {
  * at most 80 % of the page's shown width, centred where the image was on screen.
  */
 export function replacementRect(image: PdfRect, picture: { w: number; h: number }, geom: PageGeom): PdfRect {
-  const shownWidth = quarterTurn(geom.rotation) % 180 === 0 ? geom.width : geom.height;
-  const limit = MAX_WIDTH_SHARE * shownWidth;
-  let width = picture.w * POINTS_PER_PIXEL;
-  let height = picture.h * POINTS_PER_PIXEL;
-  if (width > limit) {
-    height *= limit / width;
-    width = limit;
-  }
+  const { w: width, h: height } = pictureSizeOnPage(picture, shownWidth(geom));
   const at = rectTopLeft(image, geom);
   const size = rectScreenSize(image, geom);
   const left = at.left + size.width / 2 - (width * geom.scale) / 2;

@@ -7,7 +7,8 @@ import type { PageTextCache } from '../../text/pageTextCache.ts';
 import { rectContains, rectToPdf } from '../editRects.ts';
 import type { SampledCanvas } from '../sampling/canvasPixels.ts';
 import { sampleDominantColor } from '../sampling/colorSampling.ts';
-import { newEditId, type ContentEditController, type DragDraft } from './contentEditController.ts';
+import { followBand } from './bandDrag.ts';
+import { newEditId, type ContentEditController } from './contentEditController.ts';
 import { imageToolClick, type PagePictures } from './imageToolClick.ts';
 import { paragraphDraft, type PagePoint } from './paragraphDraft.ts';
 import { selectionDraft } from './selectionDraft.ts';
@@ -22,10 +23,10 @@ export interface GestureContext {
   rotation: number;
 }
 
-const MIN_BAND_PX = 4;
-const OWN_CONTROLS = '.edit-box.interactive, .edit-input, .edit-toolbar';
+export const MIN_BAND_PX = 4;
+export const OWN_CONTROLS = '.edit-box.interactive, .edit-input, .edit-toolbar';
 
-function pageUnder(target: EventTarget | null, clientX: number, clientY: number): { element: HTMLElement; page: number; x: number; y: number } | null {
+export function pageUnder(target: EventTarget | null, clientX: number, clientY: number): { element: HTMLElement; page: number; x: number; y: number } | null {
   const element = target instanceof Element ? target.closest<HTMLElement>('.reader-page') : null;
   const page = Number(element?.dataset.page);
   if (!element || !(page >= 1)) return null;
@@ -35,7 +36,7 @@ function pageUnder(target: EventTarget | null, clientX: number, clientY: number)
 
 const canvasOf = (element: HTMLElement): SampledCanvas | null => element.querySelector<HTMLCanvasElement>('canvas.reader-canvas');
 
-function drawnPage(element: HTMLElement, page: number, ctx: GestureContext): DrawnPage {
+export function drawnPage(element: HTMLElement, page: number, ctx: GestureContext): DrawnPage {
   return { pageIndex: page - 1, element, geom: ctx.geomOf(page), cache: ctx.textCacheOf(page), canvas: canvasOf(element) };
 }
 
@@ -54,7 +55,7 @@ export function onContentMouseUp(event: ReactMouseEvent, ctx: GestureContext): b
   controller.takeHandOff();
   const state = controller.snapshot();
   if (!state.editMode) return false;
-  if (state.editTool !== 'text' || (event.target instanceof Element && event.target.closest(OWN_CONTROLS))) return true;
+  if (state.editTool !== 'text' || state.placing || (event.target instanceof Element && event.target.closest(OWN_CONTROLS))) return true;
   const selection = window.getSelection();
   const draft = selectionDraft(selection, (element, page) => drawnPage(element, page, ctx));
   if (!draft) return true;
@@ -68,7 +69,7 @@ export function onContentClick(event: ReactMouseEvent, ctx: GestureContext): voi
   const state = controller.snapshot();
   if (!state.editMode) return;
   if (controller.takeHandOff()) return;
-  if (event.button !== 0) return;
+  if (state.placing || event.button !== 0) return;
   if (state.editTool === 'image') return imageToolClick(pointOn(event.target, event.clientX, event.clientY, ctx), controller, ctx.pictures, ctx.rotation);
   if (state.editTool !== 'text') return;
   if (event.target instanceof Element && event.target.closest(OWN_CONTROLS)) return;
@@ -93,54 +94,11 @@ export function startEraseDrag(event: ReactPointerEvent<HTMLElement>, ctx: Gestu
   // A press starts a new gesture: no click after it belongs to an earlier selection.
   controller.takeHandOff();
   const state = controller.snapshot();
-  if (!state.editMode || state.editTool !== 'delete' || event.button !== 0) return;
+  if (!state.editMode || state.editTool !== 'delete' || state.placing || event.button !== 0) return;
   if (event.target instanceof Element && event.target.closest('.edit-input, .edit-toolbar')) return;
   const start = pageUnder(event.target, event.clientX, event.clientY);
   if (!start) return;
-  event.preventDefault();
-  const container = event.currentTarget;
-  const pointerId = event.pointerId;
-  try {
-    container.setPointerCapture(pointerId);
-  } catch {
-    // the band still follows the moves that reach the container
-  }
-  const pressX = event.clientX;
-  const pressY = event.clientY;
-  let last = { x: pressX, y: pressY };
-  let frame = 0;
-  const bandNow = (): DragDraft => {
-    const page = start.element.getBoundingClientRect();
-    return {
-      pageIndex: start.page - 1,
-      left: Math.min(pressX, last.x) - page.left,
-      top: Math.min(pressY, last.y) - page.top,
-      width: Math.abs(last.x - pressX),
-      height: Math.abs(last.y - pressY),
-    };
-  };
-  const onMove = (move: PointerEvent) => {
-    if (move.pointerId !== pointerId) return;
-    last = { x: move.clientX, y: move.clientY };
-    if (!frame) frame = requestAnimationFrame(() => {
-      frame = 0;
-      controller.setEraseDraft(bandNow());
-    });
-  };
-  const onEnd = (end: PointerEvent) => {
-    if (end.pointerId !== pointerId) return;
-    container.removeEventListener('pointermove', onMove);
-    container.removeEventListener('pointerup', onEnd);
-    container.removeEventListener('pointercancel', onEnd);
-    cancelAnimationFrame(frame);
-    last = { x: end.clientX, y: end.clientY };
-    try {
-      container.releasePointerCapture(pointerId);
-    } catch {
-      // already released
-    }
-    controller.setEraseDraft(null);
-    const band = bandNow();
+  followBand(event, { element: start.element, pageIndex: start.page - 1 }, (band) => controller.setEraseDraft(band), ({ band }) => {
     if (band.width < MIN_BAND_PX || band.height < MIN_BAND_PX) return;
     const now = Date.now();
     controller.addEdit({
@@ -152,8 +110,5 @@ export function startEraseDrag(event: ReactPointerEvent<HTMLElement>, ctx: Gestu
       createdAt: now,
       modifiedAt: now,
     });
-  };
-  container.addEventListener('pointermove', onMove);
-  container.addEventListener('pointerup', onEnd);
-  container.addEventListener('pointercancel', onEnd);
+  });
 }

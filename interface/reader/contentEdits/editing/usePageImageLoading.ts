@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { PageImageLists } from './pageImageLists.ts';
 
-export const NO_PICTURES_NOTICE = '这一页没有可替换的位图（纯文字 / 矢量图形不是图片）；要加图请用「插入图片」';
+const NO_PICTURES_NOTICE = '这一页没有可替换的位图（纯文字 / 矢量图形不是图片）；要加图请用「插入图片」';
 
 export interface PageImageLoading {
   lists: PageImageLists;

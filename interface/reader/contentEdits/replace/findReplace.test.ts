@@ -34,6 +34,8 @@ async function setUp({ locked = false, query = 'old', replacement = 'new' } = {}
     locked: () => locked,
     putAwayAnnotationTool: () => undefined,
     currentPageHasText: () => true,
+    currentPageWidth: () => null,
+    pickImage: async () => null,
   });
   let shown: PlanDocument | null = document;
   const search = { query, result, current: result.groups.length ? 0 : -1 };
