@@ -1,7 +1,6 @@
 // Runs one document build on a worker thread and answers its bytes as the build itself would.
 import type { Annotation, ContentEdit, FormValues } from '../../shared/documents.ts';
 import { startTypeScriptWorker } from '../platform/typeScriptWorker.ts';
-import { buildPdfWithAnnotations } from './documentBuild.ts';
 
 export interface BuildInput {
   sourcePath: string;
@@ -14,8 +13,9 @@ export interface BuildInput {
 
 export type BuildReply = { ok: true; bytes: Uint8Array; warnings: string[]; appliedEdits: string[] } | { ok: false; message: string; code?: unknown };
 
-/** The build on the calling thread. */
-export function buildFromInput({ sourcePath, annotations, flat, formValues, edits, removed }: BuildInput, warnings: string[], appliedEdits: string[] = []): Promise<Uint8Array> {
+/** The build on the calling thread, its code loaded with the first build: some 40 MB that a back end which saves nothing never needs. */
+export async function buildFromInput({ sourcePath, annotations, flat, formValues, edits, removed }: BuildInput, warnings: string[], appliedEdits: string[] = []): Promise<Uint8Array> {
+  const { buildPdfWithAnnotations } = await import('./documentBuild.ts');
   return buildPdfWithAnnotations(sourcePath, annotations, flat, formValues, edits, warnings, removed, appliedEdits);
 }
 
