@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupPdfCore } from '../pdf/engine/pdfCore.ts';
-import { embedCjkFont, embedFontByFamily, extractFirstTtcFace, fontCoversText, needsCjk } from './systemFonts.ts';
+import { embedCjkFont, embedFontByFamily, extractFirstTtcFace, FACE_KEEP_MS, fontCoversText, needsCjk } from './systemFonts.ts';
 
 const ZENHEI = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc';
 const DEJAVU = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
@@ -109,17 +109,43 @@ describe('font lookup in the fonts folder', () => {
     expect(await embedFontByFamily(doc, 'constructor')).toBeUndefined();
   });
 
-  it('embeds a subset of a collection face that survives the save', async () => {
+  it('embeds a subset of a collection face that survives the save, in each of several documents in a row', async () => {
     place('simhei.ttf', ZENHEI);
-    const doc = await PDFDocument.create();
-    const font = (await embedCjkFont(doc, '中文'))!;
-    doc.addPage().drawText('中文测试', { font, x: 20, y: 20, size: 20 });
-    const saved = await doc.save();
-    expect(saved.length).toBeLessThan(200_000);
     const { getDocument } = await setupPdfCore();
-    const pdf = await getDocument({ data: saved }).promise;
-    const text = await (await pdf.getPage(1)).getTextContent();
-    expect(text.items.map((i) => ('str' in i ? i.str : '')).join('')).toBe('中文测试');
-    await pdf.loadingTask.destroy();
+    // The second and third documents get the face parsed for the first.
+    for (const [shown, alsoUsed] of [['中文测试', ''], ['审核通过', '批注'], ['中文测试', '']]) {
+      const doc = await PDFDocument.create();
+      const font = (await embedCjkFont(doc, '中文'))!;
+      font.encodeText(alsoUsed);
+      doc.addPage().drawText(shown, { font, x: 20, y: 20, size: 20 });
+      const saved = await doc.save();
+      expect(saved.length).toBeLessThan(200_000);
+      const pdf = await getDocument({ data: saved }).promise;
+      const text = await (await pdf.getPage(1)).getTextContent();
+      expect(text.items.map((i) => ('str' in i ? i.str : '')).join('')).toBe(shown);
+      await pdf.loadingTask.destroy();
+    }
+  });
+
+  it('reads a font file again once it changed, or after a while unused, and keeps it between', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const file = path.join(dir, 'simhei.ttf');
+      const stamped = new Date('2026-01-02T03:04:05Z');
+      copyFileSync(DEJAVU, file);
+      utimesSync(file, stamped, stamped);
+      const embedded = async () => (await embedCjkFont(await PDFDocument.create()))?.name;
+      expect(await embedded()).toMatch(/DejaVuSans/);
+      // Same size and time: only a kept copy still reads as the font.
+      writeFileSync(file, new Uint8Array(statSync(file).size).fill(7));
+      utimesSync(file, stamped, stamped);
+      expect(await embedded()).toMatch(/DejaVuSans/);
+      vi.advanceTimersByTime(FACE_KEEP_MS);
+      expect(await embedded()).toBeUndefined();
+      copyFileSync(DEJAVU_BOLD, file);
+      expect(await embedded()).toMatch(/DejaVuSans-Bold/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

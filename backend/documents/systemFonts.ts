@@ -1,6 +1,6 @@
-// Fonts for text the user keeps in a saved PDF: read from the system fonts folder for each
-// document built, a collection cut down to its first face, embedded as a subset.
-import { readFile } from 'node:fs/promises';
+// Fonts for text the user keeps in a saved PDF: read from the system fonts folder (kept for a
+// minute, as saves come in runs), a collection cut down to its first face, embedded as a subset.
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { StandardFonts, type PDFDocument, type PDFFont } from 'pdf-lib';
@@ -75,13 +75,39 @@ function faceOf(bytes: Uint8Array): Uint8Array | undefined {
   return isCollection(bytes) ? extractFirstTtcFace(bytes) : bytes;
 }
 
-/** Whether the font has a glyph for every character of the text but white space ("A" for a blank text). */
-export function fontCoversText(bytes: Uint8Array, text: string): boolean {
-  const face = faceOf(bytes);
+/** The bytes' whole memory, copied only when they are a view into a larger one. */
+function wholeMemory(bytes: Uint8Array): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+}
+
+type Kit = Parameters<PDFDocument['registerFontkit']>[0];
+type ParsedFont = ReturnType<Kit['create']>;
+
+const parsedFaces = new WeakMap<Uint8Array, ParsedFont>();
+
+/**
+ * The font parser, handing back the font it parsed before for the same face: the tables a PDF font
+ * needs take a CJK face some 50 ms to read. Handed bytes, the parser copies them one at a time;
+ * handed their memory, it reads them in place.
+ */
+const kit: Kit = {
+  create(face, postscriptName) {
+    if (postscriptName !== undefined) return fontkit.create(wholeMemory(face) as unknown as Uint8Array, postscriptName);
+    let font = parsedFaces.get(face);
+    if (!font) {
+      font = fontkit.create(wholeMemory(face) as unknown as Uint8Array);
+      parsedFaces.set(face, font);
+    }
+    return font;
+  },
+};
+
+function faceCovers(face: Uint8Array | undefined, text: string): boolean {
   if (!face) return false;
   const sample = text.replace(/\s+/g, '') || 'A';
   try {
-    const font = fontkit.create(face) as { glyphsForString?: (s: string) => { id: number }[] };
+    const font = kit.create(face) as { glyphsForString?: (s: string) => { id: number }[] };
     if (typeof font.glyphsForString !== 'function') return false;
     const glyphs = font.glyphsForString(sample);
     return glyphs.length > 0 && glyphs.every((glyph) => glyph.id !== 0);
@@ -90,22 +116,58 @@ export function fontCoversText(bytes: Uint8Array, text: string): boolean {
   }
 }
 
-export function registerKit(doc: PDFDocument): void {
+/** Whether the font has a glyph for every character of the text but white space ("A" for a blank text). */
+export function fontCoversText(bytes: Uint8Array, text: string): boolean {
+  return faceCovers(faceOf(bytes), text);
+}
+
+function registerKit(doc: PDFDocument): void {
   try {
-    doc.registerFontkit(fontkit);
+    doc.registerFontkit(kit);
   } catch {
     // a document that refuses the parser simply embeds no file fonts
   }
 }
 
-export async function embedFontFile(doc: PDFDocument, bytes: Uint8Array, subset: boolean): Promise<PDFFont | undefined> {
+/** A face of a fonts-folder file, and whether the file is a collection. */
+interface FileFace {
+  face: Uint8Array | undefined;
+  collection: boolean;
+}
+
+interface KeptFace extends FileFace {
+  stamp: string;
+  release?: NodeJS.Timeout;
+}
+
+/** How long a face read from the fonts folder is kept after its last use: saves come in runs, an idle back end holds none. */
+export const FACE_KEEP_MS = 60_000;
+
+const keptFaces = new Map<string, KeptFace>();
+
+/** The face of a fonts-folder file, read again only when the file changed or was not used for a while. */
+async function faceOfFile(file: string): Promise<FileFace> {
+  const { mtimeMs, size } = await stat(file);
+  const stamp = `${mtimeMs}:${size}`;
+  let kept = keptFaces.get(file);
+  if (kept?.stamp !== stamp) {
+    clearTimeout(kept?.release);
+    const bytes = await readFile(file);
+    kept = { stamp, face: faceOf(bytes), collection: isCollection(bytes) };
+    keptFaces.set(file, kept);
+  }
+  clearTimeout(kept.release);
+  kept.release = setTimeout(() => keptFaces.delete(file), FACE_KEEP_MS).unref();
+  return kept;
+}
+
+async function embedFace(doc: PDFDocument, { face, collection }: FileFace): Promise<PDFFont | undefined> {
   registerKit(doc);
-  const face = faceOf(bytes);
   if (!face) return undefined;
   try {
-    return await doc.embedFont(face, { subset });
+    return await doc.embedFont(face, { subset: true });
   } catch {
-    if (!isCollection(bytes)) return undefined;
+    if (!collection) return undefined;
     try {
       return await doc.embedFont(face, { subset: false });
     } catch {
@@ -118,14 +180,14 @@ export async function embedFontFile(doc: PDFDocument, bytes: Uint8Array, subset:
 async function embedFirstFile(doc: PDFDocument, files: readonly string[], text: string): Promise<{ font: PDFFont; file: string } | undefined> {
   const dir = fontsDir();
   for (const name of files) {
-    let bytes: Uint8Array;
+    let face: FileFace;
     try {
-      bytes = await readFile(path.join(dir, name));
+      face = await faceOfFile(path.join(dir, name));
     } catch {
       continue;
     }
-    if (text !== '' && !fontCoversText(bytes, text)) continue;
-    const font = await embedFontFile(doc, bytes, true);
+    if (text !== '' && !faceCovers(face.face, text)) continue;
+    const font = await embedFace(doc, face);
     if (font) return { font, file: name };
   }
   return undefined;

@@ -57,6 +57,17 @@ export async function underTempName<T>(file: string, work: (temp: string) => Pro
   }
 }
 
+/** `underTempName` for work done in one go: nothing else can run meanwhile, so no clean-up needs telling. */
+export function underTempNameSync<T>(file: string, work: (temp: string) => T): T {
+  const temp = tempPathFor(file);
+  try {
+    return work(temp);
+  } catch (error) {
+    removeQuietly(temp);
+    throw error;
+  }
+}
+
 /** Removes what writes of the file cut short by a crash left beside it. */
 export function removeLeftoverTemps(file: string): void {
   const base = path.basename(file);

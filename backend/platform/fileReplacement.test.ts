@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { diskFullAtNextCreate } from '../../test/diskFull.ts';
 import { tempFolder } from '../../test/testPdfs.ts';
-import { replaceFileAtomic } from './fileReplacement.ts';
+import { replaceFileAtomic, replaceProgramFileSync } from './fileReplacement.ts';
 
 const folder = tempFolder('file-replace-');
 const outside = tempFolder('file-replace-outside-');
@@ -70,15 +70,15 @@ describe('replacing a user\'s file', () => {
   });
 });
 
-describe('names planted beside the file', () => {
-  const plants: [string, (name: string, victim: string) => void, boolean][] = [
-    ['a link', (name, victim) => fs.symlinkSync(victim, name), false],
-    ['a folder', (name) => fs.mkdirSync(name), false],
-    ['another user\'s link', (name, victim) => (fs.symlinkSync(victim, name), fs.lchownSync(name, OTHER_USER, OTHER_USER)), true],
-    ['another user\'s file', (name) => (fs.writeFileSync(name, 'theirs'), fs.chownSync(name, OTHER_USER, OTHER_USER)), true],
-  ];
+/** Things somebody may have planted at a backup's name; another user's need a second uid, which only root can give. */
+const plants: [string, (name: string, victim: string) => void, boolean][] = [
+  ['a link', (name, victim) => fs.symlinkSync(victim, name), false],
+  ['a folder', (name) => fs.mkdirSync(name), false],
+  ['another user\'s link', (name, victim) => (fs.symlinkSync(victim, name), fs.lchownSync(name, OTHER_USER, OTHER_USER)), true],
+  ['another user\'s file', (name) => (fs.writeFileSync(name, 'theirs'), fs.chownSync(name, OTHER_USER, OTHER_USER)), true],
+];
 
-  // Another user's names need a second uid, which only root can give.
+describe('names planted beside the file', () => {
   it.each(plants.filter(([, , needsRoot]) => asRoot || !needsRoot))('leaves %s at "<name>.bak" and what it leads to alone, and backs up under the next name', async (_kind, plant) => {
     const { file, victim } = scene();
     plant(`${file}.bak`, victim);
@@ -148,5 +148,54 @@ describe('saving over a link', () => {
     expect([fs.lstatSync(dangling).isFile(), fs.lstatSync(derived).isFile()]).toEqual([true, true]);
     expect(fs.existsSync(path.join(outside.dir, 'nothing-here'))).toBe(false);
     expect(fs.readFileSync(victim, 'utf8')).toBe('precious');
+  });
+});
+
+describe('small files under names the program made up, written in one go', () => {
+  const leftovers = (file: string) => fs.readdirSync(path.dirname(file)).filter((name) => name.startsWith(`${path.basename(file)}.`) && name.endsWith('.tmp'));
+
+  it('writes a new file with the user\'s default mode and makes no backup where nothing stood', () => {
+    const file = path.join(folder.dir, `fresh${++n}.pdf`);
+    expect(replaceProgramFileSync(file, new TextEncoder().encode('new'), true)).toBeUndefined();
+    expect([fs.readFileSync(file, 'utf8'), modeOf(file), fs.existsSync(`${file}.bak`)]).toEqual(['new', umasked(0o666), false]);
+  });
+
+  it.each([
+    ['backs up the old file', true, `.bak`],
+    ['drops the old file when told not to back up', false, undefined],
+  ])('%s', (_case, backup, ending) => {
+    const { file } = scene();
+    const made = replaceProgramFileSync(file, new TextEncoder().encode('new'), backup);
+    expect(made).toBe(ending && `${file}${ending}`);
+    expect(fs.readFileSync(file, 'utf8')).toBe('new');
+    expect(fs.existsSync(`${file}.bak`) && fs.readFileSync(`${file}.bak`, 'utf8')).toBe(backup && 'old');
+  });
+
+  it.each(plants.filter(([, , needsRoot]) => asRoot || !needsRoot))('leaves %s at "<name>.bak" alone and backs up under the next name', (_kind, plant) => {
+    const { file, victim } = scene();
+    plant(`${file}.bak`, victim);
+    expect(replaceProgramFileSync(file, new TextEncoder().encode('new'), true)).toBe(`${file}(2).bak`);
+    expect([fs.readFileSync(`${file}(2).bak`, 'utf8'), fs.readFileSync(file, 'utf8'), fs.readFileSync(victim, 'utf8')]).toEqual(['old', 'new', 'precious']);
+  });
+
+  it('replaces a link at the name instead of following it', () => {
+    const { file, victim } = scene();
+    fs.rmSync(file);
+    fs.symlinkSync(victim, file);
+    replaceProgramFileSync(file, new TextEncoder().encode('new'), true);
+    expect([fs.lstatSync(file).isFile(), fs.readFileSync(file, 'utf8'), fs.readFileSync(victim, 'utf8')]).toEqual([true, 'new', 'precious']);
+  });
+
+  it('leaves the old file, no backup and no temporary file when the write fails', () => {
+    const { file } = scene();
+    const write = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    });
+    try {
+      expect(() => replaceProgramFileSync(file, new Uint8Array(10), true)).toThrow('ENOSPC');
+    } finally {
+      write.mockRestore();
+    }
+    expect([fs.readFileSync(file, 'utf8'), fs.existsSync(`${file}.bak`), leftovers(file)]).toEqual(['old', false, []]);
   });
 });

@@ -4,7 +4,7 @@
 // never follows one.
 import fs, { constants, type Stats } from 'node:fs';
 import path from 'node:path';
-import { removeLeftoverTemps, syncFolder, underTempName } from './atomicFile.ts';
+import { removeLeftoverTemps, syncFolder, underTempName, underTempNameSync } from './atomicFile.ts';
 import { numberedName } from './numberedNames.ts';
 
 const userId = process.getuid?.();
@@ -26,8 +26,6 @@ export interface ReplaceOptions {
    * user's defaults.
    */
   chosenByUser?: boolean;
-  /** False for small files written by the hundred: never partial under the name, but not waited for on the disk. */
-  durable?: boolean;
 }
 
 /** The file a write lands on and the regular file it replaces there, if any. */
@@ -52,13 +50,13 @@ function backupMayTake(name: string): boolean {
   return stat === undefined || (stat.isFile() && ownedByUser(stat));
 }
 
-/** Renames `fresh` to the first backup name it may take; answers that name. */
-async function settleBackup(file: string, fresh: string): Promise<string> {
+/** Renames `fresh` to the first backup name it may take; answers that name. A rename moves no bytes, so it is done in one go. */
+function settleBackup(file: string, fresh: string): string {
   for (let k = 1; ; k++) {
     const name = numberedName(file, k, '.bak');
     if (!backupMayTake(name)) continue;
     try {
-      await fs.promises.rename(fresh, name);
+      fs.renameSync(fresh, name);
       return name;
     } catch (error) {
       // Somebody took the name meanwhile (a sticky folder refuses to replace their file): the next one.
@@ -88,7 +86,6 @@ const CHUNK_BYTES = 8 * 1024 * 1024;
  */
 export async function replaceFileAtomic(name: string, data: Uint8Array, options: ReplaceOptions = {}): Promise<string | undefined> {
   const { file, replaced } = await landingOf(name, options.chosenByUser === true);
-  const durable = options.durable !== false;
   const backup = await underTempName(file, async (temp) => {
     const kept = options.chosenByUser && replaced && ownedByUser(replaced);
     const handle = await fs.promises.open(temp, 'wx', kept ? replaced.mode & 0o777 : 0o666);
@@ -100,7 +97,7 @@ export async function replaceFileAtomic(name: string, data: Uint8Array, options:
         written += chunk.length;
         options.onProgress?.(data.length === 0 ? 100 : Math.round((written / data.length) * 100));
       } while (written < data.length);
-      if (durable) await handle.sync();
+      await handle.sync();
     } finally {
       await handle.close();
     }
@@ -108,9 +105,40 @@ export async function replaceFileAtomic(name: string, data: Uint8Array, options:
     await fs.promises.rename(temp, file);
     return made;
   });
-  if (durable) {
-    syncFolder(path.dirname(file));
-    removeLeftoverTemps(file);
-  }
+  syncFolder(path.dirname(file));
+  removeLeftoverTemps(file);
   return backup;
+}
+
+/** `keepBackup` in one go, for the small files of `replaceProgramFileSync`. */
+function keepBackupSync(file: string): string {
+  return underTempNameSync(file, (fresh) => {
+    try {
+      fs.linkSync(file, fresh);
+    } catch {
+      fs.copyFileSync(file, fresh, constants.COPYFILE_EXCL);
+    }
+    return settleBackup(file, fresh);
+  });
+}
+
+/**
+ * A small file under a name the program made up, written by the hundred (the pages of a split):
+ * the same steps as `replaceFileAtomic` in one go, since a round trip to the file threads per step
+ * costs more than the write. Never partial under its name, but not waited for on the disk; a link
+ * there is replaced, never followed.
+ */
+export function replaceProgramFileSync(file: string, data: Uint8Array, backup: boolean): string | undefined {
+  const replaced = fs.lstatSync(file, { throwIfNoEntry: false })?.isFile();
+  return underTempNameSync(file, (temp) => {
+    const fd = fs.openSync(temp, 'wx', 0o666);
+    try {
+      fs.writeFileSync(fd, data);
+    } finally {
+      fs.closeSync(fd);
+    }
+    const made = backup && replaced ? keepBackupSync(file) : undefined;
+    fs.renameSync(temp, file);
+    return made;
+  });
 }

@@ -210,6 +210,34 @@ describe('bad input and existing files', () => {
     expect(readFileSync(`${req.destination}.bak`, 'utf8')).toBe('old');
   });
 
+  it('overwrites the page files of an earlier split, backing each up unless told not to', async () => {
+    const destination = folder.file('again/a.pdf');
+    const pageFiles = [1, 2].map((i) => folder.file(`again/a-第${i}页.pdf`));
+    await build(request([entry(b, 0), entry(b, 1)], { split: true, destination }));
+    await build(request([entry(a, 1), entry(a, 0)], { split: true, destination, overwrite: true }));
+    expect(await Promise.all(pageFiles.map(async (file) => (await readBuilt(file)).markers))).toEqual([['A-2'], ['A-1']]);
+    expect(await Promise.all(pageFiles.map(async (file) => (await readBuilt(`${file}.bak`)).markers))).toEqual([['B-1'], ['B-2']]);
+    await build(request([entry(b, 1), entry(b, 0)], { split: true, destination, overwrite: true, noBackup: true }));
+    expect(await Promise.all(pageFiles.map(async (file) => [(await readBuilt(file)).markers, (await readBuilt(`${file}.bak`)).markers]))).toEqual([
+      [['B-2'], ['B-1']],
+      [['B-1'], ['B-2']],
+    ]);
+  });
+
+  it('answers other requests while a long split writes its files', async () => {
+    let turns = 0;
+    const timer = setInterval(() => turns++, 0);
+    const atFile = new Map<string, number>();
+    const destination = folder.file('long/a.pdf');
+    try {
+      const pages = Array.from({ length: 120 }, (_, i) => entry(i % 2 === 0 ? a : b, i % 2));
+      await service.build('job', request(pages, { split: true, destination }), (_progress, message) => atFile.set(message, turns));
+    } finally {
+      clearInterval(timer);
+    }
+    expect(atFile.get('正在写出第 120/120 个文件')! - atFile.get('正在写出第 1/120 个文件')!).toBeGreaterThanOrEqual(5);
+  });
+
   it('stops a split at the first existing name, after the files before it', async () => {
     const destination = folder.file('stop/a.pdf');
     mkdirSync(folder.file('stop'));

@@ -1,10 +1,11 @@
 // Built documents to disk: one file, or one file per page, each reaching its name whole.
 import { lstatSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import path from 'node:path';
 import { PDFDocument, PDFStreamWriter } from 'pdf-lib';
 import type { PageExportRequest } from '../../../shared/documents.ts';
-import { replaceFileAtomic, type ReplaceOptions } from '../../platform/fileReplacement.ts';
+import { replaceFileAtomic, replaceProgramFileSync, type ReplaceOptions } from '../../platform/fileReplacement.ts';
 import { mapWriteError } from '../../platform/outputPath.ts';
 import { OBJECTS_PER_TURN, producerText, throwIfCancelled, type BuildHooks } from './planBuild.ts';
 import { aimLinks, copySourcePages } from './pageCopy.ts';
@@ -16,15 +17,17 @@ export function writeFailure(error: unknown): Error {
   return new Error(mapWriteError(error, 'pages:write').message, { cause: error });
 }
 
-/** How a file of a build is written (see ReplaceOptions). */
-type WriteKind = Pick<ReplaceOptions, 'chosenByUser' | 'durable'>;
-
-/** Refuses or backs up an existing file, then writes. */
-export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup: boolean, kind: WriteKind): Promise<void> {
+/** Refuses a folder at the name, and an existing file unless it may be overwritten. */
+function refuseExisting(file: string, overwrite: boolean): void {
   const existing = lstatSync(file, { throwIfNoEntry: false });
   const name = path.basename(file);
   if (existing?.isDirectory()) throw new Error(`目标位置是文件夹，无法写入：${name}`);
   if (existing && !overwrite) throw new Error(`目标文件已存在：${name}`);
+}
+
+/** Refuses or backs up an existing file, then writes. */
+export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite: boolean, noBackup: boolean, kind: Pick<ReplaceOptions, 'chosenByUser'>): Promise<void> {
+  refuseExisting(file, overwrite);
   try {
     await mkdir(path.dirname(file), { recursive: true });
     await replaceFileAtomic(file, bytes, { backup: !noBackup, ...kind });
@@ -32,6 +35,19 @@ export async function writeFileSafely(file: string, bytes: Uint8Array, overwrite
     throw writeFailure(error);
   }
 }
+
+/** `writeFileSafely` for one page file of a split, whose folder is made already. */
+function writePageFile(file: string, bytes: Uint8Array, overwrite: boolean, noBackup: boolean): void {
+  refuseExisting(file, overwrite);
+  try {
+    replaceProgramFileSync(file, bytes, !noBackup);
+  } catch (error) {
+    throw writeFailure(error);
+  }
+}
+
+// Page files written between turns of the event loop: each is written in one go.
+const FILES_PER_TURN = 20;
 
 /** With object streams, handing the event loop back every so many objects. */
 export function saveBuilt(doc: PDFDocument): Promise<Uint8Array> {
@@ -60,7 +76,13 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
   // The built pages act as a source of their own, so that a link to another page is dropped with it.
   const refToIndex = new Map(pages.map((page, index) => [refKey(page.ref), index]));
   const written: string[] = [];
+  try {
+    await mkdir(path.dirname(request.destination), { recursive: true });
+  } catch (error) {
+    throw writeFailure(error);
+  }
   for (let i = 1; i <= pages.length; i++) {
+    if (i % FILES_PER_TURN === 0) await nextTurn();
     throwIfCancelled(hooks);
     const single = await PDFDocument.create({ updateMetadata: false });
     const context = { path: request.destination, doc: target, target: single, refToIndex, indexToTarget: new Map() };
@@ -72,7 +94,7 @@ export async function writeBuilt(target: PDFDocument, request: PageExportRequest
     single.setCreator(producerText(hooks.version));
     const file = splitPathFor(request.destination, i);
     // Page files are named by the program, and small and many: not waited for on the disk.
-    await writeFileSafely(file, await savePageFile(single), overwrite, noBackup, { chosenByUser: false, durable: false });
+    writePageFile(file, await savePageFile(single), overwrite, noBackup);
     written.push(file);
     hooks.report(Math.round(88 + (i / pages.length) * 11), `正在写出第 ${i}/${pages.length} 个文件`);
   }
