@@ -110,8 +110,7 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array, { d
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
   const dir = path.dirname(file);
   await fs.promises.mkdir(dir, { recursive: true });
-  const temp = tempPathFor(file);
-  try {
+  await underTempName(file, async (temp) => {
     const handle = await fs.promises.open(temp, 'wx', 0o600);
     try {
       await handle.writeFile(data);
@@ -120,10 +119,7 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
       await handle.close();
     }
     await fs.promises.rename(temp, file);
-  } catch (error) {
-    removeQuietly(temp);
-    throw error;
-  }
+  });
   syncFolder(dir);
 }
 
