@@ -195,9 +195,18 @@ describe('a new text box', () => {
     await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.x - box.x)).toBe(0);
     await page.keyboard.press('Control+y');
     await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.y - box.y)).toBe(100);
+    // Ctrl pressed once the button is down moves it too, from the press.
+    const moved = (await boxes().first().boundingBox())!;
+    await page.mouse.move(moved.x + 10, moved.y + 5);
+    await page.mouse.down();
+    await page.keyboard.down('Control');
+    await page.mouse.move(moved.x + 10 - 50, moved.y + 5, { steps: 6 });
+    await page.mouse.up();
+    await page.keyboard.up('Control');
+    await expect.poll(async () => Math.round((await boxes().first().boundingBox())!.x - box.x)).toBe(100);
     await reader.saveAndReopen();
     const word = wordAt(file, 'Moved')!;
-    expect(Math.abs(word.x - (100 + 150) / at.scale)).toBeLessThan(3);
+    expect(Math.abs(word.x - (100 + 100) / at.scale)).toBeLessThan(3);
     expect(Math.abs(word.y - (400 + 100) / at.scale)).toBeLessThan(8);
   });
 });

@@ -6,8 +6,12 @@
 // Where the C library is not GNU's (Windows, musl) both calls do nothing.
 import koffi from 'koffi';
 
-/** Blocks above this come from the system and go back to it when freed: the allocator's own start. */
-const SYSTEM_BLOCK_BYTES = 128 * 1024;
+/**
+ * Blocks above this come from the system and go back to it when freed: a page's canvas, a decoded
+ * picture. At the allocator's own start of 128 KB the row reads of PDF to Word took a fifth more
+ * processor time, mapped afresh each; at 4 MB they did not, and its peak was as low.
+ */
+const SYSTEM_BLOCK_BYTES = 4 * 1048576;
 
 /** mallopt's parameter for that threshold. */
 const M_MMAP_THRESHOLD = -3;

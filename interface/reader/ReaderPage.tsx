@@ -44,6 +44,7 @@ import { useSignatures } from './signatures/useSignatures.ts';
 import { signatureBoxAt } from './signatures/signaturePlacement.ts';
 import { createAnnotation } from './annotations/annotationRecords.ts';
 import { useKeyboardLayer } from '../foundation/keyboard/useKeyboardLayer.ts';
+import { useSelected } from '../foundation/useSelected.ts';
 import { deleteStep, escapeStep, handleReaderKey, type ReaderCascadeOperations, type ReaderKeyState } from './keys/readerKeys.ts';
 import { SnapshotLayer } from './snapshot/SnapshotLayer.tsx';
 import { useSnapshotTool } from './snapshot/useSnapshotTool.ts';
@@ -57,6 +58,7 @@ import { SearchBox } from './search/SearchBox.tsx';
 import { useDocumentSearch } from './search/useDocumentSearch.ts';
 import { loadPrefs, savePrefs, type ReaderPrefs } from './state/readerPrefs.ts';
 import type { PageTextCache } from './text/pageTextCache.ts';
+import { dominantFontFamily } from './text/dominantFontFamily.ts';
 import { saveReaderState } from './state/readingPositions.ts';
 import { redoLast, undoLast } from './state/undoRouting.ts';
 import { useReaderDump } from './state/useReaderDump.ts';
@@ -134,7 +136,11 @@ export function ReaderPage(props: ReaderPageViewProps) {
         toast: (message) => live.current.props.onToast(message),
         document: () => live.current.doc.pdf,
         search: () => live.current.search,
-        lineLooks: () => ({ colorOf: lineColorsOf((page) => drawnCanvasOf(page, live.current.viewport.geomOf(page).scale), live.current.viewport.rotation) }),
+        planHelp: () => ({
+          colorOf: lineColorsOf((page) => drawnCanvasOf(page, live.current.viewport.geomOf(page).scale), live.current.viewport.rotation),
+          fontFamilyOf: (page, sample) => dominantFontFamily(textCaches.current.get(page), sample),
+          knownItems: live.current.search.hitPageItems,
+        }),
         goToPage: (page) => live.current.viewport.goToPage(page),
       }),
   );
@@ -254,7 +260,8 @@ export function ReaderPage(props: ReaderPageViewProps) {
     if (chosen) openViaApp(chosen.path);
   }, [openViaApp]);
 
-  const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage });
+  const replaceOpen = useSelected(replacing, (state) => state.open);
+  const search = useDocumentSearch({ document: doc.pdf, goToPage: viewport.goToPage, keepHitPages: replaceOpen });
 
   // Each drawn page's text, kept for the tools that work on it.
   const textCaches = useRef(new Map<number, PageTextCache>());

@@ -120,26 +120,33 @@ export interface SearchOptions {
   onProgress?(page: number, pageCount: number): void;
   /** After each page that added hits in the case-insensitive pass: every hit so far (a list that goes on growing). */
   onHits?(groups: readonly SearchMatch[][]): void;
+  /** After each page that added hits in the case-insensitive pass: its text items, for a reader of the page after the search. */
+  onHitPage?(page: number, items: readonly unknown[]): void;
 }
 
 /** Pages whose text is asked for ahead of the one being matched, so the engine's answers overlap. */
-const PAGES_AHEAD = 8;
+export const PAGES_AHEAD = 8;
 
 export function resultOf(groups: readonly SearchMatch[][], ignoreBlank: boolean): SearchResult {
   const matches = groups.flat();
   return { matches, groups: [...groups], pages: [...new Set(matches.map((m) => m.page))].sort((a, b) => a - b), ignoreBlank };
 }
 
-async function pageTextOf(document: PDFDocumentProxy, number: number): Promise<PageText> {
-  const content = await (await document.getPage(number)).getTextContent();
-  return buildPageText(content.items as TextPiece[]);
+interface ReadPage {
+  text: PageText;
+  items: readonly unknown[];
+}
+
+async function pageTextOf(document: PDFDocumentProxy, number: number): Promise<ReadPage> {
+  const { items } = await (await document.getPage(number)).getTextContent();
+  return { text: buildPageText(items as TextPiece[]), items };
 }
 
 export async function searchDocument(document: PDFDocumentProxy, options: SearchOptions): Promise<SearchResult> {
   const keyword = options.keyword.trim();
   if (!keyword) return EMPTY_RESULT;
   const pageCount = document.numPages;
-  const asked = new Map<number, Promise<PageText>>();
+  const asked = new Map<number, Promise<ReadPage>>();
   const ask = (number: number) => {
     if (number > pageCount || asked.has(number)) return;
     const text = pageTextOf(document, number);
@@ -152,13 +159,15 @@ export async function searchDocument(document: PDFDocumentProxy, options: Search
   for (let number = 1; number <= pageCount; number++) {
     if (options.isCancelled()) return EMPTY_RESULT;
     for (let ahead = number; ahead <= number + PAGES_AHEAD; ahead++) ask(ahead);
-    const text = await asked.get(number)!;
+    const { text, items } = await asked.get(number)!;
     asked.delete(number);
     texts.push(text);
     const hits = findInText(number, text, keyword, false, groups.length);
     groups.push(...hits);
     options.onProgress?.(number, pageCount);
-    if (hits.length) options.onHits?.(groups);
+    if (!hits.length) continue;
+    options.onHitPage?.(number, items);
+    options.onHits?.(groups);
   }
   if (groups.length) return resultOf(groups, false);
   texts.forEach((text, i) => groups.push(...findInText(i + 1, text, keyword, true, groups.length)));

@@ -87,6 +87,23 @@ describe('the search run', () => {
     expect(goToPage.mock.calls).toEqual([[2], [4]]);
   });
 
+  it.each([
+    [true, [undefined, [{ str: 'a word' }], undefined]],
+    [false, [undefined, undefined, undefined]],
+  ])('keeps the text items of the pages with hits only when asked to (%s), and drops them with the query', async (keepHitPages, kept) => {
+    vi.useFakeTimers();
+    const { doc, reads } = slowDocument(['nothing', 'a word', 'no']);
+    const { result } = renderHook(() => useDocumentSearch({ document: doc, goToPage: vi.fn(), keepHitPages }));
+    act(() => result.current.setQuery('word'));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS);
+    });
+    await releaseAll(reads);
+    expect([1, 2, 3].map((page) => result.current.hitPageItems(page))).toEqual(kept);
+    act(() => result.current.setQuery(''));
+    expect(result.current.hitPageItems(2)).toBeUndefined();
+  });
+
   it('takes back the hits shown when a later page cannot be read', async () => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -25,9 +25,11 @@ export interface SearchInput {
   document: PDFDocumentProxy | null;
   goToPage(page: number): void;
   delayMs?: number;
+  /** Keep the text items of the pages with hits, for find and replace, which reads them next. */
+  keepHitPages?: boolean;
 }
 
-export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_MS }: SearchInput) {
+export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_MS, keepHitPages = false }: SearchInput) {
   const [query, setQuery] = useState('');
   const [result, setResult] = useState<SearchResult>(EMPTY_RESULT);
   const [current, setCurrent] = useState(-1);
@@ -37,6 +39,10 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
   const go = useRef(goToPage);
   go.current = goToPage;
   const revealing = useRef(0);
+  const keeping = useRef(keepHitPages);
+  keeping.current = keepHitPages;
+  // The kept pages of the run whose hits are shown.
+  const hitPages = useRef(new Map<number, readonly unknown[]>());
 
   /** Goes to the hit's page, then brings the hit itself into view once its page's text shows it. */
   const showHit = useCallback((found: SearchResult, group: number) => {
@@ -59,6 +65,7 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
     // A pending or running search of an older query is abandoned.
     let abandonedRun = false;
     setFailed(false);
+    hitPages.current = new Map();
     if (!document || !query.trim()) {
       setResult(EMPTY_RESULT);
       setCurrent(-1);
@@ -86,13 +93,17 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
       setResult(EMPTY_RESULT);
       setCurrent(-1);
       const abandoned = () => abandonedRun;
+      const kept = hitPages.current;
+      const onHitPage = (page: number, items: readonly unknown[]) => {
+        if (keeping.current && !abandoned()) kept.set(page, items);
+      };
       const onHits = (groups: readonly SearchMatch[][]) => {
         if (abandoned()) return;
         latest = groups;
         if (!shownFirst) flush();
         else flushTimer ??= setTimeout(flush, SEARCH_UPDATE_MS);
       };
-      searchDocument(document, { keyword: query, isCancelled: abandoned, onHits }).then(
+      searchDocument(document, { keyword: query, isCancelled: abandoned, onHits, onHitPage }).then(
         (found) => {
           clearTimeout(flushTimer);
           if (abandoned()) return;
@@ -139,12 +150,15 @@ export function useDocumentSearch({ document, goToPage, delayMs = SEARCH_DELAY_M
   }, [result, current]);
   const highlightsOf = useCallback((page: number): readonly TextHighlight[] => highlightsByPage.get(page) ?? NO_HIGHLIGHTS, [highlightsByPage]);
 
+  /** The text items the search read of a page with hits, while they are kept. */
+  const hitPageItems = useCallback((page: number): readonly unknown[] | undefined => hitPages.current.get(page), []);
+
   const focusSearch = useCallback(() => {
     fieldRef.current?.focus();
     fieldRef.current?.select();
   }, []);
 
-  return { query, setQuery, result, current, running, failed, hitCount, jumpToMatch, highlightsOf, fieldRef, focusSearch };
+  return { query, setQuery, result, current, running, failed, hitCount, jumpToMatch, highlightsOf, hitPageItems, fieldRef, focusSearch };
 }
 
 export type DocumentSearch = ReturnType<typeof useDocumentSearch>;

@@ -20,7 +20,7 @@ export function ReplaceBar({ controller, canReplace, enabled, onOpen }: ReplaceB
   const replacement = useSelected(controller, (s) => s.replacement);
   if (!open) {
     return (
-      <button type="button" className="reader-search-step reader-replace-open" title="查找替换" disabled={!enabled} onClick={onOpen}>
+      <button type="button" className="button small reader-replace-open" title="查找替换" disabled={!enabled} onClick={onOpen}>
         替换
       </button>
     );

@@ -46,7 +46,7 @@ async function setUp({ locked = false, query = 'old', replacement = 'new' } = {}
     toast: (message) => toasts.push(message),
     document: () => shown,
     search: () => search,
-    lineLooks: () => ({}),
+    planHelp: () => ({}),
     goToPage: (page) => visited.push(page),
   });
   replace.setReplacement(replacement);

@@ -29,8 +29,8 @@ export interface FindReplaceHost {
   toast(message: string): void;
   document(): PlanDocument | null;
   search(): { query: string; result: Pick<SearchResult, 'groups'>; current: number };
-  /** The colours and font family the reader gives a planned line. */
-  lineLooks(): Pick<ReplaceCallbacks, 'colorOf' | 'fontFamilyOf'>;
+  /** What the reader lends the planner: a planned line's colours and family, the pages the search read. */
+  planHelp(): Omit<ReplaceCallbacks, 'isCovered'>;
   goToPage(page: number): void;
 }
 
@@ -132,7 +132,7 @@ export class FindReplace {
     try {
       // Each line asks the store as it is at that moment.
       const isCovered: ReplaceCallbacks['isCovered'] = (pageIndex, rect) => coveredByTextEdits(this.host.store().current())(pageIndex, rect);
-      const plan = await planReplace(document, { groups: [...groups] }, query, this.state.replacement, { ...this.host.lineLooks(), isCovered });
+      const plan = await planReplace(document, { groups: [...groups] }, query, this.state.replacement, { ...this.host.planHelp(), isCovered });
       return generation === this.generation ? plan : 'dropped';
     } finally {
       if (generation === this.generation) this.planning = false;

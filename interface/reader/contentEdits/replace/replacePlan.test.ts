@@ -74,6 +74,17 @@ describe('planReplace', () => {
     expect(counts(await planReplace(failingOnce, result, 'report', 'Paper'))).toEqual([2, 2, 0, 1, 0]);
   });
 
+  it('plans from the text items the search read, without reading the page’s text again', async () => {
+    const doc = await open(await rawPdf([page]));
+    const result = await searchDocument(doc, { keyword: 'last', isCancelled: () => false });
+    const { items } = await (await doc.getPage(1)).getTextContent();
+    const textless: PlanDocument = {
+      getPage: async (n) => Object.assign(Object.create(await doc.getPage(n)), { getTextContent: () => Promise.reject(new Error('read again')) }),
+    };
+    const planned = await planReplace(textless, result, 'last', 'first', { knownItems: (n) => (n === 1 ? items : undefined) });
+    expect(planned.edits.map((e) => e.text)).toEqual(['A first Report']);
+  });
+
   it.each([12, 24])('writes the new line on the old baseline at %i pt', async (size) => {
     const result = await plan([{ content: line('Baseline test', 500, size) }], 'test', 'check');
     const { rect, fontSize } = result.edits[0];

@@ -4,7 +4,7 @@
 import type { ContentEdit } from '../../../../shared/documents.ts';
 import { makeId } from '../../annotations/annotationRecords.ts';
 import type { PageGeom } from '../../geometry/pageGeometry.ts';
-import { occurrencesOf } from '../../search/searchEngine.ts';
+import { occurrencesOf, PAGES_AHEAD } from '../../search/searchEngine.ts';
 import type { SearchMatch, SearchResult } from '../../search/searchTypes.ts';
 import type { LayerTextItem } from '../../text/textItems.ts';
 import { rectToPdf } from '../editRects.ts';
@@ -40,6 +40,8 @@ export interface ReplaceCallbacks {
   /** The line box is in points of the page as shown at its own rotation, y down. */
   colorOf?(pageNumber: number, lineBox: LineBox): { color: string; fill: string } | undefined;
   isCovered?(pageIndex: number, rect: ContentEdit['rect']): boolean;
+  /** A page's text items when they were read already (by the search), else none. */
+  knownItems?(pageNumber: number): readonly unknown[] | undefined;
 }
 
 interface PageData {
@@ -48,15 +50,15 @@ interface PageData {
   geom: PageGeom;
 }
 
-const textItems = (items: unknown[]): LayerTextItem[] => items.filter((item): item is LayerTextItem => typeof (item as LayerTextItem).str === 'string');
+const textItems = (items: readonly unknown[]): LayerTextItem[] => items.filter((item): item is LayerTextItem => typeof (item as LayerTextItem).str === 'string');
 
-async function readPage(document: PlanDocument, pageNumber: number): Promise<PageData | null> {
+async function readPage(document: PlanDocument, pageNumber: number, known: readonly unknown[] | undefined): Promise<PageData | null> {
   try {
     const page = await document.getPage(pageNumber);
     const [x0, y0, x1, y1] = page.view;
-    const content = await page.getTextContent();
+    const items = known ?? (await page.getTextContent()).items;
     return {
-      fragments: foldedItems(textItems(content.items), page.getViewport({ scale: 1 }).transform, 1),
+      fragments: foldedItems(textItems(items), page.getViewport({ scale: 1 }).transform, 1),
       geom: { width: Math.abs(x1 - x0), height: Math.abs(y1 - y0), scale: 1, rotation: page.rotate },
     };
   } catch {
@@ -81,18 +83,29 @@ export async function planReplace(document: PlanDocument, result: Pick<SearchRes
   const plan = emptyPlan();
   const needle = keyword.trim();
   if (!needle) return plan;
-  const pages = new Map<number, PageData>();
+  const groups = result.groups as readonly SearchMatch[][];
+  // The pages of the hits in the order they come, each read a few ahead so the engine's answers overlap.
+  const order = [...new Set(groups.flatMap((group) => (group[0] ? [group[0].page] : [])))];
+  const place = new Map(order.map((number, i) => [number, i]));
+  const pages = new Map<number, Promise<PageData | null>>();
+  const ask = (number: number) => {
+    let page = pages.get(number);
+    if (!page) pages.set(number, (page = readPage(document, number, callbacks.knownItems?.(number))));
+    return page;
+  };
   const visited = new Set<string>();
-  for (const group of result.groups as readonly SearchMatch[][]) {
+  for (const group of groups) {
     const anchor = group[0];
     if (!anchor) continue;
-    // A page that failed is tried again by the next group on it.
-    const page = pages.get(anchor.page) ?? (await readPage(document, anchor.page));
+    const at = place.get(anchor.page)!;
+    for (const number of order.slice(at, at + PAGES_AHEAD + 1)) void ask(number);
+    const page = await ask(anchor.page);
     if (!page) {
+      // A page that failed is tried again by the next group on it.
+      pages.delete(anchor.page);
       plan.skippedNoLayer++;
       continue;
     }
-    pages.set(anchor.page, page);
     const line = lineAtFromItems(page.fragments, anchor.itemIndex);
     if (!line) {
       plan.skippedNoLayer++;
