@@ -25,6 +25,7 @@ import { regularFileSize } from '../platform/regularFile.ts';
 import { sweepStaleFolders } from '../documents/pages/decryptedCopies.ts';
 import { PageEditorService } from '../documents/pages/pageEditorService.ts';
 import { ReaderRepairs } from './readerRepairs.ts';
+import { pacedProgress } from './jobProgressPacing.ts';
 
 export interface RegistryServices {
   shell: DesktopShell;
@@ -66,7 +67,7 @@ function registerPageEditor(shell: DesktopShell, tempRoot: string): void {
   // Only one instance runs per user: what an earlier run left here is stale.
   sweepStaleFolders(tempRoot);
   const pages = new PageEditorService({ version: APP_VERSION, dataDir: shell.dataDir, tempRoot });
-  pages.on('progress', (progress) => broadcast(shell, 'pages:progress', progress));
+  pages.on('progress', pacedProgress((progress) => broadcast(shell, 'pages:progress', progress)));
   shell.once('before-quit', () => pages.cleanupPageEditorTemp());
   ipc.handle('pages:open', (_sender, file, password) => pages.openPageDocument(file, password));
   ipc.handle('pages:export', (_sender, request) => ({ jobId: pages.export(request) }));
