@@ -3,7 +3,7 @@
 // picture from the open dialog by a click or a drag; boxes move and pictures resize by their
 // handles; each placing is one undo step; the saved file draws what the screen showed.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
@@ -21,7 +21,6 @@ let page: Page;
 let reader: ReaderDriver;
 let writer: string;
 let pointsWide: number;
-let copies = 0;
 const dialogs = new ScriptedDialogs();
 const pageErrors: string[] = [];
 const pictures: Record<'png' | 'jpeg', string> = { png: '', jpeg: '' };
@@ -55,12 +54,7 @@ afterAll(async () => {
   home?.remove();
 });
 
-async function openCopy(): Promise<string> {
-  const file = path.join(home.root, `插入-${++copies}.pdf`);
-  copyFileSync(writer, file);
-  await reader.open(file, { until: 'text' });
-  return file;
-}
+const openCopy = () => reader.openCopy(writer);
 
 
 /** The first page on screen and its page pixels per point. */

@@ -3,7 +3,7 @@
 // words selected inside it, and the saved file, read back with pdftotext and drawn with pdftoppm,
 // shows the styles where they were set and the rest of the line as it was.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +18,6 @@ let run: AppInBrowser;
 let page: Page;
 let reader: ReaderDriver;
 const sources: Record<'writer' | 'tex' | 'twoPages', string> = { writer: '', tex: '', twoPages: '' };
-let copies = 0;
 const pageErrors: string[] = [];
 
 const LINE = 'Alpha plain bravo large charlie red delta';
@@ -52,9 +51,7 @@ afterAll(async () => {
 });
 
 async function openCopy(source: keyof typeof sources): Promise<string> {
-  const file = path.join(home.root, `选择-${++copies}.pdf`);
-  copyFileSync(sources[source], file);
-  await reader.open(file, { until: 'text' });
+  const file = await reader.openCopy(sources[source]);
   await reader.tool('编辑', '文本编辑');
   return file;
 }

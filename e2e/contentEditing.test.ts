@@ -21,7 +21,6 @@ let run: AppInBrowser;
 let page: Page;
 let reader: ReaderDriver;
 let writer: string;
-let copies = 0;
 const pageErrors: string[] = [];
 
 const FIRST = 'The quarterly report shows steady growth in every region, with the northern offices ahead of plan and the southern ones close behind them after a slow start to the year.';
@@ -73,12 +72,7 @@ afterAll(async () => {
 });
 
 /** A fresh copy of the export, shown with its text layer. */
-async function openCopy(): Promise<string> {
-  const file = path.join(home.root, `编辑-${++copies}.pdf`);
-  copyFileSync(writer, file);
-  await reader.open(file, { until: 'text' });
-  return file;
-}
+const openCopy = () => reader.openCopy(writer);
 
 const input = () => page.locator('.edit-input');
 const boxes = () => page.locator('.edit-box');

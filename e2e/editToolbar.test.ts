@@ -4,7 +4,7 @@
 // leave editing, the debug seed, and the refusals of a document opened with a password and of a
 // page without text.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Page } from 'playwright-core';
@@ -20,7 +20,6 @@ let run: AppInBrowser;
 let page: Page;
 let reader: ReaderDriver;
 let writer: string;
-let copies = 0;
 const pageErrors: string[] = [];
 
 const FIRST = 'Plain words of a first paragraph stand here in the regular weight of the text face.';
@@ -46,11 +45,8 @@ afterAll(async () => {
 });
 
 async function openCopy(storage: Record<string, unknown> = {}): Promise<string> {
-  const file = path.join(home.root, `工具条-${++copies}.pdf`);
-  copyFileSync(writer, file);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await reader.open(file, { until: 'text', storage });
-  return file;
+  return reader.openCopy(writer, { storage });
 }
 
 const input = () => page.locator('.edit-input');

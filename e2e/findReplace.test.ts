@@ -2,7 +2,7 @@
 // replace-all asked first and taken back by one Ctrl+Z, its count, the saved file read back with
 // pdftotext and searched again once reopened; replace current on one hit; Escape closing the row.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,7 +16,6 @@ let run: AppInBrowser;
 let page: Page;
 let reader: ReaderDriver;
 let exported: string;
-let copies = 0;
 const pageErrors: string[] = [];
 
 // Six hits of "old" on four lines: two on page 1's first line, two lines of page 2, one on page 3.
@@ -47,12 +46,7 @@ afterAll(async () => {
   home?.remove();
 });
 
-async function openCopy(): Promise<string> {
-  const file = path.join(home.root, `替换-${++copies}.pdf`);
-  copyFileSync(exported, file);
-  await reader.open(file, { until: 'text' });
-  return file;
-}
+const openCopy = () => reader.openCopy(exported);
 
 const boxes = () => page.locator('.edit-box');
 

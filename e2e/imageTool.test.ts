@@ -2,7 +2,7 @@
 // page picture replaced by a file from the open dialog, deleted, restored and undone; the written
 // file read back with pdfimages, the engine's own walk of its pictures and pdftoppm.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { degrees, PDFDocument } from 'pdf-lib';
@@ -25,7 +25,6 @@ const dialogs = new ScriptedDialogs();
 let writer: string;
 let textOnly: string;
 let green: string;
-let copies = 0;
 const pageErrors: string[] = [];
 
 const REPLACED = '已替换图片（新图按原始大小放置）：可拖动 / 拉角调整，保存（Ctrl+S）后写入文件';
@@ -114,12 +113,7 @@ afterAll(async () => {
   home?.remove();
 });
 
-async function openCopy(source = writer): Promise<string> {
-  const file = path.join(home.root, `图片-${++copies}.pdf`);
-  copyFileSync(source, file);
-  await reader.open(file, { until: 'text' });
-  return file;
-}
+const openCopy = (source = writer) => reader.openCopy(source);
 
 const frames = () => page.locator('.page-image-frame');
 const sizeLabels = () => page.locator('.page-image-frame .page-image-size').allTextContents();

@@ -1,5 +1,7 @@
 // Drives the reader and the page editor in Chromium as a user does, and reads what they show:
 // the browser tests say what they do in these words, so a changed class name or layout is mended here.
+import { copyFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 /** What `open` waits for once the window's address names the file. */
@@ -21,6 +23,8 @@ export interface OpenOptions {
 
 const WAIT = { timeout: 20_000 };
 
+let copies = 0;
+
 export class ReaderDriver {
   constructor(
     readonly page: Page,
@@ -31,6 +35,14 @@ export class ReaderDriver {
   async goTo(file: string | null, until: Shown = 'nothing'): Promise<void> {
     await this.page.goto(`${this.baseUrl}/index.html${file ? `?file=${encodeURIComponent(file)}` : ''}`);
     if (file) await this.waitFor(until);
+  }
+
+  /** Opens a fresh copy of `source`, made beside it, until its text layer is laid; answers the copy's path. */
+  async openCopy(source: string, { storage = {} }: Pick<OpenOptions, 'storage'> = {}): Promise<string> {
+    const file = path.join(path.dirname(source), `${path.basename(source, '.pdf')}-${++copies}.pdf`);
+    copyFileSync(source, file);
+    await this.open(file, { until: 'text', storage });
+    return file;
   }
 
   /** Opens a document as the window does at start (its path in the address), on a fresh local storage. */
